@@ -1,0 +1,72 @@
+import { test, expect, expectToast, expectNoToast, screenshot } from './fixtures';
+
+test.describe('errors become toasts', () => {
+  test('a server error status shows the server-error text and hides the overlay', async ({ app, server }) => {
+    await expect(app.getByTestId('launch-image')).toBeVisible();
+    await server.failNext({ status: 500, path: '/api/v1/metadata/client-config' });
+    await app.evaluate(() => {
+      const t = (window as any).__zbTest;
+      t.uShowLoading();
+      t.fetchConfig();
+    });
+    await expectToast(app, '服务器开小差了，请稍后再试');
+    await expect(app.getByTestId('loading')).toHaveCount(0);
+    await screenshot(app, 'error-toast');
+  });
+
+  test('an envelope code shows the server message', async ({ app, server }) => {
+    await server.failNext({ code: 10086, msg: '今日操作次数已用完', path: '/api/v1/metadata/client-config' });
+    await app.evaluate(() => {
+      const t = (window as any).__zbTest;
+      t.uShowLoading();
+      t.fetchConfig();
+    });
+    await expectToast(app, '今日操作次数已用完');
+    await expect(app.getByTestId('loading')).toHaveCount(0);
+  });
+
+  test('an ignored error shows nothing and leaves the overlay alone', async ({ app }) => {
+    await expect(app.getByTestId('launch-image')).toBeVisible();
+    await app.evaluate(() => {
+      const t = (window as any).__zbTest;
+      t.uShowLoading();
+      t.raiseIgnored();
+    });
+    await app.waitForTimeout(300);
+    await expectNoToast(app);
+    await expect(app.getByTestId('loading')).toHaveCount(1);
+  });
+
+  test('an error that is not a request failure hides the overlay without a toast', async ({ app }) => {
+    await app.evaluate(() => {
+      const t = (window as any).__zbTest;
+      t.uShowLoading();
+      t.raisePlain();
+    });
+    await expect(app.getByTestId('loading')).toHaveCount(0);
+    await expectNoToast(app);
+  });
+});
+
+test.describe('no answer', () => {
+  test.use({ requestTimeout: 1500 });
+
+  test('a hanging request shows the network text after the time-out', async ({ app, server }) => {
+    await expect(app.getByTestId('launch-image')).toBeVisible();
+    await server.failNext({ hang: true, path: '/api/v1/metadata/client-config' });
+    await app.evaluate(() => {
+      const t = (window as any).__zbTest;
+      t.uShowLoading();
+      t.fetchConfig();
+    });
+    await expectToast(app, '你的网络好像不太给力，请稍后再试');
+    await expect(app.getByTestId('loading')).toHaveCount(0);
+  });
+
+  test('a stopped server shows the network text', async ({ app, server }) => {
+    await expect(app.getByTestId('launch-image')).toBeVisible();
+    await server.stop();
+    await app.evaluate(() => (window as any).__zbTest.fetchConfig());
+    await expectToast(app, '你的网络好像不太给力，请稍后再试');
+  });
+});

@@ -1,0 +1,100 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { startTestServer, type ServerHandle } from './server_process';
+
+/*
+ * The end-to-end fixtures: every worker runs its own community server in test mode with
+ * fresh seed data; `app` opens the app at phone size against it.
+ */
+
+export interface TestServer {
+  url: string;
+  /** Makes the next matching API answers fail. */
+  failNext(rule: { status?: number; hang?: boolean; code?: number; msg?: string; path?: string; count?: number }): Promise<void>;
+  resetFailures(): Promise<void>;
+  /** Stops the server process (for "no answer at all" cases); the worker starts a new one after. */
+  stop(): Promise<void>;
+  post(path: string, body?: unknown): Promise<unknown>;
+  get(path: string): Promise<unknown>;
+}
+
+export interface AppOptions {
+  /** Sign in as this seed user (by its fixed test token). */
+  loggedIn: number | null;
+  /** Skip the first-run agreement dialog. */
+  agreed: boolean;
+  /** A shorter request time-out for "no answer" cases, in ms. */
+  requestTimeout: number | null;
+}
+
+type Fixtures = AppOptions & { server: TestServer; app: Page };
+type WorkerFixtures = { serverHandle: { current: ServerHandle } };
+
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  loggedIn: [null, { option: true }],
+  agreed: [true, { option: true }],
+  requestTimeout: [null, { option: true }],
+
+  serverHandle: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const holder = { current: await startTestServer() };
+      await use(holder);
+      await holder.current.stop();
+    },
+    { scope: 'worker' },
+  ],
+
+  server: async ({ serverHandle }, use) => {
+    const call = async (method: string, path: string, body?: unknown) => {
+      const res = await fetch(serverHandle.current.url + path, {
+        method,
+        headers: body === undefined ? {} : { 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      return res.json();
+    };
+    const server: TestServer = {
+      get url() {
+        return serverHandle.current.url;
+      },
+      failNext: async (rule) => void (await call('POST', '/test/fail-next', rule)),
+      resetFailures: async () => void (await call('POST', '/test/reset-failures')),
+      stop: () => serverHandle.current.stop(),
+      post: (path, body) => call('POST', path, body ?? {}),
+      get: (path) => call('GET', path),
+    };
+    await use(server);
+    if (serverHandle.current.process.exitCode !== null) serverHandle.current = await startTestServer();
+    else await server.resetFailures();
+  },
+
+  app: async ({ page, server, requestTimeout }, use) => {
+    if (requestTimeout) {
+      await page.addInitScript((timeout) => {
+        (window as unknown as { __ZB_TEST__: unknown }).__ZB_TEST__ = { timeout };
+      }, requestTimeout);
+    }
+    await page.goto(server.url + '/', { waitUntil: 'networkidle' });
+    await use(page);
+  },
+});
+
+export { expect };
+
+/** Waits for a toast with exactly this text. */
+export async function expectToast(page: Page, text: string): Promise<void> {
+  await expect(page.locator('.zb-toast', { hasText: text })).toBeVisible();
+}
+
+export async function expectNoToast(page: Page): Promise<void> {
+  await expect(page.locator('.zb-toast')).toHaveCount(0);
+}
+
+export async function tap(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).first().tap();
+}
+
+/** Saves a phone-size screenshot under e2e/artifacts/screens/. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `e2e/artifacts/screens/${name}.png` });
+}

@@ -1,0 +1,42 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+// Each third-party primitive is wrapped once; everyone else goes through the wrapper.
+const wrapped = [
+  { name: '@capacitor/preferences', message: 'Use the preference store in src/models/preference.ts or src/platform/storage.ts.' },
+  { name: 'lottie-web', message: 'Use the animated-icon widgets in src/widgets.' },
+  { name: 'swiper', message: 'Use the carousel / gallery widgets in src/widgets.' },
+  { name: 'swiper/react', message: 'Use the carousel / gallery widgets in src/widgets.' },
+  { name: '@sentry/browser', message: 'Use reportError from src/misc/report.ts.' },
+];
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'server/data/**', 'e2e/artifacts/**', 'test-results/**', 'android/**', 'ios/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      '@typescript-eslint/no-unused-vars': ['warn', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-empty-object-type': 'off',
+      'no-empty': ['warn', { allowEmptyCatch: true }],
+      'no-restricted-imports': ['error', { paths: wrapped }],
+    },
+  },
+  {
+    // Playwright fixtures call their `use` argument, which is not a React hook.
+    files: ['e2e/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
+    // The wrappers themselves may import what they wrap.
+    files: ['src/platform/**', 'src/widgets/**', 'src/misc/report.ts', 'src/models/preference.ts'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+);

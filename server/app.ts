@@ -1,0 +1,248 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { openDatabase, getMeta, setMeta } from './lib/db';
+import type { ServerContext } from './lib/context';
+import { RawReply, Router, type Request } from './lib/router';
+import { ApiFailure, fail } from './lib/envelope';
+import { isLoopback, kMimeTypes } from './lib/http_util';
+import { routeModules } from './routes/index';
+import { seedModules } from './seed/index';
+import { FailureInjector, register as registerTestControls } from './routes/test_controls';
+
+export interface ServerOptions {
+  /** SQLite file, or ":memory:". */
+  database: string;
+  port: number;
+  host?: string;
+  testMode?: boolean;
+  devMode?: boolean;
+  /** The built client to serve (dist/); none serves only the API. */
+  staticDir?: string | null;
+  dataDir?: string;
+  quiet?: boolean;
+}
+
+export interface RunningServer {
+  server: Server;
+  ctx: ServerContext;
+  url: string;
+  /** Handlers for WebSocket connections by path. */
+  sockets: Map<string, (ws: WebSocket, req: IncomingMessage) => void>;
+  close(): Promise<void>;
+}
+
+const kMaxBody = 20 * 1024 * 1024;
+
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const dataDir = resolve(options.dataDir ?? join(import.meta.dirname, 'data'));
+  mkdirSync(dataDir, { recursive: true });
+  const db = openDatabase(options.database);
+  const ctx: ServerContext = {
+    db,
+    testMode: !!options.testMode,
+    devMode: !!options.devMode,
+    dataDir,
+    log: options.quiet ? () => {} : (line) => console.log(line),
+  };
+  if (getMeta(db, 'seeded') !== '1') {
+    for (const m of seedModules) await m.seed(ctx);
+    setMeta(db, 'seeded', '1');
+  }
+
+  const router = new Router();
+  for (const m of routeModules) m.register(router, ctx);
+  const injector = new FailureInjector();
+  if (ctx.testMode) registerTestControls(router, ctx, injector);
+
+  const hung = new Set<ServerResponse>();
+  const staticDir = options.staticDir ? resolve(options.staticDir) : null;
+
+  const server = createServer((req, res) => {
+    void handle(req, res).catch((e) => {
+      ctx.log(`server error: ${String(e)}`);
+      if (!res.headersSent) res.writeHead(500, { 'content-type': 'application/json' });
+      res.end(JSON.stringify(fail(-1, 'internal error')));
+    });
+  });
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://local');
+    const path = url.pathname;
+    const method = (req.method ?? 'GET').toUpperCase();
+
+    if (path.startsWith('/test/') && (!ctx.testMode || !isLoopback(req.socket.remoteAddress))) {
+      res.writeHead(404).end();
+      return;
+    }
+    if (path.startsWith('/api/')) {
+      const rule = injector.take(path);
+      if (rule?.hang) {
+        hung.add(res);
+        res.on('close', () => hung.delete(res));
+        return;
+      }
+      if (rule?.status) {
+        sendJSON(res, rule.status, { error: 'injected failure' });
+        return;
+      }
+      if (rule?.code !== undefined) {
+        sendJSON(res, 200, fail(rule.code, rule.msg ?? '出错了'));
+        return;
+      }
+    }
+
+    const matched = router.match(method, path);
+    if (matched && matched !== 'method') {
+      const rawBody = await readBody(req);
+      const request: Request = {
+        method,
+        path,
+        params: matched.params,
+        query: url.searchParams,
+        headers: req.headers,
+        body: parseJSON(req, rawBody),
+        rawBody,
+        raw: req,
+      };
+      let reply: unknown;
+      try {
+        reply = await matched.handler(request);
+      } catch (e) {
+        if (e instanceof ApiFailure) {
+          sendJSON(res, e.httpStatus, fail(e.code, e.message));
+          return;
+        }
+        if (e instanceof BodyError) {
+          sendJSON(res, 400, fail(10001, e.message));
+          return;
+        }
+        throw e;
+      }
+      if (reply instanceof RawReply) {
+        if (reply.stream) {
+          reply.stream(res);
+          return;
+        }
+        res.writeHead(reply.status, reply.headers);
+        res.end(reply.body ?? undefined);
+        return;
+      }
+      sendJSON(res, 200, reply);
+      return;
+    }
+    if (matched === 'method') {
+      sendJSON(res, 405, fail(10001, 'method not allowed'));
+      return;
+    }
+    if (path.startsWith('/api/')) {
+      sendJSON(res, 404, fail(10004, 'not found'));
+      return;
+    }
+    if (staticDir && (method === 'GET' || method === 'HEAD')) {
+      serveStatic(staticDir, path, res);
+      return;
+    }
+    res.writeHead(404).end();
+  }
+
+  const sockets = new Map<string, (ws: WebSocket, req: IncomingMessage) => void>();
+  const wss = new WebSocketServer({ noServer: true });
+  server.on('upgrade', (req, socket, head) => {
+    const path = new URL(req.url ?? '/', 'http://local').pathname;
+    const handler = sockets.get(path);
+    if (!handler) {
+      socket.destroy();
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => handler(ws, req));
+  });
+
+  await new Promise<void>((ok, err) => {
+    server.once('error', err);
+    server.listen(options.port, options.host ?? '127.0.0.1', () => ok());
+  });
+  const addr = server.address() as AddressInfo;
+  const url = `http://${addr.address.includes(':') ? `[${addr.address}]` : addr.address}:${addr.port}`;
+
+  return {
+    server,
+    ctx,
+    url,
+    sockets,
+    async close() {
+      for (const res of hung) res.destroy();
+      for (const ws of wss.clients) ws.terminate();
+      await new Promise<void>((ok) => server.close(() => ok()));
+      server.closeAllConnections();
+      db.close();
+    },
+  };
+}
+
+class BodyError extends Error {}
+
+function parseJSON(req: IncomingMessage, body: Buffer): unknown {
+  if (body.length === 0) return null;
+  const type = req.headers['content-type'] ?? '';
+  if (!type.includes('application/json')) return null;
+  try {
+    return JSON.parse(body.toString('utf8'));
+  } catch {
+    throw new BodyError('请求内容不是有效的 JSON');
+  }
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((ok, err) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > kMaxBody) {
+        err(new BodyError('请求内容过大'));
+        req.destroy();
+        return;
+      }
+      chunks.push(c);
+    });
+    req.on('end', () => ok(Buffer.concat(chunks)));
+    req.on('error', err);
+  });
+}
+
+function sendJSON(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+  res.end(text);
+}
+
+/** Serves the built client; unknown paths get index.html so the app can start anywhere. */
+function serveStatic(root: string, urlPath: string, res: ServerResponse): void {
+  let rel: string;
+  try {
+    rel = normalize(decodeURIComponent(urlPath)).replace(/^([/\\])+/, '');
+  } catch {
+    res.writeHead(400).end();
+    return;
+  }
+  let file = join(root, rel);
+  if (!file.startsWith(root + sep) && file !== root) {
+    res.writeHead(403).end();
+    return;
+  }
+  if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
+  if (!existsSync(file)) {
+    res.writeHead(404).end();
+    return;
+  }
+  const type = kMimeTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const immutable = file.includes(`${sep}assets${sep}`);
+  res.writeHead(200, {
+    'content-type': type,
+    'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+  });
+  res.end(readFileSync(file));
+}

@@ -1,0 +1,6 @@
+import type { ServerContext } from '../lib/context';
+import type { Router } from '../lib/router';
+import * as core from './core';
+
+/** Every route module of the server, registered in this order. */
+export const routeModules: Array<{ register: (router: Router, ctx: ServerContext) => void }> = [core];

@@ -1,0 +1,55 @@
+import type { ServerContext } from '../lib/context';
+import type { Router } from '../lib/router';
+import { ok } from '../lib/envelope';
+
+/*
+ * Test controls: make the next API answers fail on purpose. Registered only in test
+ * mode, and the server refuses them from anywhere but loopback.
+ */
+
+export interface FailureRule {
+  /** Answer with this HTTP status (e.g. 500). */
+  status?: number;
+  /** Never answer. */
+  hang?: boolean;
+  /** Answer HTTP 200 with this envelope code (≠ 0) and `msg`. */
+  code?: number;
+  msg?: string;
+  /** Only requests whose path starts with this. */
+  path?: string;
+  /** How many requests the rule applies to (default 1). */
+  count?: number;
+}
+
+export class FailureInjector {
+  private rules: FailureRule[] = [];
+
+  add(rule: FailureRule): void {
+    this.rules.push({ count: 1, ...rule });
+  }
+
+  clear(): void {
+    this.rules = [];
+  }
+
+  /** Takes the first rule that applies to `path`, counting it down. */
+  take(path: string): FailureRule | null {
+    const i = this.rules.findIndex((r) => !r.path || path.startsWith(r.path));
+    if (i < 0) return null;
+    const rule = this.rules[i];
+    rule.count = (rule.count ?? 1) - 1;
+    if (rule.count <= 0) this.rules.splice(i, 1);
+    return rule;
+  }
+}
+
+export function register(router: Router, _ctx: ServerContext, injector: FailureInjector): void {
+  router.post('/test/fail-next', (req) => {
+    injector.add((req.body ?? {}) as FailureRule);
+    return ok();
+  });
+  router.post('/test/reset-failures', () => {
+    injector.clear();
+    return ok();
+  });
+}

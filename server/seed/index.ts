@@ -1,0 +1,5 @@
+import type { ServerContext } from '../lib/context';
+import * as users from './users';
+
+/** Seed modules, run in this order once, on a fresh database. */
+export const seedModules: Array<{ seed: (ctx: ServerContext) => void | Promise<void> }> = [users];

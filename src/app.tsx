@@ -1,0 +1,43 @@
+import { createContext, useEffect, useState, type ReactNode } from 'react';
+import { Navigator, PageRoute } from '@/platform/navigator';
+import { installBackButton } from '@/platform/back_button';
+import { Global } from '@/misc/global';
+import { BreadCrumbNavOb } from '@/misc/breadcrumb_observer';
+import { installLifecycle } from '@/misc/lifecycle';
+import { ToastLayer } from '@/misc/toast';
+import { ScreenUtil } from '@/misc/screen_util';
+import type { NimProvider } from '@/misc/nim_provider';
+import { installTestHooks } from '@/misc/test_hooks';
+import { EntryScreen } from '@/screens/entry_screen';
+
+/** The one IM state holder, provided to the whole tree. */
+export const NimContext = createContext<NimProvider>(Global.nim);
+
+/** Pages scroll without an overscroll glow (the CSS does the rest). */
+function NoGlowScroll({ children }: { children: ReactNode }) {
+  return <div className="zb-page-scope">{children}</div>;
+}
+
+export function MyApp() {
+  const [initialRoute] = useState(() => new PageRoute({ name: 'EntryScreen', builder: () => <EntryScreen /> }));
+  const [observers] = useState(() => [new BreadCrumbNavOb()]);
+  useEffect(() => {
+    ScreenUtil.init();
+    installLifecycle();
+    installBackButton(Global.navigatorKey);
+    if (Global.isDev) installTestHooks();
+  }, []);
+  return (
+    <NimContext.Provider value={Global.nim}>
+      <div className="zb-app">
+        <Navigator
+          navigatorKey={Global.navigatorKey}
+          initialRoute={initialRoute}
+          observers={observers}
+          pageWrapper={(child) => <NoGlowScroll>{child}</NoGlowScroll>}
+        />
+        <ToastLayer />
+      </div>
+    </NimContext.Provider>
+  );
+}

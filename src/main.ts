@@ -1,0 +1,4 @@
+import { run } from './run';
+import { Env } from './misc/env';
+
+run(Env.dev);

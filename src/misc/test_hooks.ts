@@ -1,0 +1,22 @@
+import { API } from '@/apis/api';
+import { IgnoredError } from '@/apis/errors';
+import { Global } from './global';
+import { uHideLoading, uShowLoading, uToast } from './toast';
+
+/*
+ * Development builds expose a few handles for the end-to-end tests, which drive the app
+ * as a user would but sometimes need to start a request or raise an error on cue.
+ */
+export function installTestHooks(): void {
+  (window as unknown as { __zbTest: unknown }).__zbTest = {
+    Global,
+    API,
+    uShowLoading,
+    uHideLoading,
+    uToast,
+    /** Starts a request nobody awaits, so its failure reaches the error zone. */
+    fetchConfig: () => void API.fetchConfig(),
+    raiseIgnored: () => void Promise.reject(new IgnoredError()),
+    raisePlain: () => void Promise.reject(new TypeError('not a request failure')),
+  };
+}

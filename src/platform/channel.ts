@@ -1,0 +1,127 @@
+import { registerPlugin } from '@capacitor/core';
+import { Observable, Subject } from 'rxjs';
+import { isNativePlatform } from './platform';
+
+/*
+ * Named channels to the app's native side. On a phone a Capacitor plugin answers each
+ * channel; in the browser a stand-in registered for that channel name answers instead.
+ * Channel names and payloads stay exactly what the native side speaks.
+ */
+
+export class MissingPluginError extends Error {
+  constructor(channel: string, method: string) {
+    super(`No implementation found for method ${method} on channel ${channel}`);
+    this.name = 'MissingPluginError';
+  }
+}
+
+export class PlatformError extends Error {
+  constructor(
+    readonly code: string,
+    message?: string,
+    readonly details?: unknown,
+  ) {
+    super(message ?? code);
+    this.name = 'PlatformError';
+  }
+}
+
+export type MethodHandler = (method: string, args: unknown) => unknown | Promise<unknown>;
+
+/** The other end of a method channel: answers the app's calls and may call the app. */
+export interface MethodChannelPeer {
+  onCall: MethodHandler;
+}
+
+const standIns = new Map<string, MethodChannelPeer>();
+const appHandlers = new Map<string, MethodHandler>();
+const eventSources = new Map<string, Subject<unknown>>();
+
+interface NativeChannelPlugin {
+  invoke(options: { channel: string; method: string; args: unknown }): Promise<{ result: unknown }>;
+  addListener(event: string, cb: (data: any) => void): Promise<{ remove: () => void }>;
+}
+
+// One native plugin carries every channel; the native projects register it as "ZbChannels".
+let nativePlugin: NativeChannelPlugin | null = null;
+function native(): NativeChannelPlugin {
+  nativePlugin ??= registerPlugin<NativeChannelPlugin>('ZbChannels');
+  return nativePlugin;
+}
+
+/** Registers the browser stand-in of a channel (replacing an earlier one). */
+export function registerChannelStandIn(name: string, peer: MethodChannelPeer): void {
+  standIns.set(name, peer);
+}
+
+export function unregisterChannelStandIn(name: string): void {
+  standIns.delete(name);
+}
+
+export class MethodChannel {
+  constructor(readonly name: string) {}
+
+  async invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T> {
+    const peer = standIns.get(this.name);
+    if (peer) return (await peer.onCall(method, args ?? null)) as T;
+    if (isNativePlatform()) {
+      const { result } = await native().invoke({ channel: this.name, method, args: args ?? null });
+      return result as T;
+    }
+    throw new MissingPluginError(this.name, method);
+  }
+
+  /** Installs the handler for calls that the native side (or its stand-in) makes to the app. */
+  setMethodCallHandler(handler: MethodHandler | null): void {
+    if (handler) appHandlers.set(this.name, handler);
+    else appHandlers.delete(this.name);
+    if (handler && isNativePlatform()) {
+      void native().addListener(`call:${this.name}`, (data: { method: string; args: unknown }) => {
+        void appHandlers.get(this.name)?.(data.method, data.args);
+      });
+    }
+  }
+}
+
+/** Lets a stand-in (or a test) call the app's handler of a channel. */
+export async function callAppHandler(name: string, method: string, args?: unknown): Promise<unknown> {
+  const handler = appHandlers.get(name);
+  if (!handler) throw new MissingPluginError(name, method);
+  return handler(method, args ?? null);
+}
+
+export class EventChannel {
+  constructor(readonly name: string) {}
+
+  /** A broadcast stream of the channel's events. */
+  receiveBroadcastStream(): Observable<unknown> {
+    return new Observable((subscriber) => {
+      const subject = eventSource(this.name);
+      const sub = subject.subscribe(subscriber);
+      let remove: (() => void) | null = null;
+      if (isNativePlatform() && !standIns.has(this.name)) {
+        void native()
+          .addListener(`event:${this.name}`, (data: { event: unknown }) => subject.next(data.event))
+          .then((h) => (remove = h.remove));
+      }
+      return () => {
+        sub.unsubscribe();
+        remove?.();
+      };
+    });
+  }
+}
+
+function eventSource(name: string): Subject<unknown> {
+  let s = eventSources.get(name);
+  if (!s) {
+    s = new Subject();
+    eventSources.set(name, s);
+  }
+  return s;
+}
+
+/** Stand-ins (and tests) publish on an event channel with this. */
+export function emitChannelEvent(name: string, event: unknown): void {
+  eventSource(name).next(event);
+}

@@ -1,0 +1,515 @@
+import {
+  Component,
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ErrorInfo,
+  type ReactNode,
+} from 'react';
+import { ChangeNotifier, useListenable } from './change_notifier';
+import { Completer } from './completer';
+import { reportViewError } from './zone';
+
+/*
+ * The app's page stack. Pages are routes pushed on a navigator; a pushed page slides in
+ * from the right while the pages below stay mounted (keeping scroll positions and state)
+ * but hidden from view and from screen readers. Bottom sheets, dialogs and transparent
+ * popups are routes too, drawn over the page below them.
+ */
+
+export type RouteKind = 'page' | 'sheet' | 'dialog' | 'popup';
+
+/** Breadcrumb name of routes that are not pages. */
+export const kUnnamedRoute = '--error--';
+
+export const kRouteDurations = { page: 300, sheet: 250, dialog: 200, popup: 200 } as const;
+
+export interface RouteOptions {
+  builder: () => ReactNode;
+  /** The page's class name, for breadcrumbs; dialogs and sheets have none. */
+  name?: string;
+  /** Turns the enter and exit animation off. */
+  animate?: boolean;
+  /** Tap on the barrier pops the route (sheets, dialogs, popups). */
+  barrierDismissible?: boolean;
+  barrierColor?: string;
+  /** The sheet grows to the full height when its content asks for it. */
+  fullHeight?: boolean;
+}
+
+type WillPop = () => boolean | Promise<boolean>;
+
+let routeIds = 0;
+
+export abstract class Route<T = unknown> {
+  abstract readonly kind: RouteKind;
+  readonly id = ++routeIds;
+  readonly builder: () => ReactNode;
+  readonly animate: boolean;
+  readonly barrierDismissible: boolean;
+  readonly barrierColor: string;
+  readonly fullHeight: boolean;
+  protected readonly _name: string | undefined;
+  navigator: NavigatorState | null = null;
+  private readonly completer = new Completer<T | undefined>();
+  private readonly willPops: WillPop[] = [];
+
+  constructor(options: RouteOptions) {
+    this.builder = options.builder;
+    this._name = options.name;
+    this.animate = options.animate ?? true;
+    this.barrierDismissible = options.barrierDismissible ?? true;
+    this.barrierColor = options.barrierColor ?? 'rgba(0,0,0,0.5)';
+    this.fullHeight = options.fullHeight ?? false;
+  }
+
+  /** What the breadcrumbs call this route. */
+  get name(): string {
+    return kUnnamedRoute;
+  }
+
+  /** Opaque routes hide what is below them once they are in. */
+  get opaque(): boolean {
+    return false;
+  }
+
+  /** Resolves with what the route was popped with (undefined when removed). */
+  get popped(): Promise<T | undefined> {
+    return this.completer.promise;
+  }
+
+  get isActive(): boolean {
+    return this.navigator?.routes.includes(this) ?? false;
+  }
+
+  get isCurrent(): boolean {
+    const routes = this.navigator?.routes;
+    return !!routes && routes[routes.length - 1] === this;
+  }
+
+  get isFirst(): boolean {
+    return this.navigator?.routes[0] === this;
+  }
+
+  addWillPop(callback: WillPop): () => void {
+    this.willPops.push(callback);
+    return () => {
+      const i = this.willPops.indexOf(callback);
+      if (i >= 0) this.willPops.splice(i, 1);
+    };
+  }
+
+  /** True when no interceptor refuses the pop. */
+  async willPop(): Promise<boolean> {
+    for (const callback of [...this.willPops].reverse()) {
+      if (!(await callback())) return false;
+    }
+    return true;
+  }
+
+  /** @internal */
+  complete(result: T | undefined): void {
+    if (!this.completer.isCompleted) this.completer.complete(result);
+  }
+}
+
+export class PageRoute<T = unknown> extends Route<T> {
+  readonly kind = 'page' as const;
+  override get name(): string {
+    return this._name ?? kUnnamedRoute;
+  }
+  override get opaque(): boolean {
+    return true;
+  }
+}
+
+export class BottomSheetRoute<T = unknown> extends Route<T> {
+  readonly kind = 'sheet' as const;
+}
+
+export class DialogRoute<T = unknown> extends Route<T> {
+  readonly kind = 'dialog' as const;
+}
+
+/** A transparent full-screen route without a barrier of its own unless a colour is given. */
+export class PopupRoute<T = unknown> extends Route<T> {
+  readonly kind = 'popup' as const;
+  constructor(options: RouteOptions) {
+    super({ barrierColor: 'transparent', ...options });
+  }
+}
+
+export interface NavigatorObserver {
+  didPush?(route: Route<any>, previous: Route<any> | undefined): void;
+  didPop?(route: Route<any>, previous: Route<any> | undefined): void;
+  didReplace?(newRoute: Route<any>, oldRoute: Route<any> | undefined): void;
+  didRemove?(route: Route<any>, previous: Route<any> | undefined): void;
+}
+
+type Phase = 'entering' | 'in' | 'exiting';
+
+interface Entry {
+  route: Route<any>;
+  phase: Phase;
+}
+
+export class NavigatorState extends ChangeNotifier {
+  private entries: Entry[] = [];
+  readonly observers: NavigatorObserver[];
+  /** Called by the back button when only the first route is left. */
+  onRootBack: (() => void) | null = null;
+
+  constructor(initial: Route<any> | null, observers: NavigatorObserver[] = []) {
+    super();
+    this.observers = observers;
+    if (initial) {
+      initial.navigator = this;
+      this.entries.push({ route: initial, phase: 'in' });
+    }
+  }
+
+  /** The active routes, bottom first (routes on their way out are not included). */
+  get routes(): Route<any>[] {
+    return this.entries.filter((e) => e.phase !== 'exiting').map((e) => e.route);
+  }
+
+  get top(): Route<any> | undefined {
+    const routes = this.routes;
+    return routes[routes.length - 1];
+  }
+
+  /** @internal For the view: every entry, including routes still animating out. */
+  get renderEntries(): readonly Entry[] {
+    return this.entries;
+  }
+
+  canPop(): boolean {
+    return this.routes.length > 1;
+  }
+
+  push<T>(route: Route<T>): Promise<T | undefined> {
+    const previous = this.top;
+    this.insert(route);
+    this.notifyListeners();
+    for (const o of this.observers) o.didPush?.(route, previous);
+    return route.popped;
+  }
+
+  pop<T>(result?: T): boolean {
+    const route = this.top;
+    if (!route || this.routes.length <= 1) return false;
+    this.retire(route, result);
+    const previous = this.top;
+    this.notifyListeners();
+    for (const o of this.observers) o.didPop?.(route, previous);
+    return true;
+  }
+
+  /** Pops unless the top route refuses (or is the last one); tells whether it popped. */
+  async maybePop<T>(result?: T): Promise<boolean> {
+    const route = this.top;
+    if (!route || this.routes.length <= 1) return false;
+    if (!(await route.willPop())) return true;
+    if (this.top !== route) return true;
+    return this.pop(result);
+  }
+
+  /** Pops routes until `predicate` accepts the top one. */
+  popUntil(predicate: (route: Route<any>) => boolean): void {
+    while (this.top && !predicate(this.top) && this.pop()) {
+      /* keep popping */
+    }
+  }
+
+  pushReplacement<T, R = unknown>(route: Route<T>, result?: R): Promise<T | undefined> {
+    const old = this.top;
+    this.insert(route);
+    if (old) this.retire(old, result, false);
+    this.notifyListeners();
+    for (const o of this.observers) o.didReplace?.(route, old);
+    return route.popped;
+  }
+
+  /** Pushes `route`, then removes the routes below it until `predicate` accepts one. */
+  pushAndRemoveUntil<T>(route: Route<T>, predicate: (route: Route<any>) => boolean): Promise<T | undefined> {
+    const previous = this.top;
+    const below = this.routes;
+    this.insert(route);
+    const removed: Route<any>[] = [];
+    for (let i = below.length - 1; i >= 0; i--) {
+      if (predicate(below[i])) break;
+      this.retire(below[i], undefined, i === below.length - 1);
+      removed.push(below[i]);
+    }
+    this.notifyListeners();
+    for (const o of this.observers) o.didPush?.(route, previous);
+    for (const r of removed) for (const o of this.observers) o.didRemove?.(r, undefined);
+    return route.popped;
+  }
+
+  /** Takes a route out of the stack without animation and without a result. */
+  removeRoute(route: Route<any>): void {
+    const i = this.entries.findIndex((e) => e.route === route);
+    if (i < 0) return;
+    this.entries.splice(i, 1);
+    route.complete(undefined);
+    this.notifyListeners();
+    for (const o of this.observers) o.didRemove?.(route, undefined);
+  }
+
+  /** @internal The view calls this when an entry finished animating. */
+  settle(route: Route<any>): void {
+    const i = this.entries.findIndex((e) => e.route === route);
+    if (i < 0) return;
+    const entry = this.entries[i];
+    if (entry.phase === 'entering') entry.phase = 'in';
+    else if (entry.phase === 'exiting') this.entries.splice(i, 1);
+    else return;
+    this.notifyListeners();
+  }
+
+  private insert(route: Route<any>): void {
+    if (route.navigator) throw new Error('A route can be pushed only once');
+    route.navigator = this;
+    this.entries.push({ route, phase: route.animate && animationsEnabled() ? 'entering' : 'in' });
+  }
+
+  private retire(route: Route<any>, result: unknown, animate = true): void {
+    const entry = this.entries.find((e) => e.route === route);
+    if (!entry) return;
+    if (animate && route.animate && animationsEnabled()) entry.phase = 'exiting';
+    else this.entries.splice(this.entries.indexOf(entry), 1);
+    route.complete(result);
+  }
+}
+
+/** Reaches a navigator from outside any view (push payloads, deep links, the HTTP layer). */
+export class GlobalKey<T> {
+  currentState: T | null = null;
+  constructor(readonly label: string) {}
+}
+
+export type NavigatorKey = GlobalKey<NavigatorState>;
+
+let _animations: boolean | null = null;
+
+/** Animations follow the system's reduced-motion setting; tests may switch them off. */
+export function animationsEnabled(): boolean {
+  if (_animations !== null) return _animations;
+  if (typeof window === 'undefined' || !window.matchMedia) return false;
+  return !window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+export function setAnimationsEnabled(value: boolean | null): void {
+  _animations = value;
+}
+
+const NavigatorContext = createContext<NavigatorState | null>(null);
+const RouteContext = createContext<Route<any> | null>(null);
+
+export function useNavigator(): NavigatorState {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('useNavigator outside a Navigator');
+  return nav;
+}
+
+/** The route the calling view is drawn in. */
+export function useRoute(): Route<any> | null {
+  return useContext(RouteContext);
+}
+
+/** Re-renders when the stack changes; tells whether the view's route is on top. */
+export function useIsCurrentRoute(): boolean {
+  const nav = useContext(NavigatorContext);
+  const route = useContext(RouteContext);
+  useListenableOrNull(nav);
+  return !!route && route.isCurrent;
+}
+
+function useListenableOrNull(n: ChangeNotifier | null) {
+  const fallback = useRef(new ChangeNotifier()).current;
+  useListenable(n ?? fallback);
+}
+
+/** Intercepts back presses and pops of the view's route while mounted (false refuses). */
+export function useWillPop(callback: WillPop | null): void {
+  const route = useContext(RouteContext);
+  const ref = useRef(callback);
+  ref.current = callback;
+  useEffect(() => {
+    if (!route || !ref.current) return;
+    return route.addWillPop(() => (ref.current ? ref.current() : true));
+  }, [route, callback === null]); // eslint-disable-line react-hooks/exhaustive-deps
+}
+
+interface NavigatorProps {
+  navigatorKey?: NavigatorKey;
+  initialRoute: Route<any>;
+  observers?: NavigatorObserver[];
+  /** Wraps every page (scroll behaviour, theme). */
+  pageWrapper?: (child: ReactNode) => ReactNode;
+}
+
+export function Navigator({ navigatorKey, initialRoute, observers, pageWrapper }: NavigatorProps) {
+  const [state] = useState(() => new NavigatorState(initialRoute, observers));
+  if (navigatorKey) navigatorKey.currentState = state;
+  useEffect(() => {
+    if (navigatorKey) navigatorKey.currentState = state;
+    return () => {
+      if (navigatorKey && navigatorKey.currentState === state) navigatorKey.currentState = null;
+    };
+  }, [navigatorKey, state]);
+  useListenable(state);
+
+  const entries = state.renderEntries;
+  // A page is hidden once an opaque route above it has fully come in.
+  let coveredBelow = -1;
+  for (let i = entries.length - 1; i >= 0; i--) {
+    if (entries[i].route.opaque && entries[i].phase === 'in') {
+      coveredBelow = i;
+      break;
+    }
+  }
+  const topActive = state.top;
+
+  return (
+    <NavigatorContext.Provider value={state}>
+      <div className="zb-navigator">
+        {entries.map((entry, i) => (
+          <RouteLayer
+            key={entry.route.id}
+            entry={entry}
+            hidden={i < coveredBelow}
+            interactive={entry.route === topActive}
+            onSettled={() => state.settle(entry.route)}
+            wrap={pageWrapper}
+          />
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+interface RouteLayerProps {
+  entry: Entry;
+  hidden: boolean;
+  interactive: boolean;
+  onSettled: () => void;
+  wrap?: (child: ReactNode) => ReactNode;
+}
+
+function RouteLayer({ entry, hidden, interactive, onSettled, wrap }: RouteLayerProps) {
+  const { route, phase } = entry;
+  // Entering routes render one frame in their start position, then transition in.
+  const [shown, setShown] = useState(phase !== 'entering');
+  useLayoutEffect(() => {
+    if (phase === 'entering' && !shown) {
+      const raf = requestAnimationFrame(() => requestAnimationFrame(() => setShown(true)));
+      return () => cancelAnimationFrame(raf);
+    }
+  }, [phase, shown]);
+  useEffect(() => {
+    if (phase === 'in') return;
+    if (phase === 'entering' && !shown) return;
+    const t = setTimeout(onSettled, kRouteDurations[route.kind]);
+    return () => clearTimeout(t);
+  }, [phase, shown, route.kind, onSettled]);
+
+  const visible = phase === 'exiting' ? false : shown;
+  const animating = route.animate && animationsEnabled();
+  const duration = animating ? kRouteDurations[route.kind] : 0;
+  const content = (
+    <RouteContext.Provider value={route}>
+      <RouteErrorBoundary name={route.name}>{route.builder()}</RouteErrorBoundary>
+    </RouteContext.Provider>
+  );
+
+  const layerProps = {
+    'data-route': route.name,
+    'data-route-kind': route.kind,
+    'aria-hidden': hidden || !interactive ? true : undefined,
+    inert: !interactive ? true : undefined,
+  } as const;
+
+  if (route.kind === 'page') {
+    const style: CSSProperties = {
+      transform: visible ? 'translateX(0)' : 'translateX(100%)',
+      transition: `transform ${duration}ms cubic-bezier(0.2, 0.8, 0.2, 1)`,
+      visibility: hidden ? 'hidden' : undefined,
+    };
+    return (
+      <div className="zb-route zb-route-page" style={style} {...layerProps}>
+        {wrap ? wrap(content) : content}
+      </div>
+    );
+  }
+
+  const dismiss = () => {
+    if (route.barrierDismissible && route.isCurrent) void route.navigator?.maybePop();
+  };
+  const barrier: CSSProperties = {
+    background: route.barrierColor,
+    opacity: visible ? 1 : 0,
+    transition: `opacity ${duration}ms ease`,
+  };
+  if (route.kind === 'sheet') {
+    const panel: CSSProperties = {
+      transform: visible ? 'translateY(0)' : 'translateY(100%)',
+      transition: `transform ${duration}ms cubic-bezier(0.2, 0.8, 0.2, 1)`,
+      maxHeight: route.fullHeight ? '100%' : undefined,
+    };
+    return (
+      <div className="zb-route zb-route-sheet" {...layerProps}>
+        <div className="zb-barrier" style={barrier} onClick={dismiss} data-testid="barrier" />
+        <div className="zb-sheet-panel" style={panel}>
+          {content}
+        </div>
+      </div>
+    );
+  }
+  if (route.kind === 'dialog') {
+    const box: CSSProperties = {
+      opacity: visible ? 1 : 0,
+      transform: visible ? 'scale(1)' : 'scale(0.92)',
+      transition: `opacity ${duration}ms ease, transform ${duration}ms ease`,
+    };
+    return (
+      <div className="zb-route zb-route-dialog" role="dialog" aria-modal="true" {...layerProps}>
+        <div className="zb-barrier" style={barrier} onClick={dismiss} data-testid="barrier" />
+        <div className="zb-dialog-box" style={box}>
+          {content}
+        </div>
+      </div>
+    );
+  }
+  const popup: CSSProperties = { opacity: visible ? 1 : 0, transition: `opacity ${duration}ms ease` };
+  return (
+    <div className="zb-route zb-route-popup" style={popup} {...layerProps}>
+      <div className="zb-barrier" style={{ background: route.barrierColor }} onClick={dismiss} data-testid="barrier" />
+      <div className="zb-popup-content">{content}</div>
+    </div>
+  );
+}
+
+interface BoundaryState {
+  failed: boolean;
+}
+
+/** A failing page shows a quiet placeholder instead of taking the whole app down. */
+class RouteErrorBoundary extends Component<{ name: string; children: ReactNode }, BoundaryState> {
+  override state: BoundaryState = { failed: false };
+  static getDerivedStateFromError(): BoundaryState {
+    return { failed: true };
+  }
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    reportViewError(error, info.componentStack ?? undefined);
+  }
+  override render() {
+    if (this.state.failed) return <div className="zb-view-error">页面出错了</div>;
+    return this.props.children;
+  }
+}
