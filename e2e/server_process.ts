@@ -13,7 +13,7 @@ export interface ServerHandle {
 export async function startTestServer(): Promise<ServerHandle> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'server/main.ts', '--test', '--port', '0', '--static', 'dist', '--quiet'],
+    ['--import', 'tsx', 'server/main.ts', '--test', '--port', '0', '--static', process.env.ZB_DIST ?? 'dist', '--quiet'],
     { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let log = '';

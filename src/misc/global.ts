@@ -1,6 +1,7 @@
 import { GlobalKey, type NavigatorState } from '@/platform/navigator';
 import { getPlatform } from '@/platform/platform';
 import type { User } from '@/models/user';
+import { Config } from '@/models/config';
 import { Env } from './env';
 import { EventBus } from './event_bus';
 import { NimProvider } from './nim_provider';
@@ -22,6 +23,8 @@ export class Global {
   static env: Env = Env.dev;
   static apiEnv: Env = Env.dev;
   private static _user: User | null = null;
+  /** The server's client configuration; defaults until the entry sequence fetched it. */
+  static config: Config = new Config();
   static nim = new NimProvider();
   static bus = EventBus.shared;
   static navigatorKey = new GlobalKey<NavigatorState>('navigatorKey');
