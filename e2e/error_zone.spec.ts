@@ -70,3 +70,8 @@ test.describe('no answer', () => {
     await expectToast(app, '你的网络好像不太给力，请稍后再试');
   });
 });
+
+test('a fixture page opens by name in development builds', async ({ page, server }) => {
+  await page.goto(server.url + '/?fixture=hello');
+  await expect(page.getByText('fixture ok')).toBeVisible();
+});
