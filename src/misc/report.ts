@@ -89,12 +89,20 @@ const kSecretPatterns: RegExp[] = [
   /(access[-_]?token|token|secret|imSecret|password|code)(["']?\s*[:=]\s*["']?)[^"'&\s,}]+/gi,
 ];
 
+const kUserSecretFields = ['accessToken', 'wxAccessToken', 'qqAccessToken', 'imSecret'] as const;
+
+/** The signed-in user's tokens, which must never leave in a report. */
+function userSecrets(): string[] {
+  const u = Global.user as unknown as Record<string, unknown> | null;
+  if (!u) return [];
+  return kUserSecretFields.map((k) => u[k]).filter((v): v is string => typeof v === 'string' && v.length >= 4);
+}
+
 /** Masks anything that looks like a credential inside free text. */
 export function redactText(text: string): string {
   let out = text;
   for (const p of kSecretPatterns) out = out.replace(p, (_m, k: string, sep: string) => `${k}${sep}[redacted]`);
-  const token = Global.user?.accessToken;
-  if (token) out = out.split(token).join('[redacted]');
+  for (const secret of userSecrets()) out = out.split(secret).join('[redacted]');
   return out;
 }
 

@@ -1,0 +1,112 @@
+import { describe, expect, it, vi, afterEach } from 'vitest';
+import { Bloc, type BlocDelegate } from './bloc';
+
+class Init {}
+class Slow {
+  constructor(readonly ms: number, readonly tag: string) {}
+}
+class Fast {
+  constructor(readonly tag: string) {}
+}
+class Boom {}
+class Unknown {}
+
+interface State {
+  log: string[];
+}
+
+type Ev = Init | Slow | Fast | Boom | Unknown;
+
+class TestBloc extends Bloc<Ev, State> {
+  constructor() {
+    super({ log: [] });
+    this.on(Init, () => {
+      this.state.log.push('init');
+      this.emit(this.state);
+    });
+    this.on(Slow, async (e) => {
+      this.state.log.push(`start ${e.tag}`);
+      await new Promise((r) => setTimeout(r, e.ms));
+      this.state.log.push(`end ${e.tag}`);
+      this.emit(this.state);
+    });
+    this.on(Fast, (e) => {
+      this.state.log.push(`fast ${e.tag}`);
+      this.emit(this.state);
+    });
+    this.on(Boom, () => {
+      throw new Error('handler failed');
+    });
+  }
+}
+
+const tick = (ms = 0) => new Promise((r) => setTimeout(r, ms));
+
+afterEach(() => {
+  Bloc.delegate = null;
+});
+
+describe('Bloc', () => {
+  it('runs handlers one at a time, in the order events arrived', async () => {
+    const bloc = new TestBloc();
+    bloc.add(new Slow(30, 'a'));
+    bloc.add(new Fast('b'));
+    bloc.add(new Slow(5, 'c'));
+    await tick(80);
+    expect(bloc.state.log).toEqual(['start a', 'end a', 'fast b', 'start c', 'end c']);
+  });
+
+  it('publishes every emit, also of the same mutated object', async () => {
+    const bloc = new TestBloc();
+    const seen: number[] = [];
+    bloc.stream.subscribe((s) => seen.push(s.log.length));
+    bloc.add(new Init());
+    bloc.add(new Fast('x'));
+    await tick();
+    // The initial value, then one per emit, even though the object is the same.
+    expect(seen).toEqual([0, 1, 2]);
+    expect(bloc.version).toBe(2);
+  });
+
+  it('hands a handler error to the delegate and keeps going', async () => {
+    const onError = vi.fn<BlocDelegate['onError']>();
+    Bloc.delegate = { onError };
+    const bloc = new TestBloc();
+    bloc.add(new Boom());
+    bloc.add(new Fast('after'));
+    await tick();
+    expect(onError).toHaveBeenCalledTimes(1);
+    const [who, error, stack] = onError.mock.calls[0];
+    expect(who).toBe(bloc);
+    expect((error as Error).message).toBe('handler failed');
+    expect(stack).toContain('handler failed');
+    expect(bloc.state.log).toEqual(['fast after']);
+  });
+
+  it('reports an event without a handler', async () => {
+    const onError = vi.fn();
+    Bloc.delegate = { onError };
+    const bloc = new TestBloc();
+    bloc.add(new Unknown());
+    await tick();
+    expect(String(onError.mock.calls[0][1])).toContain('no handler for Unknown');
+  });
+
+  it('close ends the stream and drops queued events', async () => {
+    const bloc = new TestBloc();
+    let completed = false;
+    bloc.stream.subscribe({ complete: () => (completed = true) });
+    bloc.add(new Slow(20, 'a'));
+    bloc.add(new Fast('queued'));
+    await tick(5);
+    bloc.close();
+    await tick(40);
+    expect(completed).toBe(true);
+    // The running handler finishes its work, but it can no longer emit and the queued one never runs.
+    expect(bloc.state.log).toEqual(['start a', 'end a']);
+    expect(bloc.version).toBe(0);
+    bloc.add(new Fast('late'));
+    await tick();
+    expect(bloc.state.log).not.toContain('fast late');
+  });
+});

@@ -1,0 +1,155 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, beforeAll, afterAll } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import {
+  DialogRoute,
+  GlobalKey,
+  Navigator,
+  NavigatorState,
+  PageRoute,
+  kUnnamedRoute,
+  setAnimationsEnabled,
+  type NavigatorObserver,
+  type Route,
+} from './navigator';
+
+beforeAll(() => setAnimationsEnabled(false));
+afterAll(() => setAnimationsEnabled(null));
+
+const page = (name: string) => new PageRoute({ name, builder: () => <div>{name}</div> });
+
+describe('NavigatorState', () => {
+  it('push resolves with what the page pops', async () => {
+    const nav = new NavigatorState(page('Home'));
+    const result = nav.push(page('Picker'));
+    nav.pop('chosen');
+    await expect(result).resolves.toBe('chosen');
+    expect(nav.routes.map((r) => r.name)).toEqual(['Home']);
+  });
+
+  it('never pops the last route', () => {
+    const nav = new NavigatorState(page('Home'));
+    expect(nav.pop()).toBe(false);
+    expect(nav.routes).toHaveLength(1);
+  });
+
+  it('maybePop honours an interceptor', async () => {
+    const nav = new NavigatorState(page('Home'));
+    const editor = page('Editor');
+    void nav.push(editor);
+    let allow = false;
+    editor.addWillPop(() => allow);
+    expect(await nav.maybePop()).toBe(true);
+    expect(nav.top).toBe(editor);
+    allow = true;
+    expect(await nav.maybePop()).toBe(true);
+    expect(nav.top?.name).toBe('Home');
+    expect(await nav.maybePop()).toBe(false);
+  });
+
+  it.each([
+    {
+      name: 'pushReplacement',
+      act: (nav: NavigatorState) => nav.pushReplacement(page('C'), 'replaced'),
+      left: ['A', 'C'],
+      resultOfB: 'replaced',
+    },
+    {
+      name: 'pushAndRemoveUntil all',
+      act: (nav: NavigatorState) => nav.pushAndRemoveUntil(page('C'), () => false),
+      left: ['C'],
+      resultOfB: undefined,
+    },
+    {
+      name: 'pushAndRemoveUntil A',
+      act: (nav: NavigatorState) => nav.pushAndRemoveUntil(page('C'), (r) => r.name === 'A'),
+      left: ['A', 'C'],
+      resultOfB: undefined,
+    },
+  ])('$name leaves the right stack and completes the removed route', async ({ act, left, resultOfB }) => {
+    const nav = new NavigatorState(page('A'));
+    const b = nav.push(page('B'));
+    void act(nav);
+    expect(nav.routes.map((r) => r.name)).toEqual(left);
+    await expect(b).resolves.toBe(resultOfB);
+  });
+
+  it('popUntil pops down to the first match', () => {
+    const nav = new NavigatorState(page('A'));
+    void nav.push(page('B'));
+    void nav.push(page('C'));
+    nav.popUntil((r) => r.isFirst);
+    expect(nav.routes.map((r) => r.name)).toEqual(['A']);
+  });
+
+  it('tells observers about pushes, pops and replacements', () => {
+    const log: string[] = [];
+    const ob: NavigatorObserver = {
+      didPush: (r: Route<any>) => log.push(`push ${r.name}`),
+      didPop: (r: Route<any>) => log.push(`pop ${r.name}`),
+      didReplace: (r: Route<any>) => log.push(`replace ${r.name}`),
+      didRemove: (r: Route<any>) => log.push(`remove ${r.name}`),
+    };
+    const nav = new NavigatorState(page('A'), [ob]);
+    void nav.push(page('B'));
+    void nav.push(new DialogRoute({ builder: () => null }));
+    nav.pop();
+    void nav.pushReplacement(page('C'));
+    void nav.pushAndRemoveUntil(page('D'), () => false);
+    expect(log).toEqual(['push B', `push ${kUnnamedRoute}`, `pop ${kUnnamedRoute}`, 'replace C', 'push D', 'remove C', 'remove A']);
+  });
+});
+
+describe('Navigator view', () => {
+  function Counter({ label }: { label: string }) {
+    const [n, setN] = useState(0);
+    return (
+      <button onClick={() => setN(n + 1)}>
+        {label} {n}
+      </button>
+    );
+  }
+
+  it('keeps the page below mounted with its state, hidden from screen readers', async () => {
+    const key = new GlobalKey<NavigatorState>('nav');
+    render(<Navigator navigatorKey={key} initialRoute={new PageRoute({ name: 'Home', builder: () => <Counter label="home" /> })} />);
+    act(() => screen.getByText('home 0').click());
+    expect(screen.getByText('home 1')).toBeTruthy();
+
+    let popped: Promise<unknown> = Promise.resolve();
+    act(() => {
+      popped = key.currentState!.push(new PageRoute({ name: 'Detail', builder: () => <Counter label="detail" /> }));
+    });
+    const homeLayer = screen.getByText('home 1').closest('[data-route]')!;
+    expect(homeLayer.getAttribute('aria-hidden')).toBe('true');
+    expect(screen.getByText('detail 0').closest('[data-route]')!.getAttribute('aria-hidden')).toBeNull();
+
+    act(() => void key.currentState!.pop(42));
+    await expect(popped).resolves.toBe(42);
+    expect(screen.queryByText('detail 0')).toBeNull();
+    // Same component instance: its state survived the visit to the other page.
+    expect(screen.getByText('home 1').closest('[data-route]')!.getAttribute('aria-hidden')).toBeNull();
+  });
+
+  it('a dialog barrier tap pops with nothing', async () => {
+    const key = new GlobalKey<NavigatorState>('nav');
+    render(<Navigator navigatorKey={key} initialRoute={page('Home')} />);
+    let result: Promise<unknown> = Promise.resolve('unset');
+    act(() => {
+      result = key.currentState!.push(new DialogRoute({ builder: () => <div>dialog body</div> }));
+    });
+    act(() => screen.getByTestId('barrier').click());
+    await expect(result).resolves.toBeUndefined();
+    await act(async () => {});
+    expect(screen.queryByText('dialog body')).toBeNull();
+  });
+
+  it('a barrier of a non-dismissible dialog does nothing', () => {
+    const key = new GlobalKey<NavigatorState>('nav');
+    render(<Navigator navigatorKey={key} initialRoute={page('Home')} />);
+    act(() => void key.currentState!.push(new DialogRoute({ barrierDismissible: false, builder: () => <div>stay</div> })));
+    act(() => screen.getByTestId('barrier').click());
+    expect(screen.getByText('stay')).toBeTruthy();
+  });
+});

@@ -1,0 +1,70 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { APIError, IgnoredError, RequestError } from '@/apis/errors';
+import { Env } from '@/misc/env';
+import { Global } from '@/misc/global';
+import { setReportTransportForTest, type ErrorReport } from '@/misc/report';
+import { currentToastTexts, dismissAllToasts, isLoadingShown, uShowLoading, uToast } from '@/misc/toast';
+import { kNetworkErrorText, kServerErrorText, zoneHandler } from './run';
+
+let reports: ErrorReport[] = [];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  reports = [];
+  setReportTransportForTest({ capture: (r) => reports.push(r) });
+  Global.env = Env.staging;
+  dismissAllToasts();
+});
+
+afterEach(() => {
+  setReportTransportForTest(null);
+  Global.env = Env.dev;
+  dismissAllToasts();
+  vi.useRealTimers();
+});
+
+describe('zone handler', () => {
+  it.each([
+    { name: 'API error', error: new APIError('帖子不存在', 10004), toast: '帖子不存在' },
+    { name: 'error status', error: new RequestError('500', { response: { status: 500 } }), toast: kServerErrorText },
+    { name: 'no response', error: new RequestError('timeout', { type: 'receiveTimeout' }), toast: kNetworkErrorText },
+    {
+      name: 'raw axios error without response',
+      error: Object.assign(new Error('Network Error'), { isAxiosError: true, response: undefined }),
+      toast: kNetworkErrorText,
+    },
+    { name: 'a failed cast', error: new TypeError('x is not a function'), toast: null },
+  ])('$name: reports, hides the overlay, toasts', ({ error, toast }) => {
+    uShowLoading();
+    uToast('older toast');
+    zoneHandler(error, error.stack);
+    expect(isLoadingShown()).toBe(false);
+    // Hiding the overlay removed every toast on screen, so only the error's text is left.
+    expect(currentToastTexts()).toEqual(toast ? [toast] : []);
+    expect(reports).toHaveLength(1);
+  });
+
+  it('drops an ignored error before anything else', () => {
+    uShowLoading();
+    zoneHandler(new IgnoredError(), undefined);
+    expect(isLoadingShown()).toBe(true);
+    expect(currentToastTexts()).toEqual([]);
+    expect(reports).toHaveLength(0);
+  });
+
+  it('several errors in a row each show their own toast', () => {
+    zoneHandler(new APIError('第一条', 1), undefined);
+    zoneHandler(new APIError('第二条', 2), undefined);
+    expect(currentToastTexts()).toEqual(['第一条', '第二条']);
+  });
+
+  it('prints the error in development and reports nothing', () => {
+    Global.env = Env.dev;
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    zoneHandler(new APIError('出错了', 3), 'the stack');
+    expect(log.mock.calls[0][0]).toBe('global handle error APIError [出错了]');
+    expect(log.mock.calls[1][0]).toBe('the stack');
+    expect(reports).toHaveLength(0);
+    log.mockRestore();
+  });
+});
