@@ -11,7 +11,7 @@ export function onLifecycleChange(state: AppLifecycleState): void {
     case 'inactive': {
       // Any text field loses focus so the soft keyboard closes; an embedded web page
       // keeps its own focus.
-      const el = document.activeElement as HTMLElement | null;
+      const el = typeof document === 'undefined' ? null : (document.activeElement as HTMLElement | null);
       if (el && el !== document.body && el.tagName !== 'IFRAME') el.blur();
       break;
     }
