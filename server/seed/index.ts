@@ -1,5 +1,6 @@
 import type { ServerContext } from '../lib/context';
 import * as users from './users';
+import * as gameData from './game_data';
 
 /** Seed modules, run in this order once, on a fresh database. */
-export const seedModules: Array<{ seed: (ctx: ServerContext) => void | Promise<void> }> = [users];
+export const seedModules: Array<{ seed: (ctx: ServerContext) => void | Promise<void> }> = [users, gameData];

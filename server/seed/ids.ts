@@ -1,0 +1,30 @@
+/*
+ * Fixed ids of the seed data, shared by the seed modules and the tests that refer to
+ * seeded things by name.
+ */
+
+export const kGames = {
+  star: '000001',
+  realm: '000002',
+  mirage: '000005',
+} as const;
+
+/** Board ids: texts, some of them integer-like on purpose (clients must keep their order). */
+export const kPlates = {
+  star: '12',
+  realm: '3',
+  mirage: '25',
+  starGuides: '101',
+  lineupLab: '102',
+  realmNewbie: '201',
+  general: '7',
+  esports: '8',
+  official: '9',
+} as const;
+
+/** Game versions: two per game; the first of each pair is current and default. */
+export const kVersions = {
+  star: ['1085', '1080'],
+  realm: ['2031', '2030'],
+  mirage: ['5012', '5011'],
+} as const;
