@@ -2,6 +2,7 @@ import type { ServerContext } from '../lib/context';
 import type { Router } from '../lib/router';
 import * as core from './core';
 import * as gameKit from './game_kit';
+import * as boards from './boards';
 
 /** Every route module of the server, registered in this order. */
-export const routeModules: Array<{ register: (router: Router, ctx: ServerContext) => void }> = [core, gameKit];
+export const routeModules: Array<{ register: (router: Router, ctx: ServerContext) => void }> = [core, gameKit, boards];

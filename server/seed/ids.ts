@@ -28,3 +28,7 @@ export const kVersions = {
   realm: ['2031', '2030'],
   mirage: ['5012', '5011'],
 } as const;
+
+/** Seeded articles take ids from this number upward (as texts); subjects are numbered from 1. */
+export const kFirstArticleID = 100001;
+export const kSubjects = { starBeginner: 1, starMeta: 2, realmGuide: 3 } as const;
