@@ -3,6 +3,7 @@ import type { Router } from '../lib/router';
 import * as core from './core';
 import * as gameKit from './game_kit';
 import * as boards from './boards';
+import * as h5 from './h5';
 
 /** Every route module of the server, registered in this order. */
-export const routeModules: Array<{ register: (router: Router, ctx: ServerContext) => void }> = [core, gameKit, boards];
+export const routeModules: Array<{ register: (router: Router, ctx: ServerContext) => void }> = [core, gameKit, boards, h5];

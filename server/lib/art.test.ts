@@ -1,0 +1,51 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestClient, type TestClient } from './test_server';
+import { renderArt, renderH5Art } from './art';
+
+let t: TestClient;
+beforeAll(async () => {
+  t = await startTestClient();
+});
+afterAll(() => t.close());
+
+describe('seeded pictures', () => {
+  it.each([
+    { name: 'champion avatar', path: 'game000001/champions/40_avatar.png', text: '太' },
+    { name: 'champion portrait', path: 'game000001/champions/40_portrait.jpg', text: '太古龙神' },
+    { name: 'item', path: 'game000001/items/209.png', text: '死' },
+    { name: 'skill', path: 'game000001/skills/40.png', text: '创' },
+    { name: 'synergy', path: 'game000001/synergies/101.png', text: '龙' },
+    { name: 'synergy piece', path: 'game000001/synergies/101_avatar.png', text: '龙' },
+    { name: 'any champion', path: 'game000001/synergies/0_avatar.png', text: '任' },
+    { name: 'synergy level', path: 'game000002/synergies/101_2.png', text: '圣' },
+    { name: 'talent', path: 'game000005/talents/301.png', text: '坚' },
+    { name: 'board logo', path: 'plates/12/logo.png', text: '星' },
+    { name: 'board background', path: 'plates/12/background.jpg', text: '<circle' },
+    { name: 'banner', path: 'banners/12_1.jpg', text: '新赛季开启' },
+    { name: 'level badge', path: 'levels/5.png', text: '>5<' },
+    { name: 'assistant entry', path: 'assistant12/tools/simulator.png', text: '阵' },
+    { name: 'blocked image', path: 'block-image.png', text: '图片已屏蔽' },
+  ])('$name is drawn', ({ path, text }) => {
+    const art = renderArt(t.server.ctx.db, path);
+    expect(art?.contentType).toBe('image/svg+xml');
+    expect(art?.body.startsWith('<svg')).toBe(true);
+    expect(art?.body).toContain(text);
+  });
+
+  it('unknown paths are left to stored files', () => {
+    expect(renderArt(t.server.ctx.db, 'uploads/abc.png')).toBeNull();
+    expect(renderArt(t.server.ctx.db, 'game000001/champions/../x.png')).toBeNull();
+  });
+
+  it('H5 pictures', () => {
+    expect(renderH5Art('img/avatar-default.png')?.body).toContain('<svg');
+    expect(renderH5Art('img/nope.png')).toBeNull();
+  });
+
+  it('wiki pages list the version\'s objects', async () => {
+    const res = await t.call('GET', '/h5/wiki/champions?version=1085&game=000001&source=app');
+    expect(res.status).toBe(200);
+    expect(res.body).toContain('太古龙神');
+    expect(res.body).toContain('S8.5 星界重启');
+  });
+});

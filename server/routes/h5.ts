@@ -1,0 +1,75 @@
+import type { ServerContext } from '../lib/context';
+import { RawReply, type Router } from '../lib/router';
+import { renderH5Art } from '../lib/art';
+
+/*
+ * The H5 host: the pictures the client configuration points at, the game wiki pages the
+ * assistant entries open, and the event pages banners link to.
+ */
+
+const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+function page(title: string, body: string): RawReply {
+  const html = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${esc(title)}</title><style>
+body{margin:0;font-family:-apple-system,'Noto Sans CJK SC','PingFang SC',sans-serif;background:#f5f5f5;color:#212121}
+header{background:linear-gradient(135deg,#ff7a45,#ff511a);color:#fff;padding:20px 16px}
+h1{margin:0;font-size:20px}.sub{opacity:.85;font-size:13px;margin-top:4px}
+ul{list-style:none;margin:0;padding:8px 12px}li{background:#fff;border-radius:8px;margin:8px 0;padding:12px;display:flex;gap:12px;align-items:center}
+li img{width:44px;height:44px;border-radius:8px}.name{font-weight:600}.desc{font-size:12px;color:#757575;margin-top:2px}
+.cost{margin-left:auto;font-size:12px;color:#fff;border-radius:4px;padding:2px 6px}
+</style></head><body>${body}</body></html>`;
+  return new RawReply(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' }, html);
+}
+
+const kCostColors: Record<string, string> = { '1': '#9E9E9E', '2': '#6FD0BB', '3': '#5C89FF', '4': '#BE89FF', '5': '#F7B457' };
+const kWikiTitles: Record<string, string> = { champions: '英雄图鉴', items: '装备合成', synergies: '羁绊一览', talents: '天赋大全' };
+const kKinds: Record<string, string> = { champions: 'champion', items: 'item', synergies: 'synergy', talents: 'talent' };
+
+export function register(router: Router, ctx: ServerContext): void {
+  router.get('/h5/img/:name', (req) => {
+    const art = renderH5Art(`img/${req.params.name}`);
+    if (!art) return new RawReply(404, {}, null);
+    return new RawReply(200, { 'content-type': art.contentType, 'cache-control': 'public, max-age=86400' }, art.body);
+  });
+  router.get('/h5/img/entries/:name', (req) => {
+    const art = renderH5Art(`img/entries/${req.params.name}`);
+    if (!art) return new RawReply(404, {}, null);
+    return new RawReply(200, { 'content-type': art.contentType, 'cache-control': 'public, max-age=86400' }, art.body);
+  });
+
+  router.get('/h5/wiki/:kind', (req) => {
+    const kind = kKinds[req.params.kind];
+    const title = kWikiTitles[req.params.kind];
+    if (!kind) return new RawReply(404, {}, null);
+    const game = req.query.get('game') ?? '';
+    const asked = req.query.get('version') ?? '';
+    const version = (
+      asked
+        ? ctx.db.prepare('SELECT id, name FROM kit_versions WHERE game_id = ? AND id = ?').get(game, asked)
+        : ctx.db.prepare('SELECT id, name FROM kit_versions WHERE game_id = ? AND is_default = 1').get(game)
+    ) as { id: string; name: string } | undefined;
+    if (!version) return page(title, `<header><h1>${esc(title)}</h1><div class="sub">没有找到这个版本的资料</div></header>`);
+    const rows = ctx.db
+      .prepare('SELECT json FROM kit_objects WHERE version_id = ? AND kind = ? ORDER BY sort')
+      .all(version.id, kind) as Array<{ json: string }>;
+    const folder = req.params.kind === 'synergies' ? 'synergies' : req.params.kind;
+    const items = rows
+      .map((r) => JSON.parse(r.json) as Record<string, any>)
+      .map((o) => {
+        const img = kind === 'champion' ? `/img/game${game}/champions/${o.img}_avatar.png` : `/img/game${game}/${folder}/${o.img}.png`;
+        const cost = o.cost ? `<span class="cost" style="background:${kCostColors[o.cost] ?? '#212121'}">${esc(o.cost)}费</span>` : '';
+        const desc = o.desc ?? o.title ?? '';
+        return `<li><img src="${img}" alt=""><div><div class="name">${esc(o.name)}</div><div class="desc">${esc(desc)}</div></div>${cost}</li>`;
+      })
+      .join('');
+    return page(title, `<header><h1>${esc(title)}</h1><div class="sub">${esc(version.name)}</div></header><ul>${items}</ul>`);
+  });
+
+  router.get('/h5/events/:name', () =>
+    page(
+      '冬季棋友嘉年华',
+      `<header><h1>冬季棋友嘉年华</h1><div class="sub">12月20日 — 1月10日</div></header><ul><li><div><div class="name">每日签到</div><div class="desc">连续签到7天领取限定头像框。</div></div></li><li><div><div class="name">阵容征集</div><div class="desc">在阵容研究所发布阵容，优秀作品将获得社区推荐。</div></div></li></ul>`,
+    ),
+  );
+}
