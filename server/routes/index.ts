@@ -4,6 +4,7 @@ import * as core from './core';
 import * as gameKit from './game_kit';
 import * as boards from './boards';
 import * as h5 from './h5';
+import * as images from './images';
 
 /** Every route module of the server, registered in this order. */
-export const routeModules: Array<{ register: (router: Router, ctx: ServerContext) => void }> = [core, gameKit, boards, h5];
+export const routeModules: Array<{ register: (router: Router, ctx: ServerContext) => void }> = [core, gameKit, boards, h5, images];

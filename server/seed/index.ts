@@ -2,6 +2,7 @@ import type { ServerContext } from '../lib/context';
 import * as users from './users';
 import * as gameData from './game_data';
 import * as boards from './boards';
+import * as images from './images';
 
 /** Seed modules, run in this order once, on a fresh database. */
-export const seedModules: Array<{ seed: (ctx: ServerContext) => void | Promise<void> }> = [users, gameData, boards];
+export const seedModules: Array<{ seed: (ctx: ServerContext) => void | Promise<void> }> = [users, gameData, boards, images];
