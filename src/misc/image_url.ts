@@ -1,4 +1,4 @@
-import { envConfig } from './env';
+import { envConfig, type Env } from './env';
 import { Global } from './global';
 
 /** The image host's rendition styles; every one but `raw` is named in the URL. */
@@ -21,9 +21,13 @@ export enum ImageType {
 
 const kBlockImage = 'block-image.png';
 
+let cachedBase: { env: Env; base: string } | null = null;
+
 /** The image host's base URL, with its trailing slash. */
 export function imageBaseURL(): string {
-  return envConfig(Global.env).imageBase;
+  // Every stored image in every list goes through here; the settings do not change while the app runs.
+  if (cachedBase?.env !== Global.env) cachedBase = { env: Global.env, base: envConfig(Global.env).imageBase };
+  return cachedBase.base;
 }
 
 /** The URL of `url`'s rendition in style `type`. */
