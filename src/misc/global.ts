@@ -1,46 +1,199 @@
 import { GlobalKey, type NavigatorState } from '@/platform/navigator';
 import { getPlatform } from '@/platform/platform';
+import { handleUncaughtError } from '@/platform/zone';
+import { Analytics } from '@/platform/analytics';
+import { DeviceInfoService, type AppPackageInfo, type DeviceInfo } from '@/platform/device_info';
+import { WechatSDK } from '@/platform/wechat_sdk';
+import { Tencent } from '@/platform/qq_sdk';
+import { Weibo } from '@/platform/weibo_sdk';
+import { NativeCommon } from '@/native/native_common';
+import { MobileNIM } from '@/mobile_nim/mobile_nim';
+import { API } from '@/apis/api';
 import type { User } from '@/models/user';
 import { Config } from '@/models/config';
-import { Env } from './env';
+import { Preference } from '@/models/preference';
+import logoJpg from '@/assets/images/logo.jpg';
+import { Env, envConfig } from './env';
 import { EventBus } from './event_bus';
 import { NimProvider } from './nim_provider';
+import * as push from './push';
+import { listenLinks } from './deep_link';
+import { reportError } from './report';
 
-/** What the error reports and the device header need to know about the phone. */
-export interface DeviceInfo {
-  platform: 'android' | 'ios';
-  /** The Android id, or the iOS identifier for vendor. */
-  id: string;
-  osVersion: string;
-  model: string;
-  brand: string;
-  /** The base OS text of the Android build. */
-  baseOS?: string;
+export type { DeviceInfo } from '@/platform/device_info';
+
+/*
+ * Process-wide state, static members only. `Global.init` sets up every client library and
+ * bridge in a fixed order before the entry sequence goes on; the `user` setter is the one
+ * place where the app signs in and out.
+ */
+
+type Vars = Record<string, string | undefined>;
+
+function vars(): Vars {
+  return (import.meta as unknown as { env?: Vars }).env ?? {};
 }
 
-/** Process-wide state; static members only. */
+/** The outside services' app keys: build settings, with the values of the development apps. */
+export function sdkKeys(env: Env, v: Vars = vars()) {
+  const prod = env === Env.prod;
+  return {
+    wechatAppId: v.VITE_WECHAT_APP_ID || 'wx5c3a9e17d08b24f6',
+    qqAppId: v.VITE_QQ_APP_ID || '101873456',
+    weiboAppKey: v.VITE_WEIBO_APP_KEY || '382915746',
+    nimAppKey: v.VITE_NIM_APP_KEY || '7e1f4a9c2b6d8e0f3a5c7b9d1e2f4a6c',
+    // Production builds count under their own pair of analytics apps.
+    analytics: prod
+      ? { ios: v.VITE_ANALYTICS_IOS_KEY || '5f2a8c1e9b3d7a4c6e0f1b2d', android: v.VITE_ANALYTICS_ANDROID_KEY || '5f2a8c1e9b3d7a4c6e0f1b2e' }
+      : { ios: v.VITE_ANALYTICS_IOS_DEV_KEY || '6a3b9d2f0c4e8b5d7f1a2c3e', android: v.VITE_ANALYTICS_ANDROID_DEV_KEY || '6a3b9d2f0c4e8b5d7f1a2c3f' },
+  };
+}
+
+/** The app's light theme. */
+export const kAppTheme = {
+  primarySwatch: 0xffff511a,
+  primaryColor: 0xffffffff,
+  scaffoldBackgroundColor: 0xffffffff,
+  highlightColor: 0x00000000,
+  splashColor: 0x00000000,
+  appBar: { elevation: 0, iconColor: 0xff616161, titleSize: 16, titleColor: 0xff212121 },
+  body1: { fontSize: 12, color: 0xff212121 },
+  textSelectionColor: 0xffffdfd9,
+} as const;
+
+export type AppTheme = typeof kAppTheme;
+
+/** The tab shell's page controller, as other pages use it. */
+export interface BottomBarController {
+  jumpToPage(index: number): void;
+}
+
+/** What the login page learned about installed apps, filled once per process. */
+export interface LoginInfoCache {
+  isQQInstalled: boolean;
+  isWXInstalled: boolean;
+}
+
+export class Cache {
+  loginInfo: LoginInfoCache | null = null;
+}
+
+/** The version texts: development builds show zeros; iOS prefixes "v" and adds the build. */
+export function versionStrings(env: Env, platform: 'ios' | 'android', info: AppPackageInfo | null): { version: string; fullVersion: string } {
+  if (env === Env.dev || !info) return { version: 'v0.0.0', fullVersion: 'v0.0.0.0' };
+  if (platform === 'ios') return { version: `v${info.version}`, fullVersion: `v${info.version}.${info.build}` };
+  return { version: info.version.split('.').slice(0, 3).join('.'), fullVersion: info.version };
+}
+
+/**
+ * The steps of `Global.init`, one function each, so that a test can record their order
+ * and hold any of them back.
+ */
+export interface GlobalInitSteps {
+  loadPreferences(): Promise<Preference>;
+  lockPortrait(): Promise<void>;
+  deviceInfo(): Promise<DeviceInfo>;
+  nativeChannel(): Promise<string>;
+  logoBytes(): Promise<Uint8Array>;
+  initAnalytics(keys: { ios: string; android: string }, channel: string): void;
+  registerWechat(options: { appId: string; universalLink: string }): Promise<unknown>;
+  registerQQ(appId: string): { handle: Tencent; registered: Promise<unknown> };
+  registerWeibo(appKey: string, scope: string[]): { handle: Weibo; registered: Promise<unknown> };
+  initAPI(env: Env): void;
+  initNIM(appKey: string): Promise<unknown>;
+  initPush(): Promise<void>;
+  appPackageInfo(): Promise<AppPackageInfo>;
+  initZbAuth(): void;
+  listenLinks(): void;
+}
+
+async function fetchBytes(url: string): Promise<Uint8Array> {
+  const res = await fetch(url);
+  if (!res.ok) throw new Error(`logo image: HTTP ${res.status}`);
+  return new Uint8Array(await res.arrayBuffer());
+}
+
+export function defaultInitSteps(): GlobalInitSteps {
+  return {
+    loadPreferences: () =>
+      Preference.init({
+        onCorrupt: (error, text) => {
+          console.log(`unreadable preferences (${text.length} characters kept aside): ${String(error)}`);
+          reportError(error, error instanceof Error ? error.stack : null);
+        },
+      }),
+    lockPortrait: () => DeviceInfoService.lockPortrait(),
+    deviceInfo: () => DeviceInfoService.deviceInfo({ allowTestOverrides: Global.isDev }),
+    nativeChannel: () => NativeCommon.getChannel(),
+    logoBytes: () => fetchBytes(logoJpg),
+    initAnalytics: (keys, channel) => Analytics.init(keys, channel),
+    registerWechat: (options) => WechatSDK.register(options),
+    registerQQ: (appId) => {
+      const handle = new Tencent();
+      return { handle, registered: handle.registerApp(appId) };
+    },
+    registerWeibo: (appKey, scope) => {
+      const handle = new Weibo();
+      return { handle, registered: handle.registerApp(appKey, scope) };
+    },
+    initAPI: (env) => {
+      // The request headers read the token and device id of the record loaded in step 1.
+      API.tokenProvider = () => Global.prefs.accessToken;
+      API.deviceProvider = () => Global.prefs.wfDeviceID;
+      API.init(env);
+    },
+    initNIM: (appKey) => MobileNIM.shared().init({ appKey }),
+    initPush: () => push.init(),
+    appPackageInfo: () => DeviceInfoService.appPackageInfo(),
+    initZbAuth: () => {},
+    listenLinks: () => listenLinks(),
+  };
+}
+
+/** Starts work that start-up does not wait for; its failure goes to the error zone. */
+function started(work: () => unknown): void {
+  try {
+    const r = work();
+    if (r instanceof Promise) r.catch((e: unknown) => handleUncaughtError(e));
+  } catch (e) {
+    handleUncaughtError(e);
+  }
+}
+
 export class Global {
   static env: Env = Env.dev;
   static apiEnv: Env = Env.dev;
+  /** The preference record; a throw-away record of defaults until `init` loads the stored one. */
+  static prefs: Preference = Preference.inMemory();
   private static _user: User | null = null;
-  /** The server's client configuration; defaults until the entry sequence fetched it. */
-  static config: Config = new Config();
+  private static _config: Config | null = null;
   static nim = new NimProvider();
   static bus = EventBus.shared;
   static navigatorKey = new GlobalKey<NavigatorState>('navigatorKey');
+  static theme: AppTheme = kAppTheme;
   static channel = '';
   static deviceID = '';
+  /** Lower-case brand on Android; unset on iOS. */
   static deviceBrand: string | null = null;
   static deviceInfo: DeviceInfo | null = null;
   static version = '';
   static fullVersion = '';
+  /** SMS-code cool-down per phone number, in ms. */
   static phoneCD = 60000;
+  /** Phone number → time the last code was sent to it. */
   static phoneCDs = new Map<string, number>();
   static isAlive = true;
   static appInited = false;
+  /** Run once by the home tab after a sign-in that a login gate started. */
+  static postLoginSwitchScreen: ((context?: unknown) => void) | null = null;
   static shouldUpdateHomePlates = false;
   static shouldUpdateBBS = false;
+  static bottomBarController: BottomBarController | null = null;
+  static cache = new Cache();
+  static tencent: Tencent | null = null;
+  static weibo: Weibo | null = null;
   static zbAuthOK = false;
+  static logoImageData: Uint8Array | null = null;
 
   static get isDev(): boolean {
     return Global.env === Env.dev;
@@ -59,11 +212,126 @@ export class Global {
     return !Global.isIOS;
   }
 
+  /** The app logo on the H5 host: the thumbnail of link shares. */
+  static get logoURL(): string {
+    return `${envConfig(Global.apiEnv).h5Base}/img/logo.jpg`;
+  }
+
+  /** The server's client configuration; its defaults until the entry sequence fetched it. */
+  static get config(): Config {
+    return Global._config ?? new Config();
+  }
+
+  static set config(value: Config) {
+    Global._config = value;
+  }
+
+  /**
+   * The start-up set-up. Only the preferences, the device information, the Android
+   * production channel, the logo bytes and the version strings are waited for; a failure
+   * of one of those fails the whole set-up. Everything else is started and left to run.
+   */
+  static async init(_context?: unknown, steps: GlobalInitSteps = defaultInitSteps()): Promise<void> {
+    Global.prefs = await steps.loadPreferences();
+    started(() => steps.lockPortrait());
+
+    const info = await steps.deviceInfo();
+    Global.deviceInfo = info;
+    Global.deviceID = info.id;
+    if (Global.isIOS) {
+      Global.deviceBrand = null;
+    } else {
+      Global.deviceBrand = info.brand.toLowerCase();
+    }
+
+    if (Global.env === Env.prod) {
+      Global.channel = Global.isAndroid ? await steps.nativeChannel() : 'ios';
+    } else {
+      if (Global.prefs.debugChannel === '') Global.prefs.debugChannel = Global.platform;
+      Global.channel = Global.prefs.debugChannel;
+    }
+
+    Global.logoImageData = await steps.logoBytes();
+
+    const keys = sdkKeys(Global.env);
+    started(() => steps.initAnalytics(keys.analytics, Global.channel));
+    started(() => steps.registerWechat({ appId: keys.wechatAppId, universalLink: `${envConfig(Global.env).h5Base}/.inner/` }));
+    started(() => {
+      const { handle, registered } = steps.registerQQ(keys.qqAppId);
+      Global.tencent = handle;
+      return registered;
+    });
+    started(() => {
+      const { handle, registered } = steps.registerWeibo(keys.weiboAppKey, ['all']);
+      Global.weibo = handle;
+      return registered;
+    });
+
+    Global.apiEnv = Global.env === Env.prod ? Env.prod : Global.prefs.apiEnv;
+    steps.initAPI(Global.apiEnv);
+
+    started(() => steps.initNIM(keys.nimAppKey));
+    started(() => steps.initPush());
+
+    if (Global.env === Env.dev) Global.phoneCD = 10000;
+
+    const pkg = Global.env === Env.dev ? null : await steps.appPackageInfo();
+    const v = versionStrings(Global.env, Global.platform, pkg);
+    Global.version = v.version;
+    Global.fullVersion = v.fullVersion;
+
+    steps.initZbAuth();
+    steps.listenLinks();
+  }
+
   static get user(): User | null {
     return Global._user;
   }
 
+  /** Signs in (a user) or out (null); the token is stored, IM and push follow. */
   static set user(value: User | null) {
     Global._user = value;
+    Global.prefs.accessToken = value?.accessToken ?? '';
+    if (value === null) started(() => Global._onLogout());
+    else started(() => Global._onLogin());
   }
+
+  private static async _onLogin(): Promise<void> {
+    console.log('onlogin');
+    const user = Global._user;
+    if (!user) return;
+    const id = String(user.userInfo?.userID ?? '');
+    started(() => Global.nim.init(id, user.imSecret ?? ''));
+    started(() => push.setAlias(id));
+    // The flag lands on the user who was signed in when the request started.
+    user.enableWatermark = await fetchWatermarkPreference();
+  }
+
+  private static async _onLogout(): Promise<void> {
+    started(() => Global.nim.destroy());
+    started(() => push.deleteAlias());
+  }
+
+  /** Sets the upload-watermark switch on the server, then flips the signed-in user's flag. */
+  static async switchWatermarkPreference(value: boolean): Promise<void> {
+    await updateWatermarkPreference(value);
+    const user = Global._user;
+    if (user) user.enableWatermark = !user.enableWatermark;
+  }
+}
+
+type WatermarkAPI = {
+  fetchWatermarkPreference?: () => Promise<boolean>;
+  updateWatermarkPreference?: (watermark: boolean) => Promise<void>;
+};
+
+function fetchWatermarkPreference(): Promise<boolean> {
+  const api = API as unknown as WatermarkAPI;
+  return api.fetchWatermarkPreference ? api.fetchWatermarkPreference() : Promise.resolve(false);
+}
+
+function updateWatermarkPreference(value: boolean): Promise<void> {
+  const api = API as unknown as WatermarkAPI;
+  if (!api.updateWatermarkPreference) return Promise.reject(new Error('updateWatermarkPreference is not available'));
+  return api.updateWatermarkPreference(value);
 }
