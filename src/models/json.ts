@@ -12,6 +12,8 @@
  * number `Number.isInteger` accepts, and a number field keeps the value as it came.
  */
 
+import { uParseRFC3339 } from '@/misc/time_util';
+
 export type JsonObject = Record<string, unknown>;
 
 type PathSegment = string | number;
@@ -196,6 +198,17 @@ function pad(n: number, width: number): string {
   return String(n).padStart(width, '0');
 }
 
+/** Server RFC 3339 texts ↔ date-times holding the China wall-clock time as local time. */
+export const CustomDateTimeConverter = {
+  /** A text that does not parse gives the current time, not a failure. */
+  fromJson(text: string): Date {
+    return uParseRFC3339(text);
+  },
+  toJson(value: Date): string {
+    return localIsoText(value);
+  },
+} as const;
+
 /** Local ISO-8601 text without a zone: 2020-05-01T08:30:00.000 (JavaScript has no microseconds). */
 export function localIsoText(value: Date): string {
   const year = value.getFullYear();
@@ -260,6 +273,16 @@ export const F = {
     return kind<E>(
       (v) => enumDecodeNullable(table, v),
       (v) => enumEncode(table, v),
+    )(key);
+  },
+  /** A date text through `CustomDateTimeConverter`; an absent text fails, as the parser needs one. */
+  date(key?: string): Field<Date> {
+    return kind<Date>(
+      (v) => {
+        if (typeof v !== 'string') throw mismatch('a date text', v);
+        return CustomDateTimeConverter.fromJson(v);
+      },
+      (v) => (v === null ? null : CustomDateTimeConverter.toJson(v)),
     )(key);
   },
   /** A JSON object kept as it came: the same map, not a copy. */
