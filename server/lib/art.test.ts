@@ -25,6 +25,14 @@ describe('seeded pictures', () => {
     { name: 'level badge', path: 'levels/5.png', text: '>5<' },
     { name: 'assistant entry', path: 'assistant12/tools/simulator.png', text: '阵' },
     { name: 'blocked image', path: 'block-image.png', text: '图片已屏蔽' },
+    { name: 'user avatar', path: 'avatars/20001.png', text: '星' },
+    { name: 'article picture', path: 'articles/100001_1.jpg', text: 'width="750" height="420"' },
+    { name: 'long article picture', path: 'articles/100006_2.jpg', text: 'height="2400"' },
+    { name: 'comment picture', path: 'comments/c100005_3_1.jpg', text: '<polygon' },
+    { name: 'subject cover', path: 'subjects/1.jpg', text: '新手专题' },
+    { name: 'tag picture', path: 'tags/1.png', text: '新' },
+    { name: 'honour badge', path: 'honors/author.png', text: '优' },
+    { name: 'video cover', path: 'videos/bili_170001.jpg', text: '哔哩哔哩视频' },
   ])('$name is drawn', ({ path, text }) => {
     const art = renderArt(t.server.ctx.db, path);
     expect(art?.contentType).toBe('image/svg+xml');

@@ -177,6 +177,81 @@ const kEntryLabels: Record<string, string> = {
   more: '多',
 };
 
+/** A game screenshot: a hexagonal board with pieces, a top bar and a bench. */
+function screenshot(seed: string, w: number, h: number, caption?: string): Art {
+  const h1 = hue(seed);
+  const cell = Math.max(28, Math.min(56, w / 11));
+  let cells = '';
+  const rows = Math.max(4, Math.floor((h - 160) / (cell * 1.5)));
+  for (let r = 0; r < rows; r++) {
+    for (let c = 0; c < 8; c++) {
+      const cx = 60 + c * cell * 1.73 + (r % 2) * cell * 0.87;
+      const cy = 120 + r * cell * 1.5;
+      if (cx > w - 30) continue;
+      const pts = [0, 1, 2, 3, 4, 5].map((i) => {
+        const a = (Math.PI / 3) * i - Math.PI / 6;
+        return `${(cx + cell * 0.95 * Math.cos(a)).toFixed(1)},${(cy + cell * 0.95 * Math.sin(a)).toFixed(1)}`;
+      });
+      const filled = hash(`${seed}${r}_${c}`) < 0.22;
+      cells += `<polygon points="${pts.join(' ')}" fill="hsl(${h1},30%,${filled ? 55 : 28}%)" stroke="hsl(${h1},40%,45%)" stroke-width="2"/>`;
+      if (filled) {
+        const cost = String(1 + Math.floor(hash(`${seed}k${r}${c}`) * 5));
+        cells += `<circle cx="${cx.toFixed(1)}" cy="${cy.toFixed(1)}" r="${(cell * 0.55).toFixed(1)}" fill="hsl(${hue(`${seed}${r}${c}`)},65%,55%)" stroke="${kCostColors[cost]}" stroke-width="4"/>`;
+      }
+    }
+  }
+  const bench = Array.from({ length: 8 }, (_, i) => `<rect x="${20 + i * ((w - 40) / 8)}" y="${h - 70}" width="${(w - 40) / 8 - 8}" height="50" rx="6" fill="#000" fill-opacity="0.35"/>`).join('');
+  return svg(
+    w,
+    h,
+    `${gradient('g', h1, (h1 + 30) % 360, 25, 12)}<rect width="${w}" height="${h}" fill="url(#g)"/>${cells}` +
+      `<rect width="${w}" height="56" fill="#000" fill-opacity="0.4"/><text x="20" y="37" ${font} font-size="24" fill="#FFD54F">💰 ${20 + Math.floor(hash(seed) * 40)}</text>` +
+      `<text x="${w - 20}" y="37" text-anchor="end" ${font} font-size="24" fill="#fff">第${2 + Math.floor(hash(seed + 'r') * 4)}阶段</text>` +
+      bench +
+      (caption ? `<text x="${w / 2}" y="${h / 2}" text-anchor="middle" ${font} font-size="36" fill="#fff" fill-opacity="0.9">${esc(caption)}</text>` : ''),
+  );
+}
+
+function videoCover(seed: string, title: string): Art {
+  const base = screenshot(seed, 750, 420).body.replace(/<\/svg>$/, '');
+  return {
+    contentType: 'image/svg+xml',
+    body: `${base}<rect width="750" height="420" fill="#000" fill-opacity="0.25"/><circle cx="375" cy="210" r="56" fill="#000" fill-opacity="0.55"/><polygon points="355,180 355,240 405,210" fill="#fff"/><text x="24" y="396" ${font} font-size="26" fill="#fff">${esc(title)}</text></svg>`,
+  };
+}
+
+function userAvatar(seed: string, name: string): Art {
+  const h1 = hue(seed);
+  return svg(
+    128,
+    128,
+    `${gradient('g', h1, (h1 + 50) % 360, 62, 42)}<rect width="128" height="128" fill="url(#g)"/>` +
+      `<circle cx="64" cy="52" r="26" fill="#fff" fill-opacity="0.28"/><path d="M18 128c4-28 24-42 46-42s42 14 46 42z" fill="#fff" fill-opacity="0.28"/>` +
+      `<text x="50%" y="56%" dominant-baseline="middle" text-anchor="middle" ${font} font-size="52" font-weight="700" fill="#fff">${esc([...name][0] ?? '?')}</text>`,
+  );
+}
+
+function honorBadge(kind: string): Art {
+  const colors: Record<string, [string, string]> = { author: ['#FF9800', '优'], moderator: ['#3F51B5', '版'], official: ['#FF511A', '官'], esports: ['#9C27B0', '赛'] };
+  const [c, ch] = colors[kind] ?? ['#607D8B', '荣'];
+  return svg(
+    64,
+    64,
+    `<path d="M32 4l24 10v18c0 14-10 24-24 28C18 56 8 46 8 32V14z" fill="${c}"/><text x="50%" y="56%" dominant-baseline="middle" text-anchor="middle" ${font} font-size="28" font-weight="700" fill="#fff">${ch}</text>`,
+  );
+}
+
+/** The size a document gives a picture block, when some article holds it. */
+function pictureSize(db: Database.Database, path: string): { w: number; h: number } {
+  const row = db.prepare("SELECT doc FROM articles WHERE images LIKE ? ESCAPE '\\' LIMIT 1").get(`%${path.replace(/[%_\\]/g, (c) => `\\${c}`)}%`) as { doc: string } | undefined;
+  if (row) {
+    const blocks = (JSON.parse(row.doc) as { data: { blocks: Array<{ type: string; data: { src?: string; width?: number; height?: number } }> } }).data.blocks;
+    const b = blocks.find((x) => x.type === 'img' && x.data.src?.endsWith(path));
+    if (b?.data.width && b.data.height) return { w: Math.min(b.data.width, 1500), h: Math.min(b.data.height, 6000) };
+  }
+  return { w: 750, h: 480 };
+}
+
 /** The picture for an image-host path (style suffix already removed), or null. */
 export function renderArt(db: Database.Database, path: string): Art | null {
   let m = /^game(\d{6})\/champions\/([^/_]+)_(avatar|portrait)\.(png|jpg)$/.exec(path);
@@ -216,6 +291,32 @@ export function renderArt(db: Database.Database, path: string): Art | null {
   }
   m = /^levels\/(\d+)\.png$/.exec(path);
   if (m) return levelBadge(Number(m[1]));
+  m = /^avatars\/(\d+)\.png$/.exec(path);
+  if (m) {
+    const u = db.prepare('SELECT nickname FROM users WHERE id = ?').get(Number(m[1])) as { nickname: string } | undefined;
+    return userAvatar(`user${m[1]}`, u?.nickname ?? '棋');
+  }
+  m = /^articles\/([A-Za-z0-9_]+)\.jpg$/.exec(path);
+  if (m) {
+    const { w, h } = pictureSize(db, path);
+    return screenshot(`art${m[1]}`, w, h);
+  }
+  m = /^comments\/([A-Za-z0-9_]+)\.jpg$/.exec(path);
+  if (m) return screenshot(`cmt${m[1]}`, 600, 400);
+  m = /^subjects\/(\d+)\.jpg$/.exec(path);
+  if (m) {
+    const s = db.prepare('SELECT title, brief FROM subjects WHERE id = ?').get(Number(m[1])) as { title: string; brief: string } | undefined;
+    return banner(`subject${m[1]}`, s?.title ?? '专题', s?.brief ?? '');
+  }
+  m = /^tags\/(\d+)\.png$/.exec(path);
+  if (m) {
+    const t = db.prepare('SELECT title FROM tags WHERE id = ?').get(Number(m[1])) as { title: string } | undefined;
+    return glyphIcon(`tag${m[1]}`, t?.title ?? '#', { radius: 20 });
+  }
+  m = /^honors\/([a-z]+)\.png$/.exec(path);
+  if (m) return honorBadge(m[1]);
+  m = /^videos\/([A-Za-z0-9_-]+)\.jpg$/.exec(path);
+  if (m) return videoCover(`video${m[1]}`, m[1].startsWith('bili') ? '哔哩哔哩视频' : m[1].startsWith('tencent') ? '腾讯视频' : '社区视频');
   if (path === 'defaultTagAvatar.jpg') return glyphIcon('tag', '#', { radius: 20 });
   if (path === 'block-image.png') {
     return svg(

@@ -1,3 +1,5 @@
+import { kContentRefusedCode } from '../../src/apis/api_codes';
+
 /** The API's response envelope. */
 export interface EnvelopeBody {
   code: number;
@@ -31,5 +33,5 @@ export const kCodes = {
   notFound: 10004,
   forbidden: 10003,
   /** The article's content was refused on save or publish; the client offers an appeal. */
-  contentRefused: 20014,
+  contentRefused: kContentRefusedCode,
 } as const;

@@ -4,7 +4,9 @@ import * as core from './core';
 import * as gameKit from './game_kit';
 import * as boards from './boards';
 import * as h5 from './h5';
+import * as articles from './articles';
+import * as articleLists from './article_lists';
 import * as images from './images';
 
 /** Every route module of the server, registered in this order. */
-export const routeModules: Array<{ register: (router: Router, ctx: ServerContext) => void }> = [core, gameKit, boards, h5, images];
+export const routeModules: Array<{ register: (router: Router, ctx: ServerContext) => void }> = [core, gameKit, boards, h5, articles, articleLists, images];

@@ -2,7 +2,9 @@ import type { ServerContext } from '../lib/context';
 import * as users from './users';
 import * as gameData from './game_data';
 import * as boards from './boards';
+import * as authors from './authors';
+import * as content from './content';
 import * as images from './images';
 
 /** Seed modules, run in this order once, on a fresh database. */
-export const seedModules: Array<{ seed: (ctx: ServerContext) => void | Promise<void> }> = [users, gameData, boards, images];
+export const seedModules: Array<{ seed: (ctx: ServerContext) => void | Promise<void> }> = [users, gameData, boards, authors, content, images];

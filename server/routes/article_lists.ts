@@ -1,0 +1,306 @@
+import type { ServerContext } from '../lib/context';
+import type { Request, Router } from '../lib/router';
+import { ApiFailure, kCodes, ok } from '../lib/envelope';
+import { currentUser, requireUser } from '../lib/auth';
+import { publicOrigin } from '../lib/http_util';
+import { articleJson, rfc3339, type ArticleRow } from '../lib/articles';
+
+/*
+ * Lists of many articles: the home feed, board feeds, tags, search, the user's own
+ * lists (favourites, history, drafts), subjects and tags, video covers and the
+ * behaviour log.
+ */
+
+const kVisible = "a.status = 'published' AND a.review_status = 1 AND a.deleted_at IS NULL";
+/** One subject goes into the home feed after this many articles. */
+const kSubjectEvery = 8;
+
+function pageParams(req: Request, defaultLimit: number) {
+  const limit = Math.min(Math.max(Math.trunc(Number(req.query.get('limit') ?? defaultLimit)) || defaultLimit, 1), 100);
+  const offset = Math.max(Math.trunc(Number(req.query.get('offset') ?? 0)) || 0, 0);
+  return { limit, offset };
+}
+
+const listParam = (q: URLSearchParams, key: string) => [...q.getAll(`${key}[]`), ...q.getAll(key)].filter((v) => v !== '');
+
+/** The keyword as a LIKE pattern that matches it literally. */
+const likePattern = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (m) => `\\${m}`)}%`;
+
+export function register(router: Router, ctx: ServerContext): void {
+  const db = ctx.db;
+  const viewerOf = (req: Request) => currentUser(ctx, req)?.id ?? null;
+  const json = (req: Request, rows: ArticleRow[]) => {
+    const viewer = viewerOf(req);
+    const origin = publicOrigin(req);
+    return rows.map((r) => articleJson(db, r, { viewer, origin }));
+  };
+
+  function page(sql: string, params: unknown[], limit: number, offset: number) {
+    const rows = db.prepare(`${sql} LIMIT ? OFFSET ?`).all(...params, limit + 1, offset) as ArticleRow[];
+    return { rows: rows.slice(0, limit), hasNext: rows.length > limit ? 1 : 0 };
+  }
+
+  const sortOf = (sort: string | null) =>
+    sort === 'publish'
+      ? 'a.top DESC, a.published_at DESC'
+      : sort === 'hot'
+        ? 'a.top DESC, (a.views + a.comment_count * 20) DESC'
+        : 'a.top DESC, COALESCE(a.replied_at, a.published_at) DESC';
+
+  function versionFilter(version: string | null, params: unknown[]): string {
+    if (!version) return '';
+    params.push(version);
+    return ' AND EXISTS (SELECT 1 FROM json_each(a.version_ids) WHERE value = ?)';
+  }
+
+  function typeFilter(type: string | null): string {
+    if (type === 'highlight') return ' AND a.highlighted = 1';
+    if (type === 'array') return " AND a.doc LIKE '%\"type\":\"squad\"%'";
+    return '';
+  }
+
+  router.get('/api/v2/article-list/recommend', (req) => {
+    const viewer = viewerOf(req);
+    const { limit, offset } = pageParams(req, 30);
+    const plateID = req.query.get('plateID') ?? '';
+    const types = listParam(req.query, 'type');
+    const params: unknown[] = [];
+    let where = kVisible;
+    if (plateID !== '' && plateID !== '0') {
+      where += ' AND a.plate_id = ?';
+      params.push(plateID);
+    } else {
+      const follows = viewer
+        ? (db.prepare('SELECT plate_id FROM plate_follows WHERE user_id = ?').all(viewer) as Array<{ plate_id: string }>).map((r) => r.plate_id)
+        : listParam(req.query, 'followPlateID');
+      if (follows.length) {
+        where += ` AND a.plate_id IN (${follows.map(() => '?').join(',')})`;
+        params.push(...follows);
+      }
+    }
+    where += versionFilter(req.query.get('version'), params);
+    const { rows, hasNext } = page(`SELECT a.* FROM articles a WHERE ${where} ORDER BY a.top DESC, a.published_at DESC`, params, limit, offset);
+    const items: unknown[] = json(req, rows).map((data) => ({ type: 'article', data }));
+    if (types.includes('subject') && plateID !== '' && plateID !== '0') {
+      const subjects = db.prepare('SELECT * FROM subjects WHERE plate_id = ? AND shelves = 1 ORDER BY sort').all(plateID) as SubjectRow[];
+      const at = Math.floor(offset / limit);
+      const s = subjects[at];
+      if (s && items.length >= kSubjectEvery) items.splice(kSubjectEvery, 0, { type: 'subject', data: subjectJson(req, s, false) });
+    }
+    const version = plateID && plateID !== '0' ? (db.prepare("SELECT v.id FROM plates p JOIN kit_versions v ON v.game_id = p.game_id AND v.is_default = 1 WHERE p.id = ?").get(plateID) as { id: string } | undefined)?.id : undefined;
+    return ok({ list: items, hasNext, ...(version ? { version } : {}) });
+  });
+
+  router.get('/api/v2/article-list/plates/:plateID', (req) => {
+    const { limit, offset } = pageParams(req, 30);
+    const params: unknown[] = [req.params.plateID];
+    let where = `${kVisible} AND a.plate_id = ?${typeFilter(req.query.get('type'))}`;
+    where += versionFilter(req.query.get('version'), params);
+    const { rows, hasNext } = page(`SELECT a.* FROM articles a WHERE ${where} ORDER BY ${sortOf(req.query.get('sort'))}`, params, limit, offset);
+    return ok({ list: json(req, rows), hasNext });
+  });
+
+  // Articles of the same game in other boards, for the same type and version.
+  router.get('/api/v2/article-list/plate/relate-version', (req) => {
+    const { limit, offset } = pageParams(req, 30);
+    const plateID = req.query.get('plateID') ?? '';
+    const plate = db.prepare('SELECT game_id FROM plates WHERE id = ?').get(plateID) as { game_id: string } | undefined;
+    if (!plate || !plate.game_id) return ok({ list: [], hasNext: 0 });
+    const params: unknown[] = [plateID, plate.game_id];
+    let where = `${kVisible} AND a.plate_id <> ? AND a.plate_id IN (SELECT id FROM plates WHERE game_id = ?)${typeFilter(req.query.get('type'))}`;
+    where += versionFilter(req.query.get('version'), params);
+    const { rows, hasNext } = page(`SELECT a.* FROM articles a WHERE ${where} ORDER BY a.published_at DESC`, params, limit, offset);
+    return ok({ list: json(req, rows), hasNext });
+  });
+
+  router.get('/api/v2/article-list/tags/:id', (req) => {
+    const { limit, offset } = pageParams(req, 30);
+    const highlighted = req.query.get('highlighted') === 'true' ? ' AND a.highlighted = 1' : '';
+    const isVersion = req.query.get('type') === 'version';
+    const where = isVersion
+      ? `${kVisible}${highlighted} AND EXISTS (SELECT 1 FROM json_each(a.version_ids) WHERE value = ?)`
+      : `${kVisible}${highlighted} AND EXISTS (SELECT 1 FROM json_each(a.tag_ids) WHERE value = ?)`;
+    const id = isVersion ? req.params.id : Number(req.params.id);
+    const { rows } = page(`SELECT a.* FROM articles a WHERE ${where} ORDER BY a.published_at DESC`, [id], limit, offset);
+    return ok({ list: json(req, rows) });
+  });
+
+  router.get('/api/v1/article-list', (req) => {
+    const { limit, offset } = pageParams(req, 30);
+    const keyword = (req.query.get('keyword') ?? '').trim();
+    if (keyword === '') return ok({ list: [], hasNext: 0 });
+    const params: unknown[] = [likePattern(keyword), likePattern(keyword)];
+    let where = `${kVisible} AND (a.title LIKE ? ESCAPE '\\' OR a.brief LIKE ? ESCAPE '\\')`;
+    const plateID = req.query.get('plateID');
+    if (plateID) {
+      where += ' AND a.plate_id = ?';
+      params.push(plateID);
+    }
+    where += versionFilter(req.query.get('version'), params);
+    const { rows, hasNext } = page(`SELECT a.* FROM articles a WHERE ${where} ORDER BY a.published_at DESC`, params, limit, offset);
+    const list = json(req, rows);
+    if (req.query.get('highlight') === '1') {
+      // Hits are marked for the client's highlight renderer; the rest of the text is escaped.
+      const esc = (s: string) => s.replace(/[&<>]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;' })[c]!);
+      const mark = (s: string) => esc(s).split(esc(keyword)).join(`<span class="highlight">${esc(keyword)}</span>`);
+      for (const a of list) {
+        a.meta.title = mark(a.meta.title);
+        a.meta.brief = mark(a.meta.brief);
+      }
+    }
+    return ok({ list, hasNext });
+  });
+
+  // The signed-in user's lists.
+  router.get('/api/v1/article-list/favorite', (req) => {
+    const user = requireUser(ctx, req);
+    const { limit, offset } = pageParams(req, 30);
+    const rows = db
+      .prepare(`SELECT a.*, f.at AS fav_at FROM article_favorites f JOIN articles a ON a.id = f.article_id WHERE f.user_id = ? ORDER BY f.at DESC LIMIT ? OFFSET ?`)
+      .all(user.id, limit + 1, offset) as Array<ArticleRow & { fav_at: number }>;
+    const origin = publicOrigin(req);
+    return ok({
+      list: rows.slice(0, limit).map((r) => ({ article: articleJson(db, r, { viewer: user.id, origin }), favoriteTime: rfc3339(r.fav_at) })),
+      hasNext: rows.length > limit ? 1 : 0,
+    });
+  });
+
+  router.get('/api/v1/article-list/records', (req) => {
+    const user = requireUser(ctx, req);
+    const { limit, offset } = pageParams(req, 20);
+    const rows = db
+      .prepare(`SELECT a.*, h.at AS read_at FROM reading_history h JOIN articles a ON a.id = h.article_id WHERE h.user_id = ? ORDER BY h.at DESC LIMIT ? OFFSET ?`)
+      .all(user.id, limit + 1, offset) as Array<ArticleRow & { read_at: number }>;
+    const origin = publicOrigin(req);
+    return ok({
+      list: rows.slice(0, limit).map((r) => ({ article: articleJson(db, r, { viewer: user.id, origin }), time: rfc3339(r.read_at) })),
+      hasNext: rows.length > limit ? 1 : 0,
+    });
+  });
+
+  router.delete('/api/v1/article-list/records/:id', (req) => {
+    const user = requireUser(ctx, req);
+    db.prepare('DELETE FROM reading_history WHERE user_id = ? AND article_id = ?').run(user.id, req.params.id);
+    return ok(null);
+  });
+
+  router.delete('/api/v1/article-list/records', (req) => {
+    const user = requireUser(ctx, req);
+    db.prepare('DELETE FROM reading_history WHERE user_id = ?').run(user.id);
+    return ok(null);
+  });
+
+  const draftWhere = "a.author_id = ? AND a.deleted_at IS NULL AND (a.status = 'draft' OR a.pending IS NOT NULL)";
+  router.get('/api/v1/article-list/draft', (req) => {
+    const user = requireUser(ctx, req);
+    const { limit, offset } = pageParams(req, 20);
+    const rows = db.prepare(`SELECT a.* FROM articles a WHERE ${draftWhere} ORDER BY a.updated_at DESC LIMIT ? OFFSET ?`).all(user.id, limit + 1, offset) as ArticleRow[];
+    const origin = publicOrigin(req);
+    return ok({
+      list: rows.slice(0, limit).map((r) => articleJson(db, r, { viewer: user.id, origin, pending: true })),
+      hasNext: rows.length > limit ? 1 : 0,
+    });
+  });
+
+  router.get('/api/v1/article-list/draftcount', (req) => {
+    const user = requireUser(ctx, req);
+    return ok((db.prepare(`SELECT COUNT(*) AS n FROM articles a WHERE ${draftWhere}`).get(user.id) as { n: number }).n);
+  });
+
+  // Covers of linked videos: the project's own pictures stand in for the video sites'.
+  router.get('/api/v1/article-list/getBilibiliPic', (req) => {
+    const id = req.query.get('aid') ?? '';
+    return ok(`videos/bili_${encodeURIComponent(id).replace(/%/g, '')}.jpg`);
+  });
+  router.get('/api/v1/article-list/tencent-cover', (req) => {
+    const id = req.query.get('id') ?? '';
+    return ok(`videos/tencent_${encodeURIComponent(id).replace(/%/g, '')}.jpg`);
+  });
+
+  router.post('/api/v1/article-list/user-behavior/log', (req) => {
+    const user = requireUser(ctx, req);
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    const point = Number(body.pointID);
+    if (!Number.isInteger(point)) throw new ApiFailure(kCodes.badRequest, 'pointID 不正确');
+    const extra = JSON.stringify(body).slice(0, 2000);
+    db.prepare('INSERT INTO behavior_log (user_id, point_id, extra, at) VALUES (?, ?, ?, ?)').run(user.id, point, extra, Date.now());
+    return ok(null);
+  });
+
+  // Subjects.
+  interface SubjectRow {
+    id: number;
+    plate_id: string;
+    title: string;
+    brief: string;
+    cover: string;
+    shelves: number;
+    catalogs: string;
+  }
+  function subjectJson(req: Request, s: SubjectRow, withArticles: boolean) {
+    const catalogs = JSON.parse(s.catalogs) as Array<{ name: string; articles: string[] }>;
+    const one = (id: string) => db.prepare(`SELECT a.* FROM articles a WHERE a.id = ? AND ${kVisible}`).get(id) as ArticleRow | undefined;
+    return {
+      id: s.id,
+      coverURL: `${publicOrigin(req)}/img/${s.cover}`,
+      brief: s.brief,
+      title: s.title,
+      catalogs: catalogs.map((c) => c.name),
+      catalogsDetail: withArticles
+        ? catalogs.map((c) => ({ name: c.name, articles: json(req, c.articles.map(one).filter((a): a is ArticleRow => !!a)) }))
+        : null,
+      shelves: s.shelves === 1,
+    };
+  }
+
+  router.get('/api/v1/subject', (req) => {
+    const rows = db.prepare('SELECT * FROM subjects WHERE plate_id = ? AND shelves = 1 ORDER BY sort').all(req.query.get('plateID') ?? '') as SubjectRow[];
+    return ok({ list: rows.map((s) => subjectJson(req, s, false)) });
+  });
+
+  router.get('/api/v1/subject/:id', (req) => {
+    const row = db.prepare('SELECT * FROM subjects WHERE id = ?').get(Number(req.params.id)) as SubjectRow | undefined;
+    if (!row) throw new ApiFailure(kCodes.notFound, '专题不存在');
+    return ok(subjectJson(req, row, true));
+  });
+
+  // Tags.
+  interface TagRow {
+    id: number;
+    plate_id: string;
+    title: string;
+    avatar: string;
+    hot: number;
+    followers: number;
+  }
+  const tagCount = (id: number) =>
+    (db.prepare(`SELECT COUNT(*) AS n FROM articles a WHERE ${kVisible} AND EXISTS (SELECT 1 FROM json_each(a.tag_ids) WHERE value = ?)`).get(id) as { n: number }).n;
+  const tagJson = (t: TagRow) => ({ id: t.id, title: t.title, avatar: t.avatar, articleCount: tagCount(t.id), follower: t.followers });
+
+  router.get('/api/v1/tag', (req) => {
+    const { limit, offset } = pageParams(req, 20);
+    const keyword = req.query.get('keyword') ?? '';
+    const rows = db
+      .prepare("SELECT * FROM tags WHERE plate_id = ? AND title LIKE ? ESCAPE '\\' ORDER BY hot DESC, id LIMIT ? OFFSET ?")
+      .all(req.query.get('plateID') ?? '', likePattern(keyword), limit, offset) as TagRow[];
+    return ok({ tagList: rows.map(tagJson) });
+  });
+
+  router.get('/api/v1/tag/hot', (req) => {
+    const rows = db.prepare('SELECT * FROM tags WHERE plate_id = ? AND hot = 1 ORDER BY id').all(req.query.get('plateID') ?? '') as TagRow[];
+    return ok({ tagList: rows.map(tagJson) });
+  });
+
+  router.get('/api/v1/tag/detail', (req) => {
+    const id = req.query.get('tagID') ?? '';
+    if (req.query.get('type') === 'version') {
+      const v = db.prepare('SELECT id, name FROM kit_versions WHERE id = ?').get(id) as { id: string; name: string } | undefined;
+      if (!v) throw new ApiFailure(kCodes.notFound, '版本不存在');
+      const n = (db.prepare(`SELECT COUNT(*) AS n FROM articles a WHERE ${kVisible} AND EXISTS (SELECT 1 FROM json_each(a.version_ids) WHERE value = ?)`).get(v.id) as { n: number }).n;
+      return ok({ id: Number(v.id), title: v.name, avatar: '', articleCount: n, follower: 0 });
+    }
+    const t = db.prepare('SELECT * FROM tags WHERE id = ?').get(Number(id)) as TagRow | undefined;
+    if (!t) throw new ApiFailure(kCodes.notFound, '标签不存在');
+    return ok(tagJson(t));
+  });
+}

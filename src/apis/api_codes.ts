@@ -1,0 +1,7 @@
+/*
+ * Error codes of the community server that the client reacts to. The local server
+ * imports this file too, so both sides agree on them.
+ */
+
+/** The server refused an article's content on save or publish; the author may appeal. */
+export const kContentRefusedCode = 20014;
