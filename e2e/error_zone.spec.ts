@@ -2,7 +2,7 @@ import { test, expect, expectToast, expectNoToast, screenshot } from './fixtures
 
 test.describe('errors become toasts', () => {
   test('a server error status shows the server-error text and hides the overlay', async ({ app, server }) => {
-    await expect(app.getByTestId('launch-image')).toBeVisible();
+    await expect(app.getByTestId('plate-guide')).toBeVisible();
     await server.failNext({ status: 500, path: '/api/v1/metadata/client-config' });
     await app.evaluate(() => {
       const t = (window as any).__zbTest;
@@ -26,7 +26,7 @@ test.describe('errors become toasts', () => {
   });
 
   test('an ignored error shows nothing and leaves the overlay alone', async ({ app }) => {
-    await expect(app.getByTestId('launch-image')).toBeVisible();
+    await expect(app.getByTestId('plate-guide')).toBeVisible();
     await app.evaluate(() => {
       const t = (window as any).__zbTest;
       t.uShowLoading();
@@ -52,7 +52,7 @@ test.describe('no answer', () => {
   test.use({ requestTimeout: 1500 });
 
   test('a hanging request shows the network text after the time-out', async ({ app, server }) => {
-    await expect(app.getByTestId('launch-image')).toBeVisible();
+    await expect(app.getByTestId('plate-guide')).toBeVisible();
     await server.failNext({ hang: true, path: '/api/v1/metadata/client-config' });
     await app.evaluate(() => {
       const t = (window as any).__zbTest;
@@ -64,7 +64,7 @@ test.describe('no answer', () => {
   });
 
   test('a stopped server shows the network text', async ({ app, server }) => {
-    await expect(app.getByTestId('launch-image')).toBeVisible();
+    await expect(app.getByTestId('plate-guide')).toBeVisible();
     await server.stop();
     await app.evaluate(() => (window as any).__zbTest.fetchConfig());
     await expectToast(app, '你的网络好像不太给力，请稍后再试');

@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { startTestServer, type ServerHandle } from './server_process';
+import { kSeedUsers } from '../server/seed/users';
 
 /*
  * The end-to-end fixtures: every worker runs its own community server in test mode with
@@ -68,7 +69,8 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     else await server.resetFailures();
   },
 
-  app: async ({ page, server, requestTimeout }, use) => {
+  app: async ({ page, server, requestTimeout, loggedIn, agreed }, use) => {
+    await seedPreferences(page, { loggedIn, agreed });
     if (requestTimeout) {
       await page.addInitScript((timeout) => {
         (window as unknown as { __ZB_TEST__: unknown }).__ZB_TEST__ = { timeout };
@@ -80,6 +82,41 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
 });
 
 export { expect };
+
+/** Where the browser build keeps things: Capacitor Preferences on the web prefixes its keys. */
+export const kPrefsStorageKey = 'CapacitorStorage.prefs';
+/** The browser build's secure store is the preference store, under keys of its own. */
+export const kTokenStorageKey = 'CapacitorStorage.secure.accessToken';
+
+/** The token the seed gives a user in test mode. */
+export function seedToken(userID: number): string {
+  const u = kSeedUsers.find((s) => s.id === userID);
+  if (!u) throw new Error(`no seed user ${userID}`);
+  return u.token;
+}
+
+/**
+ * Writes the preference record (and the token) before the app loads, as an earlier run
+ * of the app would have left them. Only once per page: a reload keeps what the app stored.
+ */
+export async function seedPreferences(
+  page: Page,
+  { loggedIn = null, agreed = true, token, prefs = {} }: { loggedIn?: number | null; agreed?: boolean; token?: string; prefs?: Record<string, unknown> },
+): Promise<void> {
+  const record: Record<string, unknown> = { ...prefs };
+  if (agreed) record.hasShownAgreement = true;
+  const accessToken = token ?? (loggedIn !== null ? seedToken(loggedIn) : null);
+  if (Object.keys(record).length === 0 && accessToken === null) return;
+  await page.addInitScript(
+    ({ prefsKey, tokenKey, record, accessToken }) => {
+      if (sessionStorage.getItem('zb-e2e-seeded')) return;
+      sessionStorage.setItem('zb-e2e-seeded', '1');
+      localStorage.setItem(prefsKey, JSON.stringify(record));
+      if (accessToken !== null) localStorage.setItem(tokenKey, accessToken);
+    },
+    { prefsKey: kPrefsStorageKey, tokenKey: kTokenStorageKey, record, accessToken },
+  );
+}
 
 /** Waits for a toast with exactly this text. */
 export async function expectToast(page: Page, text: string): Promise<void> {

@@ -2,8 +2,32 @@ import type { ServerContext } from '../lib/context';
 import type { Router } from '../lib/router';
 import { ApiFailure, kCodes, ok } from '../lib/envelope';
 import { publicOrigin } from '../lib/http_util';
+import { currentUser, type UserRow } from '../lib/auth';
 
-/** Device registration and the client configuration. */
+/** The login record the client keeps for the signed-in user (its own profile, phone included). */
+export function loginJson(row: UserRow, token: string): Record<string, unknown> {
+  return {
+    userInfo: {
+      gender: row.gender,
+      isAuthenticated: row.is_authenticated,
+      userID: row.id,
+      avatar: row.avatar,
+      birthday: row.birthday,
+      city: row.city,
+      mobile: row.mobile,
+      nickname: row.nickname,
+      province: row.province,
+      realName: row.real_name,
+      selfIntro: row.self_intro,
+    },
+    accessToken: token,
+    imSecret: row.im_secret,
+    unRegister: false,
+    enableWatermark: row.watermark === 1,
+  };
+}
+
+/** Device registration, the client configuration and the restored login at start-up. */
 export function register(router: Router, ctx: ServerContext): void {
   router.put('/api/v1/user/deviceInfo', (req) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
@@ -31,5 +55,13 @@ export function register(router: Router, ctx: ServerContext): void {
       defaultAvatarURL: `${h5}/img/avatar-default.png`,
       defaultPlateBgURL: `${h5}/img/plate-default-bg.png`,
     });
+  });
+
+  // The token travels in the Access-Token header only; a banned account answers 403.
+  router.post('/api/v1/user/auto/login', (req) => {
+    const user = currentUser(ctx, req);
+    if (!user) throw new ApiFailure(kCodes.notLoggedIn, '登录已过期，请重新登录');
+    const header = req.headers['access-token'];
+    return ok(loginJson(user, String(Array.isArray(header) ? header[0] : header)));
   });
 }

@@ -1,0 +1,25 @@
+import { PageRoute, type NavigatorState } from '@/platform/navigator';
+import { Global } from '@/misc/global';
+import { AppScreen } from './app_screen';
+import './entry_screen.css';
+
+/** The first-run board guide's first cut: the boards to choose come with the board pages. */
+function PlateGuideScreenView() {
+  return (
+    <div className="zb-guide" data-testid="plate-guide">
+      <div className="zb-guide-title">选择你感兴趣的版块</div>
+      <div className="zb-guide-text">关注版块后，首页会为你推荐相关内容</div>
+      <button type="button" className="zb-primary-button zb-guide-go" onClick={() => AppScreen.launch()}>
+        进入社区
+      </button>
+    </div>
+  );
+}
+
+export const PlateGuideScreen = Object.assign(PlateGuideScreenView, {
+  /** Replaces the whole page stack with the board guide. */
+  launch(navigator?: NavigatorState | null): void {
+    const nav = navigator ?? Global.navigatorKey.currentState;
+    nav?.pushAndRemoveUntil(new PageRoute({ name: 'PlateGuideScreen', builder: () => <PlateGuideScreen /> }), () => false);
+  },
+});
