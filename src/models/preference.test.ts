@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Env } from '@/misc/env';
 import type { SecretStore } from '@/misc/secure_store';
+import { GameData } from './game_data';
 import {
-  GameDataHistoryCodec,
   MemoryStore,
   Preference,
   kAccessTokenKey,
@@ -10,7 +10,6 @@ import {
   kPrefsKey,
   kPrefsKeys,
   parseOrdered,
-  type GameDataEntry,
   type KeyValueStore,
 } from './preference';
 
@@ -52,10 +51,10 @@ async function restart(prefs: Preference, store: MemoryStore, secrets: Secrets) 
 
 const stored = (store: MemoryStore) => JSON.parse(store.values.get(kPrefsKey) ?? 'null') as Record<string, unknown>;
 
-function item(no: string, upgrades: unknown[] = [{ no: 'u1' }]): GameDataEntry {
-  return GameDataHistoryCodec.fromJson({
+function item(no: string, upgrades: unknown[] = [{ no: 'u1', recipes: [] }]): GameData {
+  return GameData.fromJson({
     version: { id: 'v1', name: '1.0', gameID: '000001', isCurrent: true, isDefault: false },
-    item: { no, name: `item ${no}`, upgrades },
+    item: { no, name: `装备 ${no}`, recipes: [], upgrades },
   })!;
 }
 
@@ -136,6 +135,7 @@ describe('loading', () => {
     { name: 'a text flag', text: '{"hasShownAgreement": "true"}' },
     { name: 'a board history that is a list', text: '{"plateSearchHistories": []}' },
     { name: 'a game history entry that is not an object', text: '{"gameDataHistories": {"000001": [3]}}' },
+    { name: 'a game object with a field of the wrong kind', text: '{"gameDataHistories": {"000001": [{"item": {"no": 1, "recipes": []}}]}}' },
   ])('an unreadable record ($name) is reported, kept aside, and the app starts from the defaults', async ({ text }) => {
     const { prefs, store, corrupt } = await load(text);
     expect(corrupt).toHaveLength(1);
@@ -312,7 +312,8 @@ describe('game-data histories', () => {
   it('an equal entry moves to the front; at most ten per key', async () => {
     const { prefs } = await load(null);
     for (let i = 1; i <= 11; i++) prefs.pushGameDataHistory('000001', item(`i${i}`));
-    prefs.pushGameDataHistory('000001', item('i5'));
+    // Equal by the reference's own rule: only the contents of an upgrade differ.
+    prefs.pushGameDataHistory('000001', item('i5', [{ no: 'other upgrade', recipes: [] }]));
     const nos = prefs.getGameDataHistory('000001').map((g) => (g.toJson().item as { no: string }).no);
     expect(nos).toEqual(['i5', 'i11', 'i10', 'i9', 'i8', 'i7', 'i6', 'i4', 'i3', 'i2']);
   });
@@ -331,7 +332,7 @@ describe('game-data histories', () => {
     prefs.pushGameDataHistory('000001', item('b'));
     const again = await restart(prefs, store, secrets);
     expect([...again.gameDataHistories.keys()]).toEqual(['000005', '000001']);
-    expect(GameDataHistoryCodec.equals(again.getGameDataHistory('000001')[0], item('b'))).toBe(true);
+    expect(again.getGameDataHistory('000001')[0].equals(item('b'))).toBe(true);
   });
 
   it('a stored entry of no known kind is left out', async () => {

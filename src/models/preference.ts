@@ -1,6 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
 import { Env, envFromName } from '@/misc/env';
 import { createSecureStore, type SecretStore } from '@/misc/secure_store';
+import { GameData } from './game_data';
 
 /*
  * The app's one local record, kept whole as JSON text under "prefs" in the platform's
@@ -14,27 +15,6 @@ export interface KeyValueStore {
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
 }
-
-/** A game-object reference as the picker history keeps it. */
-export interface GameDataEntry {
-  toJson(): Record<string, unknown>;
-}
-
-/** How the history reads and compares its entries (the game-object reference model's rules). */
-export const GameDataHistoryCodec = {
-  fromJson(json: Record<string, unknown>): GameDataEntry | null {
-    for (const kind of ['champion', 'item', 'synergy', 'talent']) {
-      if (json[kind] !== undefined && json[kind] !== null) {
-        const copy = { version: json.version ?? null, [kind]: json[kind] };
-        return { toJson: () => copy };
-      }
-    }
-    return null;
-  },
-  equals(a: GameDataEntry, b: GameDataEntry): boolean {
-    return JSON.stringify(a.toJson()) === JSON.stringify(b.toJson());
-  },
-};
 
 export const kPrefsKey = 'prefs';
 /** Where an unreadable "prefs" text is kept for later inspection. */
@@ -108,7 +88,7 @@ export class Preference {
   /** Board id → that board's search terms; keeps the boards in insertion order. */
   plateSearchHistories = new Map<string, string[]>();
   /** Picker key (game id) → game objects inserted last; insertion order kept. */
-  gameDataHistories = new Map<string, GameDataEntry[]>();
+  gameDataHistories = new Map<string, GameData[]>();
   /** Ids of the articles opened at least once, in the order first opened. */
   readArticles: string[] = [];
   private _shouldProtectArticle = false;
@@ -141,11 +121,11 @@ export class Preference {
     this._debugChannel = optional(map, 'debugChannel', isString, 'a text') ?? '';
     this.gameDataHistories = readMap(map, 'gameDataHistories', (v, key) => {
       if (!Array.isArray(v)) throw new PreferenceReadError(`${key} is not a list`);
-      const out: GameDataEntry[] = [];
+      const out: GameData[] = [];
       for (const e of v) {
         if (!(e instanceof Map)) throw new PreferenceReadError(`an entry of ${key} is not an object`);
         // An entry of no known kind reads as nothing; the app itself never stores one.
-        const g = GameDataHistoryCodec.fromJson(toPlain(e) as Record<string, unknown>);
+        const g = GameData.fromJson(toPlain(e) as Record<string, unknown>);
         if (g) out.push(g);
       }
       return out;
@@ -348,18 +328,18 @@ export class Preference {
     this.save();
   }
 
-  pushGameDataHistory(key: string, data: GameDataEntry): void {
+  pushGameDataHistory(key: string, data: GameData): void {
     let list = this.gameDataHistories.get(key);
     if (!list) {
       list = [];
       this.gameDataHistories.set(key, list);
     }
-    pushFront(list, data, GameDataHistoryCodec.equals);
+    pushFront(list, data, (a, b) => a.equals(b));
     this.save();
   }
 
   /** The key's history, or a new empty list that is not stored in the record. */
-  getGameDataHistory(key: string): GameDataEntry[] {
+  getGameDataHistory(key: string): GameData[] {
     return this.gameDataHistories.get(key) ?? [];
   }
 }
