@@ -4,7 +4,8 @@ import * as gameData from './game_data';
 import * as boards from './boards';
 import * as authors from './authors';
 import * as content from './content';
+import * as videos from './videos';
 import * as images from './images';
 
 /** Seed modules, run in this order once, on a fresh database. */
-export const seedModules: Array<{ seed: (ctx: ServerContext) => void | Promise<void> }> = [users, gameData, boards, authors, content, images];
+export const seedModules: Array<{ seed: (ctx: ServerContext) => void | Promise<void> }> = [users, gameData, boards, authors, content, videos, images];
