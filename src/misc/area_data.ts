@@ -1,0 +1,438 @@
+/*
+ * The province and city list of the area picker: the province- and prefecture-level
+ * division codes of GB/T 2260 as they stood in 2016 (34 provinces, 343 cities, in code
+ * order). It ships with the app as one JSON text and is parsed on each opening of the
+ * picker, so the profile editor never waits for the server.
+ */
+
+export interface AreaCity {
+  /** The province's name again. */
+  province: string;
+  name: string;
+  /** Six-digit division code. */
+  id: string;
+}
+
+export interface AreaProvince {
+  name: string;
+  /** Six-digit division code. */
+  id: string;
+  /** Empty for 台湾省, 香港特别行政区 and 澳门特别行政区. */
+  city: AreaCity[];
+}
+
+export const kAreaData = `[
+{"name":"北京市","id":"110000","city":[
+  {"province":"北京市","name":"北京市","id":"110100"}
+]},
+{"name":"天津市","id":"120000","city":[
+  {"province":"天津市","name":"天津市","id":"120100"}
+]},
+{"name":"河北省","id":"130000","city":[
+  {"province":"河北省","name":"石家庄市","id":"130100"},
+  {"province":"河北省","name":"唐山市","id":"130200"},
+  {"province":"河北省","name":"秦皇岛市","id":"130300"},
+  {"province":"河北省","name":"邯郸市","id":"130400"},
+  {"province":"河北省","name":"邢台市","id":"130500"},
+  {"province":"河北省","name":"保定市","id":"130600"},
+  {"province":"河北省","name":"张家口市","id":"130700"},
+  {"province":"河北省","name":"承德市","id":"130800"},
+  {"province":"河北省","name":"沧州市","id":"130900"},
+  {"province":"河北省","name":"廊坊市","id":"131000"},
+  {"province":"河北省","name":"衡水市","id":"131100"},
+  {"province":"河北省","name":"省直辖县级行政区划","id":"139000"}
+]},
+{"name":"山西省","id":"140000","city":[
+  {"province":"山西省","name":"太原市","id":"140100"},
+  {"province":"山西省","name":"大同市","id":"140200"},
+  {"province":"山西省","name":"阳泉市","id":"140300"},
+  {"province":"山西省","name":"长治市","id":"140400"},
+  {"province":"山西省","name":"晋城市","id":"140500"},
+  {"province":"山西省","name":"朔州市","id":"140600"},
+  {"province":"山西省","name":"晋中市","id":"140700"},
+  {"province":"山西省","name":"运城市","id":"140800"},
+  {"province":"山西省","name":"忻州市","id":"140900"},
+  {"province":"山西省","name":"临汾市","id":"141000"},
+  {"province":"山西省","name":"吕梁市","id":"141100"}
+]},
+{"name":"内蒙古自治区","id":"150000","city":[
+  {"province":"内蒙古自治区","name":"呼和浩特市","id":"150100"},
+  {"province":"内蒙古自治区","name":"包头市","id":"150200"},
+  {"province":"内蒙古自治区","name":"乌海市","id":"150300"},
+  {"province":"内蒙古自治区","name":"赤峰市","id":"150400"},
+  {"province":"内蒙古自治区","name":"通辽市","id":"150500"},
+  {"province":"内蒙古自治区","name":"鄂尔多斯市","id":"150600"},
+  {"province":"内蒙古自治区","name":"呼伦贝尔市","id":"150700"},
+  {"province":"内蒙古自治区","name":"巴彦淖尔市","id":"150800"},
+  {"province":"内蒙古自治区","name":"乌兰察布市","id":"150900"},
+  {"province":"内蒙古自治区","name":"兴安盟","id":"152200"},
+  {"province":"内蒙古自治区","name":"锡林郭勒盟","id":"152500"},
+  {"province":"内蒙古自治区","name":"阿拉善盟","id":"152900"}
+]},
+{"name":"辽宁省","id":"210000","city":[
+  {"province":"辽宁省","name":"沈阳市","id":"210100"},
+  {"province":"辽宁省","name":"大连市","id":"210200"},
+  {"province":"辽宁省","name":"鞍山市","id":"210300"},
+  {"province":"辽宁省","name":"抚顺市","id":"210400"},
+  {"province":"辽宁省","name":"本溪市","id":"210500"},
+  {"province":"辽宁省","name":"丹东市","id":"210600"},
+  {"province":"辽宁省","name":"锦州市","id":"210700"},
+  {"province":"辽宁省","name":"营口市","id":"210800"},
+  {"province":"辽宁省","name":"阜新市","id":"210900"},
+  {"province":"辽宁省","name":"辽阳市","id":"211000"},
+  {"province":"辽宁省","name":"盘锦市","id":"211100"},
+  {"province":"辽宁省","name":"铁岭市","id":"211200"},
+  {"province":"辽宁省","name":"朝阳市","id":"211300"},
+  {"province":"辽宁省","name":"葫芦岛市","id":"211400"}
+]},
+{"name":"吉林省","id":"220000","city":[
+  {"province":"吉林省","name":"长春市","id":"220100"},
+  {"province":"吉林省","name":"吉林市","id":"220200"},
+  {"province":"吉林省","name":"四平市","id":"220300"},
+  {"province":"吉林省","name":"辽源市","id":"220400"},
+  {"province":"吉林省","name":"通化市","id":"220500"},
+  {"province":"吉林省","name":"白山市","id":"220600"},
+  {"province":"吉林省","name":"松原市","id":"220700"},
+  {"province":"吉林省","name":"白城市","id":"220800"},
+  {"province":"吉林省","name":"延边朝鲜族自治州","id":"222400"}
+]},
+{"name":"黑龙江省","id":"230000","city":[
+  {"province":"黑龙江省","name":"哈尔滨市","id":"230100"},
+  {"province":"黑龙江省","name":"齐齐哈尔市","id":"230200"},
+  {"province":"黑龙江省","name":"鸡西市","id":"230300"},
+  {"province":"黑龙江省","name":"鹤岗市","id":"230400"},
+  {"province":"黑龙江省","name":"双鸭山市","id":"230500"},
+  {"province":"黑龙江省","name":"大庆市","id":"230600"},
+  {"province":"黑龙江省","name":"伊春市","id":"230700"},
+  {"province":"黑龙江省","name":"佳木斯市","id":"230800"},
+  {"province":"黑龙江省","name":"七台河市","id":"230900"},
+  {"province":"黑龙江省","name":"牡丹江市","id":"231000"},
+  {"province":"黑龙江省","name":"黑河市","id":"231100"},
+  {"province":"黑龙江省","name":"绥化市","id":"231200"},
+  {"province":"黑龙江省","name":"大兴安岭地区","id":"232700"}
+]},
+{"name":"上海市","id":"310000","city":[
+  {"province":"上海市","name":"上海市","id":"310100"}
+]},
+{"name":"江苏省","id":"320000","city":[
+  {"province":"江苏省","name":"南京市","id":"320100"},
+  {"province":"江苏省","name":"无锡市","id":"320200"},
+  {"province":"江苏省","name":"徐州市","id":"320300"},
+  {"province":"江苏省","name":"常州市","id":"320400"},
+  {"province":"江苏省","name":"苏州市","id":"320500"},
+  {"province":"江苏省","name":"南通市","id":"320600"},
+  {"province":"江苏省","name":"连云港市","id":"320700"},
+  {"province":"江苏省","name":"淮安市","id":"320800"},
+  {"province":"江苏省","name":"盐城市","id":"320900"},
+  {"province":"江苏省","name":"扬州市","id":"321000"},
+  {"province":"江苏省","name":"镇江市","id":"321100"},
+  {"province":"江苏省","name":"泰州市","id":"321200"},
+  {"province":"江苏省","name":"宿迁市","id":"321300"}
+]},
+{"name":"浙江省","id":"330000","city":[
+  {"province":"浙江省","name":"杭州市","id":"330100"},
+  {"province":"浙江省","name":"宁波市","id":"330200"},
+  {"province":"浙江省","name":"温州市","id":"330300"},
+  {"province":"浙江省","name":"嘉兴市","id":"330400"},
+  {"province":"浙江省","name":"湖州市","id":"330500"},
+  {"province":"浙江省","name":"绍兴市","id":"330600"},
+  {"province":"浙江省","name":"金华市","id":"330700"},
+  {"province":"浙江省","name":"衢州市","id":"330800"},
+  {"province":"浙江省","name":"舟山市","id":"330900"},
+  {"province":"浙江省","name":"台州市","id":"331000"},
+  {"province":"浙江省","name":"丽水市","id":"331100"}
+]},
+{"name":"安徽省","id":"340000","city":[
+  {"province":"安徽省","name":"合肥市","id":"340100"},
+  {"province":"安徽省","name":"芜湖市","id":"340200"},
+  {"province":"安徽省","name":"蚌埠市","id":"340300"},
+  {"province":"安徽省","name":"淮南市","id":"340400"},
+  {"province":"安徽省","name":"马鞍山市","id":"340500"},
+  {"province":"安徽省","name":"淮北市","id":"340600"},
+  {"province":"安徽省","name":"铜陵市","id":"340700"},
+  {"province":"安徽省","name":"安庆市","id":"340800"},
+  {"province":"安徽省","name":"黄山市","id":"341000"},
+  {"province":"安徽省","name":"滁州市","id":"341100"},
+  {"province":"安徽省","name":"阜阳市","id":"341200"},
+  {"province":"安徽省","name":"宿州市","id":"341300"},
+  {"province":"安徽省","name":"六安市","id":"341500"},
+  {"province":"安徽省","name":"亳州市","id":"341600"},
+  {"province":"安徽省","name":"池州市","id":"341700"},
+  {"province":"安徽省","name":"宣城市","id":"341800"}
+]},
+{"name":"福建省","id":"350000","city":[
+  {"province":"福建省","name":"福州市","id":"350100"},
+  {"province":"福建省","name":"厦门市","id":"350200"},
+  {"province":"福建省","name":"莆田市","id":"350300"},
+  {"province":"福建省","name":"三明市","id":"350400"},
+  {"province":"福建省","name":"泉州市","id":"350500"},
+  {"province":"福建省","name":"漳州市","id":"350600"},
+  {"province":"福建省","name":"南平市","id":"350700"},
+  {"province":"福建省","name":"龙岩市","id":"350800"},
+  {"province":"福建省","name":"宁德市","id":"350900"}
+]},
+{"name":"江西省","id":"360000","city":[
+  {"province":"江西省","name":"南昌市","id":"360100"},
+  {"province":"江西省","name":"景德镇市","id":"360200"},
+  {"province":"江西省","name":"萍乡市","id":"360300"},
+  {"province":"江西省","name":"九江市","id":"360400"},
+  {"province":"江西省","name":"新余市","id":"360500"},
+  {"province":"江西省","name":"鹰潭市","id":"360600"},
+  {"province":"江西省","name":"赣州市","id":"360700"},
+  {"province":"江西省","name":"吉安市","id":"360800"},
+  {"province":"江西省","name":"宜春市","id":"360900"},
+  {"province":"江西省","name":"抚州市","id":"361000"},
+  {"province":"江西省","name":"上饶市","id":"361100"}
+]},
+{"name":"山东省","id":"370000","city":[
+  {"province":"山东省","name":"济南市","id":"370100"},
+  {"province":"山东省","name":"青岛市","id":"370200"},
+  {"province":"山东省","name":"淄博市","id":"370300"},
+  {"province":"山东省","name":"枣庄市","id":"370400"},
+  {"province":"山东省","name":"东营市","id":"370500"},
+  {"province":"山东省","name":"烟台市","id":"370600"},
+  {"province":"山东省","name":"潍坊市","id":"370700"},
+  {"province":"山东省","name":"济宁市","id":"370800"},
+  {"province":"山东省","name":"泰安市","id":"370900"},
+  {"province":"山东省","name":"威海市","id":"371000"},
+  {"province":"山东省","name":"日照市","id":"371100"},
+  {"province":"山东省","name":"莱芜市","id":"371200"},
+  {"province":"山东省","name":"临沂市","id":"371300"},
+  {"province":"山东省","name":"德州市","id":"371400"},
+  {"province":"山东省","name":"聊城市","id":"371500"},
+  {"province":"山东省","name":"滨州市","id":"371600"},
+  {"province":"山东省","name":"菏泽市","id":"371700"}
+]},
+{"name":"河南省","id":"410000","city":[
+  {"province":"河南省","name":"郑州市","id":"410100"},
+  {"province":"河南省","name":"开封市","id":"410200"},
+  {"province":"河南省","name":"洛阳市","id":"410300"},
+  {"province":"河南省","name":"平顶山市","id":"410400"},
+  {"province":"河南省","name":"安阳市","id":"410500"},
+  {"province":"河南省","name":"鹤壁市","id":"410600"},
+  {"province":"河南省","name":"新乡市","id":"410700"},
+  {"province":"河南省","name":"焦作市","id":"410800"},
+  {"province":"河南省","name":"濮阳市","id":"410900"},
+  {"province":"河南省","name":"许昌市","id":"411000"},
+  {"province":"河南省","name":"漯河市","id":"411100"},
+  {"province":"河南省","name":"三门峡市","id":"411200"},
+  {"province":"河南省","name":"南阳市","id":"411300"},
+  {"province":"河南省","name":"商丘市","id":"411400"},
+  {"province":"河南省","name":"信阳市","id":"411500"},
+  {"province":"河南省","name":"周口市","id":"411600"},
+  {"province":"河南省","name":"驻马店市","id":"411700"},
+  {"province":"河南省","name":"省直辖县级行政区划","id":"419000"}
+]},
+{"name":"湖北省","id":"420000","city":[
+  {"province":"湖北省","name":"武汉市","id":"420100"},
+  {"province":"湖北省","name":"黄石市","id":"420200"},
+  {"province":"湖北省","name":"十堰市","id":"420300"},
+  {"province":"湖北省","name":"宜昌市","id":"420500"},
+  {"province":"湖北省","name":"襄阳市","id":"420600"},
+  {"province":"湖北省","name":"鄂州市","id":"420700"},
+  {"province":"湖北省","name":"荆门市","id":"420800"},
+  {"province":"湖北省","name":"孝感市","id":"420900"},
+  {"province":"湖北省","name":"荆州市","id":"421000"},
+  {"province":"湖北省","name":"黄冈市","id":"421100"},
+  {"province":"湖北省","name":"咸宁市","id":"421200"},
+  {"province":"湖北省","name":"随州市","id":"421300"},
+  {"province":"湖北省","name":"恩施土家族苗族自治州","id":"422800"},
+  {"province":"湖北省","name":"省直辖县级行政区划","id":"429000"}
+]},
+{"name":"湖南省","id":"430000","city":[
+  {"province":"湖南省","name":"长沙市","id":"430100"},
+  {"province":"湖南省","name":"株洲市","id":"430200"},
+  {"province":"湖南省","name":"湘潭市","id":"430300"},
+  {"province":"湖南省","name":"衡阳市","id":"430400"},
+  {"province":"湖南省","name":"邵阳市","id":"430500"},
+  {"province":"湖南省","name":"岳阳市","id":"430600"},
+  {"province":"湖南省","name":"常德市","id":"430700"},
+  {"province":"湖南省","name":"张家界市","id":"430800"},
+  {"province":"湖南省","name":"益阳市","id":"430900"},
+  {"province":"湖南省","name":"郴州市","id":"431000"},
+  {"province":"湖南省","name":"永州市","id":"431100"},
+  {"province":"湖南省","name":"怀化市","id":"431200"},
+  {"province":"湖南省","name":"娄底市","id":"431300"},
+  {"province":"湖南省","name":"湘西土家族苗族自治州","id":"433100"}
+]},
+{"name":"广东省","id":"440000","city":[
+  {"province":"广东省","name":"广州市","id":"440100"},
+  {"province":"广东省","name":"韶关市","id":"440200"},
+  {"province":"广东省","name":"深圳市","id":"440300"},
+  {"province":"广东省","name":"珠海市","id":"440400"},
+  {"province":"广东省","name":"汕头市","id":"440500"},
+  {"province":"广东省","name":"佛山市","id":"440600"},
+  {"province":"广东省","name":"江门市","id":"440700"},
+  {"province":"广东省","name":"湛江市","id":"440800"},
+  {"province":"广东省","name":"茂名市","id":"440900"},
+  {"province":"广东省","name":"肇庆市","id":"441200"},
+  {"province":"广东省","name":"惠州市","id":"441300"},
+  {"province":"广东省","name":"梅州市","id":"441400"},
+  {"province":"广东省","name":"汕尾市","id":"441500"},
+  {"province":"广东省","name":"河源市","id":"441600"},
+  {"province":"广东省","name":"阳江市","id":"441700"},
+  {"province":"广东省","name":"清远市","id":"441800"},
+  {"province":"广东省","name":"东莞市","id":"441900"},
+  {"province":"广东省","name":"中山市","id":"442000"},
+  {"province":"广东省","name":"潮州市","id":"445100"},
+  {"province":"广东省","name":"揭阳市","id":"445200"},
+  {"province":"广东省","name":"云浮市","id":"445300"}
+]},
+{"name":"广西壮族自治区","id":"450000","city":[
+  {"province":"广西壮族自治区","name":"南宁市","id":"450100"},
+  {"province":"广西壮族自治区","name":"柳州市","id":"450200"},
+  {"province":"广西壮族自治区","name":"桂林市","id":"450300"},
+  {"province":"广西壮族自治区","name":"梧州市","id":"450400"},
+  {"province":"广西壮族自治区","name":"北海市","id":"450500"},
+  {"province":"广西壮族自治区","name":"防城港市","id":"450600"},
+  {"province":"广西壮族自治区","name":"钦州市","id":"450700"},
+  {"province":"广西壮族自治区","name":"贵港市","id":"450800"},
+  {"province":"广西壮族自治区","name":"玉林市","id":"450900"},
+  {"province":"广西壮族自治区","name":"百色市","id":"451000"},
+  {"province":"广西壮族自治区","name":"贺州市","id":"451100"},
+  {"province":"广西壮族自治区","name":"河池市","id":"451200"},
+  {"province":"广西壮族自治区","name":"来宾市","id":"451300"},
+  {"province":"广西壮族自治区","name":"崇左市","id":"451400"}
+]},
+{"name":"海南省","id":"460000","city":[
+  {"province":"海南省","name":"海口市","id":"460100"},
+  {"province":"海南省","name":"三亚市","id":"460200"},
+  {"province":"海南省","name":"三沙市","id":"460300"},
+  {"province":"海南省","name":"儋州市","id":"460400"},
+  {"province":"海南省","name":"省直辖县级行政区划","id":"469000"}
+]},
+{"name":"重庆市","id":"500000","city":[
+  {"province":"重庆市","name":"重庆市","id":"500100"}
+]},
+{"name":"四川省","id":"510000","city":[
+  {"province":"四川省","name":"成都市","id":"510100"},
+  {"province":"四川省","name":"自贡市","id":"510300"},
+  {"province":"四川省","name":"攀枝花市","id":"510400"},
+  {"province":"四川省","name":"泸州市","id":"510500"},
+  {"province":"四川省","name":"德阳市","id":"510600"},
+  {"province":"四川省","name":"绵阳市","id":"510700"},
+  {"province":"四川省","name":"广元市","id":"510800"},
+  {"province":"四川省","name":"遂宁市","id":"510900"},
+  {"province":"四川省","name":"内江市","id":"511000"},
+  {"province":"四川省","name":"乐山市","id":"511100"},
+  {"province":"四川省","name":"南充市","id":"511300"},
+  {"province":"四川省","name":"眉山市","id":"511400"},
+  {"province":"四川省","name":"宜宾市","id":"511500"},
+  {"province":"四川省","name":"广安市","id":"511600"},
+  {"province":"四川省","name":"达州市","id":"511700"},
+  {"province":"四川省","name":"雅安市","id":"511800"},
+  {"province":"四川省","name":"巴中市","id":"511900"},
+  {"province":"四川省","name":"资阳市","id":"512000"},
+  {"province":"四川省","name":"阿坝藏族羌族自治州","id":"513200"},
+  {"province":"四川省","name":"甘孜藏族自治州","id":"513300"},
+  {"province":"四川省","name":"凉山彝族自治州","id":"513400"}
+]},
+{"name":"贵州省","id":"520000","city":[
+  {"province":"贵州省","name":"贵阳市","id":"520100"},
+  {"province":"贵州省","name":"六盘水市","id":"520200"},
+  {"province":"贵州省","name":"遵义市","id":"520300"},
+  {"province":"贵州省","name":"安顺市","id":"520400"},
+  {"province":"贵州省","name":"毕节市","id":"520500"},
+  {"province":"贵州省","name":"铜仁市","id":"520600"},
+  {"province":"贵州省","name":"黔西南布依族苗族自治州","id":"522300"},
+  {"province":"贵州省","name":"黔东南苗族侗族自治州","id":"522600"},
+  {"province":"贵州省","name":"黔南布依族苗族自治州","id":"522700"}
+]},
+{"name":"云南省","id":"530000","city":[
+  {"province":"云南省","name":"昆明市","id":"530100"},
+  {"province":"云南省","name":"曲靖市","id":"530300"},
+  {"province":"云南省","name":"玉溪市","id":"530400"},
+  {"province":"云南省","name":"保山市","id":"530500"},
+  {"province":"云南省","name":"昭通市","id":"530600"},
+  {"province":"云南省","name":"丽江市","id":"530700"},
+  {"province":"云南省","name":"普洱市","id":"530800"},
+  {"province":"云南省","name":"临沧市","id":"530900"},
+  {"province":"云南省","name":"楚雄彝族自治州","id":"532300"},
+  {"province":"云南省","name":"红河哈尼族彝族自治州","id":"532500"},
+  {"province":"云南省","name":"文山壮族苗族自治州","id":"532600"},
+  {"province":"云南省","name":"西双版纳傣族自治州","id":"532800"},
+  {"province":"云南省","name":"大理白族自治州","id":"532900"},
+  {"province":"云南省","name":"德宏傣族景颇族自治州","id":"533100"},
+  {"province":"云南省","name":"怒江傈僳族自治州","id":"533300"},
+  {"province":"云南省","name":"迪庆藏族自治州","id":"533400"}
+]},
+{"name":"西藏自治区","id":"540000","city":[
+  {"province":"西藏自治区","name":"拉萨市","id":"540100"},
+  {"province":"西藏自治区","name":"日喀则市","id":"540200"},
+  {"province":"西藏自治区","name":"昌都市","id":"540300"},
+  {"province":"西藏自治区","name":"林芝市","id":"540400"},
+  {"province":"西藏自治区","name":"山南市","id":"540500"},
+  {"province":"西藏自治区","name":"那曲地区","id":"542400"},
+  {"province":"西藏自治区","name":"阿里地区","id":"542500"}
+]},
+{"name":"陕西省","id":"610000","city":[
+  {"province":"陕西省","name":"西安市","id":"610100"},
+  {"province":"陕西省","name":"铜川市","id":"610200"},
+  {"province":"陕西省","name":"宝鸡市","id":"610300"},
+  {"province":"陕西省","name":"咸阳市","id":"610400"},
+  {"province":"陕西省","name":"渭南市","id":"610500"},
+  {"province":"陕西省","name":"延安市","id":"610600"},
+  {"province":"陕西省","name":"汉中市","id":"610700"},
+  {"province":"陕西省","name":"榆林市","id":"610800"},
+  {"province":"陕西省","name":"安康市","id":"610900"},
+  {"province":"陕西省","name":"商洛市","id":"611000"}
+]},
+{"name":"甘肃省","id":"620000","city":[
+  {"province":"甘肃省","name":"兰州市","id":"620100"},
+  {"province":"甘肃省","name":"嘉峪关市","id":"620200"},
+  {"province":"甘肃省","name":"金昌市","id":"620300"},
+  {"province":"甘肃省","name":"白银市","id":"620400"},
+  {"province":"甘肃省","name":"天水市","id":"620500"},
+  {"province":"甘肃省","name":"武威市","id":"620600"},
+  {"province":"甘肃省","name":"张掖市","id":"620700"},
+  {"province":"甘肃省","name":"平凉市","id":"620800"},
+  {"province":"甘肃省","name":"酒泉市","id":"620900"},
+  {"province":"甘肃省","name":"庆阳市","id":"621000"},
+  {"province":"甘肃省","name":"定西市","id":"621100"},
+  {"province":"甘肃省","name":"陇南市","id":"621200"},
+  {"province":"甘肃省","name":"临夏回族自治州","id":"622900"},
+  {"province":"甘肃省","name":"甘南藏族自治州","id":"623000"}
+]},
+{"name":"青海省","id":"630000","city":[
+  {"province":"青海省","name":"西宁市","id":"630100"},
+  {"province":"青海省","name":"海东市","id":"630200"},
+  {"province":"青海省","name":"海北藏族自治州","id":"632200"},
+  {"province":"青海省","name":"黄南藏族自治州","id":"632300"},
+  {"province":"青海省","name":"海南藏族自治州","id":"632500"},
+  {"province":"青海省","name":"果洛藏族自治州","id":"632600"},
+  {"province":"青海省","name":"玉树藏族自治州","id":"632700"},
+  {"province":"青海省","name":"海西蒙古族藏族自治州","id":"632800"}
+]},
+{"name":"宁夏回族自治区","id":"640000","city":[
+  {"province":"宁夏回族自治区","name":"银川市","id":"640100"},
+  {"province":"宁夏回族自治区","name":"石嘴山市","id":"640200"},
+  {"province":"宁夏回族自治区","name":"吴忠市","id":"640300"},
+  {"province":"宁夏回族自治区","name":"固原市","id":"640400"},
+  {"province":"宁夏回族自治区","name":"中卫市","id":"640500"}
+]},
+{"name":"新疆维吾尔自治区","id":"650000","city":[
+  {"province":"新疆维吾尔自治区","name":"乌鲁木齐市","id":"650100"},
+  {"province":"新疆维吾尔自治区","name":"克拉玛依市","id":"650200"},
+  {"province":"新疆维吾尔自治区","name":"吐鲁番市","id":"650400"},
+  {"province":"新疆维吾尔自治区","name":"哈密市","id":"650500"},
+  {"province":"新疆维吾尔自治区","name":"昌吉回族自治州","id":"652300"},
+  {"province":"新疆维吾尔自治区","name":"博尔塔拉蒙古自治州","id":"652700"},
+  {"province":"新疆维吾尔自治区","name":"巴音郭楞蒙古自治州","id":"652800"},
+  {"province":"新疆维吾尔自治区","name":"阿克苏地区","id":"652900"},
+  {"province":"新疆维吾尔自治区","name":"克孜勒苏柯尔克孜自治州","id":"653000"},
+  {"province":"新疆维吾尔自治区","name":"喀什地区","id":"653100"},
+  {"province":"新疆维吾尔自治区","name":"和田地区","id":"653200"},
+  {"province":"新疆维吾尔自治区","name":"伊犁哈萨克自治州","id":"654000"},
+  {"province":"新疆维吾尔自治区","name":"塔城地区","id":"654200"},
+  {"province":"新疆维吾尔自治区","name":"阿勒泰地区","id":"654300"},
+  {"province":"新疆维吾尔自治区","name":"自治区直辖县级行政区划","id":"659000"}
+]},
+{"name":"台湾省","id":"710000","city":[]},
+{"name":"香港特别行政区","id":"810000","city":[]},
+{"name":"澳门特别行政区","id":"820000","city":[]}
+]`;
+
+/** A fresh copy of the list, so a caller may keep or change what it is handed. */
+export function uParseAreaData(): AreaProvince[] {
+  return JSON.parse(kAreaData) as AreaProvince[];
+}
