@@ -96,7 +96,16 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
     const matched = router.match(method, path);
     if (matched && matched !== 'method') {
-      const rawBody = await readBody(req);
+      let rawBody: Buffer;
+      try {
+        rawBody = await readBody(req);
+      } catch (e) {
+        if (e instanceof BodyError) {
+          sendJSON(res, 413, fail(10001, e.message));
+          return;
+        }
+        throw e;
+      }
       const request: Request = {
         method,
         path,

@@ -7,7 +7,8 @@ import * as h5 from './h5';
 import * as articles from './articles';
 import * as articleLists from './article_lists';
 import * as video from './video';
+import * as uploads from './uploads';
 import * as images from './images';
 
 /** Every route module of the server, registered in this order. */
-export const routeModules: Array<{ register: (router: Router, ctx: ServerContext) => void }> = [core, gameKit, boards, h5, articles, articleLists, video, images];
+export const routeModules: Array<{ register: (router: Router, ctx: ServerContext) => void }> = [core, gameKit, boards, h5, articles, articleLists, video, uploads, images];
