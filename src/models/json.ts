@@ -44,23 +44,16 @@ export class JsonReadError extends TypeError {
     return text;
   }
 
-  protected format(): string {
-    return this.path.length === 0 ? this.detail : `${this.detail} in field "${this.pathText}"`;
+  private format(): string {
+    return this.path.length === 0 ? this.detail : `Field "${this.pathText}": ${this.detail}`;
   }
 }
 
-/**
- * An enum value outside its table. The message keeps the server-facing wording
- * ("`Tag` is not one of the supported values: tag, version"); the field is in `path`.
- */
+/** An enum value outside its table ("`Tag` is not one of the supported values: tag, version"). */
 export class JsonEnumError extends JsonReadError {
   constructor(detail: string) {
     super(detail);
     this.name = 'JsonEnumError';
-  }
-
-  protected override format(): string {
-    return this.detail;
   }
 }
 
