@@ -39,7 +39,8 @@ export function zoneHandler(error: unknown, stack: string | undefined): void {
   reportError(error, stack);
   uHideLoading();
   if (error instanceof APIError) {
-    uToast(error.msg);
+    // A refusal without a message of its own still tells the user something went wrong.
+    uToast(error.msg ?? kServerErrorText);
     return;
   }
   const failure = requestFailure(error);

@@ -1,7 +1,9 @@
 /*
  * The failures of a request. `RequestError` is every failure of the HTTP client; it
  * carries the server's response when there was one. `APIError` (the envelope's code was
- * not 0) and `IgnoredError` (already handled, drop silently) are kinds of it.
+ * not 0) and `IgnoredError` (already handled, drop silently) are kinds of it, of the
+ * general kind and with no response attached: the error zone tells them apart by class
+ * before it looks at the response.
  */
 
 export type RequestErrorType =
@@ -24,15 +26,20 @@ export interface RequestSummary {
   url: string;
 }
 
+export interface RequestErrorOptions {
+  type?: RequestErrorType;
+  response?: ErrorResponse | null;
+  request?: RequestSummary | null;
+  cause?: unknown;
+}
+
 export class RequestError extends Error {
   readonly type: RequestErrorType;
   readonly response: ErrorResponse | null;
-  readonly request: RequestSummary | null;
+  /** Set by the client when the error leaves it, if the stage that threw had none. */
+  request: RequestSummary | null;
 
-  constructor(
-    message: string,
-    options: { type?: RequestErrorType; response?: ErrorResponse | null; request?: RequestSummary | null; cause?: unknown } = {},
-  ) {
+  constructor(message: string, options: RequestErrorOptions = {}) {
     super(message, options.cause !== undefined ? { cause: options.cause } : undefined);
     this.name = 'RequestError';
     this.type = options.type ?? (options.response ? 'response' : 'other');
@@ -41,12 +48,15 @@ export class RequestError extends Error {
   }
 }
 
+/** The server refused the call: its envelope's `code` was not 0. */
 export class APIError extends RequestError {
-  readonly msg: string;
-  readonly code: number;
+  /** The envelope's `msg`; null when the server sent none. */
+  readonly msg: string | null;
+  /** The envelope's `code`; null when the server sent none. */
+  readonly code: number | null;
 
-  constructor(msg: string, code: number, options: { response?: ErrorResponse | null; request?: RequestSummary | null } = {}) {
-    super(`APIError [${msg}]`, { type: 'response', ...options });
+  constructor(msg: string | null = null, code: number | null = null, options: { request?: RequestSummary | null } = {}) {
+    super(`APIError [${msg}]`, { type: 'other', request: options.request ?? null });
     this.name = 'APIError';
     this.msg = msg;
     this.code = code;
@@ -57,9 +67,10 @@ export class APIError extends RequestError {
   }
 }
 
+/** A failure that has been handled and shown already; the error zone drops it. */
 export class IgnoredError extends RequestError {
-  constructor(message = 'IgnoredError', options: { response?: ErrorResponse | null; request?: RequestSummary | null } = {}) {
-    super(message, { type: 'response', ...options });
+  constructor(message = 'IgnoredError', options: { request?: RequestSummary | null } = {}) {
+    super(message, { type: 'other', request: options.request ?? null });
     this.name = 'IgnoredError';
   }
 }
