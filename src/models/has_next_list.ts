@@ -20,7 +20,7 @@ export class HasNextList<T> {
     this.version = version;
   }
 
-  static fromJson<T>(json: JsonObject, reader: (item: JsonObject) => T): HasNextList<T> {
+  static fromJson<T>(json: JsonObject, reader: (item: JsonObject) => T | null): HasNextList<T> {
     const object = expectObject(json);
     const list = readAt('list', () => readList(object.list, (item) => reader(expectObject(item))));
     const hasNext = readAt('hasNext', () => readInt(object.hasNext));
