@@ -163,8 +163,8 @@ export class Preference {
 
   /** A record with every default that stores nothing: what exists before start-up loads the real one. */
   static inMemory(): Preference {
-    const store = new MemoryStore();
-    return new Preference(store, createSecureStore(store), null);
+    // Its secrets stay in memory too: nothing may reach the phone's keychain before start-up.
+    return new Preference(new MemoryStore(), new MemoryStore(), null);
   }
 
   /** Writes the whole record under "prefs"; not waited for. */

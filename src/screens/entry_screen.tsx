@@ -6,6 +6,8 @@ import { Global } from '@/misc/global';
 import { envConfig } from '@/misc/env';
 import { showDialogWithState } from '@/misc/dialog';
 import { kFont } from '@/misc/style';
+import { uPx } from '@/misc/screen_util';
+import { WButton, WButtonType } from '@/widgets/button';
 import { WebviewScreen } from '@/screens/webview_screen';
 import { AppScreen } from '@/screens/app_screen';
 import { PlateGuideScreen } from '@/screens/plate_guide_screen';
@@ -70,9 +72,15 @@ export function AgreementContent() {
           如你同意，请点击下方按钮接受我们的服务并开启愉快的墨隼旅程。
         </p>
         <div className="zb-agreement-actions">
-          <button type="button" className="zb-primary-button zb-agreement-agree" onClick={() => route?.isCurrent && route.navigator?.pop(true)}>
-            同意
-          </button>
+          <WButton
+            text="同意"
+            type={WButtonType.primary}
+            width={uPx(200)}
+            height={uPx(80)}
+            onPressed={() => {
+              if (route?.isCurrent) route.navigator?.pop(true);
+            }}
+          />
         </div>
       </div>
     </div>

@@ -1,5 +1,7 @@
 import { PageRoute, type NavigatorState } from '@/platform/navigator';
 import { Global } from '@/misc/global';
+import { uPx } from '@/misc/screen_util';
+import { WButton } from '@/widgets/button';
 import { AppScreen } from './app_screen';
 import './entry_screen.css';
 
@@ -9,9 +11,9 @@ function PlateGuideScreenView() {
     <div className="zb-guide" data-testid="plate-guide">
       <div className="zb-guide-title">选择你感兴趣的版块</div>
       <div className="zb-guide-text">关注版块后，首页会为你推荐相关内容</div>
-      <button type="button" className="zb-primary-button zb-guide-go" onClick={() => AppScreen.launch()}>
-        进入社区
-      </button>
+      <div className="zb-guide-go">
+        <WButton text="进入社区" width={uPx(400)} height={uPx(88)} onPressed={() => AppScreen.launch()} />
+      </div>
     </div>
   );
 }
