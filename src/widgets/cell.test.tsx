@@ -62,3 +62,18 @@ describe('WCellGroup', () => {
     expect(group.firstElementChild!.getAttribute('data-testid')).toBe('w-cell');
   });
 });
+
+describe('WCell highlight', () => {
+  it('highlights a tappable row while the finger is down, and not an inert one', () => {
+    render(<WCell title="设置" onTap={() => {}} />);
+    const cell = screen.getByTestId('w-cell');
+    fireEvent.pointerDown(cell);
+    expect(cell.classList.contains('w-cell-pressed')).toBe(true);
+    fireEvent.pointerCancel(cell);
+    expect(cell.classList.contains('w-cell-pressed')).toBe(false);
+    cleanup();
+    render(<WCell title="版本" />);
+    fireEvent.pointerDown(screen.getByTestId('w-cell'));
+    expect(screen.getByTestId('w-cell').classList.contains('w-cell-pressed')).toBe(false);
+  });
+});

@@ -1,4 +1,4 @@
-import { Fragment, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { Fragment, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { WSvg } from './svg';
 import './widgets.css';
 
@@ -37,9 +37,17 @@ export function WCell({
   padding,
 }: WCellProps) {
   const hasRight = right !== undefined && right !== null && right !== false;
+  // The highlight follows the finger itself: :active lingers after a touch on some
+  // phones and flashes while a list is scrolled. A scroll cancels the pointer.
+  const [pressed, setPressed] = useState(false);
+  const release = onTap ? () => setPressed(false) : undefined;
   return (
     <div
-      className={onTap ? 'w-cell w-cell-tappable' : 'w-cell'}
+      className={['w-cell', onTap && 'w-cell-tappable', pressed && 'w-cell-pressed'].filter(Boolean).join(' ')}
+      onPointerDown={onTap ? () => setPressed(true) : undefined}
+      onPointerUp={release}
+      onPointerCancel={release}
+      onPointerLeave={release}
       style={padding === undefined || padding === null ? undefined : { padding }}
       role={onTap ? 'button' : undefined}
       tabIndex={onTap ? 0 : undefined}
