@@ -26,7 +26,10 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-empty-object-type': 'off',
       'no-empty': ['warn', { allowEmptyCatch: true }],
-      'no-restricted-imports': ['error', { paths: wrapped }],
+      'no-restricted-imports': [
+        'error',
+        { paths: wrapped, patterns: [{ group: ['lottie-web/*', 'swiper/*'], message: 'Use the widgets in src/widgets.' }] },
+      ],
     },
   },
   {
