@@ -85,28 +85,28 @@ export const UserAPI = {
 
   // --- Binding and account security -------------------------------------------------
 
-  getBindInfo(): Promise<AxiosResponse> {
+  async getBindInfo(): Promise<AxiosResponse> {
     return send('GET', '/v1/user/me/bindInfo');
   },
 
-  bindQQ({ accessToken, openID }: { accessToken?: string | null; openID?: string | null } = {}): Promise<AxiosResponse> {
+  async bindQQ({ accessToken, openID }: { accessToken?: string | null; openID?: string | null } = {}): Promise<AxiosResponse> {
     return send('POST', '/v1/user/bind/qq', { body: { accessToken, openID }, credential: true });
   },
 
-  bindWx(code: string): Promise<AxiosResponse> {
+  async bindWx(code: string): Promise<AxiosResponse> {
     return send('POST', '/v1/user/bind/wx', { body: { code }, credential: true });
   },
 
-  unbindQQ(): Promise<AxiosResponse> {
+  async unbindQQ(): Promise<AxiosResponse> {
     return send('POST', '/v1/user/qq/unbind');
   },
 
-  unbindWX(): Promise<AxiosResponse> {
+  async unbindWX(): Promise<AxiosResponse> {
     return send('POST', '/v1/user/wx/unbind');
   },
 
   /** Moves the account to a new phone number. */
-  rebindPhone(phone: string, smsCode: string): Promise<AxiosResponse> {
+  async rebindPhone(phone: string, smsCode: string): Promise<AxiosResponse> {
     return send('POST', '/v1/user/bind/phone', { body: { phone, smsCode }, credential: true });
   },
 
@@ -123,7 +123,7 @@ export const UserAPI = {
 
   // --- Profiles and counters --------------------------------------------------------
 
-  fetchUserInfo(userID: number | string): Promise<AxiosResponse> {
+  async fetchUserInfo(userID: number | string): Promise<AxiosResponse> {
     return send('GET', urlPath`/v2/user/info/${userID}`);
   },
 
@@ -131,7 +131,7 @@ export const UserAPI = {
     return readModelList(dataOf(await send('POST', '/v2/user/list', { body: { userIDs } })), UserInfo.fromJson);
   },
 
-  updateUserInfo(info: UserInfo): Promise<AxiosResponse> {
+  async updateUserInfo(info: UserInfo): Promise<AxiosResponse> {
     return send('PUT', '/v1/user/me/info', { body: info.toJson() });
   },
 
@@ -139,7 +139,7 @@ export const UserAPI = {
     return readModel(dataOf(await send('GET', '/v1/user/me/static')), UserStat.fromJson);
   },
 
-  fetchUserRestrict(userID: number | string): Promise<AxiosResponse> {
+  async fetchUserRestrict(userID: number | string): Promise<AxiosResponse> {
     return send('GET', '/v1/user/restrict/detail', { query: { userID } });
   },
 
@@ -181,12 +181,12 @@ export const UserAPI = {
 
   // --- Notification and watermark settings ------------------------------------------
 
-  getMessageConfig(): Promise<AxiosResponse> {
+  async getMessageConfig(): Promise<AxiosResponse> {
     return send('GET', '/v1/user/me/messageConfig');
   },
 
   /** Sets the given notification switches; the ones left out are not sent. */
-  updateMessageConfig({
+  async updateMessageConfig({
     enableFollow,
     enableLike,
     enableReply,

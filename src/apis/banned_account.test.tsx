@@ -1,0 +1,70 @@
+// @vitest-environment happy-dom
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Global } from '@/misc/global';
+import { Preference } from '@/models/preference';
+import { User } from '@/models/user';
+import { Navigator, PageRoute, setAnimationsEnabled } from '@/platform/navigator';
+import { kBannedAction, kBannedTitle, resetBannedAccountForTest, runBannedAccountSequence } from './banned_account';
+
+beforeAll(() => setAnimationsEnabled(false));
+afterAll(() => setAnimationsEnabled(null));
+
+function mountApp() {
+  render(
+    <Navigator
+      navigatorKey={Global.navigatorKey}
+      initialRoute={new PageRoute({ name: 'ArticleScreen', builder: () => <div>文章页</div> })}
+    />,
+  );
+  return Global.navigatorKey.currentState!;
+}
+
+beforeEach(() => {
+  Global.prefs = Preference.inMemory();
+  Global.prefs.accessToken = 'tok-banned';
+  (Global as unknown as { _user: User | null })._user = User.fromJson({ userInfo: { userID: 10003 }, accessToken: 'tok-banned' });
+  resetBannedAccountForTest();
+});
+
+afterEach(() => {
+  cleanup();
+  (Global as unknown as { _user: User | null })._user = null;
+});
+
+describe('banned account', () => {
+  it('signs out, replaces the stack with the shell and shows one dialog for requests that failed together', async () => {
+    const nav = mountApp();
+    act(() => {
+      runBannedAccountSequence();
+      runBannedAccountSequence();
+      runBannedAccountSequence();
+    });
+    expect(Global.user).toBeNull();
+    expect(Global.prefs.accessToken).toBe('');
+    expect(nav.routes.map((r) => r.name)).toEqual(['AppScreen', expect.anything()]);
+    expect(nav.routes[1].kind).toBe('dialog');
+    expect(screen.getAllByText(kBannedTitle)).toHaveLength(1);
+    expect(screen.queryByText('文章页')).toBeNull();
+
+    const action = screen.getByText(kBannedAction);
+    expect(action.style.color.toLowerCase()).toMatch(/^(#ff511a|rgb\(255, 81, 26\))$/);
+    expect(action.style.fontSize).toBe('16px');
+    await act(async () => {
+      fireEvent.click(action);
+    });
+    expect(nav.routes.map((r) => r.name)).toEqual(['AppScreen']);
+    expect(screen.queryByText(kBannedTitle)).toBeNull();
+  });
+
+  it('a later ban, after the dialog was closed, tells the user again', async () => {
+    const nav = mountApp();
+    act(() => runBannedAccountSequence());
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('dialog-outside'));
+    });
+    expect(nav.routes).toHaveLength(1);
+    act(() => runBannedAccountSequence());
+    expect(screen.getAllByText(kBannedTitle)).toHaveLength(1);
+  });
+});
