@@ -1,0 +1,87 @@
+import { MethodChannel, callAppHandler, registerChannelStandIn, type MethodChannelPeer } from '@/platform/channel';
+import { isNativePlatform } from '@/platform/platform';
+import { Global } from './global';
+
+/*
+ * The carrier one-tap login, over the app's channel to the native one-tap page. The
+ * native side tells the app whether one-tap is possible ("canZbAuth") and, when the user
+ * picks another way to sign in on that page, which one ("otherLogin"). In the browser
+ * there is no carrier: the stand-in reports one-tap as unavailable unless a test enables
+ * it and decides what the one-tap page answers.
+ */
+
+export const kZbAuthChannel = 'com.zunbo/zb_auth_method_channel';
+const channel = new MethodChannel(kZbAuthChannel);
+
+export const ZbAuthUtil = {
+  /** Where the choice of another sign-in way goes ("wx", "qq" or "otherPhone"); set before each token request. */
+  otherLoginCall: null as ((choice: string) => void) | null,
+
+  /** Installs the handler of the native side's calls. */
+  init(): void {
+    if (!isNativePlatform()) installStandIn();
+    channel.setMethodCallHandler(async (method, args) => {
+      switch (method) {
+        case 'canZbAuth':
+          Global.zbAuthOK = args === true;
+          return null;
+        case 'otherLogin':
+          // A choice with no attempt waiting for it has nobody to go to.
+          ZbAuthUtil.otherLoginCall?.(String(args));
+          return null;
+        default:
+          return null;
+      }
+    });
+  },
+
+  /** Shows the one-tap page; the carrier's login token once the user confirms, else null. */
+  async getLogInToken(): Promise<string | null> {
+    const token = await channel.invokeMethod<unknown>('getLogInToken');
+    return typeof token === 'string' && token !== '' ? token : null;
+  },
+};
+
+/** What the browser's one-tap page does when asked for a token. */
+export type ZbAuthOutcome =
+  /** The user confirms: the page answers this token. */
+  | { token: string }
+  /** The user backs out: no token. */
+  | { cancel: true }
+  /** The user picks other ways to sign in (each reported in turn), then the page closes without a token. */
+  | { other: string[] };
+
+let outcome: ZbAuthOutcome | null = null;
+let installed = false;
+
+const standIn: MethodChannelPeer = {
+  async onCall(method) {
+    if (method !== 'getLogInToken') throw new Error(`unknown method ${method}`);
+    const now = outcome;
+    if (!now) throw new Error('one-tap login is not available in this browser');
+    if ('token' in now) return now.token;
+    if ('other' in now) for (const choice of now.other) await callAppHandler(kZbAuthChannel, 'otherLogin', choice);
+    return null;
+  },
+};
+
+function installStandIn(): void {
+  if (installed) return;
+  installed = true;
+  registerChannelStandIn(kZbAuthChannel, standIn);
+}
+
+/** The browser's one-tap stand-in, for tests. */
+export const ZbAuthStandIn = {
+  /** Makes one-tap available, answering every token request with `next`. */
+  async enable(next: ZbAuthOutcome): Promise<void> {
+    registerChannelStandIn(kZbAuthChannel, standIn);
+    installed = true;
+    outcome = next;
+    await callAppHandler(kZbAuthChannel, 'canZbAuth', true);
+  },
+  async disable(): Promise<void> {
+    outcome = null;
+    await callAppHandler(kZbAuthChannel, 'canZbAuth', false);
+  },
+};
