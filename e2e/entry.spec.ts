@@ -95,6 +95,7 @@ test.describe('stored login', () => {
     await expect(app.getByTestId('app-screen')).toBeVisible();
     await tap(app, '我的');
     await expect(app.getByTestId('me-name')).toHaveText('棋圣小明');
+    await expectNoToast(app);
     await screenshot(app, 'entry-signed-in');
     // The record on disk never holds the token; the secure store does.
     expect((await storedPrefs(app)).accessToken).toBe('');

@@ -66,3 +66,21 @@ describe('auto login', () => {
     expect(res.status).toBe(403);
   });
 });
+
+describe('upload watermark', () => {
+  const token = 'seed-token-10002';
+
+  it('reads and sets the signed-in user\'s switch', async () => {
+    expect((await t.call('GET', '/api/v1/user/me/watermark', { token })).body).toMatchObject({ code: 0, data: false });
+    expect((await t.call('PUT', '/api/v1/user/me/watermark', { token, body: { watermark: true } })).body.code).toBe(0);
+    expect((await t.call('GET', '/api/v1/user/me/watermark', { token })).body.data).toBe(true);
+    expect((await t.call('POST', '/api/v1/user/auto/login', { token })).body.data.enableWatermark).toBe(true);
+  });
+
+  it.each([
+    { name: 'signed out', token: undefined, body: { watermark: true }, code: 10002 },
+    { name: 'a text flag', token, body: { watermark: 'true' }, code: 10001 },
+  ])('refuses a change $name', async ({ token, body, code }) => {
+    expect((await t.call('PUT', '/api/v1/user/me/watermark', { token, body })).body.code).toBe(code);
+  });
+});

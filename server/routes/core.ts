@@ -2,7 +2,7 @@ import type { ServerContext } from '../lib/context';
 import type { Router } from '../lib/router';
 import { ApiFailure, kCodes, ok } from '../lib/envelope';
 import { publicOrigin } from '../lib/http_util';
-import { currentUser, type UserRow } from '../lib/auth';
+import { currentUser, requireUser, type UserRow } from '../lib/auth';
 
 /** The login record the client keeps for the signed-in user (its own profile, phone included). */
 export function loginJson(row: UserRow, token: string): Record<string, unknown> {
@@ -63,5 +63,15 @@ export function register(router: Router, ctx: ServerContext): void {
     if (!user) throw new ApiFailure(kCodes.notLoggedIn, '登录已过期，请重新登录');
     const header = req.headers['access-token'];
     return ok(loginJson(user, String(Array.isArray(header) ? header[0] : header)));
+  });
+
+  // Every sign-in reads the user's upload-watermark switch; the settings page sets it.
+  router.get('/api/v1/user/me/watermark', (req) => ok(requireUser(ctx, req).watermark === 1));
+  router.put('/api/v1/user/me/watermark', (req) => {
+    const user = requireUser(ctx, req);
+    const value = (req.body as { watermark?: unknown } | null)?.watermark;
+    if (typeof value !== 'boolean') throw new ApiFailure(kCodes.badRequest, '参数错误');
+    ctx.db.prepare('UPDATE users SET watermark = ? WHERE id = ?').run(value ? 1 : 0, user.id);
+    return ok();
   });
 }

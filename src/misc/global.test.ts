@@ -277,17 +277,17 @@ describe('Global.user', () => {
   beforeEach(async () => {
     Global.prefs = await Preference.init({ store: new MemoryStore(), secrets: new Secrets() });
     pushLog.length = 0;
+    vi.spyOn(API, 'fetchWatermarkPreference').mockResolvedValue(false);
   });
 
   afterEach(() => {
-    delete (API as unknown as Record<string, unknown>).fetchWatermarkPreference;
     (Global as unknown as { _user: null })._user = null;
   });
 
   it('signing in stores the token, signs in to IM, sets the push alias and then the watermark flag', async () => {
     const nimInit = vi.spyOn(Global.nim, 'init');
     const answers: Array<(v: boolean) => void> = [];
-    (API as unknown as Record<string, unknown>).fetchWatermarkPreference = () => new Promise<boolean>((ok) => answers.push(ok));
+    vi.spyOn(API, 'fetchWatermarkPreference').mockImplementation(() => new Promise<boolean>((ok) => answers.push(ok)));
     const u = user(10001, 'tok-10001');
     Global.user = u;
     expect(Global.prefs.accessToken).toBe('tok-10001');
@@ -326,10 +326,27 @@ describe('Global.user', () => {
   });
 
   it('a failing watermark request reaches the error zone and leaves the user signed in', async () => {
-    (API as unknown as Record<string, unknown>).fetchWatermarkPreference = () => Promise.reject(new Error('watermark failed'));
+    vi.spyOn(API, 'fetchWatermarkPreference').mockRejectedValue(new Error('watermark failed'));
     Global.user = user(7, 't7');
     await tick();
     expect(Global.user?.userInfo?.userID).toBe(7);
     expect(zoneErrors.map(String)).toEqual(['Error: watermark failed']);
+  });
+
+  it.each([
+    { name: 'accepted: the flag ends equal to the value', fails: false, flag: true },
+    { name: 'refused: the flag stays and the caller gets the error', fails: true, flag: false },
+  ])('switching the watermark, $name', async ({ fails, flag }) => {
+    const u = user(3, 't3');
+    Global.user = u;
+    await tick();
+    const update = vi.spyOn(API, 'updateWatermarkPreference');
+    if (fails) update.mockRejectedValue(new Error('no'));
+    else update.mockResolvedValue(undefined);
+    const done = Global.switchWatermarkPreference(!u.enableWatermark);
+    if (fails) await expect(done).rejects.toThrow('no');
+    else await done;
+    expect(update).toHaveBeenCalledWith(true);
+    expect(u.enableWatermark).toBe(flag);
   });
 });

@@ -136,12 +136,7 @@ export function defaultInitSteps(): GlobalInitSteps {
       const handle = new Weibo();
       return { handle, registered: handle.registerApp(appKey, scope) };
     },
-    initAPI: (env) => {
-      // The request headers read the token and device id of the record loaded in step 1.
-      API.tokenProvider = () => Global.prefs.accessToken;
-      API.deviceProvider = () => Global.prefs.wfDeviceID;
-      API.init(env);
-    },
+    initAPI: (env) => API.init(env),
     initNIM: (appKey) => MobileNIM.shared().init({ appKey }),
     initPush: () => push.init(),
     appPackageInfo: () => DeviceInfoService.appPackageInfo(),
@@ -304,7 +299,7 @@ export class Global {
     started(() => Global.nim.init(id, user.imSecret ?? ''));
     started(() => push.setAlias(id));
     // The flag lands on the user who was signed in when the request started.
-    user.enableWatermark = await fetchWatermarkPreference();
+    user.enableWatermark = await API.fetchWatermarkPreference();
   }
 
   private static async _onLogout(): Promise<void> {
@@ -314,24 +309,8 @@ export class Global {
 
   /** Sets the upload-watermark switch on the server, then flips the signed-in user's flag. */
   static async switchWatermarkPreference(value: boolean): Promise<void> {
-    await updateWatermarkPreference(value);
+    await API.updateWatermarkPreference(value);
     const user = Global._user;
     if (user) user.enableWatermark = !user.enableWatermark;
   }
-}
-
-type WatermarkAPI = {
-  fetchWatermarkPreference?: () => Promise<boolean>;
-  updateWatermarkPreference?: (watermark: boolean) => Promise<void>;
-};
-
-function fetchWatermarkPreference(): Promise<boolean> {
-  const api = API as unknown as WatermarkAPI;
-  return api.fetchWatermarkPreference ? api.fetchWatermarkPreference() : Promise.resolve(false);
-}
-
-function updateWatermarkPreference(value: boolean): Promise<void> {
-  const api = API as unknown as WatermarkAPI;
-  if (!api.updateWatermarkPreference) return Promise.reject(new Error('updateWatermarkPreference is not available'));
-  return api.updateWatermarkPreference(value);
 }
