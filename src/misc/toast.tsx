@@ -1,4 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
+import './toast.css';
 
 /*
  * The app-wide toast layer: short centred messages and the loading overlay. Toasts never
