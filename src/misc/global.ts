@@ -18,6 +18,7 @@ import { EventBus } from './event_bus';
 import { NimProvider } from './nim_provider';
 import * as push from './push';
 import { listenLinks } from './deep_link';
+import { ZbAuthUtil } from './zb_auth_util';
 import { reportError } from './report';
 
 export type { DeviceInfo } from '@/platform/device_info';
@@ -140,7 +141,7 @@ export function defaultInitSteps(): GlobalInitSteps {
     initNIM: (appKey) => MobileNIM.shared().init({ appKey }),
     initPush: () => push.init(),
     appPackageInfo: () => DeviceInfoService.appPackageInfo(),
-    initZbAuth: () => {},
+    initZbAuth: () => ZbAuthUtil.init(),
     listenLinks: () => listenLinks(),
   };
 }
