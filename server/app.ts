@@ -6,8 +6,9 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { openDatabase, getMeta, setMeta } from './lib/db';
 import type { ServerContext } from './lib/context';
 import { RawReply, Router, type Request } from './lib/router';
-import { ApiFailure, fail } from './lib/envelope';
+import { ApiFailure, fail, kCodes } from './lib/envelope';
 import { isLoopback, kMimeTypes } from './lib/http_util';
+import { carriesBannedToken, kBannedMessage } from './lib/auth';
 import { routeModules } from './routes/index';
 import { seedModules } from './seed/index';
 import { FailureInjector, register as registerTestControls } from './routes/test_controls';
@@ -92,6 +93,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         sendJSON(res, 200, fail(rule.code, rule.msg ?? '出错了'));
         return;
       }
+    }
+    // Every call that carries the token of a banned account is refused, whatever it asks.
+    if (path.startsWith('/api/') && carriesBannedToken(ctx, req.headers)) {
+      sendJSON(res, 403, fail(kCodes.forbidden, kBannedMessage));
+      return;
     }
 
     const matched = router.match(method, path);

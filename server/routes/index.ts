@@ -9,6 +9,8 @@ import * as articleLists from './article_lists';
 import * as video from './video';
 import * as uploads from './uploads';
 import * as images from './images';
+import * as account from './account';
+import * as users from './users';
 
 /** Every route module of the server, registered in this order. */
-export const routeModules: Array<{ register: (router: Router, ctx: ServerContext) => void }> = [core, gameKit, boards, h5, articles, articleLists, video, uploads, images];
+export const routeModules: Array<{ register: (router: Router, ctx: ServerContext) => void }> = [core, gameKit, boards, h5, articles, articleLists, video, uploads, images, account, users];
