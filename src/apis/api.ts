@@ -1,5 +1,13 @@
 import { ApiClient } from './api_client';
 import { UserAPI } from './api_user';
+import { ArticleAPI } from './api_article';
+import { CommentAPI } from './api_comment';
+import { ArticleListAPI } from './api_article_list';
+import { PlateAPI } from './api_plate';
+import { MetadataAPI } from './api_metadata';
+import { UploadAPI } from './api_upload';
+import { VideoAPI } from './api_video';
+import { KitAPI } from './api_kit';
 
 /*
  * The community server's API: one static function per endpoint. The client and its
@@ -17,11 +25,20 @@ import { UserAPI } from './api_user';
  * to `groups` and to `APIMembers`.
  */
 
-type APIMembers = Pick<typeof ApiClient, 'dio' | 'tokenProvider' | 'deviceProvider' | 'init' | 'fetchConfig'> & typeof UserAPI;
+type APIMembers = Pick<typeof ApiClient, 'dio' | 'tokenProvider' | 'deviceProvider' | 'init' | 'fetchConfig'> &
+  typeof UserAPI &
+  typeof ArticleAPI &
+  typeof CommentAPI &
+  typeof ArticleListAPI &
+  typeof PlateAPI &
+  typeof MetadataAPI &
+  typeof UploadAPI &
+  typeof VideoAPI &
+  typeof KitAPI;
 
 // Read only when API is first used: the app's state, the client and the groups import
 // one another, so nothing here may be touched while the modules are still loading.
-const groups = (): object[] => [UserAPI];
+const groups = (): object[] => [UserAPI, ArticleAPI, CommentAPI, ArticleListAPI, PlateAPI, MetadataAPI, UploadAPI, VideoAPI, KitAPI];
 
 const kShared = ['dio', 'tokenProvider', 'deviceProvider'] as const;
 

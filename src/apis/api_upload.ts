@@ -1,0 +1,70 @@
+import { Global } from '@/misc/global';
+import type { JsonObject } from '@/models/json';
+import { dataOf, readObject, send } from './api_client';
+import { openLocalFile } from './local_file';
+
+/*
+ * Image upload: one multipart form of local files, sent with the upload watermark of the
+ * signed-in user. Every caller sends one file and takes the answer's first value as the
+ * stored image's path on the image host.
+ */
+
+/** Every part goes as plain bytes; the server tells the image kind from its content. */
+export const kUploadPartType = 'application/octet-stream';
+/** The one field of every file when the caller asks for an array. */
+export const kUploadArrayField = 'files';
+
+/** The path's last segment after its final "/": the part's field name and file name. */
+export function lastSegment(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+interface FilePart {
+  field: string;
+  fileName: string;
+  file: Blob;
+}
+
+/**
+ * The form's parts in order. Without `useArray` each file is a field named by its last
+ * segment, and a later path with the same segment replaces the earlier file in its place;
+ * with `useArray` every file is a part of the field "files".
+ */
+export async function uploadParts(paths: readonly string[], useArray: boolean): Promise<FilePart[]> {
+  const byField = new Map<string, FilePart>();
+  const parts: FilePart[] = [];
+  for (const path of paths) {
+    const name = lastSegment(path);
+    // Read before anything is sent: a file that cannot be read fails the upload here.
+    const file = await openLocalFile(path);
+    const part = { field: useArray ? kUploadArrayField : name, fileName: name, file };
+    if (useArray) parts.push(part);
+    else byField.set(name, part);
+  }
+  return useArray ? parts : [...byField.values()];
+}
+
+export const UploadAPI = {
+  /**
+   * Uploads local images as one multipart form and answers `data`: field name → stored
+   * path. `onSendProgress` gets (bytes sent, total bytes) while the body goes out. Fails
+   * before sending when a file cannot be read or nobody is signed in.
+   */
+  async uploadImages(
+    images: readonly string[],
+    { onSendProgress, useArray = false }: { onSendProgress?: ((sent: number, total: number) => void) | null; useArray?: boolean } = {},
+  ): Promise<JsonObject> {
+    const parts = await uploadParts(images, useArray);
+    const user = Global.user;
+    if (user === null) throw new Error('uploadImages needs a signed-in user');
+    const watermark = user.enableWatermark ? (user.userInfo?.nickname ?? '') : '';
+    const form = new FormData();
+    for (const p of parts) form.append(p.field, new Blob([p.file], { type: kUploadPartType }), p.fileName);
+    const res = await send('POST', '/v1/asset/assets', {
+      query: { watermark },
+      body: form,
+      ...(onSendProgress ? { onUploadProgress: (e) => onSendProgress(e.loaded, e.total ?? e.loaded) } : {}),
+    });
+    return readObject(dataOf(res));
+  },
+};
