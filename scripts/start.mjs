@@ -27,7 +27,7 @@ vite.stdout.on('data', (d) => {
   const text = d.toString();
   if (!announced && /ready in/i.test(text)) {
     announced = true;
-    console.log(`\n  自走棋社区 is running: open http://127.0.0.1:${appPort}/ (at phone size, e.g. the browser's device toolbar)\n`);
+    console.log(`\n  墨隼社区 is running: open http://127.0.0.1:${appPort}/ (at phone size, e.g. the browser's device toolbar)\n`);
   }
 });
 
