@@ -39,7 +39,7 @@ function codeHash(phone: string, code: string): string {
 }
 
 export function smsText(code: string): string {
-  return `【棋友社区】您的验证码是${code}，5分钟内有效，请勿泄露给他人。`;
+  return `您的验证码是${code}，5分钟内有效，请勿泄露给他人。`;
 }
 
 /** Makes, stores and "sends" a new code for the phone; the code never goes back to the caller. */
