@@ -155,7 +155,7 @@ export function articleJson(db: Database.Database, row: ArticleRow, view: Articl
   const mine = view.viewer ? (db.prepare('SELECT value FROM article_votes WHERE user_id = ? AND article_id = ?').get(view.viewer, row.id) as { value: number } | undefined) : undefined;
   const favs = (db.prepare('SELECT COUNT(*) AS n FROM article_favorites WHERE article_id = ?').get(row.id) as { n: number }).n;
   const myFav = view.viewer ? !!db.prepare('SELECT 1 FROM article_favorites WHERE user_id = ? AND article_id = ?').get(view.viewer, row.id) : false;
-  const follows = view.viewer && hasFollowTable(db)
+  const follows = view.viewer
     ? !!db.prepare('SELECT 1 FROM user_follows WHERE follower_id = ? AND followee_id = ?').get(view.viewer, row.author_id)
     : false;
   const subjects = (db.prepare('SELECT id, title, catalogs FROM subjects WHERE shelves = 1').all() as Array<{ id: number; title: string; catalogs: string }>)
@@ -234,12 +234,6 @@ export function articleJson(db: Database.Database, row: ArticleRow, view: Articl
     favorite: myFav,
     reviewInfo: { status: row.review_status, rejectReason: row.reject_reason, remark: null },
   };
-}
-
-let followTable: boolean | null = null;
-function hasFollowTable(db: Database.Database): boolean {
-  followTable ??= !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'user_follows'").get();
-  return followTable;
 }
 
 export function articleRow(db: Database.Database, id: string): ArticleRow | undefined {
