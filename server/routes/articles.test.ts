@@ -120,6 +120,18 @@ describe('lists', () => {
     expect(all.every((a: any) => a.meta.status === 1 && a.meta.deletedAt === null)).toBe(true);
   });
 
+  it('the article list without an author is everyone\'s published articles, paged once each', async () => {
+    const seen: string[] = [];
+    for (let offset = 0; offset < 200; offset += 25) {
+      const page = (await t.call('GET', `/api/v1/article?offset=${offset}&limit=25`)).body.data;
+      seen.push(...page.list.map((a: { meta: { id: string } }) => a.meta.id));
+      if (page.hasNext === 0) break;
+    }
+    expect(seen.length).toBeGreaterThanOrEqual(60);
+    expect(new Set(seen).size).toBe(seen.length);
+    expect((await t.call('GET', '/api/v1/article?authorID=abc')).body.code).not.toBe(0);
+  });
+
   it('search marks hits and escapes the rest', async () => {
     const r = (await t.call('GET', `/api/v1/article-list?offset=0&limit=5&keyword=${encodeURIComponent('运营')}&highlight=1`)).body.data.list;
     expect(r.length).toBeGreaterThan(0);

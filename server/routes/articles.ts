@@ -165,6 +165,13 @@ export function register(router: Router, ctx: ServerContext): void {
   router.get('/api/v1/article', (req) => {
     const viewer = viewerOf(req);
     const { limit, offset } = pageParams(req, 20);
+    // Without an author the list is everyone's published articles, newest first.
+    if (!req.query.has('authorID')) {
+      const all = db
+        .prepare("SELECT * FROM articles WHERE status = 'published' AND review_status = 1 AND deleted_at IS NULL ORDER BY published_at DESC LIMIT ? OFFSET ?")
+        .all(limit + 1, offset) as ArticleRow[];
+      return ok({ list: all.slice(0, limit).map((r) => articleJson(db, r, { viewer, origin: origin(req) })), hasNext: all.length > limit ? 1 : 0 });
+    }
     const author = Number(req.query.get('authorID'));
     if (!Number.isInteger(author)) throw new ApiFailure(kCodes.badRequest, '作者不存在');
     const own = viewer === author;

@@ -70,6 +70,16 @@ describe('uploads', () => {
     expect((await upload(form([['big.png', 'big.png', big]]), 'seed-token-10001')).code).not.toBe(0);
   });
 
+  it('several files under one field ("files") are all stored and answered in order', async () => {
+    const one = await upload(form([['files', 'a.png', png(3, 3)]]), 'seed-token-10001');
+    expect(one.data.files).toMatch(/^upload\//);
+    const res = await upload(form([['files', 'a.png', png(3, 3)], ['files', 'b.png', png(4, 4)], ['other', 'c.png', png(5, 5)]]), 'seed-token-10001');
+    expect(res.code).toBe(0);
+    expect(res.data.files).toHaveLength(2);
+    expect(typeof res.data.other).toBe('string');
+    for (const path of [...res.data.files, res.data.other]) expect((await fetch(`${t.url}/img/${path}`)).status).toBe(200);
+  });
+
   it('an empty form stores nothing', async () => {
     const res = await upload(new FormData(), 'seed-token-10001');
     expect(res).toMatchObject({ code: 0, data: {} });

@@ -22,10 +22,14 @@ export function register(router: Router, ctx: ServerContext): void {
     }
     const files = parts.filter((p) => p.filename !== null);
     if (files.length > kMaxFiles) throw new ApiFailure(kCodes.badRequest, '一次最多上传9张图片');
-    const out: Record<string, string> = {};
+    // A field sent once maps to its stored path; a field sent with several files (the
+    // client's "files" array) maps to their paths in order, so none of them is lost.
+    const out: Record<string, string | string[]> = {};
     for (const f of files) {
       try {
-        out[f.name] = storeImage(ctx.db, Buffer.from(f.data), { ownerId: user.id }).path;
+        const path = storeImage(ctx.db, Buffer.from(f.data), { ownerId: user.id }).path;
+        const before = out[f.name];
+        out[f.name] = before === undefined ? path : [...(Array.isArray(before) ? before : [before]), path];
       } catch (e) {
         if (e instanceof ImageRejected) throw new ApiFailure(kCodes.badRequest, e.message);
         throw e;

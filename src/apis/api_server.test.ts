@@ -204,6 +204,14 @@ describe('uploads', () => {
     expect(sent).toBe(total);
   });
 
+  it('useArray: two pictures under "files" are both stored', async () => {
+    signIn(kAlice, true);
+    const picture = (shade: number) => URL.createObjectURL(new Blob([new Uint8Array(encodePNG(8, 8, new Uint8Array(8 * 8 * 3).fill(shade)))]));
+    const data = await API.uploadImages([picture(40), picture(200)], { useArray: true });
+    expect(Object.keys(data)).toEqual(['files']);
+    expect(data.files).toHaveLength(2);
+  });
+
   it('a file that is not a picture is refused by the server', async () => {
     signIn(kAlice);
     const path = URL.createObjectURL(new Blob(['not a picture at all']));
