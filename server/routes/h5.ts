@@ -26,7 +26,74 @@ const kCostColors: Record<string, string> = { '1': '#9E9E9E', '2': '#6FD0BB', '3
 const kWikiTitles: Record<string, string> = { champions: '英雄图鉴', items: '装备合成', synergies: '羁绊一览', talents: '天赋大全' };
 const kKinds: Record<string, string> = { champions: 'champion', items: 'item', synergies: 'synergy', talents: 'talent' };
 
+// The community pages' side of the app's script channel. A phone's web view injects
+// `__zbapp` itself; in the browser the page posts to the app's window instead.
+const kZbappShim = `(function () {
+  if (window.__zbapp) return;
+  window.__zbapp = {
+    postMessage: function (message) {
+      if (window.parent !== window) window.parent.postMessage({ channel: '__zbapp', message: String(message) }, '*');
+    },
+  };
+})();
+`;
+
+const kTestPageStyle = `<style>
+body{margin:0;font-family:-apple-system,'Noto Sans CJK SC','PingFang SC',sans-serif;background:#f5f5f5;color:#212121}
+header{background:linear-gradient(135deg,#ff7a45,#ff511a);color:#fff;padding:20px 16px}
+h1{margin:0;font-size:20px}.sub{opacity:.85;font-size:13px;margin-top:4px}
+main{padding:8px 16px}button,a.row{display:block;box-sizing:border-box;width:100%;margin:10px 0;padding:12px;border:0;border-radius:8px;background:#fff;color:#ff511a;font-size:15px;text-align:left;text-decoration:none}
+p{font-size:13px;color:#757575;line-height:1.6}
+</style>`;
+
+/**
+ * A small community page that talks to the app: its buttons send the channel's three
+ * requests (and two malformed ones) with the ids given in the query.
+ */
+function bridgePage(q: URLSearchParams): RawReply {
+  const title = q.get('title') || '社区工具箱';
+  const ids = { article: q.get('article') || '', subject: q.get('subject') || '', plate: q.get('plate') || '' };
+  const attrs = Object.entries(ids)
+    .map(([k, v]) => `data-${k}="${esc(v)}"`)
+    .join(' ');
+  const shareTitle = q.get('shareTitle');
+  const html = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>页面加载中</title>${kTestPageStyle}<script src="/h5/zbapp.js"></script></head>
+<body ${attrs} data-title="${esc(title)}"${shareTitle ? ` data-share-title="${esc(shareTitle)}"` : ''}>
+<header><h1 id="heading"></h1><div class="sub">在社区内打开文章、专题和版块</div></header>
+<main>
+<button id="to-article">查看推荐文章</button>
+<button id="to-subject">查看专题</button>
+<button id="open-plate">进入版块</button>
+<button id="subject-as-text">查看专题（编号为文本）</button>
+<button id="not-json">发送无法识别的消息</button>
+<a class="row" id="next-page" href="/h5/test/plain.html">下一页</a>
+<p>本页为社区的测试页面。</p>
+</main>
+<script>
+(function () {
+  var d = document.body.dataset;
+  document.title = d.title;
+  document.getElementById('heading').textContent = d.title;
+  if (d.shareTitle) window.__appTitle = d.shareTitle;
+  function send(m) { window.__zbapp.postMessage(typeof m === 'string' ? m : JSON.stringify(m)); }
+  function on(id, f) { document.getElementById(id).addEventListener('click', f); }
+  on('to-article', function () { send({ event: 'toArticle', articleID: d.article }); });
+  on('to-subject', function () { send({ event: 'toSubject', subjectID: Number(d.subject) }); });
+  on('open-plate', function () { send({ event: 'openPlate', plateID: d.plate }); });
+  on('subject-as-text', function () { send({ event: 'toSubject', subjectID: d.subject }); });
+  on('not-json', function () { send('toArticle ' + d.article); });
+})();
+</script></body></html>`;
+  return new RawReply(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' }, html);
+}
+
 export function register(router: Router, ctx: ServerContext): void {
+  router.get('/h5/zbapp.js', () => new RawReply(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-cache' }, kZbappShim));
+  router.get('/h5/test/bridge.html', (req) => bridgePage(req.query));
+  router.get('/h5/test/plain.html', () =>
+    page('第二页', `<header><h1>第二页</h1><div class="sub">页面内的链接在同一个网页里打开</div></header><ul><li><div><div class="name">返回上一页</div><div class="desc">点左上角的返回键回到应用。</div></div></li></ul>`),
+  );
   router.get('/h5/img/:name', (req) => {
     const art = renderH5Art(`img/${req.params.name}`);
     if (!art) return new RawReply(404, {}, null);

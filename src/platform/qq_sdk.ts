@@ -54,4 +54,9 @@ export class Tencent {
   shareImage(imageData: Uint8Array): Promise<unknown> {
     return channel.invokeMethod('shareImage', { imageData });
   }
+
+  /** Shares a picture file; `scene` 0 is a QQ chat. */
+  shareImageFile(share: { scene: number; fileUri: string }): Promise<unknown> {
+    return channel.invokeMethod('shareImageFile', share);
+  }
 }

@@ -39,4 +39,9 @@ export class Weibo {
   share(share: WeiboShare): Promise<unknown> {
     return channel.invokeMethod('share', share);
   }
+
+  /** Shares a text with a picture file. */
+  shareImage(share: { text: string; fileUri: string }): Promise<unknown> {
+    return channel.invokeMethod('shareImage', share);
+  }
 }

@@ -1,0 +1,216 @@
+import { useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { EventChannel, MethodChannel } from './channel';
+import { isNativePlatform } from './platform';
+
+/*
+ * A web view with one named script channel, script evaluation with a text result and a
+ * page-finished notification. Outside pages never run inside the app's own document:
+ *
+ * - In the browser the page loads in an iframe. Pages of the community's own origins get
+ *   a sandbox that keeps their origin (so the app can read their title); every other page
+ *   loads in a sandbox without an origin of its own, so it can reach neither the app's
+ *   document nor its storage. A page talks to the app by posting
+ *   {channel, message} to its parent window, which the community's pages do through the
+ *   small `__zbapp` shim they carry.
+ * - On a phone the page loads in a separate native web view, placed over the view's box,
+ *   which injects the channel object itself and reports the origin of each message.
+ *
+ * Either way a channel message is delivered only when it comes from the frame this view
+ * opened and from one of the allowed origins.
+ */
+
+export interface WebViewController {
+  /** Evaluates a script expression in the shown page; resolves with its value as text. */
+  evaluateJavascript(expression: string): Promise<string>;
+}
+
+/** The browser cannot look into a page of another origin. */
+export class WebViewUnreachableError extends Error {
+  constructor() {
+    super('The page is not reachable from the app (another origin)');
+    this.name = 'WebViewUnreachableError';
+  }
+}
+
+export interface WebViewProps {
+  initialUrl: string;
+  /** The script channel's name. */
+  channelName: string;
+  /** Origins whose pages may use the channel (and, in the browser, keep their origin). */
+  trustedOrigins: ReadonlySet<string>;
+  onMessage: (message: string) => void;
+  onCreated?: (controller: WebViewController) => void;
+  onPageFinished?: (url: string) => void;
+  className?: string;
+  style?: CSSProperties;
+}
+
+export function originOf(url: string): string | null {
+  try {
+    const o = new URL(url).origin;
+    return o === 'null' ? null : o;
+  } catch {
+    return null;
+  }
+}
+
+/** The iframe's sandbox for a page: no top navigation ever; an origin only for the community's pages. */
+export function sandboxFor(url: string, trustedOrigins: ReadonlySet<string>): string {
+  const base = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';
+  const origin = originOf(url);
+  return origin !== null && trustedOrigins.has(origin) ? `${base} allow-same-origin` : base;
+}
+
+export interface ChannelEnvelope {
+  origin: string;
+  source: unknown;
+  data: unknown;
+}
+
+/**
+ * The text of a channel message when `event` is one: from the frame we opened, from a
+ * trusted origin, on our channel, carrying a text. Null otherwise.
+ */
+export function acceptChannelMessage(
+  event: ChannelEnvelope,
+  frame: unknown,
+  channelName: string,
+  trustedOrigins: ReadonlySet<string>,
+): string | null {
+  if (frame === null || frame === undefined || event.source !== frame) return null;
+  if (!trustedOrigins.has(event.origin)) return null;
+  const data = event.data;
+  if (typeof data !== 'object' || data === null) return null;
+  const { channel, message } = data as { channel?: unknown; message?: unknown };
+  if (channel !== channelName || typeof message !== 'string') return null;
+  return message;
+}
+
+/** The text form of a script value, as a web view that answers with the value itself gives it. */
+export function scriptValueText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return String(value);
+}
+
+function frameController(frame: () => HTMLIFrameElement | null): WebViewController {
+  return {
+    async evaluateJavascript(expression: string): Promise<string> {
+      const el = frame();
+      const win = el?.contentWindow as (Window & { eval(code: string): unknown }) | null | undefined;
+      if (!win) throw new Error('The web view has no page');
+      let reachable = false;
+      try {
+        reachable = !!win.document;
+      } catch {
+        reachable = false;
+      }
+      if (!reachable) throw new WebViewUnreachableError();
+      // Only the app's own fixed expressions come here, never text from a page.
+      return scriptValueText(win.eval(expression));
+    },
+  };
+}
+
+function BrowserWebView({ initialUrl, channelName, trustedOrigins, onMessage, onCreated, onPageFinished, className, style }: WebViewProps) {
+  const ref = useRef<HTMLIFrameElement>(null);
+  const callbacks = useRef({ onMessage, onCreated, onPageFinished });
+  callbacks.current = { onMessage, onCreated, onPageFinished };
+  // The sandbox is fixed by the page first opened; later navigation inside keeps it.
+  const sandbox = useRef(sandboxFor(initialUrl, trustedOrigins)).current;
+
+  useLayoutEffect(() => {
+    callbacks.current.onCreated?.(frameController(() => ref.current));
+  }, []);
+
+  useEffect(() => {
+    const listener = (e: MessageEvent) => {
+      const message = acceptChannelMessage(e, ref.current?.contentWindow ?? null, channelName, trustedOrigins);
+      if (message !== null) callbacks.current.onMessage(message);
+    };
+    window.addEventListener('message', listener);
+    return () => window.removeEventListener('message', listener);
+  }, [channelName, trustedOrigins]);
+
+  const onLoad = () => {
+    let url = initialUrl;
+    try {
+      url = ref.current?.contentWindow?.location.href ?? initialUrl;
+    } catch {
+      // Another origin: its address is not ours to read.
+    }
+    callbacks.current.onPageFinished?.(url);
+  };
+
+  return (
+    <iframe
+      ref={ref}
+      className={className}
+      style={{ border: 0, display: 'block', width: '100%', height: '100%', ...style }}
+      src={initialUrl}
+      sandbox={sandbox}
+      allow="autoplay 'none'"
+      referrerPolicy="strict-origin-when-cross-origin"
+      title="web"
+      data-testid="web-view"
+      onLoad={onLoad}
+    />
+  );
+}
+
+// The native web view: one method channel for commands, one event channel for what the
+// pages do. Each view has an id; the native side keeps the page's origin with each message.
+const kNativeChannel = 'com.zunbo/webview';
+const nativeChannel = new MethodChannel(kNativeChannel);
+const nativeEvents = new EventChannel(`${kNativeChannel}/events`);
+let nativeIds = 0;
+
+interface NativeWebViewEvent {
+  id: number;
+  type: 'message' | 'pageFinished';
+  /** The channel a message came on. */
+  channel?: string;
+  message?: string;
+  /** The origin of the page that sent a message. */
+  origin?: string;
+  url?: string;
+}
+
+function NativeWebView({ initialUrl, channelName, trustedOrigins, onMessage, onCreated, onPageFinished, className, style }: WebViewProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const callbacks = useRef({ onMessage, onCreated, onPageFinished });
+  callbacks.current = { onMessage, onCreated, onPageFinished };
+  const id = useRef(++nativeIds).current;
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    const frame = () => {
+      const r = el?.getBoundingClientRect();
+      return r ? { x: r.left, y: r.top, width: r.width, height: r.height } : null;
+    };
+    void nativeChannel.invokeMethod('create', { id, url: initialUrl, channel: channelName, frame: frame() });
+    callbacks.current.onCreated?.({
+      evaluateJavascript: async (expression) => String(await nativeChannel.invokeMethod('evaluate', { id, expression })),
+    });
+    const observer = typeof ResizeObserver !== 'undefined' && el ? new ResizeObserver(() => void nativeChannel.invokeMethod('setFrame', { id, frame: frame() })) : null;
+    if (observer && el) observer.observe(el);
+    const sub = nativeEvents.receiveBroadcastStream().subscribe((raw) => {
+      const e = raw as NativeWebViewEvent;
+      if (!e || e.id !== id) return;
+      if (e.type === 'pageFinished') callbacks.current.onPageFinished?.(e.url ?? initialUrl);
+      else if (e.type === 'message' && e.channel === channelName && typeof e.message === 'string' && trustedOrigins.has(e.origin ?? '')) {
+        callbacks.current.onMessage(e.message);
+      }
+    });
+    return () => {
+      observer?.disconnect();
+      sub.unsubscribe();
+      void nativeChannel.invokeMethod('dispose', { id });
+    };
+  }, [id, initialUrl, channelName, trustedOrigins]);
+
+  return <div ref={ref} className={className} style={{ width: '100%', height: '100%', ...style }} data-testid="web-view" />;
+}
+
+export function WebView(props: WebViewProps) {
+  return isNativePlatform() ? <NativeWebView {...props} /> : <BrowserWebView {...props} />;
+}
