@@ -39,6 +39,10 @@ export interface RouteOptions {
   barrierColor?: string;
   /** The sheet grows to the full height when its content asks for it. */
   fullHeight?: boolean;
+  /** Enter and exit time in ms; the kind's default otherwise. */
+  transitionDuration?: number;
+  /** The content animates its own entrance and exit (see useRouteTransition); the layer does not fade. */
+  ownTransition?: boolean;
 }
 
 type WillPop = () => boolean | Promise<boolean>;
@@ -53,7 +57,9 @@ export abstract class Route<T = unknown> {
   readonly barrierDismissible: boolean;
   readonly barrierColor: string;
   readonly fullHeight: boolean;
+  readonly ownTransition: boolean;
   protected readonly _name: string | undefined;
+  private readonly _transitionDuration: number | undefined;
   navigator: NavigatorState | null = null;
   private readonly completer = new Completer<T | undefined>();
   private readonly willPops: WillPop[] = [];
@@ -65,6 +71,12 @@ export abstract class Route<T = unknown> {
     this.barrierDismissible = options.barrierDismissible ?? true;
     this.barrierColor = options.barrierColor ?? 'rgba(0,0,0,0.5)';
     this.fullHeight = options.fullHeight ?? false;
+    this.ownTransition = options.ownTransition ?? false;
+    this._transitionDuration = options.transitionDuration;
+  }
+
+  get transitionDuration(): number {
+    return this._transitionDuration ?? kRouteDurations[this.kind];
   }
 
   /** What the breadcrumbs call this route. */
@@ -311,6 +323,20 @@ export function setAnimationsEnabled(value: boolean | null): void {
 const NavigatorContext = createContext<NavigatorState | null>(null);
 const RouteContext = createContext<Route<any> | null>(null);
 
+export interface RouteTransition {
+  /** True while the route is coming in or in; false before its first frame and while leaving. */
+  visible: boolean;
+  /** 0 when animations are off. */
+  duration: number;
+}
+
+const RouteTransitionContext = createContext<RouteTransition>({ visible: true, duration: 0 });
+
+/** For content that animates itself (routes with `ownTransition`). */
+export function useRouteTransition(): RouteTransition {
+  return useContext(RouteTransitionContext);
+}
+
 export function useNavigator(): NavigatorState {
   const nav = useContext(NavigatorContext);
   if (!nav) throw new Error('useNavigator outside a Navigator');
@@ -415,16 +441,18 @@ function RouteLayer({ entry, hidden, interactive, onSettled, wrap }: RouteLayerP
   useEffect(() => {
     if (phase === 'in') return;
     if (phase === 'entering' && !shown) return;
-    const t = setTimeout(onSettled, kRouteDurations[route.kind]);
+    const t = setTimeout(onSettled, route.transitionDuration);
     return () => clearTimeout(t);
-  }, [phase, shown, route.kind, onSettled]);
+  }, [phase, shown, route.transitionDuration, onSettled]);
 
   const visible = phase === 'exiting' ? false : shown;
   const animating = route.animate && animationsEnabled();
-  const duration = animating ? kRouteDurations[route.kind] : 0;
+  const duration = animating ? route.transitionDuration : 0;
   const content = (
     <RouteContext.Provider value={route}>
-      <RouteErrorBoundary name={route.name}>{route.builder()}</RouteErrorBoundary>
+      <RouteTransitionContext.Provider value={{ visible, duration }}>
+        <RouteErrorBoundary name={route.name}>{route.builder()}</RouteErrorBoundary>
+      </RouteTransitionContext.Provider>
     </RouteContext.Provider>
   );
 
@@ -486,7 +514,9 @@ function RouteLayer({ entry, hidden, interactive, onSettled, wrap }: RouteLayerP
       </div>
     );
   }
-  const popup: CSSProperties = { opacity: visible ? 1 : 0, transition: `opacity ${duration}ms ease` };
+  const popup: CSSProperties = route.ownTransition
+    ? {}
+    : { opacity: visible ? 1 : 0, transition: `opacity ${duration}ms ease` };
   return (
     <div className="zb-route zb-route-popup" style={popup} {...layerProps}>
       <div className="zb-barrier" style={{ background: route.barrierColor }} onClick={dismiss} data-testid="barrier" />

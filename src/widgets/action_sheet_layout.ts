@@ -1,0 +1,80 @@
+/*
+ * Height rules of the action sheet. The buttons always keep a minimum (all of up to three
+ * buttons when there is a cancel button, otherwise one and a half), the title takes what
+ * is left and scrolls, and the buttons then scroll inside what the title left them.
+ * Heights of a child are the heights it takes at the sheet's width.
+ */
+
+export interface ChildHeights {
+  min: number;
+  max: number;
+}
+
+/** Minimum intrinsic height of the button list. */
+export function actionListMinHeight(children: readonly ChildHeights[], divider: number, hasCancelButton: boolean): number {
+  const n = children.length;
+  if (n === 0) return 0;
+  if (n === 1) return children[0].max + divider;
+  if (hasCancelButton && n === 2) return children[0].min + children[1].min + divider;
+  if (hasCancelButton && n === 3) return children[0].min + children[1].min + children[2].min + 2 * divider;
+  return children[0].min + divider + children[1].min / 2;
+}
+
+/** Maximum intrinsic height of the button list. */
+export function actionListMaxHeight(children: readonly ChildHeights[], divider: number): number {
+  const n = children.length;
+  if (n === 0) return 0;
+  if (n === 1) return children[0].max + divider;
+  return children.reduce((sum, c) => sum + c.max, 0) + (n - 1) * divider;
+}
+
+export interface BodyLayoutInput {
+  /** Height the panel may take at most. */
+  maxHeight: number;
+  /** Height the title area wants (0 without a title). */
+  titleHeight: number;
+  /** Height the buttons want (0 without actions). */
+  actionsHeight: number;
+  /** Minimum the buttons keep (actionListMinHeight). */
+  actionsMinHeight: number;
+  divider: number;
+}
+
+export interface BodyLayout {
+  /** Title area height. */
+  content: number;
+  /** Hairline between title and buttons (0 when either is missing). */
+  divider: number;
+  /** Button area height. */
+  actions: number;
+}
+
+/** Splits the panel between the title area and the buttons. */
+export function actionSheetBodyLayout({
+  maxHeight,
+  titleHeight,
+  actionsHeight,
+  actionsMinHeight,
+  divider,
+}: BodyLayoutInput): BodyLayout {
+  const d = titleHeight > 0 && actionsHeight > 0 ? divider : 0;
+  const titleRoom = Math.max(0, maxHeight - actionsMinHeight - d);
+  const content = Math.min(titleHeight, titleRoom);
+  const actions = Math.min(actionsHeight, Math.max(0, maxHeight - content - d));
+  return { content, divider: d, actions };
+}
+
+/** The space above the cancel box. An empty list of actions still counts as actions. */
+export function cancelGap(hasActions: boolean, hasTitle: boolean): number {
+  return hasActions || hasTitle ? 8 : 0;
+}
+
+/**
+ * Which hairlines show (entry i - 1 is the one above child i): one before every child but the first, unless it or the child
+ * before it is pressed (a pressed button swallows the hairlines on both of its sides).
+ */
+export function visibleDividers(pressed: readonly boolean[]): boolean[] {
+  const out: boolean[] = [];
+  for (let i = 1; i < pressed.length; i++) out.push(!pressed[i] && !pressed[i - 1]);
+  return out;
+}
