@@ -6,7 +6,6 @@ import {
   useNavigator,
   useRoute,
   type NavigatorState,
-  type RouteOptions,
 } from '@/platform/navigator';
 import { StatusBar, type StatusBarIcons } from '@/platform/status_bar';
 import { Global } from './global';
@@ -58,9 +57,7 @@ interface GeneralDialogOptions {
 
 /** Pushes a dialog route with these settings and answers what it is popped with. */
 function showGeneralDialog<T>({ state, pageBuilder, barrierDismissible = true, barrierColor = 'rgba(0, 0, 0, 0.5)', transitionDuration }: GeneralDialogOptions): Promise<T | undefined> {
-  const options: RouteOptions & { transitionDuration?: number } = { builder: pageBuilder, barrierDismissible, barrierColor };
-  if (transitionDuration !== undefined) options.transitionDuration = transitionDuration;
-  return state.push(new DialogRoute<T>(options));
+  return state.push(new DialogRoute<T>({ builder: pageBuilder, barrierDismissible, barrierColor, transitionDuration }));
 }
 
 export interface DialogWithStateOptions {
