@@ -126,6 +126,11 @@ test.describe('home tabs', () => {
     const tab = await page.locator('.zb-tab', { hasText: '赛事' }).boundingBox();
     expect(tab!.x).toBeGreaterThanOrEqual(0);
     expect(tab!.x + tab!.width).toBeLessThanOrEqual(375);
+    // The label-wide underline is as wide as the label as laid out, not as drawn at its larger scale.
+    const content = page.locator('.zb-tab-content', { hasText: '赛事' });
+    const laidOut = await content.evaluate((el) => (el as HTMLElement).offsetWidth);
+    expect((await content.boundingBox())!.width).toBeGreaterThan(laidOut * 1.3);
+    expect(Math.abs((await indicator(page)).width - laidOut)).toBeLessThan(1);
     await screenshot(page, 'tabs-home-far-tab');
 
     // The page order from before the slide is back: a swipe to the right shows the page before.

@@ -362,14 +362,15 @@ class TabBarEngine {
     for (let k = 0; k < r.count; k++) {
       const el = this.labels[k];
       if (!el) continue;
-      const look = labelLook(amounts[k], r.selected, r.unselected, r.selectedColor, r.unselectedColor, r.selectedScale);
+      const current = k === this.currentIndex;
+      const look = labelLook(amounts[k], r.selected, r.unselected, r.selectedColor, r.unselectedColor, r.selectedScale, current);
       const color = rgbaToCss(look.color);
       const key = `${color}|${look.scale.toFixed(4)}|${sizeVaries ? look.fontSize : ''}|${weightVaries ? look.fontWeight : ''}`;
       if (this.looks[k] === key && el.dataset.look === key) continue;
       this.looks[k] = key;
       el.dataset.look = key;
       el.style.color = color;
-      el.style.transform = r.selectedScale ? `scale(${look.scale})` : '';
+      el.style.transform = r.selectedScale || sizeVaries ? `scale(${look.scale})` : '';
       if (sizeVaries && look.fontSize !== undefined) el.style.fontSize = `${look.fontSize}px`;
       if (weightVaries && look.fontWeight !== undefined) el.style.fontWeight = String(look.fontWeight);
       el.dataset.selected = amounts[k] >= 0.5 ? 'true' : 'false';
@@ -549,8 +550,14 @@ export function WTabBar(props: WTabBarProps) {
             aria-selected={i === current}
             data-index={i}
             style={{ paddingBottom: indicatorWeight }}
+            tabIndex={0}
             ref={(el) => void (engine.tabs[i] = el)}
             onClick={() => controller?.animateTo(i)}
+            onKeyDown={(e) => {
+              if (e.key !== 'Enter' && e.key !== ' ') return;
+              e.preventDefault();
+              controller?.animateTo(i);
+            }}
           >
             <div className="zb-tab-label" style={labelBoxStyle} ref={(el) => void (engine.labels[i] = el)}>
               <div className="zb-tab-content" ref={(el) => void (engine.contents[i] = el)}>

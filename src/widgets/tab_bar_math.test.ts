@@ -97,20 +97,35 @@ describe('label looks', () => {
   const plain = { fontSize: 14, fontWeight: 400 };
 
   it.each([
-    { name: 'fully selected: the selected scale and colour', amount: 1, scale: 40 / 28, colour: dark, weight: 700 },
-    { name: 'unselected: scale 1 and the grey', amount: 0, scale: 1, colour: grey, weight: 400 },
-    { name: 'half way: half the scale, bold from here', amount: 0.5, scale: 1 + (40 / 28 - 1) / 2, colour: null, weight: 700 },
-    { name: 'just under half: still plain', amount: 0.49, scale: 1 + (40 / 28 - 1) * 0.49, colour: null, weight: 400 },
-  ])('$name', ({ amount, scale, colour, weight }) => {
-    const look = labelLook(amount, bold, plain, dark, grey, 40 / 28);
+    { name: 'fully selected', amount: 1, current: true, scale: 40 / 28, colour: dark, weight: 700 },
+    { name: 'unselected', amount: 0, current: false, scale: 1, colour: grey, weight: 400 },
+    { name: 'half way, still the current tab: bold', amount: 0.5, current: true, scale: 1 + (40 / 28 - 1) / 2, colour: null, weight: 700 },
+    { name: 'half way, not the current tab: plain', amount: 0.5, current: false, scale: 1 + (40 / 28 - 1) / 2, colour: null, weight: 400 },
+  ])('$name', ({ amount, current, scale, colour, weight }) => {
+    const look = labelLook(amount, bold, plain, dark, grey, 40 / 28, current);
     expect(look.scale).toBeCloseTo(scale, 6);
     expect(look.fontWeight).toBe(weight);
     expect(look.fontSize).toBe(14);
     if (colour) expect(look.color).toEqual(colour);
   });
 
-  it('has no scale when none is given', () => {
-    expect(labelLook(1, bold, plain, dark, grey, null).scale).toBe(1);
+  it('colour is straight between the two', () => {
+    const look = labelLook(0.5, bold, plain, dark, grey, null, true);
+    expect(look.color.r).toBeCloseTo((0x21 + 0x9e) / 2, 6);
+  });
+
+  it('has no scale when none is given and the sizes agree', () => {
+    expect(labelLook(1, bold, plain, dark, grey, null, true).scale).toBe(1);
+  });
+
+  it.each([
+    { name: 'the current tab half way back draws smaller than it is laid out', amount: 0.5, current: true, size: 20, scale: 17 / 20 },
+    { name: 'a neighbour half way there draws larger than it is laid out', amount: 0.5, current: false, size: 14, scale: 17 / 14 },
+    { name: 'at rest the laid-out size is the drawn one', amount: 1, current: true, size: 20, scale: 1 },
+  ])('a size difference is drawn as scale: $name', ({ amount, current, size, scale }) => {
+    const look = labelLook(amount, { fontSize: 20 }, { fontSize: 14 }, dark, grey, null, current);
+    expect(look.fontSize).toBe(size);
+    expect(look.scale).toBeCloseTo(scale, 9);
   });
 });
 

@@ -185,15 +185,19 @@ export interface LabelTextStyle {
 
 export interface LabelLook {
   color: Rgba;
+  /** The drawn scale: the selected scale's share, times any font-size difference still to cover. */
   scale: number;
+  /** The font size and weight the label is laid out with. */
   fontSize?: number;
   fontWeight?: number;
 }
 
 /**
- * The look of a label that is `amount` selected: colour and text style run from the
- * unselected ones to the selected ones, and the scale from 1 to `selectedScale`. Only
- * colour and scale change continuously; they need no layout.
+ * The look of a label that is `amount` selected: colour runs from the unselected to the
+ * selected one and the scale from 1 to `selectedScale`, continuously. Font size and weight
+ * move the text, so they are laid out from whether the tab is the current one (which only
+ * changes when the pages settle or a tab is tapped); a size still to cover in between is
+ * drawn as scale, so following a finger never needs layout.
  */
 export function labelLook(
   amount: number,
@@ -202,19 +206,21 @@ export function labelLook(
   selectedColor: Rgba,
   unselectedColor: Rgba,
   selectedScale: number | null | undefined,
+  isCurrent: boolean,
 ): LabelLook {
   const a = clamp(amount, 0, 1);
-  const look: LabelLook = {
-    color: lerpRgba(unselectedColor, selectedColor, a),
-    scale: selectedScale ? 1 + (selectedScale - 1) * a : 1,
-  };
+  let scale = selectedScale ? 1 + (selectedScale - 1) * a : 1;
+  const look: LabelLook = { color: lerpRgba(unselectedColor, selectedColor, a), scale };
   const fs = unselected.fontSize ?? selected.fontSize;
   const fsSel = selected.fontSize ?? unselected.fontSize;
-  if (fs !== undefined && fsSel !== undefined) look.fontSize = lerp(fs, fsSel, a);
-  // A weight change moves the text, so it switches once, halfway, instead of stepping
-  // through the weights in between on every frame of a drag.
-  const fw = a >= 0.5 ? (selected.fontWeight ?? unselected.fontWeight) : (unselected.fontWeight ?? selected.fontWeight);
+  if (fs !== undefined && fsSel !== undefined) {
+    const laidOut = isCurrent ? fsSel : fs;
+    look.fontSize = laidOut;
+    if (laidOut > 0) scale *= lerp(fs, fsSel, a) / laidOut;
+  }
+  const fw = isCurrent ? (selected.fontWeight ?? unselected.fontWeight) : (unselected.fontWeight ?? selected.fontWeight);
   if (fw !== undefined) look.fontWeight = fw;
+  look.scale = scale;
   return look;
 }
 

@@ -125,7 +125,9 @@ class TabViewEngine {
     const remembered = this.order;
     this.warp++;
     this.warpChildren = this.children;
-    this.setOrder(swapped(remembered ?? this.identity(), start, previous));
+    // The new order and the jump land together: nothing is shown, or built, at the old
+    // position under the new order.
+    this.setOrder(swapped(remembered ?? this.identity(), start, previous), false);
     this.prepare([current, previous]);
     this.jumpTo(start);
     await this.animatePage(current, WTabBarView.tabDuration);
@@ -179,18 +181,18 @@ class TabViewEngine {
     return this.order ? this.order.indexOf(i) : i;
   }
 
-  private setOrder(order: number[] | null): void {
+  private setOrder(order: number[] | null, show = true): void {
     this.order = order && order.length === this.count ? order : null;
-    this.applyOrder();
+    this.applyOrder(show);
   }
 
-  applyOrder(): void {
+  applyOrder(show = true): void {
     for (let i = 0; i < this.pageEls.length; i++) {
       const el = this.pageEls[i];
       if (el) el.style.order = String(this.positionOf(i));
     }
     this.visibleKey = '';
-    this.updateVisibility();
+    if (show) this.updateVisibility();
   }
 
   /** Makes sure these children are mounted before they slide in. */
