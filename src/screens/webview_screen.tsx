@@ -1,7 +1,109 @@
-// Placeholder until the in-app web page lands: opens the address in a new browser tab.
-export const WebviewScreen = {
-  enter(url: string, _options: { title?: string } = {}): Promise<unknown> {
-    window.open(url, '_blank', 'noopener');
-    return Promise.resolve(undefined);
+import { useMemo } from 'react';
+import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
+import { PageRoute, useNavigator } from '@/platform/navigator';
+import { OutsideBrowser } from '@/platform/browser';
+import { handleUncaughtError } from '@/platform/zone';
+import { WebView } from '@/platform/web_view';
+import { Global } from '@/misc/global';
+import { communityOrigins } from '@/misc/community_hosts';
+import { uPx } from '@/misc/screen_util';
+import { showShare } from '@/misc/share';
+import { WAppBar } from '@/widgets/app_bar';
+import { WSvg } from '@/widgets/svg';
+import {
+  ChannelMessage,
+  ControllerCreated,
+  Init,
+  OpenShare,
+  PageFinished,
+  WebviewBloc,
+  _getArticleID,
+  kJSChannelName,
+  normalizeWebURL,
+  type ShareOpener,
+} from '@/blocs/webview_bloc';
+import { ArticleScreen } from './article_screen';
+import './webview_screen.css';
+
+/*
+ * The in-app web page: one URL in a web view under the app bar, with the page's title in
+ * the bar and, for the community's toolkit and campaign pages, a share button. A community
+ * article link opens the native article page instead.
+ */
+
+const openWithBrowserItem = (url: string) => ({
+  icon: 'open-browser',
+  name: '浏览器打开',
+  onPress: () => {
+    OutsideBrowser.open(url).catch(handleUncaughtError);
   },
-};
+});
+
+const openShareSheet: ShareOpener = ({ context, url, defaultTitle, defaultDesc }) =>
+  showShare({ context, url, defaultTitle, defaultDesc, extraItems: [openWithBrowserItem(url)] });
+
+function WebviewBody({ bloc }: { bloc: WebviewBloc }) {
+  const state = useBlocState(bloc);
+  const navigator = useNavigator();
+  const origins = useMemo(() => communityOrigins(Global.apiEnv), []);
+  const actions = bloc.showShareButton
+    ? [
+        <button
+          key="share"
+          type="button"
+          className="zb-webview-share"
+          aria-label="分享"
+          style={{ marginRight: uPx(20) }}
+          onClick={() => bloc.add(new OpenShare(navigator))}
+        >
+          <WSvg name="share" width={uPx(48)} height={uPx(48)} fit="contain" />
+        </button>,
+      ]
+    : null;
+  return (
+    <div className="zb-webview" data-testid="webview-screen">
+      <WAppBar title={<span data-testid="webview-title">{state.title}</span>} actions={actions} />
+      <div className="zb-webview-body">
+        <WebView
+          initialUrl={bloc.url}
+          channelName={kJSChannelName}
+          trustedOrigins={origins}
+          onCreated={(controller) => bloc.add(new ControllerCreated(controller))}
+          onPageFinished={() => bloc.add(new PageFinished())}
+          onMessage={(message) => bloc.add(new ChannelMessage(message))}
+        />
+      </div>
+    </div>
+  );
+}
+
+export interface WebviewScreenProps {
+  url: string;
+}
+
+function WebviewScreenView({ url }: WebviewScreenProps) {
+  return (
+    <BlocProvider create={() => new WebviewBloc(normalizeWebURL(url), openShareSheet)} init={(b) => b.add(new Init())}>
+      {(bloc) => <WebviewBody bloc={bloc} />}
+    </BlocProvider>
+  );
+}
+
+export const WebviewScreen = Object.assign(WebviewScreenView, {
+  /**
+   * Opens a URL: a community article link in the native article page, anything else in
+   * the web page. Does not hand back what the page pops.
+   */
+  async enter(url: string): Promise<void> {
+    // Tested before any scheme is put in front, so a bare address never opens natively.
+    const articleID = _getArticleID(url);
+    if (articleID !== '') {
+      ArticleScreen.enter(articleID).catch(handleUncaughtError);
+      return;
+    }
+    const navigator = Global.navigatorKey.currentState;
+    if (!navigator) throw new Error('WebviewScreen.enter: no navigator');
+    // Pages below stay mounted while covered, so the web page keeps its state.
+    void navigator.push(new PageRoute({ name: 'WebviewScreen', builder: () => <WebviewScreen url={url} /> }));
+  },
+});

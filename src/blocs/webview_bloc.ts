@@ -1,0 +1,209 @@
+import { Bloc } from '@/platform/bloc';
+import type { NavigatorState } from '@/platform/navigator';
+import { getPlatform, type PlatformName } from '@/platform/platform';
+import { WebViewUnreachableError, type WebViewController } from '@/platform/web_view';
+import { communityHosts } from '@/misc/community_hosts';
+import { reportError } from '@/misc/report';
+import { kShareBrand } from '@/misc/share';
+import { ArticleScreen } from '@/screens/article_screen';
+import { SubjectScreen } from '@/screens/subject_screen';
+import { PlateDetailScreen } from '@/screens/plate_detail_screen';
+
+/*
+ * The in-app web page's logic: the page title read from the shown document, the share of
+ * the page for the community's own hosts, and the script channel "__zbapp" through which
+ * the community's pages open articles, subjects and boards natively.
+ */
+
+export const kJSChannelName = '__zbapp';
+
+/** The stored address of a page: "https://" in front when it has no web scheme. */
+export function normalizeWebURL(url: string): string {
+  return /^https?:\/\//.test(url) ? url : `https://${url}`;
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** Article pages of the community web site: "https://<site>/article/<everything after>". */
+export function articleURLRegFor(siteHost: string): RegExp {
+  return new RegExp(`^https://${escapeRegExp(siteHost)}/article/([\\s\\S]*)$`);
+}
+
+let _articleURLReg: RegExp | null = null;
+
+function articleURLReg(): RegExp {
+  _articleURLReg ??= articleURLRegFor(communityHosts().site);
+  return _articleURLReg;
+}
+
+/** The article id of a community article URL (with any query after it), or "". */
+export function _getArticleID(url: string, reg: RegExp = articleURLReg()): string {
+  return reg.exec(url)?.[1] ?? '';
+}
+
+/** The link that is shared: the page's address without the app's source marker. */
+export function shareUrlOf(url: string): string {
+  return url.split('&_source=app').join('');
+}
+
+/** Only pages of the community's toolkit and campaign hosts can be shared. */
+export function showShareButtonFor(url: string, hosts: readonly string[] = communityHosts().shareHosts): boolean {
+  return hosts.some((host) => url.startsWith(`http://${host}`) || url.startsWith(`https://${host}`));
+}
+
+export function _isJSStringEmpty(text: string): boolean {
+  return text === '' || text === 'null' || text === 'undefined';
+}
+
+/** Android's web view answers a text as its JSON form; only the outer quotes are taken off. */
+export function unwrapJSResult(text: string, platform: PlatformName): string {
+  if (platform !== 'android') return text;
+  let t = text;
+  if (t.startsWith('"')) t = t.slice(1);
+  if (t.endsWith('"')) t = t.slice(0, -1);
+  return t;
+}
+
+/** The pages the channel opens; a test passes its own. */
+export interface ChannelTargets {
+  openArticle(articleID: string): unknown;
+  openSubject(subjectID: number | null): unknown;
+  openPlate(plateID: string): unknown;
+  report(error: unknown, stack: string | null): void;
+}
+
+export const kDefaultChannelTargets: ChannelTargets = {
+  openArticle: (articleID) => ArticleScreen.enter(articleID),
+  openSubject: (subjectID) => SubjectScreen.enter(subjectID),
+  openPlate: (plateID) => PlateDetailScreen.enter({ plateID }),
+  report: (error, stack) => reportError(error, stack),
+};
+
+function fieldOf(map: Record<string, unknown>, key: string, kind: 'string' | 'number'): unknown {
+  const value = map[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== kind) throw new TypeError(`"${key}" must be a ${kind === 'string' ? 'text' : 'number'} but was ${JSON.stringify(value)}`);
+  return value;
+}
+
+function requiredID(map: Record<string, unknown>, key: string): string {
+  const value = fieldOf(map, key, 'string');
+  // A page without an id could only show a load failure.
+  if (value === null) throw new TypeError(`"${key}" is missing`);
+  return value as string;
+}
+
+/**
+ * Handles one channel message. Nothing goes back to the page; a message that cannot be
+ * handled is reported and otherwise ignored.
+ */
+export function _handleJSChannelMessage(message: string, targets: ChannelTargets = kDefaultChannelTargets): void {
+  const report = (error: unknown) => targets.report(error, error instanceof Error ? (error.stack ?? null) : null);
+  try {
+    const decoded: unknown = JSON.parse(message);
+    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+      throw new TypeError('A channel message must be a JSON object');
+    }
+    const map = decoded as Record<string, unknown>;
+    let opened: unknown;
+    switch (map.event) {
+      case 'toArticle':
+        opened = targets.openArticle(requiredID(map, 'articleID'));
+        break;
+      case 'toSubject':
+        opened = targets.openSubject(fieldOf(map, 'subjectID', 'number') as number | null);
+        break;
+      case 'openPlate':
+        opened = targets.openPlate(requiredID(map, 'plateID'));
+        break;
+      default:
+        return;
+    }
+    // The pages' futures end when they close; only a failure to open matters here.
+    if (opened instanceof Promise) opened.catch(report);
+  } catch (error) {
+    report(error);
+  }
+}
+
+export abstract class WebviewEvent {}
+export class Init extends WebviewEvent {}
+export class ControllerCreated extends WebviewEvent {
+  constructor(readonly controller: WebViewController) {
+    super();
+  }
+}
+/** A page finished loading in the view. */
+export class PageFinished extends WebviewEvent {}
+export class OpenShare extends WebviewEvent {
+  constructor(readonly context: NavigatorState | null) {
+    super();
+  }
+}
+export class ChannelMessage extends WebviewEvent {
+  constructor(readonly message: string) {
+    super();
+  }
+}
+
+export class WebviewState {
+  title = '';
+}
+
+/** What opening the share sheet needs; the page passes the real one. */
+export type ShareOpener = (options: { context: NavigatorState | null; url: string; defaultTitle: string; defaultDesc: string }) => void;
+
+export class WebviewBloc extends Bloc<WebviewEvent, WebviewState> {
+  /** Exists from the web view's creation on. */
+  controller: WebViewController | null = null;
+
+  constructor(
+    readonly url: string,
+    private readonly openShare: ShareOpener,
+    private readonly targets: ChannelTargets = kDefaultChannelTargets,
+    private readonly platform: PlatformName = getPlatform(),
+  ) {
+    super(new WebviewState());
+    this.on(Init, () => {});
+    this.on(ControllerCreated, (e) => {
+      this.controller = e.controller;
+    });
+    this.on(PageFinished, () => this.refreshTitle());
+    this.on(OpenShare, (e) => this.onOpenShare(e.context));
+    this.on(ChannelMessage, (e) => _handleJSChannelMessage(e.message, this.targets));
+  }
+
+  get shareUrl(): string {
+    return shareUrlOf(this.url);
+  }
+
+  get showShareButton(): boolean {
+    return showShareButtonFor(this.url);
+  }
+
+  async _getJSString(expression: string): Promise<string> {
+    if (!this.controller) throw new Error('The web view is not created yet');
+    return unwrapJSResult(await this.controller.evaluateJavascript(expression), this.platform);
+  }
+
+  private async refreshTitle(): Promise<void> {
+    let title: string;
+    try {
+      title = await this._getJSString('window.document.title');
+    } catch (e) {
+      // The browser build cannot read a page of another origin; that page keeps the title it has.
+      if (e instanceof WebViewUnreachableError) return;
+      throw e;
+    }
+    this.state.title = title;
+    this.emit(this.state);
+  }
+
+  private async onOpenShare(context: NavigatorState | null): Promise<void> {
+    let title = await this._getJSString('window.__appTitle');
+    if (_isJSStringEmpty(title)) title = await this._getJSString('window.document.title');
+    this.openShare({ context, url: this.shareUrl, defaultTitle: title, defaultDesc: kShareBrand });
+  }
+}

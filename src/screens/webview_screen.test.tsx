@@ -1,0 +1,50 @@
+// @vitest-environment happy-dom
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render } from '@testing-library/react';
+import { Navigator, PageRoute, setAnimationsEnabled } from '@/platform/navigator';
+import { Global } from '@/misc/global';
+import { WebviewScreen } from './webview_screen';
+
+beforeAll(() => setAnimationsEnabled(false));
+afterAll(() => setAnimationsEnabled(null));
+
+beforeEach(() => {
+  vi.stubEnv('VITE_COMMUNITY_SITE_HOST', 'www.site.test');
+  vi.stubEnv('VITE_TOOLKIT_HOST', 'tool.test');
+  render(<Navigator navigatorKey={Global.navigatorKey} initialRoute={new PageRoute({ name: 'Home', builder: () => <div>home</div> })} />);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllEnvs();
+});
+
+const enter = (url: string) => act(() => WebviewScreen.enter(url));
+const frame = () => document.querySelector<HTMLIFrameElement>('[data-testid="web-view"]');
+
+describe('WebviewScreen.enter', () => {
+  it('a community article link opens the native article page with everything after /article/', async () => {
+    await enter('https://www.site.test/article/a-9?uid=3');
+    expect(document.querySelector('[data-testid="article-id"]')!.textContent).toBe('a-9?uid=3');
+    expect(document.querySelector('[data-testid="webview-screen"]')).toBeNull();
+    expect(Global.prefs.isArticleRead('a-9?uid=3')).toBe(true);
+  });
+
+  it('the same link without a scheme opens the web page, with https put in front', async () => {
+    await enter('www.site.test/article/a-9');
+    expect(document.querySelector('[data-testid="article-screen"]')).toBeNull();
+    expect(frame()!.getAttribute('src')).toBe('https://www.site.test/article/a-9');
+  });
+
+  it('an outside page loads without an origin of its own and has no share button', async () => {
+    await enter('https://news.test/a');
+    expect(frame()!.getAttribute('sandbox')!.split(' ')).not.toContain('allow-same-origin');
+    expect(document.querySelector('[aria-label="分享"]')).toBeNull();
+  });
+
+  it('a toolkit page keeps its origin and gets the share button', async () => {
+    await enter('https://tool.test/graph?_source=app');
+    expect(frame()!.getAttribute('sandbox')!.split(' ')).toContain('allow-same-origin');
+    expect(document.querySelector('[aria-label="分享"]')).not.toBeNull();
+  });
+});
