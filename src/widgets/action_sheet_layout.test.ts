@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest';
+import {
+  actionListMaxHeight,
+  actionListMinHeight,
+  actionSheetBodyLayout,
+  cancelGap,
+  visibleDividers,
+  type ChildHeights,
+} from './action_sheet_layout';
+
+const d = 0.5;
+const rows = (...heights: number[]): ChildHeights[] => heights.map((h) => ({ min: h, max: h }));
+
+describe('button list heights', () => {
+  it.each([
+    { name: 'no actions', children: rows(), cancel: true, min: 0, max: 0 },
+    { name: 'one action', children: rows(57), cancel: false, min: 57.5, max: 57.5 },
+    { name: 'two actions with a cancel button: both in full', children: rows(57, 57), cancel: true, min: 114.5, max: 114.5 },
+    { name: 'three actions with a cancel button: all in full', children: rows(57, 57, 60), cancel: true, min: 175, max: 175 },
+    { name: 'two actions without a cancel button: one and a half', children: rows(57, 58), cancel: false, min: 57 + d + 29, max: 115.5 },
+    { name: 'four actions with a cancel button: one and a half', children: rows(57, 58, 57, 57), cancel: true, min: 57 + d + 29, max: 230.5 },
+  ])('$name', ({ children, cancel, min, max }) => {
+    expect(actionListMinHeight(children, d, cancel)).toBe(min);
+    expect(actionListMaxHeight(children, d)).toBe(max);
+  });
+
+  it('one action uses its maximum height for the minimum', () => {
+    expect(actionListMinHeight([{ min: 20, max: 57 }], d, false)).toBe(57.5);
+  });
+});
+
+describe('actionSheetBodyLayout', () => {
+  it('only a cancel button: nothing in the panel and no hairline', () => {
+    expect(actionSheetBodyLayout({ maxHeight: 500, titleHeight: 0, actionsHeight: 0, actionsMinHeight: 0, divider: d })).toEqual({
+      content: 0,
+      divider: 0,
+      actions: 0,
+    });
+  });
+
+  it('a title without actions: the title alone, no hairline', () => {
+    expect(actionSheetBodyLayout({ maxHeight: 500, titleHeight: 44, actionsHeight: 0, actionsMinHeight: 0, divider: d })).toEqual({
+      content: 44,
+      divider: 0,
+      actions: 0,
+    });
+  });
+
+  it('everything fits: both in full with one hairline between', () => {
+    expect(actionSheetBodyLayout({ maxHeight: 500, titleHeight: 44, actionsHeight: 230, actionsMinHeight: 86.5, divider: d })).toEqual({
+      content: 44,
+      divider: d,
+      actions: 230,
+    });
+  });
+
+  it('many actions: the title stays whole and the buttons scroll in what is left', () => {
+    const actions = 20 * 57 + 19 * d;
+    expect(actionSheetBodyLayout({ maxHeight: 500, titleHeight: 44, actionsHeight: actions, actionsMinHeight: 86.5, divider: d })).toEqual({
+      content: 44,
+      divider: d,
+      actions: 500 - 44 - d,
+    });
+  });
+
+  it('a long title gives way so the buttons keep their minimum', () => {
+    const layout = actionSheetBodyLayout({ maxHeight: 500, titleHeight: 900, actionsHeight: 300, actionsMinHeight: 175, divider: d });
+    expect(layout).toEqual({ content: 500 - 175 - d, divider: d, actions: 175 });
+  });
+
+  it('a panel too small even for the minimum: the title vanishes before the buttons', () => {
+    const layout = actionSheetBodyLayout({ maxHeight: 100, titleHeight: 44, actionsHeight: 300, actionsMinHeight: 175, divider: d });
+    expect(layout.content).toBe(0);
+    expect(layout.actions).toBe(100 - d);
+  });
+});
+
+describe('cancelGap', () => {
+  it.each([
+    { name: 'only a cancel button', actions: false, title: false, want: 0 },
+    { name: 'a title', actions: false, title: true, want: 8 },
+    { name: 'actions, even an empty list', actions: true, title: false, want: 8 },
+  ])('$name', ({ actions, title, want }) => {
+    expect(cancelGap(actions, title)).toBe(want);
+  });
+});
+
+describe('visibleDividers', () => {
+  it('pressing the second of four hides the hairlines on both its sides only', () => {
+    expect(visibleDividers([false, true, false, false])).toEqual([false, false, true]);
+  });
+
+  it('nothing pressed shows every hairline', () => {
+    expect(visibleDividers([false, false, false])).toEqual([true, true]);
+  });
+
+  it('one action has no hairline', () => {
+    expect(visibleDividers([true])).toEqual([]);
+  });
+});
