@@ -88,4 +88,7 @@ test('an article drawn as a long picture is captured at twice its size', async (
   expect(Number(m![1])).toBe(Math.floor(size.w * 2));
   expect(Number(m![2])).toBe(Math.floor(size.h * 2));
   await expect(page.locator('.zb-toast')).toHaveCount(0);
+  const shared = page.getByTestId('last-shared-image');
+  await expect(shared).toBeVisible();
+  await shared.screenshot({ path: 'e2e/artifacts/screens/long-image-captured.png' });
 });

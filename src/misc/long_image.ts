@@ -78,6 +78,8 @@ export const captureElement: CaptureFn = async (element, pixelRatio) => {
     cacheBust: false,
     imagePlaceholder: kBlankPixel,
     onImageErrorHandler: () => undefined,
+    // A picture that already failed on screen stays out, so the page's own fallback shows.
+    filter: (node) => !(node instanceof HTMLImageElement && node.complete && node.naturalWidth === 0),
   });
   return canvasToPng(canvas);
 };
