@@ -186,6 +186,17 @@ test.describe('home tabs', () => {
     expect(await pageX(page, 0)).toBe(0);
   });
 
+  test('a scrolling row inside a page keeps its own swipes', async ({ page }) => {
+    const chips = page.getByTestId('chips-0');
+    const box = (await chips.boundingBox())!;
+    const f = await finger(page);
+    await f.swipe([box.x + 300, box.y + box.height / 2], [box.x + 60, box.y + box.height / 2], { steps: 12, holdMs: 60 });
+    await expect.poll(() => chips.evaluate((el) => el.scrollLeft)).toBeGreaterThan(50);
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId('home-index')).toHaveText('当前 1/10');
+    expect(await pageX(page, 0)).toBe(0);
+  });
+
   test('a tap inside a page works, a swipe that starts on it does not tap', async ({ page }) => {
     await page.getByTestId('like-0').tap();
     await expect(page.getByTestId('like-0')).toHaveText('点赞 1');

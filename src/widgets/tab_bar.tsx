@@ -496,6 +496,7 @@ export function WTabBar(props: WTabBarProps) {
     engine.paint();
   });
 
+  const hasTabs = count > 0;
   useLayoutEffect(() => {
     const el = scrollerRef.current;
     if (!el) return;
@@ -505,7 +506,7 @@ export function WTabBar(props: WTabBarProps) {
       el.removeEventListener('pointerdown', engine.onUserScroll);
       el.removeEventListener('wheel', engine.onUserScroll);
     };
-  }, [engine, isScrollable]);
+  }, [engine, isScrollable, hasTabs]);
 
   if (count === 0) {
     return <div className={`zb-tabbar zb-tabbar-empty ${className ?? ''}`} style={{ height: kTabHeight + indicatorWeight, ...style }} />;

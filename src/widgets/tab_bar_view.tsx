@@ -348,12 +348,25 @@ class TabViewEngine {
     };
   }
 
-  /** A carousel, a scrollable tab strip or a nested tab view inside the pages owns its own swipes. */
+  /**
+   * A carousel, a scrollable tab strip, a nested tab view or any row that scrolls sideways
+   * inside the pages owns its own swipes, as the innermost scrollable does on a phone.
+   * Script-driven carousels mark themselves with data-zb-hdrag (or are swiper's).
+   */
   private ownedByInner(target: EventTarget | null): boolean {
     const root = this.root;
     if (!root || !(target instanceof Element)) return false;
     const owner = target.closest('[data-zb-hdrag], .swiper');
-    return !!owner && owner !== root && root.contains(owner);
+    if (owner && owner !== root && root.contains(owner)) return true;
+    for (let el: Element | null = target; el && el !== root; el = el.parentElement) {
+      // A vertical list computes overflow-x auto as well; only a box that overflows sideways,
+      // and not downwards, is a sideways scroller.
+      if (el.scrollWidth > el.clientWidth + 1 && el.scrollHeight <= el.clientHeight + 1) {
+        const overflow = getComputedStyle(el).overflowX;
+        if (overflow === 'auto' || overflow === 'scroll') return true;
+      }
+    }
+    return false;
   }
 
   private readonly onPointerDown = (e: PointerEvent): void => {
