@@ -196,15 +196,9 @@ test.describe('basic widgets', () => {
 
     const line = page.getByTestId('url-text');
     await expect(line).toHaveText('登录代表您已同意 用户协议 和 隐私政策 ');
-    await page.evaluate(() => {
-      (window as any).__opened = [];
-      window.open = ((url: string) => {
-        (window as any).__opened.push(url);
-        return null;
-      }) as typeof window.open;
-    });
     await line.getByText('用户协议').tap();
-    await expect.poll(() => page.evaluate(() => (window as any).__opened)).toEqual([expect.stringMatching(/\/richtext\/terms\.html$/)]);
+    // The link opens the in-app web page at its address.
+    await expect(page.getByTestId('web-view')).toHaveAttribute('src', /\/richtext\/terms\.html$/);
   });
 
   test('badges: counts, 99+, the dot and nothing at 0', async ({ page }) => {
