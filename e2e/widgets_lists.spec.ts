@@ -149,6 +149,24 @@ test.describe('refresh list', () => {
     await expect(page.getByTestId('refresh-end')).toHaveCount(0);
   });
 
+  test('a refresh after a failed load starts paging anew', async ({ page, server }) => {
+    await openFixture(page, server.url, '&fail=load&delay=200');
+    await scrollToEnd(page);
+    await pullUpAtEnd(page);
+    await expect(feed(page)).toHaveAttribute('data-load-state', 'inactive');
+    await scrollToEnd(page);
+    await expect(page.getByTestId('refresh-end')).toHaveAttribute('data-end', 'failed');
+    await scroller(page).evaluate((el) => el.scrollTo({ top: 0 }));
+    const box = await feedBox(page);
+    const finger = await Finger.down(page, box.x + box.width / 2, box.y + 20);
+    await finger.moveBy(320);
+    await finger.up();
+    await expect(page.getByText('阵容推荐：第 1 篇（第 2 次刷新）')).toBeVisible();
+    await expect(feed(page)).toHaveAttribute('data-refresh-state', 'inactive');
+    await scrollToEnd(page);
+    await expect(page.getByTestId('refresh-end')).toHaveCount(0);
+  });
+
   test('a failed refresh ends its spinner with the failed text', async ({ page, server }) => {
     await openFixture(page, server.url, '&fail=refresh&delay=300');
     const box = await feedBox(page);

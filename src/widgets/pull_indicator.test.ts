@@ -129,6 +129,18 @@ describe('PullIndicator', () => {
     expect(roles).not.toContain('finished');
   });
 
+  it('a failure can be forgotten once it is over, not while a task runs', async () => {
+    const { indicator, fail } = setup();
+    indicator.start(true);
+    indicator.clearFailure();
+    await fail(new Error('x'));
+    indicator.clearFailure();
+    expect(indicator.success).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    indicator.clearFailure();
+    expect(indicator.success).toBe(true);
+  });
+
   it('an inline start holds the extent without a pull', () => {
     const { indicator } = setup();
     indicator.start(true);

@@ -59,6 +59,13 @@ export class PullIndicator extends ChangeNotifier {
     return this.role !== 'inactive' && this.role !== 'drag';
   }
 
+  /** Forgets a failed result (the content it was about has been replaced). */
+  clearFailure(): void {
+    if (this.success || this.busy) return;
+    this.success = true;
+    this.notifyListeners();
+  }
+
   /** The user holds the area open by `extent`. */
   drag(extent: number): void {
     if (this.busy) return;

@@ -166,12 +166,14 @@ export function WRefreshList<T>({
 
   const callbacks = useRef({ onRefresh, onLoad });
   callbacks.current = { onRefresh, onLoad };
-  const refresher = useIndicator(indicatorOptions(headerConfig, headerInfinite), () =>
-    callbacks.current.onRefresh ? callbacks.current.onRefresh() : Promise.resolve(),
-  );
   const loader = useIndicator(indicatorOptions(footerConfig, footerInfinite), () =>
     callbacks.current.onLoad ? callbacks.current.onLoad() : Promise.resolve(),
   );
+  // A refreshed feed starts paging anew, so an earlier failed load no longer stands.
+  const refresher = useIndicator(indicatorOptions(headerConfig, headerInfinite), async () => {
+    if (callbacks.current.onRefresh) await callbacks.current.onRefresh();
+    loader.clearFailure();
+  });
 
   const canRefresh = !!onRefresh;
   const canLoad = !!onLoad && !noMore;
@@ -272,7 +274,8 @@ export function WRefreshList<T>({
 
   const loaderIdle = loader.role === 'inactive';
   let endMode: EndMode = 'none';
-  if (noMore) endMode = items.length > 0 ? 'noMore' : 'none';
+  // While a pulled load still shows its result, "no more" waits for the area to close.
+  if (noMore) endMode = items.length > 0 && !loader.busy ? 'noMore' : 'none';
   else if (onLoad) {
     if (loader.inline) endMode = 'inline';
     else if (loaderIdle && !loader.success) endMode = 'failed';
@@ -388,7 +391,7 @@ export function WRefreshList<T>({
       data-refresh-state={headerArgs.refreshState}
       data-load-state={loader.inline ? `inline-${footerArgs.loadState}` : footerArgs.loadState}
     >
-      {canRefresh && (
+      {(canRefresh || refresher.busy) && (
         <div
           className={headerConfig.float ? 'zb-refresh-area zb-refresh-area-top zb-refresh-area-float' : 'zb-refresh-area zb-refresh-area-top'}
           style={{ height: refresher.pulledExtent }}
@@ -396,7 +399,7 @@ export function WRefreshList<T>({
           {headerConfig.contentBuilder(headerArgs)}
         </div>
       )}
-      {canLoad && !footerInfinite && (
+      {(canLoad || loader.busy) && !footerInfinite && (
         <div className="zb-refresh-area zb-refresh-area-bottom" style={{ height: footerPulled }}>
           {footerConfig.contentBuilder(footerArgs)}
         </div>
