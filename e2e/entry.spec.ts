@@ -44,16 +44,23 @@ test.describe('first start', () => {
     await expect(dialog).toHaveCount(0);
   });
 
-  test('the agreement links open the legal pages and leave the dialog in place', async ({ app }) => {
-    await expect(app.getByTestId('agreement')).toBeVisible();
-    const [popup] = await Promise.all([app.waitForEvent('popup'), app.getByText('《隐私政策》').tap()]);
-    expect(new URL(popup.url()).pathname).toBe('/h5/richtext/privacy.html');
-    await popup.close();
-    const [terms] = await Promise.all([app.waitForEvent('popup'), app.getByText('《用户协议》').tap()]);
-    expect(new URL(terms.url()).pathname).toBe('/h5/richtext/terms.html');
-    await terms.close();
-    await expect(app.getByTestId('agreement')).toBeVisible();
-  });
+  for (const { link, path } of [
+    { link: '《隐私政策》', path: '/h5/richtext/privacy.html' },
+    { link: '《用户协议》', path: '/h5/richtext/terms.html' },
+  ]) {
+    test(`${link} opens its page above the dialog; closing it leaves the dialog in place`, async ({ app }) => {
+      await expect(app.getByTestId('agreement')).toBeVisible();
+      await app.getByText(link).tap();
+      const web = app.getByTestId('webview-screen');
+      await expect(web).toBeVisible();
+      expect(new URL((await web.locator('iframe').getAttribute('src')) ?? '', app.url()).pathname).toBe(path);
+      await screenshot(app, `entry-legal-${path.split('/').pop()}`);
+      // The page's own back arrow (the browser's back would first walk the page's history).
+      await web.getByTestId('appbar-back').tap();
+      await expect(web).toHaveCount(0);
+      await expect(app.getByTestId('agreement')).toBeVisible();
+    });
+  }
 
   test('the back key closes the dialog and the start goes on', async ({ app }) => {
     await expect(app.getByTestId('agreement')).toBeVisible();

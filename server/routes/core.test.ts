@@ -84,3 +84,19 @@ describe('upload watermark', () => {
     expect((await t.call('PUT', '/api/v1/user/me/watermark', { token, body })).body.code).toBe(code);
   });
 });
+
+describe('legal pages', () => {
+  it.each([
+    { name: 'privacy.html', title: '隐私政策' },
+    { name: 'terms.html', title: '用户协议' },
+  ])('serves $name', async ({ name, title }) => {
+    const res = await fetch(`${t.url}/h5/richtext/${name}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toContain('text/html');
+    expect(await res.text()).toContain(`<title>${title}</title>`);
+  });
+
+  it('answers 404 for any other page', async () => {
+    expect((await fetch(`${t.url}/h5/richtext/other.html`)).status).toBe(404);
+  });
+});
