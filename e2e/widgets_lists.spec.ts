@@ -134,12 +134,12 @@ test.describe('refresh list', () => {
     await openFixture(page, server.url, '&fail=load&delay=300');
     await scrollToEnd(page);
     await pullUpAtEnd(page);
-    await expect(page.getByTestId('refresh-footer').getByText('Load failed')).toBeVisible();
+    await expect(page.getByTestId('refresh-footer').getByText('加载失败，点击重试')).toBeVisible();
     await expect(feed(page)).toHaveAttribute('data-load-state', 'inactive');
     const retry = page.getByTestId('refresh-end');
     await scrollToEnd(page);
     await expect(retry).toHaveAttribute('data-end', 'failed');
-    await expect(retry.getByText('Load failed')).toBeVisible();
+    await expect(retry.getByText('加载失败，点击重试')).toBeVisible();
     await screenshot(page, 'lists-load-failed');
     await retry.tap();
     await expect(page.getByText('正在加载...')).toBeVisible();
@@ -173,7 +173,7 @@ test.describe('refresh list', () => {
     const finger = await Finger.down(page, box.x + box.width / 2, box.y + 20);
     await finger.moveBy(320);
     await finger.up();
-    await expect(page.getByText('Refresh failed')).toBeVisible();
+    await expect(page.getByText('刷新失败，点击重试')).toBeVisible();
     await expect(feed(page)).toHaveAttribute('data-refresh-state', 'inactive');
     await expect(page.getByText('阵容推荐：第 1 篇', { exact: true })).toBeVisible();
   });

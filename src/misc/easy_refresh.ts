@@ -3,7 +3,8 @@ import { ClassicalFooter } from '@/widgets/classical_footer';
 
 /*
  * The pull-to-refresh header and load-more footer that every list of the app shares.
- * The footer never loads by itself: the user pulls past the end of the list.
+ * The footer never loads by itself: the user pulls past the end of the list. The failure
+ * and end texts are set too, so that no English default ever shows in the app.
  */
 
 const kRefreshGrey = '#9e9e9e';
@@ -14,6 +15,9 @@ export const kEasyRefreshHeader = new ClassicalHeader({
   refreshReadyText: '释放即可刷新',
   refreshingText: '正在刷新...',
   refreshedText: '刷新成功',
+  refreshFailedText: '刷新失败，点击重试',
+  noMoreText: '没有更多了',
+  loadFailedText: '加载失败，点击重试',
   textColor: kRefreshGrey,
 });
 
@@ -25,5 +29,6 @@ export const kEasyRefreshFooter = new ClassicalFooter({
   loadingText: '正在加载...',
   loadedText: '',
   noMoreText: '没有更多了',
+  loadFailedText: '加载失败，点击重试',
   textColor: kRefreshGrey,
 });
