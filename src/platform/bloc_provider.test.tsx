@@ -1,0 +1,74 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { Bloc } from './bloc';
+import { BlocProvider, useBlocState } from './bloc_provider';
+import { handleUncaughtError, resetZoneForTest, runZoned } from './zone';
+
+class Init {}
+class Bump {}
+class Fail {}
+
+class CounterBloc extends Bloc<Init | Bump | Fail, { n: number }> {
+  constructor() {
+    super({ n: 0 });
+    this.on(Init, () => {});
+    // Mutates the one state object and emits the same object again.
+    this.on(Bump, () => {
+      this.state.n++;
+      this.emit(this.state);
+    });
+    this.on(Fail, () => {
+      throw new Error('bloc failed');
+    });
+  }
+}
+
+function Counter({ bloc }: { bloc: CounterBloc }) {
+  const state = useBlocState(bloc);
+  return <span>count {state.n}</span>;
+}
+
+describe('BlocProvider and useBlocState', () => {
+  it('re-renders on every emit of the same mutated object, and closes the bloc on unmount', async () => {
+    let made: CounterBloc | null = null;
+    const init = vi.fn();
+    const view = render(
+      <BlocProvider
+        create={() => (made = new CounterBloc())}
+        init={(b) => {
+          init();
+          b.add(new Init());
+        }}
+      >
+        {(bloc) => <Counter bloc={bloc} />}
+      </BlocProvider>,
+    );
+    expect(init).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      made!.add(new Bump());
+      made!.add(new Bump());
+    });
+    expect(screen.getByText('count 2')).toBeTruthy();
+    view.unmount();
+    expect(made!.isClosed).toBe(true);
+  });
+
+  it('a handler error reaches the zone through the delegate', async () => {
+    const { SimpleBlocDelegate } = await import('@/run');
+    const seen: unknown[] = [];
+    Bloc.delegate = new SimpleBlocDelegate();
+    runZoned(() => {}, (e) => seen.push(e));
+    const bloc = new CounterBloc();
+    bloc.add(new Fail());
+    await new Promise((r) => setTimeout(r, 0));
+    expect((seen[0] as Error).message).toBe('bloc failed');
+    Bloc.delegate = null;
+    resetZoneForTest();
+    // Without a zone the error is only logged.
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    handleUncaughtError(new Error('nobody listens'));
+    expect(log).toHaveBeenCalled();
+    log.mockRestore();
+  });
+});
