@@ -17,7 +17,6 @@ export const kEasyRefreshHeader = new ClassicalHeader({
   refreshedText: '刷新成功',
   refreshFailedText: '刷新失败，点击重试',
   noMoreText: '没有更多了',
-  loadFailedText: '加载失败，点击重试',
   textColor: kRefreshGrey,
 });
 
