@@ -18,7 +18,7 @@ async function touchDrag(
   const y0 = box.y + box.height / 2 + distance / 2;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
   for (let i = 1; i <= steps; i++) {
-    await page.waitForTimeout(stepDelay);
+    if (stepDelay) await page.waitForTimeout(stepDelay);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 - (distance * i) / steps }] });
   }
   if (holdBeforeRelease) await page.waitForTimeout(holdBeforeRelease);
@@ -81,8 +81,9 @@ test('picking a province and a city with a finger and a mouse wheel', async ({ p
   await touchDrag(page, cdp, provinces, { distance: -rowHeight * 6, steps: 24, stepDelay: 16, holdBeforeRelease: 250 });
   expect(await settled(provinces)).toBe('北京市');
 
-  // A quick flick of two rows keeps turning after the finger has left.
-  await touchDrag(page, cdp, provinces, { distance: rowHeight * 2, steps: 5, stepDelay: 12, holdBeforeRelease: 0 });
+  // A quick flick of two rows keeps turning after the finger has left. The moves go out
+  // back to back, so the flick stays quick however busy the machine is.
+  await touchDrag(page, cdp, provinces, { distance: rowHeight * 2, steps: 4, stepDelay: 0, holdBeforeRelease: 0 });
   const flung = await settled(provinces);
   expect(kProvinces.indexOf(flung) === -1 || kProvinces.indexOf(flung) > 2).toBe(true);
   console.log(`flick landed on ${flung}`);
