@@ -29,8 +29,22 @@ describe('ZbAuthUtil', () => {
     expect(chosen).toEqual(['otherPhone']);
   });
 
-  it('a choice with no attempt waiting is dropped', async () => {
-    await expect(callAppHandler(kZbAuthChannel, 'otherLogin', 'wx')).resolves.toBeNull();
+  it('a choice with no attempt waiting is dropped, and answered with true', async () => {
+    await expect(callAppHandler(kZbAuthChannel, 'otherLogin', 'wx')).resolves.toBe(true);
+  });
+
+  it.each([
+    { name: 'canZbAuth', method: 'canZbAuth', arg: true },
+    { name: 'otherLogin', method: 'otherLogin', arg: 'qq' },
+    { name: 'a method the app does not know', method: 'somethingNew', arg: 1 },
+  ])('answers $name with true', async ({ method, arg }) => {
+    await expect(callAppHandler(kZbAuthChannel, method, arg)).resolves.toBe(true);
+  });
+
+  it('a later canZbAuth wins: true then false turns one-tap off', async () => {
+    await callAppHandler(kZbAuthChannel, 'canZbAuth', true);
+    await callAppHandler(kZbAuthChannel, 'canZbAuth', false);
+    expect(Global.zbAuthOK).toBe(false);
   });
 
   it.each([

@@ -20,19 +20,21 @@ export const ZbAuthUtil = {
   /** Installs the handler of the native side's calls. */
   init(): void {
     if (!isNativePlatform()) installStandIn();
+    // The native side expects true back for every call, also for ones the app does not know.
     channel.setMethodCallHandler(async (method, args) => {
       switch (method) {
         case 'canZbAuth':
           Global.zbAuthOK = args === true;
-          return null;
+          return true;
         case 'otherLogin':
           // A choice with no attempt waiting for it has nobody to go to.
           ZbAuthUtil.otherLoginCall?.(String(args));
-          return null;
+          return true;
         default:
-          return null;
+          return true;
       }
     });
+    if (!isNativePlatform()) void enableFromPage();
   },
 
   /** Shows the one-tap page; the carrier's login token once the user confirms, else null. */
@@ -46,6 +48,8 @@ export const ZbAuthUtil = {
 export type ZbAuthOutcome =
   /** The user confirms: the page answers this token. */
   | { token: string }
+  /** The user confirms with this phone number: the token comes from the local server's stand-in provider. */
+  | { phone: string }
   /** The user backs out: no token. */
   | { cancel: true }
   /** The user picks other ways to sign in (each reported in turn), then the page closes without a token. */
@@ -60,10 +64,29 @@ const standIn: MethodChannelPeer = {
     const now = outcome;
     if (!now) throw new Error('one-tap login is not available in this browser');
     if ('token' in now) return now.token;
+    if ('phone' in now) return quickTokenFor(now.phone);
     if ('other' in now) for (const choice of now.other) await callAppHandler(kZbAuthChannel, 'otherLogin', choice);
     return null;
   },
 };
+
+async function quickTokenFor(phone: string): Promise<string | null> {
+  const res = await fetch(`${location.origin}/stand-in/quick/authorize`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone }),
+  });
+  const body = (await res.json()) as { code?: unknown; data?: { token?: unknown } | null };
+  return body.code === 0 && typeof body.data?.token === 'string' ? body.data.token : null;
+}
+
+type TestGlobal = { __ZB_TEST__?: { zbAuth?: ZbAuthOutcome } };
+
+/** End-to-end runs switch one-tap on before the page loads (page.addInitScript). */
+async function enableFromPage(): Promise<void> {
+  const next = (globalThis as TestGlobal).__ZB_TEST__?.zbAuth;
+  if (next) await ZbAuthStandIn.enable(next);
+}
 
 function installStandIn(): void {
   if (installed) return;

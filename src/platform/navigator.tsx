@@ -160,6 +160,8 @@ export interface NavigatorObserver {
   didPop?(route: Route<any>, previous: Route<any> | undefined): void;
   didReplace?(newRoute: Route<any>, oldRoute: Route<any> | undefined): void;
   didRemove?(route: Route<any>, previous: Route<any> | undefined): void;
+  /** A user's gesture on the navigator (a swipe back) ended, whether or not it closed the page. */
+  didStopUserGesture?(): void;
 }
 
 type Phase = 'entering' | 'in' | 'exiting';

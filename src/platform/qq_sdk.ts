@@ -1,5 +1,6 @@
+import { Subject, type Observable } from 'rxjs';
 import { MethodChannel } from './channel';
-import { SdkStandIn } from './sdk_stand_in';
+import { SdkStandIn, standInProviderGrant } from './sdk_stand_in';
 
 /*
  * The QQ SDK as the app uses it, through a handle (`Tencent`) that start-up creates and
@@ -9,6 +10,12 @@ import { SdkStandIn } from './sdk_stand_in';
 export interface QQLoginResult {
   openid: string;
   accessToken: string;
+}
+
+/** One answer of QQ's login page; both null when the login did not succeed (cancelled, denied, failed). */
+export interface QQLoginResp {
+  openid: string | null;
+  accessToken: string | null;
 }
 
 export interface QQShare {
@@ -22,8 +29,19 @@ export interface QQShare {
 const kChannel = 'com.zunbo/qq';
 const channel = new MethodChannel(kChannel);
 
-export const qqStandIn = new SdkStandIn('qq', kChannel, ['isQQInstalled'], ['login']);
+// In the browser, an enabled QQ signs in at the local server's stand-in provider.
+export const qqStandIn = new SdkStandIn('qq', kChannel, ['isQQInstalled'], ['login'], async (identity) => {
+  const grant = await standInProviderGrant('qq', identity);
+  return { openid: grant.openID, accessToken: grant.accessToken };
+});
 qqStandIn.install();
+
+// Shared by every handle: the answers belong to QQ's login page, not to one handle.
+const loginResps = new Subject<QQLoginResp>();
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
 
 export class Tencent {
   private appId: string | null = null;
@@ -45,6 +63,25 @@ export class Tencent {
   /** Shows QQ's login page; answers null when the user cancels. */
   login(): Promise<QQLoginResult | null> {
     return channel.invokeMethod<QQLoginResult | null>('login', { scope: 'get_user_info' });
+  }
+
+  /** Every answer of QQ's login page, one per `requestLogin`. */
+  get loginResp(): Observable<QQLoginResp> {
+    return loginResps.asObservable();
+  }
+
+  /** Opens QQ's login page asking for `scopes`; the answer arrives on `loginResp`. */
+  async requestLogin(scopes: string[]): Promise<void> {
+    let answer: unknown = null;
+    try {
+      answer = await channel.invokeMethod<unknown>('login', { scope: scopes.join(',') });
+    } catch {
+      // The SDK reports a failed login as an answer without an open id, like a cancelled one.
+      answer = null;
+    }
+    const a = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>) : {};
+    const openid = textOrNull(a.openid);
+    loginResps.next({ openid, accessToken: openid === null ? null : textOrNull(a.accessToken) });
   }
 
   shareToQQ(share: QQShare): Promise<unknown> {

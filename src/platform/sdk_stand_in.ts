@@ -16,8 +16,27 @@ export interface SdkCall {
 /** What a test may switch on in the browser build. */
 export interface SdkTestBehaviour {
   installed: boolean;
-  /** The answer of a login (auth) call while installed. */
+  /** The answer of a login (auth) call while installed; without one the stand-in login provider is asked. */
   loginResult?: unknown;
+  /** Who signs in at the stand-in provider: a known open id, or a nickname for a new identity. */
+  identity?: StandInIdentity;
+}
+
+export interface StandInIdentity {
+  openID?: string;
+  nickname?: string;
+}
+
+/** Asks the provider's stand-in on the serving (local) server for a login grant. */
+export async function standInProviderGrant(provider: 'qq' | 'wechat', identity: StandInIdentity | undefined): Promise<Record<string, unknown>> {
+  const res = await fetch(`${location.origin}/stand-in/${provider}/authorize`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(identity ?? {}),
+  });
+  const body = (await res.json()) as { code?: unknown; msg?: unknown; data?: unknown };
+  if (body.code !== 0 || typeof body.data !== 'object' || body.data === null) throw new Error(`stand-in ${provider} provider refused: ${String(body.msg)}`);
+  return body.data as Record<string, unknown>;
 }
 
 export class SdkNotInstalledError extends Error {
@@ -43,6 +62,8 @@ export class SdkStandIn {
     private readonly installedMethods: readonly string[],
     /** The methods that need the app; they fail while it is not installed. */
     private readonly loginMethods: readonly string[],
+    /** Answers a login call that a test gave no answer for, through the stand-in provider. */
+    private readonly authorize?: (identity: StandInIdentity | undefined) => Promise<unknown>,
   ) {}
 
   /** Registers the stand-in for the channel unless a phone answers it. */
@@ -63,7 +84,10 @@ export class SdkStandIn {
     if (this.behaviour) return this.behaviour;
     // End-to-end runs enable an app before the page loads (page.addInitScript).
     const fromPage = (globalThis as TestGlobal).__ZB_TEST__?.sdk?.[this.sdk];
-    return { installed: fromPage?.installed === true, loginResult: fromPage?.loginResult };
+    const b: SdkTestBehaviour = { installed: fromPage?.installed === true };
+    if (fromPage && 'loginResult' in fromPage) b.loginResult = fromPage.loginResult;
+    if (fromPage?.identity) b.identity = fromPage.identity;
+    return b;
   }
 
   private onCall(method: string, args: unknown): unknown {
@@ -72,7 +96,10 @@ export class SdkStandIn {
     const b = this.current();
     if (this.installedMethods.includes(method)) return b.installed;
     if (!b.installed && method !== 'register') throw new SdkNotInstalledError(this.sdk);
-    if (this.loginMethods.includes(method)) return b.loginResult ?? null;
+    if (this.loginMethods.includes(method)) {
+      if ('loginResult' in b || !this.authorize) return b.loginResult ?? null;
+      return this.authorize(b.identity);
+    }
     return true;
   }
 }

@@ -1,22 +1,29 @@
 import { PageRoute, useNavigator, type NavigatorState } from '@/platform/navigator';
 import { Global } from '@/misc/global';
 import { LoginInitAction } from '@/misc/login_init_action';
-import { uSetStatusBarBlack } from '@/misc/dialog';
+import { uSetStatusBarWhite } from '@/misc/dialog';
+import { uPx } from '@/misc/screen_util';
+import { LoginBlocScope, buildWLoginMain } from '@/widgets/login_main';
+import { WSvg } from '@/widgets/svg';
+import loginBg from '@/assets/images/login-bg.png';
+import './login_screen.css';
 
 /*
- * The full-screen login page. This first cut is the page's frame; the ways to sign in
- * arrive with the account pages, which start with the given action.
+ * The full-screen login page, opened from the me tab and the messages tab when the
+ * one-tap login yields no sign-in. It starts with the way picked on the one-tap page.
  */
 
 function LoginScreenView({ action }: { action: LoginInitAction }) {
   const nav = useNavigator();
-  return uSetStatusBarBlack(
-    <div data-testid="login-screen" data-action={action} style={{ position: 'absolute', inset: 0, background: '#fff' }}>
-      <button type="button" aria-label="关闭" onClick={() => nav.pop()} style={{ position: 'absolute', left: 12, top: 'calc(env(safe-area-inset-top, 0px) + 12px)', width: 36, height: 36 }}>
-        <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-          <path d="M6 6l12 12M18 6L6 18" stroke="#616161" strokeWidth="2" strokeLinecap="round" />
-        </svg>
-      </button>
+  return uSetStatusBarWhite(
+    <div className="zb-login-screen" data-testid="login-screen" data-action={action}>
+      <div className="zb-login-hero">
+        <img className="zb-login-bg" src={loginBg} alt="" draggable={false} />
+        <button type="button" className="zb-login-close" aria-label="关闭" onClick={() => nav.pop()}>
+          <WSvg name="close" width={uPx(44)} height={uPx(44)} />
+        </button>
+      </div>
+      <LoginBlocScope action={action}>{(bloc) => buildWLoginMain(bloc, { popup: false })}</LoginBlocScope>
     </div>,
   );
 }

@@ -1,11 +1,13 @@
 import { useNavigator } from '@/platform/navigator';
 import { LoginInitAction } from '@/misc/login_init_action';
+import { uPx } from '@/misc/screen_util';
+import { LoginBlocScope, buildWLoginMain } from './login_main';
+import { WSvg } from './svg';
 import './login_popup.css';
 
 /*
- * The login sheet's content. This first cut shows the sheet's frame (its prompt and the
- * close button); the ways to sign in arrive with the account pages, which start with
- * `action`.
+ * The login sheet's content, shown by the login gate before an action that needs a user.
+ * It starts with `action`, the way the user already picked on the one-tap page.
  */
 
 export const kLoginPopupPrompt = '登录/注册后才能继续操作';
@@ -17,12 +19,10 @@ export function WLoginPopup({ action = LoginInitAction.none }: { action?: LoginI
       <div className="w-login-popup-head">
         <span className="w-login-popup-prompt">{kLoginPopupPrompt}</span>
         <button type="button" className="w-login-popup-close" aria-label="关闭" onClick={() => nav.pop()}>
-          <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-            <path d="M6 6l12 12M18 6L6 18" stroke="#9E9E9E" strokeWidth="2" strokeLinecap="round" />
-          </svg>
+          <WSvg name="sheet-close" width={uPx(36)} height={uPx(36)} />
         </button>
       </div>
-      <div className="w-login-popup-body" />
+      <LoginBlocScope action={action}>{(bloc) => buildWLoginMain(bloc, { popup: true })}</LoginBlocScope>
     </div>
   );
 }

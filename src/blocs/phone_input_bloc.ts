@@ -1,0 +1,99 @@
+import { Bloc } from '@/platform/bloc';
+import type { NavigatorState } from '@/platform/navigator';
+import { API } from '@/apis/api';
+import { Global } from '@/misc/global';
+import { uToast } from '@/misc/toast';
+import type { PhoneInputScreenType } from '@/models/phone_input_screen_type';
+import { VercodeInputScreen } from '@/screens/vercode_input_screen';
+import { TextEditingController } from '@/widgets/text_editing_controller';
+
+/*
+ * The phone-number page's logic: mirrors the typed number and asks the server for a code.
+ * The per-number cool-down is shared with the code page through `Global.phoneCDs`; it is
+ * started before the request goes out and stands whatever the request's outcome, so a
+ * failed request cannot be retried at once either.
+ */
+
+export const kTooFrequentText = '验证码发送过于频繁，请稍后再试';
+
+export abstract class PhoneInputEvent {}
+
+export class Update extends PhoneInputEvent {
+  constructor(readonly phone: string) {
+    super();
+  }
+}
+
+export class SendCode extends PhoneInputEvent {
+  constructor(readonly phone: string) {
+    super();
+  }
+}
+
+export abstract class PhoneInputState {}
+
+export class Updated extends PhoneInputState {
+  constructor(readonly phone: string) {
+    super();
+  }
+}
+
+/** Whether a code was requested for `phone` less than `Global.phoneCD` ago. */
+export function isCoolingDown(phone: string, now = Date.now()): boolean {
+  const last = Global.phoneCDs.get(phone);
+  if (last === undefined) return false;
+  return now - last < Global.phoneCD;
+}
+
+export interface PhoneInputArgs {
+  type: PhoneInputScreenType;
+  openID?: string | null;
+  accessToken?: string | null;
+}
+
+export class PhoneInputBloc extends Bloc<PhoneInputEvent, PhoneInputState> {
+  readonly type: PhoneInputScreenType;
+  readonly openID: string | null;
+  readonly accessToken: string | null;
+  readonly phoneController = new TextEditingController();
+
+  constructor(
+    readonly context: NavigatorState | null,
+    { type, openID = null, accessToken = null }: PhoneInputArgs,
+  ) {
+    super(new Updated(''));
+    this.type = type;
+    this.openID = openID;
+    this.accessToken = accessToken;
+    this.on(Update, (e) => this.emit(new Updated(e.phone)));
+    this.on(SendCode, (e) => this.sendCode(e.phone));
+  }
+
+  private async sendCode(phone: string): Promise<void> {
+    if (this._checkCD(phone)) {
+      uToast(kTooFrequentText);
+      return;
+    }
+    this._registerCD(phone);
+    // Not caught: a refusal or a lost request is the error zone's toast.
+    const sent = await API.sendVercode(phone);
+    if (!sent) {
+      uToast(kTooFrequentText);
+      return;
+    }
+    VercodeInputScreen.enter(this.context, { phone, type: this.type, openID: this.openID, accessToken: this.accessToken });
+  }
+
+  _checkCD(phone: string): boolean {
+    return isCoolingDown(phone);
+  }
+
+  _registerCD(phone: string): void {
+    Global.phoneCDs.set(phone, Date.now());
+  }
+
+  override close(): void {
+    this.phoneController.dispose();
+    super.close();
+  }
+}
