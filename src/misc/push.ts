@@ -8,7 +8,7 @@ import { Global } from './global';
  */
 
 export interface PushCall {
-  method: 'init' | 'setAlias' | 'deleteAlias' | 'clearBadge' | 'handleNotification';
+  method: 'init' | 'setAlias' | 'deleteAlias' | 'clearBadge' | 'handleNotification' | 'requestPermission';
   args?: unknown;
 }
 
@@ -48,4 +48,14 @@ export async function handleNotification(): Promise<void> {
   // No notification handlers yet, so no tap can have been stored.
   console.log('jpush:handleNotification: null');
   record({ method: 'handleNotification', args: null });
+}
+
+/**
+ * Asks for the notification permission once per install, whatever the answer: the flag is
+ * stored before the answer comes and the answer is not read. Callers do not wait.
+ */
+export function applyPushAuthority(): void {
+  if (Global.prefs.hasApplyPushAuthority) return;
+  record({ method: 'requestPermission', args: { sound: true, alert: true, badge: true } });
+  Global.prefs.hasApplyPushAuthority = true;
 }
