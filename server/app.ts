@@ -12,6 +12,7 @@ import { carriesBannedToken, kBannedMessage } from './lib/auth';
 import { routeModules } from './routes/index';
 import { seedModules } from './seed/index';
 import { FailureInjector, register as registerTestControls } from './routes/test_controls';
+import { imSocketHandler } from './im/socket';
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:". */
@@ -164,6 +165,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
 
   const sockets = new Map<string, (ws: WebSocket, req: IncomingMessage) => void>();
+  sockets.set('/im', imSocketHandler(ctx));
   const wss = new WebSocketServer({ noServer: true });
   server.on('upgrade', (req, socket, head) => {
     const path = new URL(req.url ?? '/', 'http://local').pathname;

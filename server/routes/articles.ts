@@ -7,6 +7,7 @@ import { publicOrigin } from '../lib/http_util';
 import { articleJson, articleRow, fill, visibleTo, type ArticleRow, type PendingEdit } from '../lib/articles';
 import { commentJson, replyPreview, type CommentRow } from '../lib/comments';
 import { plateRow, userLevel } from '../lib/plates';
+import { imEvents } from '../im/events';
 
 /*
  * One article and what hangs under it: reading, writing and publishing, votes,
@@ -288,11 +289,13 @@ export function register(router: Router, ctx: ServerContext): void {
     const user = requireUser(ctx, req);
     const { row } = readable(req, req.params.id);
     if (on) {
+      const liked = value === 1 && (db.prepare('SELECT value FROM article_votes WHERE user_id = ? AND article_id = ?').get(user.id, row.id) as { value: number } | undefined)?.value !== 1;
       db.prepare('INSERT INTO article_votes (user_id, article_id, value) VALUES (?, ?, ?) ON CONFLICT(user_id, article_id) DO UPDATE SET value = excluded.value').run(
         user.id,
         row.id,
         value,
       );
+      if (liked) imEvents.articleLiked(ctx, user.id, row.id);
     } else {
       db.prepare('DELETE FROM article_votes WHERE user_id = ? AND article_id = ? AND value = ?').run(user.id, row.id, value);
     }
@@ -306,7 +309,8 @@ export function register(router: Router, ctx: ServerContext): void {
   router.post('/api/v1/article/:id/favorite', (req) => {
     const user = requireUser(ctx, req);
     const { row } = readable(req, req.params.id);
-    db.prepare('INSERT OR IGNORE INTO article_favorites (user_id, article_id, at) VALUES (?, ?, ?)').run(user.id, row.id, Date.now());
+    const added = db.prepare('INSERT OR IGNORE INTO article_favorites (user_id, article_id, at) VALUES (?, ?, ?)').run(user.id, row.id, Date.now()).changes > 0;
+    if (added) imEvents.articleFavorited(ctx, user.id, row.id);
     return ok(null);
   });
   router.delete('/api/v1/article/:id/favorite', (req) => {
@@ -397,6 +401,7 @@ export function register(router: Router, ctx: ServerContext): void {
     ).run(id, sn, row.id, user.id, parentID, rootID, replyTo, content, JSON.stringify(paths), now, now);
     db.prepare('UPDATE articles SET comment_count = comment_count + 1, replied_at = ? WHERE id = ?').run(now, row.id);
     const created = db.prepare('SELECT * FROM comments WHERE id = ?').get(id) as CommentRow;
+    imEvents.commentPosted(ctx, id);
     return ok([commentJson(db, created, user.id, o, [])]);
   });
 

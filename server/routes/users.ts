@@ -3,6 +3,7 @@ import type { Request, Router } from '../lib/router';
 import { ApiFailure, kCodes, ok } from '../lib/envelope';
 import { currentUser, requireUser, userByID, type UserRow } from '../lib/auth';
 import { follows, hasTable, honorsJson, profileJson, relationship, statJson } from '../lib/users';
+import { imEvents } from '../im/events';
 
 /*
  * Users as others see them and the signed-in user's own settings: profiles, counters,
@@ -166,7 +167,8 @@ export function register(router: Router, ctx: ServerContext): void {
 
   router.post('/api/v1/user/follower', (req) => {
     const { user, target } = followTarget(req);
-    db.prepare('INSERT OR IGNORE INTO user_follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)').run(user.id, target.id, Date.now());
+    const added = db.prepare('INSERT OR IGNORE INTO user_follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)').run(user.id, target.id, Date.now()).changes > 0;
+    if (added) imEvents.userFollowed(ctx, user.id, target.id);
     return ok(null);
   });
 

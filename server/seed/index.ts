@@ -6,6 +6,7 @@ import * as authors from './authors';
 import * as content from './content';
 import * as videos from './videos';
 import * as images from './images';
+import * as im from './im';
 
 /** Seed modules, run in this order once, on a fresh database. */
-export const seedModules: Array<{ seed: (ctx: ServerContext) => void | Promise<void> }> = [users, gameData, boards, authors, content, videos, images];
+export const seedModules: Array<{ seed: (ctx: ServerContext) => void | Promise<void> }> = [users, gameData, boards, authors, content, videos, images, im];

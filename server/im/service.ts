@@ -1,0 +1,165 @@
+import type { ServerContext } from '../lib/context';
+import { ImStore, isUserAccount, kMessageType, messageJson, type MessageJson, type MessageRow, type NoticeAccount } from './store';
+
+/*
+ * The IM service: who is connected, which conversation each connection has on screen,
+ * and delivering messages and notices to the accounts they concern. One per server,
+ * shared by the WebSocket handler and the routes that raise notices.
+ */
+
+/** One signed-in connection, as the service sees it. */
+export interface ImClient {
+  readonly userID: number;
+  /** The conversation the client has on screen, whose new messages count as read. */
+  openSession: string | null;
+  push(kind: string, data: unknown): void;
+}
+
+export class ImRefusal extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const kMaxTextLength = 5000;
+
+export class ImService {
+  readonly store: ImStore;
+  private readonly clients = new Map<number, Set<ImClient>>();
+
+  constructor(private readonly ctx: ServerContext) {
+    this.store = new ImStore(ctx.db);
+  }
+
+  attach(client: ImClient): void {
+    let set = this.clients.get(client.userID);
+    if (!set) this.clients.set(client.userID, (set = new Set()));
+    set.add(client);
+  }
+
+  detach(client: ImClient): void {
+    const set = this.clients.get(client.userID);
+    set?.delete(client);
+    if (set && set.size === 0) this.clients.delete(client.userID);
+  }
+
+  private clientsOf(userID: number): ImClient[] {
+    return [...(this.clients.get(userID) ?? [])];
+  }
+
+  private onScreen(owner: number, sessionId: string): boolean {
+    return this.clientsOf(owner).some((c) => c.openSession === sessionId);
+  }
+
+  pushSessions(owner: number): void {
+    const clients = this.clientsOf(owner);
+    if (clients.length === 0) return;
+    const sessions = this.store.sessions(owner);
+    for (const c of clients) c.push('sessions', sessions);
+  }
+
+  /** A client opens a conversation: it counts as read from now on, and the peer hears so. */
+  enter(client: ImClient, sessionId: string, now = Date.now()): void {
+    client.openSession = sessionId;
+    this.read(client.userID, sessionId, now);
+  }
+
+  leave(client: ImClient): void {
+    client.openSession = null;
+  }
+
+  private read(owner: number, sessionId: string, now: number): void {
+    const hadUnread = this.store.markRead(owner, sessionId, now);
+    if (hadUnread) this.pushSessions(owner);
+    if (isUserAccount(sessionId)) {
+      for (const c of this.clientsOf(Number(sessionId))) c.push('receipt', { sessionId: String(owner), readAt: now });
+    }
+  }
+
+  deleteSession(owner: number, sessionId: string): void {
+    if (this.store.deleteSession(owner, sessionId)) this.pushSessions(owner);
+  }
+
+  /**
+   * Sends a text from one user to another. A receiver who has blocked the sender never
+   * gets it: the sender keeps it, marked as not delivered.
+   */
+  sendText(from: number, to: string, text: string, origin: ImClient | null = null, now = Date.now()): MessageJson {
+    if (!isUserAccount(to)) throw new ImRefusal('bad_request', 'messages go to user accounts only');
+    if (Number(to) === from) throw new ImRefusal('bad_request', 'cannot send to oneself');
+    if (typeof text !== 'string' || text.length === 0) throw new ImRefusal('bad_request', 'empty message');
+    if (text.length > kMaxTextLength) throw new ImRefusal('too_large', `a message holds at most ${kMaxTextLength} characters`);
+    if (!this.ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(Number(to))) throw new ImRefusal('not_found', 'no such account');
+    const rejected = this.store.isBlocked(Number(to), String(from));
+    const row = this.store.storeMessage({ from: String(from), to, type: kMessageType.text, text, rejected, at: now });
+    this.deliver(row, origin);
+    return messageJson(row, from);
+  }
+
+  /** A custom message (a picture, say) from one user to another; the seed and tests use it. */
+  sendCustom(from: number, to: number, content: unknown, display: string, now = Date.now()): MessageJson {
+    const rejected = this.store.isBlocked(to, String(from));
+    const row = this.store.storeMessage({ from: String(from), to: String(to), type: kMessageType.custom, text: display, custom: JSON.stringify({ msg: content }), rejected, at: now });
+    this.deliver(row, null);
+    return messageJson(row, from);
+  }
+
+  /** A notice from one of the notice accounts; `display` is the line its session shows. */
+  sendNotice(account: NoticeAccount, to: number, content: Record<string, unknown>, display: string, now = Date.now()): MessageRow {
+    const row = this.store.storeMessage({ from: account, to: String(to), type: kMessageType.custom, text: display, custom: JSON.stringify({ msg: content }), at: now });
+    this.deliver(row, null);
+    return row;
+  }
+
+  private deliver(row: MessageRow, origin: ImClient | null): void {
+    if (isUserAccount(row.from_account)) {
+      const sender = Number(row.from_account);
+      this.store.touchSession(sender, row.to_account, row, { unread: false, read: false });
+      const json = messageJson(row, sender);
+      for (const c of this.clientsOf(sender)) if (c !== origin) c.push('message', json);
+      this.pushSessions(sender);
+    }
+    if (row.rejected) return;
+    const receiver = Number(row.to_account);
+    const seen = this.onScreen(receiver, row.from_account);
+    this.store.touchSession(receiver, row.from_account, row, { unread: !seen, read: seen });
+    const json = messageJson(row, receiver);
+    for (const c of this.clientsOf(receiver)) c.push('message', json);
+    this.pushSessions(receiver);
+    if (seen && isUserAccount(row.from_account)) {
+      for (const c of this.clientsOf(Number(row.from_account))) c.push('receipt', { sessionId: row.to_account, readAt: row.created_at });
+    }
+  }
+
+  blacklist(owner: number): string[] {
+    return this.store.blacklist(owner);
+  }
+
+  isBlocked(owner: number, account: string): boolean {
+    return this.store.isBlocked(owner, account);
+  }
+
+  block(owner: number, account: string, now = Date.now()): void {
+    if (!isUserAccount(account) || !this.ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(Number(account))) {
+      throw new ImRefusal('not_found', 'no such account');
+    }
+    if (Number(account) === owner) throw new ImRefusal('bad_request', 'cannot block oneself');
+    this.store.block(owner, account, now);
+  }
+
+  unblock(owner: number, account: string): void {
+    this.store.unblock(owner, account);
+  }
+}
+
+const services = new WeakMap<ServerContext, ImService>();
+
+/** The server's IM service, made on first use. */
+export function imService(ctx: ServerContext): ImService {
+  let s = services.get(ctx);
+  if (!s) services.set(ctx, (s = new ImService(ctx)));
+  return s;
+}
