@@ -54,3 +54,70 @@ describe('SDK stand-ins in the browser', () => {
     expect(await new Weibo().isInstalled()).toBe(false);
   });
 });
+
+describe('login answers as streams', () => {
+  const collect = <T,>(source: { subscribe(next: (v: T) => void): { unsubscribe(): void } }) => {
+    const seen: T[] = [];
+    const sub = source.subscribe((v) => seen.push(v));
+    return { seen, stop: () => sub.unsubscribe() };
+  };
+
+  it.each([
+    { name: 'not installed', behaviour: { installed: false }, want: { openid: null, accessToken: null } },
+    { name: 'cancelled', behaviour: { installed: true, loginResult: null }, want: { openid: null, accessToken: null } },
+    { name: 'an answer without an open id', behaviour: { installed: true, loginResult: { accessToken: 't' } }, want: { openid: null, accessToken: null } },
+    { name: 'signed in', behaviour: { installed: true, loginResult: { openid: 'o1', accessToken: 't1' } }, want: { openid: 'o1', accessToken: 't1' } },
+  ])('QQ: $name', async ({ behaviour, want }) => {
+    qqStandIn.setBehaviourForTest(behaviour);
+    const qq = new Tencent();
+    const answers = collect(qq.loginResp);
+    await qq.requestLogin(['get_simple_userinfo']);
+    answers.stop();
+    expect(answers.seen).toEqual([want]);
+    expect(qqStandIn.calls.at(-1)).toEqual({ method: 'login', args: { scope: 'get_simple_userinfo' } });
+  });
+
+  it.each([
+    { name: 'not installed', behaviour: { installed: false }, want: { code: null } },
+    { name: 'denied', behaviour: { installed: true, loginResult: null }, want: { code: null } },
+    { name: 'an empty code', behaviour: { installed: true, loginResult: { code: '' } }, want: { code: null } },
+    { name: 'authorised', behaviour: { installed: true, loginResult: { code: 'c-9' } }, want: { code: 'c-9' } },
+  ])('WeChat: $name', async ({ behaviour, want }) => {
+    wechatStandIn.setBehaviourForTest(behaviour);
+    const answers = collect(WechatSDK.authResp);
+    await WechatSDK.requestAuth({ scope: 'snsapi_userinfo', state: 's' });
+    answers.stop();
+    expect(answers.seen).toEqual([want]);
+  });
+
+  it('without a chosen answer an installed app signs in at the stand-in provider', async () => {
+    const asked: Array<{ url: string; body: unknown }> = [];
+    const realFetch = globalThis.fetch;
+    const realLocation = (globalThis as { location?: unknown }).location;
+    (globalThis as { location?: unknown }).location = { origin: 'http://127.0.0.1:9' };
+    globalThis.fetch = (async (url: string, init: RequestInit) => {
+      asked.push({ url, body: JSON.parse(String(init.body)) });
+      const data = url.includes('/qq/') ? { openID: 'qq-abc', accessToken: 'grant-1', nickname: 'n' } : { code: 'wx-grant', openID: 'wx-abc' };
+      return new Response(JSON.stringify({ code: 0, msg: 'ok', data }));
+    }) as typeof fetch;
+    try {
+      qqStandIn.setBehaviourForTest({ installed: true, identity: { nickname: 'QQ棋友' } });
+      wechatStandIn.setBehaviourForTest({ installed: true, identity: { openID: 'wx-abc' } });
+      const qq = collect(new Tencent().loginResp);
+      const wx = collect(WechatSDK.authResp);
+      await new Tencent().requestLogin(['get_simple_userinfo']);
+      await WechatSDK.requestAuth({ scope: 'snsapi_userinfo', state: 's' });
+      qq.stop();
+      wx.stop();
+      expect(qq.seen).toEqual([{ openid: 'qq-abc', accessToken: 'grant-1' }]);
+      expect(wx.seen).toEqual([{ code: 'wx-grant' }]);
+      expect(asked).toEqual([
+        { url: 'http://127.0.0.1:9/stand-in/qq/authorize', body: { nickname: 'QQ棋友' } },
+        { url: 'http://127.0.0.1:9/stand-in/wechat/authorize', body: { openID: 'wx-abc' } },
+      ]);
+    } finally {
+      globalThis.fetch = realFetch;
+      (globalThis as { location?: unknown }).location = realLocation;
+    }
+  });
+});
