@@ -26,6 +26,8 @@ export interface EnvConfig {
   h5Base: string;
   /** Base URL of the image host, with its trailing slash. */
   imageBase: string;
+  /** Base URL of the app's own video host, with its trailing slash. */
+  videoBase: string;
   /** Site that share links point at, no trailing slash. */
   shareSite: string;
   /** Error-report project key; none means nothing is reported. */
@@ -65,6 +67,8 @@ export function envConfig(env: Env, vars: Vars = viteVars()): EnvConfig {
     h5Base: h5,
     // The image host is one origin for every environment.
     imageBase: vars.VITE_IMAGE_BASE || `${origin}/img/`,
+    // Like the image host, one video host serves every environment.
+    videoBase: vars.VITE_VIDEO_BASE || `${origin}/video/`,
     shareSite: pick('SHARE_SITE', h5),
     reportDSN,
     pushDebug: env !== Env.prod,

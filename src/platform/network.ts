@@ -1,0 +1,17 @@
+import { Network } from '@capacitor/network';
+
+/* The network check: whether the device is online and on which kind of connection. */
+
+export type ConnectionKind = 'wifi' | 'cellular' | 'none' | 'unknown';
+
+export const NetworkStatus = {
+  async connectionType(): Promise<ConnectionKind> {
+    const status = await Network.getStatus();
+    return status.connected ? status.connectionType : 'none';
+  },
+
+  /** Whether the device is on Wi-Fi (a wired connection counts as Wi-Fi). */
+  async isWifi(): Promise<boolean> {
+    return (await NetworkStatus.connectionType()) === 'wifi';
+  },
+};

@@ -1,0 +1,105 @@
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { kInlineViewAttribute } from './dom_paragraph';
+import { textStyleCss, type InlineSpan, type PlaceholderAlignment } from './text_span';
+import './selection.css';
+
+/*
+ * A paragraph of inline spans laid out by the browser: text spans become styled runs,
+ * inline view spans small inline boxes that count as one character. Line limits, the
+ * overflow modes and the selection colour are CSS; the text's geometry is the browser's.
+ */
+
+export type TextOverflow = 'clip' | 'fade' | 'ellipsis' | 'visible';
+export type TextAlign = 'start' | 'end' | 'left' | 'right' | 'center' | 'justify';
+
+export interface ExtendedRichTextProps {
+  text: InlineSpan;
+  textAlign?: TextAlign;
+  softWrap?: boolean;
+  overflow?: TextOverflow;
+  textScaleFactor?: number;
+  maxLines?: number | null;
+  /** The highlight of the document selection inside the paragraph; none paints no highlight. */
+  selectionColor?: string | null;
+  paragraphRef?: Ref<HTMLDivElement>;
+  className?: string;
+  testId?: string;
+}
+
+const kVerticalAlign: Record<PlaceholderAlignment, CSSProperties['verticalAlign']> = {
+  bottom: 'bottom',
+  middle: 'middle',
+  top: 'top',
+  baseline: 'baseline',
+};
+
+/** Draws a span tree; keys follow the tree's shape, so inline views keep their state across builds. */
+export function SpanView({ span }: { span: InlineSpan }): ReactNode {
+  if (span.kind === 'widget') {
+    return (
+      <span
+        className="zb-inline-view"
+        {...{ [kInlineViewAttribute]: '' }}
+        style={{ verticalAlign: kVerticalAlign[span.alignment ?? 'bottom'] }}
+      >
+        {span.child}
+      </span>
+    );
+  }
+  const onTap = span.onTap;
+  return (
+    <span
+      style={textStyleCss(span.style)}
+      className={onTap ? 'zb-span-tap' : undefined}
+      data-testid={span.testId}
+      onClick={onTap ? () => onTap() : undefined}
+    >
+      {span.text}
+      {span.children?.map((child, i) => <SpanView key={i} span={child} />)}
+    </span>
+  );
+}
+
+function boxStyle({ textAlign = 'start', softWrap = true, overflow = 'clip', maxLines, textScaleFactor = 1, selectionColor }: ExtendedRichTextProps): CSSProperties {
+  const css: CSSProperties = {
+    textAlign,
+    whiteSpace: softWrap ? 'pre-wrap' : 'pre',
+    ['--zb-selection-color' as string]: selectionColor ?? 'transparent',
+  };
+  if (textScaleFactor !== 1) css.zoom = textScaleFactor;
+  const limited = typeof maxLines === 'number' && maxLines > 0;
+  if (overflow === 'visible') return css;
+  if (overflow === 'ellipsis' && limited) {
+    return { ...css, display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: maxLines, overflow: 'hidden' };
+  }
+  if (overflow === 'ellipsis' && !softWrap) return { ...css, overflow: 'hidden', textOverflow: 'ellipsis' };
+  if (limited) css.maxHeight = `calc(1lh * ${maxLines})`;
+  css.overflow = 'hidden';
+  return css;
+}
+
+export function ExtendedRichText(props: ExtendedRichTextProps) {
+  const { text, paragraphRef, className, overflow = 'clip', softWrap = true, maxLines, testId } = props;
+  const own = useRef<HTMLDivElement | null>(null);
+
+  // Fading is only drawn when the text actually overflows its box.
+  useLayoutEffect(() => {
+    const el = own.current;
+    if (!el || overflow !== 'fade') return;
+    const wide = el.scrollWidth > el.clientWidth + 0.5;
+    const tall = el.scrollHeight > el.clientHeight + 0.5;
+    el.dataset.fade = wide && (!softWrap || maxLines === 1) ? 'horizontal' : tall ? 'vertical' : '';
+  });
+
+  const setRef = (el: HTMLDivElement | null) => {
+    own.current = el;
+    if (typeof paragraphRef === 'function') paragraphRef(el);
+    else if (paragraphRef) (paragraphRef as { current: HTMLDivElement | null }).current = el;
+  };
+
+  return (
+    <div ref={setRef} className={className ? `zb-rich-text ${className}` : 'zb-rich-text'} style={boxStyle(props)} data-testid={testId}>
+      <SpanView span={text} />
+    </div>
+  );
+}

@@ -1,0 +1,54 @@
+import { ExtendedRichText, type TextAlign, type TextOverflow } from './extended_rich_text';
+import { ExtendedTextSelection, type DragStartBehavior } from './extended_text_selection';
+import type { SelectionControlsStyle } from './text_selection_state';
+import { plainTextOf, textSpan, type InlineSpan, type TextSpan, type TextStyle } from './text_span';
+
+/*
+ * The entry view of article text: a root span made of `data` and `textSpan`, drawn as a
+ * selectable paragraph when selection is enabled and as a plain one otherwise.
+ */
+
+export interface ExtendedTextProps {
+  textSpan?: InlineSpan | null;
+  /** Text placed before `textSpan`. */
+  data?: string | null;
+  style?: TextStyle | null;
+  selectionEnabled?: boolean;
+  selectionColor?: string | null;
+  dragStartBehavior?: DragStartBehavior;
+  textSelectionControls?: SelectionControlsStyle | null;
+  textAlign?: TextAlign;
+  softWrap?: boolean;
+  overflow?: TextOverflow;
+  maxLines?: number | null;
+  className?: string;
+  testId?: string;
+}
+
+/** The span the paragraph draws. */
+export function extendedTextRoot({ data, textSpan: child, style }: Pick<ExtendedTextProps, 'data' | 'textSpan' | 'style'>): TextSpan {
+  return textSpan({ text: data ?? null, style: style ?? null, children: child ? [child] : null });
+}
+
+export function ExtendedText(props: ExtendedTextProps) {
+  const root = extendedTextRoot(props);
+  const common = {
+    text: root,
+    textAlign: props.textAlign ?? 'start',
+    softWrap: props.softWrap ?? true,
+    overflow: props.overflow ?? 'clip',
+    maxLines: props.maxLines ?? null,
+    className: props.className,
+    testId: props.testId,
+  } as const;
+  if (!props.selectionEnabled) return <ExtendedRichText {...common} />;
+  return (
+    <ExtendedTextSelection
+      {...common}
+      data={plainTextOf(root)}
+      selectionColor={props.selectionColor ?? null}
+      dragStartBehavior={props.dragStartBehavior ?? 'start'}
+      textSelectionControls={props.textSelectionControls ?? null}
+    />
+  );
+}
