@@ -147,8 +147,11 @@ test('the countdown ends in the resend link; a resend restarts it and the number
 
   const resend = page.getByTestId('resend');
   await expect(resend).toHaveText(/^重新发送\([1-8]s\)$/, { timeout: 3000 });
-  // Tapping the countdown does nothing.
-  await resend.tap();
+  // Tapping the countdown does nothing (forced: the line says it is disabled while it counts).
+  await expect(resend).toHaveAttribute('aria-disabled', 'true');
+  await resend.tap({ force: true });
+  await page.waitForTimeout(300);
+  expect((await outbox(server, phone)).length).toBe(1);
   await expect(resend).toHaveText('重新发送', { timeout: 12_000 });
   await screenshot(page, 'login-code-resend');
   // The server's own limit is as long as the development cool-down; the last second of it is left to pass.

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
 import { useListenable } from '@/platform/change_notifier';
 import { PageRoute, useNavigator, type NavigatorState } from '@/platform/navigator';
@@ -56,6 +57,9 @@ export function phoneFieldText(raw: string): string {
 
 function PhoneInputBody({ bloc }: { bloc: PhoneInputBloc }) {
   const state = useBlocState(bloc);
+  const input = useRef<HTMLInputElement>(null);
+  // Focused at once, without scrolling the page that is still sliding in.
+  useEffect(() => input.current?.focus({ preventScroll: true }), []);
   const controller = useListenable(bloc.phoneController);
   const phone = state instanceof Updated ? state.phone : '';
   const type = bloc.type;
@@ -78,7 +82,7 @@ function PhoneInputBody({ bloc }: { bloc: PhoneInputBloc }) {
           autoComplete="tel-national"
           autoCorrect="off"
           spellCheck={false}
-          autoFocus
+          ref={input}
           placeholder={kPhoneHint}
           value={controller.text}
           onChange={(e) => {

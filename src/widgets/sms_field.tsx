@@ -53,6 +53,11 @@ export function SMSField({ onChange, autofocus = false, controller, focusNode }:
     return () => controller.removeListener(_onChanged);
   }, [controller]);
 
+  useEffect(() => {
+    // Without scrolling: the page may still be sliding in from the side.
+    if (autofocus) focusNode.requestFocus();
+  }, [autofocus, focusNode]);
+
   const refocus = () => {
     unfocusActive();
     focusNode.requestFocus();
@@ -79,7 +84,6 @@ export function SMSField({ onChange, autofocus = false, controller, focusNode }:
           autoCorrect="off"
           autoCapitalize="off"
           spellCheck={false}
-          autoFocus={autofocus}
           aria-label="验证码"
           value={controller.text}
           onChange={(e) => {
