@@ -65,7 +65,8 @@ export function buildGame(game: GameDef, versionIndex: number) {
     desc: c.skill[1],
     img: champNo(i),
     name: c.skill[0],
-    type: c.skill[2],
+    // "1" active, "2" passive: the client words the kind per game.
+    type: c.skill[2] === '被动' ? '2' : '1',
   }));
 
   const synergies = game.synergies.map((s, i) => ({
@@ -85,7 +86,8 @@ export function buildGame(game: GameDef, versionIndex: number) {
     name: it.name,
     abbr: it.abbr,
     img: itemNo(i),
-    type: it.recipe ? '合成装备' : '基础装备',
+    // Game "000001" tells basic ("1") from combined ("2") items; the others give a star count.
+    type: game.gameID === '000001' ? (it.recipe ? '2' : '1') : it.recipe ? '3' : '1',
     desc: older && it.recipe ? `${it.desc}（旧版本数值）` : it.desc,
     tier: it.recipe ? '2' : '1',
     recipes: it.recipe ? it.recipe.map((r) => itemNo(r)) : [],

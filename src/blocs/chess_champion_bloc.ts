@@ -1,0 +1,77 @@
+import { API } from '@/apis/api';
+import type { ChessMeta } from '@/misc/chess_popup';
+import type { DetailedChampion, Version } from '@/models/chess';
+import type { NavigatorState } from '@/platform/navigator';
+import { Bloc } from '@/platform/bloc';
+import { TabController } from '@/widgets/tab_controller';
+
+/*
+ * The champion page's logic: loads the champion once and follows the page's three tabs.
+ */
+
+export const kChampionTabCount = 3;
+
+export abstract class ChessChampionEvent {}
+
+export class Init extends ChessChampionEvent {
+  constructor(readonly meta: ChessMeta) {
+    super();
+  }
+}
+
+/** Sent on every change of the tab controller. */
+export class SwitchTab extends ChessChampionEvent {
+  constructor(readonly index: number) {
+    super();
+  }
+}
+
+/** Changed in place and emitted again. */
+export class ChessChampionState {
+  champion: DetailedChampion | null = null;
+  /** The version the server answered with. */
+  version: Version | null = null;
+  /** Set together with `champion`. */
+  meta: ChessMeta | null = null;
+  /** The view shows the controller's tab; this only follows it. */
+  activeTab = 0;
+}
+
+export class ChessChampionBloc extends Bloc<ChessChampionEvent, ChessChampionState> {
+  readonly tabController: TabController;
+
+  constructor(
+    /** The page's navigator; kept for callers, nothing here reads it. */
+    readonly context: NavigatorState | null,
+    meta: ChessMeta,
+    /** Accepted as the tab controller's ticker provider; the browser's frames drive it. */
+    readonly tickerProvider: unknown = null,
+  ) {
+    super(new ChessChampionState());
+    this.tabController = new TabController({ length: kChampionTabCount, initialIndex: 0, vsync: tickerProvider });
+    this.tabController.addListener(this.onTabChange);
+    this.on(Init, async ({ meta }) => {
+      const answer = await API.fetchGameDataChampion({ championID: meta.no, gameID: meta.gameID, version: meta.version });
+      this.state.champion = answer.data;
+      this.state.version = answer.version;
+      this.state.meta = meta;
+      this.emit(this.state);
+    });
+    this.on(SwitchTab, ({ index }) => {
+      this.state.activeTab = index;
+      this.emit(this.state);
+    });
+    this.add(new Init(meta));
+  }
+
+  private readonly onTabChange = () => {
+    this.add(new SwitchTab(this.tabController.index));
+  };
+
+  override close(): void {
+    if (this.isClosed) return;
+    this.tabController.removeListener(this.onTabChange);
+    this.tabController.dispose();
+    super.close();
+  }
+}

@@ -1,0 +1,43 @@
+import { API } from '@/apis/api';
+import type { ChessMeta } from '@/misc/chess_popup';
+import type { ChessItem, Version } from '@/models/chess';
+import type { NavigatorState } from '@/platform/navigator';
+import { Bloc } from '@/platform/bloc';
+
+/*
+ * The item page's logic: one request for the page's item, one state with the item and
+ * the version the server answered with.
+ */
+
+export abstract class ChessItemEvent {}
+
+export class Init extends ChessItemEvent {
+  constructor(readonly meta: ChessMeta) {
+    super();
+  }
+}
+
+/** Never changed once emitted; loading makes a new one. */
+export class ChessItemState {
+  constructor(
+    readonly meta: ChessMeta | null = null,
+    readonly item: ChessItem | null = null,
+    /** The version the server used, which may differ from the one asked for. */
+    readonly version: Version | null = null,
+  ) {}
+}
+
+export class ChessItemBloc extends Bloc<ChessItemEvent, ChessItemState> {
+  constructor(
+    /** The page's navigator; kept for callers, nothing here reads it. */
+    readonly context: NavigatorState | null,
+    meta: ChessMeta,
+  ) {
+    super(new ChessItemState());
+    this.on(Init, async ({ meta }) => {
+      const answer = await API.fetchGameDataItem({ itemID: meta.no, gameID: meta.gameID, version: meta.version });
+      this.emit(new ChessItemState(meta, answer.data, answer.version));
+    });
+    this.add(new Init(meta));
+  }
+}

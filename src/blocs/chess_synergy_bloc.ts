@@ -1,0 +1,43 @@
+import { API } from '@/apis/api';
+import type { ChessMeta } from '@/misc/chess_popup';
+import type { Synergy, Version } from '@/models/chess';
+import type { NavigatorState } from '@/platform/navigator';
+import { Bloc } from '@/platform/bloc';
+
+/*
+ * The synergy page's logic: one request for the page's synergy, one state with it and
+ * the version the server answered with.
+ */
+
+export abstract class ChessSynergyEvent {}
+
+export class Init extends ChessSynergyEvent {
+  constructor(readonly meta: ChessMeta) {
+    super();
+  }
+}
+
+/** Never changed once emitted; loading makes a new one. */
+export class ChessSynergyState {
+  constructor(
+    readonly meta: ChessMeta | null = null,
+    readonly synergy: Synergy | null = null,
+    /** The version the server used, which may differ from the one asked for. */
+    readonly version: Version | null = null,
+  ) {}
+}
+
+export class ChessSynergyBloc extends Bloc<ChessSynergyEvent, ChessSynergyState> {
+  constructor(
+    /** The page's navigator; kept for callers, nothing here reads it. */
+    readonly context: NavigatorState | null,
+    meta: ChessMeta,
+  ) {
+    super(new ChessSynergyState());
+    this.on(Init, async ({ meta }) => {
+      const answer = await API.fetchGameDataSynergy({ synergyID: meta.no, gameID: meta.gameID, version: meta.version });
+      this.emit(new ChessSynergyState(meta, answer.data, answer.version));
+    });
+    this.add(new Init(meta));
+  }
+}

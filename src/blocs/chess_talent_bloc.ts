@@ -1,0 +1,43 @@
+import { API } from '@/apis/api';
+import type { ChessMeta } from '@/misc/chess_popup';
+import type { ChessTalent, Version } from '@/models/chess';
+import type { NavigatorState } from '@/platform/navigator';
+import { Bloc } from '@/platform/bloc';
+
+/*
+ * The talent page's logic: one request for the page's talent, one state with it and
+ * the version the server answered with.
+ */
+
+export abstract class ChessTalentEvent {}
+
+export class Init extends ChessTalentEvent {
+  constructor(readonly meta: ChessMeta) {
+    super();
+  }
+}
+
+/** Never changed once emitted; loading makes a new one. */
+export class ChessTalentState {
+  constructor(
+    readonly meta: ChessMeta | null = null,
+    readonly talent: ChessTalent | null = null,
+    /** The version the server used, which may differ from the one asked for. */
+    readonly version: Version | null = null,
+  ) {}
+}
+
+export class ChessTalentBloc extends Bloc<ChessTalentEvent, ChessTalentState> {
+  constructor(
+    /** The page's navigator; kept for callers, nothing here reads it. */
+    readonly context: NavigatorState | null,
+    meta: ChessMeta,
+  ) {
+    super(new ChessTalentState());
+    this.on(Init, async ({ meta }) => {
+      const answer = await API.fetchGameDataTalent({ talentID: meta.no, gameID: meta.gameID, version: meta.version });
+      this.emit(new ChessTalentState(meta, answer.data, answer.version));
+    });
+    this.add(new Init(meta));
+  }
+}

@@ -1,0 +1,64 @@
+import type { HelperEntry } from '@/models/helper';
+import type { NavigatorState } from '@/platform/navigator';
+import { handleUncaughtError } from '@/platform/zone';
+import { WebviewScreen } from '@/screens/webview_screen';
+import { Global } from './global';
+import { uShowLoginPopup } from './login_gate';
+import { uToast } from './toast';
+
+/*
+ * What a tap on an assistant entry does: the assistant tab's tiles and the boards' quick
+ * entries share it. Entries are told apart by their exact `name`; an unknown one (also one
+ * that differs only in letter case) is not available yet.
+ */
+
+/** Entries that open their URL template in the in-app web page. */
+export const kWebEntryNames: ReadonlySet<string> = new Set([
+  'champions',
+  'itemscompose',
+  'wiki_champions',
+  'wiki_synergies',
+  'wiki_items',
+  'wiki_talents',
+  'wiki',
+  'champion_synergies',
+  'item_compose',
+]);
+
+export const kSimulatorEntryName = 'simulator';
+export const kComingSoonText = '敬请期待';
+
+/**
+ * Opens the line-up builder for a game in simulator mode. The builder's page installs
+ * itself here, so that the entries work without loading it up front.
+ */
+export const HelperEntryRoutes: { openSimulator: ((context: NavigatorState | null, gameID: string) => void) | null } = {
+  openSimulator: null,
+};
+
+export interface HelperEntryTap {
+  context: NavigatorState | null;
+  entry: HelperEntry;
+  gameID: string | null | undefined;
+  versionID: string | null | undefined;
+}
+
+/** Performs the action of one assistant entry. */
+export function uOnTapHelperEntry({ context, entry, gameID, versionID }: HelperEntryTap): void {
+  const name = entry.name ?? '';
+  if (name === kSimulatorEntryName) {
+    if (!Global.user) {
+      uShowLoginPopup(context);
+      return;
+    }
+    const open = HelperEntryRoutes.openSimulator;
+    if (open) open(context, gameID ?? '');
+    else uToast(kComingSoonText);
+    return;
+  }
+  if (kWebEntryNames.has(name)) {
+    WebviewScreen.enter(entry.urlFor(versionID ?? '', gameID ?? '') ?? '').catch(handleUncaughtError);
+    return;
+  }
+  uToast(kComingSoonText);
+}
