@@ -1,23 +1,335 @@
+import type { Subscription } from 'rxjs';
 import { ChangeNotifier } from '@/platform/change_notifier';
+import { handleUncaughtError } from '@/platform/zone';
+import type { Completer } from '@/platform/completer';
+import { MobileNIM } from '@/mobile_nim/mobile_nim';
+import type { NIMMessage } from '@/mobile_nim/models/nim_message_model';
+import type { NIMRecentSession } from '@/mobile_nim/models/nim_session_model';
+import { APIError } from '@/apis/errors';
+import type { Announcement } from '@/models/announcement';
+import type { UserInfo } from '@/models/user_info';
+import type { UserFollowStatus } from '@/models/user';
+import { CustomMessageContent } from '@/models/custom_message_content';
+import { isJsonObject } from '@/models/json';
 
-/** The IM state holder: sessions, unread counts and the block list of the signed-in user. */
+/*
+ * The app-wide IM state: the recent sessions with their unread counts, the peers'
+ * profiles, the open conversation's messages, the follow states the new-follower notices
+ * show and the block list. One instance (`Global.nim`); the messaging pages read its
+ * fields and rebuild when it notifies. It is the bridge's only caller after start-up.
+ */
+
+/** The notice conversations, by their session ids. */
+export const kNoticeSessions = {
+  voteAndFavorite: 'voteupandfavorite',
+  newUserFollow: 'newuserfollow',
+  commentAndReply: 'commentandreplay',
+  /** System notices: a row of the session list, read in the chat page. */
+  miscellaneous: 'miscellaneous',
+} as const;
+
+/** The SDK delivers older messages 20 at a time. */
+export const kNimMessagePage = 20;
+
+const kListNotices: readonly string[] = [kNoticeSessions.voteAndFavorite, kNoticeSessions.newUserFollow, kNoticeSessions.commentAndReply];
+
+const _userIDReg = /^\d+$/;
+
+/** Whether a text is a user id: decimal digits and nothing else. */
+export function _isUserID(text: string | null | undefined): boolean {
+  return typeof text === 'string' && _userIDReg.test(text);
+}
+
+/** The part of the bridge the holder calls. */
+export type NimBridge = Pick<
+  MobileNIM,
+  | 'login'
+  | 'logout'
+  | 'loadRecentSessions'
+  | 'deleteRecentSession'
+  | 'startChat'
+  | 'exitChat'
+  | 'loadMessages'
+  | 'sendText'
+  | 'isInBlackList'
+  | 'addToBlackList'
+  | 'removeFromBlackList'
+  | 'getBlackList'
+  | 'recentSessionsResponse'
+  | 'messagesResponse'
+>;
+
+/** What the holder needs from outside: the bridge, three server calls and the push permission. */
+export interface NimProviderServices {
+  bridge(): NimBridge;
+  userInfoList(userIDs: number[]): Promise<UserInfo[]>;
+  fetchFollowStates(userIDs: number[]): Promise<UserFollowStatus[] | null>;
+  followUser(userID: number, follow: boolean): Promise<void>;
+  applyPushAuthority(): Promise<void>;
+  log(line: string): void;
+}
+
+// The API and the push bridge import the app's global state, which imports this file:
+// they are reached only when first called.
+const defaultServices: NimProviderServices = {
+  bridge: () => MobileNIM.shared(),
+  userInfoList: async (ids) => (await import('@/apis/api')).API.userInfoList(ids),
+  fetchFollowStates: async (ids) => (await import('@/apis/api')).API.fetchFollowStates(ids),
+  followUser: async (id, follow) => (await import('@/apis/api')).API.followUser(id, follow),
+  applyPushAuthority: async () => (await import('./push')).applyPushAuthority(),
+  log: (line) => console.log(line),
+};
+
+function sumUnread(sessions: NIMRecentSession[]): number {
+  return sessions.reduce((n, s) => n + (s.unreadCount ?? 0), 0);
+}
+
 export class NimProvider extends ChangeNotifier {
-  /** The messages tab's count: the unread messages of every session, notices included. */
+  /** The messages tab's badge: every session's unread messages, the notice sessions included. */
   sessionUnread = 0;
-  private signedIn = false;
+  voteAndFavoriteUnread = 0;
+  newUserFollowUnread = 0;
+  commentAndReplyUnread = 0;
+  /** The latest session list without the three notice-list sessions, "miscellaneous" first. */
+  recentSessions: NIMRecentSession[] = [];
+  /** Nothing fills it: the app has no source of announcements. */
+  announcements: Announcement[] = [];
+  /** The open conversation, newest first. */
+  messages: NIMMessage[] = [];
+  /** Whether older messages may be loaded for the open conversation. */
+  hasMore = true;
+  /** A block-list request is under way, or none has finished yet. */
+  loading = true;
+  /** Peers' profiles by the decimal text of their user id. */
+  userInfos = new Map<string, UserInfo>();
+  /** Whether the signed-in user follows that user, by user id text. */
+  followStates = new Map<string, boolean>();
+  /** The accounts the signed-in user has blocked. */
+  blackAccounts: string[] = [];
 
-  async init(_userID: string, _imSecret: string): Promise<void> {
-    this.signedIn = true;
+  private bridge: NimBridge | null = null;
+  private subscriptions: Subscription[] = [];
+  /** Counts sign-outs, so that an `init` overtaken by one stops where it is. */
+  private signOuts = 0;
+  private readonly services: NimProviderServices;
+
+  constructor(services: Partial<NimProviderServices> = {}) {
+    super();
+    this.services = { ...defaultServices, ...services };
+  }
+
+  /** The bridge `init` took; before any sign-in, the bridge's one instance. */
+  private get nim(): NimBridge {
+    return this.bridge ?? this.services.bridge();
+  }
+
+  /** Work started without waiting: its failure goes to the error zone. */
+  private started(work: Promise<unknown>): void {
+    work.catch((e: unknown) => handleUncaughtError(e));
+  }
+
+  /** Signs in to the IM service and starts following its sessions and messages. */
+  async init(userID: string, imSecret: string): Promise<void> {
+    const signOuts = this.signOuts;
+    const bridge = this.services.bridge();
+    this.bridge = bridge;
+    const accepted = await bridge.login(userID, imSecret);
+    if (typeof accepted !== 'boolean') throw new TypeError(`the IM login answered ${String(accepted)}`);
+    // Signed out while the login was under way: nothing of this sign-in may come back.
+    if (signOuts !== this.signOuts) return;
+    await this.fetchAnnouncements();
+    this.started(bridge.loadRecentSessions());
+    this.started(this.getBlackList());
+    // The streams last the whole run; one subscription serves every later sign-in.
+    if (this.subscriptions.length === 0) {
+      this.subscriptions = [
+        bridge.recentSessionsResponse.subscribe((list) => this.guard(() => this.onSessions(list))),
+        bridge.messagesResponse.subscribe((list) => this.guard(() => this.onMessages(list))),
+      ];
+    }
+  }
+
+  private guard(handler: () => void): void {
+    try {
+      handler();
+    } catch (e) {
+      handleUncaughtError(e);
+    }
+  }
+
+  /** Signs out of the IM service and forgets everything of the signed-in user. */
+  destroy(): void {
+    this.signOuts++;
+    if (this.bridge) this.started(this.bridge.logout());
+    this._clear();
+  }
+
+  private async fetchAnnouncements(): Promise<void> {}
+
+  private onSessions(list: NIMRecentSession[]): void {
+    this.services.log(`on sessions listen: ${list.length}`);
+    const shown = list.filter((s) => !kListNotices.includes(s.sessionId ?? ''));
+    const misc = shown.findIndex((s) => s.sessionId === kNoticeSessions.miscellaneous);
+    if (misc > 0) shown.unshift(...shown.splice(misc, 1));
+    this.recentSessions = shown;
+    this.sessionUnread = sumUnread(list);
+    this.voteAndFavoriteUnread = sumUnread(list.filter((s) => s.sessionId === kNoticeSessions.voteAndFavorite));
+    this.newUserFollowUnread = sumUnread(list.filter((s) => s.sessionId === kNoticeSessions.newUserFollow));
+    this.commentAndReplyUnread = sumUnread(list.filter((s) => s.sessionId === kNoticeSessions.commentAndReply));
+    this.started(this._fetchUserInfos(shown.map((s) => s.sessionId ?? '').filter((id) => id !== kNoticeSessions.miscellaneous)));
     this.notifyListeners();
   }
 
-  async destroy(): Promise<void> {
-    this.signedIn = false;
+  private onMessages(list: NIMMessage[]): void {
+    this.services.log(`on message listen: ${list.length}`);
+    // A shorter list is an older state of the conversation than the one held.
+    if (list.length < this.messages.length) {
+      this.hasMore = true;
+      return;
+    }
+    this.messages = [...list].reverse();
+    this.hasMore = this.messages.length % kNimMessagePage === 0;
+    if (this.messages[0]?.from === kNoticeSessions.newUserFollow) {
+      const ids = new Set<number>();
+      for (const m of this.messages) {
+        if (m.from !== kNoticeSessions.newUserFollow) continue;
+        const from = followerOf(m);
+        if (from !== null && !this.followStates.has(String(from))) ids.add(from);
+      }
+      if (ids.size > 0) this.started(this._fetchFollowStates([...ids]));
+    }
+    this.notifyListeners();
+  }
+
+  /** Opens a conversation: empties the messages, then asks for its newest page. */
+  async startChat(sessionId: string): Promise<void> {
+    this.hasMore = true;
+    this.messages = [];
+    const bridge = this.nim;
+    await bridge.startChat(sessionId);
+    this.started(bridge.loadMessages(-1));
+    if (_isUserID(sessionId)) this.started(this._fetchUserInfos([sessionId]));
+  }
+
+  /** Asks for older messages; they arrive as a longer list. */
+  async loadMoreMessages(completer?: Completer<void>): Promise<void> {
+    await this.nim.loadMessages(0);
+    completer?.complete();
+  }
+
+  /** Leaves the open conversation; its messages stay until the next `startChat`. */
+  exitChat(): void {
+    this.started(this.nim.exitChat());
+  }
+
+  /** The sent message shows up with the next message list. */
+  sendText(text: string): void {
+    this.started(this.nim.sendText(text));
+  }
+
+  deleteSession(sessionId: string): void {
+    this.started(this.nim.deleteRecentSession(sessionId));
+    this.recentSessions = this.recentSessions.filter((s) => s.sessionId !== sessionId);
+    this.notifyListeners();
+  }
+
+  /** Reloads the block list. */
+  async getBlackList(): Promise<void> {
+    this.loading = true;
+    const accounts = await this.nim.getBlackList();
+    this.blackAccounts = accounts;
+    this.started(this._fetchUserInfos(accounts));
+    this.loading = false;
+    this.notifyListeners();
+  }
+
+  isInBlackList(account: string): Promise<boolean | null> {
+    return this.nim.isInBlackList(account);
+  }
+
+  /** The list is not changed here: the block list page reloads it when it opens. */
+  addToBlackList(account: string): void {
+    this.started(this.nim.addToBlackList(account));
+    this.notifyListeners();
+  }
+
+  removeFromBlackList(account: string): void {
+    this.started(this.nim.removeFromBlackList(account));
+    const i = this.blackAccounts.indexOf(account);
+    if (i >= 0) this.blackAccounts = [...this.blackAccounts.slice(0, i), ...this.blackAccounts.slice(i + 1)];
+    this.notifyListeners();
+  }
+
+  /**
+   * Follows or unfollows a new follower at once; the server hears of it afterwards. Only
+   * users whose follow state is held can be toggled.
+   */
+  toggleFollow(userID: string): void {
+    const held = this.followStates.get(userID);
+    if (held === undefined) throw new Error(`no follow state held for user ${userID}`);
+    this.followStates.set(userID, !held);
+    this.notifyListeners();
+    this.started(this._follow(Number(userID), !held));
+  }
+
+  private async _follow(userID: number, follow: boolean): Promise<void> {
+    try {
+      await this.services.followUser(userID, follow);
+    } catch (e) {
+      // A refusal leaves the button as the user set it, without a message.
+      if (e instanceof APIError) return;
+      throw e;
+    }
+    if (follow) await this.services.applyPushAuthority();
+  }
+
+  private async _fetchUserInfos(ids: string[]): Promise<void> {
+    const missing = ids.filter((id) => _isUserID(id) && !this.userInfos.has(id)).map(Number);
+    if (missing.length === 0) return;
+    const infos = await this.services.userInfoList(missing);
+    for (const info of infos) {
+      if (info.userID !== null) this.userInfos.set(String(info.userID), info);
+    }
+    this.notifyListeners();
+  }
+
+  private async _fetchFollowStates(ids: number[]): Promise<void> {
+    const states = await this.services.fetchFollowStates(ids);
+    for (const s of states ?? []) {
+      if (s.id !== null) this.followStates.set(String(s.id), s.follow === true);
+    }
+    this.notifyListeners();
+  }
+
+  private _clear(): void {
     this.sessionUnread = 0;
+    this.voteAndFavoriteUnread = 0;
+    this.newUserFollowUnread = 0;
+    this.commentAndReplyUnread = 0;
+    this.recentSessions = [];
+    this.messages = [];
+    this.announcements = [];
+    this.blackAccounts = [];
+    this.hasMore = true;
+    this.userInfos = new Map();
+    this.followStates = new Map();
     this.notifyListeners();
   }
+}
 
-  get isSignedIn(): boolean {
-    return this.signedIn;
+/**
+ * The follower a new-follower notice names, or none when its content cannot be read. Read
+ * as `uParseCustomMessage` reads it; that one lives beside the app's global state, which
+ * itself holds this provider, so it cannot be imported here.
+ */
+function followerOf(message: NIMMessage): number | null {
+  try {
+    const envelope: unknown = JSON.parse(message.customMessageContent ?? '');
+    const msg = isJsonObject(envelope) ? envelope.msg : undefined;
+    if (!isJsonObject(msg)) return null;
+    const id = CustomMessageContent.fromJson(msg).userIDFrom;
+    return _isUserID(id) ? Number(id) : null;
+  } catch {
+    return null;
   }
 }

@@ -1,10 +1,23 @@
-import { MethodChannel, registerChannelStandIn } from '@/platform/channel';
+import { Observable, Subject } from 'rxjs';
+import { EventChannel, MethodChannel } from '@/platform/channel';
 import { isNativePlatform } from '@/platform/platform';
+import { handleUncaughtError } from '@/platform/zone';
+import { NIMMessage } from './models/nim_message_model';
+import { NIMRecentSession } from './models/nim_session_model';
+import { kNimEventChannel, kNimMethodChannel } from './nim_channels';
+import { installNimStandIn } from './nim_stand_in';
 
 /*
- * The bridge to the IM service's native SDK. Start-up only initialises it; sign-in,
- * sessions and messages come with the messaging pages.
+ * The app's whole view of the IM service's native SDK: calls go down one method channel,
+ * session and message lists come up one event channel as JSON texts and are passed on
+ * through two broadcast streams. The bridge keeps no IM state of its own; the app-wide
+ * state lives in `NimProvider`.
  */
+
+export { kNimEventChannel, kNimMethodChannel };
+
+/** A message more than this long after the one before it gets a time header (ms). */
+export const kTimeTagGap = 5 * 60 * 1000;
 
 export interface NimInitOptions {
   appKey?: string;
@@ -33,35 +46,190 @@ const kInitKeys = [
   'imToken',
 ] as const;
 
-export const kNimMethodChannel = 'mobile_nim_method';
+/** A value the decoder could not look a key up in, or a missing timestamp between messages. */
+class NullValueError extends TypeError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'NullValueError';
+  }
+}
 
-/** Calls the browser stand-in answered (the browser has no IM SDK). */
-export const nimStandInCalls: Array<{ method: string; args: unknown }> = [];
+function log(line: string): void {
+  console.log(line);
+}
+
+function boolAnswer(method: string, value: unknown): boolean | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'boolean') throw new TypeError(`${method} answered ${JSON.stringify(value)}, not a boolean`);
+  return value;
+}
+
+/** Reads the array under `key` with `read`, in order; null when the key holds no value. */
+function readArray<T>(json: Record<string, unknown>, key: string, read: (item: unknown) => T): T[] | null {
+  const value = json[key];
+  if (value === null || value === undefined) return null;
+  if (!Array.isArray(value)) throw new TypeError(`"${key}" is not a list`);
+  return value.map(read);
+}
+
+/** Marks the first message and every message that follows a gap of more than five minutes. */
+export function setTimeTags(messages: NIMMessage[]): void {
+  messages.forEach((m, i) => {
+    if (i === 0) {
+      m.isShowTimeTag = true;
+      return;
+    }
+    const before = messages[i - 1].timestamp;
+    if (m.timestamp === null || before === null) throw new NullValueError(`message ${i} or the one before it has no timestamp`);
+    m.isShowTimeTag = m.timestamp - before > kTimeTagGap;
+  });
+}
 
 export class MobileNIM {
-  private static instance: MobileNIM | null = null;
-  private readonly channel = new MethodChannel(kNimMethodChannel);
+  private static _instance: MobileNIM | null = null;
+  private readonly methodChannel = new MethodChannel(kNimMethodChannel);
+  private readonly eventChannel = new EventChannel(kNimEventChannel);
+  private readonly sessionsController = new Subject<NIMRecentSession[]>();
+  private readonly messagesController = new Subject<NIMMessage[]>();
 
-  private constructor() {}
+  private constructor() {
+    this.listen();
+  }
 
-  /** The bridge's one instance. */
+  /** The bridge's one instance, made on first use. */
   static shared(): MobileNIM {
-    MobileNIM.instance ??= new MobileNIM();
-    return MobileNIM.instance;
+    MobileNIM._instance ??= new MobileNIM();
+    return MobileNIM._instance;
+  }
+
+  /** Every "recentSessions" list the native side sends: the whole recent-session list. */
+  get recentSessionsResponse(): Observable<NIMRecentSession[]> {
+    return this.sessionsController.asObservable();
+  }
+
+  /** Every "messages" list: the open conversation's messages loaded so far, oldest first. */
+  get messagesResponse(): Observable<NIMMessage[]> {
+    return this.messagesController.asObservable();
+  }
+
+  private listen(): void {
+    this.eventChannel.receiveBroadcastStream().subscribe({
+      next: (event) => {
+        try {
+          this._onEvent(event);
+        } catch (e) {
+          handleUncaughtError(e);
+        }
+      },
+      // The channels only ever carry events; a stream that fails has nothing more to say.
+      error: (e: unknown) => this._onError(e),
+    });
+  }
+
+  _onError(error: unknown): void {
+    log(`MobileNIM - ${String(error)}`);
+  }
+
+  _onEvent(event: unknown): void {
+    if (event === null || event === undefined) return;
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(String(event));
+    } catch (e) {
+      log("MobileNIM - That string didn't look like Json.");
+      log(String(e));
+      return;
+    }
+    try {
+      if (decoded === null || typeof decoded === 'number' || typeof decoded === 'boolean') {
+        throw new NullValueError(`the event decoded to ${JSON.stringify(decoded)}, which has no keys`);
+      }
+      if (typeof decoded !== 'object' || Array.isArray(decoded)) throw new TypeError('the event is not a JSON object');
+      const json = decoded as Record<string, unknown>;
+      this._parseRecentSessionsData(json);
+      this._parseMessagesData(json);
+    } catch (e) {
+      if (!(e instanceof NullValueError)) throw e;
+      log('MobileNIM - That string was null!');
+      log(String(e));
+    }
+  }
+
+  private _parseRecentSessionsData(json: Record<string, unknown>): void {
+    const list = readArray(json, 'recentSessions', (item) => NIMRecentSession.fromJson(item));
+    if (list) this.publish(this.sessionsController, list);
+  }
+
+  private _parseMessagesData(json: Record<string, unknown>): void {
+    const list = readArray(json, 'messages', (item) => NIMMessage.fromJson(item));
+    if (!list) return;
+    if (list.length > 0) setTimeTags(list);
+    this.publish(this.messagesController, list);
+  }
+
+  // Listeners hear a list after the event handler that added it has returned.
+  private publish<T>(controller: Subject<T>, item: T): void {
+    queueMicrotask(() => controller.next(item));
   }
 
   init(options: NimInitOptions = {}): Promise<unknown> {
     const args: Record<string, string> = {};
     for (const k of kInitKeys) args[k] = options[k] ?? '';
-    return this.channel.invokeMethod('imInit', args);
+    return this.methodChannel.invokeMethod('imInit', args);
+  }
+
+  /** Whether the service took the account; null when the native side gave no answer. */
+  async login(imAccount: string, imToken: string): Promise<boolean | null> {
+    return boolAnswer('imLogin', await this.methodChannel.invokeMethod('imLogin', { imAccount, imToken }));
+  }
+
+  async logout(): Promise<void> {
+    await this.methodChannel.invokeMethod('imLogout');
+  }
+
+  /** The list arrives as an event. */
+  async loadRecentSessions(): Promise<void> {
+    await this.methodChannel.invokeMethod('imRecentSessions');
+  }
+
+  async deleteRecentSession(sessionId: string): Promise<void> {
+    await this.methodChannel.invokeMethod('imDeleteRecentSession', { sessionId });
+  }
+
+  async startChat(sessionId: string): Promise<boolean | null> {
+    return boolAnswer('imStartChat', await this.methodChannel.invokeMethod('imStartChat', { sessionId }));
+  }
+
+  async exitChat(): Promise<void> {
+    await this.methodChannel.invokeMethod('imExitChat');
+  }
+
+  /** −1 asks for the newest page of the open conversation, 0 for the page before those loaded. */
+  async loadMessages(messageIndex: number): Promise<void> {
+    await this.methodChannel.invokeMethod('imMessages', { messageIndex });
+  }
+
+  async sendText(text?: string | null): Promise<void> {
+    await this.methodChannel.invokeMethod('imSendText', { text: text ?? '' });
+  }
+
+  async isInBlackList(account: string): Promise<boolean | null> {
+    return boolAnswer('isInBlackList', await this.methodChannel.invokeMethod('isInBlackList', { account }));
+  }
+
+  async addToBlackList(account: string): Promise<void> {
+    await this.methodChannel.invokeMethod('addToBlackList', { account });
+  }
+
+  async removeFromBlackList(account: string): Promise<void> {
+    await this.methodChannel.invokeMethod('removeFromBlackList', { account });
+  }
+
+  async getBlackList(): Promise<string[]> {
+    const answer = await this.methodChannel.invokeMethod('getBlackList');
+    if (!Array.isArray(answer)) throw new TypeError(`getBlackList answered ${JSON.stringify(answer)}, not a list`);
+    return answer.map((a) => String(a));
   }
 }
 
-if (!isNativePlatform()) {
-  registerChannelStandIn(kNimMethodChannel, {
-    onCall(method, args) {
-      nimStandInCalls.push({ method, args });
-      return null;
-    },
-  });
-}
+if (!isNativePlatform()) installNimStandIn();

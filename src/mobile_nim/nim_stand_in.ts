@@ -1,0 +1,429 @@
+import { emitChannelEvent, registerChannelStandIn } from '@/platform/channel';
+import { kNimEventChannel, kNimMethodChannel } from './nim_channels';
+import { ImConnection, ImServiceError, type PushFrame, type WebSocketFactory } from './im_socket';
+
+/*
+ * The browser's stand-in for the IM service's native SDK. It answers the bridge's method
+ * channel the way the SDK does and speaks to the local server's IM service over a
+ * WebSocket. Like the SDK it keeps the open conversation's messages loaded so far and
+ * sends the bridge whole lists: every "recentSessions" event is the complete session
+ * list, every "messages" event the open conversation oldest first, growing by pages of
+ * 20 as older messages are asked for.
+ */
+
+export const kNimPageSize = 20;
+/** Waits between attempts to get a dropped connection back, the last one repeating. */
+export const kNimReconnectDelays = [1000, 2000, 4000, 8000, 16000, 30000] as const;
+/** The most messages asked for at once when a conversation is reloaded after a reconnect. */
+const kMaxReload = 200;
+
+/** A message as the service sends it: the bridge's keys plus the service's order and conversation. */
+export interface WireMessage {
+  messageId: string;
+  /** The service's order of messages; none while a sent message is on its way. */
+  seq: number | null;
+  /** The conversation it belongs to, as the signed-in user sees it. */
+  sessionId: string;
+  from: string;
+  timestamp: number;
+  text: string | null;
+  isOutgoingMsg: boolean;
+  messageType: number;
+  deliveryState: number;
+  customMessageContent: string | null;
+}
+
+const kDelivering = 1;
+const kFailed = 0;
+
+interface OpenChat {
+  sessionId: string;
+  messages: WireMessage[];
+}
+
+export interface NimStandInOptions {
+  /** The IM service's WebSocket address; none when there is nowhere to connect to. */
+  url?: () => string | null;
+  socketFactory?: () => WebSocketFactory | null;
+  /** Sends one event text up the event channel. */
+  emit?: (text: string) => void;
+  now?: () => number;
+}
+
+function viteVar(name: string): string | undefined {
+  try {
+    return (import.meta as unknown as { env?: Record<string, string | undefined> }).env?.[name];
+  } catch {
+    return undefined;
+  }
+}
+
+/** The IM service is a setting; by default it sits beside the origin that served the app. */
+export function defaultImURL(): string | null {
+  const configured = viteVar('VITE_IM_URL');
+  if (configured) return configured;
+  if (typeof location === 'undefined' || !location.host) return null;
+  return `${location.protocol === 'https:' ? 'wss:' : 'ws:'}//${location.host}/im`;
+}
+
+function defaultSocketFactory(): WebSocketFactory | null {
+  const Ctor = (globalThis as { WebSocket?: new (url: string) => WebSocket }).WebSocket;
+  return Ctor ? (url) => new Ctor(url) : null;
+}
+
+function text(args: unknown, key: string): string {
+  const value = args !== null && typeof args === 'object' ? (args as Record<string, unknown>)[key] : undefined;
+  return typeof value === 'string' ? value : '';
+}
+
+/** The keys the bridge reads, nothing of the service's own. */
+function bridgeMessage(m: WireMessage): Record<string, unknown> {
+  return {
+    from: m.from,
+    messageId: m.messageId,
+    timestamp: m.timestamp,
+    text: m.text,
+    isOutgoingMsg: m.isOutgoingMsg,
+    messageType: m.messageType,
+    deliveryState: m.deliveryState,
+    customMessageContent: m.customMessageContent,
+  };
+}
+
+/** Both lists in the service's order, each message once; messages still on their way stay last. */
+export function mergeMessages(older: WireMessage[], newer: WireMessage[]): WireMessage[] {
+  const byID = new Map<string, WireMessage>();
+  for (const m of [...older, ...newer]) byID.set(m.messageId, m);
+  const all = [...byID.values()];
+  const sent = all.filter((m) => m.seq !== null).sort((a, b) => a.seq! - b.seq!);
+  return [...sent, ...all.filter((m) => m.seq === null)];
+}
+
+export class NimStandIn {
+  /** What the bridge asked, oldest first (the last 200). */
+  readonly calls: Array<{ method: string; args: unknown }> = [];
+  appKey = '';
+  private readonly url: () => string | null;
+  private readonly socketFactory: () => WebSocketFactory | null;
+  private readonly emit: (text: string) => void;
+  private readonly now: () => number;
+  private conn: ImConnection | null = null;
+  private account: string | null = null;
+  private token = '';
+  private signedIn = false;
+  /** Counts sign-ins and sign-outs, so answers of an earlier one are dropped. */
+  private generation = 0;
+  private open: OpenChat | null = null;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private reconnectAttempt = 0;
+  private localSeq = 0;
+
+  constructor(options: NimStandInOptions = {}) {
+    this.url = options.url ?? defaultImURL;
+    this.socketFactory = options.socketFactory ?? defaultSocketFactory;
+    this.emit = options.emit ?? ((t) => emitChannelEvent(kNimEventChannel, t));
+    this.now = options.now ?? Date.now;
+  }
+
+  get isSignedIn(): boolean {
+    return this.signedIn;
+  }
+
+  get isConnected(): boolean {
+    return this.conn?.isOpen ?? false;
+  }
+
+  async onCall(method: string, args: unknown): Promise<unknown> {
+    this.calls.push({ method, args });
+    if (this.calls.length > 200) this.calls.shift();
+    switch (method) {
+      case 'imInit':
+        this.appKey = text(args, 'appKey');
+        return null;
+      case 'imLogin':
+        return this.login(text(args, 'imAccount'), text(args, 'imToken'));
+      case 'imLogout':
+        this.logout();
+        return null;
+      case 'imRecentSessions':
+        return this.loadRecentSessions();
+      case 'imDeleteRecentSession':
+        await this.request('deleteSession', { sessionId: text(args, 'sessionId') });
+        return null;
+      case 'imStartChat':
+        return this.startChat(text(args, 'sessionId'));
+      case 'imExitChat':
+        this.exitChat();
+        return null;
+      case 'imMessages': {
+        const index = (args as { messageIndex?: unknown } | null)?.messageIndex;
+        return this.loadMessages(typeof index === 'number' ? index : -1);
+      }
+      case 'imSendText':
+        this.sendText(text(args, 'text'));
+        return null;
+      case 'isInBlackList':
+        return this.signedIn ? this.request('isBlocked', { account: text(args, 'account') }) : false;
+      case 'addToBlackList':
+        await this.request('block', { account: text(args, 'account') });
+        return null;
+      case 'removeFromBlackList':
+        await this.request('unblock', { account: text(args, 'account') });
+        return null;
+      case 'getBlackList':
+        return this.signedIn ? this.request('blacklist') : [];
+      default:
+        throw new ImServiceError('not_implemented', `the IM SDK has no method ${method}`);
+    }
+  }
+
+  // --- Signing in and out ----------------------------------------------------------
+
+  private async login(account: string, token: string): Promise<boolean> {
+    if (this.signedIn && this.account === account && this.token === token && this.isConnected) return true;
+    this.logout();
+    const generation = this.generation;
+    let conn: ImConnection | null;
+    try {
+      conn = await this.connect(account, token);
+    } catch {
+      return false;
+    }
+    if (!conn) return false;
+    if (generation !== this.generation) {
+      conn.close();
+      return false;
+    }
+    this.account = account;
+    this.token = token;
+    this.signedIn = true;
+    this.adopt(conn);
+    return true;
+  }
+
+  /** A signed-in connection, or none when the service is out of reach or refused the account. */
+  private async connect(account: string, token: string): Promise<ImConnection | null> {
+    const url = this.url();
+    const factory = this.socketFactory();
+    if (!url || !factory) return null;
+    let conn: ImConnection;
+    try {
+      conn = await ImConnection.open(url, factory);
+    } catch {
+      return null;
+    }
+    try {
+      await conn.request('login', { account, token });
+      return conn;
+    } catch (e) {
+      conn.close();
+      if (e instanceof ImServiceError && e.code === 'login_refused') throw e;
+      return null;
+    }
+  }
+
+  private adopt(conn: ImConnection): void {
+    this.conn = conn;
+    this.reconnectAttempt = 0;
+    conn.onPush = (frame) => this.onPush(frame);
+    conn.onClose = () => {
+      if (this.conn !== conn) return;
+      this.conn = null;
+      if (this.signedIn) this.scheduleReconnect();
+    };
+  }
+
+  private logout(): void {
+    this.generation++;
+    this.signedIn = false;
+    this.account = null;
+    this.token = '';
+    this.open = null;
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+    const conn = this.conn;
+    this.conn = null;
+    conn?.close();
+  }
+
+  private scheduleReconnect(): void {
+    const delay = kNimReconnectDelays[Math.min(this.reconnectAttempt, kNimReconnectDelays.length - 1)];
+    this.reconnectAttempt++;
+    const generation = this.generation;
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      void this.reconnect(generation);
+    }, delay);
+  }
+
+  private async reconnect(generation: number): Promise<void> {
+    if (generation !== this.generation || !this.signedIn || !this.account) return;
+    let conn: ImConnection | null;
+    try {
+      conn = await this.connect(this.account, this.token);
+    } catch {
+      // The service no longer takes this account (its secret changed): stay signed out.
+      if (generation === this.generation) this.logout();
+      return;
+    }
+    if (generation !== this.generation) {
+      conn?.close();
+      return;
+    }
+    if (!conn) {
+      this.scheduleReconnect();
+      return;
+    }
+    this.adopt(conn);
+    // What changed while the connection was down arrives as whole lists again.
+    try {
+      await this.loadRecentSessions();
+      const chat = this.open;
+      if (chat) {
+        await conn.request('enter', { sessionId: chat.sessionId });
+        const want = Math.min(kMaxReload, Math.max(kNimPageSize, Math.ceil(chat.messages.length / kNimPageSize) * kNimPageSize));
+        const page = await conn.request<WireMessage[]>('history', { sessionId: chat.sessionId, limit: want });
+        if (this.open !== chat) return;
+        chat.messages = mergeMessages(chat.messages, page);
+        this.emitMessages(chat);
+      }
+    } catch {
+      // A connection that drops again is picked up by its own close handler.
+    }
+  }
+
+  /** Asks the service; fails while nobody is signed in or the connection is down. */
+  private request<T = unknown>(op: string, args: Record<string, unknown> = {}): Promise<T> {
+    if (!this.signedIn) return Promise.reject(new ImServiceError('not_logged_in', 'not signed in to the IM service'));
+    if (!this.conn) return Promise.reject(new ImServiceError('disconnected', 'the IM service is not connected'));
+    return this.conn.request<T>(op, args);
+  }
+
+  // --- Sessions and conversations ---------------------------------------------------
+
+  private async loadRecentSessions(): Promise<null> {
+    if (!this.signedIn) return null;
+    const generation = this.generation;
+    const sessions = await this.request<unknown[]>('sessions');
+    if (generation === this.generation) this.emit(JSON.stringify({ recentSessions: sessions }));
+    return null;
+  }
+
+  private async startChat(sessionId: string): Promise<boolean> {
+    if (!this.signedIn) return false;
+    this.open = { sessionId, messages: [] };
+    await this.request('enter', { sessionId });
+    return true;
+  }
+
+  private exitChat(): void {
+    this.open = null;
+    if (this.signedIn && this.conn) void this.conn.request('leave').catch(() => {});
+  }
+
+  private async loadMessages(index: number): Promise<null> {
+    const chat = this.open;
+    if (!this.signedIn || !chat) return null;
+    const oldest = chat.messages.find((m) => m.seq !== null)?.seq ?? null;
+    const args: Record<string, unknown> = { sessionId: chat.sessionId, limit: kNimPageSize };
+    if (index >= 0 && oldest !== null) args.before = oldest;
+    const page = await this.request<WireMessage[]>('history', args);
+    if (this.open !== chat) return null;
+    if (index < 0) {
+      // The newest page replaces what was held; only messages newer than it stay.
+      const newest = page.at(-1)?.seq ?? -1;
+      chat.messages = mergeMessages(page, chat.messages.filter((m) => m.seq === null || m.seq > newest));
+    } else {
+      chat.messages = mergeMessages(page, chat.messages);
+    }
+    this.emitMessages(chat);
+    return null;
+  }
+
+  private sendText(body: string): void {
+    const chat = this.open;
+    if (!this.signedIn || !this.account) throw new ImServiceError('not_logged_in', 'not signed in to the IM service');
+    if (!chat) throw new ImServiceError('no_session', 'no conversation is open');
+    // Shown at once as on its way, as the SDK does; the service's answer replaces it.
+    const local: WireMessage = {
+      messageId: `local-${++this.localSeq}`,
+      seq: null,
+      sessionId: chat.sessionId,
+      from: this.account,
+      timestamp: this.now(),
+      text: body,
+      isOutgoingMsg: true,
+      messageType: 0,
+      deliveryState: kDelivering,
+      customMessageContent: null,
+    };
+    this.append(chat, local);
+    this.emitMessages(chat);
+    this.request<WireMessage>('sendText', { to: chat.sessionId, text: body }).then(
+      (sent) => {
+        const i = chat.messages.indexOf(local);
+        if (i >= 0) chat.messages.splice(i, 1);
+        chat.messages = mergeMessages(chat.messages, [sent]);
+        if (this.open === chat) this.emitMessages(chat);
+      },
+      () => {
+        local.deliveryState = kFailed;
+        if (this.open === chat) this.emitMessages(chat);
+      },
+    );
+  }
+
+  /**
+   * Adds a new message at the newest end. When the list holds whole pages, its oldest
+   * message makes room, so that the list still counts in pages and older messages can
+   * still be asked for; the one that made room comes back with the next older page.
+   */
+  private append(chat: OpenChat, message: WireMessage): void {
+    if (chat.messages.some((m) => m.messageId === message.messageId)) {
+      chat.messages = mergeMessages(chat.messages, [message]);
+      return;
+    }
+    if (chat.messages.length > 0 && chat.messages.length % kNimPageSize === 0) chat.messages.shift();
+    chat.messages = mergeMessages(chat.messages, [message]);
+  }
+
+  private onPush(frame: PushFrame): void {
+    if (!this.signedIn) return;
+    switch (frame.push) {
+      case 'sessions':
+        this.emit(JSON.stringify({ recentSessions: frame.data }));
+        break;
+      case 'message': {
+        const message = frame.data as WireMessage;
+        const chat = this.open;
+        if (chat && message && message.sessionId === chat.sessionId) {
+          this.append(chat, message);
+          this.emitMessages(chat);
+        }
+        break;
+      }
+      default:
+        // Read receipts and anything newer: the app shows nothing of them.
+        break;
+    }
+  }
+
+  private emitMessages(chat: OpenChat): void {
+    this.emit(JSON.stringify({ messages: chat.messages.map(bridgeMessage) }));
+  }
+}
+
+let installed: NimStandIn | null = null;
+
+/** Answers the bridge's method channel in the browser build. */
+export function installNimStandIn(options?: NimStandInOptions): NimStandIn {
+  installed = new NimStandIn(options);
+  const standIn = installed;
+  registerChannelStandIn(kNimMethodChannel, { onCall: (method, args) => standIn.onCall(method, args) });
+  return standIn;
+}
+
+/** The installed stand-in, for tests and the development build's hooks. */
+export function nimStandIn(): NimStandIn | null {
+  return installed;
+}
