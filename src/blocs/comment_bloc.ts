@@ -1,0 +1,284 @@
+import type { AxiosResponse } from 'axios';
+import { Bloc } from '@/platform/bloc';
+import { Completer } from '@/platform/completer';
+import { GlobalKey, type NavigatorState } from '@/platform/navigator';
+import { handleUncaughtError } from '@/platform/zone';
+import { API } from '@/apis/api';
+import { APIError, IgnoredError } from '@/apis/errors';
+import { Global } from '@/misc/global';
+import { uShowLoginPopup } from '@/misc/login_gate';
+import { applyPushAuthority } from '@/misc/push';
+import { uToast } from '@/misc/toast';
+import { Comment, kCommentStatus } from '@/models/comment';
+import { expectObject } from '@/models/json';
+import { RefreshListController } from '@/widgets/refresh_list';
+// The sheet and its logic name each other; each uses the other only once both are loaded.
+import { CommentScreen } from '@/screens/comment_screen';
+
+/*
+ * The logic of one comment thread (a top-level comment and the replies under it), shown
+ * in the thread sheet. Replies are paged by how many the list holds, the user's own new
+ * replies included: they are listed first, whatever the order of the pages.
+ */
+
+/** The server's code for an article that is gone (deleted or taken down). */
+export const kArticleGoneCode = 20008;
+/** Replies per page; the server's default for a thread. */
+export const kThreadPageSize = 10;
+/** The wait between re-opening the opener's page after a login and re-opening the thread over it. */
+export const kReopenThreadDelay = 300;
+/** The thread list's rows before the first reply: the parent, a grey band, the reply-count header. */
+export const kThreadHeaderIndex = 2;
+
+export interface CommentSort {
+  /** Sent to the server. */
+  key: string;
+  label: string;
+}
+
+export const commentListSort: readonly CommentSort[] = [
+  { key: 'timeDesc', label: '最新回复' },
+  { key: 'timeAsc', label: '最早回复' },
+];
+
+export class CommentState {
+  /** The thread's parent; its `subCommentList` holds every reply loaded so far. Absent until the first load. */
+  comment: Comment | null = null;
+  /** The user may comment in the board; true for a signed-out reader. */
+  commentPermission = true;
+  /** The board level needed, set only when `commentPermission` is false. */
+  levelRequired: number | null = null;
+  /** Comments are closed on the article. */
+  lock = false;
+  isPlateModerator = false;
+  articleAuthorID: number | null = null;
+  sort: CommentSort = commentListSort[1];
+
+  /** A board's moderator may still comment on a locked article. */
+  get isCommentDisabled(): boolean {
+    return !this.commentPermission || (this.lock && !this.isPlateModerator);
+  }
+
+  get commentFieldHintText(): string {
+    if (this.lock && !this.isPlateModerator) return '评论已关闭';
+    if (this.commentPermission) return '我要评论';
+    return `${this.levelRequired ?? ''}级才能评论，点3个赞就可以咯`;
+  }
+}
+
+export abstract class CommentEvent {}
+
+export class Init extends CommentEvent {}
+
+export class LoadMore extends CommentEvent {
+  constructor(
+    /** How many replies the list holds now. */
+    readonly offset: number,
+    readonly completer: Completer<void>,
+  ) {
+    super();
+  }
+}
+
+export class ReplyComment extends CommentEvent {
+  readonly text: string;
+  /** The thread parent's id. */
+  readonly parent: string;
+  /** The user answered; absent for a reply to the parent. */
+  readonly replyTo: number | null;
+  /** Stored paths of the uploaded images. */
+  readonly images: string[];
+
+  constructor({ text, parent, replyTo = null, images = [] }: { text: string; parent: string; replyTo?: number | null; images?: string[] }) {
+    super();
+    this.text = text;
+    this.parent = parent;
+    this.replyTo = replyTo;
+    this.images = images;
+  }
+}
+
+export class VoteComment extends CommentEvent {
+  constructor(readonly commentID: string) {
+    super();
+  }
+}
+
+export class DeleteComment extends CommentEvent {
+  constructor(readonly commentID: string) {
+    super();
+  }
+}
+
+/** How the thread's load-more list ended its last load. */
+export class ThreadLoadController {
+  noMore = false;
+
+  finishLoad({ noMore }: { noMore: boolean }): void {
+    this.noMore = noMore;
+  }
+}
+
+/** `data.commentArr[0]` of a thread answer: the comment with one page of its replies; null when the answer has none. */
+export function firstCommentOf(res: AxiosResponse): Comment | null {
+  const body = expectObject(res.data);
+  const data = body.data;
+  if (data === null || data === undefined) return null;
+  const list = expectObject(data).commentArr;
+  if (list === null || list === undefined) return null;
+  if (!Array.isArray(list)) throw new TypeError(`commentArr is not a list: ${JSON.stringify(list)}`);
+  if (list.length === 0 || list[0] === null) return null;
+  return Comment.fromJson(expectObject(list[0]));
+}
+
+export type ReopenAction = (context: NavigatorState) => void;
+
+export interface CommentBlocOptions {
+  aID?: string;
+  cID?: string;
+  showArticleLink?: boolean;
+  /** The opener's action that re-opens its own page after a login. */
+  postInitBeforeEnter?: ReopenAction | null;
+}
+
+export class CommentBloc extends Bloc<CommentEvent, CommentState> {
+  static readonly commentListSort = commentListSort;
+
+  readonly aID: string;
+  readonly cID: string;
+  readonly showArticleLink: boolean;
+  readonly postInitBeforeEnter: ReopenAction | null;
+  /** The sheet attaches it to the parent's row; scrolling waits for that row to be on screen. */
+  readonly parentCommentKey = new GlobalKey<HTMLElement>('parentComment');
+  readonly scrollController = new RefreshListController();
+  readonly refreshController = new ThreadLoadController();
+
+  constructor({ aID = '', cID = '', showArticleLink = true, postInitBeforeEnter = null }: CommentBlocOptions = {}) {
+    super(new CommentState());
+    this.aID = aID;
+    this.cID = cID;
+    this.showArticleLink = showArticleLink;
+    this.postInitBeforeEnter = postInitBeforeEnter;
+    this.on(Init, () => this.init());
+    this.on(ReplyComment, (e) => this.reply(e));
+    this.on(VoteComment, (e) => this.vote(e));
+    this.on(LoadMore, (e) => this.loadMore(e));
+    this.on(DeleteComment, (e) => this.delete(e));
+  }
+
+  /** Brings the reply-count header to the top of the list, so the newest reply shows under it. */
+  scrollToComment(): void {
+    if (!this.parentCommentKey.currentState) return;
+    this.scrollController.scrollToIndex(kThreadHeaderIndex, 'smooth');
+  }
+
+  /** The login gate of the thread: after a login the opener's page comes back, then this thread over it. */
+  openLoginPopup(context: NavigatorState | null | undefined): void {
+    const { aID, cID, showArticleLink, postInitBeforeEnter } = this;
+    uShowLoginPopup(context, (ctx) => {
+      postInitBeforeEnter?.(ctx);
+      setTimeout(() => {
+        CommentScreen.popup({ aID, cID, showArticleLink, context: ctx }).catch((e: unknown) => handleUncaughtError(e));
+      }, kReopenThreadDelay);
+    });
+  }
+
+  /** The parent, or the first loaded reply with this id. */
+  private find(commentID: string): Comment | null {
+    const parent = this.state.comment;
+    if (!parent) return null;
+    if (parent.commentData?.commentID === commentID) return parent;
+    return parent.subCommentList?.find((c) => c?.commentData?.commentID === commentID) ?? null;
+  }
+
+  private async init(): Promise<void> {
+    let article;
+    try {
+      article = await API.fetchArticle(this.aID);
+    } catch (error) {
+      if (error instanceof APIError && error.code === kArticleGoneCode) {
+        // A sheet closed while the article was loading must not take the page under it along.
+        if (!this.isClosed) Global.navigatorKey.currentState?.pop();
+        return;
+      }
+      throw error;
+    }
+    const parent = firstCommentOf(await API.fetchCommentDetail(this.cID, this.aID, { sort: this.state.sort.key }));
+    if (!parent) throw new Error(`thread ${this.cID} of article ${this.aID} came back empty`);
+    parent.subCommentList ??= [];
+
+    const state = new CommentState();
+    if (Global.user !== null) {
+      const permission = await API.fetchPlateCommentPermission(parent.commentData?.plate ?? '');
+      const body = expectObject(permission.data);
+      const refused = body.data;
+      state.commentPermission = refused === null || refused === undefined;
+      if (!state.commentPermission) {
+        const level = expectObject(refused).commentLevel;
+        state.levelRequired = typeof level === 'number' ? level : null;
+      }
+      const moderator = await API.fetchIsModerator(article.meta?.plateID ?? '');
+      // An answer without the flag counts as "not a moderator".
+      state.isPlateModerator = (moderator as { plate?: unknown } | null)?.plate === true;
+    }
+    state.comment = parent;
+    state.lock = article.meta?.lock === true;
+    state.articleAuthorID = article.meta?.authorID ?? null;
+    this.emit(state);
+  }
+
+  private async reply(e: ReplyComment): Promise<void> {
+    const created = await API.commentArticle(this.aID, { content: e.text, parent: e.parent, replyTo: e.replyTo, images: e.images });
+    applyPushAuthority();
+    const parent = this.state.comment;
+    if (!parent) return;
+    parent.subCommentList = [created, ...(parent.subCommentList ?? [])];
+    uToast('回复成功');
+    this.emit(this.state);
+    this.scrollToComment();
+  }
+
+  private async vote(e: VoteComment): Promise<void> {
+    const target = this.find(e.commentID);
+    if (!target) return;
+    target.toggleLike();
+    this.emit(this.state);
+    try {
+      await API.voteUpArticleComment(this.aID, e.commentID, target.isLiked === 1);
+    } catch {
+      // Undone in place and shown nowhere: the icon simply goes back.
+      target.toggleLike();
+      this.emit(this.state);
+      return;
+    }
+    if (target.isLiked === 1) applyPushAuthority();
+  }
+
+  private async loadMore(e: LoadMore): Promise<void> {
+    let page: Array<Comment | null>;
+    try {
+      const thread = firstCommentOf(await API.fetchCommentDetail(this.cID, this.aID, { offset: e.offset, sort: this.state.sort.key }));
+      page = thread?.subCommentList ?? [];
+    } catch (error) {
+      // The list shows its failed row (tap to retry); the error itself takes the common path.
+      e.completer.completeError(new IgnoredError('thread page failed'));
+      throw error;
+    }
+    const parent = this.state.comment;
+    if (parent) parent.subCommentList = [...(parent.subCommentList ?? []), ...page];
+    e.completer.complete();
+    // Only an empty page ends the list: a short one may be followed by replies written meanwhile.
+    this.refreshController.finishLoad({ noMore: page.length === 0 });
+    this.emit(this.state);
+  }
+
+  private async delete(e: DeleteComment): Promise<void> {
+    await API.deleteArticleComment(this.aID, e.commentID);
+    const target = this.find(e.commentID);
+    if (target?.commentData) target.commentData.status = kCommentStatus.deleted;
+    const parent = this.state.comment;
+    if (parent) parent.subCommentCount = (parent.subCommentCount ?? 0) - 1;
+    uToast('删除成功');
+    this.emit(this.state);
+  }
+}

@@ -1,0 +1,227 @@
+import { Bloc } from '@/platform/bloc';
+import type { Completer } from '@/platform/completer';
+import type { NavigatorState } from '@/platform/navigator';
+import { API } from '@/apis/api';
+import { IgnoredError } from '@/apis/errors';
+import { Global } from '@/misc/global';
+import { uShowLoginPopup } from '@/misc/login_gate';
+import { applyPushAuthority } from '@/misc/push';
+import { uToast } from '@/misc/toast';
+import { Comments, kCommentStatus, type Comment } from '@/models/comment';
+import { expectObject } from '@/models/json';
+import { firstCommentOf } from './comment_bloc';
+// The page and its logic name each other; each uses the other only once both are loaded.
+import { ExcellentCommentScreen } from '@/screens/excellent_comments_screen';
+
+/*
+ * The logic of the featured comments page ("隼利评论"). Only top-level comments are looked
+ * up by id; a reply is reached through its thread sheet, after which the page re-reads
+ * that one comment. Pages are asked for where the server's rows end: the client leaves
+ * hidden comments out, so counting the rows it keeps would ask for rows already shown.
+ */
+
+export class ExcellentCommentState {
+  /** Null until the first load. */
+  comments: Comments | null = null;
+  /** Null until the first load. */
+  canComment: boolean | null = null;
+  articleAuthorID: number | null = null;
+}
+
+export abstract class ExcellentCommentEvent {}
+
+class _Init extends ExcellentCommentEvent {}
+
+export class LoadMore extends ExcellentCommentEvent {
+  constructor(readonly completer: Completer<void>) {
+    super();
+  }
+}
+
+export class Refresh extends ExcellentCommentEvent {
+  constructor(readonly completer: Completer<void>) {
+    super();
+  }
+}
+
+export class ReplyComment extends ExcellentCommentEvent {
+  readonly text: string;
+  /** The comment answered; null comments on the article itself. */
+  readonly parent: string | null;
+  readonly images: string[];
+
+  constructor({ text, parent = null, images = [] }: { text: string; parent?: string | null; images?: string[] }) {
+    super();
+    this.text = text;
+    this.parent = parent;
+    this.images = images;
+  }
+}
+
+export class VoteComment extends ExcellentCommentEvent {
+  constructor(readonly commentID: string) {
+    super();
+  }
+}
+
+export class DeleteComment extends ExcellentCommentEvent {
+  constructor(readonly commentID: string) {
+    super();
+  }
+}
+
+/** Sent once a comment's thread sheet has closed: its replies may have changed there. */
+export class UpdateComment extends ExcellentCommentEvent {
+  constructor(readonly commentID: string) {
+    super();
+  }
+}
+
+export class ExcellentCommentBloc extends Bloc<ExcellentCommentEvent, ExcellentCommentState> {
+  /** Where the next page starts, in the server's rows. */
+  private nextOffset = 0;
+
+  constructor(
+    /** The anchor of the login sheet for a signed-out like. */
+    readonly context: NavigatorState | null,
+    readonly articleID: string,
+  ) {
+    super(new ExcellentCommentState());
+    this.on(_Init, () => this.init());
+    this.on(LoadMore, (e) => this.loadMore(e));
+    this.on(Refresh, (e) => this.refresh(e));
+    this.on(ReplyComment, (e) => this.reply(e));
+    this.on(VoteComment, (e) => this.vote(e));
+    this.on(DeleteComment, (e) => this.delete(e));
+    this.on(UpdateComment, (e) => this.update(e));
+    this.add(new _Init());
+  }
+
+  /** After a login the page opens again for the same article. */
+  openLoginPopup(context: NavigatorState | null | undefined): void {
+    const { articleID } = this;
+    uShowLoginPopup(context, (ctx) => ExcellentCommentScreen.enter(ctx, articleID));
+  }
+
+  private find(commentID: string): Comment | null {
+    return this.state.comments?.commentArr?.find((c) => c?.commentData?.commentID === commentID) ?? null;
+  }
+
+  private async fetchPage(offset: number) {
+    const page = await API.fetchArticleExcellentComments(this.articleID, { offset });
+    return page;
+  }
+
+  private async init(): Promise<void> {
+    const article = await API.fetchArticle(this.articleID);
+    const page = await this.fetchPage(0);
+    const list = page.commentArr ?? [];
+    let canComment: boolean;
+    if (list.length === 0) canComment = false;
+    else if (Global.user === null) canComment = true;
+    else {
+      const res = await API.fetchPlateCommentPermission(list[0]?.commentData?.plate ?? '');
+      const refused = expectObject(res.data).data;
+      canComment = refused === null || refused === undefined;
+    }
+    this.nextOffset = page.nextOffset;
+    const state = this.state;
+    state.comments = new Comments([...list], page.commentTotal);
+    state.articleAuthorID = article.meta?.authorID ?? null;
+    state.canComment = canComment;
+    this.emit(state);
+  }
+
+  private async loadMore(e: LoadMore): Promise<void> {
+    let page;
+    try {
+      page = await this.fetchPage(this.nextOffset);
+    } catch (error) {
+      e.completer.completeError(new IgnoredError('featured comments page failed'));
+      throw error;
+    }
+    this.nextOffset = page.nextOffset;
+    const comments = this.state.comments;
+    if (comments) comments.commentArr = [...(comments.commentArr ?? []), ...(page.commentArr ?? [])];
+    e.completer.complete();
+    this.emit(this.state);
+  }
+
+  private async refresh(e: Refresh): Promise<void> {
+    let page;
+    try {
+      page = await this.fetchPage(0);
+    } catch (error) {
+      e.completer.completeError(new IgnoredError('featured comments refresh failed'));
+      throw error;
+    }
+    this.nextOffset = page.nextOffset;
+    this.state.comments = new Comments([...(page.commentArr ?? [])], page.commentTotal);
+    e.completer.complete();
+    this.emit(this.state);
+  }
+
+  private async reply(e: ReplyComment): Promise<void> {
+    const created = await API.commentArticle(this.articleID, { content: e.text, parent: e.parent, images: e.images });
+    applyPushAuthority();
+    const comments = this.state.comments;
+    if (comments) {
+      if (e.parent === null) comments.commentArr = [created, ...(comments.commentArr ?? [])];
+      else {
+        const parent = this.find(e.parent);
+        if (parent) {
+          parent.subCommentList = [created, ...(parent.subCommentList ?? [])];
+          parent.subCommentCount = (parent.subCommentCount ?? 0) + 1;
+        }
+      }
+    }
+    this.emit(this.state);
+  }
+
+  private async vote(e: VoteComment): Promise<void> {
+    if (Global.user === null) {
+      this.openLoginPopup(this.context);
+      return;
+    }
+    const target = this.find(e.commentID);
+    if (!target) return;
+    target.toggleLike();
+    this.emit(this.state);
+    try {
+      await API.voteUpArticleComment(this.articleID, e.commentID, target.isLiked === 1);
+    } catch {
+      // Undone in place and shown nowhere.
+      target.toggleLike();
+      this.emit(this.state);
+      return;
+    }
+    if (target.isLiked === 1) applyPushAuthority();
+  }
+
+  private async delete(e: DeleteComment): Promise<void> {
+    await API.deleteArticleComment(this.articleID, e.commentID);
+    const comments = this.state.comments;
+    const target = this.find(e.commentID);
+    if (comments && target) {
+      // A comment with replies stays to carry them; one without goes.
+      if ((target.subCommentCount ?? 0) !== 0) {
+        if (target.commentData) target.commentData.status = kCommentStatus.deleted;
+      } else comments.commentArr = (comments.commentArr ?? []).filter((c) => c !== target);
+    }
+    uToast('删除成功');
+    this.emit(this.state);
+  }
+
+  private async update(e: UpdateComment): Promise<void> {
+    const fresh = firstCommentOf(await API.fetchCommentDetail(e.commentID, this.articleID));
+    const comments = this.state.comments;
+    if (!fresh || !comments?.commentArr) return;
+    if (fresh.subCommentList) {
+      fresh.subCommentList = fresh.subCommentList.filter((r) => r?.commentData?.status !== kCommentStatus.deleted);
+    }
+    const i = comments.commentArr.findIndex((c) => c?.commentData?.commentID === e.commentID);
+    if (i < 0) return;
+    comments.commentArr = comments.commentArr.map((c, k) => (k === i ? fresh : c));
+    this.emit(this.state);
+  }
+}

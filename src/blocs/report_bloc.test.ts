@@ -1,0 +1,104 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Bloc } from '@/platform/bloc';
+import { resetZoneForTest, runZoned } from '@/platform/zone';
+import { APIError } from '@/apis/errors';
+import { ReportReason } from '@/models/report_reason';
+import { ReportScreenTypeArticle, ReportScreenTypeComment, ReportScreenTypeUser, type ReportScreenType } from '@/models/report_screen_type';
+import { Init, RefreshUI, ReportBloc, SelectReason, Submit, complaintTargetOf } from './report_bloc';
+
+const api = vi.hoisted(() => ({ getReportReasonList: vi.fn(), complaint: vi.fn() }));
+vi.mock('@/apis/api', () => ({ API: api }));
+
+const reason = (text: string, extra: Record<string, unknown> = {}) => ReportReason.fromJson({ reason: text, kind: '2', url: false, ...extra });
+
+async function settle() {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+}
+
+const errors: unknown[] = [];
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  errors.length = 0;
+  Bloc.delegate = { onError: (_b, e) => errors.push(e) };
+  api.getReportReasonList.mockResolvedValue([reason('垃圾广告'), reason('剧透', { desc: '请勿剧透' })]);
+  api.complaint.mockResolvedValue(undefined);
+});
+
+afterEach(() => {
+  Bloc.delegate = null;
+  resetZoneForTest();
+});
+
+describe('targets', () => {
+  it.each<{ name: string; type: ReportScreenType; kind: number; target: unknown }>([
+    { name: 'an article', type: new ReportScreenTypeArticle('a1', '标题'), kind: 1, target: { articleID: 'a1' } },
+    { name: 'a comment', type: new ReportScreenTypeComment('内容', 'a1', 'c1'), kind: 2, target: { articleID: 'a1', commentID: 'c1', content: '内容' } },
+    { name: 'a user', type: new ReportScreenTypeUser(20001, '昵称'), kind: 3, target: { userID: 20001, nickname: '昵称' } },
+  ])('$name: its reasons and its request', async ({ type, kind, target }) => {
+    const bloc = new ReportBloc(type);
+    bloc.add(new Init());
+    await settle();
+    expect(api.getReportReasonList).toHaveBeenCalledWith(kind);
+    expect(bloc.state.reasons?.map((r) => r.reason)).toEqual(['垃圾广告', '剧透']);
+    expect(complaintTargetOf(type)).toEqual(target);
+  });
+});
+
+describe('sending', () => {
+  async function chosen() {
+    const bloc = new ReportBloc(new ReportScreenTypeComment('内容', 'a1', 'c1'));
+    bloc.add(new Init());
+    await settle();
+    bloc.add(new SelectReason(bloc.state.reasons![1]));
+    await settle();
+    return bloc;
+  }
+
+  it('sends the chosen reason with the description and the link, empty ones as empty texts', async () => {
+    const bloc = await chosen();
+    bloc.contentController.text = '剧透了决赛结果';
+    bloc.add(new Submit());
+    await settle();
+    expect(api.complaint).toHaveBeenCalledWith({ articleID: 'a1', commentID: 'c1', content: '内容' }, '剧透', { desc: '剧透了决赛结果', url: '' });
+  });
+
+  it('still sends a report asked for just before the page closed', async () => {
+    const bloc = await chosen();
+    // The description's last keystroke is still queued when the page closes.
+    bloc.add(new RefreshUI());
+    bloc.add(new Submit());
+    bloc.close();
+    expect(bloc.isClosed).toBe(false);
+    await settle();
+    expect(api.complaint).toHaveBeenCalledTimes(1);
+    expect(bloc.isClosed).toBe(true);
+  });
+
+  it('closes at once when no report is waiting', () => {
+    const bloc = new ReportBloc(new ReportScreenTypeArticle('a1', 't'));
+    bloc.close();
+    expect(bloc.isClosed).toBe(true);
+  });
+
+  it('keeps the texts when the reason changes', async () => {
+    const bloc = await chosen();
+    bloc.contentController.text = 'x';
+    bloc.urlController.text = 'https://example.com';
+    bloc.add(new SelectReason(bloc.state.reasons![0]));
+    await settle();
+    expect([bloc.contentController.text, bloc.urlController.text, bloc.state.reason?.reason]).toEqual(['x', 'https://example.com', '垃圾广告']);
+  });
+
+  it("hands a refused report to the app's error path", async () => {
+    const zone: unknown[] = [];
+    runZoned(() => {}, (e) => zone.push(e));
+    const bloc = await chosen();
+    const refusal = new APIError('举报太频繁', 10003);
+    api.complaint.mockRejectedValue(refusal);
+    bloc.add(new Submit());
+    await settle();
+    expect(zone).toEqual([refusal]);
+    expect(errors).toEqual([]);
+  });
+});

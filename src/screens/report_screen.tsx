@@ -1,0 +1,160 @@
+import { useState } from 'react';
+import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
+import { PageRoute, useNavigator, type NavigatorState } from '@/platform/navigator';
+import { uToast } from '@/misc/toast';
+import { uPx } from '@/misc/screen_util';
+import { runeLength } from '@/misc/text_util';
+import type { ReportReason } from '@/models/report_reason';
+import type { ReportScreenType } from '@/models/report_screen_type';
+import { WAppBar } from '@/widgets/app_bar';
+import { WButton } from '@/widgets/button';
+import { Init, RefreshUI, ReportBloc, SelectReason, Submit, kMaxReportContentLength } from '@/blocs/report_bloc';
+import './report_screen.css';
+
+/*
+ * The report page "举报": the target in a header, the server's reasons for that kind of
+ * target, the chosen reason's note and link field, a description and "提交". The page
+ * closes as soon as the report is asked for; the request goes on without it.
+ */
+
+/** The centred spinner of a page whose data is on its way. */
+export function wLoadingSpinner(testId = 'page-spinner') {
+  return (
+    <div className="zb-page-spinner" data-testid={testId}>
+      <svg className="zb-spinner" viewBox="0 0 50 50" width="36" height="36" role="progressbar" aria-label="加载中">
+        <circle cx="25" cy="25" r="20" fill="none" stroke="#FF511A" strokeWidth="5.5" strokeLinecap="round" />
+      </svg>
+    </div>
+  );
+}
+
+/** The first `max` characters (code points) of `text`, so an emoji is never split. */
+export function cutToRunes(text: string, max: number): string {
+  if (runeLength(text) <= max) return text;
+  return Array.from(text).slice(0, max).join('');
+}
+
+function CheckCircle({ checked }: { checked: boolean }) {
+  return (
+    <svg className="zb-report-check" viewBox="0 0 36 36" aria-hidden="true" data-checked={checked}>
+      {checked ? (
+        <>
+          <circle cx="18" cy="18" r="17" fill="#FF511A" />
+          <path d="M10.5 18.5l5 5 10-10.5" fill="none" stroke="#fff" strokeWidth="3" strokeLinecap="round" strokeLinejoin="round" />
+        </>
+      ) : (
+        <circle cx="18" cy="18" r="16" fill="none" stroke="#BDBDBD" strokeWidth="2" />
+      )}
+    </svg>
+  );
+}
+
+function ReasonRow({ reason, chosen, logic }: { reason: ReportReason; chosen: boolean; logic: ReportBloc }) {
+  return (
+    <div
+      className="zb-report-reason"
+      role="radio"
+      aria-checked={chosen}
+      tabIndex={0}
+      onClick={() => logic.add(new SelectReason(reason))}
+      data-testid="report-reason"
+    >
+      <CheckCircle checked={chosen} />
+      <span className="zb-report-reason-text">{reason.reason ?? ''}</span>
+    </div>
+  );
+}
+
+function Main({ logic }: { logic: ReportBloc }) {
+  const state = useBlocState(logic);
+  const nav = useNavigator();
+  // Mirrors of the logic's texts: the fields must show each change in the same frame.
+  const [content, setContent] = useState(logic.contentController.text);
+  const [url, setUrl] = useState(logic.urlController.text);
+
+  const submit = () => {
+    if (state.reason === null) {
+      uToast('请选择原因');
+      return;
+    }
+    logic.add(new Submit());
+    nav.pop();
+    uToast('举报成功');
+  };
+
+  let body;
+  if (state.reasons === null) body = wLoadingSpinner('report-spinner');
+  else {
+    const chosen = state.reason;
+    body = (
+      <div className="zb-report-body">
+        <div className="zb-report-title" data-testid="report-title">
+          {logic.type.header}
+        </div>
+        <div className="zb-report-reasons">
+          {state.reasons.map((reason, i) => (
+            <ReasonRow key={i} reason={reason} chosen={reason === chosen} logic={logic} />
+          ))}
+        </div>
+        {chosen?.desc ? (
+          <div className="zb-report-desc" data-testid="report-desc">
+            {chosen.desc}
+          </div>
+        ) : null}
+        {chosen?.url === true ? (
+          <input
+            className="zb-report-field zb-report-url"
+            placeholder="请填写链接"
+            value={url}
+            inputMode="url"
+            data-testid="report-url"
+            onChange={(e) => {
+              logic.urlController.text = e.target.value;
+              setUrl(e.target.value);
+            }}
+          />
+        ) : null}
+        <div className="zb-report-field zb-report-content">
+          <textarea
+            placeholder="请输入"
+            value={content}
+            data-testid="report-content"
+            onChange={(e) => {
+              const text = cutToRunes(e.target.value, kMaxReportContentLength);
+              logic.contentController.text = text;
+              setContent(text);
+              logic.add(new RefreshUI());
+            }}
+          />
+        </div>
+        <div className="zb-report-counter" data-testid="report-counter">
+          {`${runeLength(logic.contentController.text)}/${kMaxReportContentLength}`}
+        </div>
+        <div className="zb-report-submit">
+          <WButton text="提交" width={uPx(565)} height={uPx(96)} textStyle={{ fontSize: `calc(var(--px) * 32)` }} onPressed={submit} />
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div className="zb-report" data-testid="report-screen">
+      <WAppBar title="举报" />
+      <div className="zb-report-scroll">{body}</div>
+    </div>
+  );
+}
+
+function ReportScreenView({ type }: { type: ReportScreenType }) {
+  return (
+    <BlocProvider create={() => new ReportBloc(type)} init={(b) => b.add(new Init())}>
+      {(logic) => <Main logic={logic} />}
+    </BlocProvider>
+  );
+}
+
+export const ReportScreen = Object.assign(ReportScreenView, {
+  /** Pushes the report page for `type`; does not wait for it. */
+  enter({ context, type }: { context: NavigatorState; type: ReportScreenType }): void {
+    void context.push(new PageRoute({ name: 'ReportScreen', builder: () => <ReportScreen type={type} /> }));
+  },
+});
