@@ -1,0 +1,95 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { HelperEntry } from '@/models/helper';
+import { User } from '@/models/user';
+import { WebviewScreen } from '@/screens/webview_screen';
+import { Global } from './global';
+import { uShowLoginPopup } from './login_gate';
+import { uToast } from './toast';
+import { HelperEntryRoutes, uOnTapHelperEntry } from './helper_entry_action';
+
+vi.mock('./login_gate', () => ({ uShowLoginPopup: vi.fn() }));
+vi.mock('./toast', () => ({ uToast: vi.fn() }));
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.mocked(uShowLoginPopup).mockClear();
+  vi.mocked(uToast).mockClear();
+  HelperEntryRoutes.openSimulator = null;
+});
+
+const template = 'https://h5.example.com/wiki?v=__version_id__&g=__game_id__&s=__source__&again=__game_id__';
+
+function spies() {
+  return {
+    web: vi.spyOn(WebviewScreen, 'enter').mockResolvedValue(undefined),
+    toast: vi.mocked(uToast),
+    login: vi.mocked(uShowLoginPopup),
+  };
+}
+
+const entry = (name: string | null, url: string | null = template) => HelperEntry.fromJson({ name, title: '工具', icon: 'x.png', type: 'h5', url });
+
+describe('uOnTapHelperEntry', () => {
+  it.each([
+    'champions',
+    'itemscompose',
+    'wiki_champions',
+    'wiki_synergies',
+    'wiki_items',
+    'wiki_talents',
+    'wiki',
+    'champion_synergies',
+    'item_compose',
+  ])('%s opens its page with every placeholder replaced', (name) => {
+    const s = spies();
+    uOnTapHelperEntry({ context: null, entry: entry(name), gameID: '000005', versionID: '5012' });
+    expect(s.web).toHaveBeenCalledWith('https://h5.example.com/wiki?v=5012&g=000005&s=app&again=000005');
+    expect(s.toast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { name: 'a quick entry has no version', versionID: '', gameID: '000001', url: 'https://h5.example.com/wiki?v=&g=000001&s=app&again=000001' },
+    { name: 'absent ids count as empty', versionID: null, gameID: undefined, url: 'https://h5.example.com/wiki?v=&g=&s=app&again=' },
+    { name: 'ids are plain text, not patterns', versionID: '$&', gameID: '$1', url: 'https://h5.example.com/wiki?v=$&&g=$1&s=app&again=$1' },
+  ])('$name', ({ versionID, gameID, url }) => {
+    const s = spies();
+    uOnTapHelperEntry({ context: null, entry: entry('wiki_items'), gameID, versionID });
+    expect(s.web).toHaveBeenCalledWith(url);
+  });
+
+  it.each([
+    { name: 'an unknown name', entryName: 'rank' },
+    { name: 'a name in another letter case', entryName: 'Wiki_Items' },
+    { name: 'no name', entryName: null },
+  ])('$name is coming soon', ({ entryName }) => {
+    const s = spies();
+    uOnTapHelperEntry({ context: null, entry: entry(entryName), gameID: '000001', versionID: '1085' });
+    expect(s.toast).toHaveBeenCalledWith('敬请期待');
+    expect(s.web).not.toHaveBeenCalled();
+  });
+
+  it('the line-up builder asks a guest to sign in, with nothing to run after', () => {
+    const s = spies();
+    const open = vi.fn();
+    HelperEntryRoutes.openSimulator = open;
+    uOnTapHelperEntry({ context: null, entry: entry('simulator'), gameID: '000001', versionID: '' });
+    expect(s.login).toHaveBeenCalledWith(null);
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('the line-up builder opens for the game when signed in', () => {
+    spies();
+    vi.spyOn(Global, 'user', 'get').mockReturnValue(new User());
+    const open = vi.fn();
+    HelperEntryRoutes.openSimulator = open;
+    uOnTapHelperEntry({ context: null, entry: entry('simulator'), gameID: '000002', versionID: '2031' });
+    expect(open).toHaveBeenCalledWith(null, '000002');
+  });
+
+  it('signed in, before the builder is installed, the entry is coming soon', () => {
+    const s = spies();
+    vi.spyOn(Global, 'user', 'get').mockReturnValue(new User());
+    uOnTapHelperEntry({ context: null, entry: entry('simulator'), gameID: '000001', versionID: '' });
+    expect(s.toast).toHaveBeenCalledWith('敬请期待');
+  });
+});
