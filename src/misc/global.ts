@@ -163,7 +163,11 @@ export class Global {
   static prefs: Preference = Preference.inMemory();
   private static _user: User | null = null;
   private static _config: Config | null = null;
-  static nim = new NimProvider();
+  private static _nim: NimProvider | null = null;
+  /** The IM state holder, made at its first use (it and the API client import this module). */
+  static get nim(): NimProvider {
+    return (Global._nim ??= new NimProvider());
+  }
   static bus = EventBus.shared;
   static navigatorKey = new GlobalKey<NavigatorState>('navigatorKey');
   static theme: AppTheme = kAppTheme;

@@ -5,12 +5,14 @@ import type { Completer } from '@/platform/completer';
 import { MobileNIM } from '@/mobile_nim/mobile_nim';
 import type { NIMMessage } from '@/mobile_nim/models/nim_message_model';
 import type { NIMRecentSession } from '@/mobile_nim/models/nim_session_model';
+import { API } from '@/apis/api';
 import { APIError } from '@/apis/errors';
 import type { Announcement } from '@/models/announcement';
 import type { UserInfo } from '@/models/user_info';
 import type { UserFollowStatus } from '@/models/user';
 import { CustomMessageContent } from '@/models/custom_message_content';
 import { isJsonObject } from '@/models/json';
+import { applyPushAuthority } from './push';
 
 /*
  * The app-wide IM state: the recent sessions with their unread counts, the peers'
@@ -69,14 +71,14 @@ export interface NimProviderServices {
   log(line: string): void;
 }
 
-// The API and the push bridge import the app's global state, which imports this file:
-// they are reached only when first called.
+// The API and the push bridge import the app's global state, which holds this provider:
+// nothing of theirs may be touched before it is first called.
 const defaultServices: NimProviderServices = {
   bridge: () => MobileNIM.shared(),
-  userInfoList: async (ids) => (await import('@/apis/api')).API.userInfoList(ids),
-  fetchFollowStates: async (ids) => (await import('@/apis/api')).API.fetchFollowStates(ids),
-  followUser: async (id, follow) => (await import('@/apis/api')).API.followUser(id, follow),
-  applyPushAuthority: async () => (await import('./push')).applyPushAuthority(),
+  userInfoList: (ids) => API.userInfoList(ids),
+  fetchFollowStates: (ids) => API.fetchFollowStates(ids),
+  followUser: (id, follow) => API.followUser(id, follow),
+  applyPushAuthority: async () => applyPushAuthority(),
   log: (line) => console.log(line),
 };
 
