@@ -28,7 +28,7 @@ interface Member {
   request: 'fetchGameDataItem' | 'fetchGameDataSynergy' | 'fetchGameDataTalent';
   idKey: 'itemID' | 'synergyID' | 'talentID';
   object: () => unknown;
-  create: (meta: ChessMeta) => Bloc<any, { meta: ChessMeta | null; version: Version | null }>;
+  create: (meta: ChessMeta) => Bloc<any, any>;
   field: (state: object) => unknown;
 }
 
