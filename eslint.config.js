@@ -10,6 +10,7 @@ const wrapped = [
   { name: 'swiper', message: 'Use the carousel / gallery widgets in src/widgets.' },
   { name: 'swiper/react', message: 'Use the carousel / gallery widgets in src/widgets.' },
   { name: '@sentry/browser', message: 'Use reportError from src/misc/report.ts.' },
+  { name: '@capacitor/network', message: 'Use NetworkStatus from src/platform/network.ts.' },
 ];
 
 export default tseslint.config(

@@ -51,6 +51,8 @@ export function SpanView({ span }: { span: InlineSpan }): ReactNode {
     <span
       style={textStyleCss(span.style)}
       className={onTap ? 'zb-span-tap' : undefined}
+      role={onTap ? (span.role ?? 'button') : undefined}
+      aria-label={span.semanticsLabel ?? undefined}
       data-testid={span.testId}
       onClick={onTap ? () => onTap() : undefined}
     >

@@ -37,6 +37,8 @@ export interface TextSpan {
   readonly children?: readonly InlineSpan[] | null;
   /** A tap on the span's own text (links, coloured game objects). */
   readonly onTap?: (() => void) | null;
+  /** What a tappable span is to assistive technology. */
+  readonly role?: 'link' | 'button';
   readonly semanticsLabel?: string | null;
   /** Marks the span's element for tests and styles. */
   readonly testId?: string;

@@ -101,6 +101,7 @@ export function _renderLink(element: JsonMap, open: (href: string) => void): Inl
   return textSpan({
     text: strOf(data),
     style: { color: kLinkColor },
+    role: 'link',
     testId: 'article-link',
     onTap: () => {
       if (typeof href === 'string') open(href);
