@@ -1,17 +1,46 @@
-import { PageRoute } from '@/platform/navigator';
+import { useCallback, useMemo, type ReactNode } from 'react';
+import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
+import { PageRoute, useNavigator } from '@/platform/navigator';
+import { Completer } from '@/platform/completer';
+import { handleUncaughtError } from '@/platform/zone';
+import { IgnoredError } from '@/apis/errors';
 import { Global } from '@/misc/global';
-import { PlaceholderPage } from './placeholder_page';
+import { kEasyRefreshFooter } from '@/misc/easy_refresh';
+import { uPx } from '@/misc/screen_util';
+import { WMaterialHeader } from '@/misc/material_header';
+import type { Comment } from '@/models/comment';
+import { ArticleBloc, LoadComments, Refresh, SwitchSort, type ArticleState, type CommentSort } from '@/blocs/article_bloc';
+import { WRefreshList } from '@/widgets/refresh_list';
+import { PopupMenuItem, WShowTooltipsButton } from '@/widgets/popup_menu';
+import { WSvg } from '@/widgets/svg';
+import { HighlightBadge } from '@/widgets/article_item_parts';
+import { WArticleMain, kDeletedArticleText } from './article_main';
+import {
+  ArticleAppBar,
+  ArticleCommentItem,
+  AuthorSection,
+  NewCommentSection,
+  PlateLinkSection,
+  ShareArticleSection,
+  SubjectSection,
+  wTagSection,
+} from './article_sections';
+import { ArticleLinks } from './article_links';
+import './article_screen.css';
 
 /*
- * The article page's first cut: opened from push payloads, deep links and web pages with
- * the article id alone. The article itself, its comments and actions come with the
- * article pages.
+ * The article page: a skeleton while the article loads, then one list with the title,
+ * author, subjects, the document behind its status gate, board link, tags and share row,
+ * the featured comments and all comments with their sort menu, and the comment bar under
+ * it. Every change comes from the page's logic (`ArticleBloc`).
  */
 
 export interface ArticleScreenOptions {
+  /** Move to the comments once the article has been drawn. */
   jumpToComments?: boolean;
   /** Replace the top page instead of pushing over it. */
   replace?: boolean;
+  /** Whether the link to the article's board may show. */
   showBoard?: boolean;
 }
 
@@ -19,14 +48,204 @@ export interface ArticleScreenProps extends Required<ArticleScreenOptions> {
   articleID: string;
 }
 
-function ArticleScreenView({ articleID }: ArticleScreenProps) {
+const kMaterialHeader = new WMaterialHeader();
+
+function nonNull(list: ReadonlyArray<Comment | null> | null): Comment[] {
+  return (list ?? []).filter((c): c is Comment => c !== null);
+}
+
+function FeaturedHeader({ articleID }: { articleID: string }) {
+  const navigator = useNavigator();
   return (
-    <PlaceholderPage
-      testId="article-screen"
-      title="文章详情"
-      text="这里将显示文章的作者、标题、正文和评论"
-      detail={<span data-testid="article-id">{articleID}</span>}
-    />
+    <div className="zb-art-section-bar" data-testid="excellent-header">
+      <b>隼利评论</b>
+      <span
+        className="zb-art-section-link"
+        role="link"
+        onClick={() => void ArticleLinks.openExcellentComments(navigator, articleID).catch(handleUncaughtError)}
+      >
+        查看全部&gt;&gt;
+      </span>
+    </div>
+  );
+}
+
+function SortButton({ bloc, state }: { bloc: ArticleBloc; state: ArticleState }) {
+  return (
+    <WShowTooltipsButton<CommentSort>
+      aria-label="排序"
+      className="zb-art-sort"
+      itemBuilder={() =>
+        ArticleBloc.commentListSort.map((pair) => (
+          <PopupMenuItem key={pair[0]} value={pair}>
+            {pair[1]}
+          </PopupMenuItem>
+        ))
+      }
+      onSelected={(pair) => {
+        if (pair[0] !== state.currentSort[0]) bloc.add(new SwitchSort(pair));
+      }}
+    >
+      <span className="zb-art-sort-face" data-testid="comment-sort">
+        <WSvg name="switch" width={uPx(28)} height={uPx(28)} />
+        <span>{state.currentSort[1]}</span>
+      </span>
+    </WShowTooltipsButton>
+  );
+}
+
+function ContentBlock({ bloc, state, isAuthor }: { bloc: ArticleBloc; state: ArticleState; isAuthor: boolean }) {
+  const navigator = useNavigator();
+  const article = state.article!;
+  const meta = article.meta;
+  const deleted = (meta?.deletedAt ?? null) !== null;
+  return (
+    <div
+      className="zb-art-content"
+      data-testid="article-content-block"
+      ref={(el) => {
+        state.keyContentSection.currentState = el;
+      }}
+    >
+      <h1 className="zb-art-title" data-testid="article-page-title">
+        {deleted ? (
+          kDeletedArticleText
+        ) : (
+          <>
+            {meta?.highlighted === true && <HighlightBadge size={24} />}
+            {meta?.title ?? ''}
+          </>
+        )}
+      </h1>
+      <AuthorSection bloc={bloc} state={state} />
+      {(meta?.subjects ?? []).length > 0 && <SubjectSection state={state} />}
+      <div style={{ height: uPx(32) }} />
+      <WArticleMain article={article} doc={state.doc} isAuthor={isAuthor} isClick index={1} bloc={bloc} />
+      {state.showPlate && state.plate !== null && <PlateLinkSection state={state} />}
+      {meta && meta.allTags.length > 0 && wTagSection(meta, navigator)}
+      <ShareArticleSection state={state} />
+    </div>
+  );
+}
+
+function EmptyComments() {
+  return (
+    <div className="zb-art-empty" data-testid="comments-empty">
+      <WSvg name="empty_comment" width={uPx(372)} height={null} />
+      <div className="zb-art-empty-text">来成为第一个评论的人吧</div>
+    </div>
+  );
+}
+
+function ArticleMainList({ bloc }: { bloc: ArticleBloc }) {
+  const state = useBlocState(bloc);
+  const article = state.article!;
+  const meta = article.meta;
+  const isAuthor = state.isAuthor;
+  const comments = nonNull(state.comments.commentArr);
+  const excellent = nonNull(state.excellentComments.commentArr);
+  const canLoadMore = comments.length > 0 && (meta?.deletedAt ?? null) === null;
+  const articleID = meta?.id ?? bloc.articleID;
+
+  const onRefresh = useCallback(() => {
+    const completer = new Completer<boolean>();
+    bloc.add(new Refresh(completer));
+    // A failed reload was reported by the logic; the header only shows it failed.
+    return completer.promise.then((ok) => {
+      if (!ok) throw new IgnoredError('refresh failed');
+    });
+  }, [bloc]);
+
+  const onLoad = useCallback(() => {
+    const completer = new Completer<boolean>();
+    bloc.add(new LoadComments(bloc.state.nextCommentOffset, false, completer));
+    return completer.promise.then((ok) => {
+      if (!ok) throw new IgnoredError('load failed');
+    });
+  }, [bloc]);
+
+  const listHeader: ReactNode = (
+    <div className="zb-art-head">
+      <ContentBlock bloc={bloc} state={state} isAuthor={isAuthor} />
+      <div className="zb-art-band" style={{ height: uPx(16) }} />
+      {excellent.length > 0 && <FeaturedHeader articleID={articleID} />}
+      <div
+        className="zb-art-excellent"
+        data-testid="excellent-comments"
+        ref={(el) => {
+          state.keyExcellentCommentSection.currentState = el;
+        }}
+      >
+        {excellent.map((c) => (
+          <ArticleCommentItem key={c.commentData?.commentID ?? ''} comment={c} bloc={bloc} articleID={articleID} />
+        ))}
+      </div>
+      <div className="zb-art-section-bar" data-testid="all-comments-header">
+        <b>全部评论</b>
+        <SortButton bloc={bloc} state={state} />
+      </div>
+    </div>
+  );
+
+  const items = useMemo(() => (canLoadMore ? comments : []), [canLoadMore, comments]);
+
+  return (
+    <div
+      className="zb-art-body"
+      data-testid="article-body"
+      data-programmatic-scroll={state.isProgrammaticScrolling}
+      ref={(el) => {
+        state.keyBody.currentState = el;
+      }}
+    >
+      <div className="zb-art-list">
+        <WRefreshList<Comment>
+          data-testid="article-list"
+          items={items}
+          itemContent={(_i, c) => <ArticleCommentItem comment={c} bloc={bloc} articleID={articleID} />}
+          computeItemKey={(i, c) => c.commentData?.commentID ?? i}
+          controller={bloc.refreshController}
+          scrollerRef={(el) => bloc.scrollController.attach(el)}
+          header={kMaterialHeader}
+          footer={kEasyRefreshFooter}
+          onRefresh={onRefresh}
+          onLoad={canLoadMore ? onLoad : null}
+          noMore={state.noMoreComments}
+          listHeader={listHeader}
+          empty={canLoadMore ? null : <EmptyComments />}
+          className={state.isProgrammaticScrolling ? 'zb-art-clamped' : undefined}
+        />
+      </div>
+      <NewCommentSection bloc={bloc} state={state} />
+    </div>
+  );
+}
+
+function ArticleHome({ bloc }: { bloc: ArticleBloc }) {
+  const state = useBlocState(bloc);
+  const loaded = !state.isLoading && !state.notFound && state.article !== null;
+  return (
+    <div className="zb-art-page" data-testid="article-screen" data-article-id={bloc.articleID} data-state={state.notFound ? 'not-found' : loaded ? 'loaded' : 'loading'}>
+      <ArticleAppBar bloc={bloc} />
+      {loaded ? (
+        <div className="zb-art-safe">
+          <ArticleMainList bloc={bloc} />
+        </div>
+      ) : (
+        <div className="zb-art-skeleton" data-testid="article-skeleton">
+          <WSvg name="article-skeleton" width={null} height={null} fit="fitWidth" />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function ArticleScreenView({ articleID, jumpToComments, showBoard }: ArticleScreenProps) {
+  const navigator = useNavigator();
+  return (
+    <BlocProvider create={() => new ArticleBloc({ context: navigator, articleID, jumpToComment: jumpToComments, showPlate: showBoard })}>
+      {(bloc) => <ArticleHome bloc={bloc} />}
+    </BlocProvider>
   );
 }
 

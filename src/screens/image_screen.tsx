@@ -6,7 +6,6 @@ import { handleUncaughtError } from '@/platform/zone';
 import { PhotoLibrary } from '@/platform/photo_library';
 import { Global } from '@/misc/global';
 import { communityHosts } from '@/misc/community_hosts';
-import { uAssetURL } from '@/misc/image_url';
 import { uHandlePhotoPermission, saveFile } from '@/misc/image_save';
 import { pngBytes, documentBlockCount } from '@/misc/long_image';
 import { uPx } from '@/misc/screen_util';
@@ -15,16 +14,21 @@ import { uHideLoading, uShowLoading, uToast } from '@/misc/toast';
 import type { Article } from '@/models/article';
 import type { DocumentBlock } from '@/models/document_block';
 import { WAvatar } from '@/widgets/avatar';
+import { WHonor } from '@/widgets/honor';
+import type { Honor } from '@/models/hornor';
+import { isAuthorOf } from '@/blocs/article_bloc';
+import { WArticleMain } from './article_main';
+import { wTagSection } from './article_sections';
 import { WSvg } from '@/widgets/svg';
 import { ImageBloc, Init } from '@/blocs/image_bloc';
 import logoJpg from '@/assets/images/logo.jpg';
 import './image_screen.css';
 
 /*
- * The long-image page, first cut: the picture (logo, title, author, subjects, the first
- * part of the body, tags and a QR code of the article's address) inside the capture
- * boundary, and the share bar under it. The body here is a plain reading of the
- * document's blocks; the article renderer takes its place when it lands.
+ * The long-image page: the picture (logo, title, author, subjects, the first part of the
+ * body behind the article's status gate, tags and a QR code of the article's address)
+ * inside the capture boundary, and the share bar under it. Each failed capture draws a
+ * smaller share of the body (see ImageBloc).
  */
 
 export const kSavedText = '保存成功';
@@ -32,76 +36,6 @@ export const kSavedText = '保存成功';
 /** The article's address on the community web site: the same host in every environment. */
 export function articleQRAddress(articleID: string): string {
   return `https://${communityHosts().site}/article/${articleID}`;
-}
-
-type Run = string | { inline?: unknown; data?: { str?: unknown } };
-
-function runText(run: unknown): string {
-  if (typeof run === 'string') return run;
-  const str = (run as Run & object)?.data?.str;
-  return typeof str === 'string' ? str : '';
-}
-
-function textsOf(value: unknown): string {
-  return Array.isArray(value) ? value.map(runText).join('') : '';
-}
-
-function pictureURL(src: string): string {
-  return /^https?:\/\//.test(src) ? src : uAssetURL(src);
-}
-
-const kBlockNames: Record<string, string> = {
-  champion: '英雄',
-  item: '装备',
-  synergy: '羁绊',
-  talent: '天赋',
-  squad: '阵容',
-  bilibili_video: '视频',
-  tencent_video: '视频',
-  zunbo_video: '视频',
-};
-
-function BodyBlock({ block }: { block: unknown }) {
-  if (typeof block !== 'object' || block === null) return null;
-  const { type, data } = block as { type?: unknown; data?: Record<string, unknown> | null };
-  const d = data ?? {};
-  switch (type) {
-    case 'p':
-      return <p className="zb-li-p">{textsOf(d.texts)}</p>;
-    case 'h1':
-      return <h2 className="zb-li-h1">{textsOf(d.texts)}</h2>;
-    case 'h2':
-      return <h3 className="zb-li-h2">{textsOf(d.texts)}</h3>;
-    case 'quote':
-      return <blockquote className="zb-li-quote">{textsOf(d.texts)}</blockquote>;
-    case 'ul':
-    case 'ol': {
-      const items = Array.isArray(d.items) ? d.items : [];
-      const List = type === 'ul' ? 'ul' : 'ol';
-      return (
-        <List className="zb-li-list">
-          {items.map((item, i) => (
-            <li key={i}>{textsOf(item)}</li>
-          ))}
-        </List>
-      );
-    }
-    case 'img':
-      return typeof d.src === 'string' ? <img className="zb-li-img" src={pictureURL(d.src)} alt="" /> : null;
-    case 'divider':
-      return <hr className="zb-li-divider" />;
-    default: {
-      const name = typeof type === 'string' ? kBlockNames[type] : undefined;
-      if (!name) return null;
-      const label = typeof d.str === 'string' && d.str ? d.str : typeof d.name === 'string' ? d.name : '';
-      return (
-        <div className="zb-li-chip">
-          {name}
-          {label ? `：${label}` : ''}
-        </div>
-      );
-    }
-  }
 }
 
 function QRImage({ text }: { text: string }) {
@@ -125,16 +59,16 @@ function QRImage({ text }: { text: string }) {
 
 function Picture({ bloc, document, article }: { bloc: ImageBloc; document: DocumentBlock | null; article: Article }) {
   const state = useBlocState(bloc);
+  const navigator = useNavigator();
   const meta = article.meta;
-  const blocks = Array.isArray(document?.data?.blocks) ? (document.data.blocks as unknown[]) : [];
-  const shown = blocks.slice(0, bloc.shownBlocks);
   const subjects = (meta?.subjects ?? []).filter((s) => s !== null);
-  const tags = (meta?.allTags ?? []).filter((t) => t !== null);
+  const honors = (meta?.honors ?? []).filter((h): h is Honor => h !== null);
+  const hasTags = (meta?.allTags ?? []).length > 0;
   return (
     <div
       className="zb-li-picture"
       data-testid="long-image-picture"
-      data-shown-blocks={shown.length}
+      data-shown-blocks={bloc.shownBlocks}
       ref={(el) => {
         bloc.keyImage.currentState = el;
       }}
@@ -156,6 +90,7 @@ function Picture({ bloc, document, article }: { bloc: ImageBloc; document: Docum
         <span className="zb-li-author-name" style={{ fontSize: uPx(28) }}>
           {meta?.authorName ?? ''}
         </span>
+        {honors.length > 0 && <WHonor honors={honors} size={40} />}
       </div>
       {subjects.map((s, i) => (
         <div key={i} className="zb-li-subject" style={{ height: uPx(72), fontSize: uPx(28) }}>
@@ -166,15 +101,13 @@ function Picture({ bloc, document, article }: { bloc: ImageBloc; document: Docum
       ))}
       <div style={{ height: uPx(32) }} />
       <div className="zb-li-body" data-testid="long-image-body">
-        {state.isLoading ? <WSvg name="skeleton" width={null} height={uPx(200)} fit="contain" /> : shown.map((b, i) => <BodyBlock key={i} block={b} />)}
+        {state.isLoading || state.index === null ? (
+          <WSvg name="skeleton" width={null} height={uPx(200)} fit="contain" />
+        ) : (
+          <WArticleMain article={article} doc={document} isAuthor={isAuthorOf(article)} isClick={false} index={state.index} />
+        )}
       </div>
-      {tags.length > 0 && (
-        <div className="zb-li-tags">
-          {tags.map((t, i) => (
-            <span key={i}>#{t.name ?? ''}#</span>
-          ))}
-        </div>
-      )}
+      {meta && hasTags && wTagSection(meta, navigator, { isClick: false })}
       <div style={{ height: uPx(32) }} />
       <div className="zb-li-rule" />
       <div className="zb-li-qr-row">

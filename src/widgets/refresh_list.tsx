@@ -91,6 +91,8 @@ export interface WRefreshListProps<T> {
   /** Shown instead of rows when there are none. */
   empty?: ReactNode;
   controller?: RefreshListController;
+  /** Hands over the element that scrolls, for pages that follow or drive its offset. */
+  scrollerRef?: (element: HTMLElement | null) => void;
   className?: string;
   style?: CSSProperties;
   'data-testid'?: string;
@@ -155,6 +157,7 @@ export function WRefreshList<T>({
   listHeader,
   empty,
   controller,
+  scrollerRef: onScroller,
   className,
   style,
   'data-testid': testId,
@@ -164,8 +167,8 @@ export function WRefreshList<T>({
   const headerInfinite = headerConfig.enableInfiniteRefresh && !headerConfig.float;
   const footerInfinite = footerConfig.enableInfiniteLoad;
 
-  const callbacks = useRef({ onRefresh, onLoad });
-  callbacks.current = { onRefresh, onLoad };
+  const callbacks = useRef({ onRefresh, onLoad, onScroller });
+  callbacks.current = { onRefresh, onLoad, onScroller };
   const loader = useIndicator(indicatorOptions(footerConfig, footerInfinite), () =>
     callbacks.current.onLoad ? callbacks.current.onLoad() : Promise.resolve(),
   );
@@ -344,6 +347,7 @@ export function WRefreshList<T>({
         }
         scrollerRef={(el) => {
           scrollerRef.current = el instanceof HTMLElement ? el : null;
+          callbacks.current.onScroller?.(scrollerRef.current);
         }}
         endReached={() => {
           const { canLoad, footerInfinite } = live.current;

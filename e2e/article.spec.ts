@@ -1,0 +1,144 @@
+import type { Page } from '@playwright/test';
+import { test, expect, screenshot, seedPreferences } from './fixtures';
+
+/*
+ * Reading an article as a reader does: opened from its card, the page shows the author,
+ * board, counters and body; likes, dislikes and favourites work for a signed-in reader
+ * and ask a guest to sign in; the share menu opens; deleted, rejected and under-review
+ * articles show their notices.
+ */
+
+async function openCards(page: Page, url: string, loggedIn: number | null = null): Promise<void> {
+  await seedPreferences(page, { agreed: true, loggedIn, prefs: { hasShownArticleGuide: true } });
+  await page.goto(url + '/?fixture=article_cards');
+  await expect(page.getByTestId('article-cards')).toBeVisible();
+}
+
+/** Taps the first card of the article, as a reader scrolling the lists would. */
+async function openArticle(page: Page, id: string): Promise<void> {
+  const target = page.locator(`[data-article-id="${id}"][role="link"]`).first();
+  await target.scrollIntoViewIfNeeded();
+  await target.getByTestId('article-title').tap();
+  await expect(page.getByTestId('article-screen')).toHaveAttribute('data-state', 'loaded');
+}
+
+const bar = (page: Page) => page.getByTestId('comment-bar');
+
+test('an article shows its author, board, counters and body', async ({ page, server }) => {
+  await openCards(page, server.url);
+  // From a home card, so the page may link to the board.
+  const home = page.locator('[data-testid="article-card-home"][data-article-id="100003"]');
+  await home.scrollIntoViewIfNeeded();
+  await home.getByTestId('article-title').tap();
+  await expect(page.getByTestId('article-screen')).toHaveAttribute('data-state', 'loaded');
+  await expect(page.getByTestId('article-page-title')).toContainText('站位技巧');
+  await expect(page.getByTestId('article-page-title')).toContainText('精品');
+  await expect(page.getByTestId('article-author-name')).toHaveText('星界老司机');
+  await expect(page.getByTestId('article-time')).not.toHaveText('');
+  await expect(page.getByTestId('article-content')).toContainText('基础站位');
+  await expect(page.getByTestId('article-subjects')).toContainText('专题已收录');
+  await expect(page.getByTestId('article-plate-link')).toContainText('人正在讨论');
+  await expect(page.getByTestId('article-tag-row')).toContainText('#站位#');
+  await expect(page.getByTestId('article-share-row')).toContainText('分享至');
+  await expect(bar(page).getByTestId('comment-bar-input')).toHaveText('我要评论');
+  await expect(bar(page).getByTestId('bar-comment-text')).toHaveText('22');
+  await expect(bar(page).getByTestId('bar-like-text')).toHaveText('4');
+  await expect(bar(page).getByTestId('bar-fav-text')).toHaveText('收藏');
+  await expect(page.getByTestId('comment-item').first()).toBeVisible();
+  await page.waitForTimeout(600);
+  await screenshot(page, 'article-page');
+});
+
+test('a guest who likes, favourites or opens the menu is asked to sign in', async ({ page, server }) => {
+  await openCards(page, server.url);
+  await openArticle(page, '100002');
+  await bar(page).getByTestId('bar-like').tap();
+  await expect(page.locator('.zb-login-sheet')).toBeVisible();
+  await expect(bar(page).getByTestId('bar-like-text')).toHaveText('4');
+  await page.getByTestId('barrier').last().tap({ position: { x: 10, y: 10 } });
+  await expect(page.locator('.zb-login-sheet')).toHaveCount(0);
+  await bar(page).getByTestId('bar-fav').tap();
+  await expect(page.locator('.zb-login-sheet')).toBeVisible();
+  await expect(bar(page).getByTestId('bar-fav-text')).toHaveText('收藏');
+});
+
+test.describe('signed in', () => {
+  test('like and favourite reach the server and show on the page', async ({ page, server }) => {
+    await openCards(page, server.url, 10002);
+    await openArticle(page, '100002');
+    await bar(page).getByTestId('bar-like').tap();
+    await expect(bar(page).getByTestId('bar-like-text')).toHaveText('5');
+    await bar(page).getByTestId('bar-fav').tap();
+    await expect(bar(page).getByTestId('bar-fav-text')).toHaveText('已收藏');
+    await page.waitForTimeout(800);
+    await screenshot(page, 'article-liked');
+
+    // The server kept both: a fresh page shows them.
+    await page.getByTestId('appbar-back').tap();
+    await openArticle(page, '100002');
+    await expect(bar(page).getByTestId('bar-like-text')).toHaveText('5');
+    await expect(bar(page).getByTestId('bar-fav-text')).toHaveText('已收藏');
+
+    // And taking them back.
+    await bar(page).getByTestId('bar-like').tap();
+    await expect(bar(page).getByTestId('bar-like-text')).toHaveText('4');
+    await bar(page).getByTestId('bar-fav').tap();
+    await expect(bar(page).getByTestId('bar-fav-text')).toHaveText('收藏');
+  });
+
+  test('the menu shares the article and lets a reader dislike it', async ({ page, server }) => {
+    await openCards(page, server.url, 10002);
+    await openArticle(page, '100007');
+    await page.getByTestId('article-more').tap();
+    const sheet = page.getByTestId('share-sheet');
+    await expect(sheet).toBeVisible();
+    await expect(page.getByTestId('share-targets').locator('.zb-share-label')).toHaveText(['微信', '朋友圈', 'QQ', '微博', '复制链接']);
+    await expect(page.getByTestId('share-extras').locator('.zb-share-label')).toHaveText(['生成长图', '反对', '举报']);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'article-menu');
+    await page.locator('[data-share-item="against"]').tap();
+    await expect(sheet).toHaveCount(0);
+
+    await page.getByTestId('appbar-back').tap();
+    await openArticle(page, '100007');
+    await page.getByTestId('article-more').tap();
+    await expect(page.getByTestId('share-extras').locator('.zb-share-label')).toHaveText(['生成长图', '取消反对', '举报']);
+  });
+
+  test('a deleted article shows only its notice', async ({ page, server }) => {
+    await openCards(page, server.url, 10002);
+    await openArticle(page, '100019');
+    await expect(page.getByTestId('article-page-title')).toHaveText('该文章已被删除');
+    await expect(page.getByTestId('article-tip')).toHaveText('该文章已被删除');
+    await expect(page.getByTestId('article-content')).toHaveCount(0);
+    await expect(page.getByTestId('article-time')).toHaveText('');
+    await expect(page.getByTestId('comments-empty')).toBeVisible();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'article-deleted');
+  });
+
+  test('the author sees a rejected article with its reason and the author menu', async ({ page, server }) => {
+    await openCards(page, server.url, 10001);
+    await openArticle(page, '100015');
+    await expect(page.getByTestId('article-tip')).toContainText('该文章没有通过审核, 原因: ');
+    await expect(page.getByTestId('article-content')).toBeVisible();
+    await page.getByTestId('article-more').tap();
+    await expect(page.getByTestId('share-extras').locator('.zb-share-label')).toHaveText(['删除', '编辑', '生成长图', '版主操作'].slice(0, 3));
+    await page.waitForTimeout(300);
+    await screenshot(page, 'article-rejected-author');
+  });
+
+  test('an article under review carries the review notice above its body', async ({ page, server }) => {
+    await openCards(page, server.url, 10001);
+    await openArticle(page, '100016');
+    await expect(page.getByTestId('article-tip')).toHaveText('该文章审核中，请耐心等待');
+    await expect(page.getByTestId('article-content')).toBeVisible();
+  });
+});
+
+test('a locked article closes its comments', async ({ page, server }) => {
+  await openCards(page, server.url);
+  await openArticle(page, '100014');
+  await expect(bar(page).getByTestId('comment-bar-input')).toHaveText('评论已关闭');
+  await expect(bar(page).getByTestId('comment-bar-input')).toHaveAttribute('data-disabled', 'true');
+});
