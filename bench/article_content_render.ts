@@ -1,0 +1,87 @@
+/*
+ * Costs of the article renderer on its fixture page at 375×667: for seeded articles, the
+ * hand-made document with every block type and a body of 400 text blocks, the time until
+ * the body is on screen and until every remote load of its blocks has finished, and the
+ * size of the drawn tree; then, on the long body, what one selection change costs (a long
+ * press, then select all): layouts, style recalculations and the time to the next frame.
+ *
+ *   npx vite build --outDir dist-bench && ZB_DIST=dist-bench npx tsx bench/article_content_render.ts
+ */
+import { chromium, type Page } from 'playwright-core';
+import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { startTestServer } from '../e2e/server_process';
+
+const kDocs = ['100001', '100004', '100005', '100006', 'all', 'long'];
+const kRuns = 3;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+/** Loads started and finished, from the fixture's log. */
+function loads(page: Page): Promise<[number, number]> {
+  return page.evaluate(`(() => {
+    const lines = (document.querySelector('[data-testid=notifications]')?.textContent ?? '').split('\\n').filter(Boolean).map((l) => JSON.parse(l));
+    return [lines.filter((n) => n.action === 'loadStart').length, lines.filter((n) => n.action === 'loadFinish').length];
+  })()`) as Promise<[number, number]>;
+}
+
+async function main() {
+  const server = await startTestServer();
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+  try {
+    const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    console.log('document   shown(ms)  settled(ms)  loads  nodes');
+    for (const doc of kDocs) {
+      const shown: number[] = [];
+      const settled: number[] = [];
+      let counts: [number, number] = [0, 0];
+      let nodes = 0;
+      for (let run = 0; run < kRuns; run++) {
+        const start = Date.now();
+        await page.goto(`${server.url}/?fixture=article_content&doc=${doc}`);
+        await page.locator('[data-testid=article-content]').waitFor();
+        shown.push(Date.now() - start);
+        // Settled: every started load has finished and nothing new started for 200 ms.
+        let last = -1;
+        for (;;) {
+          counts = await loads(page);
+          if (counts[0] === counts[1] && counts[0] === last) break;
+          last = counts[0] === counts[1] ? counts[0] : -1;
+          await page.waitForTimeout(200);
+        }
+        settled.push(Date.now() - start - 200);
+        nodes = (await page.evaluate(`document.querySelector('[data-testid=article-content]').querySelectorAll('*').length`)) as number;
+      }
+      console.log(`${doc.padEnd(10)} ${String(median(shown)).padStart(9)}  ${String(median(settled)).padStart(11)}  ${String(counts[0]).padStart(5)}  ${String(nodes).padStart(5)}`);
+    }
+
+    await page.goto(`${server.url}/?fixture=article_content&doc=long`);
+    await page.locator('[data-testid=article-content]').waitFor();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const metric = async (name: string) => ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === name)?.value ?? 0) as number;
+    const box = (await page.locator('[data-block=p]').first().boundingBox())!;
+    const at = { x: box.x + 40, y: box.y + 12 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    await page.waitForTimeout(700);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.locator('[data-testid=selection-toolbar]').waitFor();
+    const layouts = await metric('LayoutCount');
+    const styles = await metric('RecalcStyleCount');
+    const frame = (await page.evaluate(`new Promise((resolve) => {
+      const button = [...document.querySelectorAll('[data-testid=selection-toolbar] button')].find((b) => b.textContent === '全选');
+      const t0 = performance.now();
+      button.click();
+      requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t0)));
+    })`)) as number;
+    console.log(`select all on 400 blocks: ${frame.toFixed(1)} ms to the second frame, ${(await metric('LayoutCount')) - layouts} layouts, ${(await metric('RecalcStyleCount')) - styles} style recalcs`);
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+void main();
