@@ -267,6 +267,23 @@ test.describe('selecting and copying text', () => {
     await expect(page.getByTestId('selection-handle-end')).toHaveCount(0);
   });
 
+  test('on iOS a long press only places the caret; a double tap selects a word and shows the toolbar', async ({ page, server }) => {
+    await open(page, server.url, 'doc=100001&platform=ios');
+    const cdp = await touch(page);
+    const word = await textPoint(page, '游戏有');
+    await longPress(cdp, word);
+    await page.waitForTimeout(200);
+    expect(await selectedText(page)).toBe('');
+    await expect(page.getByTestId('selection-toolbar')).toHaveCount(0);
+    for (let i = 0; i < 2; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...word, id: 1 }] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    }
+    await expect.poll(() => selectedText(page)).toBe('游戏');
+    await expect(page.locator('.zb-selection-toolbar-cupertino').getByRole('button')).toHaveText(['复制', '全选']);
+    await screenshot(page, 'article-selection-ios');
+  });
+
   test('copying a paragraph with an inline game picture gives U+FFFC in its place', async ({ page, server }) => {
     await open(page, server.url, 'doc=100013');
     const cdp = await touch(page);
