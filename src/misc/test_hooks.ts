@@ -2,6 +2,8 @@ import { API } from '@/apis/api';
 import { IgnoredError } from '@/apis/errors';
 import { Global } from './global';
 import { uHideLoading, uShowLoading, uToast } from './toast';
+import { nativeCommonCalls } from '@/native/native_common';
+import { pushStandIn } from '@/platform/push_stand_in';
 
 /*
  * Development builds expose a few handles for the end-to-end tests, which drive the app
@@ -18,5 +20,8 @@ export function installTestHooks(): void {
     fetchConfig: () => void API.fetchConfig(),
     raiseIgnored: () => void Promise.reject(new IgnoredError()),
     raisePlain: () => void Promise.reject(new TypeError('not a request failure')),
+    /** What the browser's stand-ins of the host channel and the push service were asked. */
+    nativeCommonCalls: () => [...nativeCommonCalls],
+    pushCalls: () => pushStandIn.calls.map((c) => c.method),
   };
 }

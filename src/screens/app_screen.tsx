@@ -1,41 +1,204 @@
-import { useState } from 'react';
-import { PageRoute, type NavigatorState } from '@/platform/navigator';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useListenable } from '@/platform/change_notifier';
+import { PageRoute, useNavigator, useWillPop, type NavigatorState } from '@/platform/navigator';
+import { handleUncaughtError } from '@/platform/zone';
+import { AppScreenData, AppScreenDataContext, ShellPageController } from '@/misc/app_screen_data';
 import { Global } from '@/misc/global';
-import './entry_screen.css';
+import { applyPushAuthority } from '@/misc/push';
+import { onAddBreadCrumb } from '@/misc/report';
+import { uPx } from '@/misc/screen_util';
+import { NativeCommon } from '@/native/native_common';
+import { WBadge, type BadgePosition } from '@/widgets/badge';
+import { WSvg } from '@/widgets/svg';
+import { BBSScreen } from './bbs_screen';
+import { HelperScreen } from './helper_screen';
+import { HomeScreen } from './home_screen';
+import { MeScreen } from './me_screen';
+import { MsgScreen } from './msg_screen';
+import './app_screen.css';
 
 /*
- * The five-tab shell's first cut: the tab names in a bottom bar over an empty page. The
- * tab pages themselves come with their own features.
+ * The five-tab shell: the tab pages over a bottom bar. Pages are built when first shown
+ * and then kept (hidden, with their scroll and state) while another tab is shown; the me
+ * page is the exception and is built anew each time. The system back action on the shell
+ * sends the app to the background instead of closing it.
  */
 
-export const kTabTitles = ['首页', '论坛', '助手', '消息', '我的'] as const;
+export interface TabSpec {
+  title: string;
+  icon: string;
+  activeIcon: string;
+  build: () => ReactNode;
+}
 
-function AppScreenView() {
-  const [tab, setTab] = useState(0);
-  const user = Global.user;
+export const kTabs: readonly TabSpec[] = [
+  { title: '首页', icon: 'tab-home', activeIcon: 'tab-home-active', build: () => <HomeScreen /> },
+  { title: '论坛', icon: 'tab-bbs', activeIcon: 'tab-bbs-active', build: () => <BBSScreen /> },
+  { title: '助手', icon: 'tab-helper', activeIcon: 'tab-helper-active', build: () => <HelperScreen /> },
+  { title: '消息', icon: 'tab-msg', activeIcon: 'tab-msg-active', build: () => <MsgScreen /> },
+  { title: '我的', icon: 'tab-me', activeIcon: 'tab-me-active', build: () => <MeScreen /> },
+];
+
+export const kTabTitles = kTabs.map((t) => t.title);
+export const kMsgTabIndex = 3;
+export const kMeTabIndex = 4;
+
+const kBarHeight = 98;
+const kIconSize = 48;
+
+/** The count badge's place at the top right of an item's column, in design pixels. */
+function countBadgePosition(): BadgePosition {
+  return { top: uPx(6), right: -uPx(16) };
+}
+/** A dot badge sits closer, in logical pixels. */
+const kDotBadgePosition: BadgePosition = { top: 2, right: -4 };
+
+export interface BottomBarItemProps {
+  selected: boolean;
+  icon: string;
+  activeIcon: string;
+  title: string;
+  onTap: () => void;
+  /** 0 shows nothing. */
+  count: number;
+  dot: boolean;
+}
+
+export function BottomBarItem({ selected, icon, activeIcon, title, onTap, count, dot }: BottomBarItemProps) {
+  const size = uPx(kIconSize);
+  const column = (
+    <span className="zb-tabbar-column">
+      {/* Both pictures stay loaded, so switching between them never shows an empty frame. */}
+      <span className="zb-tabbar-icon" style={{ width: size, height: size }}>
+        <WSvg name={icon} width={size} height={size} className={selected ? 'zb-tabbar-pic zb-tabbar-pic-off' : 'zb-tabbar-pic'} />
+        <WSvg name={activeIcon} width={size} height={size} className={selected ? 'zb-tabbar-pic' : 'zb-tabbar-pic zb-tabbar-pic-off'} />
+      </span>
+      <span className={selected ? 'zb-tabbar-title zb-tabbar-title-on' : 'zb-tabbar-title'}>{title}</span>
+    </span>
+  );
   return (
-    <div className="zb-shell" data-testid="app-screen">
-      <div className="zb-shell-body">
-        <div className="zb-shell-title">{kTabTitles[tab]}</div>
-        {tab === 4 && (
-          <div className="zb-shell-me" data-testid="me-name">
-            {user ? (user.userInfo?.nickname ?? '') : '未登录'}
+    <button type="button" role="tab" aria-selected={selected} className="zb-tabbar-item" onClick={onTap} data-testid={`tab-${title}`}>
+      <WBadge count={count} dot={dot} position={dot ? kDotBadgePosition : countBadgePosition()} child={column} className="zb-tabbar-badge" />
+    </button>
+  );
+}
+
+/** The messages item follows the IM holder's unread count. */
+function MsgBottomBarItem(props: Omit<BottomBarItemProps, 'count'>) {
+  const nim = useListenable(Global.nim);
+  return <BottomBarItem {...props} count={nim.sessionUnread} />;
+}
+
+export interface BottomBarProps {
+  index: number;
+  onChange: (index: number) => void;
+}
+
+export function BottomBar({ index, onChange }: BottomBarProps) {
+  return (
+    <nav className="zb-tabbar" role="tablist" style={{ height: `calc(${uPx(kBarHeight)}px + var(--zb-safe-bottom))` }}>
+      {kTabs.map((tab, i) => {
+        const props = {
+          selected: i === index,
+          icon: tab.icon,
+          activeIcon: tab.activeIcon,
+          title: tab.title,
+          onTap: () => onChange(i),
+          dot: false,
+        };
+        return i === kMsgTabIndex ? <MsgBottomBarItem key={tab.title} {...props} /> : <BottomBarItem key={tab.title} {...props} count={0} />;
+      })}
+    </nav>
+  );
+}
+
+function ShellBar({ data, onChange }: { data: AppScreenData; onChange: (index: number) => void }) {
+  useListenable(data);
+  return <BottomBar index={data.tabIndex} onChange={onChange} />;
+}
+
+function TabPages({ data }: { data: AppScreenData }) {
+  useListenable(data);
+  const index = data.tabIndex;
+  // Made once, so showing another tab does not rebuild the pages that stay.
+  const pages = useMemo(() => kTabs.map((t) => t.build()), []);
+  const built = useRef(new Set<number>());
+  built.current.add(index);
+  return (
+    <div className="zb-tabpages">
+      {pages.map((page, i) => {
+        const shown = i === index;
+        // The me page leaves when another tab is shown, so it comes back new.
+        if (i === kMeTabIndex ? !shown : !built.current.has(i)) return null;
+        return (
+          <div
+            key={i}
+            role="tabpanel"
+            className={shown ? 'zb-tabpage' : 'zb-tabpage zb-tabpage-off'}
+            aria-hidden={shown ? undefined : true}
+            inert={shown ? undefined : true}
+            data-tab={i}
+          >
+            {page}
           </div>
-        )}
-      </div>
-      <nav className="zb-shell-bar">
-        {kTabTitles.map((title, i) => (
-          <button key={title} type="button" className={i === tab ? 'zb-shell-item zb-shell-item-on' : 'zb-shell-item'} onClick={() => setTab(i)}>
-            {title}
-          </button>
-        ))}
-      </nav>
+        );
+      })}
     </div>
   );
 }
 
+function sendToBackground(): void {
+  NativeCommon.backToDesktop().catch((e: unknown) => handleUncaughtError(e));
+}
+
+function AppScreenView() {
+  const nav = useNavigator();
+  const [{ controller, data }] = useState(() => {
+    const controller = new ShellPageController();
+    const data = new AppScreenData();
+    controller.addListener(() => {
+      data.tabIndex = Math.trunc(controller.page);
+    });
+    return { controller, data };
+  });
+
+  useLayoutEffect(() => {
+    Global.bottomBarController = controller;
+    return () => {
+      if (Global.bottomBarController === controller) Global.bottomBarController = null;
+    };
+  }, [controller]);
+
+  // The shell is the only page, so the back action reaches it as the navigator's root back.
+  useEffect(() => {
+    nav.onRootBack = sendToBackground;
+    return () => {
+      if (nav.onRootBack === sendToBackground) nav.onRootBack = null;
+    };
+  }, [nav]);
+  useWillPop(() => {
+    sendToBackground();
+    return false;
+  });
+
+  const onChange = (index: number) => {
+    onAddBreadCrumb(`switch tab to ${index}`);
+    controller.jumpToPage(index);
+    if (index === kMsgTabIndex) applyPushAuthority();
+  };
+
+  return (
+    <AppScreenDataContext.Provider value={data}>
+      <div className="zb-tabshell" data-testid="app-screen">
+        <ShellBar data={data} onChange={onChange} />
+        <TabPages data={data} />
+      </div>
+    </AppScreenDataContext.Provider>
+  );
+}
+
 export const AppScreen = Object.assign(AppScreenView, {
-  /** Replaces the whole page stack with a new shell. */
+  /** Replaces the whole page stack with a new shell on its first tab. */
   launch(navigator?: NavigatorState | null): void {
     const nav = navigator ?? Global.navigatorKey.currentState;
     nav?.pushAndRemoveUntil(new PageRoute({ name: 'AppScreen', builder: () => <AppScreen /> }), () => false);
