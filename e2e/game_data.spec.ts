@@ -12,6 +12,9 @@ async function openFixture(page: Page, url: string): Promise<void> {
   await expect(page.getByTestId('open-champion')).toBeEnabled();
 }
 
+/** Tab pages slide for 300 ms whatever the motion setting. */
+const settleTabs = (page: Page) => page.waitForTimeout(400);
+
 const sheet = (page: Page) => page.getByTestId('chess-popup');
 /** The page on top of the sheet's own stack (covered pages are hidden). */
 const topPage = (page: Page) => sheet(page).locator('.zb-route-page:not([aria-hidden="true"])');
@@ -32,9 +35,11 @@ test('a champion opens with its header and three tabs; its item opens on top and
   await top.getByRole('tab', { name: /羁绊效果/ }).tap();
   await expect(top.getByTestId('chess-tab-synergy').getByText('种族')).toBeVisible();
   await expect(top.getByTestId('chess-tab-synergy').getByText('龙裔', { exact: true })).toBeVisible();
+  await settleTabs(page);
   await screenshot(page, 'game-data-champion-synergies');
   await top.getByRole('tab', { name: /属性数值/ }).tap();
   await expect(top.getByTestId('chess-attr-row').first()).toContainText('生命值');
+  await settleTabs(page);
   await screenshot(page, 'game-data-champion-attrs');
 
   await top.getByRole('tab', { name: /技能装备/ }).tap();
@@ -178,17 +183,20 @@ test('a kind without a page shows an empty white panel that the back button clos
   await expect(sheet(page)).toHaveCount(0);
 });
 
-test('dragging the panel down leaves it open', async ({ page, server }) => {
+test('pulling the panel down with a finger leaves it open', async ({ page, server }) => {
   await openFixture(page, server.url);
   await page.getByTestId('open-talent').tap();
   await expect(topPage(page).getByTestId('chess-talent-kind')).toBeVisible();
   const before = await sheet(page).boundingBox();
-  await page.mouse.move(187, 120);
-  await page.mouse.down();
-  await page.mouse.move(187, 400, { steps: 10 });
-  await page.mouse.up();
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 187, y }] });
+  await touch('touchStart', 120);
+  for (let y = 140; y <= 520; y += 40) await touch('touchMove', y);
+  await touch('touchEnd');
   await page.waitForTimeout(300);
   expect(await sheet(page).boundingBox()).toEqual(before);
+  await expect(page.getByTestId('closed-count')).toHaveText('已关闭 0 次');
 });
 
 test('the version switch opens its menu under itself and reports the version picked', async ({ page, server }) => {
@@ -237,4 +245,21 @@ test('signed out, the line-up entry asks for a login', async ({ page, server }) 
   await openFixture(page, server.url);
   await page.getByTestId('quick-helper-entries').getByText('阵容模拟').tap();
   await expect(page.locator('[data-route-kind="sheet"]')).toBeVisible();
+});
+
+test('with motion on, the sheet slides over 200 ms while a linked page shows at once', async ({ page, server }) => {
+  await page.emulateMedia({ reducedMotion: 'no-preference' });
+  await openFixture(page, server.url);
+  await page.getByTestId('open-item').tap();
+  const body = page.getByTestId('sheet-body');
+  await expect(body).toHaveCSS('transition-duration', '0.2s');
+  await expect(body).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
+  await topPage(page).getByTestId('chess-item-recipe').getByTestId('chess-item-tile').first().tap();
+  const pushed = sheet(page).locator('.zb-route-page').nth(1);
+  await expect(pushed).toHaveCSS('transition-duration', '0s');
+  await expect(pushed).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
+  await topPage(page).getByTestId('chess-close').tap();
+  // On its way out the sheet slides down, then leaves.
+  await expect(body).not.toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
+  await expect(sheet(page)).toHaveCount(0);
 });

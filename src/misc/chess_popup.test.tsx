@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Bloc } from '@/platform/bloc';
-import { setAnimationsEnabled } from '@/platform/navigator';
 import { answerKit, champion, inTop, item, openSheet, settle, sheetPages, synergy, topPage } from '@/screens/chess_detail_test_kit';
-import { ChessMeta, ChessType } from './chess_popup';
+import { GlobalKey, Navigator, PageRoute, setAnimationsEnabled, type NavigatorState } from '@/platform/navigator';
+import { ChessMeta, ChessType, showModalBottomSheet } from './chess_popup';
 
 beforeAll(() => setAnimationsEnabled(false));
 afterAll(() => setAnimationsEnabled(null));
@@ -146,5 +146,71 @@ describe('ChessMeta.link', () => {
     const meta = new ChessMeta({ type: ChessType.synergy, gameID: '000002', version: '2031', no: '101' });
     expect(meta.link(ChessType.champion, '7')).toEqual(new ChessMeta({ type: ChessType.champion, gameID: '000002', version: '2031', no: '7' }));
     expect(meta.link(ChessType.item, null).no).toBe('');
+  });
+});
+
+/** A touch pull on `el` from y 100 down by `dy`, taking about `ms` of real time. */
+async function pull(el: HTMLElement, dy: number, ms = 0) {
+  const at = (y: number) => ({ touches: [{ clientX: 10, clientY: y }] });
+  const pause = () => act(() => new Promise((r) => setTimeout(r, ms / 2)));
+  fireEvent.touchStart(el, at(100));
+  await pause();
+  fireEvent.touchMove(el, at(100 + dy / 2));
+  await pause();
+  fireEvent.touchMove(el, at(100 + dy));
+  fireEvent.touchEnd(el, { touches: [] });
+}
+
+describe('dragging a bottom sheet', () => {
+  function openPlain(enableDrag: boolean) {
+    const key = new GlobalKey<NavigatorState>('app');
+    render(<Navigator navigatorKey={key} initialRoute={new PageRoute({ name: 'Home', builder: () => <div>首页</div> })} />);
+    let closed = false;
+    act(() => {
+      void showModalBottomSheet({
+        context: key.currentState,
+        isScrollControlled: true,
+        enableDrag,
+        builder: () => (
+          <div data-testid="content" style={{ height: 400 }}>
+            <div data-testid="scroller" style={{ overflowY: 'auto' }}>
+              内容
+            </div>
+          </div>
+        ),
+      }).then(() => (closed = true));
+    });
+    return { closed: () => closed };
+  }
+
+  it('is off by default: the game-data sheet stays put under a pull', async () => {
+    kit();
+    const { closed } = await openSheet(ChessType.synergy, '101');
+    await pull(topPage(), 2000);
+    await settle();
+    expect(closed()).toBe(false);
+    expect(screen.getByTestId('sheet-body').style.transform).toBe('translateY(0)');
+  });
+
+  it('when asked for, a fast pull closes the sheet and a slow short one springs back', async () => {
+    const { closed } = openPlain(true);
+    const body = screen.getByTestId('sheet-body');
+    Object.defineProperty(body, 'offsetHeight', { value: 400, configurable: true });
+    await pull(screen.getByTestId('content'), 40, 300);
+    await settle();
+    expect(closed()).toBe(false);
+    expect(body.style.transform).toBe('translateY(0)');
+    await pull(screen.getByTestId('content'), 300);
+    await settle();
+    expect(closed()).toBe(true);
+  });
+
+  it('content scrolled away from its top scrolls instead', async () => {
+    const { closed } = openPlain(true);
+    const scroller = screen.getByTestId('scroller');
+    Object.defineProperty(scroller, 'scrollTop', { value: 50, configurable: true });
+    await pull(scroller, 300);
+    await settle();
+    expect(closed()).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { createContext, useContext, useState, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { Global } from '@/misc/global';
 import { NoAnimationMaterialPageRoute } from '@/misc/dialog';
 import { uAssetURL } from '@/misc/image_url';
@@ -158,6 +158,11 @@ export interface ModalBottomSheetOptions {
   useRootNavigator?: boolean;
   /** A tap on the dimmed barrier closes the sheet. */
   isDismissible?: boolean;
+  /**
+   * A finger may pull the sheet down to close it (from content scrolled to its top). Off
+   * unless asked for: the game-data sheet stays put under a downward drag.
+   */
+  enableDrag?: boolean;
 }
 
 /** The route of a modal bottom sheet: a dimmed barrier and a panel that slides up from the bottom. */
@@ -168,6 +173,7 @@ export class ModalBottomSheetRoute<T> extends PopupRoute<T> {
   readonly shape: CSSProperties['borderRadius'] | undefined;
   readonly isScrollControlled: boolean;
   readonly isDismissible: boolean;
+  readonly enableDrag: boolean;
   readonly barrierLabel = kDismissLabel;
 
   constructor(options: ModalBottomSheetOptions) {
@@ -187,6 +193,7 @@ export class ModalBottomSheetRoute<T> extends PopupRoute<T> {
     this.shape = options.shape;
     this.isScrollControlled = options.isScrollControlled ?? false;
     this.isDismissible = options.isDismissible ?? true;
+    this.enableDrag = options.enableDrag ?? false;
     built.route = this;
   }
 }
@@ -198,8 +205,73 @@ function sheetLabel(): string | undefined {
   return undefined;
 }
 
+/** A pull past this share of the sheet's height, or a flick faster than this (px/ms), closes it. */
+const kDragCloseShare = 0.5;
+const kFlingVelocity = 0.7;
+/** How far a finger moves before the pull is the sheet's rather than a tap's. */
+const kDragSlop = 6;
+
+/** True when nothing between `target` and `root` is scrolled away from its top. */
+function scrolledToTop(target: EventTarget | null, root: HTMLElement): boolean {
+  for (let el = target instanceof HTMLElement ? target : null; el && el !== root; el = el.parentElement) {
+    if (el.scrollTop > 0) return false;
+  }
+  return true;
+}
+
+/** Lets a finger pull the sheet's body down; on release it closes or springs back. */
+function useSheetDrag(route: ModalBottomSheetRoute<any>, body: RefObject<HTMLDivElement | null>): void {
+  useEffect(() => {
+    const el = body.current;
+    if (!el || !route.enableDrag) return;
+    let start: { y: number; time: number; canDrag: boolean } | null = null;
+    let offset: number | null = null;
+    // The view's own slide, put back when the finger lets go.
+    let saved = { transform: '', transition: '' };
+    const onStart = (e: TouchEvent) => {
+      if (e.touches.length !== 1) return;
+      start = { y: e.touches[0].clientY, time: e.timeStamp, canDrag: scrolledToTop(e.target, el) };
+      offset = null;
+    };
+    const onMove = (e: TouchEvent) => {
+      if (!start?.canDrag) return;
+      const dy = e.touches[0].clientY - start.y;
+      if (offset === null && dy < kDragSlop) return;
+      // From here on the finger moves the sheet, not the content under it.
+      e.preventDefault();
+      if (offset === null) saved = { transform: el.style.transform, transition: el.style.transition };
+      offset = Math.max(0, dy);
+      el.style.transition = 'none';
+      el.style.transform = `translateY(${offset}px)`;
+    };
+    const onEnd = (e: TouchEvent) => {
+      const began = start;
+      const moved = offset;
+      start = null;
+      offset = null;
+      if (!began || moved === null) return;
+      el.style.transition = saved.transition;
+      el.style.transform = saved.transform;
+      const velocity = moved / Math.max(1, e.timeStamp - began.time);
+      if ((moved > el.offsetHeight * kDragCloseShare || velocity > kFlingVelocity) && route.isCurrent) route.navigator?.pop();
+    };
+    el.addEventListener('touchstart', onStart, { passive: true });
+    el.addEventListener('touchmove', onMove, { passive: false });
+    el.addEventListener('touchend', onEnd);
+    el.addEventListener('touchcancel', onEnd);
+    return () => {
+      el.removeEventListener('touchstart', onStart);
+      el.removeEventListener('touchmove', onMove);
+      el.removeEventListener('touchend', onEnd);
+      el.removeEventListener('touchcancel', onEnd);
+    };
+  }, [route, body]);
+}
+
 function ModalBottomSheet<T>({ route }: { route: ModalBottomSheetRoute<T> }) {
   const { visible, duration } = useRouteTransition();
+  const bodyRef = useRef<HTMLDivElement>(null);
+  useSheetDrag(route, bodyRef);
   const barrier: CSSProperties = {
     background: kBottomSheetBarrierColor,
     opacity: visible ? 1 : 0,
@@ -218,7 +290,7 @@ function ModalBottomSheet<T>({ route }: { route: ModalBottomSheetRoute<T> }) {
     <div className="zb-msheet" role="dialog" aria-modal="true" aria-label={sheetLabel()}>
       <div className="zb-msheet-barrier" style={barrier} aria-label={route.barrierLabel} onClick={onBarrier} data-testid="sheet-barrier" />
       <div className="zb-msheet-area">
-        <div className="zb-msheet-body" style={body} data-testid="sheet-body">
+        <div ref={bodyRef} className="zb-msheet-body" style={body} data-testid="sheet-body">
           {route.sheetBuilder()}
         </div>
       </div>
