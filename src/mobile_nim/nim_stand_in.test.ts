@@ -204,9 +204,10 @@ describe('two seed users chat through the local server', () => {
     await expect(p.call('addToBlackList', { account: '1' })).rejects.toMatchObject({ code: 'not_logged_in' });
   });
 
-  it('no service address signs nobody in', async () => {
+  it('no service address signs nobody in; the record of calls keeps no secret', async () => {
     const standIn = new NimStandIn({ url: () => null, emit: () => {} });
     expect(await standIn.onCall('imLogin', { imAccount: '10001', imToken: secret(10001) })).toBe(false);
+    expect(standIn.calls).toEqual([{ method: 'imLogin', args: { imAccount: '10001', imToken: '***' } }]);
   });
 });
 

@@ -100,7 +100,7 @@ export function mergeMessages(older: WireMessage[], newer: WireMessage[]): WireM
 }
 
 export class NimStandIn {
-  /** What the bridge asked, oldest first (the last 200). */
+  /** What the bridge asked, oldest first (the last 200), the IM secret masked. */
   readonly calls: Array<{ method: string; args: unknown }> = [];
   appKey = '';
   private readonly url: () => string | null;
@@ -134,7 +134,9 @@ export class NimStandIn {
   }
 
   async onCall(method: string, args: unknown): Promise<unknown> {
-    this.calls.push({ method, args });
+    // The record is for tests and debugging; the IM secret stays out of it.
+    const recorded = method === 'imLogin' && args !== null && typeof args === 'object' ? { ...(args as Record<string, unknown>), imToken: '***' } : args;
+    this.calls.push({ method, args: recorded });
     if (this.calls.length > 200) this.calls.shift();
     switch (method) {
       case 'imInit':
