@@ -1,9 +1,22 @@
-import type { ReactNode } from 'react';
+import { useNavigator, type NavigatorState } from '@/platform/navigator';
+import { handleUncaughtError } from '@/platform/zone';
+import { API } from '@/apis/api';
+import { Global } from '@/misc/global';
+import { ImageType } from '@/misc/image_url';
+import { uViewGallery } from '@/misc/image_viewer';
+import { showChessPopup } from '@/misc/chess_popup';
 import { uPx } from '@/misc/screen_util';
 import type { Article } from '@/models/article';
 import type { DocumentBlock } from '@/models/document_block';
 import type { ArticleBloc } from '@/blocs/article_bloc';
-import { ArticleBodyStandIn } from './article_body_stand_in';
+import {
+  ArticleContentAction,
+  ArticleContentNotification,
+  ArticleContentNotificationListener,
+  ChessType,
+  WArticleContent,
+} from '@/widgets/article_content';
+import { imagePath } from '@/widgets/article_item_parts';
 
 /*
  * The status gate around an article's document, shared by the article page and the
@@ -63,13 +76,51 @@ export interface WArticleMainProps {
   bloc?: ArticleBloc | null;
 }
 
+/**
+ * What the page does with a notification from inside the document. Every notification
+ * stops here; only a document whose taps act (`isClick`) does anything with them.
+ */
+export function onArticleContentNotification(
+  notification: ArticleContentNotification,
+  { article, isClick, bloc, context }: { article: Article; isClick: boolean; bloc: ArticleBloc | null; context: NavigatorState },
+): true {
+  if (!(notification instanceof ArticleContentNotification) || !isClick) return true;
+  const meta = article.meta;
+  switch (notification.action) {
+    case ArticleContentAction.bottomPopup: {
+      const data = notification.bottomPopupData;
+      if (!data) break;
+      if (data.type === ChessType.champion && Global.user !== null) {
+        API.uploadUserBehavior(1, { articleID: meta?.id ?? null, plateID: meta?.plateID ?? null, fromID: String(data.no) });
+      }
+      showChessPopup({ context, type: data.type, gameID: data.gameID, version: data.version, no: data.no }).catch(handleUncaughtError);
+      break;
+    }
+    case ArticleContentAction.viewImage: {
+      // Blocked pictures keep their places in the gallery, as the blocked-image picture.
+      const images = (meta?.imagesWithCensored ?? []).filter((p): p is string => p !== null).map(imagePath);
+      uViewGallery(context, images, { initPage: notification.imgIndex ?? 0, loadingImageType: ImageType.ma }).catch(handleUncaughtError);
+      break;
+    }
+    case ArticleContentAction.loadStart:
+      bloc?.onElementLoadStart();
+      break;
+    case ArticleContentAction.loadFinish:
+      bloc?.onElementLoadFinish();
+      break;
+  }
+  return true;
+}
+
 function RenderNormal({ doc, article, isClick, index, bloc, notice }: Omit<WArticleMainProps, 'isAuthor'> & { notice?: string }) {
-  const body: ReactNode = doc ? <ArticleBodyStandIn doc={doc} article={article} isClick={isClick} index={index} bloc={isClick ? (bloc ?? null) : null} /> : <div />;
+  const context = useNavigator();
   return (
-    <div className="zb-article-main" data-testid="article-main">
-      {notice !== undefined && <RenderTip text={notice} />}
-      {body}
-    </div>
+    <ArticleContentNotificationListener onNotification={(n) => onArticleContentNotification(n, { article, isClick, bloc: bloc ?? null, context })}>
+      <div className="zb-article-main" data-testid="article-main">
+        {notice !== undefined && <RenderTip text={notice} />}
+        {doc ? <WArticleContent doc={doc} article={article} isClick={isClick} index={index} /> : <div />}
+      </div>
+    </ArticleContentNotificationListener>
   );
 }
 

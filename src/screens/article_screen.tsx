@@ -2,7 +2,6 @@ import { useCallback, useMemo, type ReactNode } from 'react';
 import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
 import { PageRoute, useNavigator } from '@/platform/navigator';
 import { Completer } from '@/platform/completer';
-import { handleUncaughtError } from '@/platform/zone';
 import { IgnoredError } from '@/apis/errors';
 import { Global } from '@/misc/global';
 import { kEasyRefreshFooter } from '@/misc/easy_refresh';
@@ -62,7 +61,7 @@ function FeaturedHeader({ articleID }: { articleID: string }) {
       <span
         className="zb-art-section-link"
         role="link"
-        onClick={() => void ArticleLinks.openExcellentComments(navigator, articleID).catch(handleUncaughtError)}
+        onClick={() => ArticleLinks.openExcellentComments(navigator, articleID)}
       >
         查看全部&gt;&gt;
       </span>

@@ -5,7 +5,7 @@ import { useBlocState } from '@/platform/bloc_provider';
 import { OutsideBrowser } from '@/platform/browser';
 import { Global } from '@/misc/global';
 import { communityHosts } from '@/misc/community_hosts';
-import { uInputPopup, uShowDialog } from '@/misc/dialog';
+import { uShowDialog } from '@/misc/dialog';
 import { uShowLongImagePopup } from '@/misc/long_image';
 import { uPx } from '@/misc/screen_util';
 import { ShareTarget, shareArticle, showArticleShare, type ShareItemProps } from '@/misc/share';
@@ -39,7 +39,8 @@ import type { Honor } from '@/models/hornor';
 import { PlateDetailScreen } from './plate_detail_screen';
 import { SubjectScreen } from './subject_screen';
 import { ArticleLinks } from './article_links';
-import { CommentInputStandIn, CommentRowStandIn } from './article_comment_stand_in';
+import { CommentItem } from '@/widgets/comment_item';
+import { showArticleCommentInput } from '@/widgets/article_comment_input';
 
 /*
  * The pieces around the article's document: the app bar with the collapsed author and
@@ -169,13 +170,13 @@ export function menuItems({
       name: '编辑',
       onPress: () => {
         close();
-        void ArticleLinks.openEditor(context, meta?.plateID ?? '', meta?.plateName ?? '', {
+        ArticleLinks.openEditor(context, meta?.plateID ?? '', meta?.plateName ?? '', {
           gameID: meta?.gameID,
           hasGameTemp: meta?.hasGameTemp,
           title: meta?.title,
           articleID: meta?.id,
           doc: state.doc,
-        }).catch(handleUncaughtError);
+        });
       },
     });
   }
@@ -201,7 +202,7 @@ export function menuItems({
       name: '举报',
       onPress: () => {
         close();
-        void ArticleLinks.openReportArticle(context, meta?.id ?? '', meta?.title ?? '').catch(handleUncaughtError);
+        ArticleLinks.openReportArticle(context, meta?.id ?? '', meta?.title ?? '');
       },
     });
   }
@@ -239,7 +240,7 @@ export function AuthorSection({ bloc, state }: { bloc: ArticleBloc; state: Artic
       bloc.openLoginPopup(navigator);
       return;
     }
-    void ArticleLinks.openPersonal(navigator, meta?.authorID).catch(handleUncaughtError);
+    ArticleLinks.openPersonal(navigator, meta?.authorID);
   };
   return (
     <div
@@ -421,12 +422,7 @@ export async function _addComment({
   }
   // The bar already says why comments are closed.
   if (bloc.state.isCommentDisabled) return;
-  const content = await uInputPopup<CommentContent>(
-    context,
-    <div className="zb-art-input-sheet">
-      <CommentInputStandIn replyToName={replyToName} />
-    </div>,
-  );
+  const content = await showArticleCommentInput(context, { replyToName });
   if (!(content instanceof CommentContent)) return;
   bloc.add(new CommentArticle(content.text, parent, replyTo, content.images));
 }
@@ -493,7 +489,7 @@ export function ArticleCommentItem({ comment, bloc, articleID }: { comment: Comm
       bloc.openLoginPopup(navigator);
       return;
     }
-    void ArticleLinks.openPersonal(navigator, data?.userID).catch(handleUncaughtError);
+    ArticleLinks.openPersonal(navigator, data?.userID);
   };
   const onReplyComment = () => {
     if (deleted) return;
@@ -514,10 +510,11 @@ export function ArticleCommentItem({ comment, bloc, articleID }: { comment: Comm
     }).then(() => bloc.add(new UpdateComment(cID)), handleUncaughtError);
   };
   return (
-    <CommentRowStandIn
+    <CommentItem
       comment={comment}
       articleID={articleID}
       articleAuthorID={state.article?.meta?.authorID ?? null}
+      showSubComments
       isCommentDisabled={state.isCommentDisabled}
       onTap={onReplyComment}
       onTapCommentIcon={onReplyComment}

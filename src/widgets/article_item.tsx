@@ -1,6 +1,5 @@
 import type { Key, ReactElement, ReactNode } from 'react';
 import { useNavigator } from '@/platform/navigator';
-import { handleUncaughtError } from '@/platform/zone';
 import { kFont } from '@/misc/style';
 import { uPx } from '@/misc/screen_util';
 import { uSimpleRichtextFromHtml } from '@/misc/simple_richtext';
@@ -118,7 +117,7 @@ function FeedHeader({ article, time, withBadges }: CardBase & { time: string; wi
           className="zb-ai-feed-who"
           role="button"
           data-testid="article-author"
-          onClick={stopTap(() => void ArticleLinks.openPersonal(navigator, meta?.authorID).catch(handleUncaughtError))}
+          onClick={stopTap(() => ArticleLinks.openPersonal(navigator, meta?.authorID))}
         >
           {who}
         </div>
