@@ -245,9 +245,18 @@ describe('set-up and alias', () => {
   ])('$name sets the client up with the channel, production on and debug $debug', async ({ env, debug }) => {
     Global.env = env;
     Global.channel = 'huawei';
+    push.resetPushForTest();
     pushStandIn.clearCalls();
     await push.init();
     expect(pushStandIn.calls[0]).toEqual({ method: 'setup', args: { appKey: expect.stringMatching(/^[0-9a-f]{24}$/), channel: 'huawei', production: true, debug } });
+  });
+
+  it('a second start-up run keeps the first set-up, so a tap opens one page', async () => {
+    pushStandIn.clearCalls();
+    await push.init();
+    expect(methods()).toEqual([]);
+    await tap(android({ event: 'toArticle', articleID: '3' }));
+    expect(opened).toEqual(['article 3']);
   });
 
   it('writes the registration id to the console when it arrives', async () => {

@@ -220,8 +220,15 @@ async function _sendLocalNotification({ content, extra }: { content: string; ext
   });
 }
 
-/** Sets up the push client and its handlers; does not wait for the registration id. */
+let initialised = false;
+
+/**
+ * Sets up the push client and its handlers once per process (a second start-up run keeps
+ * them, so no notification is handled twice); does not wait for the registration id.
+ */
 export async function init(): Promise<void> {
+  if (initialised) return;
+  initialised = true;
   const options = { appKey: pushAppKey(), channel: Global.channel, production: true, debug: Global.env === Env.dev };
   record({ method: 'init', args: options });
   JPush.setup(options).catch((e: unknown) => handleUncaughtError(e));
@@ -261,7 +268,8 @@ export async function handleNotification(): Promise<void> {
   if (_lastPayload) await _handlePayload(_lastPayload);
 }
 
-/** For tests: forget a stored tap. */
+/** For tests: forget a stored tap and the set-up. */
 export function resetPushForTest(): void {
   _lastPayload = null;
+  initialised = false;
 }
