@@ -142,3 +142,129 @@ test('a locked article closes its comments', async ({ page, server }) => {
   await expect(bar(page).getByTestId('comment-bar-input')).toHaveText('评论已关闭');
   await expect(bar(page).getByTestId('comment-bar-input')).toHaveAttribute('data-disabled', 'true');
 });
+
+test.describe('reading and writing comments', () => {
+  test('a signed-in reader posts a comment: it comes first and the list moves to it', async ({ page, server }) => {
+    await openCards(page, server.url, 10003);
+    await openArticle(page, '100012');
+    await expect(bar(page).getByTestId('bar-comment-text')).toHaveText('14');
+    await bar(page).getByTestId('comment-bar-input').tap();
+    await page.getByTestId('comment-input-field').fill('这篇天赋解析太有用了');
+    await page.getByText('发送', { exact: true }).tap();
+    const mine = page.getByTestId('comment-item').filter({ hasText: '这篇天赋解析太有用了' });
+    await expect(mine).toBeVisible();
+    await expect(bar(page).getByTestId('bar-comment-text')).toHaveText('15');
+    // The list moved to the comments: the header of all comments is on screen.
+    await expect(page.getByTestId('all-comments-header')).toBeInViewport();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'article-commented');
+
+    // Taken back through the row's own menu, so the seeded counts stay as they were.
+    await mine.getByLabel('更多').tap();
+    await page.getByText('删除', { exact: true }).tap();
+    await expect(page.locator('.zb-toast', { hasText: '删除成功' })).toBeVisible();
+    await expect(mine).toHaveCount(0);
+  });
+
+  test('the sort menu switches to the newest replies', async ({ page, server }) => {
+    await openCards(page, server.url);
+    await openArticle(page, '100002');
+    const sort = page.getByTestId('comment-sort');
+    await sort.scrollIntoViewIfNeeded();
+    await expect(sort).toHaveText('最早回复');
+    // The rows of all comments, below the featured ones.
+    const first = page.getByTestId('article-list').locator('[data-item-index] [data-testid="comment-item"]').first();
+    const oldest = await first.getAttribute('data-comment-id');
+    await sort.tap();
+    await page.getByRole('menuitem', { name: '最新回复' }).tap();
+    await expect(sort).toHaveText('最新回复');
+    await expect(first).not.toHaveAttribute('data-comment-id', oldest ?? '');
+  });
+
+  test('a card’s comment button opens the article at its comments', async ({ page, server }) => {
+    await openCards(page, server.url, 10003);
+    const plain = page.locator('[data-testid="article-card-plate"][data-article-id="100007"]');
+    await plain.scrollIntoViewIfNeeded();
+    await plain.getByTestId('action-comment').tap();
+    await expect(page.getByTestId('article-screen')).toHaveAttribute('data-state', 'loaded');
+    await expect(page.getByTestId('all-comments-header')).toBeInViewport();
+    // Opened from a board card: no link back to the board.
+    await expect(page.getByTestId('article-plate-link')).toHaveCount(0);
+    // Past the author row the app bar carries the author.
+    await expect(page.getByTestId('appbar-author')).toBeVisible();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'article-at-comments');
+  });
+
+  test('the comment action of the bar moves to the comments, and scrolling back hides the bar’s author', async ({ page, server }) => {
+    await openCards(page, server.url);
+    await openArticle(page, '100007');
+    await expect(page.getByTestId('appbar-author')).toHaveCount(0);
+    await bar(page).getByTestId('bar-comment').tap();
+    await expect(page.getByTestId('all-comments-header')).toBeInViewport();
+    await expect(page.getByTestId('appbar-author')).toBeVisible();
+    await page.getByTestId('article-list').getByTestId('virtuoso-scroller').evaluate((el) => el.scrollTo({ top: 0 }));
+    await expect(page.getByTestId('appbar-author')).toHaveCount(0);
+  });
+});
+
+test.describe('the author and game data', () => {
+  test('following the author from the author row', async ({ page, server }) => {
+    await openCards(page, server.url, 10003);
+    await openArticle(page, '100013');
+    const follow = page.getByTestId('article-author').getByTestId('follow-button');
+    await expect(follow).toHaveText('关注');
+    await follow.tap();
+    await expect(follow).toHaveText('已关注');
+    await follow.tap();
+    await expect(follow).toHaveText('关注');
+  });
+
+  test('an inline champion opens its game-data sheet', async ({ page, server }) => {
+    await openCards(page, server.url);
+    await openArticle(page, '100002');
+    const champion = page.getByTestId('article-content').getByTestId('inline-champion').first();
+    await champion.scrollIntoViewIfNeeded();
+    await champion.tap();
+    await expect(page.getByTestId('chess-popup')).toBeVisible();
+  });
+
+  test('the guide shows once, over the first article with game data, and only its button closes it', async ({ page, server }) => {
+    await seedPreferences(page, { agreed: true });
+    await page.goto(server.url + '/?fixture=article_cards');
+    await expect(page.getByTestId('article-cards')).toBeVisible();
+    await openArticle(page, '100007');
+    await expect(page.getByTestId('article-guide')).toHaveCount(0);
+    await page.getByTestId('appbar-back').tap();
+
+    await openArticle(page, '100020');
+    const guide = page.getByTestId('article-guide');
+    await expect(guide).toBeVisible();
+    await expect(guide).toContainText('点击游戏数据查看更多');
+    await page.waitForTimeout(400);
+    await screenshot(page, 'article-guide');
+    await page.mouse.click(20, 20);
+    await expect(guide).toBeVisible();
+    await page.getByText('我知道了', { exact: true }).tap();
+    await expect(guide).toHaveCount(0);
+    await page.getByTestId('appbar-back').tap();
+
+    await openArticle(page, '100002');
+    await page.waitForTimeout(500);
+    await expect(page.getByTestId('article-guide')).toHaveCount(0);
+  });
+});
+
+test('the menu draws the article as a long picture', async ({ page, server }) => {
+  await openCards(page, server.url, 10002);
+  await openArticle(page, '100005');
+  await page.getByTestId('article-more').tap();
+  await page.locator('[data-share-item="creat-image"]').tap();
+  const picture = page.getByTestId('long-image-picture');
+  await expect(picture).toBeVisible();
+  await expect(picture).toContainText('版本强度榜');
+  await expect(picture.getByTestId('article-content')).toBeVisible();
+  await expect(picture).toContainText('#阵容推荐#');
+  await page.waitForTimeout(800);
+  await screenshot(page, 'article-long-image');
+});

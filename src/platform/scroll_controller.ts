@@ -29,6 +29,9 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Cur
   };
 }
 
+/** How many frames a move waits for a list that is still laying out. */
+const kMaxLayoutFrames = 12;
+
 type FrameFn = (cb: (now: number) => void) => number;
 type CancelFrameFn = (id: number) => void;
 
@@ -74,27 +77,37 @@ export class ScrollController extends ChangeNotifier {
     if (this.element) this.element.scrollTop = offset;
   }
 
-  /** Moves to `offset` over `duration` ms; resolves when it got there or was stopped. */
+  /**
+   * Moves to `offset` over `duration` ms; resolves when it got there or was stopped. A list
+   * that is still laying out its rows may not reach the offset yet: the move waits a few
+   * frames for the content to grow that far, then goes as far as it can.
+   */
   animateTo(offset: number, { duration, curve = kEaseCurve }: { duration: number; curve?: Curve }): Promise<void> {
     this.stop();
     const el = this.element;
     if (!el) return Promise.resolve();
-    const from = el.scrollTop;
-    const maxOffset = Math.max(0, el.scrollHeight - el.clientHeight);
-    const to = Math.min(Math.max(0, offset), maxOffset);
-    if (duration <= 0 || from === to) {
-      el.scrollTop = to;
-      return Promise.resolve();
-    }
+    const target = Math.max(0, offset);
+    const reach = () => Math.min(target, Math.max(0, el.scrollHeight - el.clientHeight));
     return new Promise<void>((resolve) => {
       let start: number | null = null;
+      let from = el.scrollTop;
+      let waited = 0;
       const finish = () => {
         this.animation = null;
         resolve();
       };
       const step = (now: number) => {
-        if (start === null) start = now;
-        const t = Math.min(1, (now - start) / duration);
+        if (start === null) {
+          if (reach() < target && waited < kMaxLayoutFrames) {
+            waited++;
+            if (this.animation) this.animation.frame = this.frames.request(step);
+            return;
+          }
+          start = now;
+          from = el.scrollTop;
+        }
+        const to = reach();
+        const t = duration <= 0 ? 1 : Math.min(1, (now - start) / duration);
         el.scrollTop = from + (to - from) * curve(t);
         if (t >= 1) {
           finish();
