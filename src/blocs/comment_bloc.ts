@@ -131,6 +131,15 @@ export function firstCommentOf(res: AxiosResponse): Comment | null {
   return Comment.fromJson(expectObject(list[0]));
 }
 
+/** Runs `f` once the frame after the next one is drawn (at once, in a later task, without a screen). */
+function afterNextFrame(f: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(f, 0);
+    return;
+  }
+  requestAnimationFrame(() => requestAnimationFrame(f));
+}
+
 export type ReopenAction = (context: NavigatorState) => void;
 
 export interface CommentBlocOptions {
@@ -169,7 +178,8 @@ export class CommentBloc extends Bloc<CommentEvent, CommentState> {
   /** Brings the reply-count header to the top of the list, so the newest reply shows under it. */
   scrollToComment(): void {
     if (!this.parentCommentKey.currentState) return;
-    this.scrollController.scrollToIndex(kThreadHeaderIndex, 'smooth');
+    // After the list has drawn what was just emitted: before that it may be too short to scroll.
+    afterNextFrame(() => this.scrollController.scrollToIndex(kThreadHeaderIndex, 'smooth'));
   }
 
   /** The login gate of the thread: after a login the opener's page comes back, then this thread over it. */
