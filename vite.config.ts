@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 
@@ -7,8 +7,23 @@ import { fileURLToPath } from 'node:url';
 const serverURL = process.env.ZB_SERVER_URL ?? 'http://127.0.0.1:8787';
 const proxied = ['/api', '/content', '/img', '/h5', '/video', '/im', '/test', '/stand-in'];
 
+/*
+ * A build is the production app (src/main_prod.ts, Env.prod) unless ZB_ENTRY=dev asks for
+ * the development entry, which the end-to-end tests use for their fixture pages and hooks.
+ * The dev server always runs src/main.ts.
+ */
+function entryPoint(): Plugin {
+  return {
+    name: 'zb-entry',
+    apply: 'build',
+    transformIndexHtml(html) {
+      return process.env.ZB_ENTRY === 'dev' ? html : html.replace('/src/main.ts', '/src/main_prod.ts');
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), entryPoint()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     host: '127.0.0.1',

@@ -4,7 +4,8 @@ import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const run = (cmd, args) => {
-  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: process.env });
+  // The end-to-end runs drive the development entry: fixture pages and test hooks live there.
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ZB_ENTRY: 'dev' } });
   if (r.status !== 0) process.exit(r.status ?? 1);
 };
 

@@ -23,7 +23,7 @@ test('a community page shows its title and opens an article through the script c
 
   await frame(page).getByText('查看推荐文章').tap();
   await expect(page.getByTestId('article-screen')).toBeVisible();
-  await expect(page.getByTestId('article-id')).toHaveText('a-1024');
+  await expect(page.getByTestId('article-screen')).toHaveAttribute('data-article-id', 'a-1024');
   await screenshot(page, 'webview-opened-article');
 
   // Back on the web page, it kept its state while the article covered it.

@@ -36,6 +36,7 @@ export interface MethodChannelPeer {
 const standIns = new Map<string, MethodChannelPeer>();
 const appHandlers = new Map<string, MethodHandler>();
 const eventSources = new Map<string, Subject<unknown>>();
+const nativeCallListeners = new Set<string>();
 
 interface NativeChannelPlugin {
   invoke(options: { channel: string; method: string; args: unknown }): Promise<{ result: unknown }>;
@@ -75,9 +76,13 @@ export class MethodChannel {
   setMethodCallHandler(handler: MethodHandler | null): void {
     if (handler) appHandlers.set(this.name, handler);
     else appHandlers.delete(this.name);
-    if (handler && isNativePlatform()) {
-      void native().addListener(`call:${this.name}`, (data: { method: string; args: unknown }) => {
-        void appHandlers.get(this.name)?.(data.method, data.args);
+    // One native listener per channel forwards to whichever handler is current, so
+    // setting a handler again never makes a call arrive twice.
+    if (handler && isNativePlatform() && !nativeCallListeners.has(this.name)) {
+      nativeCallListeners.add(this.name);
+      const name = this.name;
+      void native().addListener(`call:${name}`, (data: { method: string; args: unknown }) => {
+        void appHandlers.get(name)?.(data.method, data.args);
       });
     }
   }

@@ -1,0 +1,30 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+const addListener = vi.fn(async () => ({ remove: () => {} }));
+vi.mock('@capacitor/core', () => ({
+  Capacitor: { getPlatform: () => 'android' },
+  registerPlugin: () => ({ invoke: vi.fn(), addListener }),
+}));
+
+const { MethodChannel, callAppHandler, registerChannelStandIn, unregisterChannelStandIn, MissingPluginError } = await import('./channel');
+
+afterEach(() => unregisterChannelStandIn('test/channel'));
+
+describe('MethodChannel', () => {
+  it('sets one native listener per channel however often a handler is set', () => {
+    const ch = new MethodChannel('test/once');
+    ch.setMethodCallHandler(() => 1);
+    ch.setMethodCallHandler(() => 2);
+    expect(addListener).toHaveBeenCalledTimes(1);
+  });
+
+  it('a stand-in answers calls; the app handler answers the other side', async () => {
+    registerChannelStandIn('test/channel', { onCall: (m, a) => `${m}:${JSON.stringify(a)}` });
+    const ch = new MethodChannel('test/channel');
+    await expect(ch.invokeMethod('ping', { n: 1 })).resolves.toBe('ping:{"n":1}');
+    ch.setMethodCallHandler((m) => `app got ${m}`);
+    await expect(callAppHandler('test/channel', 'hello')).resolves.toBe('app got hello');
+    ch.setMethodCallHandler(null);
+    await expect(callAppHandler('test/channel', 'hello')).rejects.toBeInstanceOf(MissingPluginError);
+  });
+});
