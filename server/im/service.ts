@@ -1,4 +1,5 @@
 import type { ServerContext } from '../lib/context';
+import { findImage, isSafeImagePath } from '../lib/images';
 import { ImStore, isUserAccount, kMessageType, messageJson, type MessageJson, type MessageRow, type NoticeAccount } from './store';
 
 /*
@@ -95,6 +96,24 @@ export class ImService {
     if (!this.ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(Number(to))) throw new ImRefusal('not_found', 'no such account');
     const rejected = this.store.isBlocked(Number(to), String(from));
     const row = this.store.storeMessage({ from: String(from), to, type: kMessageType.text, text, rejected, at: now });
+    this.deliver(row, origin);
+    return messageJson(row, from);
+  }
+
+  /**
+   * A picture from one user to another. Only a picture stored on the image host can be
+   * sent, and the service writes the message's content itself from the stored picture, so
+   * a client can never pass a notice or any other custom content off as a chat message.
+   */
+  sendImage(from: number, to: string, asset: string, origin: ImClient | null = null, now = Date.now()): MessageJson {
+    if (!isUserAccount(to)) throw new ImRefusal('bad_request', 'messages go to user accounts only');
+    if (Number(to) === from) throw new ImRefusal('bad_request', 'cannot send to oneself');
+    const image = typeof asset === 'string' && isSafeImagePath(asset) ? findImage(this.ctx.db, asset) : null;
+    if (!image || image.path !== asset) throw new ImRefusal('not_found', 'no such picture');
+    if (!this.ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(Number(to))) throw new ImRefusal('not_found', 'no such account');
+    const rejected = this.store.isBlocked(Number(to), String(from));
+    const content = { tag: 'image', asset: image.path, width: image.width, height: image.height };
+    const row = this.store.storeMessage({ from: String(from), to, type: kMessageType.custom, text: '[图片]', custom: JSON.stringify({ msg: content }), rejected, at: now });
     this.deliver(row, origin);
     return messageJson(row, from);
   }

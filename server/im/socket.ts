@@ -111,6 +111,8 @@ function dispatch(ctx: ServerContext, service: ImService, client: SocketClient, 
     }
     case 'sendText':
       return service.sendText(me, textArg(args, 'to'), textArg(args, 'text'), client);
+    case 'sendImage':
+      return service.sendImage(me, textArg(args, 'to'), textArg(args, 'asset'), client);
     case 'blacklist':
       return service.blacklist(me);
     case 'isBlocked':

@@ -22,6 +22,7 @@ function fakeBridge() {
     exitChat: vi.fn(async () => {}),
     loadMessages: vi.fn(async (_index: number) => {}),
     sendText: vi.fn(async (_text?: string | null) => {}),
+    sendImage: vi.fn(async (_asset: string, _width: number, _height: number) => {}),
     isInBlackList: vi.fn(async (_a: string): Promise<boolean | null> => false),
     addToBlackList: vi.fn(async (_a: string) => {}),
     removeFromBlackList: vi.fn(async (_a: string) => {}),
@@ -262,6 +263,12 @@ describe('the open conversation', () => {
     expect(fake.bridge.sendText).toHaveBeenCalledWith('你好');
     expect(fake.bridge.exitChat).toHaveBeenCalledTimes(1);
     expect(nim.messages).toHaveLength(2);
+  });
+
+  it('sendImage hands the stored picture to the bridge without waiting', async () => {
+    await nim.startChat('10002');
+    nim.sendImage('upload/20240101/a.png', 300, 600);
+    expect(fake.bridge.sendImage).toHaveBeenCalledWith('upload/20240101/a.png', 300, 600);
   });
 
   it('a failing send goes to the error zone', async () => {

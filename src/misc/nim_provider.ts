@@ -53,6 +53,7 @@ export type NimBridge = Pick<
   | 'exitChat'
   | 'loadMessages'
   | 'sendText'
+  | 'sendImage'
   | 'isInBlackList'
   | 'addToBlackList'
   | 'removeFromBlackList'
@@ -227,6 +228,11 @@ export class NimProvider extends ChangeNotifier {
   /** The sent message shows up with the next message list. */
   sendText(text: string): void {
     this.started(this.nim.sendText(text));
+  }
+
+  /** A picture stored on the image host; it shows up with the next message list, as a text does. */
+  sendImage(asset: string, width: number, height: number): void {
+    this.started(this.nim.sendImage(asset, width, height));
   }
 
   deleteSession(sessionId: string): void {

@@ -86,6 +86,7 @@ describe('MobileNIM calls', () => {
     { name: 'sendText', call: () => nim.sendText('你好 👋'), method: 'imSendText', args: { text: '你好 👋' } },
     { name: 'sendText without a text', call: () => nim.sendText(), method: 'imSendText', args: { text: '' } },
     { name: 'sendText with null', call: () => nim.sendText(null), method: 'imSendText', args: { text: '' } },
+    { name: 'sendImage', call: () => nim.sendImage('upload/20240101/a.png', 300, 600), method: 'imSendImage', args: { asset: 'upload/20240101/a.png', width: 300, height: 600 } },
     { name: 'isInBlackList', call: () => nim.isInBlackList('10003'), method: 'isInBlackList', args: { account: '10003' } },
     { name: 'addToBlackList', call: () => nim.addToBlackList('10003'), method: 'addToBlackList', args: { account: '10003' } },
     { name: 'removeFromBlackList', call: () => nim.removeFromBlackList('10003'), method: 'removeFromBlackList', args: { account: '10003' } },

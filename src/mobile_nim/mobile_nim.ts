@@ -213,6 +213,14 @@ export class MobileNIM {
     await this.methodChannel.invokeMethod('imSendText', { text: text ?? '' });
   }
 
+  /**
+   * Sends a picture already stored on the image host (`asset` is its path there) to the
+   * open conversation; like a text, it shows up with the next message list.
+   */
+  async sendImage(asset: string, width: number, height: number): Promise<void> {
+    await this.methodChannel.invokeMethod('imSendImage', { asset, width, height });
+  }
+
   async isInBlackList(account: string): Promise<boolean | null> {
     return boolAnswer('isInBlackList', await this.methodChannel.invokeMethod('isInBlackList', { account }));
   }

@@ -76,6 +76,11 @@ function text(args: unknown, key: string): string {
   return typeof value === 'string' ? value : '';
 }
 
+function int(args: unknown, key: string): number {
+  const value = args !== null && typeof args === 'object' ? (args as Record<string, unknown>)[key] : undefined;
+  return typeof value === 'number' && Number.isInteger(value) ? value : 0;
+}
+
 /** The keys the bridge reads, nothing of the service's own. */
 function bridgeMessage(m: WireMessage): Record<string, unknown> {
   return {
@@ -163,6 +168,9 @@ export class NimStandIn {
       }
       case 'imSendText':
         this.sendText(text(args, 'text'));
+        return null;
+      case 'imSendImage':
+        this.sendImage(text(args, 'asset'), int(args, 'width'), int(args, 'height'));
         return null;
       case 'isInBlackList':
         return this.signedIn ? this.request('isBlocked', { account: text(args, 'account') }) : false;
@@ -343,6 +351,16 @@ export class NimStandIn {
   }
 
   private sendText(body: string): void {
+    this.send({ text: body, messageType: 0, customMessageContent: null }, 'sendText', { text: body });
+  }
+
+  /** The service writes the picture's content itself; the echo shows what it will say. */
+  private sendImage(asset: string, width: number, height: number): void {
+    const content = JSON.stringify({ msg: { tag: 'image', asset, width, height } });
+    this.send({ text: null, messageType: 100, customMessageContent: content }, 'sendImage', { asset });
+  }
+
+  private send(body: Pick<WireMessage, 'text' | 'messageType' | 'customMessageContent'>, op: string, args: Record<string, unknown>): void {
     const chat = this.open;
     if (!this.signedIn || !this.account) throw new ImServiceError('not_logged_in', 'not signed in to the IM service');
     if (!chat) throw new ImServiceError('no_session', 'no conversation is open');
@@ -353,15 +371,13 @@ export class NimStandIn {
       sessionId: chat.sessionId,
       from: this.account,
       timestamp: this.now(),
-      text: body,
       isOutgoingMsg: true,
-      messageType: 0,
       deliveryState: kDelivering,
-      customMessageContent: null,
+      ...body,
     };
     this.append(chat, local);
     this.emitMessages(chat);
-    this.request<WireMessage>('sendText', { to: chat.sessionId, text: body }).then(
+    this.request<WireMessage>(op, { to: chat.sessionId, ...args }).then(
       (sent) => {
         const i = chat.messages.indexOf(local);
         if (i >= 0) chat.messages.splice(i, 1);
