@@ -1,3 +1,10 @@
 // Unit tests run in node by default; files that need a DOM start with
 // `// @vitest-environment happy-dom`.
-export {};
+import { setNativeChannelPluginForTest } from '@/platform/channel';
+
+// Tests that pretend to run on a phone get a native side that answers nothing, so the
+// fire-and-forget calls of the SDK layers do not fail for want of a phone.
+setNativeChannelPluginForTest({
+  invoke: async () => ({ result: null }),
+  addListener: async () => ({ remove: () => {} }),
+});

@@ -1,17 +1,24 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  MethodChannel,
+  MissingPluginError,
+  callAppHandler,
+  registerChannelStandIn,
+  setNativeChannelPluginForTest,
+  unregisterChannelStandIn,
+} from './channel';
+import { setPlatformForTest } from './platform';
 
-const addListener = vi.fn(async () => ({ remove: () => {} }));
-vi.mock('@capacitor/core', () => ({
-  Capacitor: { getPlatform: () => 'android' },
-  registerPlugin: () => ({ invoke: vi.fn(), addListener }),
-}));
-
-const { MethodChannel, callAppHandler, registerChannelStandIn, unregisterChannelStandIn, MissingPluginError } = await import('./channel');
-
-afterEach(() => unregisterChannelStandIn('test/channel'));
+afterEach(() => {
+  unregisterChannelStandIn('test/channel');
+  setPlatformForTest(null);
+});
 
 describe('MethodChannel', () => {
   it('sets one native listener per channel however often a handler is set', () => {
+    const addListener = vi.fn(async () => ({ remove: () => {} }));
+    setNativeChannelPluginForTest({ invoke: async () => ({ result: null }), addListener });
+    setPlatformForTest('android');
     const ch = new MethodChannel('test/once');
     ch.setMethodCallHandler(() => 1);
     ch.setMethodCallHandler(() => 2);
@@ -26,5 +33,9 @@ describe('MethodChannel', () => {
     await expect(callAppHandler('test/channel', 'hello')).resolves.toBe('app got hello');
     ch.setMethodCallHandler(null);
     await expect(callAppHandler('test/channel', 'hello')).rejects.toBeInstanceOf(MissingPluginError);
+  });
+
+  it('in the browser a channel without a stand-in fails with a missing-plugin error', async () => {
+    await expect(new MethodChannel('test/none').invokeMethod('x')).rejects.toBeInstanceOf(MissingPluginError);
   });
 });

@@ -38,7 +38,7 @@ const appHandlers = new Map<string, MethodHandler>();
 const eventSources = new Map<string, Subject<unknown>>();
 const nativeCallListeners = new Set<string>();
 
-interface NativeChannelPlugin {
+export interface NativeChannelPlugin {
   invoke(options: { channel: string; method: string; args: unknown }): Promise<{ result: unknown }>;
   addListener(event: string, cb: (data: any) => void): Promise<{ remove: () => void }>;
 }
@@ -48,6 +48,11 @@ let nativePlugin: NativeChannelPlugin | null = null;
 function native(): NativeChannelPlugin {
   nativePlugin ??= registerPlugin<NativeChannelPlugin>('ZbChannels');
   return nativePlugin;
+}
+
+/** Tests that pretend to run on a phone put a fake native side here. */
+export function setNativeChannelPluginForTest(plugin: NativeChannelPlugin | null): void {
+  nativePlugin = plugin;
 }
 
 /** Registers the browser stand-in of a channel (replacing an earlier one). */
@@ -81,9 +86,15 @@ export class MethodChannel {
     if (handler && isNativePlatform() && !nativeCallListeners.has(this.name)) {
       nativeCallListeners.add(this.name);
       const name = this.name;
-      void native().addListener(`call:${name}`, (data: { method: string; args: unknown }) => {
-        void appHandlers.get(name)?.(data.method, data.args);
-      });
+      native()
+        .addListener(`call:${name}`, (data: { method: string; args: unknown }) => {
+          void appHandlers.get(name)?.(data.method, data.args);
+        })
+        .catch((e: unknown) => {
+          // A build without the native plugin simply never receives calls from that side.
+          nativeCallListeners.delete(name);
+          console.warn(`no native listener for ${name}`, e);
+        });
     }
   }
 }

@@ -25,7 +25,7 @@ const frame = () => document.querySelector<HTMLIFrameElement>('[data-testid="web
 describe('WebviewScreen.enter', () => {
   it('a community article link opens the native article page with everything after /article/', async () => {
     await enter('https://www.site.test/article/a-9?uid=3');
-    expect(document.querySelector('[data-testid="article-id"]')!.textContent).toBe('a-9?uid=3');
+    expect(document.querySelector('[data-testid="article-screen"]')!.getAttribute('data-article-id')).toBe('a-9?uid=3');
     expect(document.querySelector('[data-testid="webview-screen"]')).toBeNull();
     expect(Global.prefs.isArticleRead('a-9?uid=3')).toBe(true);
   });
