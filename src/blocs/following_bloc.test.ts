@@ -1,0 +1,242 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Bloc } from '@/platform/bloc';
+import { APIError } from '@/apis/errors';
+import { Global } from '@/misc/global';
+import { Follow } from '@/models/follow';
+import { HasNextList } from '@/models/has_next_list';
+import { Plate } from '@/models/plate';
+import { User } from '@/models/user';
+import { FanBloc, FetchMore as FanFetchMore, FollowUser as FanFollow, Init as FanInit, Unfollow as FanUnfollow } from './fan_bloc';
+import { FetchMore, FollowingBloc, FollowUser, Init, Unfollow, followedRelationship, unfollowedRelationship } from './following_bloc';
+
+const api = vi.hoisted(() => ({ fetchFollows: vi.fn(), fetchFans: vi.fn(), fetchPlates: vi.fn(), followUser: vi.fn() }));
+vi.mock('@/apis/api', () => ({ API: api }));
+const global = vi.hoisted(() => ({ Global: { user: null as unknown } }));
+vi.mock('@/misc/global', () => global);
+const push = vi.hoisted(() => ({ applyPushAuthority: vi.fn() }));
+vi.mock('@/misc/push', () => push);
+const toast = vi.hoisted(() => ({ uToast: vi.fn() }));
+vi.mock('@/misc/toast', () => toast);
+const zone = vi.hoisted(() => ({ handleUncaughtError: vi.fn() }));
+vi.mock('@/platform/zone', () => zone);
+
+const row = (id: number, relationship: number) => Follow.fromJson({ id, nickname: `u${id}`, relationship });
+const page = (rows: Array<[number, number]>, hasNext = 0) => new HasNextList(rows.map(([id, r]) => row(id, r)), hasNext);
+const plate = (id: string, name: string) => Plate.fromJson({ id, name });
+
+async function settle() {
+  for (let i = 0; i < 8; i++) await new Promise((r) => setTimeout(r, 0));
+}
+
+type AnyBloc = FollowingBloc | FanBloc;
+const rowsOf = (b: AnyBloc) => (b instanceof FollowingBloc ? b.state.follows : b.state.fans)?.list?.map((f) => [f?.id, f?.relationship]);
+
+let bloc: AnyBloc;
+const emitted = vi.fn();
+
+async function following(userID: number | null, first = page([[20001, 2], [20002, 1]])) {
+  api.fetchFollows.mockResolvedValueOnce(first);
+  const b = new FollowingBloc(userID);
+  bloc = b;
+  b.stream.subscribe(emitted);
+  b.add(new Init());
+  await settle();
+  emitted.mockClear();
+  return b;
+}
+
+async function fans(userID: number | null, first = page([[20001, 3], [20002, 2]])) {
+  api.fetchFans.mockResolvedValueOnce(first);
+  const b = new FanBloc(userID);
+  bloc = b;
+  b.stream.subscribe(emitted);
+  b.add(new FanInit());
+  await settle();
+  emitted.mockClear();
+  return b;
+}
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  Bloc.delegate = { onError: () => {} };
+  api.followUser.mockResolvedValue(undefined);
+  api.fetchPlates.mockResolvedValue([]);
+  Global.user = User.fromJson({ accessToken: 't', userInfo: { userID: 10001 } });
+});
+
+afterEach(() => {
+  bloc?.close();
+  Bloc.delegate = null;
+});
+
+it.each([
+  { name: 'neither follows', from: 0, follow: 1, unfollow: 3 },
+  { name: 'the viewer follows', from: 1, follow: 2, unfollow: 0 },
+  { name: 'mutual', from: 2, follow: 2, unfollow: 3 },
+  { name: 'the user follows the viewer', from: 3, follow: 2, unfollow: 3 },
+  { name: 'unknown', from: null, follow: 2, unfollow: 3 },
+])('relationship after follow and unfollow: $name', ({ from, follow, unfollow }) => {
+  expect(followedRelationship(from)).toBe(follow);
+  expect(unfollowedRelationship(from)).toBe(unfollow);
+});
+
+describe('FollowingBloc', () => {
+  it('Init asks for the users, then the boards, drops every "推荐" board and emits once', async () => {
+    const order: string[] = [];
+    api.fetchFollows.mockImplementationOnce(async () => (order.push('users'), page([[1, 1]])));
+    api.fetchPlates.mockImplementationOnce(async () => (order.push('plates'), [plate('0', '推荐'), plate('12', '星界自走棋'), plate('x', '推荐')]));
+    const b = new FollowingBloc(20001);
+    bloc = b;
+    b.stream.subscribe(emitted);
+    b.add(new Init());
+    await settle();
+    expect(order).toEqual(['users', 'plates']);
+    expect(api.fetchFollows).toHaveBeenCalledWith(20001);
+    expect(api.fetchPlates).toHaveBeenCalledWith(20001);
+    expect(b.state.plates?.map((p) => p.name)).toEqual(['星界自走棋']);
+    expect(b.state.controller).not.toBeNull();
+    expect(emitted).toHaveBeenCalledTimes(2); // the initial state, then the loaded one
+  });
+
+  it('the own list is asked for without a user id', async () => {
+    await following(null);
+    expect(api.fetchFollows).toHaveBeenCalledWith(null);
+    expect(api.fetchPlates).toHaveBeenCalledWith(null);
+  });
+
+  it('FetchMore asks from the end of the list and appends; an empty page leaves the flag as it was', async () => {
+    const b = await following(20001, page([[1, 0], [2, 0]], 1));
+    api.fetchFollows.mockResolvedValueOnce(page([[3, 0]], 1)).mockResolvedValueOnce(page([], 0));
+    b.add(new FetchMore());
+    b.add(new FetchMore());
+    await settle();
+    expect(api.fetchFollows.mock.calls.slice(1)).toEqual([
+      [20001, { offset: 2 }],
+      [20001, { offset: 3 }],
+    ]);
+    expect(rowsOf(b)).toEqual([[1, 0], [2, 0], [3, 0]]);
+    expect(b.state.follows?.hasNext).toBe(1);
+    expect(emitted).toHaveBeenCalledTimes(2);
+  });
+
+  it('on the own list an unfollow removes the row before the request, and the last one leaves an empty list', async () => {
+    const b = await following(null, page([[20001, 1]]));
+    let sent = false;
+    api.followUser.mockImplementation(async () => void (sent = true));
+    b.add(new Unfollow(20001));
+    expect(rowsOf(b)).toEqual([]);
+    await settle();
+    expect(sent).toBe(true);
+    expect(api.followUser).toHaveBeenCalledWith(20001, false);
+  });
+
+  it.each([
+    { name: "on another user's list", owner: 20009 },
+    { name: 'on the list opened with the own id', owner: 10001 },
+  ])('$name an unfollow of a mutual follower keeps the row as "关注", a follow makes it mutual again', async ({ owner }) => {
+    const b = await following(owner);
+    b.add(new Unfollow(20001));
+    await settle();
+    expect(rowsOf(b)?.[0]).toEqual([20001, 3]);
+    b.add(new FollowUser(20001));
+    await settle();
+    expect(rowsOf(b)?.[0]).toEqual([20001, 2]);
+    expect(push.applyPushAuthority).toHaveBeenCalledTimes(1);
+    expect(api.followUser.mock.calls).toEqual([
+      [20001, false],
+      [20001, true],
+    ]);
+  });
+
+  it('following the own row still sends the request, shows the refusal and changes nothing', async () => {
+    const b = await following(20009, page([[10001, 0]]));
+    api.followUser.mockRejectedValue(new APIError('不能关注自己', 400));
+    b.add(new FollowUser(10001));
+    await settle();
+    expect(api.followUser).toHaveBeenCalledWith(10001, true);
+    expect(toast.uToast).toHaveBeenCalledWith('不能关注自己');
+    expect(rowsOf(b)).toEqual([[10001, 0]]);
+    expect(emitted).not.toHaveBeenCalled();
+    expect(push.applyPushAuthority).not.toHaveBeenCalled();
+  });
+
+  it('a refused follow keeps the new state and goes to the error zone', async () => {
+    const b = await following(20009, page([[20005, 0]]));
+    const refusal = new APIError('操作太频繁', 1);
+    api.followUser.mockRejectedValue(refusal);
+    b.add(new FollowUser(20005));
+    await settle();
+    expect(rowsOf(b)).toEqual([[20005, 1]]);
+    expect(zone.handleUncaughtError).toHaveBeenCalledWith(refusal);
+  });
+
+  it('a failed first load emits nothing', async () => {
+    api.fetchFollows.mockRejectedValueOnce(new APIError('失败', 1));
+    const b = new FollowingBloc(null);
+    bloc = b;
+    b.add(new Init());
+    await settle();
+    expect(b.state.follows).toBeNull();
+    expect(api.fetchPlates).not.toHaveBeenCalled();
+  });
+});
+
+describe('FanBloc', () => {
+  it('on the own list following back a fan makes it mutual, unfollowing turns it back; the row stays', async () => {
+    const b = await fans(null);
+    b.add(new FanFollow(20001));
+    await settle();
+    expect(rowsOf(b)?.[0]).toEqual([20001, 2]);
+    b.add(new FanUnfollow(20001));
+    await settle();
+    expect(rowsOf(b)).toEqual([[20001, 3], [20002, 2]]);
+    expect(push.applyPushAuthority).toHaveBeenCalledTimes(1);
+  });
+
+  it("on another user's list a stranger becomes followed, then a stranger again", async () => {
+    const b = await fans(20001, page([[20005, 0]]));
+    b.add(new FanFollow(20005));
+    await settle();
+    expect(rowsOf(b)).toEqual([[20005, 1]]);
+    b.add(new FanUnfollow(20005));
+    await settle();
+    expect(rowsOf(b)).toEqual([[20005, 0]]);
+    expect(api.fetchFans).toHaveBeenCalledWith(20001);
+  });
+
+  it('the own row changes like any other, also when the server refuses, and the refusal shows as a toast', async () => {
+    const b = await fans(20001, page([[10001, 0]]));
+    api.followUser.mockRejectedValue(new APIError('不能关注自己', 400));
+    b.add(new FanFollow(10001));
+    await settle();
+    expect(rowsOf(b)).toEqual([[10001, 1]]);
+    expect(toast.uToast).toHaveBeenCalledWith('不能关注自己');
+  });
+
+  it('a failed unfollow keeps the new state and goes to the error zone', async () => {
+    const b = await fans(null);
+    const failure = new TypeError('offline');
+    api.followUser.mockRejectedValue(failure);
+    b.add(new FanUnfollow(20002));
+    await settle();
+    expect(rowsOf(b)?.[1]).toEqual([20002, 3]);
+    expect(zone.handleUncaughtError).toHaveBeenCalledWith(failure);
+  });
+
+  it('FetchMore appends from the end; a page without rows changes nothing but emits', async () => {
+    const b = await fans(null, page([[1, 3]], 1));
+    api.fetchFans.mockResolvedValueOnce(page([], 0)).mockResolvedValueOnce(page([[2, 3]], 0));
+    b.add(new FanFetchMore());
+    await settle();
+    expect(b.state.fans?.hasNext).toBe(1);
+    expect(emitted).toHaveBeenCalledTimes(1);
+    b.add(new FanFetchMore());
+    await settle();
+    expect(api.fetchFans.mock.calls.slice(1)).toEqual([
+      [null, { offset: 1 }],
+      [null, { offset: 1 }],
+    ]);
+    expect(rowsOf(b)).toEqual([[1, 3], [2, 3]]);
+    expect(b.state.fans?.hasNext).toBe(0);
+  });
+});
