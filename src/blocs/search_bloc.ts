@@ -1,0 +1,260 @@
+import { Bloc } from '@/platform/bloc';
+import type { Completer } from '@/platform/completer';
+import { handleUncaughtError } from '@/platform/zone';
+import { API } from '@/apis/api';
+import { APIError, IgnoredError } from '@/apis/errors';
+import { Global } from '@/misc/global';
+import { applyPushAuthority } from '@/misc/push';
+import type { Article } from '@/models/article';
+import type { Version } from '@/models/chess';
+import type { HasNextList } from '@/models/has_next_list';
+import type { TopSearch } from '@/models/top_search';
+import type { UserSearchResult } from '@/models/user';
+import { FocusNode, TextEditingController, unfocusActive } from '@/widgets/text_editing_controller';
+
+/*
+ * The search page's logic: hot words and the term history before a search, then paged
+ * article hits and (outside a board) user hits, an optional version filter, and following
+ * users from their hits. A search inside a board records and reads that board's own
+ * history; the global search the global one.
+ */
+
+/** How the signed-in user and a user hit follow each other. */
+export const kFollowRelation = { none: 0, following: 1, mutual: 2, followedBy: 3 } as const;
+
+/** A relation after a follow tap, and whether that tap follows (true) or unfollows (false). */
+const kFollowToggle: Readonly<Record<number, { next: number; follow: boolean }>> = {
+  [kFollowRelation.none]: { next: kFollowRelation.following, follow: true },
+  [kFollowRelation.following]: { next: kFollowRelation.none, follow: false },
+  [kFollowRelation.mutual]: { next: kFollowRelation.followedBy, follow: false },
+  [kFollowRelation.followedBy]: { next: kFollowRelation.mutual, follow: true },
+};
+
+export class SearchState {
+  /** The text now in the search box. */
+  term = '';
+  /** The term of the last search; while empty the page shows hot words and history. */
+  searchTerm = '';
+  history: string[] = [];
+  topSearches: TopSearch[] = [];
+  hasMoreArticles = true;
+  articles: Article[] = [];
+  hasMoreUsers = true;
+  users: UserSearchResult[] = [];
+  versions: Version[] = [];
+  showFilter = false;
+  selectVersion: Version | null = null;
+  foldVersion = false;
+}
+
+export abstract class SearchEvent {}
+
+export class Init extends SearchEvent {}
+
+export class PerformSearch extends SearchEvent {
+  constructor(readonly term: string) {
+    super();
+  }
+}
+
+export class ChangeTerm extends SearchEvent {
+  constructor(readonly text: string) {
+    super();
+  }
+}
+
+export class ClearSearch extends SearchEvent {}
+
+export class ClearHistory extends SearchEvent {}
+
+export class FetchMoreArticles extends SearchEvent {}
+
+export class FetchMoreUsers extends SearchEvent {
+  /** Completed once the next page of users is on screen; failed (ignored) when it cannot come. */
+  constructor(readonly completer: Completer<void>) {
+    super();
+  }
+}
+
+export class ToggleFilter extends SearchEvent {
+  /** Given: the panel ends up closed when true (the keyboard's search), open when false. */
+  constructor(readonly shown?: boolean) {
+    super();
+  }
+}
+
+export class ToggleVersion extends SearchEvent {
+  constructor(readonly version: Version) {
+    super();
+  }
+}
+
+export class ToggleFoldVersion extends SearchEvent {}
+
+export class ToggleFollow extends SearchEvent {
+  constructor(readonly userID: number) {
+    super();
+  }
+}
+
+function items<T>(page: HasNextList<T>): T[] {
+  return (page.list ?? []).filter((item): item is T => item !== null);
+}
+
+export class SearchBloc extends Bloc<SearchEvent, SearchState> {
+  readonly plateID: string | null;
+  readonly plateName: string | null;
+  readonly gameID: string | null;
+  readonly focusNode = new FocusNode();
+  readonly controller = new TextEditingController();
+
+  constructor({ gameID = null, plateID = null, plateName = null }: { gameID?: string | null; plateID?: string | null; plateName?: string | null } = {}) {
+    super(new SearchState());
+    this.gameID = gameID;
+    this.plateID = plateID;
+    this.plateName = plateName;
+    this.on(Init, () => this.init());
+    this.on(PerformSearch, (e) => this.performSearch(e.term));
+    this.on(ChangeTerm, (e) => {
+      this.state.term = e.text;
+      this.emit(this.state);
+    });
+    this.on(ClearSearch, () => this.clearSearch());
+    this.on(ClearHistory, () => this.clearHistory());
+    this.on(FetchMoreArticles, () => this.fetchMoreArticles());
+    this.on(FetchMoreUsers, (e) => this.fetchMoreUsers(e.completer));
+    this.on(ToggleFilter, (e) => {
+      this.state.showFilter = !(e.shown ?? this.state.showFilter);
+      this.emit(this.state);
+    });
+    this.on(ToggleVersion, (e) => {
+      this.state.selectVersion = e.version;
+      this.emit(this.state);
+    });
+    this.on(ToggleFoldVersion, () => {
+      this.state.foldVersion = !this.state.foldVersion;
+      this.emit(this.state);
+    });
+    this.on(ToggleFollow, (e) => this.toggleFollow(e.userID));
+  }
+
+  /** The version filter exists only for a game. */
+  get hasVersionFilter(): boolean {
+    return this.gameID !== null && this.gameID !== '';
+  }
+
+  private readHistory(): string[] {
+    return Global.prefs.getSearchHistories(this.plateID) ?? [];
+  }
+
+  private async init(): Promise<void> {
+    const state = this.state;
+    if (this.plateID !== null) Global.prefs.initPlateSearch(this.plateID);
+    state.history = this.readHistory();
+    state.topSearches = await API.fetchTopSearch(this.plateID);
+    if (this.hasVersionFilter) state.versions = await API.fetchAllVersions(this.gameID!);
+    this.emit(state);
+  }
+
+  private async performSearch(term: string): Promise<void> {
+    this.focusNode.unfocus();
+    unfocusActive();
+    const state = this.state;
+    state.searchTerm = term;
+    state.term = term;
+    this.controller.text = term;
+    // The history keeps the term trimmed; the server gets it exactly as typed.
+    const trimmed = term.trim();
+    if (trimmed !== '') Global.prefs.pushSearchHistory(trimmed, this.plateID);
+    state.history = this.readHistory();
+    state.hasMoreArticles = true;
+    state.hasMoreUsers = true;
+    state.articles = [];
+    state.users = [];
+    this.emit(state);
+
+    const articles = await API.searchArticles(term, { offset: 0, plateID: this.plateID, versionID: state.selectVersion?.id ?? null });
+    state.articles = items(articles);
+    state.hasMoreArticles = articles.hasNext === 1;
+    this.emit(state);
+
+    if (this.plateID !== null) return;
+    const users = await API.searchUsers(term, { offset: 0 });
+    state.users = items(users);
+    state.hasMoreUsers = users.hasNext === 1;
+    this.emit(state);
+  }
+
+  private clearSearch(): void {
+    this.controller.text = '';
+    this.state.searchTerm = '';
+    this.state.term = '';
+    this.emit(this.state);
+  }
+
+  private clearHistory(): void {
+    Global.prefs.clearSearchHistory(this.plateID);
+    this.state.history = [];
+    this.emit(this.state);
+  }
+
+  private async fetchMoreArticles(): Promise<void> {
+    const state = this.state;
+    if (!state.hasMoreArticles) return;
+    const page = await API.searchArticles(state.searchTerm, {
+      offset: state.articles.length,
+      plateID: this.plateID,
+      versionID: state.selectVersion?.id ?? null,
+    });
+    state.articles = [...state.articles, ...items(page)];
+    state.hasMoreArticles = page.hasNext === 1;
+    this.emit(state);
+  }
+
+  private async fetchMoreUsers(completer: Completer<void>): Promise<void> {
+    const state = this.state;
+    // The list's footer waits on the completer: it must end whatever happens here.
+    if (!state.hasMoreUsers) {
+      completer.complete();
+      return;
+    }
+    let page: HasNextList<UserSearchResult>;
+    try {
+      page = await API.searchUsers(state.searchTerm, { offset: state.users.length });
+    } catch (error) {
+      completer.completeError(new IgnoredError('more users failed'));
+      throw error;
+    }
+    state.users = [...state.users, ...items(page)];
+    state.hasMoreUsers = page.hasNext === 1;
+    this.emit(state);
+    completer.complete();
+  }
+
+  private toggleFollow(userID: number): void {
+    const user = this.state.users.find((u) => u.id === userID);
+    if (!user || user.followRelation === null) return;
+    const toggle = kFollowToggle[user.followRelation];
+    if (!toggle) return;
+    user.followRelation = toggle.next;
+    this.emit(this.state);
+    // Several follows may be under way at once; the next tap does not wait for this one.
+    void this._followUser(userID, toggle.follow);
+  }
+
+  /** Sends one follow or unfollow; a refusal by the server leaves the relation shown as it is. */
+  async _followUser(userID: number, follow: boolean): Promise<void> {
+    try {
+      await API.followUser(userID, follow);
+      if (follow) applyPushAuthority();
+    } catch (error) {
+      if (error instanceof APIError) return;
+      handleUncaughtError(error);
+    }
+  }
+
+  override close(): void {
+    this.controller.dispose();
+    super.close();
+  }
+}
