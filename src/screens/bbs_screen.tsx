@@ -1,6 +1,39 @@
-import { TabPlaceholderPage } from './tab_placeholder_page';
+import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
+import { useListenable } from '@/platform/change_notifier';
+import { useAppScreenData } from '@/misc/app_screen_data';
+import { BBSBloc, BBSFailed, BBSLoaded, Init } from '@/blocs/bbs_bloc';
+import { ForumTabContext } from './forum_tab_context';
+import { CentredProgress, RetryArea } from './plate_common';
+import { PlateAllScreen } from './plate_all_screen';
+import { PlateDetailScreen } from './plate_detail_screen';
 
-/* The forum tab's first cut: the board directory and the board feeds come with the board pages. */
+/*
+ * The forum tab: the followed boards' feeds when the user follows a board, else the
+ * directory of every board. Both pages' logic lives in the tab's own, so it survives a
+ * switch between them.
+ */
+
+function Body({ bloc }: { bloc: BBSBloc }) {
+  const state = useBlocState(bloc);
+  if (state instanceof BBSLoaded) {
+    return state.hasMyPlates ? <PlateDetailScreen bloc={bloc.plateDetailBloc} /> : <PlateAllScreen plateAllBloc={bloc.plateAllBloc} />;
+  }
+  if (state instanceof BBSFailed) return <RetryArea onRetry={() => bloc.add(new Init())} />;
+  return <CentredProgress testId="bbs-loading" />;
+}
+
 export function BBSScreen() {
-  return <TabPlaceholderPage testId="bbs-screen" title="论坛" text="这里将显示全部版块和各版块的最新文章" />;
+  const appScreenData = useAppScreenData();
+  useListenable(appScreenData);
+  return (
+    <div className="zb-bbs" data-testid="bbs-screen" style={{ position: 'relative', height: '100%' }}>
+      <BlocProvider create={() => new BBSBloc(appScreenData)} init={(b) => b.add(new Init())}>
+        {(bloc) => (
+          <ForumTabContext.Provider value={bloc}>
+            <Body bloc={bloc} />
+          </ForumTabContext.Provider>
+        )}
+      </BlocProvider>
+    </div>
+  );
 }

@@ -1,19 +1,90 @@
-import { PageRoute, type NavigatorState } from '@/platform/navigator';
+import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
+import { PageRoute, useNavigator, type NavigatorState } from '@/platform/navigator';
+import { uSetStatusBarWhite } from '@/misc/dialog';
 import { Global } from '@/misc/global';
 import { uPx } from '@/misc/screen_util';
+import type { Plate } from '@/models/plate';
 import { WButton } from '@/widgets/button';
+import { WImage } from '@/widgets/image';
+import { WSvg } from '@/widgets/svg';
+import { Init, PlateGuideBloc, Update, Updated } from '@/blocs/plate_guide_bloc';
 import { AppScreen } from './app_screen';
-import './entry_screen.css';
+import { WCircularProgress } from './plate_common';
+import './plate_guide_screen.css';
 
-/** The first-run board guide's first cut: the boards to choose come with the board pages. */
+/*
+ * The first-run board guide: a signed-out newcomer picks the boards that interest them
+ * (the newcomer boards are chosen already); the choice becomes the guest's boards and the
+ * shell opens.
+ */
+
+function PlateItem({ plate, selected, onTap }: { plate: Plate; selected: boolean; onTap: () => void }) {
+  return (
+    <div className="zb-pg-tile" data-testid="plate-guide-item" data-plate-id={plate.id ?? ''} data-selected={selected}>
+      <div
+        className="zb-pg-logo"
+        role="checkbox"
+        aria-checked={selected}
+        aria-label={plate.name ?? ''}
+        tabIndex={0}
+        style={{ borderColor: selected ? '#FF511A' : 'transparent' }}
+        onClick={onTap}
+      >
+        <WImage url={plate.logo ?? ''} width={uPx(96)} height={uPx(96)} fit="cover" showLogo={false} className="zb-pg-logo-img" />
+        <WSvg name={selected ? 'plate-selected' : 'plate-unselected'} width={uPx(32)} height={uPx(32)} className="zb-pg-mark" />
+      </div>
+      <div className="zb-pg-name">{plate.name ?? ''}</div>
+    </div>
+  );
+}
+
+function Home({ bloc }: { bloc: PlateGuideBloc }) {
+  const state = useBlocState(bloc);
+  const navigator = useNavigator();
+  if (!(state instanceof Updated)) {
+    return (
+      <div className="zb-pg-loading">
+        <WCircularProgress />
+      </div>
+    );
+  }
+  const none = state.selectedIDs.size === 0;
+  const confirm = () => {
+    Global.prefs.guestPlates = [...state.selectedIDs];
+    AppScreen.launch(navigator);
+  };
+  return (
+    <div className="zb-pg-body">
+      <div className="zb-pg-heading">请选择您感兴趣的版块</div>
+      <div className="zb-pg-scroll">
+        <div className="zb-pg-grid">
+          {state.plates.map((p, i) => (
+            <PlateItem
+              key={`${p.id}-${i}`}
+              plate={p}
+              selected={p.id !== null && state.selectedIDs.has(p.id)}
+              onTap={() => {
+                if (p.id !== null) bloc.add(new Update(p.id, !state.selectedIDs.has(p.id)));
+              }}
+            />
+          ))}
+        </div>
+      </div>
+      <div className="zb-pg-confirm">
+        <WButton text={none ? '至少选择一个版块' : '进入首页'} width={uPx(590)} height={uPx(80)} disabled={none} onPressed={confirm} />
+      </div>
+    </div>
+  );
+}
+
 function PlateGuideScreenView() {
   return (
-    <div className="zb-guide" data-testid="plate-guide">
-      <div className="zb-guide-title">选择你感兴趣的版块</div>
-      <div className="zb-guide-text">关注版块后，首页会为你推荐相关内容</div>
-      <div className="zb-guide-go">
-        <WButton text="进入社区" width={uPx(400)} height={uPx(88)} onPressed={() => AppScreen.launch()} />
-      </div>
+    <div className="zb-pg" data-testid="plate-guide">
+      {uSetStatusBarWhite(
+        <BlocProvider create={() => new PlateGuideBloc()} init={(b) => b.add(new Init())}>
+          {(bloc) => <Home bloc={bloc} />}
+        </BlocProvider>,
+      )}
     </div>
   );
 }

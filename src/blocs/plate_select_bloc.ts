@@ -1,0 +1,36 @@
+import { Bloc } from '@/platform/bloc';
+import { API } from '@/apis/api';
+import { readModelList, readObject } from '@/apis/api_client';
+import { Plate } from '@/models/plate';
+
+/* The board picker's logic: the boards the user follows, then every other board. */
+
+export abstract class PlateSelectEvent {}
+
+export class PlateSelectFetch extends PlateSelectEvent {}
+
+export abstract class PlateSelectState {}
+
+export class PlateSelectEmpty extends PlateSelectState {}
+
+export class PlateSelectLoading extends PlateSelectState {}
+
+export class PlateSelectLoaded extends PlateSelectState {
+  constructor(
+    readonly follow: Plate[],
+    readonly other: Plate[],
+  ) {
+    super();
+  }
+}
+
+export class PlateSelectBloc extends Bloc<PlateSelectEvent, PlateSelectState> {
+  constructor() {
+    super(new PlateSelectEmpty());
+    this.on(PlateSelectFetch, async () => {
+      this.emit(new PlateSelectLoading());
+      const data = readObject(await API.fetchPlateList());
+      this.emit(new PlateSelectLoaded(readModelList(data.follow ?? [], Plate.fromJson), readModelList(data.other ?? [], Plate.fromJson)));
+    });
+  }
+}
