@@ -1,0 +1,172 @@
+import { Bloc } from '@/platform/bloc';
+import { Completer } from '@/platform/completer';
+import type { NavigatorState } from '@/platform/navigator';
+import { API } from '@/apis/api';
+import { IgnoredError } from '@/apis/errors';
+import type { Article } from '@/models/article';
+import type { ArticleTagMapType } from '@/models/article_tag_map';
+import type { Tag } from '@/models/tag';
+import { TabController } from '@/widgets/tab_controller';
+
+/*
+ * The tag page's logic: a topic or version tag's head and its two article lists, 贴子
+ * (tab 0) and 精选 (tab 1), each paged on its own; likes and shares change the cards'
+ * counters in place; and whether the app bar shows the tag's title.
+ */
+
+/** A page shorter than this ends a tab's paging. */
+export const kTagPageSize = 10;
+
+export class TagState {
+  /** Null until the first head request has succeeded. */
+  meta: Tag | null = null;
+  articles: Article[] = [];
+  /** The 精选 tab's articles. */
+  hightlightArticles: Article[] = [];
+  showAppBarInfo = false;
+}
+
+export abstract class TagEvent {}
+
+export class FetchMeta extends TagEvent {}
+
+export class LoadArticles extends TagEvent {
+  /** True reloads the current tab from its start; false asks for its next page. */
+  constructor(readonly isRefresh: boolean) {
+    super();
+  }
+}
+
+export class LikeArticle extends TagEvent {
+  constructor(readonly article: Article) {
+    super();
+  }
+}
+
+export class ShareArticle extends TagEvent {
+  constructor(readonly article: Article) {
+    super();
+  }
+}
+
+export class SwitchShowAppBarInfo extends TagEvent {
+  constructor(readonly show: boolean) {
+    super();
+  }
+}
+
+export class TagBloc extends Bloc<TagEvent, TagState> {
+  readonly tabController: TabController;
+  /** Per tab: a next-page request is running (or the last one failed). */
+  readonly loading: [boolean, boolean] = [false, false];
+  /** Per tab: the last page came back short. */
+  readonly noMore: [boolean, boolean] = [false, false];
+  refreshCompleter = new Completer<void>();
+  private lastIndex: number;
+
+  constructor(
+    readonly context: NavigatorState | null,
+    readonly id: number,
+    readonly type: ArticleTagMapType | null,
+    vsync: unknown = null,
+  ) {
+    super(new TagState());
+    this.tabController = new TabController({ length: 2, vsync });
+    this.lastIndex = this.tabController.index;
+    this.tabController.addListener(this.onTab);
+    this.on(FetchMeta, () => this.fetchMeta());
+    this.on(LoadArticles, (e) => this.loadArticles(e.isRefresh));
+    this.on(LikeArticle, (e) => this.like(e.article));
+    this.on(ShareArticle, (e) => {
+      const action = e.article.action;
+      if (action) action.share = (action.share ?? 0) + 1;
+      this.emit(this.state);
+    });
+    this.on(SwitchShowAppBarInfo, (e) => {
+      if (e.show === this.state.showAppBarInfo) return;
+      this.state.showAppBarInfo = e.show;
+      this.emit(this.state);
+    });
+    void this.refresh();
+  }
+
+  /** Reloads the head (and then the current tab); resolves once the head is shown, fails (ignored) when it cannot load. */
+  refresh(): Promise<void> {
+    this.refreshCompleter = new Completer<void>();
+    this.add(new FetchMeta());
+    return this.refreshCompleter.promise;
+  }
+
+  private listOf(index: number): Article[] {
+    return index === 1 ? this.state.hightlightArticles : this.state.articles;
+  }
+
+  private setList(index: number, list: Article[]): void {
+    if (index === 1) this.state.hightlightArticles = list;
+    else this.state.articles = list;
+  }
+
+  // The controller also reports the start and end of a tab's animation: only a new
+  // index counts, so one switch asks for one page.
+  private readonly onTab = (): void => {
+    const index = this.tabController.index;
+    if (index === this.lastIndex) return;
+    this.lastIndex = index;
+    if (this.listOf(index).length === 0) this.add(new LoadArticles(true));
+  };
+
+  private async fetchMeta(): Promise<void> {
+    const completer = this.refreshCompleter;
+    let meta: Tag;
+    try {
+      meta = await API.fetchTagMeta(this.id, { type: this.type });
+    } catch (error) {
+      // The pull-to-refresh must end; the toast comes from the error itself.
+      if (!completer.isCompleted) completer.completeError(new IgnoredError('tag head failed'));
+      throw error;
+    }
+    this.state.meta = meta;
+    this.emit(this.state);
+    if (!completer.isCompleted) completer.complete();
+    this.add(new LoadArticles(true));
+  }
+
+  private async loadArticles(isRefresh: boolean): Promise<void> {
+    const meta = this.state.meta;
+    if (!meta) return;
+    const i = this.tabController.index === 1 ? 1 : 0;
+    if (!isRefresh && (this.loading[i] || this.noMore[i])) return;
+    if (isRefresh) this.noMore[i] = false;
+    else this.loading[i] = true;
+    const current = this.listOf(i);
+    if (isRefresh) this.setList(i, []);
+    const page = await API.fetchTagArticle({
+      id: meta.id ?? this.id,
+      highlight: i === 1,
+      offset: isRefresh ? 0 : current.length,
+      limit: kTagPageSize,
+      type: this.type,
+    });
+    if (page.length < kTagPageSize) this.noMore[i] = true;
+    this.loading[i] = false;
+    this.setList(i, [...this.listOf(i), ...page.filter((a): a is Article => a !== null)]);
+    this.emit(this.state);
+  }
+
+  private async like(article: Article): Promise<void> {
+    const id = article.meta?.id;
+    if (!id) return;
+    const liked = article.like === true;
+    await API.voteUpArticle(id, !liked);
+    const action = article.action;
+    if (action) action.like = (action.like ?? 0) + (liked ? -1 : 1);
+    article.like = !liked;
+    this.emit(this.state);
+  }
+
+  override close(): void {
+    this.tabController.removeListener(this.onTab);
+    this.tabController.dispose();
+    super.close();
+  }
+}

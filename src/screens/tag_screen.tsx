@@ -1,0 +1,304 @@
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useListenable } from '@/platform/change_notifier';
+import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
+import { PageRoute, useNavigator, type NavigatorState } from '@/platform/navigator';
+import { handleUncaughtError } from '@/platform/zone';
+import { Global } from '@/misc/global';
+import { kEasyRefreshHeader } from '@/misc/easy_refresh';
+import { uAssetURL } from '@/misc/image_url';
+import { uShowLoginPopup } from '@/misc/login_gate';
+import { uPx } from '@/misc/screen_util';
+import { showArticleShare } from '@/misc/share';
+import type { Article } from '@/models/article';
+import type { ArticleTagMapType } from '@/models/article_tag_map';
+import { WAppBar, WBackButton } from '@/widgets/app_bar';
+import { WArticleItem } from '@/widgets/article_item';
+import { WImage } from '@/widgets/image';
+import { PullIndicator } from '@/widgets/pull_indicator';
+import { toRefreshState, type HeaderContentArgs, type RefreshHeaderConfig } from '@/widgets/refresh_indicator';
+import { WDefaultSliverPersistentHeaderDelegate, WSliverPersistentHeader } from '@/widgets/sliver_app_bar';
+import { WTab, WTabBar } from '@/widgets/tab_bar';
+import { LikeArticle, LoadArticles, ShareArticle, SwitchShowAppBarInfo, TagBloc, type TagState } from '@/blocs/tag_bloc';
+import { wLoadingSpinner } from './report_screen';
+import '@/widgets/refresh_list.css';
+import './tag_screen.css';
+
+/*
+ * The page of a topic or version tag: the tag's picture, title and article count, a
+ * pinned 贴子 / 精选 strip and the two article lists under it, in one scroll with
+ * pull-to-refresh; a list asks for its next page as its end comes near. The tag's title
+ * joins the app bar once the head has scrolled away.
+ */
+
+const kTabBarHeight = () => uPx(88);
+const kAppbarThreshold = () => uPx(90);
+/** A list asks for its next page this close to its end. */
+const kLoadAhead = () => uPx(100);
+const kDefaultTagAvatar = 'defaultTagAvatar.jpg';
+
+/** The tag's picture: its own, or the host's default tag picture when it has none. */
+export function tagAvatarURL(avatar: string | null | undefined): string {
+  return uAssetURL(avatar ? avatar : kDefaultTagAvatar);
+}
+
+// ---------------------------------------------------------------------------------------
+// Pull-to-refresh around a plain scrolling box
+
+const kPullFriction = 0.52;
+const kMinFriction = 0.1;
+
+/**
+ * A pull past the top of `children`'s scroller opens the refresh header and, released
+ * past the trigger distance, runs `onRefresh` until its promise settles.
+ */
+function PullToRefresh({
+  onRefresh,
+  header = kEasyRefreshHeader,
+  scrollerRef,
+  onScroll,
+  children,
+}: {
+  onRefresh: () => Promise<unknown>;
+  header?: RefreshHeaderConfig;
+  scrollerRef: React.RefObject<HTMLDivElement | null>;
+  onScroll: () => void;
+  children: ReactNode;
+}) {
+  const task = useRef(onRefresh);
+  task.current = onRefresh;
+  const [indicator] = useState(
+    () =>
+      new PullIndicator(
+        { triggerDistance: header.triggerDistance, extent: header.extent, completeDuration: header.completeDuration, infinite: false, hapticFeedback: header.enableHapticFeedback },
+        () => task.current(),
+        handleUncaughtError,
+      ),
+  );
+  useEffect(() => () => indicator.cancel(), [indicator]);
+  useListenable(indicator);
+  const rootRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const root = rootRef.current;
+    if (!root) return;
+    let gesture: { lastY: number; pulling: boolean } | null = null;
+    const friction = (extent: number) => {
+      const viewport = Math.max(1, root.clientHeight);
+      return Math.max(kMinFriction, kPullFriction * Math.pow(1 - Math.min(extent, viewport) / viewport, 2));
+    };
+    const onStart = (e: TouchEvent) => {
+      gesture = e.touches.length === 1 ? { lastY: e.touches[0].clientY, pulling: indicator.role === 'drag' } : null;
+    };
+    const onMove = (e: TouchEvent) => {
+      if (!gesture || e.touches.length !== 1) return;
+      const y = e.touches[0].clientY;
+      const dy = y - gesture.lastY;
+      gesture.lastY = y;
+      const scroller = scrollerRef.current;
+      if (!gesture.pulling) {
+        if (!e.cancelable || !scroller || indicator.busy || dy <= 0 || scroller.scrollTop > 0) return;
+        gesture.pulling = true;
+      }
+      const current = indicator.pulledExtent;
+      const next = current + (dy > 0 ? dy * friction(current) : dy);
+      indicator.drag(next);
+      if (e.cancelable) e.preventDefault();
+      if (next <= 0) gesture.pulling = false;
+    };
+    const onEnd = () => {
+      if (gesture?.pulling) indicator.release();
+      gesture = null;
+    };
+    root.addEventListener('touchstart', onStart, { passive: true });
+    root.addEventListener('touchmove', onMove, { passive: false });
+    root.addEventListener('touchend', onEnd);
+    root.addEventListener('touchcancel', onEnd);
+    return () => {
+      root.removeEventListener('touchstart', onStart);
+      root.removeEventListener('touchmove', onMove);
+      root.removeEventListener('touchend', onEnd);
+      root.removeEventListener('touchcancel', onEnd);
+    };
+  }, [indicator, scrollerRef]);
+
+  const args: HeaderContentArgs = {
+    refreshState: toRefreshState(indicator.role),
+    pulledExtent: indicator.pulledExtent,
+    triggerPullDistance: header.triggerDistance,
+    indicatorExtent: header.extent,
+    axisDirection: 'down',
+    float: false,
+    completeDuration: header.completeDuration,
+    infinite: false,
+    success: indicator.success,
+    noMore: false,
+  };
+  const shift = indicator.pulledExtent;
+  return (
+    <div ref={rootRef} className="zb-refresh-list zb-tag-refresh" data-testid="tag-refresh" data-refresh-state={args.refreshState}>
+      {indicator.role !== 'inactive' && (
+        <div className="zb-refresh-area zb-refresh-area-top" style={{ height: shift }}>
+          {header.contentBuilder(args)}
+        </div>
+      )}
+      <div className="zb-refresh-body" style={{ transform: shift ? `translateY(${shift}px)` : undefined }}>
+        <div ref={scrollerRef} className="zb-tag-scroller" data-testid="tag-scroller" onScroll={onScroll}>
+          {children}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------
+// The page
+
+function Header({ state }: { state: TagState }) {
+  const meta = state.meta!;
+  return (
+    <div className="zb-tag-head" data-testid="tag-head">
+      <WImage url={tagAvatarURL(meta.avatar)} width={uPx(128)} height={uPx(128)} fit="cover" className="zb-tag-avatar" />
+      <div className="zb-tag-head-text">
+        <div className="zb-tag-title" data-testid="tag-title">
+          {meta.title ?? ''}
+        </div>
+        <div className="zb-tag-count" data-testid="tag-count">
+          {`${meta.articleCount ?? 0} 篇贴子`}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function TabStrip({ bloc }: { bloc: TagBloc }) {
+  return (
+    <div className="zb-tag-tabs" style={{ height: kTabBarHeight() }} data-testid="tag-tabs">
+      <WTabBar
+        controller={bloc.tabController}
+        tabs={[<WTab key="all" text="贴子" />, <WTab key="hl" text="精选" />]}
+        labelStyle={{ fontSize: uPx(28) }}
+        labelColor="#000000"
+        unselectedLabelColor="rgba(0,0,0,0.54)"
+        indicatorColor="#000000"
+        indicatorWeight={3}
+        indicatorSize="tab"
+        indicatorPadding={{ left: uPx(171), right: uPx(171) }}
+      />
+    </div>
+  );
+}
+
+function ArticleList({ bloc, articles, context }: { bloc: TagBloc; articles: Article[]; context: NavigatorState }) {
+  if (articles.length === 0) {
+    return (
+      <div className="zb-tag-empty" data-testid="tag-empty">
+        暂无内容
+      </div>
+    );
+  }
+  return (
+    <div className="zb-tag-list">
+      {articles.map((article, i) =>
+        WArticleItem.forTag(article, {
+          key: `${article.meta?.id ?? ''}-${i}`,
+          onLike: () => {
+            if (Global.user === null) uShowLoginPopup(context);
+            else bloc.add(new LikeArticle(article));
+          },
+          onShare: () => {
+            void showArticleShare({ context, article })
+              .then(() => bloc.add(new ShareArticle(article)))
+              .catch(handleUncaughtError);
+          },
+        }),
+      )}
+    </div>
+  );
+}
+
+function Tag({ bloc }: { bloc: TagBloc }) {
+  const state = useBlocState(bloc);
+  const nav = useNavigator();
+  const controller = useListenable(bloc.tabController);
+  const scrollerRef = useRef<HTMLDivElement>(null);
+  const headRef = useRef<HTMLDivElement>(null);
+  const offsets = useRef<[number, number]>([0, 0]);
+  const shownTab = useRef(controller.index);
+  /** The list length a next page was last asked for at, per tab: one ask per page. */
+  const askedAt = useRef<[number, number]>([-1, -1]);
+  const index = controller.index === 1 ? 1 : 0;
+
+  // Each tab keeps its own place in the list; the head stays as far scrolled as it is.
+  useLayoutEffect(() => {
+    const scroller = scrollerRef.current;
+    if (!scroller || shownTab.current === index) return;
+    const collapsed = headRef.current?.offsetHeight ?? 0;
+    offsets.current[shownTab.current] = scroller.scrollTop;
+    shownTab.current = index;
+    if (scroller.scrollTop >= collapsed) scroller.scrollTop = Math.max(collapsed, offsets.current[index]);
+  }, [index]);
+
+  if (state.meta === null) return <div className="zb-tag zb-tag-loading">{wLoadingSpinner('tag-spinner')}</div>;
+
+  const onScroll = () => {
+    const scroller = scrollerRef.current;
+    if (!scroller) return;
+    const top = scroller.scrollTop;
+    const list = index === 1 ? state.hightlightArticles : state.articles;
+    if (scroller.scrollHeight - scroller.clientHeight - top < kLoadAhead() && askedAt.current[index] !== list.length) {
+      askedAt.current[index] = list.length;
+      bloc.add(new LoadArticles(false));
+    }
+    bloc.add(new SwitchShowAppBarInfo(top > kAppbarThreshold()));
+  };
+
+  const tabBar = new WDefaultSliverPersistentHeaderDelegate({ minExtent: kTabBarHeight(), maxExtent: kTabBarHeight(), child: <TabStrip bloc={bloc} /> });
+  return (
+    <div className="zb-tag" data-testid="tag-screen">
+      <WAppBar
+        automaticallyImplyLeading={false}
+        titleSpacing={0}
+        title={
+          <div className="zb-tag-bar">
+            <WBackButton />
+            {state.showAppBarInfo && (
+              <span className="zb-tag-bar-title" data-testid="tag-bar-title">
+                {state.meta.title ?? ''}
+              </span>
+            )}
+          </div>
+        }
+      />
+      <PullToRefresh onRefresh={() => bloc.refresh()} scrollerRef={scrollerRef} onScroll={onScroll}>
+        <div ref={headRef}>
+          <Header state={state} />
+        </div>
+        <WSliverPersistentHeader pinned delegate={tabBar} />
+        <div className="zb-tag-page" hidden={index !== 0} data-testid="tag-page-0">
+          <ArticleList bloc={bloc} articles={state.articles} context={nav} />
+        </div>
+        <div className="zb-tag-page" hidden={index !== 1} data-testid="tag-page-1">
+          <ArticleList bloc={bloc} articles={state.hightlightArticles} context={nav} />
+        </div>
+      </PullToRefresh>
+    </div>
+  );
+}
+
+function TagScreenView({ id, type }: { id: number; type: ArticleTagMapType | null }) {
+  const nav = useNavigator();
+  return <BlocProvider create={() => new TagBloc(nav, id, type)}>{(bloc) => <Tag bloc={bloc} />}</BlocProvider>;
+}
+
+export const TagScreen = Object.assign(TagScreenView, {
+  /** A tag's page, for signed-in readers only: a guest is asked to sign in and nothing opens. */
+  enter(context: NavigatorState | null | undefined, id: number, type: ArticleTagMapType | null): void {
+    const nav = context ?? Global.navigatorKey.currentState;
+    if (!nav) throw new Error('TagScreen.enter: no navigator');
+    if (Global.user === null) {
+      uShowLoginPopup(nav);
+      return;
+    }
+    void nav.push(new PageRoute({ name: 'TagScreen', builder: () => <TagScreen id={id} type={type} /> }));
+  },
+});
