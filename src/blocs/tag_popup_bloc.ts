@@ -1,0 +1,224 @@
+import { Bloc } from '@/platform/bloc';
+import { ChangeNotifier } from '@/platform/change_notifier';
+import type { Completer } from '@/platform/completer';
+import { API } from '@/apis/api';
+import { IgnoredError } from '@/apis/errors';
+import { uToast } from '@/misc/toast';
+import type { ArticleTagMap } from '@/models/article_tag_map';
+import type { Tag } from '@/models/tag';
+import { FocusNode, TextEditingController } from '@/widgets/text_editing_controller';
+
+/*
+ * The logic of the tag picker: for one board it offers the versions the article's game
+ * objects refer to (and the game's current ones), the board's hot topics and a topic
+ * search, and keeps up to three chosen topics and any number of versions. Topics and
+ * versions are the same when their ids are; the lists the editor passed in are never
+ * changed, the choice goes back only as the sheet's result.
+ */
+
+/** No more topics than this may be chosen. */
+export const kMaxTopics = 3;
+/** Typing searches at once, then not again until this long after the last search started. */
+export const kSearchThrottle = 200;
+export const kTagSearchPageSize = 20;
+
+/** A topic or version with whether it is chosen, for the sheet's chips. */
+export class SelectableTagMap {
+  constructor(
+    readonly tagMap: ArticleTagMap,
+    readonly isSelected = false,
+  ) {}
+}
+
+/** What the search list's footer shows: whether a further page can still be asked for. */
+export class TagSearchLoadStatus extends ChangeNotifier {
+  noMore = false;
+
+  finishLoad({ noMore }: { noMore: boolean }): void {
+    this.noMore = noMore;
+    this.notifyListeners();
+  }
+
+  reset(): void {
+    if (!this.noMore) return;
+    this.noMore = false;
+    this.notifyListeners();
+  }
+}
+
+const hasID = (list: readonly ArticleTagMap[], id: string | null) => list.some((t) => t.id === id);
+
+export class TagPopupState {
+  /** Null until the start has finished. */
+  hotTagMaps: ArticleTagMap[] | null = null;
+  selectedTags: ArticleTagMap[] = [];
+  /** Null until the start has finished. */
+  versionOptions: ArticleTagMap[] | null = null;
+  selectedVersions: ArticleTagMap[] = [];
+  searchResult: Tag[] = [];
+  searchWord = '';
+  /** True until the start has finished; the sheet shows nothing meanwhile. */
+  loading = true;
+
+  get hotTags(): SelectableTagMap[] {
+    return (this.hotTagMaps ?? []).map((t) => new SelectableTagMap(t, hasID(this.selectedTags, t.id)));
+  }
+
+  get versions(): SelectableTagMap[] {
+    return (this.versionOptions ?? []).map((v) => new SelectableTagMap(v, hasID(this.selectedVersions, v.id)));
+  }
+
+  /** The results not chosen yet. */
+  get searchedTags(): Tag[] {
+    return this.searchResult.filter((t) => !hasID(this.selectedTags, t.id === null ? null : String(t.id)));
+  }
+}
+
+export abstract class TagPopupEvent {}
+
+export class Init extends TagPopupEvent {
+  constructor(
+    readonly versions: ArticleTagMap[],
+    readonly tags: ArticleTagMap[],
+  ) {
+    super();
+  }
+}
+
+class _OnInput extends TagPopupEvent {}
+
+export class SearchTag extends TagPopupEvent {}
+
+export class LoadSearchTag extends TagPopupEvent {
+  constructor(readonly completer: Completer<void>) {
+    super();
+  }
+}
+
+export class ToogleSwitchTag extends TagPopupEvent {
+  constructor(
+    readonly tag: SelectableTagMap,
+    readonly clearInput: boolean,
+  ) {
+    super();
+  }
+}
+
+export class ToogleSwitchVersion extends TagPopupEvent {
+  constructor(readonly version: SelectableTagMap) {
+    super();
+  }
+}
+
+export class TagPopupBloc extends Bloc<TagPopupEvent, TagPopupState> {
+  readonly plateID: string;
+  /** The version ids the article's game objects refer to, repetitions kept. */
+  readonly documentVersionIDs: string[];
+  readonly controller = new TextEditingController();
+  readonly loadStatus = new TagSearchLoadStatus();
+  readonly focusNode = new FocusNode();
+  isThrottled = false;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(
+    plateID: string,
+    { documentVersionIDs = [], tags, versions }: { documentVersionIDs?: ReadonlyArray<string | null>; tags?: ArticleTagMap[] | null; versions?: ArticleTagMap[] | null } = {},
+  ) {
+    super(new TagPopupState());
+    this.plateID = plateID;
+    this.documentVersionIDs = documentVersionIDs.filter((id): id is string => id !== null);
+    this.controller.addListener(this.onInput);
+    this.on(Init, (e) => this.init(e));
+    this.on(_OnInput, () => {
+      this.state.searchWord = this.controller.text;
+      this.emit(this.state);
+    });
+    this.on(SearchTag, () => this.search());
+    this.on(LoadSearchTag, (e) => this.loadMore(e.completer));
+    this.on(ToogleSwitchTag, (e) => this.toggleTag(e));
+    this.on(ToogleSwitchVersion, (e) => this.toggleVersion(e.version));
+    this.add(new Init(versions ?? [], tags ?? []));
+  }
+
+  /** The search field's listener: records every change, searches at the first after a quiet spell. */
+  readonly onInput = (): void => {
+    this.add(new _OnInput());
+    if (!this.isThrottled) this.add(new SearchTag());
+    this.isThrottled = true;
+    // Any timer that runs out lifts the throttle, also while newer ones run.
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      this.isThrottled = false;
+    }, kSearchThrottle);
+    this.timers.add(timer);
+  };
+
+  private async init(e: Init): Promise<void> {
+    const hot = (await API.fetchHotTags(this.plateID)).map((t) => t.toTagMap());
+    const plate = (await API.fetchPlateDetail(this.plateID)).plateMainResp;
+    const current = plate?.hasGameInfo === true && plate.gameID ? await API.fetchCurrentVersions(plate.gameID) : [];
+    const documentVersions = (await API.fetchVersionsDetail({ versionIDs: this.documentVersionIDs })).map((v) => v.toTag());
+    const state = this.state;
+    state.versionOptions = [...documentVersions, ...current.filter((v) => v.id === null || !this.documentVersionIDs.includes(v.id))];
+    state.hotTagMaps = hot;
+    state.loading = false;
+    // Versions never chosen start with every version the article's game objects refer to.
+    state.selectedVersions = e.versions.length > 0 ? [...e.versions] : [...documentVersions];
+    state.selectedTags = [...e.tags];
+    this.emit(state);
+  }
+
+  private async search(): Promise<void> {
+    const result = await API.fetchTags(this.plateID, { keyword: this.controller.text });
+    this.state.searchResult = result;
+    // A new search starts its paging over.
+    this.loadStatus.reset();
+    this.emit(this.state);
+  }
+
+  private async loadMore(completer: Completer<void>): Promise<void> {
+    let page: Tag[];
+    try {
+      page = await API.fetchTags(this.plateID, { keyword: this.controller.text, offset: this.state.searchResult.length });
+    } catch (error) {
+      completer.completeError(new IgnoredError('more tags failed'));
+      throw error;
+    }
+    this.state.searchResult = [...this.state.searchResult, ...page];
+    completer.complete();
+    this.loadStatus.finishLoad({ noMore: page.length === 0 });
+    this.emit(this.state);
+  }
+
+  private toggleTag({ tag, clearInput }: ToogleSwitchTag): void {
+    const state = this.state;
+    if (tag.isSelected) {
+      state.selectedTags = state.selectedTags.filter((t) => t.id !== tag.tagMap.id);
+      this.emit(state);
+      return;
+    }
+    if (state.selectedTags.length >= kMaxTopics) {
+      uToast('最多添加三个话题');
+      return;
+    }
+    state.selectedTags = [...state.selectedTags, tag.tagMap];
+    if (clearInput) this.controller.clear();
+    this.emit(state);
+  }
+
+  private toggleVersion(version: SelectableTagMap): void {
+    const state = this.state;
+    if (version.isSelected) state.selectedVersions = state.selectedVersions.filter((v) => v.id !== version.tagMap.id);
+    else state.selectedVersions = [...state.selectedVersions, version.tagMap];
+    this.emit(state);
+  }
+
+  override close(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    this.controller.removeListener(this.onInput);
+    this.controller.dispose();
+    this.loadStatus.dispose();
+    super.close();
+  }
+}
