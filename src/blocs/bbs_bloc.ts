@@ -1,6 +1,6 @@
 import { Bloc } from '@/platform/bloc';
 import { API } from '@/apis/api';
-import { dataOf, readModelList, readObject } from '@/apis/api_client';
+import { envelopeObject, recordList } from './plate_json';
 import type { AppScreenData } from '@/misc/app_screen_data';
 import { Global } from '@/misc/global';
 import { Plate } from '@/models/plate';
@@ -50,8 +50,8 @@ export class BBSBloc extends Bloc<BBSEvent, BBSState> implements ForumTabHandle 
     this.on(Init, async () => {
       this.emit(new BBSLoading());
       try {
-        const data = readObject(dataOf(await API.fetchBBSPlates()));
-        const mine = readModelList(data.myitems ?? [], Plate.fromJson);
+        const data = envelopeObject(await API.fetchBBSPlates());
+        const mine = recordList(data.myitems, Plate.fromJson);
         this.emit(new BBSLoaded(mine.length > 0));
       } catch (e) {
         this.emit(new BBSFailed());

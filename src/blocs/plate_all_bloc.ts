@@ -1,6 +1,6 @@
 import { Bloc } from '@/platform/bloc';
 import { API } from '@/apis/api';
-import { dataOf, readModelList, readObject } from '@/apis/api_client';
+import { envelopeObject, recordList } from './plate_json';
 import { Global } from '@/misc/global';
 import { applyPushAuthority } from '@/misc/push';
 import { Plate } from '@/models/plate';
@@ -117,9 +117,9 @@ export class PlateAllBloc extends Bloc<PlateAllEvent, PlateAllState> {
     this.forum = forum;
     let recent: Plate[] = [];
     if (Global.user !== null) recent = await API.fetchRecentPlates();
-    const data = readObject(dataOf(await API.fetchBBSPlates()));
-    const cats = readModelList(data.allitems ?? [], PlateCatalog.fromJson);
-    const mine = readModelList(data.myitems ?? [], Plate.fromJson);
+    const data = envelopeObject(await API.fetchBBSPlates());
+    const cats = recordList(data.allitems, PlateCatalog.fromJson);
+    const mine = recordList(data.myitems, Plate.fromJson);
     this.tabController?.dispose();
     this.tabController = new TabController({ length: cats.length, vsync: ticker });
     this.emit(new PlateAllState(cats, recent, mine, false));

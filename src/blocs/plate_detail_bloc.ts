@@ -1,6 +1,6 @@
 import { Bloc } from '@/platform/bloc';
 import { API } from '@/apis/api';
-import { dataOf, readModelList, readObject } from '@/apis/api_client';
+import { envelopeData, envelopeObject, recordList } from './plate_json';
 import { Global } from '@/misc/global';
 import { applyPushAuthority } from '@/misc/push';
 import { Article, ArticleAction } from '@/models/article';
@@ -9,7 +9,7 @@ import type { HelperEntry } from '@/models/helper';
 import type { PlateNavigation } from '@/models/navigation';
 import { Plate, PlateDetail } from '@/models/plate';
 import type { Subject } from '@/models/subject';
-import { readInt } from '@/models/json';
+import { expectObject, readInt } from '@/models/json';
 import { TabController } from '@/widgets/tab_controller';
 
 /*
@@ -257,7 +257,7 @@ export class ShareArticle extends PlateDetailEvent {
 // ---------------------------------------------------------------------------------------
 
 function readPlates(value: unknown): Plate[] {
-  return readModelList(value ?? [], Plate.fromJson);
+  return recordList(value, Plate.fromJson);
 }
 
 export class PlateDetailBloc extends Bloc<PlateDetailEvent, PlateDetailState> {
@@ -344,7 +344,7 @@ export class PlateDetailBloc extends Bloc<PlateDetailEvent, PlateDetailState> {
       this.emit(state);
       return;
     }
-    const data = readObject(dataOf(await API.fetchBBSPlates()));
+    const data = envelopeObject(await API.fetchBBSPlates());
     const plates = readPlates(data.myitems);
     state.plateSet = new Set();
     state.plateNavigationMap = new Map();
@@ -372,7 +372,7 @@ export class PlateDetailBloc extends Bloc<PlateDetailEvent, PlateDetailState> {
     const versions = plate.hasGameInfo === true && plate.gameID ? await API.fetchAllVersions(plate.gameID) : [];
     if (Global.user !== null) {
       const res = await API.fetchPlatePublishPermission(plateID);
-      const data = dataOf(res);
+      const data = envelopeData(res);
       plate.publishArticle = data === null || data === undefined;
     } else {
       plate.publishArticle = false;
@@ -388,8 +388,8 @@ export class PlateDetailBloc extends Bloc<PlateDetailEvent, PlateDetailState> {
 
   private async onFetchTop({ plateID }: FetchPlateTopArticleList): Promise<void> {
     const type = PlateDetailBloc.articleTypes()[0][0];
-    const page = readObject(await API.fetchPlateArticleList({ plateId: plateID, type }));
-    const articles = readModelList(page.list ?? [], Article.fromJson).filter((a) => a.meta?.top === true);
+    const page = expectObject(await API.fetchPlateArticleList({ plateId: plateID, type }));
+    const articles = recordList(page.list, Article.fromJson).filter((a) => a.meta?.top === true);
     this.state.topArticlesMap.set(plateID, articles);
     this.emit(this.state);
   }
@@ -410,7 +410,7 @@ export class PlateDetailBloc extends Bloc<PlateDetailEvent, PlateDetailState> {
       chosen.isLoading = true;
     }
     const offset = chosen?.offset ?? 0;
-    const page = readObject(
+    const page = expectObject(
       await API.fetchPlateArticleList({
         offset,
         limit: kPlateFeedPageSize,
@@ -421,7 +421,7 @@ export class PlateDetailBloc extends Bloc<PlateDetailEvent, PlateDetailState> {
         isOtherArticles: isOther,
       }),
     );
-    const articles = readModelList(page.list ?? [], Article.fromJson);
+    const articles = recordList(page.list, Article.fromJson);
     const hasNext = readInt(page.hasNext) ?? 0;
 
     if (chosen) {

@@ -1,6 +1,7 @@
 import { Bloc } from '@/platform/bloc';
 import { API } from '@/apis/api';
-import { readModelList, readObject } from '@/apis/api_client';
+import { expectObject } from '@/models/json';
+import { recordList } from './plate_json';
 import { Plate } from '@/models/plate';
 
 /* The board picker's logic: the boards the user follows, then every other board. */
@@ -29,8 +30,8 @@ export class PlateSelectBloc extends Bloc<PlateSelectEvent, PlateSelectState> {
     super(new PlateSelectEmpty());
     this.on(PlateSelectFetch, async () => {
       this.emit(new PlateSelectLoading());
-      const data = readObject(await API.fetchPlateList());
-      this.emit(new PlateSelectLoaded(readModelList(data.follow ?? [], Plate.fromJson), readModelList(data.other ?? [], Plate.fromJson)));
+      const data = expectObject(await API.fetchPlateList());
+      this.emit(new PlateSelectLoaded(recordList(data.follow, Plate.fromJson), recordList(data.other, Plate.fromJson)));
     });
   }
 }

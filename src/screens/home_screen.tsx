@@ -27,7 +27,7 @@ import * as push from '@/misc/push';
 import { handleInitialLink } from '@/misc/deep_link';
 import { ArticleScreen } from './article_screen';
 import { CentredProgress, RetryArea } from './plate_common';
-import { PlateLinks } from './plate_links';
+import { SearchScreen } from './search_screen';
 import { SubjectScreen } from './subject_screen';
 import { showUpdateDialog } from './update_dialog';
 import { WebviewScreen } from './webview_screen';
@@ -191,7 +191,7 @@ function PlateContentView({ bloc, content, index }: { bloc: HomeBloc; content: P
 
 function SearchButton() {
   return (
-    <button type="button" className="zb-home-search" aria-label="搜索" data-testid="home-search" onClick={() => PlateLinks.openSearch()}>
+    <button type="button" className="zb-home-search" aria-label="搜索" data-testid="home-search" onClick={() => void SearchScreen.enter().catch(handleUncaughtError)}>
       <WSvg name="icon-search" width={uPx(32)} height={uPx(32)} />
     </button>
   );
@@ -209,27 +209,25 @@ function Main({ bloc }: { bloc: HomeBloc }) {
         elevation={0}
         backgroundColor="#FFFFFF"
         titleSpacing={0}
+        actions={[<SearchButton key="search" />]}
         title={
-          <div className="zb-home-bar">
-            <div className="zb-home-tabs zb-plate-tabs">
-              <WTabBar
-                key={controller.length}
-                controller={controller}
-                isScrollable
-                tabs={plates.map((p, i) => (
-                  <WTab key={`${p.id}-${i}`} text={p.name ?? ''} />
-                ))}
-                labelStyle={{ fontSize: uPx(28), fontWeight: 700 }}
-                unselectedLabelStyle={{ fontSize: uPx(28), fontWeight: 400 }}
-                labelColor="#212121"
-                unselectedLabelColor="#9E9E9E"
-                selectedScale={uPx(40) / uPx(28)}
-                indicatorSize="label"
-                indicatorWeight={3}
-                indicator={new RoundUnderlineTabIndicator({ borderSide: { color: '#FF511A', width: 3 } })}
-              />
-            </div>
-            <SearchButton />
+          <div className="zb-home-tabs zb-plate-tabs">
+            <WTabBar
+              key={controller.length}
+              controller={controller}
+              isScrollable
+              tabs={plates.map((p, i) => (
+                <WTab key={`${p.id}-${i}`} text={p.name ?? ''} />
+              ))}
+              labelStyle={{ fontSize: uPx(28), fontWeight: 700 }}
+              unselectedLabelStyle={{ fontSize: uPx(28), fontWeight: 400 }}
+              labelColor="#212121"
+              unselectedLabelColor="#9E9E9E"
+              selectedScale={uPx(40) / uPx(28)}
+              indicatorSize="label"
+              indicatorWeight={3}
+              indicator={new RoundUnderlineTabIndicator({ borderSide: { color: '#FF511A', width: 3 } })}
+            />
           </div>
         }
       />

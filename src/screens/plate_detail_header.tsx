@@ -18,6 +18,7 @@ import { WSvg } from '@/widgets/svg';
 import { RoundUnderlineTabIndicator, WTab, WTabBar } from '@/widgets/tab_bar';
 import { DefaultTabController, type TabController } from '@/widgets/tab_controller';
 import { PlateDetailBloc, SwitchCurrentVersion, SwitchSort, ToggleFollow, type Pair, type PlateDetailState } from '@/blocs/plate_detail_bloc';
+import { kFilterRow, kHeaderMid, kTabStrip, kToolbar, kTopBand, kTopRow } from './plate_detail_header_sizes';
 import { PlateDetailScreen } from './plate_detail_screen';
 import { TabControllerView } from './plate_navigation_views';
 
@@ -27,15 +28,6 @@ import { TabControllerView } from './plate_navigation_views';
  * tabs, the row with the current sort and game version. It also has a skeleton form for
  * the time the pinned articles are loading.
  */
-
-/** Heights of the header's parts, design pixels. */
-export const kHeaderMid = 263;
-export const kTabStrip = 96;
-export const kFilterRow = 88;
-export const kTopRow = 88;
-/** The grey band under the pinned articles. */
-export const kTopBand = 16;
-export const kToolbar = 56;
 
 const kGreyText = '#616161';
 const kAccent = '#FF511A';

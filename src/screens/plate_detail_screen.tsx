@@ -35,8 +35,9 @@ import { ArticleLinks } from './article_links';
 import { ForumTabContext } from './forum_tab_context';
 import { NestedHeaderScroll, PullState, usePullToRefresh } from './nested_header_scroll';
 import { CentredProgress, FeedSkeleton } from './plate_common';
-import { HeaderWidget, kFilterRow, kHeaderMid, kTabStrip, kToolbar, kTopBand, kTopRow } from './plate_detail_header';
-import { PlateLinks } from './plate_links';
+import { HeaderWidget } from './plate_detail_header';
+import { feedRows, headerExtents, type FeedRow } from './plate_detail_layout';
+import { SearchScreen } from './search_screen';
 import { NavigationView, SubjectView, useFollow } from './plate_navigation_views';
 import { PlateAllScreen } from './plate_all_screen';
 import './plate_detail_screen.css';
@@ -111,30 +112,6 @@ function FeedFooter({ context }: { context?: FeedContext }) {
 }
 
 const feedComponents = { Header: FeedTopSpace, Footer: FeedFooter };
-
-export interface FeedRow {
-  article: Article;
-  /** The first of the similar articles that follow the board's own, once those have ended. */
-  firstSimilar: boolean;
-}
-
-/**
- * The rows of a feed: the board's own articles, then the similar ones, the first of those
- * under the "similar content" band. Pinned articles show in the header only, so they take
- * no row here.
- */
-export function feedRows(feed: _PlateArticleData): FeedRow[] {
-  const rows: FeedRow[] = [];
-  for (const article of feed.ownList.articles) if (article.meta?.top !== true) rows.push({ article, firstSimilar: false });
-  const ownDone = feed.ownList.hasNext === 0;
-  let first = ownDone;
-  for (const article of feed.otherList.articles) {
-    if (article.meta?.top === true) continue;
-    rows.push({ article, firstSimilar: first });
-    first = false;
-  }
-  return rows;
-}
 
 function ArticleFeed({
   plateID,
@@ -237,26 +214,6 @@ function ArticleFeed({
 // ---------------------------------------------------------------------------------------
 // A board's body
 
-/** The header's extents for a board, logical pixels. */
-export function headerExtents({
-  statusBar,
-  topCount,
-  hasQuickEntries,
-  isArticleTab,
-}: {
-  statusBar: number;
-  topCount: number;
-  hasQuickEntries: boolean;
-  isArticleTab: boolean;
-}): { min: number; max: number } {
-  const filter = isArticleTab ? uPx(kFilterRow) : 0;
-  // The grey band under the pinned rows is counted too, so the board row above is never cut.
-  const extra = uPx(kTopRow) * topCount + (topCount > 0 ? uPx(kTopBand) : 0) + (hasQuickEntries ? WQuickHelperEntries.height : 0);
-  const min = statusBar + kToolbar + uPx(kTabStrip) + filter;
-  const max = statusBar + kToolbar + uPx(kHeaderMid) + uPx(kTabStrip) + extra + filter;
-  return { min, max };
-}
-
 /** The material refresh indicator on its white disc: fills as the pull nears the trigger, spins while refreshing. */
 function RefreshDisc({ pull }: { pull: PullState }) {
   useListenable(pull);
@@ -327,7 +284,12 @@ function PlateBodyLoaded({ plateID, detail }: { plateID: string; detail: PlateDe
   const statusBar = getStatusBarHeight();
   const quickEntries = state.quickEntriesDataSource.get(plateID) ?? [];
   const isArticleTab = controller.index < types.length;
-  const { min, max } = headerExtents({ statusBar, topCount: topArticles?.length ?? 0, hasQuickEntries: quickEntries.length > 0, isArticleTab });
+  const { min, max } = headerExtents({
+    statusBar,
+    topCount: topArticles?.length ?? 0,
+    quickEntriesHeight: quickEntries.length > 0 ? WQuickHelperEntries.height : 0,
+    isArticleTab,
+  });
 
   const [scroll] = useState(() => new NestedHeaderScroll());
   const [pull] = useState(() => new PullState());
@@ -444,7 +406,7 @@ function SearchButton() {
       style={{ marginRight: 5 }}
       aria-label="搜索"
       data-testid="plate-search"
-      onClick={() => PlateLinks.openSearch({ plateName: plate?.name ?? null, plateID: bloc.currentPlateID, gameID: plate?.gameID ?? null })}
+      onClick={() => void SearchScreen.enter({ plateName: plate?.name ?? null, plateID: bloc.currentPlateID, gameID: plate?.gameID ?? null }).catch(handleUncaughtError)}
     >
       <WSvg name="icon-search-white" width={uPx(32)} height={uPx(32)} />
     </button>
@@ -477,7 +439,6 @@ function ForumBoardsBar() {
             ))}
             indicator={new BoxDecoration()}
             indicatorWeight={2}
-            labelPadding={{ left: uPx(20), right: uPx(20) }}
             labelStyle={{ fontSize: uPx(28), fontWeight: 600 }}
             unselectedLabelStyle={{ fontSize: uPx(28), fontWeight: 400 }}
             labelColor="#FFFFFF"
