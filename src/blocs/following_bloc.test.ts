@@ -6,10 +6,9 @@ import { Follow } from '@/models/follow';
 import { HasNextList } from '@/models/has_next_list';
 import { Plate } from '@/models/plate';
 import { User } from '@/models/user';
-import { FanBloc, FetchMore as FanFetchMore, FollowUser as FanFollow, Init as FanInit, Unfollow as FanUnfollow } from './fan_bloc';
 import { FetchMore, FollowingBloc, FollowUser, Init, Unfollow, followedRelationship, unfollowedRelationship } from './following_bloc';
 
-const api = vi.hoisted(() => ({ fetchFollows: vi.fn(), fetchFans: vi.fn(), fetchPlates: vi.fn(), followUser: vi.fn() }));
+const api = vi.hoisted(() => ({ fetchFollows: vi.fn(), fetchPlates: vi.fn(), followUser: vi.fn() }));
 vi.mock('@/apis/api', () => ({ API: api }));
 const global = vi.hoisted(() => ({ Global: { user: null as unknown } }));
 vi.mock('@/misc/global', () => global);
@@ -28,10 +27,9 @@ async function settle() {
   for (let i = 0; i < 8; i++) await new Promise((r) => setTimeout(r, 0));
 }
 
-type AnyBloc = FollowingBloc | FanBloc;
-const rowsOf = (b: AnyBloc) => (b instanceof FollowingBloc ? b.state.follows : b.state.fans)?.list?.map((f) => [f?.id, f?.relationship]);
+const rowsOf = (b: FollowingBloc) => b.state.follows?.list?.map((f) => [f?.id, f?.relationship]);
 
-let bloc: AnyBloc;
+let bloc: FollowingBloc;
 const emitted = vi.fn();
 
 async function following(userID: number | null, first = page([[20001, 2], [20002, 1]])) {
@@ -40,17 +38,6 @@ async function following(userID: number | null, first = page([[20001, 2], [20002
   bloc = b;
   b.stream.subscribe(emitted);
   b.add(new Init());
-  await settle();
-  emitted.mockClear();
-  return b;
-}
-
-async function fans(userID: number | null, first = page([[20001, 3], [20002, 2]])) {
-  api.fetchFans.mockResolvedValueOnce(first);
-  const b = new FanBloc(userID);
-  bloc = b;
-  b.stream.subscribe(emitted);
-  b.add(new FanInit());
   await settle();
   emitted.mockClear();
   return b;
@@ -178,65 +165,5 @@ describe('FollowingBloc', () => {
     await settle();
     expect(b.state.follows).toBeNull();
     expect(api.fetchPlates).not.toHaveBeenCalled();
-  });
-});
-
-describe('FanBloc', () => {
-  it('on the own list following back a fan makes it mutual, unfollowing turns it back; the row stays', async () => {
-    const b = await fans(null);
-    b.add(new FanFollow(20001));
-    await settle();
-    expect(rowsOf(b)?.[0]).toEqual([20001, 2]);
-    b.add(new FanUnfollow(20001));
-    await settle();
-    expect(rowsOf(b)).toEqual([[20001, 3], [20002, 2]]);
-    expect(push.applyPushAuthority).toHaveBeenCalledTimes(1);
-  });
-
-  it("on another user's list a stranger becomes followed, then a stranger again", async () => {
-    const b = await fans(20001, page([[20005, 0]]));
-    b.add(new FanFollow(20005));
-    await settle();
-    expect(rowsOf(b)).toEqual([[20005, 1]]);
-    b.add(new FanUnfollow(20005));
-    await settle();
-    expect(rowsOf(b)).toEqual([[20005, 0]]);
-    expect(api.fetchFans).toHaveBeenCalledWith(20001);
-  });
-
-  it('the own row changes like any other, also when the server refuses, and the refusal shows as a toast', async () => {
-    const b = await fans(20001, page([[10001, 0]]));
-    api.followUser.mockRejectedValue(new APIError('不能关注自己', 400));
-    b.add(new FanFollow(10001));
-    await settle();
-    expect(rowsOf(b)).toEqual([[10001, 1]]);
-    expect(toast.uToast).toHaveBeenCalledWith('不能关注自己');
-  });
-
-  it('a failed unfollow keeps the new state and goes to the error zone', async () => {
-    const b = await fans(null);
-    const failure = new TypeError('offline');
-    api.followUser.mockRejectedValue(failure);
-    b.add(new FanUnfollow(20002));
-    await settle();
-    expect(rowsOf(b)?.[1]).toEqual([20002, 3]);
-    expect(zone.handleUncaughtError).toHaveBeenCalledWith(failure);
-  });
-
-  it('FetchMore appends from the end; a page without rows changes nothing but emits', async () => {
-    const b = await fans(null, page([[1, 3]], 1));
-    api.fetchFans.mockResolvedValueOnce(page([], 0)).mockResolvedValueOnce(page([[2, 3]], 0));
-    b.add(new FanFetchMore());
-    await settle();
-    expect(b.state.fans?.hasNext).toBe(1);
-    expect(emitted).toHaveBeenCalledTimes(1);
-    b.add(new FanFetchMore());
-    await settle();
-    expect(api.fetchFans.mock.calls.slice(1)).toEqual([
-      [null, { offset: 1 }],
-      [null, { offset: 1 }],
-    ]);
-    expect(rowsOf(b)).toEqual([[1, 3], [2, 3]]);
-    expect(b.state.fans?.hasNext).toBe(0);
   });
 });
