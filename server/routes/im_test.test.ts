@@ -1,0 +1,47 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startTestClient, type TestClient } from '../lib/test_server';
+import { kSeedUsers } from '../seed/users';
+import { kSeedImUnread } from '../seed/im';
+import { connectIm, type ImTestClient } from '../im/im_test_client';
+
+let t: TestClient;
+const open: ImTestClient[] = [];
+
+beforeAll(async () => {
+  t = await startTestClient();
+});
+afterAll(() => t.close());
+afterEach(() => {
+  for (const c of open.splice(0)) c.close();
+});
+
+async function signedIn(id: number): Promise<ImTestClient> {
+  const c = await connectIm(t.url);
+  open.push(c);
+  await c.request('login', { account: String(id), token: kSeedUsers.find((u) => u.id === id)!.imSecret });
+  return c;
+}
+
+const unread = (sessions: Array<{ sessionId: string; unreadCount: number }>) => Object.fromEntries(sessions.map((s) => [s.sessionId, s.unreadCount]));
+
+describe('POST /test/im/reseed', () => {
+  it('puts the seed conversations, unread counts and blocks back', async () => {
+    const c = await signedIn(10001);
+    await c.request('enter', { sessionId: '10002' });
+    await c.request('deleteSession', { sessionId: '10003' });
+    await c.request('sendText', { to: '10002', text: '新消息' });
+    await c.request('block', { account: '10002' });
+    c.close();
+    await c.closed;
+    // The server hears of the closed connection a moment later.
+    await new Promise((r) => setTimeout(r, 50));
+    expect((await t.call('POST', '/test/im/reseed')).body).toMatchObject({ code: 0 });
+    const again = await signedIn(10001);
+    expect(unread((await again.request('sessions')).data)).toEqual(kSeedImUnread);
+    expect((await again.request('blacklist')).data).toEqual([]);
+    const history = (await again.request('history', { sessionId: '10002', limit: 200 })).data;
+    expect(history.some((m: { text: string }) => m.text === '新消息')).toBe(false);
+    const peer = await signedIn(10002);
+    expect((await peer.request('blacklist')).data).toEqual(['10003']);
+  });
+});

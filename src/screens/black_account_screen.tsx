@@ -1,0 +1,66 @@
+import { useListenable } from '@/platform/change_notifier';
+import { PageRoute, type NavigatorState } from '@/platform/navigator';
+import { handleUncaughtError } from '@/platform/zone';
+import { Global } from '@/misc/global';
+import { WAppBar } from '@/widgets/app_bar';
+import { wLoadingSpinner } from './report_screen';
+import './black_account_screen.css';
+
+/*
+ * "屏蔽列表": the accounts the signed-in user blocked in the IM service, each with
+ * "取消屏蔽". The page keeps nothing: each opening asks the IM holder for the list afresh
+ * and the page follows the holder.
+ */
+
+function Row({ account }: { account: string }) {
+  const info = Global.nim.userInfos.get(account);
+  return (
+    <div className="zb-black-row" data-testid="black-row" data-account={account}>
+      <span className="zb-black-name" data-testid="black-name">
+        {info?.nickname ?? ''}
+      </span>
+      <div className="zb-black-action">
+        <button type="button" className="zb-black-unblock" data-testid="black-unblock" onClick={() => Global.nim.removeFromBlackList(account)}>
+          取消屏蔽
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function Body() {
+  const nim = useListenable(Global.nim);
+  if (nim.loading) return wLoadingSpinner('black-spinner');
+  if (nim.blackAccounts.length === 0) {
+    return (
+      <div className="zb-black-empty" data-testid="black-empty">
+        暂时还没有屏蔽的人
+      </div>
+    );
+  }
+  return (
+    <div className="zb-black-list" data-testid="black-list">
+      {nim.blackAccounts.map((account, i) => (
+        <Row key={`${account}#${i}`} account={account} />
+      ))}
+    </div>
+  );
+}
+
+export function BlackAccountScreen() {
+  return (
+    <div className="zb-black" data-testid="black-account-screen">
+      <WAppBar title="屏蔽列表" />
+      <div className="zb-black-body">
+        <Body />
+      </div>
+    </div>
+  );
+}
+
+/** Fetches the block list afresh and pushes the page on the navigator of `context`. */
+BlackAccountScreen.enter = (context: NavigatorState): void => {
+  // The holder marks itself loading before its first wait, so the page opens on the spinner.
+  Global.nim.getBlackList().catch((e: unknown) => handleUncaughtError(e));
+  void context.push(new PageRoute({ name: 'BlackAccountScreen', builder: () => <BlackAccountScreen /> }));
+};
