@@ -146,6 +146,62 @@ test.describe("an author's page", () => {
     await expect(page.locator('[data-route="PersonalScreen"]')).toHaveCount(0);
   });
 
+  test('a post is liked from its card, and an article opened from the list reloads the tab when left', async ({ page, server }) => {
+    await open(page, server.url, { user: kAuthor });
+    const screen = route(page, 'PersonalScreen');
+    const card = screen.getByTestId('article-card-personal').first();
+    const like = card.getByTestId('action-like');
+    const before = Number(await like.innerText());
+    await like.tap();
+    await expect(like).toHaveText(String(before + 1));
+    await like.tap();
+    await expect(like).toHaveText(String(before));
+
+    const reloads: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname.endsWith('/api/v1/article') && url.searchParams.get('authorID') === String(kAuthor)) reloads.push(url.searchParams.get('offset') ?? '');
+    });
+    await card.tap({ position: { x: 40, y: 12 } });
+    await expect(page.getByTestId('article-screen')).toHaveAttribute('data-state', 'loaded');
+    expect(reloads).toEqual([]);
+    await page.getByTestId('article-screen').getByTestId('appbar-back').first().tap();
+    await expect.poll(() => reloads).toEqual(['0']);
+    await expect(screen.getByTestId('article-card-personal').first()).toBeVisible();
+  });
+
+  test('pulling the posts down with the header open refreshes them', async ({ page, server }) => {
+    await open(page, server.url, { user: kAuthor });
+    const screen = route(page, 'PersonalScreen');
+    const list = screen.getByTestId('personal-list-0');
+    await expect(list.getByTestId('article-card-personal').first()).toBeVisible();
+    let asked = 0;
+    page.on('request', (r) => {
+      if (r.url().includes(`authorID=${kAuthor}`)) asked++;
+    });
+    await drag(page, [190, 470], [190, 660], 16);
+    await expect.poll(() => asked).toBe(1);
+    await expect(list).toHaveAttribute('data-refresh-state', 'inactive', { timeout: 10_000 });
+    await expect(list.getByTestId('article-card-personal').first()).toBeVisible();
+  });
+
+  test('the message button opens the chat with the author, and the counters open the lists of that user', async ({ page, server }) => {
+    await open(page, server.url, { user: 10002 });
+    const screen = route(page, 'PersonalScreen');
+    await expect(screen.getByTestId('personal-nickname')).toHaveText('阵容研究员');
+    await screen.getByText('私信', { exact: true }).tap();
+    await expect(page.locator('[data-route="ChatScreen"]')).toHaveCount(1);
+    await page.locator('[data-route="ChatScreen"]').getByTestId('appbar-back').first().tap();
+    await expect(page.locator('[data-route="ChatScreen"]')).toHaveCount(0);
+
+    await screen.getByTestId('w-three-column-target').nth(2).tap();
+    const fans = route(page, 'FanScreen');
+    await expect(userRow(fans, '棋圣小明')).toHaveCount(1);
+    await fans.getByTestId('appbar-back').tap();
+    await screen.getByTestId('w-three-column-target').nth(1).tap();
+    await expect(userRow(route(page, 'FollowingScreen'), '棋圣小明')).toHaveCount(1);
+  });
+
   test('following and unfollowing the author from the header', async ({ page, server }) => {
     await open(page, server.url, { user: kAuthor });
     const screen = route(page, 'PersonalScreen');
