@@ -186,9 +186,21 @@ test('a chat with 10002: history at the bottom, older pages above, a text and a 
   await a.bringToFront();
   const field = chat.getByTestId('chat-input');
   await field.tap();
+  // The box grows with a long text, up to its greatest height.
+  await field.fill('这局我想试试六法师，前期先拿两个法师过渡，中期再补坦克，后期看装备决定是不是转九五，你觉得这样运营可以吗？再说说你的站位。');
+  const height = async () => (await field.boundingBox())!.height;
+  await expect.poll(height).toBeGreaterThan(35);
+  expect(await height()).toBeLessThanOrEqual(80);
+  await screenshot(a, 'messages-chat-long-input');
+  await field.fill('');
+  // Scrolled far up, sending still brings the newest message back into view.
+  await chat.getByTestId('chat-messages').locator('.zb-chat-item').last().scrollIntoViewIfNeeded();
+  await expect(newest).not.toBeInViewport();
+  await field.tap();
   await field.fill('今晚八点双排？');
   await field.press('Enter');
   await expect(field).toHaveValue('');
+  await expect(newestText(chat)).toBeInViewport();
   await expect(newestText(chat)).toHaveText('今晚八点双排？');
   await expect(newestText(peer)).toHaveText('今晚八点双排？');
   await expect(newestMessage(peer)).toHaveAttribute('data-outgoing', 'false');

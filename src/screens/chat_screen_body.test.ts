@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { NIMMessage } from '@/mobile_nim/models/nim_message_model';
-import { bubbleOf, imageBubbleSize, inputChangeAction } from './chat_screen_body';
+import { CustomMessageContent } from '@/models/custom_message_content';
+import { imageBaseURL } from '@/misc/image_url';
+import { bubbleOf, imageBubbleSize, imageBubbleURL, inputChangeAction } from './chat_screen_body';
 
 describe('inputChangeAction', () => {
   it.each([
@@ -53,5 +55,16 @@ describe('imageBubbleSize', () => {
     { name: 'a negative width', w: -3, h: 10, size: null },
   ])('$name', ({ w, h, size }) => {
     expect(imageBubbleSize(w, h)).toEqual(size);
+  });
+});
+
+describe('imageBubbleURL', () => {
+  const picture = (tag: string, asset: string) => CustomMessageContent.fromJson({ tag, asset });
+  it.each([
+    { name: 'a stored picture', tag: 'image', asset: 'upload/a.png', outgoing: false, url: () => `${imageBaseURL()}upload/a.png` },
+    { name: 'my own picture on its way', tag: 'local', asset: 'blob:local-1', outgoing: true, url: () => 'blob:local-1' },
+    { name: 'a local path from someone else stays on the image host', tag: 'local', asset: 'file:///data/user/0/photo.jpg', outgoing: false, url: () => `${imageBaseURL()}file:///data/user/0/photo.jpg` },
+  ])('$name', ({ tag, asset, outgoing, url }) => {
+    expect(imageBubbleURL(picture(tag, asset), outgoing)).toBe(url());
   });
 });

@@ -98,6 +98,16 @@ export function imageBubbleSize(width: number | null | undefined, height: number
     : { width: kChatSizes.imageMaxHeight * aspect, height: kChatSizes.imageMaxHeight };
 }
 
+/**
+ * Where an image bubble's picture comes from. A local file path only stands for the
+ * user's own picture on its way; in a message from someone else it would name a file on
+ * this phone, so it is read as a path on the image host like any other picture.
+ */
+export function imageBubbleURL(content: CustomMessageContent, outgoing: boolean): string {
+  const asset = content.asset ?? '';
+  return content.tag === 'local' && outgoing ? asset : uAssetURL(asset);
+}
+
 /** Moves the keyboard away: whatever input holds the focus gives it up. */
 function closeKeyboard(): void {
   const active = document.activeElement;
@@ -186,12 +196,11 @@ function TextBubble({ text, outgoing }: { text: string; outgoing: boolean }) {
   );
 }
 
-function ImageBubble({ content }: { content: CustomMessageContent }) {
+function ImageBubble({ content, outgoing }: { content: CustomMessageContent; outgoing: boolean }) {
   const nav = useNavigator();
   const asset = content.asset ?? '';
-  const local = content.tag === 'local';
   const size = imageBubbleSize(content.width, content.height);
-  const url = local ? asset : uAssetURL(asset);
+  const url = imageBubbleURL(content, outgoing);
   const box = size ? { width: uPx(size.width), height: uPx(size.height) } : null;
   return (
     <div
@@ -232,7 +241,7 @@ function ChatRow({ message, sessionID }: { message: NIMMessage; sessionID: strin
   const bubble = bubbleOf(message);
   let body = null;
   if (bubble.kind === 'text') body = <TextBubble text={bubble.text} outgoing={outgoing} />;
-  else if (bubble.kind === 'image') body = <ImageBubble content={bubble.content} />;
+  else if (bubble.kind === 'image') body = <ImageBubble content={bubble.content} outgoing={outgoing} />;
   return (
     <div className={outgoing ? 'zb-chat-row zb-chat-row-out' : 'zb-chat-row zb-chat-row-in'} data-testid="chat-message" data-outgoing={outgoing}>
       {outgoing ? null : <Avatar message={message} sessionID={sessionID} />}
