@@ -74,7 +74,7 @@ test.describe('signed in', () => {
   test('notices open their pages: a new chat message, the likes list and the other-notices chat', async ({ app, server }) => {
     await expect(app.getByTestId('home-screen')).toBeVisible();
     const cases = [
-      { extras: { event: 'nimNewMsg', data: { fromAccount: '10002' } }, page: 'chat-screen', text: '10002' },
+      { extras: { event: 'nimNewMsg', data: { fromAccount: '10002' } }, page: 'chat-screen', text: '阵容研究员' },
       { extras: { event: 'likeOrFavi', data: {} }, page: 'special-msg-screen', text: '赞和收藏' },
       { extras: { event: 'miscellaneous', data: { action: 'reward' } }, page: 'chat-screen', text: '其他通知' },
     ];
