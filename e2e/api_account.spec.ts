@@ -101,7 +101,7 @@ test.describe('banned account', () => {
     await tap(app, '我知道了');
     await expect(title).toHaveCount(0);
     await tap(app, '我的');
-    await expect(app.getByTestId('me-name')).toHaveText('未登录');
+    await expect(app.getByTestId('me-name')).toHaveText('立即登录');
 
     const next: Promise<Request> = app.waitForRequest((r) => r.url().endsWith('/api/v1/metadata/client-config'));
     await app.evaluate(() => (window as unknown as Hooks).__zbTest.fetchConfig());

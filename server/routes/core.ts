@@ -48,12 +48,22 @@ const kLegalPages: Record<string, { title: string; sections: Array<[string, stri
       ['协议变更', '协议更新时我们会在应用内提示。继续使用社区即表示你接受更新后的协议。'],
     ],
   },
+  // The about page's contact link.
+  'lianxiwomen.html': {
+    title: '联系我们',
+    sections: [
+      ['客服邮箱', 'support@zunbo.example'],
+      ['商务合作', 'business@zunbo.example'],
+      ['工作时间', '周一至周五 10:00 - 19:00'],
+    ],
+  },
 };
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 function legalPage(name: string): RawReply {
-  const doc = kLegalPages[name];
+  // Own keys only: a name like "constructor" is no page.
+  const doc = Object.hasOwn(kLegalPages, name) ? kLegalPages[name] : undefined;
   if (!doc) return new RawReply(404, { 'content-type': 'text/plain; charset=utf-8' }, 'not found');
   const body = doc.sections.map(([h, p]) => `<h2>${escapeHtml(h)}</h2><p>${escapeHtml(p)}</p>`).join('');
   const html = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">

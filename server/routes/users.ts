@@ -50,6 +50,35 @@ function limitedText(value: unknown, max: number, what: string): string | undefi
   return value;
 }
 
+/** The app's input limit of a nickname: printable ASCII weighs 1, every other UTF-16 unit 2. */
+const kMaxNicknameWeight = 32;
+
+function weightedText(value: unknown, max: number, what: string): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new ApiFailure(kCodes.badRequest, `${what}无效`);
+  let weight = 0;
+  for (let i = 0; i < value.length; i++) {
+    const unit = value.charCodeAt(i);
+    weight += unit >= 0x20 && unit <= 0x7e ? 1 : 2;
+  }
+  if (weight > max) throw new ApiFailure(kCodes.badRequest, `${what}太长了`);
+  return value;
+}
+
+/**
+ * The stored birthday: the date of "YYYY-MM-DD", or of the app's ISO text with a time and
+ * zone after it ("1990-05-17T09:30:00.000+08:00"); "" clears it.
+ */
+function birthdayDate(text: string): string {
+  if (text === '') return '';
+  const m = /^(\d{4})-(\d{2})-(\d{2})(T\d{2}:\d{2}:\d{2}(\.\d{1,9})?(Z|[+-]\d{2}:\d{2})?)?$/.exec(text);
+  const date = m ? new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))) : null;
+  if (!m || !date || date.getUTCFullYear() !== Number(m[1]) || date.getUTCMonth() !== Number(m[2]) - 1 || date.getUTCDate() !== Number(m[3])) {
+    throw new ApiFailure(kCodes.badRequest, '生日无效');
+  }
+  return text.slice(0, 10);
+}
+
 export function register(router: Router, ctx: ServerContext): void {
   const db = ctx.db;
   const viewerOf = (req: Request) => currentUser(ctx, req)?.id ?? null;
@@ -89,7 +118,7 @@ export function register(router: Router, ctx: ServerContext): void {
     const user = requireUser(ctx, req);
     const b = bodyOf(req);
     const changes: Array<[string, unknown]> = [];
-    const nickname = limitedText(b.nickname, 16, '昵称');
+    const nickname = weightedText(b.nickname, kMaxNicknameWeight, '昵称');
     if (nickname !== undefined) {
       if (nickname.trim() === '') throw new ApiFailure(kCodes.badRequest, '昵称不能为空');
       changes.push(['nickname', nickname.trim()]);
@@ -100,11 +129,8 @@ export function register(router: Router, ctx: ServerContext): void {
       if (b.gender !== 0 && b.gender !== 1 && b.gender !== 2) throw new ApiFailure(kCodes.badRequest, '性别无效');
       changes.push(['gender', b.gender]);
     }
-    const birthday = limitedText(b.birthday, 10, '生日');
-    if (birthday !== undefined) {
-      if (birthday !== '' && !/^\d{4}-\d{2}-\d{2}$/.test(birthday)) throw new ApiFailure(kCodes.badRequest, '生日无效');
-      changes.push(['birthday', birthday]);
-    }
+    const birthday = limitedText(b.birthday, 40, '生日');
+    if (birthday !== undefined) changes.push(['birthday', birthdayDate(birthday)]);
     for (const [key, column, max, what] of [
       ['province', 'province', 32, '省份'],
       ['city', 'city', 32, '城市'],

@@ -186,7 +186,7 @@ describe('submitting the code', () => {
     expect(launch).toHaveBeenCalledWith(nav);
   });
 
-  it('a rebinding moves the signed-in user to the number and goes back past both phone pages', async () => {
+  it('a rebinding moves the signed-in user to the number and shows the success page over the code page', async () => {
     const security = new PageRoute({ name: 'AccountSecurityScreen', builder: () => null });
     void nav.push(security);
     void nav.push(new PageRoute({ name: kPhoneInputRouteName, builder: () => null }));
@@ -200,7 +200,7 @@ describe('submitting the code', () => {
     expect(user.userInfo?.mobile).toBe('13900000002');
     expect(signedIn).toEqual([]);
     expect(launch).not.toHaveBeenCalled();
-    expect(nav.top).toBe(security);
+    expect(nav.routes.map((r) => r.name)).toEqual(['Home', 'AccountSecurityScreen', kPhoneInputRouteName, kVercodeInputRouteName, 'RebindSuccessScreen']);
   });
 
   it('a refused code: one toast with the message, the boxes emptied, the countdown untouched', async () => {

@@ -7,6 +7,7 @@ import { Global } from '@/misc/global';
 import { uHideLoading, uShowLoading, uToast } from '@/misc/toast';
 import { PhoneInputScreenType } from '@/models/phone_input_screen_type';
 import { AppScreen } from '@/screens/app_screen';
+import { RebindSuccessScreen } from '@/screens/account_security_screen';
 import { FocusNode, TextEditingController, unfocusActive } from '@/widgets/text_editing_controller';
 import { kTooFrequentText } from './phone_input_bloc';
 
@@ -218,13 +219,9 @@ export class VercodeInputBloc extends Bloc<VercodeInputEvent, VercodeInputState>
     }
   }
 
-  /**
-   * The phone has moved: back to the page that started the flow (the account security
-   * page, which refreshes once its phone-number page has gone).
-   */
+  /** The phone has moved: the success page, whose "完成" goes back to the settings page. */
   private afterRebind(): void {
-    const nav = this._context ?? Global.navigatorKey.currentState;
-    nav?.popUntil((route) => route.name !== kVercodeInputRouteName && route.name !== kPhoneInputRouteName);
+    RebindSuccessScreen.enter(this._context);
   }
 
   override close(): void {

@@ -37,8 +37,10 @@ function clamp(v: number, lo: number, hi: number): number {
   return Math.min(hi, Math.max(lo, v));
 }
 
-interface WheelProps {
+export interface WheelProps {
   labels: readonly string[];
+  /** The row in the centre when the wheel first shows. */
+  initialIndex?: number;
   /** Called whenever another row comes to the centre, while turning too. */
   onSelected: (index: number) => void;
   label: string;
@@ -55,16 +57,17 @@ interface Drag {
 }
 
 /** One column of the picker. `offset` is how far the rows have turned, in pixels. */
-function Wheel({ labels, onSelected, label, testId }: WheelProps) {
+export function Wheel({ labels, onSelected, label, testId, initialIndex = 0 }: WheelProps) {
   const rowHeight = uPx(kRowHeight);
   const height = uPx(kWheelHeight);
   const radius = height / 2;
   const count = labels.length;
   const maxOffset = Math.max(0, (count - 1) * rowHeight);
 
-  const [offset, setOffset] = useState(0);
-  const offsetRef = useRef(0);
-  const indexRef = useRef(0);
+  const start = clamp(initialIndex, 0, Math.max(0, count - 1));
+  const [offset, setOffset] = useState(start * rowHeight);
+  const offsetRef = useRef(start * rowHeight);
+  const indexRef = useRef(start);
   const frame = useRef<number | null>(null);
   const drag = useRef<Drag | null>(null);
   const wheelTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
