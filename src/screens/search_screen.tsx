@@ -303,6 +303,7 @@ function Filter({ bloc }: { bloc: SearchBloc }) {
                   key={`${v.id ?? ''}-${i}`}
                   className={selected ? 'zb-search-version zb-search-version-on' : 'zb-search-version'}
                   data-testid="search-version"
+                  data-version-id={v.id ?? ''}
                   aria-pressed={selected}
                   onClick={() => bloc.add(new ToggleVersion(v))}
                 >

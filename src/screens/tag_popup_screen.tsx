@@ -191,9 +191,19 @@ function Sheet({ bloc }: { bloc: TagPopupBloc }) {
   );
 }
 
+/** The version ids the article's game objects refer to; none for a missing or broken document. */
+function relatedVersions(document: DocumentBlock | null | undefined): Array<string | null> {
+  if (!document) return [];
+  try {
+    return document.getRelatedVersions();
+  } catch {
+    return [];
+  }
+}
+
 function TagPopupScreenView({ plateID, document, tags, versions }: { plateID: string } & TagPopupOptions) {
   return (
-    <BlocProvider create={() => new TagPopupBloc(plateID, { documentVersionIDs: document?.getRelatedVersions() ?? [], tags, versions })}>
+    <BlocProvider create={() => new TagPopupBloc(plateID, { documentVersionIDs: relatedVersions(document), tags, versions })}>
       {(bloc) => <Sheet bloc={bloc} />}
     </BlocProvider>
   );

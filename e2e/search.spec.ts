@@ -1,0 +1,274 @@
+import type { CDPSession, Locator, Page } from '@playwright/test';
+import { expect, screenshot, seedPreferences, seedToken, type TestServer } from './fixtures';
+import { test } from './shell_test';
+
+/*
+ * Searching as a reader does it: from the home tab's search button to hot words and the
+ * local history, a search for "阵容" with highlighted article hits and user hits, paging
+ * by pulling past the end, following a user from the hits, the search inside a board with
+ * its version filter, and a guest sent to the login by a user hit.
+ */
+
+const kAccent = 'rgb(255, 81, 26)';
+
+/** A finger on the screen, driven through the browser's own touch input. */
+class Finger {
+  private constructor(
+    private readonly cdp: CDPSession,
+    private x: number,
+    private y: number,
+  ) {}
+
+  static async down(page: Page, x: number, y: number): Promise<Finger> {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    return new Finger(cdp, x, y);
+  }
+
+  async moveBy(dy: number, steps = 15): Promise<void> {
+    const from = this.y;
+    for (let i = 1; i <= steps; i++) {
+      this.y = from + (dy * i) / steps;
+      await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: this.x, y: this.y }] });
+    }
+  }
+
+  async up(): Promise<void> {
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await this.cdp.detach();
+  }
+}
+
+/** Scrolls a list down screen by screen, as a reader flicking through it, until it stays at its end. */
+async function scrollToEnd(page: Page, scroller: Locator) {
+  let settled = 0;
+  for (let i = 0; i < 200 && settled < 3; i++) {
+    const atEnd = await scroller.evaluate((el) => {
+      const at = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+      if (!at) el.scrollBy(0, el.clientHeight * 0.8);
+      return at;
+    });
+    settled = atEnd ? settled + 1 : 0;
+    await page.waitForTimeout(atEnd ? 60 : 30);
+  }
+  expect(settled, 'the list scrolls to its end').toBe(3);
+}
+
+/** Pulls the list up past its end, as a finger loading more. */
+async function pullUp(page: Page, list: Locator) {
+  await scrollToEnd(page, list.getByTestId('virtuoso-scroller'));
+  const box = (await list.boundingBox())!;
+  const finger = await Finger.down(page, box.x + box.width / 2, box.y + box.height - 30);
+  await finger.moveBy(-300);
+  await finger.up();
+}
+
+async function call(server: TestServer, method: string, path: string, userID: number, body?: unknown) {
+  const res = await fetch(`${server.url}/api${path}`, {
+    method,
+    headers: { 'content-type': 'application/json', 'Access-Token': seedToken(userID) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const json = (await res.json()) as { code: number; data: unknown };
+  expect(json.code, `${method} ${path}`).toBe(0);
+  return json.data;
+}
+
+/** Publishes an article as another phone would. */
+async function publish(server: TestServer, userID: number, title: string): Promise<string> {
+  const content = JSON.stringify({ type: 'doc', data: { blocks: [{ type: 'p', data: { texts: [`${title}的正文`] } }] } });
+  const { id } = (await call(server, 'POST', '/v1/article', userID, { title, content, plateID: '7' })) as { id: string };
+  await call(server, 'PUT', `/v1/article/${id}/publish`, userID, {});
+  return id;
+}
+
+async function openFromHome(page: Page, url: string) {
+  await page.goto(url + '/', { waitUntil: 'networkidle' });
+  await page.getByTestId('home-search').tap();
+  await expect(page.getByTestId('search-screen')).toBeVisible();
+}
+
+async function search(page: Page, term: string) {
+  const input = page.getByTestId('search-input');
+  await input.fill(term);
+  await input.press('Enter');
+  await expect(page.getByTestId('search-result')).toBeVisible();
+}
+
+const articleRows = (page: Page) => page.getByTestId('search-articles').getByTestId('article-row-search');
+
+test.describe('signed in', () => {
+  test.use({ loggedIn: 10001, prefs: { searchHistories: ['运营', '龙神'] } });
+
+  test('the home search opens with the keyboard up, hot words and the local history', async ({ page, server }) => {
+    await openFromHome(page, server.url);
+    await expect(page.getByTestId('search-input')).toBeFocused();
+    await expect(page.getByTestId('search-input')).toHaveAttribute('placeholder', '请输入关键词');
+    const hot = page.getByTestId('search-hot');
+    await expect(hot.getByText('热搜词')).toBeVisible();
+    await expect(hot.getByRole('button')).toHaveText(['🔥 太古龙神怎么玩', '阵容推荐', '新手攻略', '天赋搭配', '装备合成']);
+    await expect(page.getByTestId('search-history').getByRole('button', { name: /^(运营|龙神)$/ })).toHaveText(['运营', '龙神']);
+    // No game, no filter.
+    await expect(page.getByTestId('search-filter-toggle')).toHaveCount(0);
+    await screenshot(page, 'search-home');
+
+    // A hot word searches its query, not what the chip shows.
+    await hot.getByRole('button', { name: '🔥 太古龙神怎么玩' }).tap();
+    await expect(page.getByTestId('search-input')).toHaveValue('龙神');
+    await page.getByTestId('search-clear').tap();
+    await expect(page.getByTestId('search-input')).toHaveValue('');
+    await expect(page.getByTestId('search-history').getByRole('button', { name: /^(运营|龙神)$/ })).toHaveText(['龙神', '运营']);
+
+    await page.getByTestId('search-history-clear').tap();
+    await expect(page.getByTestId('search-history')).toHaveCount(0);
+    await expect(page.getByTestId('search-hot')).toBeVisible();
+  });
+
+  test('searching 阵容 lists highlighted article hits and the users in their tab', async ({ page, server }) => {
+    await openFromHome(page, server.url);
+    await search(page, '阵容');
+    await expect(articleRows(page).first()).toBeVisible();
+    await expect(page.getByRole('tab', { name: '帖子' })).toHaveAttribute('aria-selected', 'true');
+    // The hit inside the title is drawn in the accent colour.
+    const hit = articleRows(page).first().getByText('阵容', { exact: true }).first();
+    await expect(hit).toHaveCSS('color', kAccent);
+    await expect(articleRows(page).filter({ hasText: '阵容推荐：龙裔战士，上分利器' })).toHaveCount(1);
+    await screenshot(page, 'search-articles');
+
+    await page.getByRole('tab', { name: '用户' }).tap();
+    const users = page.getByTestId('search-users').getByTestId('search-user');
+    await expect(users).toHaveCount(2);
+    await expect(users.nth(0)).toContainText('阵容工坊');
+    await expect(users.nth(1)).toContainText('阵容研究员');
+    await expect(users.nth(0).getByTestId('search-follow')).toHaveText('+关注');
+    // The pages have settled once the row sits wholly on screen.
+    await expect(users.nth(0)).toBeInViewport({ ratio: 1 });
+    await page.waitForTimeout(300);
+    await screenshot(page, 'search-users');
+
+    // The term joined the history, and the tab stays as the user left it for the next search.
+    await page.getByTestId('search-clear').tap();
+    await expect(page.getByTestId('search-history').getByRole('button', { name: '阵容', exact: true })).toBeVisible();
+    await search(page, '没有这种东西');
+    await page.getByRole('tab', { name: '帖子' }).tap();
+    await expect(page.getByText('没有找到相关的帖子哦')).toBeVisible();
+    await page.getByRole('tab', { name: '用户' }).tap();
+    await expect(page.getByText('没有找到相关的用户哦')).toBeVisible();
+  });
+
+  test('follows and unfollows a user from the hits', async ({ page, server }) => {
+    const relation = async () => {
+      const data = (await call(server, 'GET', `/v1/user/searchUser?nickname=${encodeURIComponent('阵容研究员')}`, 10001)) as { list: Array<{ followRelation: number }> };
+      return data.list[0].followRelation;
+    };
+    // The two seed users follow each other.
+    expect(await relation()).toBe(2);
+    await openFromHome(page, server.url);
+    await search(page, '阵容研究员');
+    await page.getByRole('tab', { name: '用户' }).tap();
+    const row = page.getByTestId('search-user').filter({ hasText: '阵容研究员' });
+    const button = row.getByTestId('search-follow');
+    await expect(button).toHaveText('互相关注');
+    await button.getByRole('button').tap();
+    await expect(button).toHaveText('+关注');
+    await expect.poll(relation).toBe(3);
+    await button.getByRole('button').tap();
+    await expect(button).toHaveText('互相关注');
+    await expect.poll(relation).toBe(2);
+
+    await search(page, '阵容工坊');
+    const other = page.getByTestId('search-user').filter({ hasText: '阵容工坊' }).getByTestId('search-follow');
+    await expect(other).toHaveText('+关注');
+    await other.getByRole('button').tap();
+    await expect(other).toHaveText('已关注');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'search-followed');
+    await other.getByRole('button').tap();
+    await expect(other).toHaveText('+关注');
+  });
+
+  test('pulling past the end loads the next page of hits', async ({ page, server }) => {
+    const ids: string[] = [];
+    for (let i = 1; i <= 5; i++) ids.push(await publish(server, 10002, `阵容实验第${i}篇`));
+    try {
+      await openFromHome(page, server.url);
+      const offsets: number[] = [];
+      page.on('request', (r) => {
+        const url = new URL(r.url());
+        if (url.pathname === '/api/v1/article-list') offsets.push(Number(url.searchParams.get('offset')));
+      });
+      await search(page, '阵容');
+      const list = page.getByTestId('search-articles');
+      await expect(articleRows(page).first()).toContainText('阵容实验第5篇');
+      await expect(list.getByTestId('refresh-end')).toHaveCount(0);
+      for (let i = 0; i < 10 && (await list.getByTestId('refresh-end').count()) === 0; i++) {
+        await pullUp(page, list);
+        await expect(list).toHaveAttribute('data-load-state', 'inactive');
+        await scrollToEnd(page, list.getByTestId('virtuoso-scroller'));
+      }
+      expect(offsets.slice(0, 2)).toEqual([0, 30]);
+      await expect(list.getByTestId('refresh-end')).toHaveAttribute('data-end', 'noMore');
+      await expect(list.getByText('没有更多了')).toBeVisible();
+      await screenshot(page, 'search-paged');
+    } finally {
+      for (const id of ids) await call(server, 'DELETE', `/v1/article/${id}`, 10002);
+    }
+  });
+
+  test('searches inside a board with the version filter', async ({ page, server }) => {
+    await page.goto(server.url + '/?fixture=search_pages');
+    await page.getByTestId('open-plate-search').tap();
+    const input = page.getByTestId('search-input');
+    await expect(input).toHaveAttribute('placeholder', '在「星界自走棋」内搜索');
+    await expect(page.getByTestId('search-hot').getByRole('button')).toHaveText(['龙裔法师', 'S8.5 版本强势阵容', '经济运营思路']);
+
+    const toggle = page.getByTestId('search-filter-toggle');
+    await toggle.tap();
+    const filter = page.getByTestId('search-filter');
+    await expect(filter).toBeVisible();
+    const versions = filter.getByTestId('search-version');
+    await expect(versions).toHaveCount(2);
+    await versions.nth(1).tap();
+    await expect(versions.nth(1)).toHaveAttribute('aria-pressed', 'true');
+    await screenshot(page, 'search-filter');
+    const chosen = await versions.nth(1).getAttribute('data-version-id');
+    // 取消 keeps the choice; the next search uses it.
+    await filter.getByRole('button', { name: '取消' }).tap();
+    await expect(filter).toHaveCount(0);
+
+    const request = page.waitForRequest((r) => r.url().includes('/api/v1/article-list?') && r.url().includes('keyword='));
+    await input.fill('阵容');
+    await input.press('Enter');
+    const url = new URL((await request).url());
+    expect(url.searchParams.get('plateID')).toBe('12');
+    expect(chosen).toMatch(/^\d+$/);
+    expect(url.searchParams.get('version')).toBe(chosen);
+    // Inside a board there are no user hits and no tabs.
+    await expect(page.getByTestId('search-result')).toBeVisible();
+    await expect(page.getByRole('tab', { name: '用户' })).toHaveCount(0);
+
+    // 确定 with an empty box leaves the page on hot words and history.
+    await page.getByTestId('search-clear').tap();
+    await toggle.tap();
+    await filter.getByTestId('search-filter-fold').tap();
+    await expect(versions).toHaveCount(0);
+    await filter.getByRole('button', { name: '确定' }).tap();
+    await expect(page.getByTestId('search-empty')).toBeVisible();
+    await expect(page.getByTestId('search-history').getByRole('button', { name: '阵容', exact: true })).toBeVisible();
+  });
+});
+
+test.describe('signed out', () => {
+  test('a guest tapping a user hit is asked to sign in', async ({ page, server }) => {
+    await seedPreferences(page, { agreed: true });
+    await page.goto(server.url + '/?fixture=search_pages');
+    await page.getByTestId('open-search').tap();
+    await search(page, '阵容');
+    await page.getByRole('tab', { name: '用户' }).tap();
+    const row = page.getByTestId('search-user').first();
+    await expect(row.getByTestId('search-follow')).toHaveText('+关注');
+    await row.getByTestId('search-follow').getByRole('button').tap();
+    await expect(page.locator('.zb-login-sheet')).toBeVisible();
+    await screenshot(page, 'search-guest-login');
+  });
+});
