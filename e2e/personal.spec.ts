@@ -133,6 +133,22 @@ test.describe("an author's page", () => {
     expect(offsets).toEqual(['20']);
   });
 
+  test('a reply opens its thread in a sheet; a comment on the article opens the article', async ({ page, server }) => {
+    await open(page, server.url, { user: kAuthor });
+    const screen = route(page, 'PersonalScreen');
+    await screen.getByTestId('personal-tabbar').getByText('评论 39').tap();
+    const list = screen.getByTestId('personal-list-1');
+    const reply = list.getByTestId('personal-comment').filter({ has: page.getByTestId('personal-comment-parent') }).first();
+    await reply.getByText('来自:').tap();
+    await expect(page.getByTestId('comment-sheet')).toBeVisible();
+    await expect(page.getByTestId('comment-sheet')).toContainText('同意楼上，前排一定要');
+    await page.reload();
+    await route(page, 'PersonalScreen').getByTestId('personal-tabbar').getByText('评论 39').tap();
+    await route(page, 'PersonalScreen').getByTestId('personal-list-1').getByTestId('personal-comment').first().getByText('来自:').tap();
+    await expect(page.getByTestId('article-screen')).toHaveAttribute('data-state', 'loaded');
+    await expect(page.getByTestId('article-screen')).toContainText('阵容推荐：龙裔战士，上分利器');
+  });
+
   test('opened from an article, by tapping its author', async ({ page, server }) => {
     await seedPreferences(page, { agreed: true, loggedIn: kMe, prefs: { hasShownArticleGuide: true } });
     await page.goto(server.url + '/?fixture=article_cards');

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { PersonalNestedScroll, isAtEnd, type NestedScrollUpdate } from './personal_nested_scroll';
 
 /** A scroller with a fixed viewport and content height. */
@@ -68,17 +68,6 @@ describe('the page and its lists', () => {
       { depth: 1, atEnd: false, pixels: 1000 },
       { depth: 1, atEnd: true, pixels: 2500 },
     ]);
-  });
-
-  it('while the page is scrolled, a touch on a list scrolls the page: the list never hears it', () => {
-    const { outer, list } = setUp();
-    const heard = vi.fn();
-    list.addEventListener('touchmove', heard);
-    list.dispatchEvent(new Event('touchmove', { bubbles: true }));
-    expect(heard).toHaveBeenCalledTimes(1);
-    scrollTo(outer, 40);
-    list.dispatchEvent(new Event('touchmove', { bubbles: true }));
-    expect(heard).toHaveBeenCalledTimes(1);
   });
 
   it('a detached or disposed scroller reports nothing more', () => {

@@ -5,8 +5,8 @@
  * the lists are locked (CSS), so a finger or wheel on a list moves the page, with the
  * browser's own momentum. Scrolling back up, a list at its top hands on to the page.
  *
- * A list's pull-to-refresh works only with the header fully open: while the page is
- * scrolled at all, a downward pull must scroll the page back, so the list never hears it.
+ * A list's pull-to-refresh belongs to the header fully open: while the page is scrolled at
+ * all, a downward pull must scroll the page back, so the page offers the pull only at 0.
  */
 
 /** What a scroller reports on each scroll: 0 the page, 1 a tab page's list. */
@@ -58,21 +58,10 @@ export class PersonalNestedScroll {
     });
   }
 
-  /** The box around the tab pages. */
+  /** The box around the tab pages; it carries the lists' lock. */
   attachBody(el: HTMLElement | null): void {
-    this.replace('body', el, (body) => {
-      this.body = body;
-      // Capture: the page hears the touch before any list's pull-to-refresh does.
-      const onTouch = (e: TouchEvent) => {
-        if (this.outer && this.outer.scrollTop > 0) e.stopPropagation();
-      };
-      body.addEventListener('touchmove', onTouch, { capture: true, passive: true });
-      this.syncLock();
-      return () => {
-        body.removeEventListener('touchmove', onTouch, { capture: true });
-        if (this.body === body) this.body = null;
-      };
-    });
+    this.body = el;
+    this.syncLock();
   }
 
   /** The scrolling element of tab page `tab`'s list. */
@@ -91,6 +80,7 @@ export class PersonalNestedScroll {
   dispose(): void {
     for (const cleanup of this.cleanups.values()) cleanup();
     this.cleanups.clear();
+    this.body = null;
   }
 
   private replace(key: unknown, el: HTMLElement | null, bind: (el: HTMLElement) => () => void): void {

@@ -328,7 +328,20 @@ export function tabRows<T>(list: HasNextList<T>): TabRow<T>[] {
   return list.hasNext === 1 && items.length > 0 ? [...items, kLoadMoreRow] : items;
 }
 
-function TabPage({ bloc, state, tab, scroll }: { bloc: PersonalBloc; state: PersonalState; tab: number; scroll: PersonalNestedScroll }) {
+function TabPage({
+  bloc,
+  state,
+  tab,
+  scroll,
+  refreshable,
+}: {
+  bloc: PersonalBloc;
+  state: PersonalState;
+  tab: number;
+  scroll: PersonalNestedScroll;
+  /** The header is fully open: a pull down refreshes instead of moving the page. */
+  refreshable: boolean;
+}) {
   const nav = useNavigator();
   const posts = tab === kPostsTab;
   const list = posts ? state.articles : state.comments;
@@ -401,9 +414,10 @@ function TabPage({ bloc, state, tab, scroll }: { bloc: PersonalBloc; state: Pers
         items={rows}
         itemContent={itemContent}
         computeItemKey={(i, row) =>
-          row === kLoadMoreRow ? 'more' : posts ? `a-${(row as Article).meta?.id ?? i}` : `c-${(row as Comment).commentData?.commentID ?? i}`
+          // With the index: a row that moved between two pages' requests comes twice.
+          row === kLoadMoreRow ? 'more' : posts ? `a-${i}-${(row as Article).meta?.id ?? ''}` : `c-${i}-${(row as Comment).commentData?.commentID ?? ''}`
         }
-        onRefresh={onRefresh}
+        onRefresh={refreshable ? onRefresh : null}
         header={kEasyRefreshHeader}
         empty={
           <div className="zb-personal-empty" data-testid={`personal-empty-${tab}`}>
@@ -424,6 +438,7 @@ function PersonalMain({ bloc, state }: { bloc: PersonalBloc; state: PersonalStat
   const info = state.userInfo!;
   const statusBar = getStatusBarHeight();
   const [isHeaderExpanded, setHeaderExpanded] = useState(true);
+  const [atTop, setAtTop] = useState(true);
   const live = useRef({ bloc, banned: state.isBanned });
   live.current = { bloc, banned: state.isBanned };
   useListenable(bloc.tabController);
@@ -439,7 +454,10 @@ function PersonalMain({ bloc, state }: { bloc: PersonalBloc; state: PersonalStat
           const fetching = tab === kPostsTab ? s.isFetchingArticles : s.isFetchingComments;
           if (!fetching) b.add(new FetchData({ more: true, tab }));
         }
-        if (update.depth === 0) setHeaderExpanded(update.pixels < uPx(kHeaderDesign) + statusBar);
+        if (update.depth === 0) {
+          setHeaderExpanded(update.pixels < uPx(kHeaderDesign) + statusBar);
+          setAtTop(update.pixels <= 0);
+        }
       }),
   );
   useEffect(() => () => scroll.dispose(), [scroll]);
@@ -495,7 +513,7 @@ function PersonalMain({ bloc, state }: { bloc: PersonalBloc; state: PersonalStat
         ) : (
           <WTabBarView controller={bloc.tabController}>
             {PersonalBloc.tabs.map((title, i) => (
-              <TabPage key={title} bloc={bloc} state={state} tab={i} scroll={scroll} />
+              <TabPage key={title} bloc={bloc} state={state} tab={i} scroll={scroll} refreshable={atTop} />
             ))}
           </WTabBarView>
         )}
