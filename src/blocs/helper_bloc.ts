@@ -1,0 +1,93 @@
+import { API } from '@/apis/api';
+import { HelperEntryRoutes, uOnTapHelperEntry } from '@/misc/helper_entry_action';
+import { uAssetURL } from '@/misc/image_url';
+import type { HelperEntry, HelperPlate } from '@/models/helper';
+import type { PlateDetail } from '@/models/plate';
+import { Bloc } from '@/platform/bloc';
+import type { NavigatorState } from '@/platform/navigator';
+import { handleUncaughtError } from '@/platform/zone';
+import { TabController } from '@/widgets/tab_controller';
+
+/*
+ * The assistant tab's logic: the server's configuration of boards and their tool entries,
+ * loaded once, and each board's detail (its game and versions), loaded when its page is
+ * first shown.
+ */
+
+// The line-up builder is a page of its own chunk: the entries open it through this hook,
+// which loads the chunk on the first tap.
+HelperEntryRoutes.openSimulator = (context, gameID) => {
+  import('@/screens/squads_screen')
+    .then(({ SquadsScreen, EntryType }) => SquadsScreen.enter(context, { gameID, type: EntryType.simulator }))
+    .catch(handleUncaughtError);
+};
+
+export abstract class HelperEvent {}
+
+export class Init extends HelperEvent {}
+
+export class FetchPlateDetail extends HelperEvent {
+  constructor(readonly plateID: string) {
+    super();
+  }
+}
+
+export class HelperState {
+  /** Null until the configuration has arrived. */
+  plates: HelperPlate[] | null = null;
+  /** Board id to its detail. */
+  readonly plateMap = new Map<string, PlateDetail>();
+
+  equals(_other: unknown): boolean {
+    return false;
+  }
+}
+
+export class HelperBloc extends Bloc<HelperEvent, HelperState> {
+  /** Over the boards; made when the configuration arrives. */
+  tabController: TabController | null = null;
+
+  constructor(readonly vsync: unknown = null) {
+    super(new HelperState());
+    this.on(Init, async () => {
+      const plates = await API.fetchAssistantConfig();
+      this.tabController?.dispose();
+      this.tabController = new TabController({ length: plates.length, initialIndex: 0, vsync: this.vsync });
+      this.state.plates = plates;
+      this.emit(this.state);
+    });
+    this.on(FetchPlateDetail, async ({ plateID }) => {
+      const detail = await API.fetchPlateDetail(plateID);
+      this.state.plateMap.set(plateID, detail);
+      this.emit(this.state);
+    });
+  }
+
+  override close(): void {
+    this.tabController?.dispose();
+    super.close();
+  }
+
+  /** Performs one entry's action for a game and, for web tools, a version. */
+  static onTapEntry({
+    context,
+    entry,
+    gameID,
+    versionID,
+  }: {
+    context: NavigatorState | null;
+    entry: HelperEntry;
+    gameID: string | null | undefined;
+    versionID: string | null | undefined;
+  }): void {
+    uOnTapHelperEntry({ context, entry, gameID, versionID });
+  }
+
+  /**
+   * The tile picture of an entry: "assistant" directly followed by the board id (no
+   * separator, as the image host names them), the category name and the icon file.
+   */
+  static getHelperEntryBgImgURL(plateID: string | null, icon: string | null, categoryName: string | null): string {
+    return uAssetURL(`assistant${plateID ?? ''}/${categoryName ?? ''}/${icon ?? ''}`);
+  }
+}

@@ -1,0 +1,433 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { API } from '@/apis/api';
+import { APIError } from '@/apis/errors';
+import { Champion, ChessBoard, ChessResponse, Synergy, Version } from '@/models/chess';
+import { AnyChampionGameData, ChampionGameData, SynergyGameData } from '@/models/game_data';
+import { EmptySquadChampion, SquadChampion } from '@/models/squad';
+import { Plate as PlateModel } from '@/models/plate';
+import { Bloc } from '@/platform/bloc';
+import { Completer } from '@/platform/completer';
+import type { NavigatorState } from '@/platform/navigator';
+import { TabController } from '@/widgets/tab_controller';
+import {
+  AddChampion,
+  DeleteChampion,
+  DeleteSquad,
+  EntryType,
+  FetchMore,
+  Insert,
+  Preserved,
+  Recommend,
+  Refresh,
+  SetKey,
+  Submit,
+  SquadsBloc,
+  squadDocOf,
+  SwitchTab,
+} from './squads_bloc';
+
+/*
+ * The line-up builder's logic against a small stand-in of the server's saved line-ups:
+ * opening in both modes, the slots and board cells, the saved list's paging, and the
+ * ways out (save, insert, recommend).
+ */
+
+interface Row {
+  id: number;
+  name: string;
+  versionID: string;
+  content: string;
+  config: string;
+}
+
+const piece = (type: string, id: string, index: number | null = null, priority = 0) => ({ type, id, priority, index });
+
+const champion = (no: string, origins: string[], classes: string[]) => Champion.fromJson({ no, abbr: `英${no}`, cost: '3', gameID: '000001', origins, classes });
+const synergy = (no: string) => Synergy.fromJson({ no, abbr: `羁${no}`, gameID: '000001', effects: [{ required: 1, level: 1 }] });
+
+let rows: Row[];
+let nextID: number;
+const nav = { pop: vi.fn() };
+
+function serve() {
+  rows = [];
+  nextID = 500;
+  vi.spyOn(API, 'fetchChessBoard').mockResolvedValue(ChessBoard.fromJson({ width: 7, height: 4, shapeType: 2 }));
+  vi.spyOn(API, 'fetchSquads').mockImplementation(async (_g, o) => {
+    const offset = o?.offset ?? 0;
+    const limit = o?.limit ?? 30;
+    return { squads: rows.slice(offset, offset + limit).map((r) => ({ ...r, gameID: '000001', userID: 10001 })), total: rows.length };
+  });
+  vi.spyOn(API, 'fetchChampionsDetail').mockImplementation(async ({ championIDs }) => new ChessResponse(null, championIDs.map((no) => champion(no, ['101'], ['1']))));
+  vi.spyOn(API, 'fetchSynergiesDetail').mockImplementation(async ({ synergyIDs }) => new ChessResponse(null, synergyIDs.map(synergy)));
+  vi.spyOn(API, 'fetchVersionsDetail').mockImplementation(async ({ versionIDs = [] } = {}) => versionIDs.map((id: string) => Version.fromJson({ id, name: `版本${id}` })));
+  vi.spyOn(API, 'createSquads').mockImplementation(async (_g, versionID, name, content, config) => {
+    const id = nextID++;
+    rows.unshift({ id, name, versionID, content, config });
+    return { code: 0, msg: '', data: { ID: id } };
+  });
+  vi.spyOn(API, 'updateSquads').mockImplementation(async (_g, id, versionID, name, content, config) => {
+    const row = rows.find((r) => r.id === Number(id))!;
+    Object.assign(row, { versionID, name, content, config });
+    return { code: 0, msg: '', data: { ID: row.id } };
+  });
+  vi.spyOn(API, 'deleteSquads').mockImplementation(async (_g, id) => {
+    rows = rows.filter((r) => r.id !== Number(id));
+  });
+}
+
+function saved(n: number, pieces = [piece('champion', '1'), piece('synergy', '101')]): void {
+  for (let i = 0; i < n; i++) rows.push({ id: i + 1, name: `阵容${i + 1}`, versionID: '1085', content: JSON.stringify(pieces), config: JSON.stringify({ hasFormation: false }) });
+}
+
+const flush = async () => {
+  for (let i = 0; i < 30; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+function open(type: EntryType = EntryType.simulator, data: Record<string, unknown> | null = null) {
+  const tabs = new TabController({ length: 2 });
+  const bloc = new SquadsBloc(nav as unknown as NavigatorState, '000001', tabs, type, { data });
+  return { bloc, tabs };
+}
+
+const filled = (bloc: SquadsBloc) => bloc.state.squads.filter((s): s is SquadChampion => s instanceof SquadChampion);
+const pick = (no: string) => ChampionGameData.fromJson({ champion: { no, abbr: `英${no}`, origins: ['101'], classes: ['1'] }, version: { id: '1085' } });
+
+let errors: unknown[];
+beforeEach(() => {
+  serve();
+  nav.pop.mockReset();
+  errors = [];
+  Bloc.delegate = { onError: (_b, e) => errors.push(e) };
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  Bloc.delegate = null;
+  SquadsBloc.openEditor = originalOpenEditor;
+});
+const originalOpenEditor = SquadsBloc.openEditor;
+
+describe('opening', () => {
+  it.each([
+    { name: 'the simulator', type: EntryType.simulator, data: null, tab: 0 },
+    { name: 'the editor with a block', type: EntryType.editor, data: { name: 'x', templateID: 9, gameID: '000001', version: '1085', champions: [] }, tab: 0 },
+    { name: 'the editor without a block', type: EntryType.editor, data: null, tab: 1 },
+  ])('$name starts on tab $tab', async ({ type, data, tab }) => {
+    const { tabs } = open(type, data);
+    await flush();
+    expect(tabs.index).toBe(tab);
+  });
+
+  it('emits once, at the end, with ten slots, the board and every saved line-up with its records', async () => {
+    saved(2);
+    const { bloc } = open();
+    const seen: boolean[] = [];
+    bloc.stream.subscribe((s) => seen.push(s.mySquads !== null));
+    await flush();
+    const s = bloc.state;
+    expect(s.squads).toHaveLength(10);
+    expect(s.squads.every((x) => x instanceof EmptySquadChampion)).toBe(true);
+    expect(s.chessBoardData?.shapeType).toBe('hexagon');
+    expect(s.mySquads?.map((m) => m.name)).toEqual(['阵容1', '阵容2']);
+    expect(s.dataFetchedMap.get('1')).toBe(true);
+    expect(s.versionNameMap.get('2')).toBe('版本1085');
+    expect(s.championsDataMap.get('1')?.map((c) => c.no)).toEqual(['1']);
+    // The synergy piece's own number, then the champion's origin and class.
+    expect(vi.mocked(API.fetchSynergiesDetail).mock.calls[0][0].synergyIDs).toEqual(['101', '101', '1']);
+    expect(s.hasMore).toBe(false);
+    // The state replayed on subscription; then nothing until the whole first page is there.
+    expect(seen[0]).toBe(false);
+    expect(seen.length).toBeGreaterThan(1);
+    expect(seen.slice(1).every(Boolean)).toBe(true);
+  });
+
+  it.each([
+    { name: 'without cells gets cells by list order', pieces: [piece('champion', '1'), piece('any', '0'), piece('synergy', '101', 5)], cells: [0, 1, 2] },
+    { name: 'with every cell set keeps them', pieces: [piece('champion', '1', 20), piece('any', '0', 3)], cells: [20, 3] },
+  ])('a squad block $name', async ({ pieces, cells }) => {
+    const { bloc } = open(EntryType.editor, { name: '块', templateID: 77, gameID: '000001', version: '1080', hasFormation: true, champions: pieces });
+    await flush();
+    const s = bloc.state;
+    expect(filled(bloc).map((c) => c.index)).toEqual(cells);
+    expect(s.champions).toBe(s.mySquad?.champions);
+    expect(s.mySquad?.id).toBe(77);
+    expect(s.versionID).toBe('1080');
+    expect(s.hasFormation).toBe(true);
+    expect(bloc.textEditingController.text).toBe('块');
+    expect(s.championsData).toBe(s.championsDataMap.get('77'));
+  });
+
+  it('a first page without line-ups is empty and has no more', async () => {
+    const { bloc } = open();
+    await flush();
+    expect(bloc.state.mySquads).toEqual([]);
+    expect(bloc.state.hasMore).toBe(false);
+  });
+});
+
+describe('the slots', () => {
+  it('new pieces take the free cells from 0 up and the first empty slots', async () => {
+    const { bloc } = open();
+    await flush();
+    bloc.state.versionID = '1085';
+    bloc.add(new AddChampion([pick('1'), pick('2'), pick('3')]));
+    await flush();
+    // The board moved the pieces to cells 0, 3 and 12.
+    const [a, b, c] = bloc.state.champions;
+    [a.index, b.index, c.index] = [0, 3, 12];
+    bloc.add(new AddChampion([SynergyGameData.fromJson({ synergy: { no: '101' }, version: {} }), new AnyChampionGameData(0, 0)]));
+    await flush();
+    expect(bloc.state.champions.map((x) => [x.type, x.id, x.index, x.priority])).toEqual([
+      ['champion', '1', 0, 0],
+      ['champion', '2', 3, 0],
+      ['champion', '3', 12, 0],
+      ['synergy', '101', 1, 0],
+      ['any', '0', 2, 0],
+    ]);
+    expect(bloc.state.squads).toHaveLength(10);
+    expect(filled(bloc)).toEqual(bloc.state.champions);
+    expect(vi.mocked(API.fetchSynergiesDetail).mock.lastCall?.[0]).toEqual({ synergyIDs: ['101', '1', '101', '1', '101', '1'], gameID: '000001', version: '1085' });
+  });
+
+  it('removing a piece shifts the later ones forward; removing the last empties the records', async () => {
+    const { bloc } = open();
+    await flush();
+    bloc.add(new AddChampion(['1', '2', '3', '4', '5'].map(pick)));
+    await flush();
+    bloc.add(new DeleteChampion(bloc.state.squads[2] as SquadChampion));
+    await flush();
+    expect(filled(bloc).map((c) => c.id)).toEqual(['1', '2', '4', '5']);
+    expect(bloc.state.squads).toHaveLength(10);
+    expect(bloc.state.squads[4]).toBeInstanceOf(EmptySquadChampion);
+    expect(bloc.state.championsData).toHaveLength(5);
+    for (const c of [...bloc.state.champions]) bloc.add(new DeleteChampion(c));
+    await flush();
+    expect(bloc.state.championsData).toEqual([]);
+    expect(bloc.state.synergiesData).toEqual([]);
+  });
+
+  it.each([
+    { name: 'an empty slot changes nothing', index: 5, before: 0, after: 0 },
+    { name: 'an ordinary piece becomes key', index: 0, before: 0, after: 1 },
+    { name: 'a key piece becomes ordinary', index: 0, before: 1, after: 0 },
+  ])('SetKey: $name', async ({ index, before, after }) => {
+    const { bloc } = open();
+    await flush();
+    bloc.add(new AddChampion([pick('1')]));
+    await flush();
+    bloc.state.champions[0].priority = before;
+    bloc.add(new SetKey('1', index));
+    await flush();
+    expect(bloc.state.champions[0].priority).toBe(after);
+    expect(bloc.state.squads[5]).toBeInstanceOf(EmptySquadChampion);
+  });
+
+  it('an opened saved line-up shares its list: a piece added shows on its card until a refresh', async () => {
+    saved(1);
+    const { bloc } = open();
+    await flush();
+    const card = bloc.state.mySquads![0];
+    bloc.add(new SwitchTab(card));
+    bloc.add(new AddChampion([pick('9')]));
+    await flush();
+    expect(card.champions?.map((c) => c?.id)).toEqual(['1', '101', '9']);
+    bloc.add(new Refresh(new Completer<void>()));
+    await flush();
+    expect(bloc.state.mySquads![0].champions?.map((c) => c?.id)).toEqual(['1', '101']);
+  });
+
+  it('a line-up of a later page opened before its records arrived loads them first', async () => {
+    saved(31);
+    const { bloc } = open();
+    await flush();
+    let release!: () => void;
+    vi.mocked(API.fetchVersionsDetail).mockImplementationOnce(
+      async () =>
+        new Promise((resolve) => {
+          release = () => resolve([Version.fromJson({ id: '1085', name: '慢' })]);
+        }),
+    );
+    bloc.add(new FetchMore(new Completer<void>()));
+    await flush();
+    const late = bloc.state.mySquads![30];
+    expect(bloc.state.dataFetchedMap.has('31')).toBe(false);
+    bloc.add(new SwitchTab(late));
+    await flush();
+    release();
+    await flush();
+    expect(bloc.state.championsData.map((c) => c.no)).toEqual(['1']);
+    bloc.add(new AddChampion([pick('2')]));
+    await flush();
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the saved line-ups', () => {
+  it('pages by the number loaded: 31 of 31 after one more page', async () => {
+    saved(31);
+    const { bloc } = open();
+    await flush();
+    expect(bloc.state.mySquads).toHaveLength(30);
+    expect(bloc.state.hasMore).toBe(true);
+    const done = new Completer<void>();
+    bloc.add(new FetchMore(done));
+    await done.promise;
+    expect(vi.mocked(API.fetchSquads).mock.lastCall).toEqual(['000001', { offset: 30, limit: 30 }]);
+    expect(bloc.state.mySquads).toHaveLength(31);
+    expect(bloc.state.hasMore).toBe(false);
+  });
+
+  it('a delete removes the row at once, also when the server fails, and the next page starts from the reduced count', async () => {
+    saved(31);
+    vi.mocked(API.deleteSquads).mockRejectedValueOnce(new APIError('无权操作该阵容', 403));
+    const { bloc } = open();
+    await flush();
+    bloc.add(new DeleteSquad('2'));
+    await flush();
+    expect(bloc.state.mySquads?.some((s) => s.id === 2)).toBe(false);
+    expect(errors).toHaveLength(1);
+    bloc.add(new FetchMore(new Completer<void>()));
+    await flush();
+    expect(vi.mocked(API.fetchSquads).mock.lastCall?.[1]).toEqual({ offset: 29, limit: 30 });
+  });
+
+  it('a failed record load fails the refresh: the list stays, the completer waits', async () => {
+    saved(2);
+    const { bloc } = open();
+    await flush();
+    const before = bloc.state.mySquads;
+    vi.mocked(API.fetchVersionsDetail).mockRejectedValueOnce(new Error('network'));
+    const done = new Completer<void>();
+    bloc.add(new Refresh(done));
+    await flush();
+    expect(bloc.state.mySquads).toBe(before);
+    expect(done.isCompleted).toBe(false);
+    expect(errors).toHaveLength(1);
+  });
+});
+
+describe('saving and leaving', () => {
+  async function withPieces(type: EntryType = EntryType.simulator) {
+    const ctx = open(type);
+    await flush();
+    ctx.bloc.state.versionID = '1085';
+    ctx.bloc.add(new AddChampion([pick('1'), pick('2')]));
+    await flush();
+    return ctx;
+  }
+
+  it('a new line-up saved twice is created twice and stays in the builder', async () => {
+    const { bloc, tabs } = await withPieces();
+    bloc.state.champions[1].priority = 1;
+    bloc.add(new Preserved('上分'));
+    await flush();
+    bloc.add(new Preserved('上分'));
+    await flush();
+    expect(rows.map((r) => r.name)).toEqual(['上分', '上分']);
+    expect(JSON.parse(rows[0].content)).toEqual([
+      { type: 'champion', id: '1', priority: 0, index: 0 },
+      { type: 'champion', id: '2', priority: 1, index: 1 },
+    ]);
+    expect(rows[0].config).toBe('{"hasFormation":false}');
+    expect(bloc.state.champions).toHaveLength(2);
+    expect(bloc.state.mySquad).toBeNull();
+    expect(tabs.index).toBe(1);
+    expect(bloc.state.mySquads).toHaveLength(2);
+  });
+
+  it('an opened line-up saved is updated once and the builder is empty and new again', async () => {
+    saved(1);
+    const { bloc } = open();
+    await flush();
+    bloc.add(new SwitchTab(bloc.state.mySquads![0]));
+    bloc.state.hasFormation = true;
+    bloc.add(new Preserved('改名'));
+    await flush();
+    expect(API.updateSquads).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(API.updateSquads).mock.calls[0].slice(0, 4)).toEqual(['000001', '1', '1085', '改名']);
+    expect(rows[0].config).toBe('{"hasFormation":true}');
+    expect(bloc.state.mySquad).toBeNull();
+    expect(bloc.state.champions).toEqual([]);
+    expect(bloc.textEditingController.text).toBe('');
+    expect(filled(bloc)).toEqual([]);
+    expect(bloc.state.mySquads?.[0].name).toBe('改名');
+  });
+
+  it('a failed save changes nothing and stays on the simulator', async () => {
+    const { bloc, tabs } = await withPieces();
+    vi.mocked(API.createSquads).mockRejectedValueOnce(new APIError('阵容名称不合法', 400));
+    bloc.add(new Preserved(' '));
+    await flush();
+    expect(tabs.index).toBe(0);
+    expect(bloc.state.champions).toHaveLength(2);
+    expect(errors).toHaveLength(1);
+  });
+
+  it('插入 of a new line-up in editor mode saves it and closes with its squad map, cells and keys kept', async () => {
+    const { bloc } = await withPieces(EntryType.editor);
+    bloc.state.champions[0].priority = 1;
+    bloc.state.champions[0].index = 9;
+    bloc.add(new Submit('插入的'));
+    await flush();
+    expect(nav.pop).toHaveBeenCalledTimes(1);
+    const map = nav.pop.mock.calls[0][0];
+    expect(Object.keys(map)).toEqual(['name', 'templateID', 'gameID', 'version', 'hasFormation', 'champions']);
+    expect(map).toEqual({
+      name: '插入的',
+      templateID: 500,
+      gameID: '000001',
+      version: '1085',
+      hasFormation: false,
+      champions: [
+        { type: 'champion', id: '1', priority: 1, index: 9 },
+        { type: 'champion', id: '2', priority: 0, index: 1 },
+      ],
+    });
+  });
+
+  it('a line-up opened from a squad block and inserted updates the block’s line-up', async () => {
+    rows.push({ id: 77, name: '旧', versionID: '1085', content: '[]', config: '' });
+    const { bloc } = open(EntryType.editor, { name: '块', templateID: 77, gameID: '000001', version: '1085', champions: [piece('champion', '1')] });
+    await flush();
+    bloc.add(new Submit('块'));
+    await flush();
+    expect(vi.mocked(API.updateSquads).mock.calls[0][1]).toBe('77');
+    expect(nav.pop.mock.calls[0][0].templateID).toBe(77);
+  });
+
+  it('推荐至社区 saves, then opens the editor on the game’s board with the line-up and an empty paragraph', async () => {
+    const plate = PlateModel.fromJson({ id: '12', name: '星界自走棋' });
+    vi.spyOn(API, 'fetchPlate').mockResolvedValue(plate);
+    const editor = vi.fn(async () => {});
+    SquadsBloc.openEditor = editor;
+    const { bloc } = await withPieces();
+    bloc.add(new Submit('推荐'));
+    await flush();
+    expect(editor).toHaveBeenCalledTimes(1);
+    const [context, plateID, plateName, options] = editor.mock.calls[0] as unknown as [unknown, string, string, { doc: { type: string; data: { blocks: Array<{ type: string; data: Record<string, unknown> }> } }; title: string; gameID: string; hasGameTemp: boolean }];
+    expect([context, plateID, plateName, options.title, options.gameID, options.hasGameTemp]).toEqual([nav, '12', '星界自走棋', '推荐', '000001', true]);
+    expect(options.doc.type).toBe('doc');
+    expect(options.doc.data.blocks.map((b) => b.type)).toEqual(['squad', 'p']);
+    expect(options.doc.data.blocks[0].data.templateID).toBe(500);
+    expect(options.doc.data.blocks[1].data).toEqual({ texts: [] });
+    // Submit neither clears the builder nor reloads the list.
+    expect(bloc.state.champions).toHaveLength(2);
+  });
+
+  it('a saved line-up inserts and recommends its own squad map without saving', async () => {
+    saved(1);
+    vi.spyOn(API, 'fetchPlate').mockResolvedValue(PlateModel.fromJson({ id: '12', name: '星界自走棋' }));
+    const editor = vi.fn(async () => {});
+    SquadsBloc.openEditor = editor;
+    const { bloc } = open();
+    await flush();
+    const doc = squadDocOf(bloc.state.mySquads![0]);
+    bloc.add(new Insert(doc));
+    bloc.add(new Recommend(doc, '阵容1'));
+    await flush();
+    expect(nav.pop).toHaveBeenCalledWith(doc.data);
+    expect(editor).toHaveBeenCalledTimes(1);
+    expect(API.createSquads).not.toHaveBeenCalled();
+    expect(API.updateSquads).not.toHaveBeenCalled();
+  });
+});
