@@ -193,9 +193,11 @@ test('a chat with 10002: history at the bottom, older pages above, a text and a 
   expect(await height()).toBeLessThanOrEqual(80);
   await screenshot(a, 'messages-chat-long-input');
   await field.fill('');
+  await expect.poll(height).toBe(35);
   // Scrolled far up, sending still brings the newest message back into view.
   await chat.getByTestId('chat-messages').locator('.zb-chat-item').last().scrollIntoViewIfNeeded();
   await expect(newest).not.toBeInViewport();
+  await screenshot(a, 'messages-chat-top');
   await field.tap();
   await field.fill('今晚八点双排？');
   await field.press('Enter');

@@ -359,7 +359,8 @@ function InputBar({ onSend, onPicture }: { onSend: (text: string) => void; onPic
   useLayoutEffect(() => {
     const el = field.current;
     if (!el) return;
-    el.style.height = '0px';
+    // From its one-line height, so that an emptied field shrinks back.
+    el.style.height = 'auto';
     el.style.height = `${Math.min(kInputMaxHeight, Math.max(kInputMinHeight, el.scrollHeight))}px`;
   }, [text]);
 
