@@ -4,7 +4,7 @@ import { Env } from '@/misc/env';
 import { Global } from '@/misc/global';
 import { setReportTransportForTest, type ErrorReport } from '@/misc/report';
 import { currentToastTexts, dismissAllToasts, isLoadingShown, uShowLoading, uToast } from '@/misc/toast';
-import { kNetworkErrorText, kServerErrorText, zoneHandler } from './run';
+import { kNetworkErrorText, kServerErrorText, zoneHandler } from './error_handling';
 
 let reports: ErrorReport[] = [];
 

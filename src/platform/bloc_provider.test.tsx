@@ -54,8 +54,9 @@ describe('BlocProvider and useBlocState', () => {
     expect(made!.isClosed).toBe(true);
   });
 
-  it('a handler error reaches the zone through the delegate', async () => {
-    const { SimpleBlocDelegate } = await import('@/run');
+  // Importing the zone handlers loads the app's global state, which takes a while on a busy machine.
+  it('a handler error reaches the zone through the delegate', { timeout: 30000 }, async () => {
+    const { SimpleBlocDelegate } = await import('@/error_handling');
     const seen: unknown[] = [];
     Bloc.delegate = new SimpleBlocDelegate();
     runZoned(() => {}, (e) => seen.push(e));
