@@ -459,18 +459,42 @@ describe('the jump to the comments', () => {
     const h = harness({ jumpToComment: true, doc: gameDoc() });
     h.guideShown.value = true;
     await loaded(h);
+    h.bloc.state.keyContentSection.currentState = fakeElement(800);
     h.flushFrames(5);
     await settle();
     expect(h.bloc.jumpToComment).toBe(false);
   });
 
+  it('the list announcing its first place does not cancel the jump', async () => {
+    const h = harness({ jumpToComment: true });
+    await loaded(h);
+    h.bloc.state.keyContentSection.currentState = fakeElement(800);
+    h.bloc.scrollController.notifyListeners();
+    h.flushFrames();
+    await settle();
+    expect(uploads(h).some((u) => u.attributes.origin === 'list_comment')).toBe(true);
+  });
+
   it('a scroll by the reader before the jump cancels it', async () => {
     const h = harness({ jumpToComment: true });
     await loaded(h);
+    vi.spyOn(h.bloc.scrollController, 'offset', 'get').mockReturnValue(120);
     h.bloc.scrollController.notifyListeners();
     h.flushFrames();
     await settle();
     expect(uploads(h).some((u) => u.id === 'read_1')).toBe(false);
+  });
+
+  it('waits for the list to draw the content block before it jumps', async () => {
+    const h = harness({ jumpToComment: true });
+    await loaded(h);
+    h.flushFrames(3);
+    expect(h.bloc.jumpToComment).toBe(true);
+    h.bloc.state.keyContentSection.currentState = fakeElement(800);
+    h.flushFrames(2);
+    await settle();
+    expect(h.bloc.jumpToComment).toBe(false);
+    expect(uploads(h).some((u) => u.attributes.origin === 'list_comment')).toBe(true);
   });
 
   it('a step scheduled before the page closed does nothing after', async () => {

@@ -35,6 +35,8 @@ export const kFavoriteAnimationDelay = 400;
 export const kScrollDuration = 300;
 /** Frames without any reported element load after which a pending jump stops waiting. */
 export const kLoadReportGraceFrames = 2;
+/** Frames a step waits for the list to draw the row it needs. */
+export const kMountFrames = 10;
 
 // ---------------------------------------------------------------------------------------
 // Events
@@ -310,6 +312,7 @@ export class ArticleBloc extends Bloc<ArticleEvent, ArticleState> {
   readonly uploadedEvents = new Map<string, boolean>();
   readonly services: ArticleServices;
   private readonly scrollListener = () => this.onScroll();
+  private lastScrollOffset = 0;
 
   constructor({ context, articleID, jumpToComment = false, showPlate = true, services, autoInit = true }: ArticleBlocOptions) {
     super(new ArticleState());
@@ -378,9 +381,21 @@ export class ArticleBloc extends Bloc<ArticleEvent, ArticleState> {
   }
 
   updateMainSectionHeight(): void {
+    this.whenMounted(this.state.keyContentSection, (el) => {
+      this.mainSectionHeight = el.getBoundingClientRect().height;
+    });
+  }
+
+  /**
+   * Runs `step` after the next frame with the element of `key`. The list draws its rows a
+   * frame or two after the state that made them, so a missing element is waited for over
+   * a few frames before the step is dropped.
+   */
+  private whenMounted<T extends HTMLElement>(key: GlobalKey<T>, step: (el: T) => void, frames = kMountFrames): void {
     this.afterFrame(() => {
-      const el = this.state.keyContentSection.currentState;
-      if (el && el.isConnected) this.mainSectionHeight = el.getBoundingClientRect().height;
+      const el = key.currentState;
+      if (el && el.isConnected) step(el);
+      else if (frames > 1) this.whenMounted(key, step, frames - 1);
     });
   }
 
@@ -391,8 +406,12 @@ export class ArticleBloc extends Bloc<ArticleEvent, ArticleState> {
 
   private jumpIfPending(): void {
     if (!this.jumpToComment) return;
-    this.jumpToComment = false;
-    this.add(new ScrollToComment(ScrollToArticleCommentOrigin.list_comment));
+    // The content block must be on screen for the jump to find where the comments start.
+    this.whenMounted(this.state.keyContentSection, () => {
+      if (!this.jumpToComment) return;
+      this.jumpToComment = false;
+      this.add(new ScrollToComment(ScrollToArticleCommentOrigin.list_comment));
+    });
   }
 
   // --- Loading ----------------------------------------------------------------------
@@ -567,7 +586,10 @@ export class ArticleBloc extends Bloc<ArticleEvent, ArticleState> {
   // --- Scrolling --------------------------------------------------------------------
 
   private onScroll(): void {
-    this.jumpToComment = false;
+    // The list announces its first placement too; only a move away from there is a scroll.
+    const offset = this.scrollController.offset;
+    if (offset !== this.lastScrollOffset) this.jumpToComment = false;
+    this.lastScrollOffset = offset;
     const author = this.state.keyAuthorSection.currentState;
     if (!author || !author.isConnected) {
       this.add(new SetAppBarVisibility(true));

@@ -30,7 +30,9 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Cur
 }
 
 /** How many frames a move waits for a list that is still laying out. */
-const kMaxLayoutFrames = 12;
+const kMaxLayoutFrames = 20;
+/** Frames in a row with an unchanged content height that count as laid out. */
+const kStableFrames = 2;
 
 type FrameFn = (cb: (now: number) => void) => number;
 type CancelFrameFn = (id: number) => void;
@@ -79,8 +81,9 @@ export class ScrollController extends ChangeNotifier {
 
   /**
    * Moves to `offset` over `duration` ms; resolves when it got there or was stopped. A list
-   * that is still laying out its rows may not reach the offset yet: the move waits a few
-   * frames for the content to grow that far, then goes as far as it can.
+   * that is still laying out its rows (its height still changing, or not yet as tall as
+   * the move needs) is given a few frames to settle first; then the move goes as far as
+   * the list allows.
    */
   animateTo(offset: number, { duration, curve = kEaseCurve }: { duration: number; curve?: Curve }): Promise<void> {
     this.stop();
@@ -92,13 +95,21 @@ export class ScrollController extends ChangeNotifier {
       let start: number | null = null;
       let from = el.scrollTop;
       let waited = 0;
+      let lastHeight = -1;
+      let stableFrames = 0;
       const finish = () => {
         this.animation = null;
         resolve();
       };
+      const settled = () => {
+        const height = el.scrollHeight;
+        stableFrames = height === lastHeight ? stableFrames + 1 : 0;
+        lastHeight = height;
+        return stableFrames >= kStableFrames && reach() >= target;
+      };
       const step = (now: number) => {
         if (start === null) {
-          if (reach() < target && waited < kMaxLayoutFrames) {
+          if (!settled() && waited < kMaxLayoutFrames) {
             waited++;
             if (this.animation) this.animation.frame = this.frames.request(step);
             return;

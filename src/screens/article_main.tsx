@@ -1,4 +1,4 @@
-import { useNavigator, type NavigatorState } from '@/platform/navigator';
+import { useNavigator, type GlobalKey, type NavigatorState } from '@/platform/navigator';
 import { handleUncaughtError } from '@/platform/zone';
 import { API } from '@/apis/api';
 import { Global } from '@/misc/global';
@@ -17,6 +17,7 @@ import {
   WArticleContent,
 } from '@/widgets/article_content';
 import { imagePath } from '@/widgets/article_item_parts';
+import './article_screen.css';
 
 /*
  * The status gate around an article's document, shared by the article page and the
@@ -31,6 +32,19 @@ export const kRejectedForAuthorText = '该文章没有通过审核, 原因: ';
 /** What the author reads when the review left no reason. */
 export const kNoRejectReasonText = '内容不符合社区规范';
 export const kUnderReviewText = '该文章审核中，请耐心等待';
+
+/**
+ * A ref that marks its element with `key`. A list may mount a row anew before the old
+ * copy goes, so a copy that leaves clears the key only while the key still marks it.
+ */
+export function keyRef<T extends HTMLElement>(key: GlobalKey<T>): (el: T | null) => () => void {
+  return (el) => {
+    if (el) key.currentState = el;
+    return () => {
+      if (key.currentState === el) key.currentState = null;
+    };
+  };
+}
 
 export type ArticleGate =
   | { kind: 'deleted'; notice: string }

@@ -13,7 +13,7 @@ import { WRefreshList } from '@/widgets/refresh_list';
 import { PopupMenuItem, WShowTooltipsButton } from '@/widgets/popup_menu';
 import { WSvg } from '@/widgets/svg';
 import { HighlightBadge } from '@/widgets/article_item_parts';
-import { WArticleMain, kDeletedArticleText } from './article_main';
+import { WArticleMain, kDeletedArticleText, keyRef } from './article_main';
 import {
   ArticleAppBar,
   ArticleCommentItem,
@@ -48,6 +48,17 @@ export interface ArticleScreenProps extends Required<ArticleScreenOptions> {
 }
 
 const kMaterialHeader = new WMaterialHeader();
+
+/** About the height of one comment row, for rows the list has not drawn yet. */
+const kCommentRowEstimate = 60;
+
+/** The list's first row: everything above the comments. */
+const kContentRow = { contentRow: true } as const;
+type ListRow = Comment | typeof kContentRow;
+
+function isContentRow(row: ListRow): row is typeof kContentRow {
+  return row === kContentRow;
+}
 
 function nonNull(list: ReadonlyArray<Comment | null> | null): Comment[] {
   return (list ?? []).filter((c): c is Comment => c !== null);
@@ -102,9 +113,7 @@ function ContentBlock({ bloc, state, isAuthor }: { bloc: ArticleBloc; state: Art
     <div
       className="zb-art-content"
       data-testid="article-content-block"
-      ref={(el) => {
-        state.keyContentSection.currentState = el;
-      }}
+      ref={keyRef(state.keyContentSection)}
     >
       <h1 className="zb-art-title" data-testid="article-page-title">
         {deleted ? (
@@ -163,7 +172,7 @@ function ArticleMainList({ bloc }: { bloc: ArticleBloc }) {
     });
   }, [bloc]);
 
-  const listHeader: ReactNode = (
+  const contentRow: ReactNode = (
     <div className="zb-art-head">
       <ContentBlock bloc={bloc} state={state} isAuthor={isAuthor} />
       <div className="zb-art-band" style={{ height: uPx(16) }} />
@@ -171,9 +180,7 @@ function ArticleMainList({ bloc }: { bloc: ArticleBloc }) {
       <div
         className="zb-art-excellent"
         data-testid="excellent-comments"
-        ref={(el) => {
-          state.keyExcellentCommentSection.currentState = el;
-        }}
+        ref={keyRef(state.keyExcellentCommentSection)}
       >
         {excellent.map((c) => (
           <ArticleCommentItem key={c.commentData?.commentID ?? ''} comment={c} bloc={bloc} articleID={articleID} />
@@ -183,35 +190,51 @@ function ArticleMainList({ bloc }: { bloc: ArticleBloc }) {
         <b>全部评论</b>
         <SortButton bloc={bloc} state={state} />
       </div>
+      {!canLoadMore && <EmptyComments />}
     </div>
   );
 
-  const items = useMemo(() => (canLoadMore ? comments : []), [canLoadMore, comments]);
+  // The end of the comments is told under the last row itself: a row of its own appended
+  // under the screen's edge is one the list cannot always scroll to.
+  const endShown = canLoadMore && state.noMoreComments;
+
+  // The content block goes in as the list's first row rather than as its header: the list
+  // keeps its rows' offsets right while the document above them grows as its parts load.
+  const items = useMemo<ListRow[]>(() => [kContentRow, ...(canLoadMore ? comments : [])], [canLoadMore, comments]);
 
   return (
     <div
       className="zb-art-body"
       data-testid="article-body"
       data-programmatic-scroll={state.isProgrammaticScrolling}
-      ref={(el) => {
-        state.keyBody.currentState = el;
-      }}
+      ref={keyRef(state.keyBody)}
     >
       <div className="zb-art-list">
-        <WRefreshList<Comment>
+        <WRefreshList<ListRow>
           data-testid="article-list"
           items={items}
-          itemContent={(_i, c) => <ArticleCommentItem comment={c} bloc={bloc} articleID={articleID} />}
-          computeItemKey={(i, c) => c.commentData?.commentID ?? i}
+          itemContent={(i, row) =>
+            isContentRow(row) ? (
+              contentRow
+            ) : (
+              <>
+                <ArticleCommentItem comment={row} bloc={bloc} articleID={articleID} />
+                {endShown && i === items.length - 1 && (
+                  <div className="zb-art-end" data-testid="comments-end">
+                    没有更多了
+                  </div>
+                )}
+              </>
+            )
+          }
+          computeItemKey={(i, row) => (isContentRow(row) ? 'content' : (row.commentData?.commentID ?? i))}
           controller={bloc.refreshController}
           scrollerRef={(el) => bloc.scrollController.attach(el)}
+          defaultItemHeight={kCommentRowEstimate}
           header={kMaterialHeader}
           footer={kEasyRefreshFooter}
           onRefresh={onRefresh}
-          onLoad={canLoadMore ? onLoad : null}
-          noMore={state.noMoreComments}
-          listHeader={listHeader}
-          empty={canLoadMore ? null : <EmptyComments />}
+          onLoad={canLoadMore && !endShown ? onLoad : null}
           className={state.isProgrammaticScrolling ? 'zb-art-clamped' : undefined}
         />
       </div>

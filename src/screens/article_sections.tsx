@@ -39,6 +39,8 @@ import type { Honor } from '@/models/hornor';
 import { PlateDetailScreen } from './plate_detail_screen';
 import { SubjectScreen } from './subject_screen';
 import { ArticleLinks } from './article_links';
+import { keyRef } from './article_main';
+import './article_screen.css';
 import { CommentItem } from '@/widgets/comment_item';
 import { showArticleCommentInput } from '@/widgets/article_comment_input';
 
@@ -249,9 +251,7 @@ export function AuthorSection({ bloc, state }: { bloc: ArticleBloc; state: Artic
       role="button"
       data-testid="article-author"
       onClick={onTap}
-      ref={(el) => {
-        state.keyAuthorSection.currentState = el;
-      }}
+      ref={keyRef(state.keyAuthorSection)}
     >
       <WAvatar avatar={meta?.authorLogo} radius={uPx(40)} levelAsset={meta?.plateLevelInfo?.levelIcon ?? null} />
       <div className="zb-art-author-text">

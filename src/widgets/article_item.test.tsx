@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { GlobalKey, Navigator, PageRoute, setAnimationsEnabled, type NavigatorState } from '@/platform/navigator';
 import { Global } from '@/misc/global';
 import { Article } from '@/models/article';
@@ -288,12 +288,12 @@ describe('the variants', () => {
     expect(screen.getByTestId('article-card-plate').querySelector('.zb-ai-feed-time')?.textContent).toBe(uGetTimeDistanceStr(shown));
   });
 
-  it('a tap on the board card’s author opens the personal page, not the article', () => {
+  it('a tap on the board card’s author opens the personal page, not the article', async () => {
     const enter = spyEnter();
     const nav = show(WArticleItem.forPlate(article()));
     fireEvent.click(screen.getByTestId('article-author'));
+    await waitFor(() => expect(nav.routes.at(-1)?.name).toBe('PersonalScreen'));
     expect(enter).not.toHaveBeenCalled();
-    expect(nav.routes.at(-1)?.name).toBe('PersonalScreen');
   });
 
   it.each([

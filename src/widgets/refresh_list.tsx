@@ -93,6 +93,12 @@ export interface WRefreshListProps<T> {
   controller?: RefreshListController;
   /** Hands over the element that scrolls, for pages that follow or drive its offset. */
   scrollerRef?: (element: HTMLElement | null) => void;
+  /**
+   * The height to assume for rows not drawn yet. Without it the first drawn row's height
+   * is assumed, which misleads the list when that row is unlike the others (a page whose
+   * first row is a whole article above its comments cannot then reach its end).
+   */
+  defaultItemHeight?: number;
   className?: string;
   style?: CSSProperties;
   'data-testid'?: string;
@@ -158,6 +164,7 @@ export function WRefreshList<T>({
   empty,
   controller,
   scrollerRef: onScroller,
+  defaultItemHeight,
   className,
   style,
   'data-testid': testId,
@@ -336,6 +343,7 @@ export function WRefreshList<T>({
         ref={virtuosoRef}
         className="zb-refresh-scroller"
         style={{ height: '100%' }}
+        defaultItemHeight={defaultItemHeight}
         data={data}
         context={context}
         components={listComponents}
@@ -355,7 +363,7 @@ export function WRefreshList<T>({
         }}
       />
     ),
-    [data, context, itemContent, computeItemKey, loader, refresher],
+    [data, context, itemContent, computeItemKey, loader, refresher, defaultItemHeight],
   );
 
   const headerArgs: HeaderContentArgs = {
