@@ -45,9 +45,10 @@ function shareSubject(subject: Subject): void {
   });
 }
 
-function Cover({ subject }: { subject: Subject }) {
+/** The cover fades out over the last stretch of the collapse, leaving the white bar. */
+function Cover({ subject, opacity }: { subject: Subject; opacity: number }) {
   return (
-    <div className="zb-subject-cover" data-testid="subject-cover">
+    <div className="zb-subject-cover" data-testid="subject-cover" style={{ opacity }}>
       <WImage url={subject.coverURL ?? ''} fit="cover" width={null} height={kExpandedHeight() + getStatusBarHeight()} placeholderColor="#F5F5F5" showLogo className="zb-subject-cover-image" />
       <div className="zb-subject-cover-shade" style={{ height: uPx(376) }} />
       <div className="zb-subject-cover-sheet" />
@@ -137,7 +138,7 @@ function Loaded({ bloc, state, subject }: { bloc: SubjectBloc; state: SubjectSta
               )}
             />,
           ]}
-          flexibleSpace={<Cover subject={subject} />}
+          flexibleSpace={<WAppbarTransparencyBuilder builder={(t) => <Cover subject={subject} opacity={t ?? 1} />} />}
         />
         <div ref={attachHeader} className="zb-subject-head" data-testid="subject-head">
           <div className="zb-subject-title" data-testid="subject-title">
