@@ -66,6 +66,25 @@ test.describe('signed in', () => {
     await expect(tabs.nth(2)).toHaveAttribute('aria-selected', 'true');
   });
 
+  test('a board whose default version comes second starts on that version’s tab', async ({ app }) => {
+    // The server lists the current versions newest first; a board may list them otherwise.
+    await app.route('**/api/v1/plate/detailcache?id=12', async (route) => {
+      const response = await route.fetch();
+      const body = await response.json();
+      body.data.plateMainResp.gameVersions.current.reverse();
+      await route.fulfill({ response, json: body });
+    });
+    await openAssistant(app);
+    const versions = board(app, '12').locator('.hs-version-tabs').getByRole('tab');
+    await expect(versions.locator('.zb-tab-content')).toHaveText(['S8 群星之战', 'S8.5 星界重启']);
+    await expect(board(app, '12').locator('[data-version="1085"]')).toBeInViewport();
+    await expect(board(app, '12').locator('[data-version="1080"]')).not.toBeInViewport();
+    // The selected label is the bold one.
+    await expect(versions.nth(1).locator('.zb-tab-content')).toHaveCSS('font-weight', '700');
+    await settle(app);
+    await screenshot(app, 'assistant-default-second');
+  });
+
   test('a wiki entry opens the web page for the board’s game and the page’s version', async ({ app }) => {
     await openAssistant(app);
     const star = board(app, '12');

@@ -277,7 +277,9 @@ test.describe('the game-data picker', () => {
     await page.getByTestId('open-game-data-2').tap();
     await expect(sheet(page).locator('[data-testid^="game-data-tab-"]')).toHaveText(['全部', '英雄', '装备', '羁绊', '天赋']);
     await sheet(page).getByTestId('game-data-tab-item').tap();
-    await expect(sheet(page).getByTestId('game-data-stars').first()).toHaveAttribute('data-count', '3');
+    // Basic items have one star, combined ones three.
+    await expect(sheet(page).getByTestId('game-data-stars').first()).toHaveAttribute('data-count', '1');
+    await expect(sheet(page).locator('[data-testid="game-data-stars"][data-count="3"]').first()).toBeAttached();
     await screenshot(page, 'game-data-picker-items');
     // This game has no talents on the server.
     await sheet(page).getByTestId('game-data-tab-talent').tap();
