@@ -114,8 +114,21 @@ export class GameDataState {
   }
 }
 
+/**
+ * Appends each entry unless an equal one is there already. Equal entries share their kind
+ * and number, so only those are compared in full (a search answers dozens of entries).
+ */
 function appendNew(target: GameData[], entries: Iterable<GameData>): void {
-  for (const entry of entries) if (!target.some((kept) => kept.equals(entry))) target.push(entry);
+  const key = (e: GameData) => `${kindOf(e)?.single ?? e.constructor.name}:${entryObject(e)?.no ?? ''}`;
+  const buckets = new Map<string, GameData[]>();
+  for (const kept of target) buckets.set(key(kept), [...(buckets.get(key(kept)) ?? []), kept]);
+  for (const entry of entries) {
+    const bucket = buckets.get(key(entry)) ?? [];
+    if (bucket.some((kept) => kept.equals(entry))) continue;
+    bucket.push(entry);
+    buckets.set(key(entry), bucket);
+    target.push(entry);
+  }
 }
 
 export class GameDataBloc extends Bloc<GameDataEvent, GameDataState> {
