@@ -3,7 +3,8 @@ import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
 import { PageRoute, useRoute } from '@/platform/navigator';
 import { Global } from '@/misc/global';
 import { uPx } from '@/misc/screen_util';
-import { ShareTarget, kShareBrand, showShare } from '@/misc/share';
+import type { Env } from '@/misc/env';
+import { ShareTarget, kShareBrand, showShare, type ShowShareOptions } from '@/misc/share';
 import type { Article } from '@/models/article';
 import type { Subject, SubjectCatalog } from '@/models/subject';
 import { WAppBar, WAppbarTransparencyBuilder, WBackButton, getStatusBarHeight, kAppBarTheme } from '@/widgets/app_bar';
@@ -33,16 +34,17 @@ const kStripHeight = () => uPx(104);
 const kWhite = parseColor('#FFFFFF')!;
 const kIconColor = parseColor(kAppBarTheme.iconColor)!;
 
-function shareSubject(subject: Subject): void {
+/** What the share sheet offers for a subject: its web address, and WeChat's own title. */
+export function subjectShareOptions(subject: Subject, env: Env = Global.apiEnv): ShowShareOptions {
   const title = subject.title ?? '';
-  const url = subjectShareURL(subject.id);
-  showShare({
+  const url = subjectShareURL(subject.id, env);
+  return {
     url,
     defaultTitle: `${title} - 专题`,
     defaultDesc: kShareBrand,
     title: { [ShareTarget.Wx]: `${title} - 墨隼社区·专题` },
     weiboString: `${title} - 专题（来自@墨隼社区 ）${url}`,
-  });
+  };
 }
 
 /** The cover fades out over the last stretch of the collapse, leaving the white bar. */
@@ -131,7 +133,7 @@ function Loaded({ bloc, state, subject }: { bloc: SubjectBloc; state: SubjectSta
             <WAppbarTransparencyBuilder
               key="share"
               builder={(t) => (
-                <button type="button" className="zb-subject-share" aria-label="分享" data-testid="subject-share" onClick={() => shareSubject(subject)}>
+                <button type="button" className="zb-subject-share" aria-label="分享" data-testid="subject-share" onClick={() => showShare(subjectShareOptions(subject))}>
                   <WSvg name="share" width={uPx(40)} height={uPx(40)} />
                   <WSvg name="share-white" width={uPx(40)} height={uPx(40)} className="zb-subject-share-white" style={{ opacity: t ?? 0 }} />
                 </button>
