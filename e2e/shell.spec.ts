@@ -57,11 +57,11 @@ test('after the launch image the shell shows the five tabs, 首页 first, with t
   await expect(tab(app, '首页')).toHaveAttribute('aria-selected', 'true');
   await expect(app.getByTestId('home-screen')).toBeVisible();
 
-  const bar = (await app.getByRole('tablist').boundingBox())!;
+  const bar = (await app.locator('nav[role="tablist"]').boundingBox())!;
   expect(Math.round(bar.y + bar.height)).toBe(667);
   // 98 design pixels of a 750-wide design on a 375-wide screen.
   expect(Math.round(bar.height)).toBe(49);
-  const cells = await app.getByRole('tab').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().width)));
+  const cells = await app.locator('nav[role="tablist"]').getByRole('tab').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().width)));
   expect(cells).toEqual([75, 75, 75, 75, 75]);
   // Selected label dark, the others grey; the selected icon is the orange one.
   const colours = await app.locator('.zb-tabbar-title').evaluateAll((els) => els.map((e) => getComputedStyle(e).color));
@@ -168,7 +168,7 @@ test('the messages tab carries the unread count: none at 0, the number up to 99,
   // The badge sits at the top right of the icon, inside the bar.
   const badge = (await msg.getByTestId('w-badge').boundingBox())!;
   const icon = (await msg.locator('.zb-tabbar-icon').boundingBox())!;
-  const bar = (await app.getByRole('tablist').boundingBox())!;
+  const bar = (await app.locator('nav[role="tablist"]').boundingBox())!;
   expect(badge.x + badge.width).toBeGreaterThan(icon.x + icon.width);
   expect(badge.y).toBeGreaterThanOrEqual(bar.y);
   expect(badge.y).toBeLessThan(icon.y + icon.height / 2);
