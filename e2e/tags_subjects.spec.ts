@@ -110,6 +110,19 @@ test.describe('tags', () => {
     await screen.getByRole('tab', { name: '贴子' }).tap();
     await expect(allPage.getByTestId('article-card-tag')).toHaveCount(20);
     expect(requests.filter((q) => q.includes('offset=0') && !q.includes('highlighted=true'))).toHaveLength(1);
+
+    // Pulling down at the top reloads the head, then the tab in view from its start.
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
+    await page.waitForTimeout(600);
+    const heads = page.waitForRequest((r) => r.url().includes('/api/v1/tag/detail'));
+    const area = (await scroller.boundingBox())!;
+    const finger = await Finger.down(page, area.x + area.width / 2, area.y + 40);
+    await finger.moveBy(0, 300);
+    await finger.up();
+    await heads;
+    await expect(screen.getByTestId('tag-refresh')).toHaveAttribute('data-refresh-state', 'inactive');
+    await expect(allPage.getByTestId('article-card-tag')).toHaveCount(10);
+    expect(requests.filter((q) => q.includes('offset=0') && !q.includes('highlighted=true'))).toHaveLength(2);
   });
 
   test('a like on a tag card changes its count, and a version tag opens with its own head', async ({ page, server }) => {
