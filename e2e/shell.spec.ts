@@ -53,7 +53,7 @@ test.use({ loggedIn: 10001 });
 
 test('after the launch image the shell shows the five tabs, 首页 first, with the bar at the bottom', async ({ app }) => {
   await expect(app.getByTestId('app-screen')).toBeVisible();
-  await expect(app.getByRole('tab').locator('.zb-tabbar-title')).toHaveText(kTabs.map((t) => t.title));
+  await expect(app.getByRole('tab').locator('.zb-bottombar-title')).toHaveText(kTabs.map((t) => t.title));
   await expect(tab(app, '首页')).toHaveAttribute('aria-selected', 'true');
   await expect(app.getByTestId('home-screen')).toBeVisible();
 
@@ -64,7 +64,7 @@ test('after the launch image the shell shows the five tabs, 首页 first, with t
   const cells = await app.locator('nav[role="tablist"]').getByRole('tab').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().width)));
   expect(cells).toEqual([75, 75, 75, 75, 75]);
   // Selected label dark, the others grey; the selected icon is the orange one.
-  const colours = await app.locator('.zb-tabbar-title').evaluateAll((els) => els.map((e) => getComputedStyle(e).color));
+  const colours = await app.locator('.zb-bottombar-title').evaluateAll((els) => els.map((e) => getComputedStyle(e).color));
   expect(colours).toEqual(['rgb(33, 33, 33)', ...Array(4).fill('rgb(158, 158, 158)')]);
   await expect(tab(app, '首页').locator('img[data-svg="tab-home-active"]')).toBeVisible();
   await expect(tab(app, '首页').locator('img[data-svg="tab-home"]')).toBeHidden();
@@ -167,7 +167,7 @@ test('the messages tab carries the unread count: none at 0, the number up to 99,
   await expect(msg.getByTestId('w-badge')).toHaveText('99+');
   // The badge sits at the top right of the icon, inside the bar.
   const badge = (await msg.getByTestId('w-badge').boundingBox())!;
-  const icon = (await msg.locator('.zb-tabbar-icon').boundingBox())!;
+  const icon = (await msg.locator('.zb-bottombar-icon').boundingBox())!;
   const bar = (await app.locator('nav[role="tablist"]').boundingBox())!;
   expect(badge.x + badge.width).toBeGreaterThan(icon.x + icon.width);
   expect(badge.y).toBeGreaterThanOrEqual(bar.y);

@@ -67,18 +67,18 @@ export interface BottomBarItemProps {
 export function BottomBarItem({ selected, icon, activeIcon, title, onTap, count, dot }: BottomBarItemProps) {
   const size = uPx(kIconSize);
   const column = (
-    <span className="zb-tabbar-column">
+    <span className="zb-bottombar-column">
       {/* Both pictures stay loaded, so switching between them never shows an empty frame. */}
-      <span className="zb-tabbar-icon" style={{ width: size, height: size }}>
-        <WSvg name={icon} width={size} height={size} className={selected ? 'zb-tabbar-pic zb-tabbar-pic-off' : 'zb-tabbar-pic'} />
-        <WSvg name={activeIcon} width={size} height={size} className={selected ? 'zb-tabbar-pic' : 'zb-tabbar-pic zb-tabbar-pic-off'} />
+      <span className="zb-bottombar-icon" style={{ width: size, height: size }}>
+        <WSvg name={icon} width={size} height={size} className={selected ? 'zb-bottombar-pic zb-bottombar-pic-off' : 'zb-bottombar-pic'} />
+        <WSvg name={activeIcon} width={size} height={size} className={selected ? 'zb-bottombar-pic' : 'zb-bottombar-pic zb-bottombar-pic-off'} />
       </span>
-      <span className={selected ? 'zb-tabbar-title zb-tabbar-title-on' : 'zb-tabbar-title'}>{title}</span>
+      <span className={selected ? 'zb-bottombar-title zb-bottombar-title-on' : 'zb-bottombar-title'}>{title}</span>
     </span>
   );
   return (
-    <button type="button" role="tab" aria-selected={selected} className="zb-tabbar-item" onClick={onTap} data-testid={`tab-${title}`}>
-      <WBadge count={count} dot={dot} position={dot ? kDotBadgePosition : countBadgePosition()} child={column} className="zb-tabbar-badge" />
+    <button type="button" role="tab" aria-selected={selected} className="zb-bottombar-item" onClick={onTap} data-testid={`tab-${title}`}>
+      <WBadge count={count} dot={dot} position={dot ? kDotBadgePosition : countBadgePosition()} child={column} className="zb-bottombar-badge" />
     </button>
   );
 }
@@ -96,7 +96,7 @@ export interface BottomBarProps {
 
 export function BottomBar({ index, onChange }: BottomBarProps) {
   return (
-    <nav className="zb-tabbar" role="tablist" style={{ height: `calc(${uPx(kBarHeight)}px + var(--zb-safe-bottom))` }}>
+    <nav className="zb-bottombar" role="tablist" style={{ height: `calc(${uPx(kBarHeight)}px + var(--zb-safe-bottom))` }}>
       {kTabs.map((tab, i) => {
         const props = {
           selected: i === index,
