@@ -100,6 +100,15 @@ function SectionHeading({ catalog, index, count }: { catalog: SubjectCatalog; in
   );
 }
 
+/** The id the page was opened with, for tools that read which subject is shown. */
+function SubjectID({ id }: { id: number | null }) {
+  return (
+    <span className="zb-visually-hidden" data-testid="subject-id">
+      {id ?? ''}
+    </span>
+  );
+}
+
 function Loaded({ bloc, state, subject }: { bloc: SubjectBloc; state: SubjectState; subject: Subject }) {
   const attachScroller = useCallback((el: HTMLDivElement | null) => bloc.scrollController.attach(el), [bloc]);
   const attachHeader = useCallback(
@@ -112,6 +121,7 @@ function Loaded({ bloc, state, subject }: { bloc: SubjectBloc; state: SubjectSta
   let section = -1;
   return (
     <div className="zb-subject" data-testid="subject-screen">
+      <SubjectID id={bloc.id} />
       <div ref={attachScroller} className="zb-subject-scroller" data-testid="subject-scroller">
         <WSliverAppBar
           pinned
@@ -171,6 +181,7 @@ function Body({ bloc }: { bloc: SubjectBloc }) {
   if (!subject) {
     return (
       <div className="zb-subject zb-subject-loading" data-testid="subject-screen">
+        <SubjectID id={bloc.id} />
         <WAppBar elevation={0} backgroundColor="transparent" />
         {wLoadingSpinner('subject-spinner')}
       </div>
