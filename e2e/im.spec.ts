@@ -15,6 +15,11 @@ async function signedInAs(browser: Browser, url: string, userID: number): Promis
   return page;
 }
 
+// Other specs on this worker's server may have sent notices or messages: start from the seed.
+test.beforeEach(async ({ server }) => {
+  await server.post('/test/im/reseed');
+});
+
 test('the seed sessions of 10001 with their unread counts, "其他通知" first', async ({ browser, server }) => {
   const page = await signedInAs(browser, server.url, 10001);
   await expect(page.getByTestId('im-title')).toHaveText('消息（未读 8）');
