@@ -289,7 +289,7 @@ test.describe('changing the phone number', () => {
     await seedPreferences(page, { loggedIn: kSeedUsers[1].id });
   });
 
-  test('a signed-in user moves the account to a new number and returns to where the flow started', async ({ page, server }) => {
+  test('a signed-in user moves the account to a new number and gets the success page', async ({ page, server }) => {
     await openFixture(page, server);
     await expect(page.getByTestId('signed-in')).toHaveText(`已登录：${kSeedUsers[1].nickname}`);
     await page.getByText('更换手机号', { exact: true }).tap();
@@ -299,9 +299,8 @@ test.describe('changing the phone number', () => {
     const phone = freshPhone();
     await askForCode(page, phone);
     await typeCode(page, await latestCode(server, phone));
-    await expect(page.getByTestId('vercode-input-screen')).toHaveCount(0);
-    await expect(page.getByTestId('phone-input-screen')).toHaveCount(0);
-    await expect(page.getByTestId('login-fixture')).toBeVisible();
+    // The success page stands over the code page; its "完成" leads back to the settings page.
+    await expect(page.getByTestId('rebind-success-screen')).toContainText('绑定成功');
     const mobile = await page.evaluate(() => (window as unknown as { __zbTest: { Global: { user: { userInfo: { mobile: string } } } } }).__zbTest.Global.user.userInfo.mobile);
     expect(mobile).toBe(phone);
   });

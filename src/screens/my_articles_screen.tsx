@@ -69,7 +69,7 @@ function MyArticleBody({ bloc }: { bloc: MyArticleBloc }) {
     </button>
   );
   return (
-    <div className="zb-grey-page" data-testid="my-articles-screen">
+    <div className="zb-grey-page" data-testid="my-articles-screen" data-has-next={state.hasNext} data-count={articles?.length ?? -1}>
       <WAppBar title="我的帖子" actions={[drafts]} />
       <div className="zb-grey-page-list zb-safe-bottom">
         <WRefreshList<Article>

@@ -188,7 +188,7 @@ function MyFavoriteBody({ bloc }: { bloc: MyFavoriteBloc }) {
       />
     );
   return (
-    <div className="zb-grey-page" data-testid="my-favorites-screen">
+    <div className="zb-grey-page" data-testid="my-favorites-screen" data-has-more={state.hasMore}>
       <WAppBar title="我的收藏" />
       <div className="zb-grey-page-list zb-safe-bottom">{body}</div>
     </div>
