@@ -217,6 +217,14 @@ test.describe('a reader who follows boards', () => {
     await expect(directory.getByTestId('plate-all-mine-cell')).toHaveCount(4);
     await expect(directory.getByTestId('plate-all-recent')).toBeVisible();
     await screenshot(page, 'boards-directory');
+    // The full list of followed boards, from its link.
+    await directory.getByTestId('plate-all-more').tap();
+    const mine = page.getByTestId('plate-my-star-screen');
+    await expect(mine.getByTestId('plate-my-star-row')).toHaveCount(4);
+    await screenshot(page, 'boards-my-star');
+    await page.goBack();
+    await expect(mine).toHaveCount(0);
+    await expect(directory).toBeVisible();
     await directory.getByTestId('plate-all-mine-cell').filter({ hasText: '阵容研究所' }).tap();
     await expect(directory).toHaveCount(0);
     await settle(page);
@@ -301,5 +309,37 @@ test.describe('a guest', () => {
     await expect(board.getByTestId('plate-header')).toBeVisible();
     await board.getByTestId('plate-follow').getByRole('button').tap();
     await expect(page.getByTestId('login-popup')).toBeVisible();
+  });
+});
+
+test.describe('choosing the board of a new article', () => {
+  test('followed boards first, the others after; a board that needs a level cannot be chosen; a choice opens the editor', async ({ page, server }) => {
+    await seedPreferences(page, { loggedIn: 10001 });
+    await page.goto(`${server.url}/?fixture=boards`);
+    await page.getByText('选择版块').tap();
+    const picker = page.getByTestId('plate-select-screen');
+    await expect(picker.getByText('我的版块')).toBeVisible();
+    await expect(picker.getByText('其他版块')).toBeVisible();
+    const names = await picker.getByTestId('plate-select-item').locator('.zb-psel-name').allTextContents();
+    expect(names.slice(0, 4)).toEqual(['星界自走棋', '星界攻略站', '综合讨论', '阵容研究所']);
+    // 官方公告 asks for a level no reader has.
+    const official = picker.getByTestId('plate-select-item').filter({ hasText: '官方公告' });
+    await expect(official).toHaveAttribute('data-can-post', 'false');
+    await expect(official.getByText('2级才能发帖')).toBeVisible();
+    await screenshot(page, 'boards-picker');
+    await official.tap();
+    await expect(picker).toBeVisible();
+
+    await picker.getByTestId('plate-select-item').filter({ hasText: '星界自走棋' }).tap();
+    await expect(page.getByTestId('first-cut-EditorScreen').or(page.getByTestId('editor-screen'))).toBeVisible();
+  });
+
+  test('a reader who follows nothing starts with the other boards', async ({ page, server }) => {
+    await seedPreferences(page, { loggedIn: 10003 });
+    await page.goto(`${server.url}/?fixture=boards`);
+    await page.getByText('选择版块').tap();
+    const picker = page.getByTestId('plate-select-screen');
+    await expect(picker.getByText('其他版块')).toBeVisible();
+    await expect(picker.getByText('我的版块')).toHaveCount(0);
   });
 });

@@ -413,6 +413,19 @@ function SearchButton() {
   );
 }
 
+const controllerKeys = new WeakMap<TabController, number>();
+let nextControllerKey = 0;
+
+/** One key per board switcher: a new one (a new list of followed boards) builds its bar and pages anew. */
+function controllerKey(controller: TabController): number {
+  let key = controllerKeys.get(controller);
+  if (key === undefined) {
+    key = ++nextControllerKey;
+    controllerKeys.set(controller, key);
+  }
+  return key;
+}
+
 function ForumBoardsBar() {
   const { bloc } = usePage();
   const forum = useContext(ForumTabContext);
@@ -431,7 +444,7 @@ function ForumBoardsBar() {
       <div className="zb-pd-bar-tabs zb-plate-tabs">
         {controller && (
           <WTabBar
-            key={`${plates.length}-${bloc.version}`}
+            key={controllerKey(controller)}
             controller={controller}
             isScrollable
             tabs={plates.map((p, i) => (
@@ -482,7 +495,7 @@ function ForumBodies() {
   const controller = bloc.appBarTabController;
   if (!controller) return null;
   return (
-    <WTabBarView key={`${plates.length}-${plates.map((p) => p.id).join(',')}`} controller={controller}>
+    <WTabBarView key={controllerKey(controller)} controller={controller}>
       {plates.map((p, i) => (
         <PlateBody key={`${p.id}-${i}`} plateID={p.id ?? ''} />
       ))}
