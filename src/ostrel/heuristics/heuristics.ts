@@ -30,7 +30,7 @@ export class OstrelHeuristics {
   readonly insertRules: readonly InsertRule[];
   readonly deleteRules: readonly DeleteRule[];
 
-  private constructor(formatRules: FormatRule[], insertRules: InsertRule[], deleteRules: DeleteRule[]) {
+  constructor(formatRules: FormatRule[], insertRules: InsertRule[], deleteRules: DeleteRule[]) {
     this.formatRules = Object.freeze(formatRules);
     this.insertRules = Object.freeze(insertRules);
     this.deleteRules = Object.freeze(deleteRules);
