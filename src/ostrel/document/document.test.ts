@@ -183,10 +183,8 @@ describe('editing', () => {
   it('compose fails loudly when the tree and the delta go apart, and sends nothing', async () => {
     const doc = new OstrelDocument();
     const events = recorded(doc);
-    // Two look-alike embeds side by side: the tree merges them, the delta keeps two.
-    const change = new Delta()
-      .insert(kZeroWidthSpace, { embed: { type: 'hr' } })
-      .insert(kZeroWidthSpace, { embed: { type: 'hr' } });
+    // An empty attribute map stays on the inserted operation but gives its leaf no style.
+    const change = new Delta().insert('x', {});
     let error: unknown;
     try {
       doc.compose(change, ChangeSource.local);

@@ -137,9 +137,12 @@ export class OstrelDocument {
       index = this._snapForward(index);
     }
     let result = new Delta();
-    // An embed over a selection replaces the selected text.
+    // An embed over a selection replaces the selected text. The rules may delete from
+    // further back (a whole link or game object), so the embed goes where the deletion
+    // left the index, not at an offset the document no longer has.
     if (attribute instanceof EmbedAttribute && length > 0) {
       result = this.delete(index, length);
+      index = this._snapForward(this._clampIndex(result.transformPosition(index)));
       length = 0;
     }
     const change = this.heuristics.applyFormatRules(this, index, length, attribute);

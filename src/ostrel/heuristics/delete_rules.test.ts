@@ -131,11 +131,18 @@ describe('game objects and links', () => {
       want: [{ insert: 'x' }, { insert: '[[剑圣]]', attributes: { game: a } }, { insert: 'y\n' }],
     },
     {
-      name: 'a range from inside a run past its end: max(run, range) from the run start',
+      name: 'a range from inside a run past its end: from the run start to the range end',
       ops: [{ insert: 'x' }, { insert: 'ABCD', attributes: { game: a } }, { insert: 'efgh\n' }],
       at: 3,
       length: 5,
-      want: [{ insert: 'xfgh\n' }],
+      want: [{ insert: 'xh\n' }],
+    },
+    {
+      name: 'a range from inside a link ending inside an emoji keeps no half of it',
+      ops: [{ insert: 'ab', attributes: { a: 'https://a' } }, { insert: '😀\ncd\n' }],
+      at: 1,
+      length: 2,
+      want: [{ insert: '\ncd\n' }],
     },
     {
       name: 'a range from plain text into a game object: exactly the range',

@@ -74,7 +74,11 @@ export class PreserveLineStyleOnMergeRule extends DeleteRule {
   }
 }
 
-/** Whole game objects and links: the first deleted character decides. Always answers. */
+/**
+ * Whole game objects and links: the first deleted character decides. A deletion that
+ * starts inside one runs from the run's start to the run's end or the range's end,
+ * whichever is later, so all that was asked goes too. Always answers.
+ */
 export class BlockDeleteRule extends DeleteRule {
   apply(document: Delta, index: number, length: number): Delta {
     const ops = document.operations;
@@ -88,7 +92,8 @@ export class BlockDeleteRule extends DeleteRule {
     iterator.skip(index);
     const first = iterator.next(length);
     if ((first.hasAttribute('game') || first.hasAttribute('a')) && k < ops.length) {
-      return new Delta().retain(start).delete(Math.max(ops[k].length, length));
+      const end = Math.max(start + ops[k].length, index + length);
+      return new Delta().retain(start).delete(end - start);
     }
     return new Delta().retain(index).delete(length);
   }

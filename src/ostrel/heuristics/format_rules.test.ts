@@ -188,6 +188,28 @@ describe('embeds', () => {
     expect(formatted(ops, at, length, attribute)).toEqual(want);
   });
 
+  it.each([
+    {
+      name: 'in the middle of the document',
+      ops: [{ insert: 'xy' }, { insert: 'link', attributes: { a: 'https://a' } }, { insert: 'z\n' }],
+      want: [{ insert: 'xy\n' }, { insert: E, attributes: { embed: hr } }, { insert: '\nz\n' }],
+    },
+    {
+      name: 'at the end of a short document',
+      ops: [{ insert: 'link', attributes: { a: 'https://a' } }, { insert: '\n' }],
+      want: [{ insert: E, attributes: { embed: hr } }, { insert: '\n\n' }],
+    },
+  ])('an embed over a selection starting inside a link goes where the link was ($name)', ({ ops, want }) => {
+    expect(formatted(ops, ops[0].insert === 'xy' ? 4 : 2, 1, EmbedAttribute.horizontalRule())).toEqual(want);
+  });
+
+  it('a divider goes in before a divider, each on its own line', () => {
+    const doc = OstrelDocument.fromJson([{ insert: E, attributes: { embed: { type: 'hr' } } }, { insert: '\n' }]);
+    doc.format(0, 0, EmbedAttribute.horizontalRule());
+    expect(doc.toPlainText()).toBe(`${E}\n${E}\n`);
+    expect(doc.root.childCount).toBe(2);
+  });
+
   it('keeps the very embed map in the document', () => {
     const image = EmbedAttribute.image('/local/p.jpg', { width: 640, height: 480 });
     const doc = OstrelDocument.fromJson([{ insert: '\n' }]);

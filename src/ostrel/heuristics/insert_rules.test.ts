@@ -321,6 +321,20 @@ describe('around embeds', () => {
       want: [{ insert: 'ab\n' }, { insert: E, attributes: { embed: hr } }, { insert: '\n\ncd\n' }],
     },
     {
+      name: 'pasting lines before an embed: they stay off its line',
+      ops: embedDoc,
+      at: 3,
+      text: '\nx',
+      want: [{ insert: 'ab\n\nx\n' }, { insert: E, attributes: { embed: hr } }, { insert: '\ncd\n' }],
+    },
+    {
+      name: 'pasting lines after an embed: they stay off its line',
+      ops: embedDoc,
+      at: 4,
+      text: 'x\ny',
+      want: [{ insert: 'ab\n' }, { insert: E, attributes: { embed: hr } }, { insert: '\nx\ny\ncd\n' }],
+    },
+    {
       name: 'Enter before an embed: one new empty line above',
       ops: embedDoc,
       at: 3,

@@ -8,11 +8,16 @@ import { kZeroWidthSpace } from '../document/nodes/leaf';
 import { InsertRule, runBefore, splitAt } from './rule';
 import { UriFormatError, parseUri } from './uri';
 
-/** Pasting several lines: the first ends the current line, the middle ones stay in its block. */
+/**
+ * Pasting several lines: the first ends the current line, the middle ones stay in its
+ * block. A paste right before or after an embed is left to the embed rule, which keeps
+ * the pasted text off the embed's line.
+ */
 export class PreserveBlockStyleOnPasteRule extends InsertRule {
   apply(document: Delta, index: number, text: string): Delta | null {
     if (!text.includes('\n') || text.length <= 1) return null;
-    const { at, iterator } = splitAt(document, index);
+    const { before, at, iterator } = splitAt(document, index);
+    if (at?.text === kZeroWidthSpace || before?.text === kZeroWidthSpace) return null;
     let lineStyle: Attributes | null = null;
     let op = at;
     while (op !== null) {

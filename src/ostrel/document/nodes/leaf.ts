@@ -2,7 +2,7 @@
  * Leaves: runs of text with one style, and embeds, each standing in the text as the one
  * placeholder character U+200B.
  */
-import { Delta } from '../delta';
+import { Delta, sameAttributes } from '../delta';
 import { type OstrelAttribute } from '../attribute';
 import { OstrelStyle } from '../style';
 import { Node, type StyledNode } from './node';
@@ -89,10 +89,15 @@ export abstract class LeafNode extends Node implements StyledNode {
     previous?.optimize();
   }
 
-  /** Merges with equal-styled neighbours, keeping the kind of the first. */
+  /**
+   * Merges with a neighbour whose run the delta would merge too, keeping the kind of the
+   * first. Embed values compare by identity here, as in the delta: two dividers are two
+   * runs there, and an embed inserted before another passes through one line with it
+   * while its line break is still to come.
+   */
   optimize(): void {
     const previous = this.previous;
-    if (previous !== null && previous.style.equals(this.style)) {
+    if (previous !== null && previous._mergesWith(this)) {
       previous.value += this.value;
       this.unlink();
       previous._joinNext();
@@ -103,10 +108,14 @@ export abstract class LeafNode extends Node implements StyledNode {
 
   private _joinNext(): void {
     const next = this.next;
-    if (next !== null && next.style.equals(this.style)) {
+    if (next !== null && this._mergesWith(next)) {
       this.value += next.value;
       next.unlink();
     }
+  }
+
+  private _mergesWith(other: LeafNode): boolean {
+    return sameAttributes(this.style.toJson(), other.style.toJson());
   }
 
   /**

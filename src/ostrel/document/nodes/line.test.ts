@@ -418,12 +418,25 @@ describe('leaves', () => {
     expect((beside.first as LineNode).hasEmbed).toBe(false);
   });
 
-  it('two neighbouring embeds with equal values merge, keeping the first kind', () => {
+  it('look-alike embeds side by side stay two leaves, as they stay two operations', () => {
     const line = new LineNode();
     const first = new EmbedNode();
     first.applyAttribute(OstrelAttribute.embed.withValue({ type: 'hr' }));
     const second = new EmbedNode();
     second.applyAttribute(OstrelAttribute.embed.withValue({ type: 'hr' }));
+    line.add(first);
+    line.add(second);
+    second.optimize();
+    expect(line.children).toEqual([first, second]);
+  });
+
+  it('leaves holding the very same embed value merge, keeping the first kind', () => {
+    const line = new LineNode();
+    const embed = OstrelAttribute.embed.withValue({ type: 'hr' });
+    const first = new EmbedNode();
+    first.applyAttribute(embed);
+    const second = new TextNode(kZeroWidthSpace);
+    second.applyAttribute(embed);
     line.add(first);
     line.add(second);
     second.optimize();
