@@ -248,17 +248,21 @@ test.describe('reading history', () => {
     await expect(screen.getByTestId('history-group').first()).toHaveText('今天');
     await screenshot(page, 'history');
 
-    // 33 entries: pulling past the end of the first 20 brings the rest.
+    // Pages of 20: each pull past the end brings the next, until the end says so.
     const list = screen.getByTestId('history-list');
     const scroller = list.getByTestId('virtuoso-scroller');
+    const endRow = list.getByTestId('refresh-end');
+    for (let pulls = 0; pulls < 6; pulls++) {
+      await scrollToEnd(page, scroller);
+      if ((await endRow.count()) > 0 && (await endRow.getAttribute('data-end')) === 'noMore') break;
+      const end = (await list.boundingBox())!;
+      const pull = await Finger.down(page, end.x + end.width / 2, end.y + end.height - 30);
+      await pull.moveBy(0, -300);
+      await pull.up();
+      await expect(list).toHaveAttribute('data-load-state', 'inactive');
+    }
     await scrollToEnd(page, scroller);
-    const end = (await list.boundingBox())!;
-    const pull = await Finger.down(page, end.x + end.width / 2, end.y + end.height - 30);
-    await pull.moveBy(0, -300);
-    await pull.up();
-    await expect(list).toHaveAttribute('data-load-state', 'inactive');
-    await scrollToEnd(page, scroller);
-    await expect(list.getByTestId('refresh-end')).toHaveAttribute('data-end', 'noMore');
+    await expect(endRow).toHaveAttribute('data-end', 'noMore');
     await screenshot(page, 'history-end');
     await scroller.evaluate((el) => el.scrollTo(0, 0));
     await page.waitForTimeout(800);
