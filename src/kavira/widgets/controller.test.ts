@@ -331,7 +331,6 @@ describe('delete', () => {
   it('takes a second attempt when the host only selects the embed the first time', () => {
     const ops = [{ insert: 'a\n' }, { insert: E, attributes: { embed: hr } }, { insert: '\n' }];
     // The host's rule: the first single-character deletion of an embed selects it instead.
-    let controller!: KaviraController;
     const host: KaviraControllerDelegate = {
       replaceText: (index, length, text) => {
         const selected = controller.selection.baseOffset === index && controller.selection.extentOffset === index + 1;
@@ -344,7 +343,7 @@ describe('delete', () => {
       handleTap: () => false,
       handleLongPress: () => false,
     };
-    controller = new KaviraController(OstrelDocument.fromJson(ops), { delegate: host });
+    const controller = new KaviraController(OstrelDocument.fromJson(ops), { delegate: host });
     controller.delete((_text, style) => style.contains('embed'));
     expect(controller.document.toPlainText()).toBe('a\n\n');
   });
