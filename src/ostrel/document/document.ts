@@ -192,7 +192,11 @@ export class OstrelDocument {
       if (!op.isInsert) {
         throw new ArgumentError(delta, `Document Delta can only contain insert operations but ${op.kind} found.`);
       }
-      this.root.insert(offset, op.text, style);
+      // Loading always appends: the text goes at the end of the last line, which is the
+      // root's last child, so the line is not looked up from the top every time.
+      const last = this.root.last;
+      if (last instanceof LineNode) last.insert(last.length - 1, op.text, style);
+      else this.root.insert(offset, op.text, style);
       offset += op.length;
     }
     // Each inserted line break leaves an empty line after it; drop the one after the last.

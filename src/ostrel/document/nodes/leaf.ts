@@ -2,7 +2,7 @@
  * Leaves: runs of text with one style, and embeds, each standing in the text as the one
  * placeholder character U+200B.
  */
-import { Delta, sameAttributes } from '../delta';
+import { type Delta, sameAttributes } from '../delta';
 import { type OstrelAttribute } from '../attribute';
 import { OstrelStyle } from '../style';
 import { Node, type StyledNode } from './node';
@@ -53,8 +53,8 @@ export abstract class LeafNode extends Node implements StyledNode {
     return super.next as LeafNode | null;
   }
 
-  toDelta(): Delta {
-    return new Delta().insert(this.value, this._style.toJson());
+  _appendTo(delta: Delta): void {
+    delta.insert(this.value, this._style.toJson());
   }
 
   /** The text takes exactly the given style, then merges with a neighbour of equal style. */

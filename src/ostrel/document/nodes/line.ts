@@ -2,7 +2,7 @@
  * A line: its leaves and the line break that ends it. The line's style is the line
  * break's attributes; a line inside a block also carries the block's "block" attribute.
  */
-import { Delta } from '../delta';
+import { type Delta } from '../delta';
 import { type OstrelAttribute } from '../attribute';
 import { OstrelStyle } from '../style';
 import { StateError } from '../errors';
@@ -45,11 +45,11 @@ export class LineNode extends StyledContainerNode<LeafNode> {
     return line;
   }
 
-  override toDelta(): Delta {
-    const delta = super.toDelta();
+  override _appendTo(delta: Delta): void {
+    super._appendTo(delta);
     let style = this.style;
     if (this.parent instanceof BlockNode) style = style.mergeAll(this.parent.style);
-    return delta.insert('\n', style.toJson());
+    delta.insert('\n', style.toJson());
   }
 
   override insert(index: number, text: string, style: OstrelStyle | null): void {

@@ -81,7 +81,16 @@ export abstract class Node {
   }
 
   abstract get length(): number;
-  abstract toDelta(): Delta;
+
+  toDelta(): Delta {
+    const delta = new Delta();
+    this._appendTo(delta);
+    return delta;
+  }
+
+  /** Pushes this node's operations onto delta; one delta is built for the whole tree. */
+  abstract _appendTo(delta: Delta): void;
+
   abstract insert(index: number, text: string, style: OstrelStyle | null): void;
   abstract retain(index: number, length: number, style: OstrelStyle | null): void;
   abstract delete(index: number, length: number): void;
@@ -212,10 +221,8 @@ export abstract class ContainerNode<T extends Node = Node> extends Node {
     child.delete(offset, length);
   }
 
-  toDelta(): Delta {
-    let delta = new Delta();
-    for (const child of this._childList) delta = delta.concat(child.toDelta());
-    return delta;
+  _appendTo(delta: Delta): void {
+    for (const child of this._childList) child._appendTo(delta);
   }
 
   protected _childAt(index: number): { child: T; offset: number } {
