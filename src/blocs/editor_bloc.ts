@@ -1,0 +1,266 @@
+import { Bloc } from '@/platform/bloc';
+import { API } from '@/apis/api';
+import { kContentRefusedCode } from '@/apis/api_codes';
+import { APIError } from '@/apis/errors';
+import { EditorUtil } from '@/misc/editor_util';
+import { Global } from '@/misc/global';
+import { ArticlePayload } from '@/models/article_payload';
+import type { ArticleTagMap } from '@/models/article_tag_map';
+import type { TagSelectResult } from '@/models/tag';
+import { tencentPlayerURL, zunboPlayURL } from '@/widgets/article_content/video_blocks';
+
+/*
+ * The logic of the article editor: the article's topics and game versions, the draft
+ * saves (the first one creates the article) and publishing, with the appeal path when
+ * the server refuses the content. Events are handled one after another, so a save that
+ * an autosave tick sends during a publish waits for it, and two saves never overlap.
+ */
+
+type JsonMap = Record<string, unknown>;
+
+// --- States -------------------------------------------------------------------------
+
+export abstract class EditorState {
+  constructor(
+    /** Null until the article has been created on the server. */
+    readonly articleID: string | null,
+    public versions: ArticleTagMap[],
+    public tags: ArticleTagMap[],
+  ) {}
+
+  /** The versions first, then the topics: the order of the chips. */
+  get allTags(): ArticleTagMap[] {
+    return [...this.versions, ...this.tags];
+  }
+}
+
+export class EditorEmpty extends EditorState {
+  constructor() {
+    super(null, [], []);
+  }
+}
+
+export class EditorUnSaved extends EditorState {}
+
+export class EditorSaving extends EditorState {}
+
+export class EditorSaved extends EditorState {}
+
+// --- Events -------------------------------------------------------------------------
+
+export abstract class EditorEvent {
+  constructor(
+    /** The id the page knows when it sends the event; null before the first save. */
+    readonly articleID: string | null,
+  ) {}
+}
+
+export class InIt extends EditorEvent {
+  constructor(
+    articleID: string | null,
+    readonly tags: ArticleTagMap[],
+    readonly versions: ArticleTagMap[],
+  ) {
+    super(articleID);
+  }
+}
+
+/** The title or the body changed. */
+export class DocumentInput extends EditorEvent {}
+
+export class SaveFetch extends EditorEvent {
+  constructor(
+    articleID: string | null,
+    readonly model: ArticleEditModel,
+  ) {
+    super(articleID);
+  }
+}
+
+export class PublishFetch extends EditorEvent {
+  readonly model: ArticleEditModel;
+  readonly onSuccess: (id: string) => void;
+  /** Absent on the appeal itself. */
+  readonly onAppeal: (() => void) | null;
+  readonly appeal: boolean | null;
+
+  constructor(
+    articleID: string | null,
+    {
+      model,
+      onSuccess,
+      onAppeal = null,
+      appeal = null,
+    }: { model: ArticleEditModel; onSuccess: (id: string) => void; onAppeal?: (() => void) | null; appeal?: boolean | null },
+  ) {
+    super(articleID);
+    this.model = model;
+    this.onSuccess = onSuccess;
+    this.onAppeal = onAppeal;
+    this.appeal = appeal;
+  }
+}
+
+export class UpdateTag extends EditorEvent {
+  constructor(
+    articleID: string | null,
+    readonly result: TagSelectResult,
+  ) {
+    super(articleID);
+  }
+}
+
+export class RemoveTag extends EditorEvent {
+  constructor(
+    articleID: string | null,
+    readonly tag: ArticleTagMap,
+  ) {
+    super(articleID);
+  }
+}
+
+// --- What one save sends -------------------------------------------------------------
+
+const textOf = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
+
+export class ArticleEditModel {
+  constructor(
+    /** The title field's text as it stands, not trimmed. */
+    readonly title: string,
+    /** The article JSON document. */
+    readonly content: JsonMap,
+    readonly plateID: string,
+  ) {}
+
+  /** The request body; the video cover may take server calls. */
+  async createPayload(): Promise<ArticlePayload> {
+    const payload = new ArticlePayload({
+      title: this.title,
+      content: JSON.stringify(this.content),
+      plateID: this.plateID,
+      isProtect: Global.prefs.shouldProtectArticle ? 1 : 0,
+      images: EditorUtil.images(this.content),
+    });
+    await this._updateVideo(payload);
+    return payload;
+  }
+
+  /** The play address and cover of the document's first video; nothing when it has none. */
+  async _updateVideo(payload: ArticlePayload): Promise<void> {
+    const block = EditorUtil.firstVideoBlock(this.content);
+    if (block === null) return;
+    const data = (block.data !== null && typeof block.data === 'object' ? block.data : {}) as JsonMap;
+    switch (block.type) {
+      case 'bilibili_video': {
+        const src = textOf(data.src);
+        if (src === null) return;
+        payload.videoURL = src;
+        const thumbnail = await API.getBilibiliPic(src);
+        if (thumbnail !== null) payload.videoThumbnail = thumbnail;
+        return;
+      }
+      case 'zunbo_video': {
+        // Without the stored path there is no address; the cover alone would point at nothing.
+        const url = zunboPlayURL(data.assetID);
+        if (url === null) return;
+        payload.videoURL = url;
+        const videoID = textOf(data.videoID);
+        if (videoID === null) return;
+        const meta = await API.fetchVideoMeta(videoID);
+        const cover = meta.base?.coverURL;
+        if (typeof cover === 'string') payload.videoThumbnail = cover;
+        return;
+      }
+      case 'tencent_video': {
+        const videoID = textOf(data.videoID);
+        if (videoID === null) return;
+        payload.videoURL = tencentPlayerURL(videoID);
+        const cover = await API.getTencentVideoCover(videoID);
+        if (cover !== null) payload.videoThumbnail = cover;
+        return;
+      }
+    }
+  }
+}
+
+// --- The logic ---------------------------------------------------------------------
+
+const idsOf = (list: readonly ArticleTagMap[]): string[] => list.map((t) => t.id ?? '');
+
+export class EditorBloc extends Bloc<EditorEvent, EditorState> {
+  isPublishing = false;
+  /**
+   * The id of the article this editor created. An event sent before the page learnt it
+   * (a save queued behind the first one, the appeal after a refused first publish) would
+   * otherwise create a second article.
+   */
+  private createdID: string | null = null;
+
+  constructor(articleID: string | null, { tags = [], versions = [] }: { tags?: ArticleTagMap[]; versions?: ArticleTagMap[] } = {}) {
+    super(new EditorEmpty());
+    this.on(InIt, (e) => {
+      this.state.tags = e.tags;
+      this.state.versions = e.versions;
+      this.emit(this.state);
+    });
+    this.on(DocumentInput, (e) => {
+      this.emit(new EditorUnSaved(e.articleID, this.state.versions, this.state.tags));
+    });
+    this.on(SaveFetch, async (e) => {
+      this.emit(new EditorSaving(e.articleID, this.state.versions, this.state.tags));
+      const id = await this.saveArticle(e.articleID, { model: e.model });
+      this.emit(new EditorSaved(id, this.state.versions, this.state.tags));
+    });
+    this.on(PublishFetch, (e) => this.publish(e));
+    this.on(UpdateTag, (e) => {
+      this.state.tags = e.result.tags;
+      this.state.versions = e.result.versions;
+      this.emit(this.state);
+    });
+    this.on(RemoveTag, (e) => {
+      const state = this.state;
+      const drop = (list: ArticleTagMap[]) => {
+        const i = list.indexOf(e.tag);
+        if (i >= 0) list.splice(i, 1);
+      };
+      drop(state.tags);
+      drop(state.versions);
+      this.emit(state);
+    });
+    this.add(new InIt(articleID, tags, versions));
+  }
+
+  /** Creates the article on its first save, updates it after; answers its id. */
+  async saveArticle(articleID: string | null, { model }: { model: ArticleEditModel }): Promise<string> {
+    const payload = await model.createPayload();
+    // The lists as they are now, not when the event was sent.
+    payload.versions = idsOf(this.state.versions);
+    payload.tagIDs = idsOf(this.state.tags);
+    const known = articleID ?? this.createdID;
+    if (known === null) {
+      const id = await API.createArticle({ articlePayload: payload });
+      this.createdID = id;
+      return id;
+    }
+    await API.updateArticle({ articlePayload: payload, id: known });
+    return known;
+  }
+
+  private async publish(e: PublishFetch): Promise<void> {
+    if (this.isPublishing) return;
+    this.isPublishing = true;
+    let id: string;
+    try {
+      id = await this.saveArticle(e.articleID, { model: e.model });
+      await API.publishArticle(id, e.appeal === null ? {} : { appeal: e.appeal });
+    } catch (error) {
+      this.isPublishing = false;
+      if (error instanceof APIError && error.code === kContentRefusedCode) {
+        e.onAppeal?.();
+        return;
+      }
+      throw error;
+    }
+    e.onSuccess(id);
+  }
+}
