@@ -1,0 +1,98 @@
+import { Bloc } from '@/platform/bloc';
+import { Completer } from '@/platform/completer';
+import { API } from '@/apis/api';
+import { IgnoredError } from '@/apis/errors';
+import type { Article } from '@/models/article';
+import type { HasNextList } from '@/models/has_next_list';
+
+/*
+ * The logic of the drafts box "草稿箱": the signed-in user's drafts 20 at a time, the
+ * first page again on a pull or after a delete, the next page on a load.
+ */
+
+export const kDraftsPageSize = 20;
+
+export class DraftsState {
+  constructor(
+    /** Every page loaded so far; null until the first one has arrived. */
+    readonly data: HasNextList<Article> | null = null,
+  ) {}
+}
+
+export abstract class DraftsEvent {}
+
+export class FetchData extends DraftsEvent {
+  constructor(
+    /** False loads the first page again; true the next one. */
+    readonly loadMore: boolean,
+  ) {
+    super();
+  }
+}
+
+export class DeleteDraft extends DraftsEvent {
+  constructor(readonly id: string) {
+    super();
+  }
+}
+
+export class DraftsBloc extends Bloc<DraftsEvent, DraftsState> {
+  /** The pull-to-refresh waits on this; replaced each time it completes. */
+  refreshCompleter = new Completer<void>();
+  /** The load-more waits on this; replaced each time it completes. */
+  loadCompleter = new Completer<void>();
+
+  constructor() {
+    super(new DraftsState());
+    this.on(FetchData, (e) => (e.loadMore ? this.loadMore() : this.refresh()));
+    this.on(DeleteDraft, async (e) => {
+      await API.deleteDraft(e.id);
+      const page = await API.fetchDrafts({ offset: 0, limit: kDraftsPageSize });
+      this.emit(new DraftsState(page));
+    });
+  }
+
+  private async refresh(): Promise<void> {
+    let page: HasNextList<Article>;
+    try {
+      page = await API.fetchDrafts({ offset: 0, limit: kDraftsPageSize });
+    } catch (error) {
+      this.refreshCompleter = fail(this.refreshCompleter);
+      throw error;
+    }
+    this.refreshCompleter = done(this.refreshCompleter);
+    this.emit(new DraftsState(page));
+  }
+
+  private async loadMore(): Promise<void> {
+    const data = this.state.data;
+    let page: HasNextList<Article>;
+    try {
+      page = await API.fetchDrafts({ offset: data?.list?.length ?? 0, limit: kDraftsPageSize });
+    } catch (error) {
+      this.loadCompleter = fail(this.loadCompleter);
+      throw error;
+    }
+    this.loadCompleter = done(this.loadCompleter);
+    if (data === null) {
+      this.emit(new DraftsState(page));
+      return;
+    }
+    data.add(page);
+    this.emit(new DraftsState(data));
+  }
+}
+
+function done(completer: Completer<void>): Completer<void> {
+  completer.complete();
+  return new Completer<void>();
+}
+
+// A failed request still ends the indicator that waits for it; the error itself goes on
+// to the error zone, which says what went wrong, so the indicator's failure stays quiet.
+function fail(completer: Completer<void>): Completer<void> {
+  completer.completeError(new IgnoredError('drafts request failed'));
+  // Nobody may be waiting (the first load is no pull); that is no error of its own.
+  completer.promise.catch(() => undefined);
+  return new Completer<void>();
+}
