@@ -7,7 +7,7 @@ import { Global } from '@/misc/global';
 import { currentToastTexts, dismissAllToasts } from '@/misc/toast';
 import { PhoneInputScreenType } from '@/models/phone_input_screen_type';
 import { VercodeInputScreen } from '@/screens/vercode_input_screen';
-import { phoneFieldText, phoneTitle, showsAgreement, showsLegalNotice } from '@/screens/phone_input_screen';
+import { phoneFieldText, phoneTitle, showsAgreement, showsLegalNotice } from '@/screens/phone_input_view';
 import { PhoneInputBloc, SendCode, Update, Updated, isCoolingDown } from './phone_input_bloc';
 
 const settle = async () => {

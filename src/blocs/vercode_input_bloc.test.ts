@@ -8,7 +8,7 @@ import { currentToastTexts, dismissAllToasts, isLoadingShown } from '@/misc/toas
 import { PhoneInputScreenType } from '@/models/phone_input_screen_type';
 import { User } from '@/models/user';
 import { AppScreen } from '@/screens/app_screen';
-import { resendText } from '@/screens/vercode_input_screen';
+import { resendText } from '@/screens/vercode_input_view';
 import {
   Resend,
   UpdateVercode,

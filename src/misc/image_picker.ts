@@ -1,4 +1,3 @@
-import { Camera, MediaTypeSelection } from '@capacitor/camera';
 import { MethodChannel, registerChannelStandIn, type MethodChannelPeer } from '@/platform/channel';
 import { isNativePlatform } from '@/platform/platform';
 
@@ -119,6 +118,8 @@ export const nativePickerPeer: MethodChannelPeer = {
     if (method !== 'pickImages') throw new Error(`unknown method ${method}`);
     const max = limitOf(args);
     if (max === 0) return [];
+    // The plugin (and its web part) loads with the first pick, not with the app.
+    const { Camera, MediaTypeSelection } = await import('@capacitor/camera');
     let results;
     try {
       ({ results } = await Camera.chooseFromGallery({

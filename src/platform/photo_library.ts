@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { Camera } from '@capacitor/camera';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { MethodChannel } from './channel';
 import { getPlatform, isNativePlatform } from './platform';
@@ -98,6 +97,8 @@ const appSettings = new MethodChannel('com.zunbo/app_settings');
 
 const nativeBackend: PhotoLibraryBackend = {
   async requestPermission() {
+    // The plugin (and its web part) loads with the first request, not with the app.
+    const { Camera } = await import('@capacitor/camera');
     const status = await Camera.requestPermissions({ permissions: ['photos'] });
     return status.photos === 'granted' || status.photos === 'limited';
   },

@@ -15,6 +15,7 @@ import { HelperScreen } from './helper_screen';
 import { HomeScreen } from './home_screen';
 import { MeScreen } from './me_screen';
 import { MsgScreen } from './msg_screen';
+import { preloadLikelyPages } from './preload_likely_pages';
 import './app_screen.css';
 
 /*
@@ -180,6 +181,7 @@ function AppScreenView() {
     sendToBackground();
     return false;
   });
+  useEffect(preloadLikelyPages, []);
 
   const onChange = (index: number) => {
     onAddBreadCrumb(`switch tab to ${index}`);

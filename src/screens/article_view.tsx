@@ -1,9 +1,8 @@
 import { useCallback, useMemo, type ReactNode } from 'react';
 import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
-import { PageRoute, useNavigator } from '@/platform/navigator';
+import { useNavigator } from '@/platform/navigator';
 import { Completer } from '@/platform/completer';
 import { IgnoredError } from '@/apis/errors';
-import { Global } from '@/misc/global';
 import { kEasyRefreshFooter } from '@/misc/easy_refresh';
 import { uPx } from '@/misc/screen_util';
 import { WMaterialHeader } from '@/misc/material_header';
@@ -25,6 +24,7 @@ import {
   wTagSection,
 } from './article_sections';
 import { ArticleLinks } from './article_links';
+import type { ArticleScreenProps } from './article_screen';
 import './article_screen.css';
 
 /*
@@ -33,19 +33,6 @@ import './article_screen.css';
  * the featured comments and all comments with their sort menu, and the comment bar under
  * it. Every change comes from the page's logic (`ArticleBloc`).
  */
-
-export interface ArticleScreenOptions {
-  /** Move to the comments once the article has been drawn. */
-  jumpToComments?: boolean;
-  /** Replace the top page instead of pushing over it. */
-  replace?: boolean;
-  /** Whether the link to the article's board may show. */
-  showBoard?: boolean;
-}
-
-export interface ArticleScreenProps extends Required<ArticleScreenOptions> {
-  articleID: string;
-}
 
 const kMaterialHeader = new WMaterialHeader();
 
@@ -262,7 +249,8 @@ function ArticleHome({ bloc }: { bloc: ArticleBloc }) {
   );
 }
 
-function ArticleScreenView({ articleID, jumpToComments, showBoard }: ArticleScreenProps) {
+/** The page itself; `ArticleScreen` (its light entry) loads it on first use. */
+export function ArticleView({ articleID, jumpToComments, showBoard }: ArticleScreenProps) {
   const navigator = useNavigator();
   return (
     <BlocProvider create={() => new ArticleBloc({ context: navigator, articleID, jumpToComment: jumpToComments, showPlate: showBoard })}>
@@ -270,20 +258,3 @@ function ArticleScreenView({ articleID, jumpToComments, showBoard }: ArticleScre
     </BlocProvider>
   );
 }
-
-export const ArticleScreen = Object.assign(ArticleScreenView, {
-  /** Marks the article read, then opens its page; yields what the page pops. */
-  enter(articleID: string, options: ArticleScreenOptions = {}): Promise<unknown> {
-    const props: ArticleScreenProps = {
-      articleID,
-      jumpToComments: options.jumpToComments ?? false,
-      replace: options.replace ?? false,
-      showBoard: options.showBoard ?? true,
-    };
-    Global.prefs.setArticleRead(articleID);
-    const navigator = Global.navigatorKey.currentState;
-    if (!navigator) return Promise.reject(new Error('ArticleScreen.enter: no navigator'));
-    const route = new PageRoute({ name: 'ArticleScreen', builder: () => <ArticleScreen {...props} /> });
-    return props.replace ? navigator.pushReplacement(route) : navigator.push(route);
-  },
-});

@@ -2,7 +2,6 @@ import { useEffect } from 'react';
 import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
 import { useListenable } from '@/platform/change_notifier';
 import { Completer } from '@/platform/completer';
-import { PageRoute, type NavigatorState } from '@/platform/navigator';
 import { uPx } from '@/misc/screen_util';
 import { kEasyRefreshFooter } from '@/misc/easy_refresh';
 import { kRelationship, type Follow } from '@/models/follow';
@@ -125,17 +124,10 @@ function Main({ bloc }: { bloc: ChatSearchBloc }) {
   );
 }
 
-function ChatSearchView() {
+export function ChatSearchView() {
   return (
     <BlocProvider create={() => new ChatSearchBloc()} init={(b) => b.add(new Init())}>
       {(bloc) => <Main bloc={bloc} />}
     </BlocProvider>
   );
 }
-
-export const ChatSearch = Object.assign(ChatSearchView, {
-  /** Pushes the search on the navigator of `context`; nothing comes back from it. */
-  enter(context: NavigatorState): void {
-    void context.push(new PageRoute({ name: 'ChatSearch', builder: () => <ChatSearch /> }));
-  },
-});

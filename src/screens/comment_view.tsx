@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
 import { Completer } from '@/platform/completer';
-import { BottomSheetRoute, useNavigator, useRoute, type NavigatorState } from '@/platform/navigator';
+import { useNavigator, useRoute, type NavigatorState } from '@/platform/navigator';
 import { Global } from '@/misc/global';
 import { kEasyRefreshFooter } from '@/misc/easy_refresh';
 import { uPx } from '@/misc/screen_util';
@@ -19,10 +19,10 @@ import {
   ReplyComment,
   VoteComment,
   type CommentState,
-  type ReopenAction,
 } from '@/blocs/comment_bloc';
 import { ArticleScreen } from './article_screen';
 import { wLoadingSpinner } from './report_screen';
+import type { CommentScreenProps } from './comment_screen';
 import './comment_screen.css';
 
 /*
@@ -30,16 +30,6 @@ import './comment_screen.css';
  * with the input bar under them. It rises over the page that opened it and stays under
  * the article page that "查看原帖" opens and under the input bar.
  */
-
-/** The sheet leaves this much of the screen above it, in design pixels. */
-export const kThreadSheetGap = 80;
-
-export interface CommentScreenProps {
-  aID: string;
-  cID: string;
-  showArticleLink?: boolean;
-  postInitBeforeEnter?: ReopenAction | null;
-}
 
 interface AddCommentArgs {
   /** The thread parent's id. */
@@ -209,7 +199,7 @@ function Home({ bloc }: { bloc: CommentBloc }) {
   );
 }
 
-function CommentScreenView({ aID, cID, showArticleLink = true, postInitBeforeEnter = null }: CommentScreenProps) {
+export function CommentScreenView({ aID, cID, showArticleLink = true, postInitBeforeEnter = null }: CommentScreenProps) {
   return (
     <BlocProvider create={() => new CommentBloc({ aID, cID, showArticleLink, postInitBeforeEnter })} init={(b) => b.add(new Init())}>
       {(bloc) => <Home bloc={bloc} />}
@@ -217,27 +207,3 @@ function CommentScreenView({ aID, cID, showArticleLink = true, postInitBeforeEnt
   );
 }
 
-export interface CommentPopupOptions extends CommentScreenProps {
-  /** The page the sheet rises over; the app's navigator when absent. */
-  context?: NavigatorState | null;
-}
-
-export const CommentScreen = Object.assign(CommentScreenView, {
-  /** Shows the thread over the page of `context`; resolves, with nothing, when the sheet closes. */
-  async popup({ aID, cID, context, postInitBeforeEnter = null, showArticleLink = true }: CommentPopupOptions): Promise<void> {
-    const nav = context ?? Global.navigatorKey.currentState;
-    if (!nav) throw new Error('CommentScreen.popup: no navigator');
-    // Measured once, when the sheet opens: the keyboard of the input bar must not resize it.
-    const height = Math.max(0, window.innerHeight - uPx(kThreadSheetGap));
-    await nav.push(
-      new BottomSheetRoute({
-        fullHeight: true,
-        builder: () => (
-          <div className="zb-thread-sheet" style={{ height, borderRadius: `${uPx(24)}px ${uPx(24)}px 0 0` }} data-testid="comment-sheet">
-            <CommentScreen aID={aID} cID={cID} showArticleLink={showArticleLink} postInitBeforeEnter={postInitBeforeEnter} />
-          </div>
-        ),
-      }),
-    );
-  },
-});

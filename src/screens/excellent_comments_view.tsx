@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
 import { Completer } from '@/platform/completer';
-import { PageRoute, useNavigator, type NavigatorState } from '@/platform/navigator';
+import { useNavigator, type NavigatorState } from '@/platform/navigator';
 import { handleUncaughtError } from '@/platform/zone';
 import { Global } from '@/misc/global';
 import { kEasyRefreshFooter, kEasyRefreshHeader } from '@/misc/easy_refresh';
@@ -22,6 +22,7 @@ import {
 } from '@/blocs/excellent_comment_bloc';
 import { CommentScreen } from './comment_screen';
 import { wLoadingSpinner } from './report_screen';
+import { ExcellentCommentScreen } from './excellent_comments_screen';
 import './excellent_comments_screen.css';
 
 /*
@@ -136,16 +137,7 @@ function Body({ bloc }: { bloc: ExcellentCommentBloc }) {
   );
 }
 
-function ExcellentCommentScreenView({ articleID }: { articleID: string }) {
+export function ExcellentCommentScreenView({ articleID }: { articleID: string }) {
   const nav = useNavigator();
   return <BlocProvider create={() => new ExcellentCommentBloc(nav, articleID)}>{(bloc) => <Body bloc={bloc} />}</BlocProvider>;
 }
-
-export const ExcellentCommentScreen = Object.assign(ExcellentCommentScreenView, {
-  /** Pushes the page on the navigator of `context`; returns at once. */
-  enter(context: NavigatorState | null | undefined, articleID: string): void {
-    const nav = context ?? Global.navigatorKey.currentState;
-    if (!nav) throw new Error('ExcellentCommentScreen.enter: no navigator');
-    void nav.push(new PageRoute({ name: 'ExcellentCommentScreen', builder: () => <ExcellentCommentScreen articleID={articleID} /> }));
-  },
-});

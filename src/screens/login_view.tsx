@@ -1,6 +1,5 @@
-import { PageRoute, useNavigator, type NavigatorState } from '@/platform/navigator';
-import { Global } from '@/misc/global';
-import { LoginInitAction } from '@/misc/login_init_action';
+import { useNavigator } from '@/platform/navigator';
+import type { LoginInitAction } from '@/misc/login_init_action';
 import { uSetStatusBarWhite } from '@/misc/dialog';
 import { uPx } from '@/misc/screen_util';
 import { LoginBlocScope, buildWLoginMain } from '@/widgets/login_main';
@@ -13,7 +12,7 @@ import './login_screen.css';
  * one-tap login yields no sign-in. It starts with the way picked on the one-tap page.
  */
 
-function LoginScreenView({ action }: { action: LoginInitAction }) {
+export function LoginScreenView({ action }: { action: LoginInitAction }) {
   const nav = useNavigator();
   return uSetStatusBarWhite(
     <div className="zb-login-screen" data-testid="login-screen" data-action={action}>
@@ -27,13 +26,3 @@ function LoginScreenView({ action }: { action: LoginInitAction }) {
     </div>,
   );
 }
-
-export const LoginScreen = {
-  /** Pushes the login page, which starts with `action`; an action left by a login gate is dropped. */
-  enter(context: NavigatorState | null | undefined, action: LoginInitAction = LoginInitAction.none): Promise<unknown> {
-    Global.postLoginSwitchScreen = null;
-    const nav = context ?? Global.navigatorKey.currentState;
-    if (!nav) throw new Error('no navigator for the login page');
-    return nav.push(new PageRoute({ name: 'LoginScreen', builder: () => <LoginScreenView action={action} /> }));
-  },
-};

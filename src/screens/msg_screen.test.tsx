@@ -8,7 +8,8 @@ import { NIMRecentSession } from '@/mobile_nim/models/nim_session_model';
 import { User } from '@/models/user';
 import { UserInfo } from '@/models/user_info';
 import { ChatScreen } from './chat_screen';
-import { MsgScreen, sessionPreview } from './msg_screen';
+import { MsgScreen } from './msg_screen';
+import { sessionPreview } from './msg_view';
 import { SpecialMsgScreen } from './special_msg_screen';
 
 const session = (json: Record<string, unknown>) => NIMRecentSession.fromJson(json);
@@ -27,7 +28,11 @@ describe('sessionPreview', () => {
   });
 });
 
-beforeAll(() => setAnimationsEnabled(false));
+beforeAll(async () => {
+  setAnimationsEnabled(false);
+  // The tab's code loads on first use; these tests start with it there.
+  await MsgScreen.preload();
+});
 afterAll(() => setAnimationsEnabled(null));
 
 let user: User | null;

@@ -162,7 +162,8 @@ function Home() {
   );
 }
 
-export function MsgScreen() {
+/** The tab itself; `MsgScreen` (its light entry) loads it when the tab is first shown. */
+export function MsgView() {
   // Sign-in and sign-out replace the whole page stack, so reading the user here is enough.
   return uSetStatusBarBlack(<div className="zb-msg" data-testid="msg-screen">{Global.user === null ? <Guest /> : <Home />}</div>);
 }

@@ -1,13 +1,11 @@
 import { useEffect, useRef } from 'react';
 import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
 import { useListenable } from '@/platform/change_notifier';
-import { PageRoute, useNavigator, type NavigatorState } from '@/platform/navigator';
-import { Global } from '@/misc/global';
+import { useNavigator } from '@/platform/navigator';
 import { uIsPhoneValid } from '@/misc/text_util';
 import { uToast } from '@/misc/toast';
 import { PhoneInputScreenType } from '@/models/phone_input_screen_type';
 import { PhoneInputBloc, SendCode, Update, Updated, type PhoneInputArgs } from '@/blocs/phone_input_bloc';
-import { kPhoneInputRouteName } from '@/blocs/vercode_input_bloc';
 import { WAppBar } from '@/widgets/app_bar';
 import { WButton } from '@/widgets/button';
 import { WSvg } from '@/widgets/svg';
@@ -113,7 +111,7 @@ function PhoneInputBody({ bloc }: { bloc: PhoneInputBloc }) {
   );
 }
 
-function PhoneInputPage({ args }: { args: PhoneInputArgs }) {
+export function PhoneInputPage({ args }: { args: PhoneInputArgs }) {
   const nav = useNavigator();
   return (
     <div className="zb-phone-page" data-testid="phone-input-screen" data-type={args.type}>
@@ -124,15 +122,3 @@ function PhoneInputPage({ args }: { args: PhoneInputArgs }) {
     </div>
   );
 }
-
-export const PhoneInputScreen = Object.assign(PhoneInputPage, {
-  /**
-   * Pushes the phone-number page for `type`; `openID` and `accessToken` only for the
-   * sign-up of a QQ or WeChat account. Resolves when the page has left the stack.
-   */
-  async enter(context: NavigatorState | null | undefined, args: PhoneInputArgs): Promise<void> {
-    const nav = context ?? Global.navigatorKey.currentState;
-    if (!nav) throw new Error('no navigator for the phone-number page');
-    await nav.push(new PageRoute({ name: kPhoneInputRouteName, builder: () => <PhoneInputScreen args={args} /> }));
-  },
-});

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
-import { PageRoute, useNavigator, type NavigatorState } from '@/platform/navigator';
+import { useNavigator } from '@/platform/navigator';
 import { uToast } from '@/misc/toast';
 import { uPx } from '@/misc/screen_util';
 import { runeLength } from '@/misc/text_util';
@@ -9,6 +9,7 @@ import type { ReportScreenType } from '@/models/report_screen_type';
 import { WAppBar } from '@/widgets/app_bar';
 import { WButton } from '@/widgets/button';
 import { Init, RefreshUI, ReportBloc, SelectReason, Submit, kMaxReportContentLength } from '@/blocs/report_bloc';
+import { wLoadingSpinner } from './report_screen';
 import './report_screen.css';
 
 /*
@@ -16,17 +17,6 @@ import './report_screen.css';
  * target, the chosen reason's note and link field, a description and "提交". The page
  * closes as soon as the report is asked for; the request goes on without it.
  */
-
-/** The centred spinner of a page whose data is on its way. */
-export function wLoadingSpinner(testId = 'page-spinner') {
-  return (
-    <div className="zb-page-spinner" data-testid={testId}>
-      <svg className="zb-spinner" viewBox="0 0 50 50" width="36" height="36" role="progressbar" aria-label="加载中">
-        <circle cx="25" cy="25" r="20" fill="none" stroke="#FF511A" strokeWidth="5.5" strokeLinecap="round" />
-      </svg>
-    </div>
-  );
-}
 
 /** The first `max` characters (code points) of `text`, so an emoji is never split. */
 export function cutToRunes(text: string, max: number): string {
@@ -144,17 +134,10 @@ function Main({ logic }: { logic: ReportBloc }) {
   );
 }
 
-function ReportScreenView({ type }: { type: ReportScreenType }) {
+export function ReportScreenView({ type }: { type: ReportScreenType }) {
   return (
     <BlocProvider create={() => new ReportBloc(type)} init={(b) => b.add(new Init())}>
       {(logic) => <Main logic={logic} />}
     </BlocProvider>
   );
 }
-
-export const ReportScreen = Object.assign(ReportScreenView, {
-  /** Pushes the report page for `type`; does not wait for it. */
-  enter({ context, type }: { context: NavigatorState; type: ReportScreenType }): void {
-    void context.push(new PageRoute({ name: 'ReportScreen', builder: () => <ReportScreen type={type} /> }));
-  },
-});

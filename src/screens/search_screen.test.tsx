@@ -11,7 +11,8 @@ import { Preference } from '@/models/preference';
 import { TopSearch } from '@/models/top_search';
 import { User, UserSearchResult } from '@/models/user';
 import { WButtonType } from '@/widgets/button';
-import { SearchScreen, followButtonOf, searchHint } from './search_screen';
+import { SearchScreen } from './search_screen';
+import { followButtonOf, searchHint } from './search_view';
 
 const api = vi.hoisted(() => ({
   fetchTopSearch: vi.fn(),

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState, type FormEvent } from 'react';
 import { useListenable } from '@/platform/change_notifier';
 import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
 import { Completer } from '@/platform/completer';
-import { PageRoute, useNavigator } from '@/platform/navigator';
+import { useNavigator } from '@/platform/navigator';
 import { Global } from '@/misc/global';
 import { kEasyRefreshFooter } from '@/misc/easy_refresh';
 import { uShowLoginPopup } from '@/misc/login_gate';
@@ -37,6 +37,8 @@ import {
   kFollowRelation,
 } from '@/blocs/search_bloc';
 import { ArticleLinks } from './article_links';
+import type { SearchScreenProps } from './search_screen';
+import { SearchScreen } from './search_screen';
 import './search_screen.css';
 
 /*
@@ -44,12 +46,6 @@ import './search_screen.css';
  * search belongs to a game), hot words and the term history until something is searched,
  * then the hits: articles and users in two tabs, or a board's articles alone.
  */
-
-export interface SearchScreenProps {
-  gameID?: string | null;
-  plateID?: string | null;
-  plateName?: string | null;
-}
 
 const kAccent = '#FF511A';
 
@@ -374,19 +370,10 @@ function Home({ bloc }: { bloc: SearchBloc }) {
   );
 }
 
-function SearchScreenView({ gameID = null, plateID = null, plateName = null }: SearchScreenProps) {
+export function SearchScreenView({ gameID = null, plateID = null, plateName = null }: SearchScreenProps) {
   return (
     <BlocProvider create={() => new SearchBloc({ gameID, plateID, plateName })} init={(b) => b.add(new Init())}>
       {(bloc) => <Home bloc={bloc} />}
     </BlocProvider>
   );
 }
-
-export const SearchScreen = Object.assign(SearchScreenView, {
-  /** The global search, or with a board id the search among that board's articles. */
-  enter({ gameID = null, plateID = null, plateName = null }: SearchScreenProps = {}): Promise<unknown> {
-    const nav = Global.navigatorKey.currentState;
-    if (!nav) return Promise.reject(new Error('SearchScreen.enter: no navigator'));
-    return nav.push(new PageRoute({ name: 'SearchScreen', builder: () => <SearchScreen gameID={gameID} plateID={plateID} plateName={plateName} /> }));
-  },
-});

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CustomMessageContent } from '@/models/custom_message_content';
 import { NIMMessage } from '@/mobile_nim/models/nim_message_model';
-import { noticeActionText, noticeContent, shortName, specialMsgEmptyText, specialMsgTitle } from './special_msg_screen';
+import { noticeActionText, noticeContent, shortName, specialMsgEmptyText, specialMsgTitle } from './special_msg_view';
 
 describe('shortName', () => {
   it.each([

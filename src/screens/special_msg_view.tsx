@@ -1,5 +1,5 @@
 import { useListenable } from '@/platform/change_notifier';
-import { PageRoute, useNavigator } from '@/platform/navigator';
+import { useNavigator } from '@/platform/navigator';
 import { Global } from '@/misc/global';
 import { handleUncaughtError } from '@/platform/zone';
 import { uParseCustomMessage } from '@/misc/simple_richtext';
@@ -16,6 +16,7 @@ import { ArticleScreen } from './article_screen';
 import { CommentScreen } from './comment_screen';
 import { openPersonalPage } from './msg_links';
 import { useNimConversation } from './nim_conversation';
+import { SpecialMsgScreen, type SpecialMsgScreenProps, type SpecialMsgType } from './special_msg_screen';
 import './special_msg_screen.css';
 
 /*
@@ -23,8 +24,6 @@ import './special_msg_screen.css';
  * conversation of a notice account on the IM holder, listed newest first; a row opens the
  * article, the comment thread or the person, and a new follower can be followed back.
  */
-
-export type SpecialMsgType = 'voteupandfavorite' | 'newuserfollow' | 'commentandreplay';
 
 const kTitles: Record<SpecialMsgType, string> = {
   voteupandfavorite: '赞和收藏',
@@ -239,7 +238,7 @@ function List({ type }: { type: string }) {
   );
 }
 
-function SpecialMsgScreenView({ type }: SpecialMsgScreenProps) {
+export function SpecialMsgScreenView({ type }: SpecialMsgScreenProps) {
   useNimConversation(type);
   return (
     <div className="zb-notice" data-testid="special-msg-screen" data-type={type}>
@@ -250,16 +249,3 @@ function SpecialMsgScreenView({ type }: SpecialMsgScreenProps) {
     </div>
   );
 }
-
-export interface SpecialMsgScreenProps {
-  type: SpecialMsgType;
-}
-
-export const SpecialMsgScreen = Object.assign(SpecialMsgScreenView, {
-  /** Opens one notice list on the app's navigator; nothing comes back from it. */
-  enter(type: SpecialMsgType): Promise<unknown> {
-    const navigator = Global.navigatorKey.currentState;
-    if (!navigator) return Promise.reject(new Error('SpecialMsgScreen.enter: no navigator'));
-    return navigator.push(new PageRoute({ name: 'SpecialMsgScreen', builder: () => <SpecialMsgScreen type={type} /> }));
-  },
-});

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Env } from '@/misc/env';
 import { ShareTarget } from '@/misc/share';
 import { Subject } from '@/models/subject';
-import { subjectShareOptions } from './subject_screen';
+import { subjectShareOptions } from './subject_view';
 
 describe('sharing a subject', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
-import { PageRoute, useRoute } from '@/platform/navigator';
+import { useRoute } from '@/platform/navigator';
 import { Global } from '@/misc/global';
 import { uPx } from '@/misc/screen_util';
 import type { Env } from '@/misc/env';
@@ -15,6 +15,7 @@ import { WSvg } from '@/widgets/svg';
 import { lerpRgba, parseColor, rgbaToCss } from '@/widgets/tab_motion';
 import { SubjectBloc, SwitchSelectedCat, subjectShareURL, type SubjectState } from '@/blocs/subject_bloc';
 import { wLoadingSpinner } from './report_screen';
+import type { SubjectScreenProps } from './subject_screen';
 import './subject_screen.css';
 
 /*
@@ -23,11 +24,6 @@ import './subject_screen.css';
  * and every section with its heading and article cards. A chip scrolls to its section;
  * scrolling moves the chip selection along.
  */
-
-export interface SubjectScreenProps {
-  /** None when the id of a push payload or link did not parse. */
-  subjectID: number | null;
-}
 
 const kExpandedHeight = () => uPx(312);
 const kStripHeight = () => uPx(104);
@@ -190,17 +186,7 @@ function Body({ bloc }: { bloc: SubjectBloc }) {
   return <Loaded bloc={bloc} state={state} subject={subject} />;
 }
 
-function SubjectScreenView({ subjectID }: SubjectScreenProps) {
+export function SubjectScreenView({ subjectID }: SubjectScreenProps) {
   const route = useRoute();
   return <BlocProvider create={() => new SubjectBloc(subjectID, route)}>{(bloc) => <Body bloc={bloc} />}</BlocProvider>;
 }
-
-export const SubjectScreen = Object.assign(SubjectScreenView, {
-  /** Opens the subject's page; its result is not used. */
-  enter(subjectID: number | null | undefined): Promise<unknown> {
-    const navigator = Global.navigatorKey.currentState;
-    if (!navigator) return Promise.reject(new Error('SubjectScreen.enter: no navigator'));
-    const id = subjectID ?? null;
-    return navigator.push(new PageRoute({ name: 'SubjectScreen', builder: () => <SubjectScreen subjectID={id} /> }));
-  },
-});

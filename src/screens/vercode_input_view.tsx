@@ -1,7 +1,6 @@
 import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
-import { PageRoute, useNavigator, type NavigatorState } from '@/platform/navigator';
-import { Global } from '@/misc/global';
-import { Resend, UpdateVercode, Updated, VercodeInputBloc, kVercodeInputRouteName, type VercodeInputArgs } from '@/blocs/vercode_input_bloc';
+import { useNavigator } from '@/platform/navigator';
+import { Resend, UpdateVercode, Updated, VercodeInputBloc, type VercodeInputArgs } from '@/blocs/vercode_input_bloc';
 import { WAppBar } from '@/widgets/app_bar';
 import { SMSField } from '@/widgets/sms_field';
 import './phone_input_screen.css';
@@ -45,7 +44,7 @@ function VercodeInputBody({ bloc }: { bloc: VercodeInputBloc }) {
   );
 }
 
-function VercodeInputPage({ args }: { args: VercodeInputArgs }) {
+export function VercodeInputPage({ args }: { args: VercodeInputArgs }) {
   const nav = useNavigator();
   return (
     <div className="zb-code-page" data-testid="vercode-input-screen" data-type={args.type}>
@@ -54,12 +53,3 @@ function VercodeInputPage({ args }: { args: VercodeInputArgs }) {
     </div>
   );
 }
-
-export const VercodeInputScreen = Object.assign(VercodeInputPage, {
-  /** Pushes the code page for a code just sent to `phone`; the flow's purpose and tokens travel with it. */
-  enter(context: NavigatorState | null | undefined, args: VercodeInputArgs): void {
-    const nav = context ?? Global.navigatorKey.currentState;
-    if (!nav) throw new Error('no navigator for the SMS-code page');
-    void nav.push(new PageRoute({ name: kVercodeInputRouteName, builder: () => <VercodeInputScreen args={args} /> }));
-  },
-});

@@ -1,11 +1,16 @@
 // @vitest-environment happy-dom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { Navigator, PageRoute, setAnimationsEnabled } from '@/platform/navigator';
 import { Global } from '@/misc/global';
+import { ArticleScreen } from './article_screen';
 import { WebviewScreen } from './webview_screen';
 
-beforeAll(() => setAnimationsEnabled(false));
+beforeAll(async () => {
+  setAnimationsEnabled(false);
+  // Both pages load their code on first use; a busy run may take longer than a find waits.
+  await Promise.all([ArticleScreen.preload(), WebviewScreen.preload()]);
+}, 30_000);
 afterAll(() => setAnimationsEnabled(null));
 
 beforeEach(() => {
@@ -20,31 +25,31 @@ afterEach(() => {
 });
 
 const enter = (url: string) => act(() => WebviewScreen.enter(url));
-const frame = () => document.querySelector<HTMLIFrameElement>('[data-testid="web-view"]');
+const frame = () => screen.findByTestId<HTMLIFrameElement>('web-view');
 
 describe('WebviewScreen.enter', () => {
   it('a community article link opens the native article page with everything after /article/', async () => {
     await enter('https://www.site.test/article/a-9?uid=3');
-    expect(document.querySelector('[data-testid="article-screen"]')!.getAttribute('data-article-id')).toBe('a-9?uid=3');
+    expect((await screen.findByTestId('article-screen')).getAttribute('data-article-id')).toBe('a-9?uid=3');
     expect(document.querySelector('[data-testid="webview-screen"]')).toBeNull();
     expect(Global.prefs.isArticleRead('a-9?uid=3')).toBe(true);
   });
 
   it('the same link without a scheme opens the web page, with https put in front', async () => {
     await enter('www.site.test/article/a-9');
+    expect((await frame()).getAttribute('src')).toBe('https://www.site.test/article/a-9');
     expect(document.querySelector('[data-testid="article-screen"]')).toBeNull();
-    expect(frame()!.getAttribute('src')).toBe('https://www.site.test/article/a-9');
   });
 
   it('an outside page loads without an origin of its own and has no share button', async () => {
     await enter('https://news.test/a');
-    expect(frame()!.getAttribute('sandbox')!.split(' ')).not.toContain('allow-same-origin');
+    expect((await frame()).getAttribute('sandbox')!.split(' ')).not.toContain('allow-same-origin');
     expect(document.querySelector('[aria-label="分享"]')).toBeNull();
   });
 
   it('a toolkit page keeps its origin and gets the share button', async () => {
     await enter('https://tool.test/graph?_source=app');
-    expect(frame()!.getAttribute('sandbox')!.split(' ')).toContain('allow-same-origin');
+    expect((await frame()).getAttribute('sandbox')!.split(' ')).toContain('allow-same-origin');
     expect(document.querySelector('[aria-label="分享"]')).not.toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
-import { PageRoute, useNavigator } from '@/platform/navigator';
+import { useNavigator } from '@/platform/navigator';
 import { OutsideBrowser } from '@/platform/browser';
 import { handleUncaughtError } from '@/platform/zone';
 import { WebView } from '@/platform/web_view';
@@ -17,12 +17,12 @@ import {
   OpenShare,
   PageFinished,
   WebviewBloc,
-  _getArticleID,
+
   kJSChannelName,
   normalizeWebURL,
   type ShareOpener,
 } from '@/blocs/webview_bloc';
-import { ArticleScreen } from './article_screen';
+import type { WebviewScreenProps } from './webview_screen';
 import './webview_screen.css';
 
 /*
@@ -77,33 +77,10 @@ function WebviewBody({ bloc }: { bloc: WebviewBloc }) {
   );
 }
 
-export interface WebviewScreenProps {
-  url: string;
-}
-
-function WebviewScreenView({ url }: WebviewScreenProps) {
+export function WebviewScreenView({ url }: WebviewScreenProps) {
   return (
     <BlocProvider create={() => new WebviewBloc(normalizeWebURL(url), openShareSheet)} init={(b) => b.add(new Init())}>
       {(bloc) => <WebviewBody bloc={bloc} />}
     </BlocProvider>
   );
 }
-
-export const WebviewScreen = Object.assign(WebviewScreenView, {
-  /**
-   * Opens a URL: a community article link in the native article page, anything else in
-   * the web page. Does not hand back what the page pops.
-   */
-  async enter(url: string): Promise<void> {
-    // Tested before any scheme is put in front, so a bare address never opens natively.
-    const articleID = _getArticleID(url);
-    if (articleID !== '') {
-      ArticleScreen.enter(articleID).catch(handleUncaughtError);
-      return;
-    }
-    const navigator = Global.navigatorKey.currentState;
-    if (!navigator) throw new Error('WebviewScreen.enter: no navigator');
-    // Pages below stay mounted while covered, so the web page keeps its state.
-    void navigator.push(new PageRoute({ name: 'WebviewScreen', builder: () => <WebviewScreen url={url} /> }));
-  },
-});

@@ -1,18 +1,19 @@
-import { type CSSProperties, type ReactNode } from 'react';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import { Autoplay, Pagination } from 'swiper/modules';
-import 'swiper/css';
-import 'swiper/css/pagination';
+import { useEffect, type CSSProperties, type ReactNode } from 'react';
+import { lazyView } from '@/platform/lazy_page';
 import './carousel.css';
 
 /*
  * The banner carousel: full-width pages that a finger swipes, looping and playing by
  * themselves when asked, with one dot per page. Swiper draws it; a swipe on the carousel
- * stays with it and never turns the tab pages around it.
+ * stays with it and never turns the tab pages around it. Swiper is not part of the app's
+ * first download: the carousel fetches it when it first shows, while its banners are still
+ * on their way, and holds its empty frame until both are there.
  */
 
 /** How long a page stays before the next one slides in, ms. */
 export const kCarouselAutoplayDelay = 3000;
+
+const Pages = lazyView(() => import('./carousel_swiper').then((m) => m.CarouselSwiper), { background: 'transparent', onFailure: 'empty' });
 
 export interface WCarouselProps {
   /** One page per entry, in order. */
@@ -46,6 +47,8 @@ export function WCarousel({
   style,
   'data-testid': testId,
 }: WCarouselProps) {
+  // Swiper loads while the banners are on their way; a failure is reported when the pages mount.
+  useEffect(() => void Pages.preload().catch(() => {}), []);
   const vars = {
     '--swiper-pagination-bullet-size': `${dotSize}px`,
     '--swiper-pagination-bullet-horizontal-gap': `${dotSpacing / 2}px`,
@@ -54,23 +57,7 @@ export function WCarousel({
   } as CSSProperties;
   return (
     <div className={className ? `w-carousel ${className}` : 'w-carousel'} style={vars} data-testid={testId}>
-      {pages.length > 0 && (
-        <Swiper
-          modules={[Autoplay, Pagination]}
-          loop={loop && pages.length > 1}
-          autoplay={autoplay && pages.length > 1 ? { delay: kCarouselAutoplayDelay, disableOnInteraction: false } : false}
-          pagination={showDots ? { clickable: false } : false}
-          style={{ height: '100%' }}
-          // Nested in tab pages: the carousel keeps its own sideways swipes.
-          nested
-        >
-          {pages.map((page, i) => (
-            <SwiperSlide key={i} className="w-carousel-slide" onClick={() => onTap?.(i)} data-index={i}>
-              {page}
-            </SwiperSlide>
-          ))}
-        </Swiper>
-      )}
+      {pages.length > 0 && <Pages pages={pages} loop={loop} autoplay={autoplay} showDots={showDots} onTap={onTap} />}
     </div>
   );
 }

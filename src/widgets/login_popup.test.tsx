@@ -75,7 +75,8 @@ it('the sheet shows the logo and its prompt; the page shows neither, and has a c
   nav = Global.navigatorKey.currentState!;
   await act(async () => void LoginScreen.enter(nav));
   await settle();
-  const page = screen.getByTestId('login-screen');
+  // The page's code loads on first use.
+  const page = await screen.findByTestId('login-screen');
   expect(page.querySelector('.w-login-main-logo')).toBeNull();
   expect(page.textContent).not.toContain('登录/注册后才能继续操作');
   await act(async () => page.querySelector<HTMLButtonElement>('[aria-label="关闭"]')!.click());
@@ -94,7 +95,7 @@ it('a sheet started with the phone opens the phone-number page over it', async (
   install({ qq: false, wx: false });
   await openSheet(LoginInitAction.phone);
   expect(nav.top?.name).toBe('PhoneInputScreen');
-  expect(screen.getByTestId('phone-input-screen').dataset.type).toBe('login');
+  expect((await screen.findByTestId('phone-input-screen')).dataset.type).toBe('login');
   // The sheet stays underneath.
   expect(nav.routes.map((r) => r.name)).toContain('Sheet');
 });

@@ -1,0 +1,40 @@
+import { PageRoute } from '@/platform/navigator';
+import { lazyView } from '@/platform/lazy_page';
+import { Global } from '@/misc/global';
+
+/*
+ * The article page's entry. The page (its list, the document renderer, the comment bar)
+ * is in article_view and loads on first use, so the shell does not carry it.
+ */
+
+export interface ArticleScreenOptions {
+  /** Move to the comments once the article has been drawn. */
+  jumpToComments?: boolean;
+  /** Replace the top page instead of pushing over it. */
+  replace?: boolean;
+  /** Whether the link to the article's board may show. */
+  showBoard?: boolean;
+}
+
+export interface ArticleScreenProps extends Required<ArticleScreenOptions> {
+  articleID: string;
+}
+
+const ArticleScreenView = lazyView<ArticleScreenProps>(() => import('./article_view').then((m) => m.ArticleView), { background: '#fff' });
+
+export const ArticleScreen = Object.assign(ArticleScreenView, {
+  /** Marks the article read, then opens its page; yields what the page pops. */
+  enter(articleID: string, options: ArticleScreenOptions = {}): Promise<unknown> {
+    const props: ArticleScreenProps = {
+      articleID,
+      jumpToComments: options.jumpToComments ?? false,
+      replace: options.replace ?? false,
+      showBoard: options.showBoard ?? true,
+    };
+    Global.prefs.setArticleRead(articleID);
+    const navigator = Global.navigatorKey.currentState;
+    if (!navigator) return Promise.reject(new Error('ArticleScreen.enter: no navigator'));
+    const route = new PageRoute({ name: 'ArticleScreen', builder: () => <ArticleScreen {...props} /> });
+    return props.replace ? navigator.pushReplacement(route) : navigator.push(route);
+  },
+});

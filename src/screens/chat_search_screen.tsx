@@ -1,0 +1,13 @@
+import { PageRoute, type NavigatorState } from '@/platform/navigator';
+import { lazyView } from '@/platform/lazy_page';
+
+/* The chat partner search's entry; the page is in chat_search_view and loads on first use. */
+
+const ChatSearchView = lazyView<object>(() => import('./chat_search_view').then((m) => m.ChatSearchView), { background: '#fff' });
+
+export const ChatSearch = Object.assign(ChatSearchView, {
+  /** Pushes the search on the navigator of `context`; nothing comes back from it. */
+  enter(context: NavigatorState): void {
+    void context.push(new PageRoute({ name: 'ChatSearch', builder: () => <ChatSearch /> }));
+  },
+});

@@ -1,0 +1,48 @@
+import { BottomSheetRoute, type NavigatorState } from '@/platform/navigator';
+import { lazyView } from '@/platform/lazy_page';
+import { Global } from '@/misc/global';
+import { uPx } from '@/misc/screen_util';
+import type { ReopenAction } from '@/blocs/comment_bloc';
+import './comment_sheet.css';
+
+/*
+ * The thread sheet's entry. The sheet's frame rises at once; the thread (in comment_view)
+ * loads on first use.
+ */
+
+/** The sheet leaves this much of the screen above it, in design pixels. */
+export const kThreadSheetGap = 80;
+
+export interface CommentScreenProps {
+  aID: string;
+  cID: string;
+  showArticleLink?: boolean;
+  postInitBeforeEnter?: ReopenAction | null;
+}
+
+export interface CommentPopupOptions extends CommentScreenProps {
+  /** The page the sheet rises over; the app's navigator when absent. */
+  context?: NavigatorState | null;
+}
+
+const CommentScreenView = lazyView<CommentScreenProps>(() => import('./comment_view').then((m) => m.CommentScreenView), { background: '#fff', fill: 'flex' });
+
+export const CommentScreen = Object.assign(CommentScreenView, {
+  /** Shows the thread over the page of `context`; resolves, with nothing, when the sheet closes. */
+  async popup({ aID, cID, context, postInitBeforeEnter = null, showArticleLink = true }: CommentPopupOptions): Promise<void> {
+    const nav = context ?? Global.navigatorKey.currentState;
+    if (!nav) throw new Error('CommentScreen.popup: no navigator');
+    // Measured once, when the sheet opens: the keyboard of the input bar must not resize it.
+    const height = Math.max(0, window.innerHeight - uPx(kThreadSheetGap));
+    await nav.push(
+      new BottomSheetRoute({
+        fullHeight: true,
+        builder: () => (
+          <div className="zb-thread-sheet" style={{ height, borderRadius: `${uPx(24)}px ${uPx(24)}px 0 0` }} data-testid="comment-sheet">
+            <CommentScreen aID={aID} cID={cID} showArticleLink={showArticleLink} postInitBeforeEnter={postInitBeforeEnter} />
+          </div>
+        ),
+      }),
+    );
+  },
+});

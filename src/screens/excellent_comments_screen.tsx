@@ -1,0 +1,18 @@
+import { PageRoute, type NavigatorState } from '@/platform/navigator';
+import { lazyView } from '@/platform/lazy_page';
+import { Global } from '@/misc/global';
+
+/* The featured comments page's entry; the page is in excellent_comments_view and loads on first use. */
+
+const ExcellentCommentScreenView = lazyView<{ articleID: string }>(() => import('./excellent_comments_view').then((m) => m.ExcellentCommentScreenView), {
+  background: '#fff',
+});
+
+export const ExcellentCommentScreen = Object.assign(ExcellentCommentScreenView, {
+  /** Pushes the page on the navigator of `context`; returns at once. */
+  enter(context: NavigatorState | null | undefined, articleID: string): void {
+    const nav = context ?? Global.navigatorKey.currentState;
+    if (!nav) throw new Error('ExcellentCommentScreen.enter: no navigator');
+    void nav.push(new PageRoute({ name: 'ExcellentCommentScreen', builder: () => <ExcellentCommentScreen articleID={articleID} /> }));
+  },
+});

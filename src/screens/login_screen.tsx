@@ -1,0 +1,21 @@
+import { PageRoute, type NavigatorState } from '@/platform/navigator';
+import { lazyView } from '@/platform/lazy_page';
+import { Global } from '@/misc/global';
+import { LoginInitAction } from '@/misc/login_init_action';
+
+/* The full-screen login page's entry; the page is in login_view and loads on first use. */
+
+const LoginScreenView = lazyView<{ action: LoginInitAction }>(() => import('./login_view').then((m) => m.LoginScreenView), { background: '#fff' });
+
+export const LoginScreen = {
+  /** Loads the page's code ahead of its first visit. */
+  preload: LoginScreenView.preload,
+
+  /** Pushes the login page, which starts with `action`; an action left by a login gate is dropped. */
+  enter(context: NavigatorState | null | undefined, action: LoginInitAction = LoginInitAction.none): Promise<unknown> {
+    Global.postLoginSwitchScreen = null;
+    const nav = context ?? Global.navigatorKey.currentState;
+    if (!nav) throw new Error('no navigator for the login page');
+    return nav.push(new PageRoute({ name: 'LoginScreen', builder: () => <LoginScreenView action={action} /> }));
+  },
+};

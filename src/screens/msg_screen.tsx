@@ -1,0 +1,8 @@
+import { lazyView } from '@/platform/lazy_page';
+
+/*
+ * The messages tab's entry. The tab (in msg_view) loads when it is first shown, or earlier
+ * when the shell preloads it in idle time.
+ */
+
+export const MsgScreen = lazyView<object>(() => import('./msg_view').then((m) => m.MsgView), { background: '#fff' });

@@ -1,0 +1,21 @@
+import { PageRoute, type NavigatorState } from '@/platform/navigator';
+import { lazyView } from '@/platform/lazy_page';
+import { Global } from '@/misc/global';
+import type { PhoneInputArgs } from '@/blocs/phone_input_bloc';
+import { kPhoneInputRouteName } from '@/blocs/vercode_input_bloc';
+
+/* The phone-number page's entry; the page is in phone_input_view and loads on first use. */
+
+const PhoneInputPage = lazyView<{ args: PhoneInputArgs }>(() => import('./phone_input_view').then((m) => m.PhoneInputPage), { background: '#fff' });
+
+export const PhoneInputScreen = Object.assign(PhoneInputPage, {
+  /**
+   * Pushes the phone-number page for `type`; `openID` and `accessToken` only for the
+   * sign-up of a QQ or WeChat account. Resolves when the page has left the stack.
+   */
+  async enter(context: NavigatorState | null | undefined, args: PhoneInputArgs): Promise<void> {
+    const nav = context ?? Global.navigatorKey.currentState;
+    if (!nav) throw new Error('no navigator for the phone-number page');
+    await nav.push(new PageRoute({ name: kPhoneInputRouteName, builder: () => <PhoneInputScreen args={args} /> }));
+  },
+});

@@ -1,0 +1,30 @@
+import { preloadWhenIdle } from '@/platform/lazy_page';
+import { ArticleScreen } from './article_screen';
+import { CommentScreen } from './comment_screen';
+import { LoginScreen } from './login_screen';
+import { MsgScreen } from './msg_screen';
+import { SearchScreen } from './search_screen';
+import { SubjectScreen } from './subject_screen';
+import { WebviewScreen } from './webview_screen';
+
+/*
+ * The pages a user most likely opens first from the shell, most likely first: an article
+ * from the feed, the messages tab, the search, a subject from the home tab, an author's
+ * page, a comment thread, a web page from a banner, the login page. They load one by one
+ * in idle time after the shell has been painted, so a first tap does not wait for code.
+ * (Read when called: these modules and the shell import each other.)
+ */
+export const kLikelyPages: ReadonlyArray<() => Promise<unknown>> = [
+  () => ArticleScreen.preload(),
+  () => MsgScreen.preload(),
+  () => SearchScreen.preload(),
+  () => SubjectScreen.preload(),
+  () => import('./personal_screen'),
+  () => CommentScreen.preload(),
+  () => WebviewScreen.preload(),
+  () => LoginScreen.preload(),
+];
+
+export function preloadLikelyPages(): void {
+  preloadWhenIdle(kLikelyPages);
+}

@@ -1,0 +1,22 @@
+import { PageRoute } from '@/platform/navigator';
+import { lazyView } from '@/platform/lazy_page';
+import { Global } from '@/misc/global';
+
+/* The notice lists' entry; the page is in special_msg_view and loads on first use. */
+
+export type SpecialMsgType = 'voteupandfavorite' | 'newuserfollow' | 'commentandreplay';
+
+export interface SpecialMsgScreenProps {
+  type: SpecialMsgType;
+}
+
+const SpecialMsgScreenView = lazyView<SpecialMsgScreenProps>(() => import('./special_msg_view').then((m) => m.SpecialMsgScreenView), { background: '#fff' });
+
+export const SpecialMsgScreen = Object.assign(SpecialMsgScreenView, {
+  /** Opens one notice list on the app's navigator; nothing comes back from it. */
+  enter(type: SpecialMsgType): Promise<unknown> {
+    const navigator = Global.navigatorKey.currentState;
+    if (!navigator) return Promise.reject(new Error('SpecialMsgScreen.enter: no navigator'));
+    return navigator.push(new PageRoute({ name: 'SpecialMsgScreen', builder: () => <SpecialMsgScreen type={type} /> }));
+  },
+});

@@ -1,0 +1,17 @@
+import { PageRoute, type NavigatorState } from '@/platform/navigator';
+import { lazyView } from '@/platform/lazy_page';
+import { Global } from '@/misc/global';
+import { kVercodeInputRouteName, type VercodeInputArgs } from '@/blocs/vercode_input_bloc';
+
+/* The SMS-code page's entry; the page is in vercode_input_view and loads on first use. */
+
+const VercodeInputPage = lazyView<{ args: VercodeInputArgs }>(() => import('./vercode_input_view').then((m) => m.VercodeInputPage), { background: '#fff' });
+
+export const VercodeInputScreen = Object.assign(VercodeInputPage, {
+  /** Pushes the code page for a code just sent to `phone`; the flow's purpose and tokens travel with it. */
+  enter(context: NavigatorState | null | undefined, args: VercodeInputArgs): void {
+    const nav = context ?? Global.navigatorKey.currentState;
+    if (!nav) throw new Error('no navigator for the SMS-code page');
+    void nav.push(new PageRoute({ name: kVercodeInputRouteName, builder: () => <VercodeInputScreen args={args} /> }));
+  },
+});

@@ -1,0 +1,33 @@
+import { PageRoute } from '@/platform/navigator';
+import { handleUncaughtError } from '@/platform/zone';
+import { lazyView } from '@/platform/lazy_page';
+import { Global } from '@/misc/global';
+import { _getArticleID } from '@/blocs/webview_bloc';
+import { ArticleScreen } from './article_screen';
+
+/* The in-app web page's entry; the page is in webview_view and loads on first use. */
+
+export interface WebviewScreenProps {
+  url: string;
+}
+
+const WebviewScreenView = lazyView<WebviewScreenProps>(() => import('./webview_view').then((m) => m.WebviewScreenView), { background: '#fff' });
+
+export const WebviewScreen = Object.assign(WebviewScreenView, {
+  /**
+   * Opens a URL: a community article link in the native article page, anything else in
+   * the web page. Does not hand back what the page pops.
+   */
+  async enter(url: string): Promise<void> {
+    // Tested before any scheme is put in front, so a bare address never opens natively.
+    const articleID = _getArticleID(url);
+    if (articleID !== '') {
+      ArticleScreen.enter(articleID).catch(handleUncaughtError);
+      return;
+    }
+    const navigator = Global.navigatorKey.currentState;
+    if (!navigator) throw new Error('WebviewScreen.enter: no navigator');
+    // Pages below stay mounted while covered, so the web page keeps its state.
+    void navigator.push(new PageRoute({ name: 'WebviewScreen', builder: () => <WebviewScreen url={url} /> }));
+  },
+});
