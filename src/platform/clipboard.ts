@@ -7,4 +7,13 @@ export const SystemClipboard = {
   async setText(text: string): Promise<void> {
     await Clipboard.write({ string: text });
   },
+  /** The clipboard's text; null when it holds none or the system refuses to tell. */
+  async getText(): Promise<string | null> {
+    try {
+      const { type, value } = await Clipboard.read();
+      return type.startsWith('text/') || type === 'string' ? value : null;
+    } catch {
+      return null;
+    }
+  },
 };

@@ -1,0 +1,253 @@
+/*
+ * The whole document as a vertical list of line and block views inside one scroll view,
+ * with the selection overlay on top. It connects the controller, the focus node, the
+ * keyboard's hidden field and the caret blink.
+ *
+ * The keyboard types into a hidden multi-line field that holds the document's plain text
+ * (an embed is one U+200B). What the browser does to that field, typing, IME composition,
+ * backspace, Enter, paste, caret moves, is read back as a new editing value and diffed
+ * into one replacement for the controller; the document, never the field, is what is
+ * drawn, and the field is overwritten with the document's text whenever the rules
+ * reshaped an edit.
+ */
+import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { ChangeSource } from '@/ostrel/document/document';
+import { BlockNode } from '@/ostrel/document/nodes/block';
+import { LineNode } from '@/ostrel/document/nodes/line';
+import type { Node } from '@/ostrel/document/nodes/node';
+import { ScrollController } from '@/platform/scroll_controller';
+import type { TextSelection } from '@/selection/text_selection';
+import type { KaviraController } from './controller';
+import type { FocusNode } from './focus_node';
+import type { EdgeInsets } from './geometry';
+import { InputConnectionController } from './input_connection';
+import { KaviraCode, KaviraHeading, KaviraList, KaviraParagraph, KaviraQuote, lineKey, paddingToCss, RawKaviraLine } from './line';
+import type { KaviraMode } from './mode';
+import { nodeSignature } from './node_signature';
+import { KaviraSelectionOverlay } from './selection_overlay';
+import { useKaviraScope, type KaviraImageDelegate, type KaviraTextDelegate, type KaviraUnknowDelegate } from './scope';
+import { BrowserTextInput } from './text_input';
+import type { TextSelectionControls } from './text_selection_controls';
+
+/** How the scroll view answers a drag: scrolling, or not at all. */
+export type KaviraScrollPhysics = 'scroll' | 'never';
+
+export interface KaviraEditableTextProps {
+  controller: KaviraController;
+  focusNode: FocusNode;
+  imageDelegate: KaviraImageDelegate;
+  unknowDelegate: KaviraUnknowDelegate;
+  textDelegate: KaviraTextDelegate;
+  scrollController?: ScrollController;
+  autofocus: boolean;
+  mode: KaviraMode;
+  physics?: KaviraScrollPhysics;
+  selectionControls: TextSelectionControls | null;
+  padding: EdgeInsets;
+}
+
+/** The view a child of the document's root gets. */
+export function defaultChildBuilder(node: Node): ReactNode {
+  if (node instanceof LineNode) {
+    if (node.hasEmbed) return <RawKaviraLine node={node} />;
+    if (node.style.contains('heading')) return <KaviraHeading node={node} />;
+    return <KaviraParagraph node={node} />;
+  }
+  if (node instanceof BlockNode) {
+    const block = node.style.get('block');
+    switch (block?.value) {
+      case 'code':
+        return <KaviraCode node={node} />;
+      case 'ul':
+      case 'ol':
+        return <KaviraList node={node} />;
+      case 'quote':
+        return <KaviraQuote node={node} />;
+      default:
+        throw new Error(`Block format ${block?.toString() ?? 'null'}.`);
+    }
+  }
+  return null;
+}
+
+interface _NodeViewProps {
+  node: Node;
+  signature: string;
+  offset: number;
+  length: number;
+  selection: TextSelection;
+  generation: number;
+}
+
+function _touches(props: _NodeViewProps, selection: TextSelection): boolean {
+  return selection.end >= props.offset && selection.start <= props.offset + props.length;
+}
+
+/**
+ * One child of the root, drawn again only when it changed, moved, or the selection touches
+ * it (before or after): the tree changes nodes in place, so what it shows is compared by
+ * signature. A rebuild of the editor from its page draws every line again.
+ */
+const _NodeView = memo(
+  function _NodeView({ node }: _NodeViewProps) {
+    return <>{defaultChildBuilder(node)}</>;
+  },
+  (prev, next) =>
+    prev.node === next.node &&
+    prev.signature === next.signature &&
+    prev.offset === next.offset &&
+    prev.length === next.length &&
+    prev.generation === next.generation &&
+    (prev.selection.equals(next.selection) || (!_touches(prev, prev.selection) && !_touches(next, next.selection))),
+);
+
+export function KaviraEditableText(props: KaviraEditableTextProps) {
+  const { controller, focusNode, scrollController, autofocus, mode, physics, selectionControls, padding } = props;
+  const scope = useKaviraScope();
+  const [, rebuild] = useReducer((x: number) => x + 1, 0);
+  const [fallbackScroll] = useState(() => new ScrollController());
+  const [textInput] = useState(() => new BrowserTextInput());
+  const latest = useRef(props);
+  latest.current = props;
+  const [connection] = useState(
+    () =>
+      new InputConnectionController(textInput, (start, deleted, inserted, selection) => {
+        latest.current.controller.replaceText(start, deleted.length, inserted, { selection });
+      }),
+  );
+  const didAutofocus = useRef(false);
+  const generation = useRef({ props: props as KaviraEditableTextProps | null, value: 0 });
+  if (generation.current.props !== props) generation.current = { props, value: generation.current.value + 1 };
+  const scroll = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const field = useRef<HTMLTextAreaElement>(null);
+  const [surface, setSurface] = useState<HTMLDivElement | null>(null);
+
+  const requestKeyboard = () => {
+    const { controller: c, focusNode: f } = latest.current;
+    if (f.hasFocus) connection.openConnection(c.plainTextEditingValue);
+    else f.requestFocus();
+  };
+
+  // The field is the focus node's element and the keyboard's target.
+  useLayoutEffect(() => {
+    const el = field.current!;
+    textInput.bind(el);
+    focusNode.attach(el);
+    return () => {
+      focusNode.attach(null);
+      textInput.bind(null);
+    };
+  }, [focusNode, textInput]);
+
+  useLayoutEffect(() => {
+    (scrollController ?? fallbackScroll).attach(scroll.current);
+    setSurface(scroll.current);
+    return () => (scrollController ?? fallbackScroll).attach(null);
+  }, [scrollController, fallbackScroll]);
+
+  useEffect(() => {
+    const onLocalValueChange = () => {
+      const { controller: c, focusNode: f, mode: m } = latest.current;
+      if (m.canEdit && c.lastChangeSource === ChangeSource.local) requestKeyboard();
+      connection.updateRemoteValue(c.plainTextEditingValue);
+      scope.cursorTimer.startOrStop(f, c.selection);
+      rebuild();
+    };
+    controller.addListener(onLocalValueChange);
+    connection.updateRemoteValue(controller.plainTextEditingValue);
+    return () => controller.removeListener(onLocalValueChange);
+    // requestKeyboard reads the latest props itself.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [controller, connection, scope]);
+
+  useEffect(() => {
+    const onFocusChange = () => {
+      const { controller: c } = latest.current;
+      connection.openOrCloseConnection(focusNode, c.plainTextEditingValue);
+      scope.cursorTimer.startOrStop(focusNode, c.selection);
+      rebuild();
+    };
+    focusNode.addListener(onFocusChange);
+    return () => focusNode.removeListener(onFocusChange);
+  }, [focusNode, connection, scope]);
+
+  useEffect(() => {
+    const context = scope.renderContext;
+    context.addListener(rebuild);
+    return () => context.removeListener(rebuild);
+  }, [scope]);
+
+  useEffect(() => {
+    const timer = scope.cursorTimer;
+    timer.startOrStop(latest.current.focusNode, latest.current.controller.selection);
+    return () => timer.stop();
+  }, [scope]);
+
+  useEffect(
+    () => () => {
+      connection.connectionClosed();
+    },
+    [connection],
+  );
+
+  // Autofocus once; a mode without editing gives the focus up.
+  useLayoutEffect(() => {
+    if (!didAutofocus.current && autofocus && mode.canEdit) {
+      didAutofocus.current = true;
+      focusNode.requestFocus();
+    }
+    if (!mode.canEdit && focusNode.hasFocus) {
+      didAutofocus.current = false;
+      focusNode.unfocus();
+    }
+  });
+
+  // The field follows the caret, so the browser's IME window and its own scrolling stay by it.
+  useLayoutEffect(() => {
+    const el = field.current;
+    const host = content.current;
+    if (!el || !host) return;
+    const sel = controller.selection;
+    const box = scope.renderContext.boxForTextOffset(sel.extentOffset);
+    if (!box || !box.child) return;
+    const caret = box.getOffsetForCaret({ offset: sel.extentOffset, affinity: sel.affinity }, { left: 0, top: 0, width: 1, height: 0 });
+    const at = box.localToGlobal(caret);
+    const origin = host.getBoundingClientRect();
+    el.style.left = `${at.x - origin.left}px`;
+    el.style.top = `${at.y - origin.top}px`;
+  });
+
+  const selection = scope.selection;
+  const children = controller.document.root.children.map((node) => (
+    <_NodeView
+      key={lineKey(node)}
+      node={node}
+      signature={nodeSignature(node)}
+      offset={node.documentOffset}
+      length={node.length}
+      selection={selection}
+      generation={generation.current.value}
+    />
+  ));
+  const scrollStyle: CSSProperties = physics === 'never' ? { overflowY: 'hidden' } : {};
+  return (
+    <div className="kv-editable">
+      <div className="kv-scroll" ref={scroll} style={scrollStyle} data-testid="kavira-editor">
+        <div className="kv-content" ref={content} style={paddingToCss(padding)}>
+          {children}
+          <textarea
+            ref={field}
+            className="kv-input"
+            aria-label="正文"
+            rows={1}
+            tabIndex={mode.canEdit ? 0 : -1}
+            readOnly={!mode.canEdit}
+            defaultValue=""
+          />
+          <KaviraSelectionOverlay controls={mode.canSelect ? selectionControls : null} surface={surface} />
+        </div>
+      </div>
+    </div>
+  );
+}
