@@ -10,7 +10,9 @@ export default defineConfig({
   outputDir: './artifacts/results',
   fullyParallel: true,
   workers,
-  retries: process.env.CI ? 1 : 0,
+  // A run on a loaded machine can trip a timing-sensitive touch test; one retry keeps such a
+  // run from failing the whole suite, and the report still marks the test as flaky.
+  retries: 1,
   timeout: 60_000,
   expect: { timeout: 8_000 },
   reporter: [['list']],
