@@ -1,0 +1,814 @@
+import type { ReactNode } from 'react';
+import type { Subscription } from 'rxjs';
+import { ChangeNotifier } from '@/platform/change_notifier';
+import type { NavigatorState } from '@/platform/navigator';
+import { handleUncaughtError } from '@/platform/zone';
+import { ScrollController } from '@/platform/scroll_controller';
+import { API } from '@/apis/api';
+import { EditorUtil, MessageError } from '@/misc/editor_util';
+import { uShowDialog } from '@/misc/dialog';
+import { Global } from '@/misc/global';
+import { imageBaseURL } from '@/misc/image_url';
+import { uHandlePhotoPermission } from '@/misc/image_save';
+import { ImagePicker } from '@/misc/image_picker';
+import { applyPushAuthority } from '@/misc/push';
+import { uPx } from '@/misc/screen_util';
+import { uToast } from '@/misc/toast';
+import { DocumentBlock } from '@/models/document_block';
+import { kChampionIconModeBlock } from '@/models/game_data';
+import type { ArticleTagMap } from '@/models/article_tag_map';
+import { EmbedAttribute, OstrelAttribute } from '@/ostrel/document/attribute';
+import { OstrelDocument } from '@/ostrel/document/document';
+import type { Delta } from '@/ostrel/document/delta';
+import type { OstrelStyle } from '@/ostrel/document/style';
+import { TextSelection } from '@/selection/text_selection';
+import { KaviraController, type KaviraControllerDelegate, type KaviraLocalOffset } from '@/kavira/widgets/controller';
+import { FocusNode } from '@/kavira/widgets/focus_node';
+import { CursorPainter, type LayerLink, type RenderEditableProxyBox } from '@/kavira/widgets/render_box';
+import { RenderKaviraParagraph } from '@/kavira/widgets/render_paragraph';
+import { RenderEditableImage } from '@/kavira/widgets/render_embeds';
+import type { KaviraScope, KaviraImageDelegate, KaviraTextDelegate, KaviraUnknowDelegate } from '@/kavira/widgets/scope';
+import type { KaviraTextStyle } from '@/kavira/widgets/theme';
+import type { KaviraToolbarDelegate } from '@/kavira/widgets/toolbar';
+import type { Rect } from '@/kavira/widgets/geometry';
+import type { TextSelectionDelegate, TextSelectionPoint } from '@/kavira/widgets/text_selection_controls';
+import { TextEditingController } from '@/widgets/text_editing_controller';
+import type { ShowToolbarEntry } from '@/widgets/show_toolbar_button';
+import type { BuildItem, BuildToolBar, TextSelectionControlsToolBarDelegate } from '@/widgets/selection_controls';
+import {
+  ArticleEditModel,
+  DocumentInput,
+  EditorSaved,
+  EditorSaving,
+  type EditorBloc,
+  type EditorState,
+  PublishFetch,
+  RemoveTag,
+  SaveFetch,
+  UpdateTag,
+} from '@/blocs/editor_bloc';
+import { GameDataScreen } from './game_data_screen';
+import { EntryType, SquadsScreen } from './squads_screen';
+import { TagPopupScreen } from './tag_popup_screen';
+import { ArticleScreen } from './article_screen';
+import {
+  embedDeletionSelection,
+  gameAttribute,
+  gameCardBlock,
+  kEditSquad,
+  kToCard,
+  kToIcon,
+  kToText,
+  leafAt,
+  pageSelectionStyle,
+  publishProblems,
+  refusesLineBreak,
+  selectionToolBarLabels,
+  toggledAttribute,
+} from './editor_rules';
+import { CaptionField, LinkDialogFields, LinkEditField, ProtectDialogTitle, RunSpan, StoredBlockView, EditorPicture, type OverlayAction, EditorToolRow } from './editor_views';
+
+/*
+ * Everything the editor page owns while it is open: the controller over the working
+ * document, the title, the last saved copy of the body, the ten-second autosave, the
+ * uploads of pictures, the floating picture bubble, and the page's answers to every hook
+ * of the editing views. The page's view (editor_screen.tsx) draws from it.
+ */
+
+type JsonMap = Record<string, unknown>;
+
+export const kAutosaveInterval = 10000;
+/** How long the game-object switch and the line-up edit wait before putting the new content in. */
+export const kReplaceDelay = 100;
+export const kSnackBarDuration = 4000;
+export const kMaxPickImages = 9;
+
+export interface EditorScreenProps {
+  plateID: string;
+  plateName: string;
+  title: string | null;
+  /** The article JSON document to start with. */
+  document: DocumentBlock | null;
+  articleID: string | null;
+  gameID: string | null;
+  hasGameTemp: boolean | null;
+}
+
+/** One picture's upload: it yields the picture's address, and the picture's view follows it. */
+export class UploadTask extends ChangeNotifier {
+  url: string | null = null;
+  failed = false;
+  readonly promise: Promise<string>;
+
+  constructor(upload: Promise<string>) {
+    super();
+    this.promise = upload.then(
+      (url) => {
+        this.url = url;
+        this.notifyListeners();
+        return url;
+      },
+      (error: unknown) => {
+        this.failed = true;
+        this.notifyListeners();
+        throw error;
+      },
+    );
+  }
+}
+
+/** Where the floating picture bubble was placed. */
+export interface OverlayPlacement {
+  rect: Rect;
+  layerLink: LayerLink;
+  actions: OverlayAction[];
+  scrollControllerOffset: number;
+  /** The bubble opens under the picture, its arrow on top. */
+  below: boolean;
+  dy: number;
+}
+
+const isMessage = (error: unknown): error is MessageError => error instanceof MessageError;
+
+/** The picture's first value of an upload answer, which must be the stored path. */
+export function uploadedPath(answer: JsonMap): string {
+  const first = Object.values(answer)[0];
+  if (typeof first !== 'string') throw new TypeError('the upload answered no stored path');
+  return first;
+}
+
+export class EditorScreenState
+  extends ChangeNotifier
+  implements KaviraControllerDelegate, KaviraImageDelegate, KaviraUnknowDelegate, KaviraTextDelegate, KaviraToolbarDelegate, TextSelectionControlsToolBarDelegate
+{
+  readonly controller: KaviraController;
+  readonly scrollController = new ScrollController();
+  readonly titleController = new TextEditingController();
+  readonly focusNode = new FocusNode();
+  /** The editor's element: the floating bubble measures the editor's top edge from it. */
+  editorElement: HTMLElement | null = null;
+  readonly linkController = new TextEditingController();
+  readonly linkTitleController = new TextEditingController();
+  readonly captionController = new TextEditingController();
+  settingsHidden = true;
+  publishEnabled = true;
+  readonly uploadTasks = new Map<string, UploadTask>();
+  readonly imageMap = new Map<string, string>();
+  overlay: OverlayPlacement | null = null;
+  articleID: string | null;
+  savedDocument: OstrelDocument;
+  private autosaveTimer: ReturnType<typeof setInterval> | null = null;
+  /** The style bubble's entry, last handed to its builder. */
+  bubbleEntry: ShowToolbarEntry | null = null;
+  /** The appeal offer at the bottom of the page, with what confirming it runs. */
+  snackBar: { resubmit: () => void } | null = null;
+  private snackTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The bodies sent for saving, oldest first; a save's body becomes the baseline once it is saved. */
+  private readonly sentBodies: Delta[] = [];
+  private savingBody: Delta | null = null;
+  private subscription: Subscription | null = null;
+  private closed = false;
+  private readonly onTitle = () => this.bloc.add(new DocumentInput(this.articleID));
+  private readonly onDocument = () => this.documentChanged();
+  private readonly onFocus = () => this.focusChanged();
+  private readonly onScroll = () => this.refreshOverlayEntry();
+
+  constructor(
+    readonly props: EditorScreenProps,
+    readonly bloc: EditorBloc,
+    readonly nav: NavigatorState,
+  ) {
+    super();
+    this.articleID = props.articleID;
+    const json = props.document?.toJson() ?? null;
+    this.savedDocument = EditorUtil.covertToEditorStruct(json);
+    // A second conversion: the working document is never the baseline's object.
+    this.controller = new KaviraController(EditorUtil.covertToEditorStruct(json), { delegate: this });
+    this.titleController.text = props.title ?? '';
+  }
+
+  /** Starts the timer and the listeners; the page calls it once it is on screen. */
+  initState(): void {
+    this.autosaveTimer = setInterval(() => this.autosave(), kAutosaveInterval);
+    this.titleController.addListener(this.onTitle);
+    this.controller.addListener(this.onDocument);
+    this.focusNode.addListener(this.onFocus);
+    this.scrollController.addListener(this.onScroll);
+    this.subscription = this.bloc.stream.subscribe((state) => this.stateShown(state));
+  }
+
+  override dispose(): void {
+    if (this.closed) return;
+    this.closed = true;
+    if (this.autosaveTimer !== null) clearInterval(this.autosaveTimer);
+    if (this.snackTimer !== null) clearTimeout(this.snackTimer);
+    this.subscription?.unsubscribe();
+    this.titleController.removeListener(this.onTitle);
+    this.controller.removeListener(this.onDocument);
+    this.focusNode.removeListener(this.onFocus);
+    this.scrollController.removeListener(this.onScroll);
+    this.overlay = null;
+    this.controller.dispose();
+    this.focusNode.dispose();
+    super.dispose();
+  }
+
+  /** Rebuilds the page. */
+  setState(change: () => void = () => undefined): void {
+    change();
+    if (!this.closed) this.notifyListeners();
+  }
+
+  get hasGameTemp(): boolean {
+    return this.props.hasGameTemp === true;
+  }
+
+  // --- Saving ----------------------------------------------------------------------
+
+  private bodyChanged(): boolean {
+    return !this.savedDocument.toDelta().equals(this.controller.document.toDelta());
+  }
+
+  private documentChanged(): void {
+    if (!this.bodyChanged()) return;
+    this.bloc.add(new DocumentInput(this.articleID));
+    this.updatePublishState();
+  }
+
+  private focusChanged(): void {
+    if (this.focusNode.hasFocus) return;
+    // No rebuild of its own: the settings row goes at the page's next build.
+    this.settingsHidden = true;
+    this.hideOverlayEntry();
+  }
+
+  /** The article JSON document of the body; fails with "图片上传中" while a picture uploads. */
+  convertToContent(): JsonMap {
+    return EditorUtil.convertToDocStruct(this.controller.document, { imageMap: this.imageMap });
+  }
+
+  updatePublishState(): void {
+    try {
+      this.convertToContent();
+      this.publishEnabled = true;
+    } catch (error) {
+      if (!isMessage(error)) throw error;
+      this.publishEnabled = false;
+    }
+    this.setState();
+  }
+
+  private autosave(): void {
+    if (!this.bodyChanged()) return;
+    let content: JsonMap;
+    try {
+      content = this.convertToContent();
+    } catch {
+      // A picture still uploading: the next tick tries again.
+      return;
+    }
+    this._save(content);
+  }
+
+  _save(content: JsonMap): void {
+    this.sentBodies.push(this.controller.document.toDelta());
+    this.bloc.add(new SaveFetch(this.articleID, this._aritelEditModel(this.titleController.text, content)));
+  }
+
+  _aritelEditModel(title: string, content: JsonMap): ArticleEditModel {
+    return new ArticleEditModel(title, content, this.props.plateID);
+  }
+
+  /**
+   * Every state the logic shows: a new article learns its id from its first save, and a
+   * finished save makes the body it sent the baseline. The body as it was sent, not as it
+   * is when the answer comes: what was typed during the request is still unsaved.
+   */
+  private stateShown(state: EditorState): void {
+    if (state.articleID !== null) this.articleID = state.articleID;
+    if (state instanceof EditorSaving) this.savingBody = this.sentBodies.shift() ?? null;
+    if (state instanceof EditorSaved) {
+      this.savedDocument = new OstrelDocument(this.savingBody ?? this.controller.document.toDelta());
+      this.savingBody = null;
+    }
+  }
+
+  // --- Publishing --------------------------------------------------------------------
+
+  /** The publish button. */
+  onPublishPressed(): void {
+    let content: JsonMap;
+    try {
+      content = this.convertToContent();
+    } catch (error) {
+      if (isMessage(error)) {
+        uToast(error.message);
+        return;
+      }
+      throw error;
+    }
+    this._publish(content);
+  }
+
+  _publish(content: JsonMap): void {
+    const title = this.titleController.text;
+    const problems = publishProblems(title, this.controller.document.toPlainText());
+    if (problems.length > 0) {
+      uToast(problems.join('，'));
+      return;
+    }
+    const model = this._aritelEditModel(title, content);
+    const onSuccess = (id: string) => this.published(id);
+    this.bloc.add(
+      new PublishFetch(this.articleID, {
+        model,
+        onSuccess,
+        onAppeal: () => this._showSnackBar(() => this.bloc.add(new PublishFetch(this.articleID, { model, onSuccess, appeal: true }))),
+      }),
+    );
+  }
+
+  private published(id: string): void {
+    if (this.props.articleID === null) {
+      uToast('发布文章成功');
+    } else {
+      uToast('修改文章成功');
+      this.nav.pop();
+    }
+    Global.shouldUpdateHomePlates = true;
+    ArticleScreen.enter(id, { replace: true }).catch(handleUncaughtError);
+    applyPushAuthority();
+  }
+
+  _showSnackBar(resubmit: () => void): void {
+    if (this.snackTimer !== null) clearTimeout(this.snackTimer);
+    this.setState(() => (this.snackBar = { resubmit }));
+    this.snackTimer = setTimeout(() => this.hideSnackBar(), kSnackBarDuration);
+  }
+
+  hideSnackBar(): void {
+    if (this.snackTimer !== null) clearTimeout(this.snackTimer);
+    this.snackTimer = null;
+    if (this.snackBar !== null) this.setState(() => (this.snackBar = null));
+  }
+
+  /** "去申诉": the appeal dialog; confirming it publishes again for review. */
+  openAppeal(): void {
+    const resubmit = this.snackBar?.resubmit;
+    this.hideSnackBar();
+    if (!resubmit) return;
+    void uShowDialog({
+      state: this.nav,
+      titleText: '申诉',
+      content: <span className="zb-editor-appeal-text">工作人员将会进行审核，审核期间他人无法查看帖子内容</span>,
+      leftOnPressed: () => this.nav.pop(),
+      rightText: '确认',
+      rightOnPressed: () => {
+        this.nav.pop();
+        resubmit();
+      },
+    });
+  }
+
+  // --- Tags and settings ---------------------------------------------------------------
+
+  openTagPicker(tags: ArticleTagMap[], versions: ArticleTagMap[]): void {
+    let content: JsonMap;
+    try {
+      content = this.convertToContent();
+    } catch (error) {
+      if (isMessage(error)) {
+        uToast(error.message);
+        return;
+      }
+      throw error;
+    }
+    TagPopupScreen.popup(this.nav, this.props.plateID, { document: DocumentBlock.fromJson(content), tags, versions })
+      .then((result) => {
+        if (result) this.bloc.add(new UpdateTag(this.articleID, result));
+      })
+      .catch(handleUncaughtError);
+  }
+
+  removeTag(tag: ArticleTagMap): void {
+    this.bloc.add(new RemoveTag(this.articleID, tag));
+  }
+
+  /** The "禁止转载" switch: switching it on asks first. */
+  setProtect(on: boolean): void {
+    if (!on) {
+      this.setState(() => (Global.prefs.shouldProtectArticle = false));
+      return;
+    }
+    void uShowDialog({
+      state: this.nav,
+      title: <ProtectDialogTitle />,
+      leftOnPressed: () => this.nav.pop(),
+      rightOnPressed: () => {
+        this.nav.pop();
+        this.setState(() => (Global.prefs.shouldProtectArticle = true));
+      },
+    });
+  }
+
+  _dialogPop(): void {
+    this.nav.pop();
+    this.linkController.clear();
+    this.linkTitleController.clear();
+    this.captionController.clear();
+  }
+
+  _hideKeyboard(scope: KaviraScope): void {
+    scope.hideKeyboard();
+    this.settingsHidden = true;
+  }
+
+  _editorSetting(): void {
+    this.setState(() => (this.settingsHidden = !this.settingsHidden));
+  }
+
+  // --- Tool row ----------------------------------------------------------------------
+
+  buildToolbar(scope: KaviraScope): ReactNode {
+    return <EditorToolRow page={this} scope={scope} />;
+  }
+
+  getSelectionStyle(): OstrelStyle {
+    return pageSelectionStyle(this.controller);
+  }
+
+  _toggleAttribute(attribute: OstrelAttribute, scope: KaviraScope): void {
+    scope.formatSelection(toggledAttribute(this.getSelectionStyle(), attribute));
+    this.bubbleEntry?.markNeedsBuild();
+  }
+
+  /**
+   * The divider always inserts a divider: its unset form would leave an embed without a
+   * value, which no view can draw and no conversion can write.
+   */
+  insertDivider(scope: KaviraScope): void {
+    scope.formatSelection(EmbedAttribute.horizontalRule());
+    this.bubbleEntry?.markNeedsBuild();
+  }
+
+  async _pickFromGallery(): Promise<void> {
+    if (!(await uHandlePhotoPermission(this.nav))) return;
+    const assets = await ImagePicker.pickImages({ maxImages: kMaxPickImages });
+    for (const asset of assets) {
+      const path = asset.path;
+      if (!this.uploadTasks.has(path)) {
+        const task = new UploadTask(this._uploadImage(path));
+        task.promise.catch(() => this.uploadFailed(path));
+        this.uploadTasks.set(path, task);
+      }
+      this.controller.formatSelection(EmbedAttribute.image(path, { width: asset.width, height: asset.height }));
+    }
+  }
+
+  private uploadFailed(path: string): void {
+    uToast('图片上传失败');
+    this.controller.delete((_text, style) => {
+      const embed = style.get('embed');
+      const value = embed?.value as JsonMap | null | undefined;
+      return value?.type === 'image' && value.source === path;
+    });
+    this.uploadTasks.delete(path);
+  }
+
+  async _uploadImage(path: string): Promise<string> {
+    const answer = await API.uploadImages([path]);
+    const url = imageBaseURL() + uploadedPath(answer);
+    this.imageMap.set(path, url);
+    if (!this.closed) this.updatePublishState();
+    return url;
+  }
+
+  _insertLink(scope: KaviraScope): void {
+    this._showDialog({
+      titleText: '插入超链接',
+      content: <LinkDialogFields address={this.linkController} title={this.linkTitleController} />,
+      onPressed: () => {
+        const address = this.linkController.text;
+        if (address !== '') scope.insert(this.linkTitleController.text || address, OstrelAttribute.link.fromString(address));
+        this._dialogPop();
+      },
+    });
+  }
+
+  _showDialog({ content, onPressed, titleText }: { content: ReactNode; onPressed: () => void; titleText: string }): void {
+    void uShowDialog({
+      state: this.nav,
+      titleText,
+      content: <div className="zb-editor-dialog-surface">{content}</div>,
+      leftOnPressed: () => this._dialogPop(),
+      rightOnPressed: onPressed,
+    });
+  }
+
+  async insertGameObject(): Promise<void> {
+    const result = await GameDataScreen.popup(this.nav, this.props.gameID ?? '');
+    if (result) this.controller.insert(result.insert, gameAttribute(result.attributes as unknown as JsonMap));
+  }
+
+  async newSquad(scope: KaviraScope): Promise<void> {
+    const squad = await SquadsScreen.enter(this.nav, { gameID: this.props.gameID ?? '', type: EntryType.editor });
+    if (squad) scope.formatSelection(squadEmbed(squad));
+  }
+
+  /** Selects exactly the embed at a..a+n and removes it; its line stays, empty. */
+  private removeEmbed(a: number, n: number): void {
+    this.controller.replaceText(a + n, 0, '', { selection: new TextSelection(a, a + n, 'downstream') });
+    this.controller.replaceText(a, n, '', { selection: TextSelection.collapsed(a) });
+  }
+
+  async editSquad(delegate: TextSelectionDelegate, embed: EmbedAttribute): Promise<void> {
+    const s = delegate.textEditingValue.selection;
+    const block = (embed.value?.block ?? {}) as JsonMap;
+    const squad = await SquadsScreen.enter(this.nav, { gameID: this.props.gameID ?? '', type: EntryType.editor, data: (block.data ?? null) as JsonMap | null });
+    if (!squad) return;
+    const at = leafAt(this.controller.document, s.start);
+    if (at === null) return;
+    this.removeEmbed(at.start, at.length);
+    setTimeout(() => this.controller.formatSelection(squadEmbed(squad)), kReplaceDelay);
+  }
+
+  onTapToolBarItem(delegate: TextSelectionDelegate, label: string): void {
+    const s = delegate.textEditingValue.selection;
+    const document = this.controller.document;
+    const style = document.collectStyle(s.start, s.end - s.start);
+    const at = leafAt(document, s.start);
+    if (at === null) return;
+    const a = at.start;
+    const n = at.length;
+    if (style.contains('game')) {
+      const value = style.value<JsonMap>('game');
+      const kind = value.inline;
+      const data = (value.data ?? {}) as JsonMap;
+      if (label === kToText || label === kToIcon) {
+        const toIcon = label === kToIcon;
+        if (kind === 'champion') {
+          if (toIcon) data.block = kChampionIconModeBlock;
+          else delete data.block;
+        } else {
+          data.mode = toIcon ? 'icon' : 'text';
+        }
+        const str = String(data.str ?? '');
+        const text = toIcon ? `[[${str}]]` : str;
+        this.controller.replaceText(a, n, text, { selection: TextSelection.collapsed(a + text.length) });
+        this.controller.formatText(a, text.length, gameAttribute(value));
+      } else if (label === kToCard) {
+        delete data.mode;
+        delete data.block;
+        this.controller.replaceText(a, n, '', { selection: TextSelection.collapsed(s.baseOffset - at.offset) });
+        setTimeout(() => this.controller.formatSelection(cardEmbed(String(kind), data)), kReplaceDelay);
+      }
+    } else {
+      const block = gameCardBlock(style.value('embed'));
+      if (block !== null) {
+        const kind = String(block.type);
+        const data = (block.data ?? {}) as JsonMap;
+        if (data.str === undefined || data.str === null) return;
+        let text = String(data.str);
+        if (label === kToIcon) {
+          text = `[[${text}]]`;
+          if (kind === 'champion') data.block = kChampionIconModeBlock;
+          else data.mode = 'icon';
+        } else if (kind === 'champion') {
+          delete data.block;
+        } else {
+          data.mode = 'text';
+        }
+        const game = gameAttribute({ inline: kind, data });
+        this.removeEmbed(a, n);
+        setTimeout(() => {
+          this.controller.replaceText(a, 0, text, { selection: TextSelection.collapsed(a + text.length) });
+          this.controller.formatText(a, text.length, game);
+        }, kReplaceDelay);
+      }
+    }
+    delegate.hideToolbar();
+  }
+
+  // --- Hooks of the editing views ----------------------------------------------------
+
+  replaceText(index: number, length: number, text: string, { selection }: { selection?: TextSelection | null }): boolean {
+    this.bubbleEntry?.markNeedsBuild();
+    const select = embedDeletionSelection(this.controller, index, length, text);
+    if (select !== null) {
+      this.controller.updateSelection(select);
+      return true;
+    }
+    if (refusesLineBreak(this.controller.document, index, text)) return true;
+    if (text === '@' && this.hasGameTemp) {
+      const after = selection ?? TextSelection.collapsed(index + 1);
+      GameDataScreen.popup(this.nav, this.props.gameID ?? '')
+        .then((result) => {
+          if (!result || this.closed) return;
+          const back = new TextSelection(after.baseOffset - 1, after.extentOffset - 1, 'downstream');
+          this.controller.replaceText(index, 1, '', { selection: back });
+          this.controller.insert(result.insert, gameAttribute(result.attributes as unknown as JsonMap));
+        })
+        .catch(handleUncaughtError);
+      return false;
+    }
+    return false;
+  }
+
+  private select(start: number, end: number, selection: TextSelection): void {
+    this.controller.updateSelection(new TextSelection(start, end, selection.affinity, selection.isDirectional));
+  }
+
+  handleTap(selection: TextSelection, boxArg: unknown, local: KaviraLocalOffset): boolean {
+    const box = boxArg as RenderEditableProxyBox;
+    const document = this.controller.document;
+    const p = selection.start;
+    const style = document.collectStyle(p, selection.end - p);
+    const child = box?.child ?? null;
+    if (style.contains('game')) {
+      const at = leafAt(document, p);
+      if (at !== null && child instanceof RenderKaviraParagraph) {
+        const s = at.start;
+        const e = at.start + at.length;
+        const prototype = CursorPainter.buildPrototype(child.preferredLineHeight);
+        const affinity = selection.affinity ?? 'downstream';
+        const xs = child.getOffsetForCaret({ offset: s, affinity }, prototype).x;
+        const xe = child.getOffsetForCaret({ offset: e, affinity }, prototype).x;
+        if (xs <= local.x && local.x <= xe) {
+          this.select(s, e, selection);
+          return true;
+        }
+      }
+    }
+    const embed = style.get('embed');
+    if (embed !== null && gameCardBlock(embed.value) !== null) {
+      const at = leafAt(document, p);
+      if (at !== null && local.x > 0 && local.x < box.size.width) {
+        this.select(at.start, at.start + at.length, selection);
+        return true;
+      }
+    }
+    if (child instanceof RenderEditableImage && child.inImage(local) && embed !== null) {
+      const value = (embed.value ?? {}) as JsonMap;
+      const source = typeof value.source === 'string' ? value.source : '';
+      if (!source.startsWith('http') && !this.imageMap.has(source)) return true;
+      const w = typeof value.width === 'number' ? value.width : null;
+      const h = typeof value.height === 'number' ? value.height : null;
+      const mini = value.size === 'mini';
+      const lineWidth = child.size.width;
+      if (w !== null && h !== null && h !== 0) {
+        const drawn = (lineWidth / (w / h)) * (mini ? 0.4 : 1);
+        const limit = Math.min(drawn, w);
+        if (typeof value.desc === 'string' && value.desc !== '' && local.y > limit) {
+          this.hideOverlayEntry();
+          this.editImageDes(embed as EmbedAttribute);
+          return true;
+        }
+      }
+      const actions: OverlayAction[] = [];
+      if (w !== null && w > lineWidth) {
+        actions.push({ kind: 'mini', active: mini, onTap: () => this.setImageSize(value, 'mini') });
+        actions.push({ kind: 'normal', active: !mini, onTap: () => this.setImageSize(value, 'normal') });
+      }
+      actions.push({ kind: 'edit', active: false, onTap: () => this.editImageDes(embed as EmbedAttribute) });
+      const topLeft = box.localToGlobal({ x: 0, y: 0 });
+      const bottomRight = box.localToGlobal({ x: box.size.width, y: child.preferredLineHeight });
+      const rect: Rect = { left: topLeft.x, top: topLeft.y, width: bottomRight.x - topLeft.x, height: bottomRight.y - topLeft.y };
+      this.showOverlayEntry({ actions, layerLink: box.layerLink, rect });
+    } else {
+      this.hideOverlayEntry();
+    }
+    if (embed !== null) {
+      const at = leafAt(document, p);
+      if (at !== null) {
+        this.select(at.start, at.start + at.length, selection);
+        return true;
+      }
+    }
+    return false;
+  }
+
+  /** The picture's "size" changes in place; the lines rebuild from the controller's notice. */
+  private setImageSize(value: JsonMap, size: 'mini' | 'normal'): void {
+    value.size = size;
+    this.controller.notifyListeners();
+    this.hideOverlayEntry();
+  }
+
+  handleLongPress(selection: TextSelection): boolean {
+    const style = this.controller.document.collectStyle(selection.start, selection.end - selection.start);
+    if (!style.contains('a')) return false;
+    this.linkController.text = String(style.value('a') ?? '');
+    this._showDialog({
+      titleText: '修改链接',
+      content: <LinkEditField controller={this.linkController} />,
+      onPressed: () => {
+        const address = this.linkController.text;
+        if (address !== '') {
+          this.controller.formatSelection(OstrelAttribute.link.fromString(address), { selection });
+          this.linkController.clear();
+        }
+        this.nav.pop();
+      },
+    });
+    return true;
+  }
+
+  buildText(text: string, style: OstrelStyle, textStyle: KaviraTextStyle): ReactNode {
+    return <RunSpan text={text} textStyle={style.contains('game') ? { ...textStyle, color: 0xff7f70ff } : textStyle} />;
+  }
+
+  buildImage(source: string | undefined, width: number | undefined, height: number | undefined, size: string | undefined, desc: string | undefined): ReactNode {
+    return <EditorPicture page={this} source={source ?? ''} width={width} height={height} size={size} desc={desc} />;
+  }
+
+  buildUnknow(embed: Record<string, unknown>): ReactNode {
+    const block = embed.block;
+    if (block === undefined || block === null) return null;
+    return <StoredBlockView block={block} />;
+  }
+
+  editImageDes(embed: EmbedAttribute): void {
+    const value = (embed.value ?? {}) as JsonMap;
+    if (typeof value.desc === 'string') this.captionController.text = value.desc;
+    void uShowDialog({
+      state: this.nav,
+      titleText: '编辑描述',
+      content: <CaptionField controller={this.captionController} />,
+      leftOnPressed: () => this._dialogPop(),
+      rightOnPressed: () => {
+        value.desc = this.captionController.text;
+        // In place, as the size: the caption's line redraws from the controller's notice.
+        this.controller.notifyListeners();
+        this._dialogPop();
+      },
+    });
+  }
+
+  // --- The floating picture bubble ----------------------------------------------------
+
+  showOverlayEntry({ actions, layerLink, rect, scrollControllerOffset }: { actions: OverlayAction[]; layerLink: LayerLink; rect: Rect; scrollControllerOffset?: number }): void {
+    const stored = scrollControllerOffset ?? this.scrollController.offset;
+    const scrolled = this.scrollController.offset - stored;
+    const top = this.editorElement?.getBoundingClientRect().top ?? 0;
+    const limit = scrolled + top;
+    if (rect.top + rect.height < limit) {
+      this.hideOverlayEntry();
+      return;
+    }
+    const bubble = kBubbleHeight();
+    const below = rect.top - bubble < limit;
+    const dy = below ? rect.height : -bubble;
+    this.setState(() => (this.overlay = { rect, layerLink, actions, scrollControllerOffset: stored, below, dy }));
+  }
+
+  refreshOverlayEntry(): void {
+    const o = this.overlay;
+    if (o === null) return;
+    this.showOverlayEntry({ actions: o.actions, layerLink: o.layerLink, rect: o.rect, scrollControllerOffset: o.scrollControllerOffset });
+  }
+
+  hideOverlayEntry(): void {
+    if (this.overlay === null) return;
+    this.setState(() => (this.overlay = null));
+  }
+
+  // --- Selection tool bar ------------------------------------------------------------
+
+  selectionToolBarItems(delegate: TextSelectionDelegate, buildItem: BuildItem): ReactNode[] | null {
+    const s = delegate.textEditingValue.selection;
+    const style = this.controller.document.collectStyle(s.start, s.end - s.start);
+    const labels = selectionToolBarLabels(style, s.isCollapsed);
+    if (labels === null) return null;
+    return labels.map((label) =>
+      label === kEditSquad
+        ? buildItem(label, () => void this.editSquad(delegate, style.get('embed') as EmbedAttribute).catch(handleUncaughtError))
+        : buildItem(label, () => this.onTapToolBarItem(delegate, label)),
+    );
+  }
+
+  buildTextSelectionControlsToolBar(
+    _region: Rect,
+    _lineHeight: number,
+    _position: { x: number; y: number },
+    _endpoints: readonly TextSelectionPoint[],
+    delegate: TextSelectionDelegate,
+    buildToolBar: BuildToolBar,
+    buildItem: BuildItem,
+    defaultItems: ReactNode[],
+  ): ReactNode {
+    return buildToolBar(this.selectionToolBarItems(delegate, buildItem) ?? defaultItems);
+  }
+}
+
+/** The height of the picture bubble and the room it needs above a picture. */
+export function kBubbleHeight(): number {
+  return uPx(110);
+}
+
+function squadEmbed(squad: JsonMap): EmbedAttribute {
+  return new EmbedAttribute({ type: 'unknown', block: { type: 'squad', data: squad } });
+}
+
+function cardEmbed(kind: string, data: JsonMap): EmbedAttribute {
+  return new EmbedAttribute({ type: 'unknown', block: { type: kind, data } });
+}
