@@ -1,0 +1,119 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OstrelAttribute } from '@/ostrel/document/attribute';
+import { Delta } from '@/ostrel/document/delta';
+import { OstrelDocument } from '@/ostrel/document/document';
+import { TextSelection } from '@/selection/text_selection';
+import { KaviraController, type KaviraControllerDelegate } from './controller';
+import { FocusNode } from './focus_node';
+import { KaviraMode, kKaviraModeEdit } from './mode';
+import { FocusOwner, KaviraScope } from './scope';
+
+const noHooks = { buildImage: () => null, buildUnknow: () => null, buildText: () => null };
+
+function controllerOf(text: string, delegate: Partial<KaviraControllerDelegate> = {}): KaviraController {
+  return new KaviraController(OstrelDocument.fromDelta(new Delta().insert(text)), {
+    delegate: { replaceText: () => false, handleTap: () => false, handleLongPress: () => false, ...delegate },
+  });
+}
+
+describe('KaviraScope', () => {
+  let field: HTMLTextAreaElement;
+  let focus: FocusNode;
+  let controller: KaviraController;
+  let scope: KaviraScope;
+  let notified: number;
+
+  beforeEach(() => {
+    field = document.createElement('textarea');
+    document.body.append(field);
+    focus = new FocusNode();
+    focus.attach(field);
+    controller = controllerOf('hello world\n');
+    scope = KaviraScope.editable({ mode: kKaviraModeEdit, controller, focusNode: focus, imageDelegate: noHooks, unknowDelegate: noHooks, textDelegate: noHooks });
+    notified = 0;
+    scope.addListener(() => notified++);
+  });
+
+  afterEach(() => {
+    scope.dispose();
+    focus.dispose();
+    field.remove();
+  });
+
+  it('follows the controller selection and style, and tells only when either changed', () => {
+    controller.updateSelection(new TextSelection(0, 5));
+    expect(notified).toBe(1);
+    expect(scope.selection).toEqual(new TextSelection(0, 5));
+    controller.formatSelection(OstrelAttribute.bold);
+    expect(scope.selectionStyle.contains('b')).toBe(true);
+    expect(notified).toBe(2);
+  });
+
+  it('a replacement the host refused changes nothing and tells nobody', () => {
+    const refusing = controllerOf('abc\n', { replaceText: () => true });
+    scope.controller = refusing;
+    notified = 0;
+    refusing.replaceText(1, 0, 'x', { selection: TextSelection.collapsed(2) });
+    expect(notified).toBe(0);
+  });
+
+  it('focus leaving with a range selected collapses it onto its extent; with a caret it only tells', () => {
+    focus.requestFocus();
+    expect(scope.focusOwner).toBe(FocusOwner.editor);
+    controller.updateSelection(new TextSelection(2, 7));
+    notified = 0;
+    focus.unfocus();
+    expect(scope.focusOwner).toBe(FocusOwner.none);
+    expect(controller.selection.baseOffset).toBe(7);
+    expect(controller.selection.extentOffset).toBe(7);
+    expect(notified).toBeGreaterThanOrEqual(1);
+    const before = notified;
+    focus.requestFocus();
+    focus.unfocus();
+    expect(controller.selection).toEqual(scope.selection);
+    expect(notified - before).toBe(2);
+  });
+
+  it('a mode with the same flags tells nobody; one flag different does', () => {
+    scope.mode = new KaviraMode({ canEdit: true, canSelect: true, canFormat: true });
+    expect(notified).toBe(0);
+    scope.mode = new KaviraMode({ canEdit: false, canSelect: true, canFormat: true });
+    expect(notified).toBe(1);
+  });
+
+  it('a new controller is followed instead of the old one', () => {
+    const next = controllerOf('second\n');
+    next.updateSelection(new TextSelection(1, 3));
+    scope.controller = next;
+    expect(notified).toBe(1);
+    expect(scope.selection).toEqual(next.selection);
+    controller.updateSelection(TextSelection.collapsed(4));
+    expect(notified).toBe(1);
+    next.updateSelection(TextSelection.collapsed(2));
+    expect(notified).toBe(2);
+  });
+
+  it('forwards formatting, inserts and selection updates to the controller and hides the keyboard', () => {
+    const format = vi.spyOn(controller, 'formatSelection');
+    const insert = vi.spyOn(controller, 'insert');
+    scope.formatSelection(OstrelAttribute.h1);
+    scope.insert('链接', OstrelAttribute.link.fromString('https://example.com'));
+    expect(format).toHaveBeenCalledWith(OstrelAttribute.h1);
+    expect(insert).toHaveBeenCalledTimes(1);
+    scope.updateSelection(TextSelection.collapsed(3));
+    expect(controller.selection.extentOffset).toBe(3);
+    focus.requestFocus();
+    scope.hideKeyboard();
+    expect(focus.hasFocus).toBe(false);
+  });
+
+  it('a delegate set again to the same object tells nobody', () => {
+    const same = scope.textDelegate;
+    scope.textDelegate = same;
+    expect(notified).toBe(0);
+    scope.textDelegate = { buildText: () => null };
+    expect(notified).toBe(1);
+    expect(String(scope)).toMatch(/^KaviraScope#[0-9a-f]{5}$/);
+  });
+});
