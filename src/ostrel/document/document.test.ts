@@ -227,6 +227,22 @@ describe('the final line break stays', () => {
   });
 });
 
+describe('undoing a deleted last line', () => {
+  it.each([
+    { name: 'an empty heading after a divider', start: [{ insert: kZeroWidthSpace, attributes: { embed: { type: 'hr' } } }, { insert: '\n' }, { insert: '\n', attributes: { heading: 1 } }], at: 1 },
+    { name: 'an empty list item after a divider', start: [{ insert: kZeroWidthSpace, attributes: { embed: { type: 'hr' } } }, { insert: '\n' }, { insert: '\n', attributes: { block: 'ul' } }], at: 1 },
+  ])('$name: the inverse change puts the lines back after the last break', ({ start, at }) => {
+    const doc = OstrelDocument.fromJson(start);
+    const before = doc.toDelta();
+    const change = doc.delete(at, doc.length - at);
+    const after = doc.toDelta();
+    const copy = OstrelDocument.fromDelta(after.copy());
+    copy.compose(change.invert(before), ChangeSource.local);
+    expect(copy.toDelta().equals(before)).toBe(true);
+    expect(copy.root.toDelta().equals(before)).toBe(true);
+  });
+});
+
 describe('characters outside the basic plane', () => {
   // "a😀b": the emoji is two UTF-16 units, at 1 and 2.
   const emoji = () => OstrelDocument.fromJson([{ insert: 'a😀b\n' }]);
