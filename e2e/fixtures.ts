@@ -3,8 +3,8 @@ import { startTestServer, type ServerHandle } from './server_process';
 import { kSeedUsers } from '../server/seed/users';
 
 /*
- * The end-to-end fixtures: every worker runs its own community server in test mode with
- * fresh seed data; `app` opens the app at phone size against it.
+ * The end-to-end fixtures: every worker runs its own community server in test mode, put
+ * back to its seed data before every test; `app` opens the app at phone size against it.
  */
 
 export interface TestServer {
@@ -64,6 +64,10 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       post: (path, body) => call('POST', path, body ?? {}),
       get: (path) => call('GET', path),
     };
+    // Tests run in any order on any worker: each starts from the seed, not from what the
+    // test before it on this server wrote.
+    await call('POST', '/test/reseed');
+    await call('POST', '/test/push/reset');
     await use(server);
     if (serverHandle.current.process.exitCode !== null) serverHandle.current = await startTestServer();
     else await server.resetFailures();

@@ -56,11 +56,11 @@ test('a member browses the followed boards, another board with its sorts and ver
   await page.waitForTimeout(300);
   await screenshot(page, 'journey-member-02-board');
 
-  // The editor is still a stand-in page; the write button reaches it and back is back.
+  // The write button opens the editor; 取消 on an untouched article leaves it at once.
   await board.getByTestId('plate-write').tap();
-  const editor = page.getByTestId('first-cut-EditorScreen').or(page.getByTestId('editor-screen'));
+  const editor = page.getByTestId('editor-screen');
   await expect(editor).toBeVisible();
-  await editor.getByTestId('appbar-back').first().tap();
+  await editor.getByTestId('editor-cancel').tap();
   await expect(editor).toHaveCount(0);
   await expect(board.getByTestId('plate-version')).toHaveText('3.1 龙血觉醒');
   await board.getByTestId('appbar-back').tap();

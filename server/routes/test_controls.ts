@@ -1,10 +1,12 @@
 import type { ServerContext } from '../lib/context';
 import type { Router } from '../lib/router';
 import { ok } from '../lib/envelope';
+import { seedModules } from '../seed/index';
 
 /*
- * Test controls: make the next API answers fail on purpose. Registered only in test
- * mode, and the server refuses them from anywhere but loopback.
+ * Test controls: make the next API answers fail on purpose, or put every record back as
+ * seeded. Registered only in test mode, and the server refuses them from anywhere but
+ * loopback.
  */
 
 export interface FailureRule {
@@ -43,13 +45,37 @@ export class FailureInjector {
   }
 }
 
-export function register(router: Router, _ctx: ServerContext, injector: FailureInjector): void {
+/** Empties every table and seeds them again, so that a run starts from the seed whatever ran before it. */
+export function reseedAll(ctx: ServerContext): void {
+  const { db } = ctx;
+  const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'meta'").all() as Array<{ name: string }>).map((t) => t.name);
+  const hasSequence = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_sequence'").get() !== undefined;
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      for (const name of tables) db.prepare(`DELETE FROM "${name.replaceAll('"', '""')}"`).run();
+      if (hasSequence) db.prepare('DELETE FROM sqlite_sequence').run();
+      for (const m of seedModules) {
+        if (m.seed(ctx) instanceof Promise) throw new Error('seeding inside a reseed must be synchronous');
+      }
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
+}
+
+export function register(router: Router, ctx: ServerContext, injector: FailureInjector): void {
   router.post('/test/fail-next', (req) => {
     injector.add((req.body ?? {}) as FailureRule);
     return ok();
   });
   router.post('/test/reset-failures', () => {
     injector.clear();
+    return ok();
+  });
+  router.post('/test/reseed', () => {
+    injector.clear();
+    reseedAll(ctx);
     return ok();
   });
 }

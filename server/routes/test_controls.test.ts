@@ -1,0 +1,42 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestClient, type TestClient } from '../lib/test_server';
+
+let t: TestClient;
+
+beforeAll(async () => {
+  t = await startTestClient();
+});
+afterAll(() => t.close());
+
+function counts(): Record<string, number> {
+  const db = t.server.ctx.db;
+  const names = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as Array<{ name: string }>;
+  return Object.fromEntries(names.map(({ name }) => [name, (db.prepare(`SELECT COUNT(*) AS n FROM "${name}"`).get() as { n: number }).n]));
+}
+
+describe('POST /test/reseed', () => {
+  it('puts every table back as seeded, whatever was added or removed, and clears pending failures', async () => {
+    const seeded = counts();
+    const db = t.server.ctx.db;
+    db.pragma('foreign_keys = OFF');
+    db.prepare('DELETE FROM im_messages').run();
+    db.prepare('DELETE FROM articles WHERE rowid IN (SELECT rowid FROM articles LIMIT 3)').run();
+    db.pragma('foreign_keys = ON');
+    expect(counts()).not.toEqual(seeded);
+    await t.call('POST', '/test/fail-next', { body: { code: 10001, count: 5 } });
+
+    expect((await t.call('POST', '/test/reseed')).body).toMatchObject({ code: 0 });
+    expect(counts()).toEqual(seeded);
+    expect((await t.call('GET', '/api/v1/plate/all')).body.code).not.toBe(10001);
+  });
+
+  it('is refused outside test mode like every other control', async () => {
+    const { startServer } = await import('../app');
+    const live = await startServer({ database: ':memory:', port: 0, quiet: true });
+    try {
+      expect((await fetch(live.url + '/test/reseed', { method: 'POST' })).status).toBe(404);
+    } finally {
+      await live.close();
+    }
+  });
+});
