@@ -31,6 +31,13 @@ export function useRenderChild(child: RenderEditableBox, element: () => HTMLElem
   });
 }
 
+/** Where the current selection comes from, for the box to follow it between drawings. */
+export interface SelectionSource {
+  readonly selection: TextSelection;
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}
+
 export interface EditableBoxProps {
   node: LineNode;
   layerLink: LayerLink;
@@ -39,10 +46,15 @@ export interface EditableBoxProps {
   selection: TextSelection;
   selectionColor: number;
   cursorColor: number;
+  /**
+   * A line is drawn again only when its content changed; its box repaints its caret and
+   * selection whenever this source tells of a new selection.
+   */
+  selectionSource?: SelectionSource;
   children: ReactNode;
 }
 
-export function EditableBox({ node, layerLink, renderContext, showCursor, selection, selectionColor, cursorColor, children }: EditableBoxProps) {
+export function EditableBox({ node, layerLink, renderContext, showCursor, selection, selectionColor, cursorColor, selectionSource, children }: EditableBoxProps) {
   const [box] = useState(() => new RenderEditableProxyBox({ node, layerLink, renderContext, showCursor, selection, selectionColor, cursorColor }));
   const root = useRef<HTMLDivElement>(null);
   const background = useRef<HTMLDivElement>(null);
@@ -75,11 +87,20 @@ export function EditableBox({ node, layerLink, renderContext, showCursor, select
   }, [box]);
 
   useLayoutEffect(() => {
+    if (!selectionSource) return;
+    const follow = () => {
+      box.selection = selectionSource.selection;
+    };
+    selectionSource.addListener(follow);
+    return () => selectionSource.removeListener(follow);
+  }, [box, selectionSource]);
+
+  useLayoutEffect(() => {
     box.node = node;
     box.layerLink = layerLink;
     box.renderContext = renderContext;
     box.showCursor = showCursor;
-    box.selection = selection;
+    box.selection = selectionSource?.selection ?? selection;
     box.selectionColor = selectionColor;
     box.cursorColor = cursorColor;
     layerLink.target = root.current;

@@ -16,7 +16,6 @@ import { BlockNode } from '@/ostrel/document/nodes/block';
 import { LineNode } from '@/ostrel/document/nodes/line';
 import type { Node } from '@/ostrel/document/nodes/node';
 import { ScrollController } from '@/platform/scroll_controller';
-import type { TextSelection } from '@/selection/text_selection';
 import type { KaviraController } from './controller';
 import type { FocusNode } from './focus_node';
 import type { EdgeInsets } from './geometry';
@@ -73,32 +72,20 @@ export function defaultChildBuilder(node: Node): ReactNode {
 interface _NodeViewProps {
   node: Node;
   signature: string;
-  offset: number;
-  length: number;
-  selection: TextSelection;
   generation: number;
 }
 
-function _touches(props: _NodeViewProps, selection: TextSelection): boolean {
-  return selection.end >= props.offset && selection.start <= props.offset + props.length;
-}
-
 /**
- * One child of the root, drawn again only when it changed, moved, or the selection touches
- * it (before or after): the tree changes nodes in place, so what it shows is compared by
- * signature. A rebuild of the editor from its page draws every line again.
+ * One child of the root, drawn again only when what it shows changed or the editor was
+ * drawn anew by its page: the tree changes nodes in place, so what a node shows is
+ * compared by signature. The caret and the selection are painted by the lines' boxes as
+ * the scope tells them, without drawing the lines again.
  */
 const _NodeView = memo(
   function _NodeView({ node }: _NodeViewProps) {
     return <>{defaultChildBuilder(node)}</>;
   },
-  (prev, next) =>
-    prev.node === next.node &&
-    prev.signature === next.signature &&
-    prev.offset === next.offset &&
-    prev.length === next.length &&
-    prev.generation === next.generation &&
-    (prev.selection.equals(next.selection) || (!_touches(prev, prev.selection) && !_touches(next, next.selection))),
+  (prev, next) => prev.node === next.node && prev.signature === next.signature && prev.generation === next.generation,
 );
 
 export function KaviraEditableText(props: KaviraEditableTextProps) {
@@ -218,17 +205,8 @@ export function KaviraEditableText(props: KaviraEditableTextProps) {
     el.style.top = `${at.y - origin.top}px`;
   });
 
-  const selection = scope.selection;
   const children = controller.document.root.children.map((node) => (
-    <_NodeView
-      key={lineKey(node)}
-      node={node}
-      signature={nodeSignature(node)}
-      offset={node.documentOffset}
-      length={node.length}
-      selection={selection}
-      generation={generation.current.value}
-    />
+    <_NodeView key={lineKey(node)} node={node} signature={nodeSignature(node)} generation={generation.current.value} />
   ));
   const scrollStyle: CSSProperties = physics === 'never' ? { overflowY: 'hidden' } : {};
   return (

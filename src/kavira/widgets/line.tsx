@@ -118,14 +118,20 @@ export function RawKaviraLine({ node, style, padding }: { node: LineNode; style?
     if (scope.isEditable) ensureVisible(node, scope, () => root.current);
   });
 
+  // The caret moves without the line being drawn again; the window changes size (the
+  // keyboard opening) without it either. Both may leave the caret out of view.
   useEffect(() => {
-    const onMetrics = () => {
+    const check = () => {
       const { node: n, scope: s } = latest.current;
       if (s.isEditable && !s.isDisposed) ensureVisible(n, s, () => root.current);
     };
-    windowMetrics.addListener(onMetrics);
-    return () => windowMetrics.removeListener(onMetrics);
-  }, []);
+    windowMetrics.addListener(check);
+    scope.addListener(check);
+    return () => {
+      windowMetrics.removeListener(check);
+      scope.removeListener(check);
+    };
+  }, [scope]);
 
   const content = node.hasEmbed ? (
     buildEmbed(node, scope)
@@ -143,6 +149,7 @@ export function RawKaviraLine({ node, style, padding }: { node: LineNode; style?
       selection={scope.selection}
       selectionColor={theme.selectionColor}
       cursorColor={theme.cursorColor}
+      selectionSource={scope}
     >
       {content}
     </EditableBox>

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Delta } from '@/ostrel/document/delta';
 import { OstrelDocument } from '@/ostrel/document/document';
 import type { LineNode } from '@/ostrel/document/nodes/line';
@@ -38,9 +38,12 @@ describe('RenderEditableProxyBox', () => {
   let showCursor: ValueNotifier<boolean>;
 
   beforeEach(() => {
+    vi.useFakeTimers();
     context = new KaviraRenderContext();
     showCursor = new ValueNotifier(true);
   });
+
+  afterEach(() => vi.useRealTimers());
 
   function proxy(line: LineNode, selection: TextSelection) {
     const p = new RenderEditableProxyBox({ node: line, layerLink: new LayerLink(), renderContext: context, showCursor, selection, selectionColor: 0xff80d8ff, cursorColor: 0xff000000 });
@@ -93,8 +96,10 @@ describe('RenderEditableProxyBox', () => {
     expect(other.caret.childElementCount).toBe(0);
     const paint = vi.spyOn(other.p, 'paint');
     showCursor.value = false;
+    vi.advanceTimersByTime(20);
     expect(holder.caret.childElementCount).toBe(0);
     showCursor.value = true;
+    vi.advanceTimersByTime(20);
     expect(holder.caret.childElementCount).toBe(1);
     expect(paint).not.toHaveBeenCalled();
     expect(other.caret.childElementCount).toBe(0);
@@ -102,6 +107,26 @@ describe('RenderEditableProxyBox', () => {
 
   it('a caret is one wide and two shorter than the line', () => {
     expect(CursorPainter.buildPrototype(26)).toEqual({ left: 0, top: 0, width: 1, height: 24 });
+  });
+});
+
+describe('a new selection on a laid-out line', () => {
+  it('is painted at the next frame, once however often it changes before', () => {
+    vi.useFakeTimers();
+    const [hello] = lines();
+    const p = new RenderEditableProxyBox({ node: hello, layerLink: new LayerLink(), renderContext: new KaviraRenderContext(), showCursor: new ValueNotifier(true), selection: TextSelection.collapsed(9), selectionColor: 0, cursorColor: 0 });
+    p.child = new RenderKaviraParagraph(hello);
+    const root = document.createElement('div');
+    p.bindElements({ root, background: root, foreground: root, caret: root });
+    p.attach();
+    p.layout();
+    const paint = vi.spyOn(p, 'paint');
+    p.selection = TextSelection.collapsed(1);
+    p.selection = TextSelection.collapsed(2);
+    expect(paint).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(20);
+    expect(paint).toHaveBeenCalledTimes(1);
+    vi.useRealTimers();
   });
 });
 

@@ -11,8 +11,8 @@ import { TextSelection } from '@/selection/text_selection';
 import { uColor } from '@/misc/style';
 import type { EmbedNode } from '@/ostrel/document/nodes/leaf';
 import type { LineNode } from '@/ostrel/document/nodes/line';
-import type { ChangeNotifier } from '@/platform/change_notifier';
 import { kZeroOffset, kZeroSize, sizeContains, type Offset, type Rect, type Size, type TextBox, type TextPosition } from './geometry';
+import { addPostFrameCallback } from './frame';
 import type { KaviraRenderContext } from './render_context';
 import type { ValueNotifier } from './value_notifier';
 
@@ -189,6 +189,8 @@ export class RenderEditableProxyBox {
   private readonly _background = new DomPaintLayer();
   private readonly _foreground = new DomPaintLayer();
   private readonly _caret = new DomPaintLayer();
+  private _paintScheduled = false;
+  private _caretPaintScheduled = false;
   private readonly _onCursorChanged = () => this.markNeedsCursorPaint();
 
   constructor(config: EditableBoxConfig) {
@@ -363,9 +365,14 @@ export class RenderEditableProxyBox {
     return !this._selection.isCollapsed && this._child !== null && this._child.intersectsWithSelection(this._selection);
   }
 
-  /** A blink repaints the caret's line alone. */
+  /** A blink repaints the caret's line alone, at the next frame. */
   markNeedsCursorPaint(): void {
-    if (this.containsCaret) this._paintCaretLayer();
+    if (!this.containsCaret || this._caretPaintScheduled) return;
+    this._caretPaintScheduled = true;
+    addPostFrameCallback(() => {
+      this._caretPaintScheduled = false;
+      if (this._attached) this._paintCaretLayer();
+    });
   }
 
   // ----- hit testing and coordinates -----
@@ -422,8 +429,17 @@ export class RenderEditableProxyBox {
     if (this._attached) this._renderContext.markDirty(this, false);
   }
 
+  /**
+   * Paints at the next frame: a new selection may arrive before the browser has drawn the
+   * text it belongs to, and the line is measured only once it has.
+   */
   markNeedsPaint(): void {
-    if (this._attached && !this._dirty) this.paint();
+    if (!this._attached || this._dirty || this._paintScheduled) return;
+    this._paintScheduled = true;
+    addPostFrameCallback(() => {
+      this._paintScheduled = false;
+      if (this._attached && !this._dirty) this.paint();
+    });
   }
 
   paint(): void {
@@ -455,6 +471,3 @@ export class RenderEditableProxyBox {
     this._caret.commit(els.caret);
   }
 }
-
-/** For views that need to know whether a notifier is one of ours. */
-export type Listenable = Pick<ChangeNotifier, 'addListener' | 'removeListener'>;
