@@ -34,5 +34,9 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: true,
     chunkSizeWarningLimit: 800,
+    // Android's web view and WebKit since iOS 17 preload modules themselves; an older one
+    // still loads every chunk, only without the head start, which matters little for the
+    // app's own files. So the first download carries no polyfill for it.
+    modulePreload: { polyfill: false },
   },
 });

@@ -5,7 +5,10 @@
  * shell in headless Chromium at 375×667, each cold (a fresh browser context per load).
  * The bare page is one React component that renders the same test id; both are served by
  * the local community server, the app against its real API (signed out, agreement seen,
- * one board chosen, so the entry sequence ends on the shell). Prints figures and ratios.
+ * one board chosen, so the entry sequence ends on the shell). Prints figures and ratios,
+ * with the initial style sheets and the scripts the browser had actually fetched by the
+ * shell's first paint (pages loaded on first use must not be among them: the shell only
+ * preloads them once it has been painted).
  *
  *   node bench/startup.mjs            # BENCH_RUNS=9 BENCH_CPU_THROTTLE=4 for a slower phone
  */
@@ -79,6 +82,19 @@ function initialScripts(dist) {
   return { files: srcs.size, raw, gzip };
 }
 
+/** The style sheets a first load fetches. */
+function initialStyles(dist) {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  let raw = 0;
+  let gzip = 0;
+  for (const m of html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g)) {
+    const bytes = readFileSync(join(dist, m[1].replace(/^\//, '')));
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { raw, gzip };
+}
+
 function allScripts(dist) {
   const dir = join(dist, 'assets');
   return readdirSync(dir)
@@ -138,7 +154,17 @@ async function measure(browser, url) {
     const t = await page.evaluate(() => {
       const nav = performance.getEntriesByType('navigation')[0];
       const fcp = performance.getEntriesByName('first-contentful-paint')[0];
-      return { paint: window.__shellPaint - nav.startTime, dom: window.__shellInDom - nav.startTime, fcp: fcp ? fcp.startTime : NaN };
+      const byPaint = performance
+        .getEntriesByType('resource')
+        .filter((r) => /\.js(\?|$)/.test(r.name) && r.responseEnd <= window.__shellPaint);
+      return {
+        paint: window.__shellPaint - nav.startTime,
+        dom: window.__shellInDom - nav.startTime,
+        fcp: fcp ? fcp.startTime : NaN,
+        // The entry script and what it imports; the document itself is no resource entry.
+        scriptsByPaint: byPaint.length,
+        scriptBytesByPaint: byPaint.reduce((sum, r) => sum + r.decodedBodySize, 0),
+      };
     });
     times.push(t);
     await context.close();
@@ -159,6 +185,8 @@ async function main() {
   await buildBare();
   const appSize = initialScripts(appDist);
   const bareSize = initialScripts(bareDist);
+  const appStyles = initialStyles(appDist);
+  const bareStyles = initialStyles(bareDist);
 
   const appServer = await startServer(appDist);
   const bareServer = await startServer(bareDist);
@@ -176,13 +204,18 @@ async function main() {
     bareServer.stop();
   }
 
-  const row = (label, a, b, fmt) => console.log(`${label.padEnd(34)}${fmt(a).padStart(12)}${fmt(b).padStart(12)}${(a / b).toFixed(2).padStart(9)}×`);
+  const ratio = (a, b) => (b > 0 ? `${(a / b).toFixed(2).padStart(9)}×` : '—'.padStart(10));
+  const row = (label, a, b, fmt) => console.log(`${label.padEnd(34)}${fmt(a).padStart(12)}${fmt(b).padStart(12)}${ratio(a, b)}`);
   console.log(`\nruns per page: ${runs}${throttle > 1 ? `, CPU slowed ${throttle}×` : ''}`);
   console.log(`${''.padEnd(34)}${'app'.padStart(12)}${'bare'.padStart(12)}${'ratio'.padStart(10)}`);
   row('initial JS files', appSize.files, bareSize.files, String);
   row('initial JS (raw)', appSize.raw, bareSize.raw, kb);
   row('initial JS (gzip)', appSize.gzip, bareSize.gzip, kb);
   row('all JS of the build (raw)', allScripts(appDist), allScripts(bareDist), kb);
+  row('initial CSS (raw)', appStyles.raw, bareStyles.raw, kb);
+  row('initial CSS (gzip)', appStyles.gzip, bareStyles.gzip, kb);
+  row('JS files fetched by the paint', median(app.map((t) => t.scriptsByPaint)), median(bare.map((t) => t.scriptsByPaint)), String);
+  row('JS fetched by the paint (raw)', median(app.map((t) => t.scriptBytesByPaint)), median(bare.map((t) => t.scriptBytesByPaint)), kb);
   row('first contentful paint (median)', median(app.map((t) => t.fcp)), median(bare.map((t) => t.fcp)), ms);
   row('shell in the DOM (median)', median(app.map((t) => t.dom)), median(bare.map((t) => t.dom)), ms);
   row('shell painted (median)', median(app.map((t) => t.paint)), median(bare.map((t) => t.paint)), ms);
