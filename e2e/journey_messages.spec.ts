@@ -3,7 +3,7 @@ import { test, expect, expectToast, screenshot, seedPreferences } from './fixtur
 /*
  * A signed-in member (棋圣小明) with unread messages: the badge on the 消息 tab, a chat with
  * 阵容研究员, a notice list, then the me tab, the profile editor, the settings and signing
- * out, after which the shell is a guest's.
+ * out, after which the shell is a guest's, with the boards they pick.
  */
 
 const badge = (page: import('@playwright/test').Page) => page.getByTestId('tab-消息').getByTestId('w-badge');
@@ -65,7 +65,12 @@ test('a member reads and answers messages, edits the profile and signs out', asy
   const settings = page.getByTestId('setting-screen');
   await settings.getByTestId('setting-logout').tap();
   await expect(settings).toHaveCount(0);
-  await expect(page.getByTestId('home-screen')).toBeVisible();
+  // Never having picked boards as a guest, they pick them now, and the home tab shows them.
+  await expect(page.getByTestId('plate-guide')).toBeVisible();
+  await page.getByRole('button', { name: '进入首页' }).tap();
+  const home = page.getByTestId('home-screen');
+  await expect(home.locator('.zb-home-tabs [role="tab"] .zb-tab-text')).toHaveText(['星界自走棋', '魔域战棋', '综合讨论']);
+  await expect(home.getByTestId('home-feed').first().getByTestId('article-card-home').first()).toBeVisible();
   await expect(badge(page)).toHaveCount(0);
   await page.getByTestId('tab-我的').tap();
   await expect(page.getByTestId('me-name')).toHaveText('立即登录');

@@ -13,6 +13,7 @@ import { SecurityScreen } from './account_security_screen';
 import { AppScreen } from './app_screen';
 import { MeLinks } from './me_links';
 import { NotificationSettingScreen } from './notification_settings_screen';
+import { PlateGuideScreen } from './plate_guide_screen';
 import { WebviewScreen } from './webview_screen';
 import './account_pages.css';
 
@@ -48,7 +49,10 @@ export function reviewURL(v: Vars = vars()): string {
 
 function signOut(nav: NavigatorState): void {
   Global.user = null;
-  AppScreen.launch(nav);
+  // A guest's home shows the boards they picked as a guest; one who never picked any
+  // would land on an empty home, so they pick them first, as on the first start.
+  if (Global.prefs.guestPlates.length === 0) PlateGuideScreen.launch(nav);
+  else AppScreen.launch(nav);
 }
 
 function WatermarkRow({ bloc }: { bloc: SettingBloc }) {
