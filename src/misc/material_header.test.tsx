@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { setAnimationsEnabled } from '@/platform/navigator';
-import type { HeaderContentArgs } from '@/widgets/refresh_indicator';
+import { headerArgs as args } from '@/widgets/refresh_indicator_test_kit';
 import { WMaterialHeader } from './material_header';
 
 beforeAll(() => setAnimationsEnabled(false));
@@ -12,22 +12,6 @@ afterEach(() => {
   cleanup();
   vi.useRealTimers();
 });
-
-function args(config: WMaterialHeader, over: Partial<HeaderContentArgs> = {}): HeaderContentArgs {
-  return {
-    refreshState: 'inactive',
-    pulledExtent: 0,
-    triggerPullDistance: config.triggerDistance,
-    indicatorExtent: config.extent,
-    axisDirection: 'down',
-    float: config.float,
-    completeDuration: config.completeDuration,
-    infinite: false,
-    success: true,
-    noMore: false,
-    ...over,
-  };
-}
 
 const area = () => screen.getByTestId('material-header');
 const scale = () => (area().querySelector('.zb-material-disc')!.parentElement as HTMLElement).style.transform;

@@ -5,43 +5,12 @@ import { kEasyRefreshFooter, kEasyRefreshHeader } from '@/misc/easy_refresh';
 import { setAnimationsEnabled } from '@/platform/navigator';
 import { ClassicalHeader } from './classical_header';
 import { ClassicalFooter } from './classical_footer';
-import type { AxisDirection, FooterContentArgs, HeaderContentArgs, LoadState, RefreshState } from './refresh_indicator';
+import type { AxisDirection, LoadState, RefreshState } from './refresh_indicator';
+import { footerArgs, headerArgs } from './refresh_indicator_test_kit';
 
 beforeAll(() => setAnimationsEnabled(false));
 afterAll(() => setAnimationsEnabled(null));
 afterEach(cleanup);
-
-function headerArgs(config: ClassicalHeader, over: Partial<HeaderContentArgs> = {}): HeaderContentArgs {
-  return {
-    refreshState: 'inactive',
-    pulledExtent: 0,
-    triggerPullDistance: config.triggerDistance,
-    indicatorExtent: config.extent,
-    axisDirection: 'down',
-    float: config.float,
-    completeDuration: config.completeDuration,
-    infinite: false,
-    success: true,
-    noMore: false,
-    ...over,
-  };
-}
-
-function footerArgs(config: ClassicalFooter, over: Partial<FooterContentArgs> = {}): FooterContentArgs {
-  return {
-    loadState: 'inactive',
-    pulledExtent: 0,
-    triggerPullDistance: config.triggerDistance,
-    indicatorExtent: config.extent,
-    axisDirection: 'down',
-    float: false,
-    completeDuration: config.completeDuration,
-    infinite: config.enableInfiniteLoad,
-    success: true,
-    noMore: false,
-    ...over,
-  };
-}
 
 const status = () => screen.getByTestId('refresh-status').textContent;
 /** The positioned box of the header: its offset from the list and its depth. */

@@ -27,26 +27,30 @@ import './refresh_list.css';
  * file also holds the pieces the classic footer shares with it.
  */
 
-export interface ClassicalHeaderOptions {
+/** What the classic header and footer take alike, besides their own status texts. */
+export interface ClassicalIndicatorOptions {
   key?: Key;
   extent?: number;
   triggerDistance?: number;
   float?: boolean;
-  /** ms; null for none. */
-  completeDuration?: number | null;
-  enableInfiniteRefresh?: boolean;
   enableHapticFeedback?: boolean;
-  refreshText?: string;
-  refreshReadyText?: string;
-  refreshingText?: string;
-  refreshedText?: string;
-  refreshFailedText?: string;
   noMoreText?: string;
   showInfo?: boolean;
   infoText?: string;
   bgColor?: string;
   textColor?: string;
   infoColor?: string;
+}
+
+export interface ClassicalHeaderOptions extends ClassicalIndicatorOptions {
+  /** ms; null for none. */
+  completeDuration?: number | null;
+  enableInfiniteRefresh?: boolean;
+  refreshText?: string;
+  refreshReadyText?: string;
+  refreshingText?: string;
+  refreshedText?: string;
+  refreshFailedText?: string;
 }
 
 export const kClassicalDefaults = {
@@ -59,20 +63,13 @@ export const kClassicalDefaults = {
   noMoreText: 'No more',
 } as const;
 
-/** A header configuration; one instance may serve any number of lists at once. */
-export class ClassicalHeader implements RefreshHeaderConfig {
+/** The settings the classic header and footer share; each adds its own texts. */
+export class ClassicalIndicatorConfig {
   readonly key: Key | undefined;
   readonly extent: number;
   readonly triggerDistance: number;
   readonly float: boolean;
-  readonly completeDuration: number | null;
-  readonly enableInfiniteRefresh: boolean;
   readonly enableHapticFeedback: boolean;
-  readonly refreshText: string;
-  readonly refreshReadyText: string;
-  readonly refreshingText: string;
-  readonly refreshedText: string;
-  readonly refreshFailedText: string;
   readonly noMoreText: string;
   readonly showInfo: boolean;
   readonly infoText: string;
@@ -80,25 +77,40 @@ export class ClassicalHeader implements RefreshHeaderConfig {
   readonly textColor: string;
   readonly infoColor: string;
 
-  constructor(o: ClassicalHeaderOptions = {}) {
+  constructor(o: ClassicalIndicatorOptions) {
     this.key = o.key;
     this.extent = o.extent ?? kClassicalDefaults.extent;
     this.triggerDistance = o.triggerDistance ?? kClassicalDefaults.triggerDistance;
     this.float = o.float ?? false;
-    this.completeDuration = classicalCompleteDuration(o.completeDuration, this.float);
-    this.enableInfiniteRefresh = o.enableInfiniteRefresh ?? false;
     this.enableHapticFeedback = o.enableHapticFeedback ?? true;
-    this.refreshText = o.refreshText ?? 'Pull to refresh';
-    this.refreshReadyText = o.refreshReadyText ?? 'Release to refresh';
-    this.refreshingText = o.refreshingText ?? 'Refreshing...';
-    this.refreshedText = o.refreshedText ?? 'Refresh completed';
-    this.refreshFailedText = o.refreshFailedText ?? 'Refresh failed';
     this.noMoreText = o.noMoreText ?? kClassicalDefaults.noMoreText;
     this.showInfo = o.showInfo ?? true;
     this.infoText = o.infoText ?? kClassicalDefaults.infoText;
     this.bgColor = o.bgColor ?? kClassicalDefaults.bgColor;
     this.textColor = o.textColor ?? kClassicalDefaults.textColor;
     this.infoColor = o.infoColor ?? kClassicalDefaults.infoColor;
+  }
+}
+
+/** A header configuration; one instance may serve any number of lists at once. */
+export class ClassicalHeader extends ClassicalIndicatorConfig implements RefreshHeaderConfig {
+  readonly completeDuration: number | null;
+  readonly enableInfiniteRefresh: boolean;
+  readonly refreshText: string;
+  readonly refreshReadyText: string;
+  readonly refreshingText: string;
+  readonly refreshedText: string;
+  readonly refreshFailedText: string;
+
+  constructor(o: ClassicalHeaderOptions = {}) {
+    super(o);
+    this.completeDuration = classicalCompleteDuration(o.completeDuration, this.float);
+    this.enableInfiniteRefresh = o.enableInfiniteRefresh ?? false;
+    this.refreshText = o.refreshText ?? 'Pull to refresh';
+    this.refreshReadyText = o.refreshReadyText ?? 'Release to refresh';
+    this.refreshingText = o.refreshingText ?? 'Refreshing...';
+    this.refreshedText = o.refreshedText ?? 'Refresh completed';
+    this.refreshFailedText = o.refreshFailedText ?? 'Refresh failed';
   }
 
   get statusTexts(): StatusTexts {
@@ -239,6 +251,39 @@ export function ClassicalContent(p: ClassicalContentProps) {
   );
 }
 
+export interface ClassicalConfiguredContentProps {
+  config: ClassicalIndicatorConfig & { statusTexts: StatusTexts };
+  args: Pick<HeaderContentArgs, 'axisDirection' | 'infinite' | 'noMore' | 'success'>;
+  role: IndicatorRole;
+  over: boolean;
+  turns: number;
+  updateTime: Date;
+  arrow: ClassicalContentProps['arrow'];
+}
+
+/** The content row with its texts and colours taken from a header or footer configuration. */
+export function ClassicalConfiguredContent({ config, args, role, over, turns, updateTime, arrow }: ClassicalConfiguredContentProps) {
+  const statusText = classicalStatusText(
+    { role, noMore: args.noMore, success: args.success, overTriggerDistance: over, infinite: args.infinite },
+    config.statusTexts,
+  );
+  return (
+    <ClassicalContent
+      axisDirection={args.axisDirection}
+      role={role}
+      infinite={args.infinite}
+      noMore={args.noMore}
+      success={args.success}
+      statusText={statusText}
+      infoLine={config.showInfo ? formatInfoText(config.infoText, updateTime) : null}
+      textColor={config.textColor}
+      infoColor={config.infoColor}
+      turns={turns}
+      arrow={arrow}
+    />
+  );
+}
+
 const alignTowards: Record<Side, CSSProperties> = {
   bottom: { alignItems: 'flex-end', justifyContent: 'center' },
   top: { alignItems: 'flex-start', justifyContent: 'center' },
@@ -336,10 +381,6 @@ function ClassicalHeaderView({ config, args }: { config: ClassicalHeader; args: 
   );
 
   if (args.refreshState === 'refreshed' && config.showInfo) updateTime.current = new Date();
-  const statusText = classicalStatusText(
-    { role, noMore: args.noMore, success: args.success, overTriggerDistance: over, infinite: args.infinite },
-    config.statusTexts,
-  );
   const hiding = hideExtent !== null;
   return (
     <IndicatorFrame
@@ -351,17 +392,13 @@ function ClassicalHeaderView({ config, args }: { config: ClassicalHeader; args: 
       bgColor={config.bgColor}
       testId="refresh-header"
     >
-      <ClassicalContent
-        axisDirection={args.axisDirection}
+      <ClassicalConfiguredContent
+        config={config}
+        args={args}
         role={role}
-        infinite={args.infinite}
-        noMore={args.noMore}
-        success={args.success}
-        statusText={statusText}
-        infoLine={config.showInfo ? formatInfoText(config.infoText, updateTime.current) : null}
-        textColor={config.textColor}
-        infoColor={config.infoColor}
+        over={over}
         turns={turns}
+        updateTime={updateTime.current}
         arrow={isReversed(args.axisDirection) ? 'arrow_back' : 'arrow_forward'}
       />
     </IndicatorFrame>
