@@ -25,11 +25,13 @@ import {
   menuCurve,
   menuFrame,
   menuPosition,
-  relativeRectFrom,
   selectedItemOffset,
   type RelativeRect,
 } from './menu_layout';
+import { usePopupMenuButton } from './popup_menu_button';
 import './popup_menu.css';
+
+export { anchorBelow } from './popup_menu_button';
 
 /*
  * Popup menus. `showMenu` is the app's own anchored menu (capped at 300 high, its top
@@ -347,17 +349,6 @@ export interface WShowTooltipsButtonProps<T> {
   'aria-label'?: string;
 }
 
-/** The anchor of a menu that opens under `el`: a zero-height rectangle on its bottom edge. */
-export function anchorBelow(el: Element): RelativeRect {
-  const overlayEl = el.closest('.zb-navigator') ?? document.documentElement;
-  const o = overlayEl.getBoundingClientRect();
-  const r = el.getBoundingClientRect();
-  return relativeRectFrom(
-    { left: r.left - o.left, top: r.bottom - o.top, width: r.width, height: 0 },
-    { width: o.width, height: o.height },
-  );
-}
-
 /** A tappable child that opens the standard popup menu under itself and reports the chosen value. */
 export function WShowTooltipsButton<T>({
   itemBuilder,
@@ -371,28 +362,12 @@ export function WShowTooltipsButton<T>({
   'aria-label': ariaLabel,
 }: WShowTooltipsButtonProps<T>) {
   const navigator = useNavigator();
-  const ref = useRef<HTMLButtonElement>(null);
-  const mounted = useRef(false);
-  const onSelectedRef = useRef(onSelected);
-  onSelectedRef.current = onSelected;
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const showButtonMenu = () => {
-    const el = ref.current;
-    if (!el) return;
-    const position = anchorBelow(el);
-    const items = itemBuilder();
-    if (items.length === 0) return;
-    void showStandardMenu<T>({ navigator, items, initialValue, position }).then((value) => {
-      if (!mounted.current || value === undefined || value === null) return;
-      onSelectedRef.current?.(value);
-    });
-  };
+  const { ref, open } = usePopupMenuButton<T>({
+    itemBuilder,
+    onSelected,
+    show: (position, items) =>
+      showStandardMenu<T>({ navigator, items, initialValue, position }).then((value) => (value === null ? undefined : value)),
+  });
 
   return (
     <button
@@ -403,7 +378,7 @@ export function WShowTooltipsButton<T>({
       aria-label={ariaLabel}
       aria-haspopup="menu"
       aria-disabled={enabled ? undefined : true}
-      onClick={enabled ? showButtonMenu : undefined}
+      onClick={enabled ? open : undefined}
     >
       {child ?? children}
     </button>

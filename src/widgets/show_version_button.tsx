@@ -1,6 +1,7 @@
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { useNavigator } from '@/platform/navigator';
-import { anchorBelow, showMenu, type PopupMenuEntry } from './popup_menu';
+import { showMenu, type PopupMenuEntry } from './popup_menu';
+import { usePopupMenuButton } from './popup_menu_button';
 import './show_version_button.css';
 
 /*
@@ -35,29 +36,11 @@ export function WShowVersionButton<T>({
   'aria-label': ariaLabel,
 }: WShowVersionButtonProps<T>) {
   const navigator = useNavigator();
-  const ref = useRef<HTMLButtonElement>(null);
-  const mounted = useRef(false);
-  const onSelectedRef = useRef(onSelected);
-  onSelectedRef.current = onSelected;
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const showButtonMenu = () => {
-    const el = ref.current;
-    if (!el) return;
-    // A zero-high rectangle along the button's bottom edge, relative to the overlay.
-    const position = anchorBelow(el);
-    const items = itemBuilder();
-    if (items.length === 0) return;
-    void showMenu<T>({ navigator, position, items, initialValue: initialValue ?? undefined }).then((value) => {
-      if (!mounted.current || value === undefined) return;
-      onSelectedRef.current?.(value);
-    });
-  };
+  const { ref, open } = usePopupMenuButton<T>({
+    itemBuilder,
+    onSelected,
+    show: (position, items) => showMenu<T>({ navigator, position, items, initialValue: initialValue ?? undefined }),
+  });
 
   return (
     <button
@@ -69,7 +52,7 @@ export function WShowVersionButton<T>({
       aria-haspopup="menu"
       aria-disabled={enabled ? undefined : true}
       data-testid="show-version-button"
-      onClick={enabled ? showButtonMenu : undefined}
+      onClick={enabled ? open : undefined}
     >
       {child ?? children}
     </button>
