@@ -36,3 +36,19 @@ it('kFont follows the screen width on every read', () => {
   ScreenUtil.setWidthForTest(750);
   expect(kFont.small).toBe(24);
 });
+
+it('kFont has every size of the design, each half the design figure on a 375 screen', () => {
+  ScreenUtil.setWidthForTest(375);
+  expect({ ...kFont }).toEqual({
+    micro: 10,
+    small: 12,
+    base: 14,
+    sMedium: 15,
+    medium: 16,
+    medium1: 17,
+    medium2: 18,
+    medium3: 20,
+    large: 22,
+    huge: 24,
+  });
+});

@@ -29,39 +29,15 @@ const kFontDesign = {
   huge: 48,
 } as const;
 
+type FontName = keyof typeof kFontDesign;
+
 /** Font sizes in screen pixels. */
-export const kFont = {
-  get micro(): number {
-    return uPx(kFontDesign.micro);
-  },
-  get small(): number {
-    return uPx(kFontDesign.small);
-  },
-  get base(): number {
-    return uPx(kFontDesign.base);
-  },
-  get sMedium(): number {
-    return uPx(kFontDesign.sMedium);
-  },
-  get medium(): number {
-    return uPx(kFontDesign.medium);
-  },
-  get medium1(): number {
-    return uPx(kFontDesign.medium1);
-  },
-  get medium2(): number {
-    return uPx(kFontDesign.medium2);
-  },
-  get medium3(): number {
-    return uPx(kFontDesign.medium3);
-  },
-  get large(): number {
-    return uPx(kFontDesign.large);
-  },
-  get huge(): number {
-    return uPx(kFontDesign.huge);
-  },
-};
+export const kFont = Object.defineProperties(
+  {},
+  Object.fromEntries(
+    (Object.keys(kFontDesign) as FontName[]).map((name) => [name, { enumerable: true, get: () => uPx(kFontDesign[name]) }]),
+  ),
+) as { readonly [K in FontName]: number };
 
 /** The colour of a game object's cost tier; a cost outside "1" to "5" gets the text colour. */
 const kCostColors: Readonly<Record<string, number>> = {
