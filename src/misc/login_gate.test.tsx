@@ -56,6 +56,13 @@ const cases: Case[] = [
   { name: 'other way: phone', page: { other: ['otherPhone'] }, actions: [LoginInitAction.phone], signedIn: false },
   { name: 'other way: an unknown text', page: { other: ['weibo'] }, actions: [LoginInitAction.none], signedIn: false },
   { name: 'two choices in one attempt', page: { other: ['otherPhone', 'wx'] }, actions: [LoginInitAction.phone], signedIn: false },
+  { name: 'a choice, then no token', page: { other: ['otherPhone'], thenNoToken: true }, actions: [LoginInitAction.phone, LoginInitAction.none], signedIn: false },
+  {
+    name: 'two choices, then no token',
+    page: { other: ['qq', 'wx'], thenNoToken: true },
+    actions: [LoginInitAction.qq, LoginInitAction.none],
+    signedIn: false,
+  },
 ];
 
 describe('uQuickLoginWrap', () => {
@@ -71,7 +78,8 @@ describe('uQuickLoginWrap', () => {
     });
     const launch = vi.spyOn(AppScreen, 'launch').mockImplementation(() => {});
     const onAction = vi.fn();
-    await act(() => uQuickLoginWrap(nav, onAction));
+    // After a choice the one-tap page may never answer the token request: wait for what came.
+    await act(() => Promise.race([uQuickLoginWrap(nav, onAction), new Promise((r) => setTimeout(r, 20))]));
     expect(onAction.mock.calls.map((c) => c[0])).toEqual(actions);
     expect(isLoadingShown()).toBe(false);
     expect(signedIn).toEqual(wantSignedIn ? [user] : []);

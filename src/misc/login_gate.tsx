@@ -22,28 +22,30 @@ const kChoices: Record<string, LoginInitAction> = {
 };
 
 /**
- * Signs in with the one-tap login when available; otherwise calls `onAction` once, with
- * the way to sign in the user picked (`none` when there is no choice to pass on). After a
- * one-tap sign-in the page stack is replaced with the tab shell. The returned promise
- * settles when the attempt is over.
+ * Signs in with the one-tap login when available; otherwise calls `onAction` with the way
+ * to sign in the user picked (at most one choice per attempt), and with `none` when the
+ * attempt ends without a token or without a sign-in. After a one-tap sign-in the page
+ * stack is replaced with the tab shell. The returned promise settles when the token
+ * request has answered and its outcome is handled.
  */
 export function uQuickLoginWrap(context: NavigatorState | null | undefined, onAction: (action: LoginInitAction) => void): Promise<void> {
   if (Global.zbAuthOK !== true) {
     onAction(LoginInitAction.none);
     return Promise.resolve();
   }
-  // Per attempt: the first answer of the one-tap page continues the flow, and only that one.
+  // Per attempt: the first choice the one-tap page reports continues the flow, and only that one.
   let handled = false;
-  const fallback = (action: LoginInitAction) => {
+  ZbAuthUtil.otherLoginCall = (choice) => {
     if (handled) return;
     handled = true;
-    onAction(action);
+    onAction(kChoices[choice] ?? LoginInitAction.none);
   };
-  ZbAuthUtil.otherLoginCall = (choice) => fallback(kChoices[choice] ?? LoginInitAction.none);
   // Callers need not wait: a failure of the token request itself is left to the error zone.
   return ZbAuthUtil.getLogInToken().then(async (token) => {
+    // No token always ends on a login surface, even after a choice of this attempt: the
+    // user may have come back from the way they picked and still needs one.
     if (token === null) {
-      fallback(LoginInitAction.none);
+      onAction(LoginInitAction.none);
       return;
     }
     uShowLoading();

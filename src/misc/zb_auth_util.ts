@@ -52,8 +52,12 @@ export type ZbAuthOutcome =
   | { phone: string }
   /** The user backs out: no token. */
   | { cancel: true }
-  /** The user picks other ways to sign in (each reported in turn), then the page closes without a token. */
-  | { other: string[] };
+  /**
+   * The user picks other ways to sign in (each reported in turn). The page then closes
+   * itself and the token request stays unanswered, unless `thenNoToken` makes it answer
+   * null afterwards, as some carriers' pages do.
+   */
+  | { other: string[]; thenNoToken?: boolean };
 
 let outcome: ZbAuthOutcome | null = null;
 let installed = false;
@@ -65,7 +69,10 @@ const standIn: MethodChannelPeer = {
     if (!now) throw new Error('one-tap login is not available in this browser');
     if ('token' in now) return now.token;
     if ('phone' in now) return quickTokenFor(now.phone);
-    if ('other' in now) for (const choice of now.other) await callAppHandler(kZbAuthChannel, 'otherLogin', choice);
+    if ('other' in now) {
+      for (const choice of now.other) await callAppHandler(kZbAuthChannel, 'otherLogin', choice);
+      if (!now.thenNoToken) return new Promise<never>(() => {});
+    }
     return null;
   },
 };
