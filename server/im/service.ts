@@ -47,6 +47,14 @@ export class ImService {
     if (set && set.size === 0) this.clients.delete(client.userID);
   }
 
+  /**
+   * Forgets every connection: a reseed starts the service over, and a page of an earlier
+   * run whose socket has not closed yet must not count the seed's messages as read.
+   */
+  detachAll(): void {
+    this.clients.clear();
+  }
+
   private clientsOf(userID: number): ImClient[] {
     return [...(this.clients.get(userID) ?? [])];
   }

@@ -45,3 +45,17 @@ describe('POST /test/im/reseed', () => {
     expect((await peer.request('blacklist')).data).toEqual(['10003']);
   });
 });
+
+describe('POST /test/reseed', () => {
+  it.each([
+    { name: 'the conversation with the newest unread message', session: '10002' },
+    { name: 'a conversation with two unread messages', session: '10003' },
+  ])('counts the seed unread although a connection of an earlier run still has $name on screen', async ({ session }) => {
+    const stale = await signedIn(10001);
+    await stale.request('enter', { sessionId: session });
+    // The earlier run's page went away, but the server has not heard its socket close yet.
+    expect((await t.call('POST', '/test/reseed')).body).toMatchObject({ code: 0 });
+    const again = await signedIn(10001);
+    expect(unread((await again.request('sessions')).data)).toEqual(kSeedImUnread);
+  });
+});

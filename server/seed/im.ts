@@ -49,6 +49,8 @@ export function seed(ctx: ServerContext): void {
   const im = imService(ctx);
   const db = ctx.db;
   const now = Date.now();
+  // Nobody has a conversation on screen while the seed's history is written.
+  im.detachAll();
 
   db.transaction(() => {
     // 10001 ↔ 10002: messages a few minutes apart, with a longer break every eight.
