@@ -24,6 +24,7 @@ import { WSpinner } from '@/widgets/article_content/spinner';
 import { WButton, WButtonType } from '@/widgets/button';
 import { PopupMenuItem } from '@/widgets/popup_menu';
 import { WShowVersionButton } from '@/widgets/show_version_button';
+import { WSearchPill } from '@/widgets/search_pill';
 import { WSvg } from '@/widgets/svg';
 import './champion_data_screen.css';
 
@@ -223,25 +224,7 @@ export function ChampionDataScreen({ bloc, gameID, selectedNum }: PageProps) {
         <Loading />
       ) : (
         <>
-          <div className="cds-search" style={{ margin: `${uPx(16)}px ${uPx(32)}px ${uPx(8)}px`, height: uPx(68), borderRadius: uPx(34), padding: `0 ${uPx(24)}px` }}>
-            <WSvg name="icon-search" width={uPx(32)} height={uPx(32)} className="cds-search-icon" />
-            <input
-              className="cds-search-field"
-              data-testid="picker-search"
-              type="search"
-              enterKeyHint="search"
-              placeholder="输入英雄名称"
-              value={text}
-              style={{ fontSize: uPx(28), marginLeft: uPx(12) }}
-              onChange={(e) => {
-                setText(e.target.value);
-                bloc.add(new Search(e.target.value));
-              }}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter') bloc.add(new Search(e.currentTarget.value));
-              }}
-            />
-          </div>
+          <WSearchPill placeholder="输入英雄名称" testId="picker-search" value={text} onValue={setText} onSearch={(t) => bloc.add(new Search(t))} style={{ margin: `${uPx(16)}px ${uPx(32)}px ${uPx(8)}px` }} />
           <ChipRow testId="picker-origins">
             <TypeItem label="种族" bloc={bloc} state={state} no={kNoSynergyFilter} type={ChoiceType.origin} />
             {state.synergiesOrigins.map((s, i) => (

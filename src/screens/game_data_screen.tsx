@@ -12,6 +12,7 @@ import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
 import { useNavigator, type NavigatorState } from '@/platform/navigator';
 import { WAppBar } from '@/widgets/app_bar';
 import { WImage } from '@/widgets/image';
+import { WSearchPill } from '@/widgets/search_pill';
 import { WSvg } from '@/widgets/svg';
 import './game_data_screen.css';
 
@@ -236,25 +237,7 @@ export function GameDataScreen({ bloc, gameID }: { bloc: GameDataBloc; gameID: s
           );
         })}
       </div>
-      <div className="gds-search" style={{ margin: `${uPx(8)}px ${uPx(32)}px ${uPx(16)}px`, height: uPx(68), borderRadius: uPx(34), padding: `0 ${uPx(24)}px` }}>
-        <WSvg name="icon-search" width={uPx(32)} height={uPx(32)} className="gds-search-icon" />
-        <input
-          className="gds-search-field"
-          data-testid="game-data-search"
-          type="search"
-          enterKeyHint="search"
-          placeholder="输入想要插入的游戏数据"
-          value={text}
-          style={{ fontSize: uPx(28), marginLeft: uPx(12) }}
-          onChange={(e) => {
-            setText(e.target.value);
-            bloc.add(new Search(e.target.value));
-          }}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') bloc.add(new Search(e.currentTarget.value));
-          }}
-        />
-      </div>
+      <WSearchPill placeholder="输入想要插入的游戏数据" testId="game-data-search" value={text} onValue={setText} onSearch={(t) => bloc.add(new Search(t))} style={{ margin: `${uPx(8)}px ${uPx(32)}px ${uPx(16)}px` }} />
       <div className="gds-result">
         {entries.length === 0 ? (
           <div className="gds-empty" data-testid="game-data-empty" style={{ fontSize: uPx(28) }}>

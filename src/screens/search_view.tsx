@@ -39,6 +39,7 @@ import {
 import { ArticleLinks } from './article_links';
 import type { SearchScreenProps } from './search_screen';
 import { SearchScreen } from './search_screen';
+import '@/widgets/search_pill.css';
 import './search_screen.css';
 
 /*
@@ -85,11 +86,11 @@ function SearchBox({ bloc }: { bloc: SearchBloc }) {
     bloc.add(new PerformSearch(bloc.controller.text));
   };
   return (
-    <form className="zb-search-box" action="" onSubmit={submit} role="search">
+    <form className="zb-search-pill zb-search-box" action="" onSubmit={submit} role="search">
       <WSvg name="search" width={uPx(32)} height={uPx(32)} />
       <input
         ref={bloc.focusNode.attach}
-        className="zb-search-input"
+        className="zb-search-pill-input"
         data-testid="search-input"
         type="search"
         enterKeyHint="search"

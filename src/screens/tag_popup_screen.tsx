@@ -16,6 +16,7 @@ import { WImage } from '@/widgets/image';
 import { WRefreshList } from '@/widgets/refresh_list';
 import { WSvg } from '@/widgets/svg';
 import { LoadSearchTag, SearchTag, SelectableTagMap, TagPopupBloc, ToogleSwitchTag, ToogleSwitchVersion } from '@/blocs/tag_popup_bloc';
+import '@/widgets/search_pill.css';
 import './tag_popup_screen.css';
 
 /*
@@ -124,11 +125,11 @@ function Body({ bloc }: { bloc: TagPopupBloc }) {
             ))}
           </div>
         )}
-        <form className="zb-tp-search" action="" role="search" onSubmit={submit}>
+        <form className="zb-search-pill" action="" role="search" onSubmit={submit}>
           <WSvg name="search" width={uPx(32)} height={uPx(32)} />
           <input
             ref={bloc.focusNode.attach}
-            className="zb-tp-search-input"
+            className="zb-search-pill-input"
             data-testid="tag-search-input"
             type="search"
             enterKeyHint="search"
