@@ -43,6 +43,16 @@ describe('Champion and DetailedChampion', () => {
     expect(JSON.parse(JSON.stringify(Champion.fromJson(kChampion)))).toEqual(kChampion);
   });
 
+  // Picker histories are stored as JSON text and compared by text: a champion written by an
+  // earlier run must still come out key for key in the same order.
+  it.each([
+    { name: 'listed', model: Champion, json: kChampion },
+    { name: 'detailed', model: DetailedChampion, json: { attrs: [], classes: [], origins: [], items: [], skills: [], versionID: 'v12', gameID: '000001', no: '101', title: '九尾妖狐', name: '阿狸', abbr: '狐', img: 'ahri', cost: '3' } },
+  ])('writes a $name champion back as the same JSON text', ({ model, json }) => {
+    const text = JSON.stringify(json);
+    expect(JSON.stringify(model.fromJson(JSON.parse(text)))).toBe(text);
+  });
+
   it('reads a detailed champion with its objects whole; skill is the first skill', () => {
     const detailed = DetailedChampion.fromJson({
       ...kChampion,

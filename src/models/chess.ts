@@ -129,17 +129,9 @@ const kChampionSkillFields: FieldTable<ChampionSkill> = {
   type: F.text(),
 };
 
-/** A champion as listed for a version; its related objects are given by number. */
-export class Champion extends JsonModel {
+/** What a champion as listed and a champion as detailed have alike. */
+export abstract class ChampionBase extends JsonModel {
   attrs: Array<ChampionAttr | null> | null = null;
-  /** Numbers (`Synergy.no`) of its class synergies. */
-  classes: Array<string | null> | null = null;
-  /** Numbers of its origin synergies. */
-  origins: Array<string | null> | null = null;
-  items: Array<string | null> | null = null;
-  skills: Array<string | null> | null = null;
-  aliases: Array<string | null> | null = null;
-  keywords: Array<string | null> | null = null;
   versionID: string | null = null;
   gameID: string | null = null;
   /** The key by which line-ups, articles and other records refer to the champion. */
@@ -150,6 +142,32 @@ export class Champion extends JsonModel {
   img: string | null = null;
   /** Cost tier "1" to "5". */
   cost: string | null = null;
+}
+
+const kChampionAttrsField = F.recordList((j) => ChampionAttr.fromJson(j));
+
+/** The fields both champion tables end with, in their JSON order. */
+const kChampionIdentityFields: FieldTable<ChampionBase> = {
+  versionID: F.text(),
+  gameID: F.text(),
+  no: F.text(),
+  title: F.text(),
+  name: F.text(),
+  abbr: F.text(),
+  img: F.text(),
+  cost: F.text(),
+};
+
+/** A champion as listed for a version; its related objects are given by number. */
+export class Champion extends ChampionBase {
+  /** Numbers (`Synergy.no`) of its class synergies. */
+  classes: Array<string | null> | null = null;
+  /** Numbers of its origin synergies. */
+  origins: Array<string | null> | null = null;
+  items: Array<string | null> | null = null;
+  skills: Array<string | null> | null = null;
+  aliases: Array<string | null> | null = null;
+  keywords: Array<string | null> | null = null;
 
   static fromJson(json: JsonObject): Champion {
     return readFields(new Champion(), json, kChampionFields);
@@ -161,38 +179,22 @@ export class Champion extends JsonModel {
 }
 
 const kChampionFields: FieldTable<Champion> = {
-  attrs: F.recordList((j) => ChampionAttr.fromJson(j)),
+  attrs: kChampionAttrsField,
   classes: F.textList(),
   origins: F.textList(),
   items: F.textList(),
   skills: F.textList(),
   aliases: F.textList(),
   keywords: F.textList(),
-  versionID: F.text(),
-  gameID: F.text(),
-  no: F.text(),
-  title: F.text(),
-  name: F.text(),
-  abbr: F.text(),
-  img: F.text(),
-  cost: F.text(),
+  ...kChampionIdentityFields,
 };
 
 /** One champion as the detail request returns it, with its related objects whole. */
-export class DetailedChampion extends JsonModel {
-  attrs: Array<ChampionAttr | null> | null = null;
+export class DetailedChampion extends ChampionBase {
   classes: Array<Synergy | null> | null = null;
   origins: Array<Synergy | null> | null = null;
   items: Array<ChessItem | null> | null = null;
   skills: Array<ChampionSkill | null> | null = null;
-  versionID: string | null = null;
-  gameID: string | null = null;
-  no: string | null = null;
-  title: string | null = null;
-  name: string | null = null;
-  abbr: string | null = null;
-  img: string | null = null;
-  cost: string | null = null;
 
   static fromJson(json: JsonObject): DetailedChampion {
     return readFields(new DetailedChampion(), json, kDetailedChampionFields);
@@ -209,19 +211,12 @@ export class DetailedChampion extends JsonModel {
 }
 
 const kDetailedChampionFields: FieldTable<DetailedChampion> = {
-  attrs: F.recordList((j) => ChampionAttr.fromJson(j)),
+  attrs: kChampionAttrsField,
   classes: F.recordList((j) => Synergy.fromJson(j)),
   origins: F.recordList((j) => Synergy.fromJson(j)),
   items: F.recordList((j) => ChessItem.fromJson(j)),
   skills: F.recordList((j) => ChampionSkill.fromJson(j)),
-  versionID: F.text(),
-  gameID: F.text(),
-  no: F.text(),
-  title: F.text(),
-  name: F.text(),
-  abbr: F.text(),
-  img: F.text(),
-  cost: F.text(),
+  ...kChampionIdentityFields,
 };
 
 // ---------------------------------------------------------------------------
