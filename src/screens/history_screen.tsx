@@ -1,9 +1,8 @@
-import { useCallback } from 'react';
 import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
-import { Completer } from '@/platform/completer';
 import { PageRoute, type NavigatorState } from '@/platform/navigator';
 import { Global } from '@/misc/global';
 import { kEasyRefreshFooter, kEasyRefreshHeader } from '@/misc/easy_refresh';
+import { usePagedListCallbacks } from '@/misc/use_paged_list_callbacks';
 import { ScreenUtil } from '@/misc/screen_util';
 import { WAppBar } from '@/widgets/app_bar';
 import { WArticleItem } from '@/widgets/article_item';
@@ -43,16 +42,7 @@ function Row({ bloc, row, previous }: { bloc: HistoryBloc; row: DisplayedHistory
 
 function HistoryBody({ bloc }: { bloc: HistoryBloc }) {
   const state = useBlocState(bloc);
-  const onRefresh = useCallback(() => {
-    const completer = new Completer<void>();
-    bloc.add(new Refresh(completer));
-    return completer.promise;
-  }, [bloc]);
-  const onLoad = useCallback(() => {
-    const completer = new Completer<void>();
-    bloc.add(new Load(completer));
-    return completer.promise;
-  }, [bloc]);
+  const { onRefresh, onLoad } = usePagedListCallbacks(bloc, Refresh, Load);
   const rows = state.articles;
   if (rows === null) return wLoadingSpinner('history-spinner');
   if (rows.length === 0) {

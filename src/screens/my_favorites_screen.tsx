@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
 import { Completer } from '@/platform/completer';
 import { PageRoute, useNavigator, type NavigatorState } from '@/platform/navigator';
 import { handleUncaughtError } from '@/platform/zone';
 import { kEasyRefreshFooter, kEasyRefreshHeader } from '@/misc/easy_refresh';
+import { usePagedListCallbacks } from '@/misc/use_paged_list_callbacks';
 import { Global } from '@/misc/global';
 import { uPx } from '@/misc/screen_util';
 import type { Article, MyFavoriteArticle } from '@/models/article';
@@ -152,16 +153,7 @@ function FavoriteRow({ entry, time, bloc }: { entry: MyFavoriteArticle; time: Da
 
 function MyFavoriteBody({ bloc }: { bloc: MyFavoriteBloc }) {
   const state = useBlocState(bloc);
-  const onRefresh = useCallback(() => {
-    const completer = new Completer<void>();
-    bloc.add(new Refresh(completer));
-    return completer.promise;
-  }, [bloc]);
-  const onLoad = useCallback(() => {
-    const completer = new Completer<void>();
-    bloc.add(new Load(completer));
-    return completer.promise;
-  }, [bloc]);
+  const { onRefresh, onLoad } = usePagedListCallbacks(bloc, Refresh, Load);
   // An entry without an article has nothing to show or to open.
   const favorites = (state.favorites ?? []).filter((f) => f.article !== null);
   const times = calcDisplayTimes(favorites);
