@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Bloc } from '@/platform/bloc';
 import { APIError } from '@/apis/errors';
 import { Global } from '@/misc/global';
-import { Follow } from '@/models/follow';
-import { HasNextList } from '@/models/has_next_list';
 import { User } from '@/models/user';
+import { followPage, relations, settle } from './user_list_test_kit';
 import { FanBloc, FetchMore as FanFetchMore, FollowUser as FanFollow, Init as FanInit, Unfollow as FanUnfollow } from './fan_bloc';
 
 const api = vi.hoisted(() => ({ fetchFans: vi.fn(), followUser: vi.fn() }));
@@ -18,19 +17,13 @@ vi.mock('@/misc/toast', () => toast);
 const zone = vi.hoisted(() => ({ handleUncaughtError: vi.fn() }));
 vi.mock('@/platform/zone', () => zone);
 
-const row = (id: number, relationship: number) => Follow.fromJson({ id, nickname: `u${id}`, relationship });
-const page = (rows: Array<[number, number]>, hasNext = 0) => new HasNextList(rows.map(([id, r]) => row(id, r)), hasNext);
 
-async function settle() {
-  for (let i = 0; i < 8; i++) await new Promise((r) => setTimeout(r, 0));
-}
-
-const rowsOf = (b: FanBloc) => b.state.fans?.list?.map((f) => [f?.id, f?.relationship]);
+const rowsOf = (b: FanBloc) => relations(b.state.fans);
 
 let bloc: FanBloc;
 const emitted = vi.fn();
 
-async function fans(userID: number | null, first = page([[20001, 3], [20002, 2]])) {
+async function fans(userID: number | null, first = followPage([[20001, 3], [20002, 2]])) {
   api.fetchFans.mockResolvedValueOnce(first);
   const b = new FanBloc(userID);
   bloc = b;
@@ -66,7 +59,7 @@ describe('FanBloc', () => {
   });
 
   it("on another user's list a stranger becomes followed, then a stranger again", async () => {
-    const b = await fans(20001, page([[20005, 0]]));
+    const b = await fans(20001, followPage([[20005, 0]]));
     b.add(new FanFollow(20005));
     await settle();
     expect(rowsOf(b)).toEqual([[20005, 1]]);
@@ -77,7 +70,7 @@ describe('FanBloc', () => {
   });
 
   it('the own row changes like any other, also when the server refuses, and the refusal shows as a toast', async () => {
-    const b = await fans(20001, page([[10001, 0]]));
+    const b = await fans(20001, followPage([[10001, 0]]));
     api.followUser.mockRejectedValue(new APIError('不能关注自己', 400));
     b.add(new FanFollow(10001));
     await settle();
@@ -96,8 +89,8 @@ describe('FanBloc', () => {
   });
 
   it('FetchMore appends from the end; a page without rows changes nothing but emits', async () => {
-    const b = await fans(null, page([[1, 3]], 1));
-    api.fetchFans.mockResolvedValueOnce(page([], 0)).mockResolvedValueOnce(page([[2, 3]], 0));
+    const b = await fans(null, followPage([[1, 3]], 1));
+    api.fetchFans.mockResolvedValueOnce(followPage([], 0)).mockResolvedValueOnce(followPage([[2, 3]], 0));
     b.add(new FanFetchMore());
     await settle();
     expect(b.state.fans?.hasNext).toBe(1);

@@ -1,78 +1,44 @@
-import { Bloc } from '@/platform/bloc';
 import { handleUncaughtError } from '@/platform/zone';
 import { API } from '@/apis/api';
 import { applyPushAuthority } from '@/misc/push';
 import type { Follow } from '@/models/follow';
 import type { HasNextList } from '@/models/has_next_list';
-import { RefreshListController } from '@/widgets/refresh_list';
-import { appendPage, followedRelationship, toastFollowFailure, unfollowedRelationship } from './following_bloc';
+import type { RefreshListController } from '@/widgets/refresh_list';
+import { followedRelationship, toastFollowFailure, unfollowedRelationship } from './following_bloc';
+import { UserListBloc, type UserListState } from './user_list_bloc';
+
+export { FetchMore, FollowUser, Init, Unfollow, UserListEvent as FanEvent } from './user_list_bloc';
 
 /*
  * The logic of the fan page: the users who follow a user, paged. Rows are never removed:
  * unfollowing a fan only changes the button, on one's own list too.
  */
 
-export class FanState {
+export class FanState implements UserListState {
   /** Null until the first page has arrived. */
   fans: HasNextList<Follow> | null = null;
-  /** The list's load-more controller; made by Init. */
   controller: RefreshListController | null = null;
 }
 
-export abstract class FanEvent {}
-
-export class Init extends FanEvent {}
-
-export class FetchMore extends FanEvent {}
-
-export class FollowUser extends FanEvent {
-  constructor(readonly userID: number) {
-    super();
-  }
-}
-
-export class Unfollow extends FanEvent {
-  constructor(readonly userID: number) {
-    super();
-  }
-}
-
-export class FanBloc extends Bloc<FanEvent, FanState> {
+export class FanBloc extends UserListBloc<FanState> {
   /** Whose fans; null for the signed-in user's own. */
-  constructor(readonly userID: number | null = null) {
-    super(new FanState());
-    this.on(Init, () => this.init());
-    this.on(FetchMore, () => this.fetchMore());
-    this.on(FollowUser, (e) => this.follow(e.userID));
-    this.on(Unfollow, (e) => this.unfollow(e.userID));
+  constructor(userID: number | null = null) {
+    super(userID, new FanState());
   }
 
-  override close(): void {
-    this.state.controller?.attach(null);
-    this.state.controller = null;
-    super.close();
+  protected get users(): HasNextList<Follow> | null {
+    return this.state.fans;
   }
 
-  private async init(): Promise<void> {
-    const state = this.state;
-    state.controller = new RefreshListController();
-    state.fans = await API.fetchFans(this.userID);
-    this.emit(state);
+  protected set users(list: HasNextList<Follow> | null) {
+    this.state.fans = list;
   }
 
-  private async fetchMore(): Promise<void> {
-    const state = this.state;
-    const page = await API.fetchFans(this.userID, { offset: state.fans?.list?.length ?? 0 });
-    if (state.fans) appendPage(state.fans, page);
-    else state.fans = page;
-    this.emit(state);
+  protected fetchPage(offset?: number): Promise<HasNextList<Follow>> {
+    return offset === undefined ? API.fetchFans(this.userID) : API.fetchFans(this.userID, { offset });
   }
 
-  private row(userID: number): Follow | null {
-    return this.state.fans?.list?.find((f) => f?.id === userID) ?? null;
-  }
-
-  private follow(userID: number): void {
+  protected follow(userID: number): void {
     API.followUser(userID, true).catch(toastFollowFailure);
     const row = this.row(userID);
     if (row) row.relationship = followedRelationship(row.relationship);
@@ -80,7 +46,7 @@ export class FanBloc extends Bloc<FanEvent, FanState> {
     this.emit(this.state);
   }
 
-  private unfollow(userID: number): void {
+  protected unfollow(userID: number): void {
     const row = this.row(userID);
     if (row) row.relationship = unfollowedRelationship(row.relationship);
     API.followUser(userID, false).catch(handleUncaughtError);

@@ -2,10 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Bloc } from '@/platform/bloc';
 import { APIError } from '@/apis/errors';
 import { Global } from '@/misc/global';
-import { Follow } from '@/models/follow';
-import { HasNextList } from '@/models/has_next_list';
 import { Plate } from '@/models/plate';
 import { User } from '@/models/user';
+import { followPage, relations, settle } from './user_list_test_kit';
 import { FetchMore, FollowingBloc, FollowUser, Init, Unfollow, followedRelationship, unfollowedRelationship } from './following_bloc';
 
 const api = vi.hoisted(() => ({ fetchFollows: vi.fn(), fetchPlates: vi.fn(), followUser: vi.fn() }));
@@ -19,20 +18,14 @@ vi.mock('@/misc/toast', () => toast);
 const zone = vi.hoisted(() => ({ handleUncaughtError: vi.fn() }));
 vi.mock('@/platform/zone', () => zone);
 
-const row = (id: number, relationship: number) => Follow.fromJson({ id, nickname: `u${id}`, relationship });
-const page = (rows: Array<[number, number]>, hasNext = 0) => new HasNextList(rows.map(([id, r]) => row(id, r)), hasNext);
 const plate = (id: string, name: string) => Plate.fromJson({ id, name });
 
-async function settle() {
-  for (let i = 0; i < 8; i++) await new Promise((r) => setTimeout(r, 0));
-}
-
-const rowsOf = (b: FollowingBloc) => b.state.follows?.list?.map((f) => [f?.id, f?.relationship]);
+const rowsOf = (b: FollowingBloc) => relations(b.state.follows);
 
 let bloc: FollowingBloc;
 const emitted = vi.fn();
 
-async function following(userID: number | null, first = page([[20001, 2], [20002, 1]])) {
+async function following(userID: number | null, first = followPage([[20001, 2], [20002, 1]])) {
   api.fetchFollows.mockResolvedValueOnce(first);
   const b = new FollowingBloc(userID);
   bloc = b;
@@ -70,7 +63,7 @@ it.each([
 describe('FollowingBloc', () => {
   it('Init asks for the users, then the boards, drops every "推荐" board and emits once', async () => {
     const order: string[] = [];
-    api.fetchFollows.mockImplementationOnce(async () => (order.push('users'), page([[1, 1]])));
+    api.fetchFollows.mockImplementationOnce(async () => (order.push('users'), followPage([[1, 1]])));
     api.fetchPlates.mockImplementationOnce(async () => (order.push('plates'), [plate('0', '推荐'), plate('12', '星界自走棋'), plate('x', '推荐')]));
     const b = new FollowingBloc(20001);
     bloc = b;
@@ -92,8 +85,8 @@ describe('FollowingBloc', () => {
   });
 
   it('FetchMore asks from the end of the list and appends; an empty page leaves the flag as it was', async () => {
-    const b = await following(20001, page([[1, 0], [2, 0]], 1));
-    api.fetchFollows.mockResolvedValueOnce(page([[3, 0]], 1)).mockResolvedValueOnce(page([], 0));
+    const b = await following(20001, followPage([[1, 0], [2, 0]], 1));
+    api.fetchFollows.mockResolvedValueOnce(followPage([[3, 0]], 1)).mockResolvedValueOnce(followPage([], 0));
     b.add(new FetchMore());
     b.add(new FetchMore());
     await settle();
@@ -107,7 +100,7 @@ describe('FollowingBloc', () => {
   });
 
   it('on the own list an unfollow removes the row before the request, and the last one leaves an empty list', async () => {
-    const b = await following(null, page([[20001, 1]]));
+    const b = await following(null, followPage([[20001, 1]]));
     let sent = false;
     api.followUser.mockImplementation(async () => void (sent = true));
     b.add(new Unfollow(20001));
@@ -136,7 +129,7 @@ describe('FollowingBloc', () => {
   });
 
   it('following the own row still sends the request, shows the refusal and changes nothing', async () => {
-    const b = await following(20009, page([[10001, 0]]));
+    const b = await following(20009, followPage([[10001, 0]]));
     api.followUser.mockRejectedValue(new APIError('不能关注自己', 400));
     b.add(new FollowUser(10001));
     await settle();
@@ -148,7 +141,7 @@ describe('FollowingBloc', () => {
   });
 
   it('a refused follow keeps the new state and goes to the error zone', async () => {
-    const b = await following(20009, page([[20005, 0]]));
+    const b = await following(20009, followPage([[20005, 0]]));
     const refusal = new APIError('操作太频繁', 1);
     api.followUser.mockRejectedValue(refusal);
     b.add(new FollowUser(20005));

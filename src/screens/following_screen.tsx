@@ -18,6 +18,8 @@ import { WTab, WTabBar } from '@/widgets/tab_bar';
 import { WTabBarView } from '@/widgets/tab_bar_view';
 import { TabController } from '@/widgets/tab_controller';
 import { FetchMore, FollowingBloc, FollowUser, Init, Unfollow } from '@/blocs/following_bloc';
+import type { UserListEvent, UserListState } from '@/blocs/user_list_bloc';
+import type { HasNextList } from '@/models/has_next_list';
 import type { Honor } from '@/models/hornor';
 import { PersonalScreen } from './personal_screen';
 import { PlateDetailScreen } from './plate_detail_screen';
@@ -145,6 +147,62 @@ export function UserRow({ follow, button, gap = true }: { follow: Follow; button
   );
 }
 
+/** The users of a following or fan list, each row with its follow button; loads more while `list.hasNext` is 1. */
+export function UserList({
+  bloc,
+  list,
+  footer,
+  gap,
+  reopen,
+  testId,
+}: {
+  bloc: { add(event: UserListEvent): void; readonly state: UserListState };
+  list: HasNextList<Follow>;
+  footer: ClassicalFooter;
+  /** The following page's rows keep a gap before the button; the fan page's do not. */
+  gap: boolean;
+  reopen: (context: NavigatorState) => void;
+  testId: string;
+}) {
+  const onLoad = useCallback(() => {
+    bloc.add(new FetchMore());
+    return Promise.resolve();
+  }, [bloc]);
+  const rows = (list.list ?? []).filter((f): f is Follow => f !== null);
+  return (
+    <WRefreshList<Follow>
+      items={rows}
+      controller={bloc.state.controller ?? undefined}
+      computeItemKey={(i, f) => `${f.id ?? 'u'}-${i}`}
+      itemContent={(_, f) => (
+        <UserRow
+          follow={f}
+          gap={gap}
+          button={
+            <FollowButton
+              relationship={f.relationship}
+              name={f.nickname ?? ''}
+              onFollow={() => bloc.add(new FollowUser(f.id ?? 0))}
+              onUnfollow={() => bloc.add(new Unfollow(f.id ?? 0))}
+              reopen={reopen}
+            />
+          }
+        />
+      )}
+      onLoad={list.hasNext === 1 ? onLoad : null}
+      footer={footer}
+      data-testid={testId}
+    />
+  );
+}
+
+/** Pushes a following or fan page; both keep their state while covered and return at once. */
+export function enterUserListPage(context: NavigatorState | null | undefined, name: string, builder: () => ReactNode): void {
+  const nav = context ?? Global.navigatorKey.currentState;
+  if (!nav) throw new Error(`${name}.enter: no navigator`);
+  void nav.push(new PageRoute({ name, builder }));
+}
+
 /** The footer of the users tab: it loads by itself at the end of the list. */
 const kUsersFooter = new ClassicalFooter({
   loadingText: '正在加载...',
@@ -197,10 +255,6 @@ function Main({ bloc }: { bloc: FollowingBloc }) {
   const state = useBlocState(bloc);
   const [tabs] = useState(() => new TabController({ length: FollowingBloc.followingTypes.length }));
   useEffect(() => () => tabs.dispose(), [tabs]);
-  const onLoad = useCallback(() => {
-    bloc.add(new FetchMore());
-    return Promise.resolve();
-  }, [bloc]);
   const reopen = useCallback((ctx: NavigatorState) => FollowingScreen.enter(ctx, bloc.userID), [bloc]);
 
   const follows = state.follows;
@@ -238,28 +292,7 @@ function Main({ bloc }: { bloc: FollowingBloc }) {
                 {rows.length === 0 ? (
                   <Centered text="暂时还没有关注的人" testId="following-empty" />
                 ) : (
-                  <WRefreshList<Follow>
-                    items={rows}
-                    controller={state.controller ?? undefined}
-                    computeItemKey={(i, f) => `${f.id ?? 'u'}-${i}`}
-                    itemContent={(_, f) => (
-                      <UserRow
-                        follow={f}
-                        button={
-                          <FollowButton
-                            relationship={f.relationship}
-                            name={f.nickname ?? ''}
-                            onFollow={() => bloc.add(new FollowUser(f.id ?? 0))}
-                            onUnfollow={() => bloc.add(new Unfollow(f.id ?? 0))}
-                            reopen={reopen}
-                          />
-                        }
-                      />
-                    )}
-                    onLoad={follows.hasNext === 1 ? onLoad : null}
-                    footer={kUsersFooter}
-                    data-testid="following-list"
-                  />
+                  <UserList bloc={bloc} list={follows} footer={kUsersFooter} gap reopen={reopen} testId="following-list" />
                 )}
               </div>,
               <div key="plate" className="zb-follow-tab" data-testid="following-plates">
@@ -293,9 +326,7 @@ function FollowingScreenView({ userID }: { userID: number | null }) {
 export const FollowingScreen = Object.assign(FollowingScreenView, {
   /** Pushes the list of whom `userID` follows (the signed-in user's own without one); returns at once. */
   enter(context: NavigatorState | null | undefined, userID?: number | null): void {
-    const nav = context ?? Global.navigatorKey.currentState;
-    if (!nav) throw new Error('FollowingScreen.enter: no navigator');
     const id = userID ?? null;
-    void nav.push(new PageRoute({ name: 'FollowingScreen', builder: () => <FollowingScreen userID={id} /> }));
+    enterUserListPage(context, 'FollowingScreen', () => <FollowingScreen userID={id} />);
   },
 });
