@@ -7,7 +7,7 @@ import { APIError, IgnoredError, RequestError } from '@/apis/errors';
 import { Global } from '@/misc/global';
 import { Article } from '@/models/article';
 import { Comment } from '@/models/comment';
-import { User } from '@/models/user';
+import { commentJson, envelope, settle, signIn, type CommentSpec } from './comment_test_kit';
 import { CommentBloc, CommentState, DeleteComment, Init, LoadMore, ReplyComment, VoteComment, kReopenThreadDelay, kThreadHeaderIndex } from './comment_bloc';
 
 const api = vi.hoisted(() => ({
@@ -32,33 +32,8 @@ vi.mock('@/misc/push', () => push);
 const sheet = vi.hoisted(() => ({ popup: vi.fn(async () => {}) }));
 vi.mock('@/screens/comment_screen', () => ({ CommentScreen: sheet }));
 
-interface CommentSpec {
-  id: string;
-  userID?: number;
-  status?: number;
-  voteUp?: number;
-  isLiked?: number;
-  plate?: string;
-  count?: number;
-}
-
-function commentJson({ id, userID = 20001, status = 1, voteUp = 0, isLiked = 0, plate = 'p-comment', count = 0 }: CommentSpec, replies: CommentSpec[] = []): Record<string, unknown> {
-  return {
-    commentData: { commentID: id, articleID: 'a1', userID, status, voteUp, plate, content: `text of ${id}` },
-    nickname: `user ${userID}`,
-    isLiked,
-    subCommentCount: count,
-    subCommentCountUnDel: count,
-    subCommentList: replies.map((r) => commentJson(r)),
-  };
-}
-
-function envelope(data: unknown): AxiosResponse {
-  return { data: { code: 0, msg: '', data }, status: 200, statusText: 'OK', headers: {}, config: {} as never };
-}
-
 function thread(parent: CommentSpec, replies: CommentSpec[]): AxiosResponse {
-  return envelope({ commentArr: [commentJson(parent, replies)], commentTotal: replies.length });
+  return envelope({ commentArr: [commentJson({ ...parent, replies })], commentTotal: replies.length });
 }
 
 function article({ lock = false, plateID = 'p-article', authorID = 777 } = {}) {
@@ -66,16 +41,6 @@ function article({ lock = false, plateID = 'p-article', authorID = 777 } = {}) {
 }
 
 const replies = (n: number, from = 1): CommentSpec[] => Array.from({ length: n }, (_, i) => ({ id: `r${from + i}` }));
-
-function signIn(userID: number | null) {
-  const user = userID === null ? null : User.fromJson({ accessToken: 't', userInfo: { userID, nickname: 'me' } });
-  Global.user = user;
-}
-
-/** Lets the queued handlers and their (immediately answering) requests run. */
-async function settle() {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-}
 
 const errors: unknown[] = [];
 let navigator: { pop: ReturnType<typeof vi.fn> };

@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AxiosResponse } from 'axios';
 import { Bloc } from '@/platform/bloc';
 import { Completer } from '@/platform/completer';
 import type { NavigatorState } from '@/platform/navigator';
 import { APIError, IgnoredError, RequestError } from '@/apis/errors';
-import { Global } from '@/misc/global';
 import { Article } from '@/models/article';
-import { Comment, Comments } from '@/models/comment';
-import { User } from '@/models/user';
+import { Comments } from '@/models/comment';
+import { commentJson, commentOf, envelope, settle, signIn, type CommentSpec } from './comment_test_kit';
 import { DeleteComment, ExcellentCommentBloc, LoadMore, Refresh, ReplyComment, UpdateComment, VoteComment } from './excellent_comment_bloc';
 
 const api = vi.hoisted(() => ({
@@ -33,44 +31,11 @@ const page = vi.hoisted(() => ({ enter: vi.fn() }));
 vi.mock('@/screens/excellent_comments_screen', () => ({ ExcellentCommentScreen: page }));
 vi.mock('@/screens/comment_screen', () => ({ CommentScreen: { popup: vi.fn() } }));
 
-interface Spec {
-  id: string;
-  status?: number;
-  count?: number;
-  voteUp?: number;
-  isLiked?: number;
-  replies?: Spec[];
-}
-
-function json({ id, status = 1, count = 0, voteUp = 0, isLiked = 0, replies = [] }: Spec): Record<string, unknown> {
-  return {
-    commentData: { commentID: id, articleID: 'a1', userID: 20001, status, voteUp, plate: 'p-featured' },
-    nickname: `n-${id}`,
-    isLiked,
-    subCommentCount: count,
-    subCommentCountUnDel: count,
-    subCommentList: replies.map(json),
-  };
-}
-
-const comment = (s: Spec) => Comment.fromJson(json(s));
+type Spec = CommentSpec;
 
 /** A page as the client answers it: `sent` rows came from the server, the hidden ones already left out. */
 function featured(specs: Spec[], { total = specs.length, offset = 0, sent = specs.length } = {}) {
-  return Object.assign(new Comments(specs.map(comment), total), { offset, serverCount: sent, nextOffset: offset + sent });
-}
-
-function envelope(data: unknown): AxiosResponse {
-  return { data: { code: 0, msg: '', data }, status: 200, statusText: 'OK', headers: {}, config: {} as never };
-}
-
-function signIn(userID: number | null) {
-  const user = userID === null ? null : User.fromJson({ accessToken: 't', userInfo: { userID, nickname: 'me' } });
-  Global.user = user;
-}
-
-async function settle() {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+  return Object.assign(new Comments(specs.map(commentOf), total), { offset, serverCount: sent, nextOffset: offset + sent });
 }
 
 const errors: unknown[] = [];
@@ -116,7 +81,7 @@ describe('the first load', () => {
     expect(bloc.state.articleAuthorID).toBe(555);
     expect(bloc.state.comments?.commentTotal).toBe(0);
     expect(api.fetchPlateCommentPermission).toHaveBeenCalledTimes(asks);
-    if (asks) expect(api.fetchPlateCommentPermission).toHaveBeenCalledWith('p-featured');
+    if (asks) expect(api.fetchPlateCommentPermission).toHaveBeenCalledWith('p-comment');
   });
 
   it('keeps the spinner when the first load fails', async () => {
@@ -190,7 +155,7 @@ describe('row actions', () => {
   it('a reply goes first in its comment and counts there; the total stays', async () => {
     const bloc = await loaded([{ id: 'c1', count: 1, replies: [{ id: 'r1' }] }, { id: 'c2' }], 9);
     find(bloc, 'c2')!.subCommentList = null;
-    api.commentArticle.mockResolvedValueOnce(comment({ id: 'new1' })).mockResolvedValueOnce(comment({ id: 'new2' }));
+    api.commentArticle.mockResolvedValueOnce(commentOf({ id: 'new1' })).mockResolvedValueOnce(commentOf({ id: 'new2' }));
     bloc.add(new ReplyComment({ text: '好', parent: 'c1', images: [] }));
     bloc.add(new ReplyComment({ text: '好', parent: 'c2' }));
     await settle();
@@ -255,7 +220,7 @@ describe('row actions', () => {
   it('a re-read comment takes its place without its deleted replies', async () => {
     const bloc = await loaded();
     api.fetchCommentDetail.mockResolvedValue(
-      envelope({ commentArr: [json({ id: 'c2', count: 3, replies: [{ id: 'r1' }, { id: 'r2', status: 4 }, { id: 'r3' }] })] }),
+      envelope({ commentArr: [commentJson({ id: 'c2', count: 3, replies: [{ id: 'r1' }, { id: 'r2', status: 4 }, { id: 'r3' }] })] }),
     );
     bloc.add(new UpdateComment('c2'));
     await settle();
