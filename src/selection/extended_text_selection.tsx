@@ -132,28 +132,22 @@ export function ExtendedTextSelection(props: ExtendedTextSelectionProps) {
       e.stopPropagation();
       e.preventDefault();
     };
-    el.addEventListener('pointerdown', down);
-    el.addEventListener('pointermove', move);
-    el.addEventListener('pointerup', up);
-    el.addEventListener('pointercancel', cancel);
-    el.addEventListener('mousedown', prevent);
-    el.addEventListener('selectstart', prevent);
-    el.addEventListener('contextmenu', prevent);
-    el.addEventListener('dragstart', prevent);
-    el.addEventListener('touchmove', touchMove, { passive: false });
-    el.addEventListener('click', click, true);
+    const listeners: Array<[string, (e: never) => void, AddEventListenerOptions?]> = [
+      ['pointerdown', down],
+      ['pointermove', move],
+      ['pointerup', up],
+      ['pointercancel', cancel],
+      ['mousedown', prevent],
+      ['selectstart', prevent],
+      ['contextmenu', prevent],
+      ['dragstart', prevent],
+      ['touchmove', touchMove, { passive: false }],
+      ['click', click, { capture: true }],
+    ];
+    for (const [type, listener, options] of listeners) el.addEventListener(type, listener as EventListener, options);
     return () => {
       detector.dispose();
-      el.removeEventListener('pointerdown', down);
-      el.removeEventListener('pointermove', move);
-      el.removeEventListener('pointerup', up);
-      el.removeEventListener('pointercancel', cancel);
-      el.removeEventListener('mousedown', prevent);
-      el.removeEventListener('selectstart', prevent);
-      el.removeEventListener('contextmenu', prevent);
-      el.removeEventListener('dragstart', prevent);
-      el.removeEventListener('touchmove', touchMove);
-      el.removeEventListener('click', click, true);
+      for (const [type, listener, options] of listeners) el.removeEventListener(type, listener as EventListener, options);
     };
   }, [paragraph, state]);
 
