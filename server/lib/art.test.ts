@@ -40,6 +40,13 @@ describe('seeded pictures', () => {
     expect(art?.body).toContain(text);
   });
 
+  it('a subject cover shrinks a long title to stay inside the picture', () => {
+    const body = renderArt(t.server.ctx.db, 'subjects/1.jpg')?.body ?? '';
+    // "新手专题：从零开始的星界之旅": fourteen signs from x = 48 on a 750-wide picture.
+    const size = Number(/font-size="(\d+)" font-weight="700"[^>]*>新手专题/.exec(body)?.[1]);
+    expect(48 + 14 * size).toBeLessThanOrEqual(750);
+  });
+
   it('unknown paths are left to stored files', () => {
     expect(renderArt(t.server.ctx.db, 'uploads/abc.png')).toBeNull();
     expect(renderArt(t.server.ctx.db, 'game000001/champions/../x.png')).toBeNull();

@@ -113,13 +113,15 @@ function banner(seed: string, title: string, subtitle: string): Art {
   const w = 750;
   const h = 300;
   const h1 = hue(seed);
+  // A long title shrinks to stay inside the picture rather than run off its right edge.
+  const fit = (text: string, size: number) => Math.min(size, Math.floor((w - 96) / Math.max(1, [...text].length)));
   return svg(
     w,
     h,
     `${gradient('g', h1, (h1 + 70) % 360, 55, 30)}<rect width="${w}" height="${h}" fill="url(#g)"/>` +
       `${emblem(seed, 600, 150, 140)}${emblem(seed + 'x', 520, 60, 60)}${emblem(seed + 'y', 690, 250, 50)}` +
-      `<text x="48" y="140" ${font} font-size="52" font-weight="700" fill="#fff">${esc(title)}</text>` +
-      `<text x="50" y="196" ${font} font-size="28" fill="#fff" fill-opacity="0.9">${esc(subtitle)}</text>`,
+      `<text x="48" y="140" ${font} font-size="${fit(title, 52)}" font-weight="700" fill="#fff">${esc(title)}</text>` +
+      `<text x="50" y="196" ${font} font-size="${fit(subtitle, 28)}" fill="#fff" fill-opacity="0.9">${esc(subtitle)}</text>`,
   );
 }
 
