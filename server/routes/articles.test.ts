@@ -207,6 +207,23 @@ describe('comments', () => {
     expect(after.commentData.content).toBe('');
   });
 
+  it('a comment already deleted cannot be deleted again, so the article counts it once', async () => {
+    const id = await write(alice, '删两次', '来评论');
+    await t.call('PUT', `/api/v1/article/${id}/publish`, { token: alice, body: {} });
+    const post = async (body: Record<string, unknown>) => (await t.call('POST', `/api/v1/article/${id}/comments`, { token: bob, body })).body.data[0].commentData.commentID as string;
+    const parent = await post({ content: '楼主', parent: null, replyTo: null, images: null });
+    await post({ content: '回复', parent, replyTo: null, images: null });
+    const count = async () => (await t.call('GET', `/api/v1/article/${id}/detail`, { token: bob })).body.data.action.comment as number;
+    expect(await count()).toBe(2);
+    expect((await t.call('DELETE', `/api/v1/article/${id}/comments/${parent}`, { token: bob })).body.code).toBe(0);
+    expect(await count()).toBe(1);
+    // Kept in place as deleted because of its reply; a second delete finds nothing to delete.
+    const again = (await t.call('DELETE', `/api/v1/article/${id}/comments/${parent}`, { token: bob })).body;
+    expect(again.code).not.toBe(0);
+    expect(again.msg).toBe('评论不存在');
+    expect(await count()).toBe(1);
+  });
+
   it('refuses comments on a locked article and empty ones', async () => {
     const locked = String(kFirstArticleID + 13);
     expect((await t.call('POST', `/api/v1/article/${locked}/comments`, { token: bob, body: { content: '顶', parent: null, replyTo: null, images: null } })).body.msg).toBe('评论已关闭');

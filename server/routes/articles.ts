@@ -409,7 +409,8 @@ export function register(router: Router, ctx: ServerContext): void {
     const user = requireUser(ctx, req);
     const row = findArticle(req.params.id);
     const c = db.prepare('SELECT * FROM comments WHERE id = ? AND article_id = ?').get(req.params.cid, row.id) as CommentRow | undefined;
-    if (!c || c.status === 2 || c.status === 3) throw new ApiFailure(kCodes.notFound, '评论不存在');
+    // A comment kept in place as deleted (4) is gone already: deleting it again must not count it twice.
+    if (!c || c.status === 2 || c.status === 3 || c.status === 4) throw new ApiFailure(kCodes.notFound, '评论不存在');
     if (c.user_id !== user.id && !isModerator(user.id, row.plate_id)) throw new ApiFailure(kCodes.forbidden, '只能删除自己的评论');
     const hasReplies = !!db.prepare('SELECT 1 FROM comments WHERE parent_id = ? AND status IN (1, 4)').get(c.id);
     db.prepare('UPDATE comments SET status = ?, deleted_at = ? WHERE id = ?').run(hasReplies ? 4 : 2, Date.now(), c.id);
