@@ -74,6 +74,8 @@ describe('MaterialTextSelectionControls', () => {
     { name: 'a caret in a text: paste and select all with one gap', d: delegateOf('abc', 1, 1), labels: ['粘贴', '全选'], gaps: 1 },
     { name: 'a partial selection: all four', d: delegateOf('abc', 0, 2), labels: ['剪切', '复制', '粘贴', '全选'], gaps: 3 },
     { name: 'everything selected: no select all', d: delegateOf('abc', 0, 3), labels: ['剪切', '复制', '粘贴'], gaps: 2 },
+    // The editor's text ends with a line break that its selection never takes in.
+    { name: 'a document selected up to its final line break: no select all', d: delegateOf('abc\n', 0, 3), labels: ['剪切', '复制', '粘贴'], gaps: 2 },
   ])('$name', ({ d, labels, gaps }) => {
     const { container } = bar(kMaterialTextSelectionControls.buildToolbar(media(), region, 20, { x: 100, y: 300 }, points(300), d));
     expect([...container.querySelectorAll('button')].map((b) => b.textContent)).toEqual(labels);

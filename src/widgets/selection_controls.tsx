@@ -3,6 +3,22 @@ import { Global } from '@/misc/global';
 import { uColor } from '@/misc/style';
 import type { Offset, Rect, Size } from '@/kavira/widgets/geometry';
 import {
+  handleAnchor,
+  kHandleSize,
+  kCopyLabel,
+  kCutLabel,
+  kPasteLabel,
+  kSelectAllLabel,
+  kToolbarColor,
+  kToolbarScreenPadding,
+  offersSelectAll,
+  standardToolbarEntries,
+  toolbarClipPath,
+  toolbarGeometry,
+  toolbarLayout,
+  type ToolbarGeometry,
+} from '@/kavira/widgets/default_selection_controls';
+import {
   TextSelectionControls,
   type MediaQueryData,
   type TextSelectionDelegate,
@@ -17,17 +33,12 @@ import './selection_controls.css';
  * bar holds: the editor page offers its own for game objects and line-ups.
  */
 
-export const kHandleSize = 22;
+export { kHandleSize };
 export const kSelectionBarHeight = 44;
-export const kSelectionBarColor = 0xff474747;
-const kBarMargin = 8;
-const kArrowMargin = 26;
-const kArrowHeight = 7;
-const kArrowHalfWidth = 7;
-const kBarRadius = 8;
+export const kSelectionBarColor = kToolbarColor;
 
 /** The app's button labels: the standard localisation of cut, copy, paste and select all. */
-export const kSelectionLabels = { cut: '剪切', copy: '复制', paste: '粘贴', selectAll: '全选' } as const;
+export const kSelectionLabels = { cut: kCutLabel, copy: kCopyLabel, paste: kPasteLabel, selectAll: kSelectAllLabel } as const;
 
 export type BuildToolBar = (items: ReactNode[]) => ReactNode;
 export type BuildItem = (label: string, action: () => void) => ReactNode;
@@ -45,48 +56,15 @@ export interface TextSelectionControlsToolBarDelegate {
   ): ReactNode;
 }
 
-export interface SelectionBarPlace {
-  /** The bar's top on screen. */
-  barTopY: number;
-  /** The x on screen the arrow's tip points at. */
-  arrowTipX: number;
-  /** The bar stands above the selection, its arrow pointing down. */
-  isArrowPointingDown: boolean;
-}
+/** Where the bar stands: its top on screen, the x its arrow points at, and whether it is above the selection. */
+export type SelectionBarPlace = ToolbarGeometry;
 
 /** Above the selection when there is room under the top inset, else below it. */
-export function selectionBarPlace(media: MediaQueryData, region: Rect, lineHeight: number, position: Offset, endpoints: readonly TextSelectionPoint[]): SelectionBarPlace {
-  const first = endpoints[0].point;
-  const last = endpoints[endpoints.length - 1].point;
-  const needed = media.padding.top + kBarMargin + kSelectionBarHeight + kBarMargin;
-  const available = region.top + first.y - lineHeight;
-  const isArrowPointingDown = needed <= available;
-  const lo = kArrowMargin + media.padding.left;
-  const hi = media.size.width - media.padding.right - kArrowMargin;
-  const arrowTipX = Math.min(Math.max(position.x + region.left, lo), hi);
-  const top = isArrowPointingDown ? first.y - lineHeight - kBarMargin - kSelectionBarHeight : last.y + kBarMargin;
-  return { barTopY: top + region.top, arrowTipX, isArrowPointingDown };
-}
-
+export const selectionBarPlace = toolbarGeometry;
 /** Where the bar of `width` goes in a box of `boxWidth`: 8 from its edges, the arrow on the tip. */
-export function selectionBarLayout(arrowTipX: number, width: number, boxWidth: number): { left: number; arrowXOffsetFromCenter: number } {
-  const lo = width / 2 + kBarMargin;
-  const hi = boxWidth - width / 2 - kBarMargin;
-  const centre = hi < lo ? lo : Math.min(Math.max(arrowTipX, lo), hi);
-  return { left: centre - width / 2, arrowXOffsetFromCenter: arrowTipX - centre };
-}
-
+export const selectionBarLayout = toolbarLayout;
 /** The bar's outline in its own coordinates: the rounded bar and the arrow. */
-export function selectionBarClipPath(w: number, h: number, arrowXOffsetFromCenter: number, isArrowPointingDown: boolean): string {
-  const top = isArrowPointingDown ? 0 : kArrowHeight;
-  const bottom = top + h - kArrowHeight;
-  const r = kBarRadius;
-  const rect = `M${r},${top} H${w - r} A${r},${r} 0 0 1 ${w},${top + r} V${bottom - r} A${r},${r} 0 0 1 ${w - r},${bottom} H${r} A${r},${r} 0 0 1 0,${bottom - r} V${top + r} A${r},${r} 0 0 1 ${r},${top} Z`;
-  const tipX = w / 2 + arrowXOffsetFromCenter;
-  const tipY = isArrowPointingDown ? h : 0;
-  const baseY = isArrowPointingDown ? h - kArrowHeight : kArrowHeight;
-  return `${rect} M${tipX - kArrowHalfWidth},${baseY} L${tipX},${tipY} L${tipX + kArrowHalfWidth},${baseY} Z`;
-}
+export const selectionBarClipPath = toolbarClipPath;
 
 function SelectionBar({ place, items, screenWidth }: { place: SelectionBarPlace; items: ReactNode[]; screenWidth: number }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -107,7 +85,7 @@ function SelectionBar({ place, items, screenWidth }: { place: SelectionBarPlace;
       style={{
         left,
         top: place.barTopY,
-        maxWidth: screenWidth - 2 * kBarMargin,
+        maxWidth: screenWidth - 2 * kToolbarScreenPadding,
         visibility: width === null ? 'hidden' : 'visible',
         clipPath: width ? `path('${selectionBarClipPath(w, kSelectionBarHeight, arrowXOffsetFromCenter, place.isArrowPointingDown)}')` : undefined,
         background: uColor(kSelectionBarColor),
@@ -140,20 +118,16 @@ export class MaterialTextSelectionControls extends TextSelectionControls {
   }
 
   getHandleAnchor(type: TextSelectionHandleType): Offset {
-    if (type === 'left') return { x: kHandleSize, y: 0 };
-    if (type === 'right') return { x: 0, y: 0 };
-    return { x: kHandleSize / 2, y: -4 };
+    return handleAnchor(type);
   }
 
   getHandleSize(): Size {
     return { width: kHandleSize, height: kHandleSize };
   }
 
-  /** A caret or any partial selection may select all; the whole text may not. */
+  /** A caret or any partial selection may select all; the whole text, up to a document's final line break, may not. */
   override canSelectAll(delegate: TextSelectionDelegate): boolean {
-    const value = delegate.textEditingValue;
-    const all = value.selection.start === 0 && value.selection.end === value.text.length;
-    return delegate.selectAllEnabled && value.text.length > 0 && !all;
+    return offersSelectAll(delegate);
   }
 
   buildItem(label: string, action: () => void, arrowDown: boolean): ReactNode {
@@ -166,13 +140,8 @@ export class MaterialTextSelectionControls extends TextSelectionControls {
 
   /** Cut, copy, paste and select all, each that can act, with a hairline between them. */
   defaultItems(delegate: TextSelectionDelegate, arrowDown: boolean, devicePixelRatio: number): ReactNode[] {
-    const entries: Array<[string, () => void]> = [];
-    if (this.canCut(delegate)) entries.push([kSelectionLabels.cut, () => void this.handleCut(delegate)]);
-    if (this.canCopy(delegate)) entries.push([kSelectionLabels.copy, () => void this.handleCopy(delegate)]);
-    if (this.canPaste(delegate)) entries.push([kSelectionLabels.paste, () => void this.handlePaste(delegate)]);
-    if (this.canSelectAll(delegate)) entries.push([kSelectionLabels.selectAll, () => this.handleSelectAll(delegate)]);
     const items: ReactNode[] = [];
-    for (const [label, action] of entries) {
+    for (const [label, action] of standardToolbarEntries(this, delegate)) {
       if (items.length > 0) items.push(<span key={`gap-${label}`} className="zb-selbar-gap" style={{ width: 1 / devicePixelRatio }} />);
       items.push(this.buildItem(label, action, arrowDown));
     }

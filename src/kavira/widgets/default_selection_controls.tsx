@@ -18,7 +18,8 @@ import {
 
 export const kHandleSize = 22;
 const kToolbarHeight = 44;
-const kToolbarScreenPadding = 8;
+/** The bar keeps this far from the screen's sides. */
+export const kToolbarScreenPadding = 8;
 const kToolbarContentDistance = 8;
 const kArrowHeight = 7;
 const kArrowHalfWidth = 7;
@@ -66,6 +67,42 @@ export function toolbarClipPath(width: number, height: number, arrowXOffsetFromC
   return `${rect} ${arrow}`;
 }
 
+/** Where a bar of `width` goes in a box of `boxWidth`: 8 from the box's edges, its arrow on the tip. */
+export function toolbarLayout(arrowTipX: number, width: number, boxWidth: number): { left: number; arrowXOffsetFromCenter: number } {
+  const lo = width / 2 + kToolbarScreenPadding;
+  const hi = boxWidth - width / 2 - kToolbarScreenPadding;
+  const centre = hi < lo ? lo : clamp(arrowTipX, lo, hi);
+  return { left: centre - width / 2, arrowXOffsetFromCenter: arrowTipX - centre };
+}
+
+/** The point of a handle that sits on the selection's end: the drop's point, or under a caret. */
+export function handleAnchor(type: TextSelectionHandleType): Offset {
+  if (type === 'left') return { x: kHandleSize, y: 0 };
+  if (type === 'right') return { x: 0, y: 0 };
+  return { x: kHandleSize / 2, y: -4 };
+}
+
+/**
+ * Unlike a plain text field, a caret or a partial selection may select all. A document's
+ * selection never takes in its final line break, so up to that break is all of it.
+ */
+export function offersSelectAll(delegate: TextSelectionDelegate): boolean {
+  const value = delegate.textEditingValue;
+  const length = value.text.endsWith('\n') ? value.text.length - 1 : value.text.length;
+  const all = value.selection.start === 0 && value.selection.end >= length;
+  return delegate.selectAllEnabled && value.text.length > 0 && !all;
+}
+
+/** Cut, copy, paste and select all, each that can act, with its label. */
+export function standardToolbarEntries(controls: TextSelectionControls, delegate: TextSelectionDelegate): Array<[string, () => void]> {
+  const entries: Array<[string, () => void]> = [];
+  if (controls.canCut(delegate)) entries.push([kCutLabel, () => void controls.handleCut(delegate)]);
+  if (controls.canCopy(delegate)) entries.push([kCopyLabel, () => void controls.handleCopy(delegate)]);
+  if (controls.canPaste(delegate)) entries.push([kPasteLabel, () => void controls.handlePaste(delegate)]);
+  if (controls.canSelectAll(delegate)) entries.push([kSelectAllLabel, () => controls.handleSelectAll(delegate)]);
+  return entries;
+}
+
 function ToolbarView({ geometry, media, children }: { geometry: ToolbarGeometry; media: MediaQueryData; children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState<number | null>(null);
@@ -77,15 +114,14 @@ function ToolbarView({ geometry, media, children }: { geometry: ToolbarGeometry;
   });
   const screen = media.size.width;
   const w = width ?? 0;
-  const centre = clamp(geometry.arrowTipX, w / 2 + kToolbarScreenPadding, screen - w / 2 - kToolbarScreenPadding);
-  const arrowOffset = geometry.arrowTipX - centre;
+  const { left, arrowXOffsetFromCenter: arrowOffset } = toolbarLayout(geometry.arrowTipX, w, screen);
   return (
     <div
       ref={ref}
       className="kv-sel-toolbar"
       data-testid="kavira-selection-toolbar"
       style={{
-        left: centre - w / 2,
+        left,
         top: geometry.barTopY,
         maxWidth: screen - 2 * kToolbarScreenPadding,
         height: kToolbarHeight,
@@ -116,24 +152,15 @@ export class KaviraDefaultSelectionControls extends TextSelectionControls {
   }
 
   getHandleAnchor(type: TextSelectionHandleType, _lineHeight: number): Offset {
-    if (type === 'left') return { x: kHandleSize, y: 0 };
-    if (type === 'right') return { x: 0, y: 0 };
-    return { x: kHandleSize / 2, y: -4 };
+    return handleAnchor(type);
   }
 
   getHandleSize(_lineHeight: number): Size {
     return { width: kHandleSize, height: kHandleSize };
   }
 
-  /**
-   * Unlike a plain text field, a caret or a partial selection may select all. A document's
-   * selection never takes in its final line break, so up to that break is all of it.
-   */
   override canSelectAll(delegate: TextSelectionDelegate): boolean {
-    const value = delegate.textEditingValue;
-    const length = value.text.endsWith('\n') ? value.text.length - 1 : value.text.length;
-    const all = value.selection.start === 0 && value.selection.end >= length;
-    return delegate.selectAllEnabled && value.text.length > 0 && !all;
+    return offersSelectAll(delegate);
   }
 
   buildItem(label: string, onPressed: () => void): ReactNode {
@@ -146,12 +173,7 @@ export class KaviraDefaultSelectionControls extends TextSelectionControls {
 
   /** Cut, copy, paste and select all, each when it can act. */
   toolbarItems(delegate: TextSelectionDelegate): ReactNode[] {
-    const items: ReactNode[] = [];
-    if (this.canCut(delegate)) items.push(this.buildItem(kCutLabel, () => void this.handleCut(delegate)));
-    if (this.canCopy(delegate)) items.push(this.buildItem(kCopyLabel, () => void this.handleCopy(delegate)));
-    if (this.canPaste(delegate)) items.push(this.buildItem(kPasteLabel, () => void this.handlePaste(delegate)));
-    if (this.canSelectAll(delegate)) items.push(this.buildItem(kSelectAllLabel, () => this.handleSelectAll(delegate)));
-    return items;
+    return standardToolbarEntries(this, delegate).map(([label, action]) => this.buildItem(label, action));
   }
 
   buildToolbar(
