@@ -292,7 +292,8 @@ describe('the variants', () => {
     const enter = spyEnter();
     const nav = show(WArticleItem.forPlate(article()));
     fireEvent.click(screen.getByTestId('article-author'));
-    await waitFor(() => expect(nav.routes.at(-1)?.name).toBe('PersonalScreen'));
+    // The personal page's module loads on first use: under a busy test run that takes a while.
+    await waitFor(() => expect(nav.routes.at(-1)?.name).toBe('PersonalScreen'), { timeout: 10000 });
     expect(enter).not.toHaveBeenCalled();
   });
 
