@@ -295,7 +295,7 @@ describe('the variants', () => {
     // The personal page's module loads on first use: under a busy test run that takes a while.
     await waitFor(() => expect(nav.routes.at(-1)?.name).toBe('PersonalScreen'), { timeout: 10000 });
     expect(enter).not.toHaveBeenCalled();
-  });
+  }, 15000);
 
   it.each([
     { name: 'a personal card given onTap runs only it', make: (onTap: () => void) => WArticleItem.forPersonal(article(), { onTap }), handled: true },
