@@ -96,6 +96,18 @@ describe('frame loop', () => {
     await expect(run.done).resolves.toBe(true);
   });
 
+  it('a microsecond run still lands on the next frame when that frame began before the run', async () => {
+    const frames = new ManualFrameScheduler();
+    // The frame's stamp lags the clock: the frame began before the tap that started the run.
+    const lagging = { now: () => frames.now(), request: (cb: (now: number) => void) => frames.request((t) => cb(t - 10)), cancel: (id: number) => frames.cancel(id) };
+    setFrameSchedulerForTest(lagging);
+    const seen: number[] = [];
+    const run = runAnimation(0.001, kCurveEase, (t) => seen.push(t));
+    frames.pump(4);
+    expect(seen).toEqual([1]);
+    await expect(run.done).resolves.toBe(true);
+  });
+
   it('no duration ends at once; a cancelled run reports it', async () => {
     const seen: number[] = [];
     runAnimation(0, kCurveEase, (t) => seen.push(t));

@@ -351,8 +351,11 @@ export function runAnimation(durationMs: number, curve: Curve, onFrame: (t: numb
   const start = scheduler.now();
   let id = 0;
   let finished = false;
-  const tick = (now: number) => {
+  const tick = (frameTime: number) => {
     if (finished) return;
+    // A frame's time stamp is when the frame began, which can be before this run started
+    // (a tap handled late in the frame); the clock then says how far the run really is.
+    const now = frameTime > start ? frameTime : scheduler.now();
     const t = clamp((now - start) / durationMs, 0, 1);
     onFrame(t >= 1 ? 1 : curve(t));
     if (t >= 1) {
