@@ -113,7 +113,7 @@ function SearchBox({ bloc }: { bloc: SearchBloc }) {
 
 function Chip({ bloc, display, term }: { bloc: SearchBloc; display: string; term: string }) {
   return (
-    <button type="button" className="zb-search-chip" onClick={() => bloc.add(new PerformSearch(term))}>
+    <button type="button" className="zb-search-pill-chip zb-search-chip" onClick={() => bloc.add(new PerformSearch(term))}>
       {display}
     </button>
   );

@@ -111,7 +111,7 @@ function Body({ bloc }: { bloc: TagPopupBloc }) {
         {state.selectedTags.length > 0 && (
           <div className="zb-tp-chips zb-tp-selected" data-testid="tag-selected">
             {state.selectedTags.map((t, i) => (
-              <span key={`${t.id ?? ''}-${i}`} className="zb-tp-chip zb-tp-chip-grey" data-testid="tag-selected-chip">
+              <span key={`${t.id ?? ''}-${i}`} className="zb-search-pill-chip zb-tp-chip zb-tp-chip-grey" data-testid="tag-selected-chip">
                 {t.name ?? ''}
                 <button
                   type="button"
@@ -150,7 +150,7 @@ function Body({ bloc }: { bloc: TagPopupBloc }) {
               <button
                 type="button"
                 key={`${t.tagMap.id ?? ''}-${i}`}
-                className={t.isSelected ? 'zb-tp-chip zb-tp-chip-grey' : 'zb-tp-chip'}
+                className={t.isSelected ? 'zb-search-pill-chip zb-tp-chip zb-tp-chip-grey' : 'zb-search-pill-chip zb-tp-chip'}
                 aria-pressed={t.isSelected}
                 data-testid="tag-hot-chip"
                 onClick={() => bloc.add(new ToogleSwitchTag(t, false))}
