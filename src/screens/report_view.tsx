@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
 import { useNavigator } from '@/platform/navigator';
+import { Global } from '@/misc/global';
+import { uShowLoginPopup } from '@/misc/login_gate';
 import { uToast } from '@/misc/toast';
 import { uPx } from '@/misc/screen_util';
 import { runeLength } from '@/misc/text_util';
@@ -9,7 +11,7 @@ import type { ReportScreenType } from '@/models/report_screen_type';
 import { WAppBar } from '@/widgets/app_bar';
 import { WButton } from '@/widgets/button';
 import { Init, RefreshUI, ReportBloc, SelectReason, Submit, kMaxReportContentLength } from '@/blocs/report_bloc';
-import { wLoadingSpinner } from './report_screen';
+import { ReportScreen, wLoadingSpinner } from './report_screen';
 import './report_screen.css';
 
 /*
@@ -65,6 +67,11 @@ function Main({ logic }: { logic: ReportBloc }) {
   const submit = () => {
     if (state.reason === null) {
       uToast('请选择原因');
+      return;
+    }
+    if (Global.user === null) {
+      // The server takes reports from members only: saying "举报成功" here would tell a guest a lie.
+      uShowLoginPopup(nav, (ctx) => ReportScreen.enter({ context: ctx, type: logic.type }));
       return;
     }
     logic.add(new Submit());
