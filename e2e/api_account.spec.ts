@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect, expectNoToast, screenshot, tap } from './fixtures';
+import { freshPhone, latestSmsCode } from './sign_in';
 
 /*
  * The API client against the real local server: what the request trace shows around a
@@ -14,33 +15,20 @@ type Hooks = {
   };
 };
 
-let phoneSeq = 0;
-/** A phone number of its own for each test and worker, so the send limits never meet. */
-function freshPhone(): string {
-  phoneSeq += 1;
-  return `137${String(process.pid % 10000).padStart(4, '0')}${String(phoneSeq).padStart(4, '0')}`;
-}
-
 function collectConsole(page: Page): string[] {
   const lines: string[] = [];
   page.on('console', (msg) => lines.push(msg.text()));
   return lines;
 }
 
-async function outboxCode(server: { get(path: string): Promise<unknown> }, phone: string): Promise<string> {
-  const box = (await server.get(`/test/sms-outbox?phone=${phone}`)) as { data: Array<{ code: string }> };
-  expect(box.data.length).toBeGreaterThan(0);
-  return box.data[0].code;
-}
-
 test.describe('request trace', () => {
   test('a phone login leaves no token and no SMS code in the console', async ({ app, server }) => {
     const lines = collectConsole(app);
     await expect(app.getByTestId('plate-guide').or(app.getByTestId('app-screen'))).toBeVisible();
-    const phone = freshPhone();
+    const phone = freshPhone('137');
 
     expect(await app.evaluate((p) => (window as unknown as Hooks).__zbTest.API.sendVercode(p), phone)).toBe(true);
-    const code = await outboxCode(server, phone);
+    const code = await latestSmsCode(server, phone);
 
     const token: string = await app.evaluate(
       async ({ p, c }) => {

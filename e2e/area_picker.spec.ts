@@ -1,14 +1,14 @@
-import type { CDPSession, Locator, Page } from '@playwright/test';
+import type { CDPSession, Locator } from '@playwright/test';
 import { test, expect, screenshot } from './fixtures';
+import { drag, touchSession } from './touch';
 
 /*
  * The area picker as a user meets it in the profile editor: open the sheet, turn the
  * province wheel with a finger, the city wheel with a mouse wheel, and confirm.
  */
 
-/** Real touch input, so the wheel sees a finger and not a mouse. */
+/** Real touch input, so the wheel sees a finger and not a mouse: a slide up its middle. */
 async function touchDrag(
-  page: Page,
   cdp: CDPSession,
   wheel: Locator,
   { distance, steps, stepDelay, holdBeforeRelease }: { distance: number; steps: number; stepDelay: number; holdBeforeRelease: number },
@@ -16,13 +16,7 @@ async function touchDrag(
   const box = (await wheel.boundingBox())!;
   const x = box.x + box.width / 2;
   const y0 = box.y + box.height / 2 + distance / 2;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
-  for (let i = 1; i <= steps; i++) {
-    if (stepDelay) await page.waitForTimeout(stepDelay);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 - (distance * i) / steps }] });
-  }
-  if (holdBeforeRelease) await page.waitForTimeout(holdBeforeRelease);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await drag(cdp, { x, y: y0 }, { x, y: y0 - distance }, { steps, pauseMs: stepDelay, pauseBeforeMove: true, holdMs: holdBeforeRelease });
 }
 
 /** Waits until the wheel has come to rest and returns the row at its centre. */
@@ -69,21 +63,21 @@ test('picking a province and a city with a finger and a mouse wheel', async ({ p
   expect(cBox.x).toBeCloseTo(pBox.x + pBox.width, 0);
   await screenshot(page, 'area-picker-open');
 
-  const cdp = await page.context().newCDPSession(page);
+  const cdp = await touchSession(page);
   const rowHeight = (84 * 375) / 750;
 
   // A slow drag of three rows, held still before lifting the finger, lands three rows on.
-  await touchDrag(page, cdp, provinces, { distance: rowHeight * 3, steps: 12, stepDelay: 30, holdBeforeRelease: 250 });
+  await touchDrag(cdp, provinces, { distance: rowHeight * 3, steps: 12, stepDelay: 30, holdBeforeRelease: 250 });
   expect(await settled(provinces)).toBe('山西省');
   await expect(cities).toHaveAttribute('data-selected', '太原市');
 
   // Pulled down past the first row, the wheel gives way less and less, then bounces back.
-  await touchDrag(page, cdp, provinces, { distance: -rowHeight * 6, steps: 24, stepDelay: 16, holdBeforeRelease: 250 });
+  await touchDrag(cdp, provinces, { distance: -rowHeight * 6, steps: 24, stepDelay: 16, holdBeforeRelease: 250 });
   expect(await settled(provinces)).toBe('北京市');
 
   // A quick flick of two rows keeps turning after the finger has left. The moves go out
   // back to back, so the flick stays quick however busy the machine is.
-  await touchDrag(page, cdp, provinces, { distance: rowHeight * 2, steps: 4, stepDelay: 0, holdBeforeRelease: 0 });
+  await touchDrag(cdp, provinces, { distance: rowHeight * 2, steps: 4, stepDelay: 0, holdBeforeRelease: 0 });
   const flung = await settled(provinces);
   expect(kProvinces.indexOf(flung) === -1 || kProvinces.indexOf(flung) > 2).toBe(true);
   console.log(`flick landed on ${flung}`);
@@ -93,7 +87,7 @@ test('picking a province and a city with a finger and a mouse wheel', async ({ p
   expect(await settled(provinces)).toBe('北京市');
 
   // Two rows down to 河北省, then the city wheel by two mouse-wheel notches.
-  await touchDrag(page, cdp, provinces, { distance: rowHeight * 2, steps: 10, stepDelay: 30, holdBeforeRelease: 250 });
+  await touchDrag(cdp, provinces, { distance: rowHeight * 2, steps: 10, stepDelay: 30, holdBeforeRelease: 250 });
   expect(await settled(provinces)).toBe('河北省');
   await expect(cities).toHaveAttribute('data-selected', '石家庄市');
   await page.mouse.move(cBox.x + cBox.width / 2, cBox.y + cBox.height / 2);

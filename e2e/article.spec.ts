@@ -1,5 +1,6 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect, screenshot, seedPreferences } from './fixtures';
+import { listScroller, pull, scrollToEnd } from './lists';
 
 /*
  * Reading an article as a reader does: opened from its card, the page shows the author,
@@ -24,59 +25,7 @@ async function openArticle(page: Page, id: string): Promise<void> {
 
 const bar = (page: Page) => page.getByTestId('comment-bar');
 
-/** A finger on the screen, driven through the browser's own touch input. */
-class Finger {
-  private constructor(
-    private readonly cdp: CDPSession,
-    private x: number,
-    private y: number,
-  ) {}
-
-  static async down(page: Page, x: number, y: number): Promise<Finger> {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    return new Finger(cdp, x, y);
-  }
-
-  async moveBy(dy: number, steps = 15): Promise<void> {
-    const from = this.y;
-    for (let i = 1; i <= steps; i++) {
-      this.y = from + (dy * i) / steps;
-      await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: this.x, y: this.y }] });
-    }
-  }
-
-  async up(): Promise<void> {
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await this.cdp.detach();
-  }
-}
-
-const listScroller = (page: Page) => page.getByTestId('article-list').getByTestId('virtuoso-scroller');
-
-/** Flicks the page's list down screen by screen until it stays at its end. */
-async function scrollToEnd(page: Page): Promise<void> {
-  let settled = 0;
-  for (let i = 0; i < 200 && settled < 3; i++) {
-    const atEnd = await listScroller(page).evaluate((el) => {
-      const at = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-      if (!at) el.scrollBy(0, el.clientHeight * 0.8);
-      return at;
-    });
-    settled = atEnd ? settled + 1 : 0;
-    await page.waitForTimeout(atEnd ? 60 : 30);
-  }
-  expect(settled, 'the list scrolls to its end').toBe(3);
-}
-
-/** Pulls the list by a finger: up past its end (negative) or down at its top (positive). */
-async function pull(page: Page, dy: number): Promise<void> {
-  const box = await page.getByTestId('article-list').boundingBox();
-  if (!box) throw new Error('the list is not shown');
-  const finger = await Finger.down(page, box.x + box.width / 2, dy < 0 ? box.y + box.height - 40 : box.y + 60);
-  await finger.moveBy(dy);
-  await finger.up();
-}
+const articleList = (page: Page) => page.getByTestId('article-list');
 
 test('an article shows its author, board, counters and body', async ({ page, server }) => {
   await openCards(page, server.url);
@@ -270,26 +219,26 @@ test('pulling past the last comment asks for more and ends with "没有更多了
   page.on('request', (r) => {
     if (r.url().includes('/api/v1/article/100011/comments?')) asked.push(new URL(r.url()).searchParams.get('offset') ?? '');
   });
-  await scrollToEnd(page);
+  await scrollToEnd(page, listScroller(articleList(page)));
   // The seeded article has all its comments on the first page: the next one is empty.
-  await pull(page, -320);
+  await pull(page, articleList(page), -320);
   await expect.poll(() => asked).toEqual(['13']);
   // The end row comes in below the last comment.
   await expect(page.getByTestId('article-list')).toHaveAttribute('data-load-state', 'inactive');
-  await scrollToEnd(page);
+  await scrollToEnd(page, listScroller(articleList(page)));
   await expect(page.getByTestId('comments-end')).toHaveText('没有更多了');
   await expect(page.getByTestId('comments-end')).toBeInViewport();
   await page.waitForTimeout(300);
   await screenshot(page, 'article-comments-end');
 
-  await listScroller(page).evaluate((el) => el.scrollTo({ top: 0 }));
-  await pull(page, 260);
+  await listScroller(articleList(page)).evaluate((el) => el.scrollTo({ top: 0 }));
+  await pull(page, articleList(page), 260);
   await expect.poll(() => asked.length).toBe(2);
   expect(asked[1]).toBe('0');
   await expect(page.getByTestId('article-list')).toHaveAttribute('data-refresh-state', 'inactive', { timeout: 10_000 });
   await expect(page.getByTestId('article-page-title')).toBeInViewport();
   // A reload opens the list for more again.
-  await scrollToEnd(page);
+  await scrollToEnd(page, listScroller(articleList(page)));
   await expect(page.getByTestId('comments-end')).toHaveCount(0);
   await expect(rows.last()).toBeInViewport();
 });

@@ -1,13 +1,12 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect, expectToast, screenshot } from './fixtures';
+import { drag, longPress, touchSession, type Point } from './touch';
 
 /*
  * Reading article bodies as a reader does: the seeded documents of the local server and
  * a hand-made one with every block type, on the renderer's fixture page at 375 × 667
  * (one design pixel is half a logical pixel). Long presses and drags are real touches.
  */
-
-type Point = { x: number; y: number };
 
 async function open(page: Page, url: string, query: string) {
   await page.goto(`${url}/?fixture=article_content&${query}`);
@@ -21,31 +20,6 @@ async function reported(page: Page): Promise<Array<{ action: string; imgIndex: n
     .split('\n')
     .filter(Boolean)
     .map((line) => JSON.parse(line));
-}
-
-async function touch(page: Page): Promise<CDPSession> {
-  return page.context().newCDPSession(page);
-}
-
-async function longPress(cdp: CDPSession, at: Point, moveTo?: Point): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...at, id: 1 }] });
-  await new Promise((r) => setTimeout(r, 700));
-  if (moveTo) {
-    for (let i = 1; i <= 6; i++) {
-      const t = i / 6;
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: at.x + (moveTo.x - at.x) * t, y: at.y + (moveTo.y - at.y) * t, id: 1 }] });
-    }
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-async function swipe(cdp: CDPSession, from: Point, to: Point): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...from, id: 1 }] });
-  for (let i = 1; i <= 10; i++) {
-    const t = i / 10;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t, id: 1 }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 const selectedText = (page: Page) => page.evaluate(() => String(document.getSelection() ?? ''));
@@ -218,7 +192,7 @@ test.describe('selecting and copying text', () => {
 
   test('a long press selects a word in the highlight colour with two handles and the toolbar; copy puts exactly it on the clipboard', async ({ page, server }) => {
     await open(page, server.url, 'doc=100001');
-    const cdp = await touch(page);
+    const cdp = await touchSession(page);
     await longPress(cdp, await textPoint(page, '游戏有'));
     await expect.poll(() => selectedText(page)).toBe('游戏');
     const toolbar = page.getByTestId('selection-toolbar');
@@ -238,20 +212,20 @@ test.describe('selecting and copying text', () => {
 
   test('select all takes the whole paragraph and is then no longer offered; a long-press move selects words up to the finger', async ({ page, server }) => {
     await open(page, server.url, 'doc=100001');
-    const cdp = await touch(page);
+    const cdp = await touchSession(page);
     await longPress(cdp, await textPoint(page, '战斗失败'));
     await page.getByTestId('selection-toolbar').getByText('全选').tap();
     await expect.poll(() => selectedText(page)).toBe('战斗失败会扣除生命值，生命值归零即被淘汰，坚持到最后的玩家获胜。');
     await expect(page.getByTestId('selection-toolbar').getByRole('button')).toHaveText(['复制']);
 
-    await longPress(cdp, await textPoint(page, '每局'), await textPoint(page, '一块'));
+    await longPress(cdp, await textPoint(page, '每局'), { moveTo: await textPoint(page, '一块') });
     await expect.poll(() => selectedText(page)).toMatch(/^每局游戏有8名玩家，每个人拥有一块/);
     await expect(page.getByTestId('selection-toolbar')).toBeVisible();
   });
 
   test('a tap in another paragraph clears the selection, and so does scrolling the article', async ({ page, server }) => {
     await open(page, server.url, 'doc=100001');
-    const cdp = await touch(page);
+    const cdp = await touchSession(page);
     await longPress(cdp, await textPoint(page, '游戏有'));
     await expect.poll(() => selectedText(page)).toBe('游戏');
     const other = await textPoint(page, '战斗失败');
@@ -262,14 +236,14 @@ test.describe('selecting and copying text', () => {
 
     await longPress(cdp, await textPoint(page, '游戏有'));
     await expect(page.getByTestId('selection-toolbar')).toBeVisible();
-    await swipe(cdp, { x: 200, y: 550 }, { x: 200, y: 250 });
+    await drag(cdp, { x: 200, y: 550 }, { x: 200, y: 250 }, { steps: 10, id: 1 });
     await expect.poll(() => selectedText(page)).toBe('');
     await expect(page.getByTestId('selection-handle-end')).toHaveCount(0);
   });
 
   test('on iOS a long press only places the caret; a double tap selects a word and shows the toolbar', async ({ page, server }) => {
     await open(page, server.url, 'doc=100001&platform=ios');
-    const cdp = await touch(page);
+    const cdp = await touchSession(page);
     const word = await textPoint(page, '游戏有');
     await longPress(cdp, word);
     await page.waitForTimeout(200);
@@ -286,7 +260,7 @@ test.describe('selecting and copying text', () => {
 
   test('copying a paragraph with an inline game picture gives U+FFFC in its place', async ({ page, server }) => {
     await open(page, server.url, 'doc=100013');
-    const cdp = await touch(page);
+    const cdp = await touchSession(page);
     await longPress(cdp, await textPoint(page, '散件的'));
     await page.getByTestId('selection-toolbar').getByText('全选').tap();
     await page.getByTestId('selection-toolbar').getByText('复制').tap();

@@ -1,5 +1,6 @@
-import type { CDPSession, Locator, Page } from '@playwright/test';
-import { test, expect, expectToast, screenshot, seedPreferences, type TestServer } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, expectToast, screenshot, seedPreferences, type TestServer, openHome } from './fixtures';
+import { Finger } from './touch';
 
 /*
  * The forum tab and the board pages as a reader uses them: the followed boards' feeds,
@@ -8,38 +9,8 @@ import { test, expect, expectToast, screenshot, seedPreferences, type TestServer
  * directory of all boards, following a board and writing in one.
  */
 
-/** A finger on the screen, driven through the browser's own touch input. */
-class Finger {
-  private constructor(
-    private readonly cdp: CDPSession,
-    private readonly x: number,
-    private y: number,
-  ) {}
-
-  static async down(page: Page, x: number, y: number): Promise<Finger> {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    return new Finger(cdp, x, y);
-  }
-
-  async moveBy(dy: number, steps = 15): Promise<void> {
-    const from = this.y;
-    for (let i = 1; i <= steps; i++) {
-      this.y = from + (dy * i) / steps;
-      await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: this.x, y: this.y }] });
-    }
-  }
-
-  async up(): Promise<void> {
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await this.cdp.detach();
-  }
-}
-
 async function open(page: Page, server: TestServer, userID: number | null): Promise<void> {
-  await seedPreferences(page, { loggedIn: userID, prefs: { hasShownArticleGuide: true, guestPlates: userID === null ? ['12'] : [] } });
-  await page.goto(server.url + '/', { waitUntil: 'networkidle' });
-  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await openHome(page, server, userID, { guestPlates: userID === null ? ['12'] : [] });
 }
 
 async function openForum(page: Page): Promise<Locator> {

@@ -1,6 +1,8 @@
-import { deflateSync, crc32 } from 'node:zlib';
-import type { CDPSession, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, expectToast, screenshot, seedPreferences, seedToken, type TestServer } from './fixtures';
+import { kGradient, pngBytes } from './images';
+import { scrollToEnd } from './lists';
+import { Finger } from './touch';
 
 /*
  * An article's comments as a reader sees them, on the comments fixture page against the
@@ -33,82 +35,6 @@ async function scrollToRow(page: Page, text: string): Promise<Locator> {
   }
   await target.scrollIntoViewIfNeeded();
   return target;
-}
-
-/** Scrolls a list down screen by screen, as a reader flicking through it, until it stays at its end. */
-async function scrollToEnd(page: Page, scroller: Locator) {
-  let settled = 0;
-  for (let i = 0; i < 200 && settled < 3; i++) {
-    const atEnd = await scroller.evaluate((el) => {
-      const at = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-      if (!at) el.scrollBy(0, el.clientHeight * 0.8);
-      return at;
-    });
-    settled = atEnd ? settled + 1 : 0;
-    await page.waitForTimeout(atEnd ? 60 : 30);
-  }
-  expect(settled, 'the list scrolls to its end').toBe(3);
-}
-
-/** A small real PNG: a diagonal gradient. */
-function pngBytes(width = 240, height = 160): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body) >>> 0);
-    return Buffer.concat([len, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = 2;
-  const rows: Buffer[] = [];
-  for (let y = 0; y < height; y++) {
-    const line = Buffer.alloc(1 + width * 3);
-    for (let x = 0; x < width; x++) {
-      line[1 + x * 3] = 255;
-      line[2 + x * 3] = Math.round((x / width) * 180) + 40;
-      line[3 + x * 3] = Math.round((y / height) * 200);
-    }
-    rows.push(line);
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-/** A finger on the screen, driven through the browser's own touch input. */
-class Finger {
-  private constructor(
-    private readonly cdp: CDPSession,
-    private x: number,
-    private y: number,
-  ) {}
-
-  static async down(page: Page, x: number, y: number): Promise<Finger> {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    return new Finger(cdp, x, y);
-  }
-
-  async moveBy(dy: number, steps = 15): Promise<void> {
-    const from = this.y;
-    for (let i = 1; i <= steps; i++) {
-      this.y = from + (dy * i) / steps;
-      await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: this.x, y: this.y }] });
-    }
-  }
-
-  async up(): Promise<void> {
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await this.cdp.detach();
-  }
 }
 
 /** Chooses menu entry `entry` from the "more" menu of `item`. */
@@ -204,7 +130,7 @@ test.describe('a signed-in member', () => {
 
     const chooser = page.waitForEvent('filechooser');
     await input.getByTestId('comment-input-pick').tap();
-    await (await chooser).setFiles({ name: 'lineup.png', mimeType: 'image/png', buffer: pngBytes() });
+    await (await chooser).setFiles({ name: 'lineup.png', mimeType: 'image/png', buffer: pngBytes(240, 160, kGradient) });
     const thumb = input.getByTestId('comment-input-image');
     await expect(thumb).toHaveAttribute('data-uploaded', 'true');
     // A picture alone may be sent.

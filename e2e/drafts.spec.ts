@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, screenshot, seedPreferences, type TestServer } from './fixtures';
+import { test, expect, expectExactToast, screenshot, seedPreferences, type TestServer } from './fixtures';
 
 /*
  * The drafts box as its author uses it: the seed user's two drafts listed with their
@@ -19,10 +19,6 @@ async function openDrafts(page: Page, server: TestServer): Promise<void> {
 }
 
 const rows = (page: Page) => page.getByTestId('drafts-screen').getByTestId('draft-row');
-
-async function exactToast(page: Page, text: string): Promise<void> {
-  await expect(page.locator('.zb-toast').filter({ hasText: new RegExp(`^${text}$`) }).last()).toBeVisible();
-}
 
 test('the drafts are listed with their title, brief and time; deleting asks first and only "确认删除" deletes', async ({ page: app, server }) => {
   await openDrafts(app, server);
@@ -77,7 +73,7 @@ test('a draft opens in the editor with its content; publishing it shows the arti
   await screenshot(app, 'drafts-reopened');
 
   await editor.getByRole('button', { name: '发布' }).tap();
-  await exactToast(app, '修改文章成功');
+  await expectExactToast(app, '修改文章成功');
   await expect(app.getByRole('heading', { name: '草稿：我的龙神阵容心得' })).toBeVisible();
   await expect(app.getByTestId('article-main').getByText('永远的神')).toBeVisible();
   await expect(app.getByTestId('editor-screen')).toHaveCount(0);

@@ -1,60 +1,10 @@
-import { deflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
-import { test, expect, screenshot, seedPreferences, type TestServer } from './fixtures';
-
-function crc32(bytes: Buffer): number {
-  let c = ~0;
-  for (const b of bytes) {
-    c ^= b;
-    for (let k = 0; k < 8; k++) c = c & 1 ? (c >>> 1) ^ 0xedb88320 : c >>> 1;
-  }
-  return ~c;
-}
-
-/** A small real PNG: stripes of the app's orange. */
-function pngBytes(width = 300, height = 200): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body) >>> 0);
-    return Buffer.concat([len, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = 2;
-  const rows: Buffer[] = [];
-  for (let y = 0; y < height; y++) {
-    const line = Buffer.alloc(1 + width * 3);
-    for (let x = 0; x < width; x++) {
-      const stripe = Math.floor((x + y) / 25) % 2 === 0;
-      line[1 + x * 3] = 255;
-      line[2 + x * 3] = stripe ? 81 : 200;
-      line[3 + x * 3] = stripe ? 26 : 150;
-    }
-    rows.push(line);
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-/** Waits for a toast of exactly this text (an earlier one may still be fading). */
-async function expectToast(page: Page, text: string): Promise<void> {
-  await expect(page.locator('.zb-toast').filter({ hasText: new RegExp(`^${text}$`) }).last()).toBeVisible();
-}
+import { test, expect, expectExactToast, screenshot, type TestServer, openHome } from './fixtures';
+import { kOrangeStripes, pngBytes } from './images';
 
 /** Opens the editor from the forum's write button as 10001, in the first followed board. */
 async function openEditor(page: Page, server: TestServer): Promise<void> {
-  await seedPreferences(page, { loggedIn: 10001, prefs: { hasShownArticleGuide: true } });
-  await page.goto(server.url + '/', { waitUntil: 'networkidle' });
-  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await openHome(page, server, 10001);
   await page.getByTestId('tab-论坛').tap();
   const forum = page.getByTestId('bbs-screen');
   await expect(page.locator('[data-testid="plate-body"]:visible').getByTestId('plate-header').first()).toBeVisible();
@@ -87,7 +37,7 @@ async function startBody(page: Page): Promise<void> {
 async function pickPicture(page: Page): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('tool-photo').tap();
-  await (await chooser).setFiles({ name: 'lineup.png', mimeType: 'image/png', buffer: pngBytes() });
+  await (await chooser).setFiles({ name: 'lineup.png', mimeType: 'image/png', buffer: pngBytes(300, 200, kOrangeStripes) });
 }
 
 test.describe('an author writing an article', () => {
@@ -126,7 +76,7 @@ test.describe('an author writing an article', () => {
     await screenshot(page, 'editor-written');
 
     await publish(page).tap();
-    await expectToast(page, '发布文章成功');
+    await expectExactToast(page, '发布文章成功');
     const article = page.getByTestId('article-main');
     await expect(article).toBeVisible();
     await expect(editor(page)).toHaveCount(0);
@@ -188,7 +138,7 @@ test.describe('an author writing an article', () => {
     const appealed = page.waitForRequest((r) => r.url().includes('/publish'));
     await dialog.getByText('确认', { exact: true }).tap();
     expect(JSON.parse((await appealed).postData() ?? '{}')).toEqual({ appeal: true });
-    await expectToast(page, '发布文章成功');
+    await expectExactToast(page, '发布文章成功');
     await expect(page.getByTestId('article-tip')).toContainText('该文章审核中，请耐心等待');
     await screenshot(page, 'editor-under-review');
   });
@@ -200,18 +150,18 @@ test.describe('an author writing an article', () => {
       if (r.url().includes('/publish')) published = true;
     });
     await publish(page).tap();
-    await expectToast(page, '标题不可为空，正文不可没有文字内容');
+    await expectExactToast(page, '标题不可为空，正文不可没有文字内容');
     await startBody(page);
     await page.keyboard.insertText('正文已经写好');
     await publish(page).tap();
-    await expectToast(page, '标题不可为空');
+    await expectExactToast(page, '标题不可为空');
     await page.getByTestId('editor-title').fill('   ');
     await publish(page).tap();
-    await expectToast(page, '标题不可为纯空格');
+    await expectExactToast(page, '标题不可为纯空格');
     await page.getByTestId('editor-title').fill('标'.repeat(31));
     await expect(page.getByTestId('editor-title-counter').locator('span')).toHaveCSS('color', 'rgb(255, 81, 26)');
     await publish(page).tap();
-    await expectToast(page, '标题字数超额');
+    await expectExactToast(page, '标题字数超额');
     await screenshot(page, 'editor-title-refused');
     expect(published).toBe(false);
   });

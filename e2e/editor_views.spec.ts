@@ -1,5 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { test, expect, screenshot, type TestServer } from './fixtures';
+import { drag, longPress, touchSession, type Point } from './touch';
 
 /*
  * Writing in the editing views as an author does, on their fixture page at 375 × 667:
@@ -8,7 +9,6 @@ import { test, expect, screenshot, type TestServer } from './fixtures';
  * document itself, which the page keeps as JSON.
  */
 
-type Point = { x: number; y: number };
 type Op = { insert: string; attributes?: Record<string, unknown> };
 
 const kEmbed = '\u200b';
@@ -17,7 +17,7 @@ async function open(page: Page, server: TestServer): Promise<CDPSession> {
   await page.goto(`${server.url}/?fixture=editor_views`);
   await expect(page.getByTestId('kavira-editor')).toBeVisible();
   await expect(page.getByTestId('kavira-editor').getByText('最后一行', { exact: false })).toBeVisible();
-  return page.context().newCDPSession(page);
+  return touchSession(page);
 }
 
 /** The document's operations; pictures' data addresses are cut short. */
@@ -83,21 +83,6 @@ async function tapAt(page: Page, point: Point): Promise<void> {
 
 async function tapText(page: Page, needle: string, index: number, side: 'before' | 'after'): Promise<void> {
   await tapAt(page, await charPoint(page, needle, index, side));
-}
-
-async function longPress(cdp: CDPSession, at: Point): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...at, id: 1 }] });
-  await new Promise((r) => setTimeout(r, 700));
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-async function drag(cdp: CDPSession, from: Point, to: Point): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...from, id: 1 }] });
-  for (let i = 1; i <= 8; i++) {
-    const t = i / 8;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t, id: 1 }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 /** Pinyin typed into the keyboard's composition, then the chosen characters committed. */
@@ -239,11 +224,11 @@ test.describe('editing views', () => {
     // A handle hangs beside its end; the finger moves it by as much as it moves.
     const end = await charPoint(page, '图片下面的文字。', 7, 'after');
     const extentHandle = await handleCentre(page, 'extent');
-    await drag(cdp, extentHandle, { x: end.x + 20, y: extentHandle.y });
+    await drag(cdp, extentHandle, { x: end.x + 20, y: extentHandle.y }, { steps: 8, id: 1 });
     await expect.poll(() => selection(page)).toEqual({ base: word.base, extent: line + 8 });
     const start = await charPoint(page, '图片下面的文字。', 0, 'before');
     const baseHandle = await handleCentre(page, 'base');
-    await drag(cdp, baseHandle, { x: start.x - 20, y: baseHandle.y });
+    await drag(cdp, baseHandle, { x: start.x - 20, y: baseHandle.y }, { steps: 8, id: 1 });
     await expect.poll(() => selection(page)).toEqual({ base: line, extent: line + 8 });
 
     await page.getByTestId('tool-bold').click();

@@ -1,12 +1,8 @@
 import type { Page } from '@playwright/test';
-import { test, expect, expectToast, expectNoToast, screenshot, seedPreferences, kPrefsStorageKey, kTokenStorageKey, tap } from './fixtures';
+import { test, expect, expectToast, expectNoToast, screenshot, seedPreferences, kPrefsStorageKey, kTokenStorageKey, storedPrefs, tap } from './fixtures';
 
 const kNetworkText = '你的网络好像不太给力，请稍后再试';
 const kServerText = '服务器开小差了，请稍后再试';
-
-async function storedPrefs(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null'), kPrefsStorageKey);
-}
 
 /** Fakes what the browser cannot know (a phone brand, a permission) before the app loads. */
 async function fakeDevice(page: Page, values: Record<string, unknown>): Promise<void> {

@@ -99,6 +99,11 @@ export function seedToken(userID: number): string {
   return u.token;
 }
 
+/** The preference record the app has stored (empty before it stores one). */
+export async function storedPrefs(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '{}') as Record<string, unknown>, kPrefsStorageKey);
+}
+
 /**
  * Writes the preference record (and the token) before the app loads, as an earlier run
  * of the app would have left them. Only once per page: a reload keeps what the app stored.
@@ -122,9 +127,24 @@ export async function seedPreferences(
   );
 }
 
-/** Waits for a toast with exactly this text. */
+/**
+ * Opens the app at its home tab as a seed user (or a guest, with `null`), past the
+ * one-time article guide; `prefs` adds to the stored preference record.
+ */
+export async function openHome(page: Page, server: { url: string }, userID: number | null, prefs: Record<string, unknown> = {}): Promise<void> {
+  await seedPreferences(page, { loggedIn: userID, prefs: { hasShownArticleGuide: true, ...prefs } });
+  await page.goto(server.url + '/', { waitUntil: 'networkidle' });
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+}
+
+/** Waits for a toast holding this text. */
 export async function expectToast(page: Page, text: string): Promise<void> {
   await expect(page.locator('.zb-toast', { hasText: text })).toBeVisible();
+}
+
+/** Waits for a toast of exactly this text, and not one that only holds it (an earlier one may still be fading). */
+export async function expectExactToast(page: Page, text: string): Promise<void> {
+  await expect(page.locator('.zb-toast').filter({ hasText: new RegExp(`^${text}$`) }).last()).toBeVisible();
 }
 
 export async function expectNoToast(page: Page): Promise<void> {

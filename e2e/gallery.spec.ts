@@ -1,46 +1,11 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect, expectToast, screenshot } from './fixtures';
+import { drag, longPress, pinch, touchSession } from './touch';
 
 /*
  * The image viewer and gallery as a reader uses them: open at a picture, swipe, pinch,
  * tap to close, read a long image from its top, save to the album.
  */
-
-type Point = { x: number; y: number };
-
-async function touch(page: Page): Promise<CDPSession> {
-  return page.context().newCDPSession(page);
-}
-
-async function drag(cdp: CDPSession, from: Point, to: Point, steps = 12): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...from, id: 1 }] });
-  for (let i = 1; i <= steps; i++) {
-    const t = i / steps;
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t, id: 1 }],
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-async function pinch(cdp: CDPSession, c: Point, from: number, to: number, steps = 12): Promise<void> {
-  const points = (d: number) => [
-    { x: c.x - d, y: c.y, id: 1 },
-    { x: c.x + d, y: c.y, id: 2 },
-  ];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(from + ((to - from) * i) / steps) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-async function longPress(cdp: CDPSession, at: Point): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...at, id: 1 }] });
-  await new Promise((r) => setTimeout(r, 800));
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
 
 const activePage = (page: Page) => page.locator('.swiper-slide-active');
 const activeImage = (page: Page) => activePage(page).locator('img.zb-iv-img');
@@ -58,8 +23,8 @@ test('a gallery opened at the third of five pictures counts, swipes, pinches and
   await expect(activePage(page).getByTestId('image-view')).toHaveAttribute('data-loaded', 'true');
   await screenshot(page, 'gallery-3-of-5');
 
-  const cdp = await touch(page);
-  await drag(cdp, { x: 320, y: 330 }, { x: 40, y: 330 });
+  const cdp = await touchSession(page);
+  await drag(cdp, { x: 320, y: 330 }, { x: 40, y: 330 }, { id: 1 });
   await expect(counter).toHaveText('4/5');
   await expect(activeImage(page)).toHaveAttribute('src', /meadow\.png-r\.jpg$/);
   await expect(activePage(page).getByTestId('image-view')).toHaveAttribute('data-loaded', 'true');
@@ -71,7 +36,7 @@ test('a gallery opened at the third of five pictures counts, swipes, pinches and
   await screenshot(page, 'gallery-zoomed');
 
   // A zoomed picture pans before the page turns.
-  await drag(cdp, { x: 250, y: 330 }, { x: 150, y: 330 }, 8);
+  await drag(cdp, { x: 250, y: 330 }, { x: 150, y: 330 }, { steps: 8, id: 1 });
   await expect(counter).toHaveText('4/5');
 
   await page.getByTestId('image-viewer').tap({ position: { x: 187, y: 200 } });
@@ -111,8 +76,8 @@ test('a long image opens at full width with its top at the top of the screen', a
 
   // It reads on downwards.
   const scroll = page.getByTestId('long-image-scroll');
-  const cdp = await touch(page);
-  await drag(cdp, { x: 187, y: 560 }, { x: 187, y: 160 }, 10);
+  const cdp = await touchSession(page);
+  await drag(cdp, { x: 187, y: 560 }, { x: 187, y: 160 }, { steps: 10, id: 1 });
   await expect.poll(() => scroll.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
 });
 
@@ -137,8 +102,8 @@ test('the save button saves the full picture to the album', async ({ page }) => 
 test('a long press offers the save sheet', async ({ page }) => {
   await page.getByText('从第 3 张打开图集').tap();
   await expect(activePage(page).getByTestId('image-view')).toHaveAttribute('data-loaded', 'true');
-  const cdp = await touch(page);
-  await longPress(cdp, { x: 187, y: 330 });
+  const cdp = await touchSession(page);
+  await longPress(cdp, { x: 187, y: 330 }, { holdMs: 800 });
   await expect(page.getByText('保存', { exact: true })).toBeVisible();
   await screenshot(page, 'gallery-save-sheet');
   const download = page.waitForEvent('download');

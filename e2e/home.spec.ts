@@ -1,5 +1,6 @@
-import type { CDPSession, Page } from '@playwright/test';
-import { test, expect, screenshot, kPrefsStorageKey, seedPreferences, seedToken, type TestServer } from './fixtures';
+import type { Page } from '@playwright/test';
+import { test, expect, screenshot, seedToken, storedPrefs, type TestServer, openHome } from './fixtures';
+import { Finger } from './touch';
 import { kPlates } from '../server/seed/ids';
 
 /*
@@ -8,34 +9,6 @@ import { kPlates } from '../server/seed/ids';
  * refresh, and the tabs following boards followed elsewhere. The update dialog is shown on
  * its fixture page, since a development build never offers an update.
  */
-
-/** A finger on the screen, driven through the browser's own touch input. */
-class Finger {
-  private constructor(
-    private readonly cdp: CDPSession,
-    private readonly x: number,
-    private y: number,
-  ) {}
-
-  static async down(page: Page, x: number, y: number): Promise<Finger> {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    return new Finger(cdp, x, y);
-  }
-
-  async moveBy(dy: number, steps = 15): Promise<void> {
-    const from = this.y;
-    for (let i = 1; i <= steps; i++) {
-      this.y = from + (dy * i) / steps;
-      await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: this.x, y: this.y }] });
-    }
-  }
-
-  async up(): Promise<void> {
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await this.cdp.detach();
-  }
-}
 
 const kDoc = JSON.stringify({ type: 'doc', data: { blocks: [{ type: 'p', data: { text: '测试正文，一段普通的文字。' } }] } });
 
@@ -49,15 +22,9 @@ async function publish(server: TestServer, userID: number, plateID: string, titl
   }
 }
 
-async function storedPrefs(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '{}') as Record<string, unknown>, kPrefsStorageKey);
-}
-
 /** The app signed in, past the one-time article guide. */
 async function openSignedIn(page: Page, server: TestServer, userID = 10001): Promise<Page> {
-  await seedPreferences(page, { loggedIn: userID, prefs: { hasShownArticleGuide: true } });
-  await page.goto(server.url + '/', { waitUntil: 'networkidle' });
-  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await openHome(page, server, userID);
   return page;
 }
 

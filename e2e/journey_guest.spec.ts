@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, screenshot, tap, type TestServer } from './fixtures';
+import { test, expect, screenshot, tap } from './fixtures';
+import { latestSmsCode } from './sign_in';
 
 /*
  * A first-time guest, from the launch image to a comment of their own: the agreement, the
@@ -8,11 +9,6 @@ import { test, expect, screenshot, tap, type TestServer } from './fixtures';
  */
 
 const kPhone = '13800000003';
-
-async function textedCode(server: TestServer, phone: string): Promise<string> {
-  const box = (await server.get(`/test/sms-outbox?phone=${phone}`)) as { data: Array<{ code: string }> };
-  return box.data[box.data.length - 1].code;
-}
 
 /** Scrolls a feed down until a card with this title is rendered. */
 async function scrollToCard(page: Page, feed: ReturnType<Page['getByTestId']>, title: string) {
@@ -108,7 +104,7 @@ test.describe('a first-time guest', () => {
     await app.getByTestId('phone-input').pressSequentially(kPhone);
     await app.getByTestId('phone-input-screen').getByRole('button', { name: '获取验证码' }).tap();
     await expect(app.getByTestId('vercode-input-screen')).toBeVisible();
-    await app.getByTestId('sms-input').pressSequentially(await textedCode(server, kPhone));
+    await app.getByTestId('sms-input').pressSequentially(await latestSmsCode(server, kPhone));
     await expect(app.getByTestId('vercode-input-screen')).toHaveCount(0);
     await expect(app.getByTestId('login-popup')).toHaveCount(0);
     await expect(article).toHaveAttribute('data-state', 'loaded');

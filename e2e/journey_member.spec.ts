@@ -1,5 +1,5 @@
-import type { Locator, Page } from '@playwright/test';
-import { test, expect, screenshot, seedPreferences } from './fixtures';
+import { test, expect, screenshot, openHome } from './fixtures';
+import { swipeLeft } from './touch';
 
 /*
  * A signed-in reader (棋圣小明) finding their way around: the followed boards in the forum,
@@ -7,22 +7,8 @@ import { test, expect, screenshot, seedPreferences } from './fixtures';
  * search from the home tab, a tag from an article's tags, and a subject from a banner.
  */
 
-/** A finger swipe across an element, through the browser's own touch input. */
-async function swipeLeft(page: Page, target: Locator, distance: number): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const y = box.y + box.height / 2;
-  const from = box.x + box.width - 20;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
-  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from - (distance * i) / 10, y }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 test.beforeEach(async ({ page, server }) => {
-  await seedPreferences(page, { loggedIn: 10001, prefs: { hasShownArticleGuide: true } });
-  await page.goto(server.url + '/', { waitUntil: 'networkidle' });
-  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await openHome(page, server, 10001);
 });
 
 test('a member browses the followed boards, another board with its sorts and versions, and the write button', async ({ page }) => {

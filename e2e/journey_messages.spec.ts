@@ -1,4 +1,4 @@
-import { test, expect, expectToast, screenshot, seedPreferences } from './fixtures';
+import { test, expect, expectToast, screenshot, openHome } from './fixtures';
 
 /*
  * A signed-in member (棋圣小明) with unread messages: the badge on the 消息 tab, a chat with
@@ -9,9 +9,7 @@ import { test, expect, expectToast, screenshot, seedPreferences } from './fixtur
 const badge = (page: import('@playwright/test').Page) => page.getByTestId('tab-消息').getByTestId('w-badge');
 
 test('a member reads and answers messages, edits the profile and signs out', async ({ page, server }) => {
-  await seedPreferences(page, { loggedIn: 10001, prefs: { hasShownArticleGuide: true } });
-  await page.goto(server.url + '/', { waitUntil: 'networkidle' });
-  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await openHome(page, server, 10001);
   // Unread: 2 votes and favourites, 1 follower, 1 comment, 1 system notice, 1 + 2 chat messages.
   await expect(badge(page)).toHaveText('8');
 

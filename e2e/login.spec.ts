@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, expectToast, screenshot, seedPreferences } from './fixtures';
 import { kSeedUsers } from '../server/seed/users';
+import { freshPhone, latestSmsCode, smsCodes } from './sign_in';
 
 /*
  * Signing in as a guest would: from a gate to the login sheet, the phone-number page and
@@ -11,13 +12,6 @@ import { kSeedUsers } from '../server/seed/users';
 type Sdk = { installed: boolean; identity?: { openID?: string; nickname?: string } };
 
 const seedUser = kSeedUsers[0];
-
-let phoneSeq = 0;
-/** A number of its own per test and worker, so that no cool-down or send limit meets another test's. */
-function freshPhone(): string {
-  phoneSeq += 1;
-  return `139${String(process.pid % 10000).padStart(4, '0')}${String(phoneSeq).padStart(4, '0')}`;
-}
 
 type OneTap = { phone: string } | { other: string[] } | { cancel: true };
 
@@ -30,16 +24,6 @@ async function openFixture(page: Page, server: { url: string }, sdk: { qq?: Sdk;
   );
   await page.goto(server.url + '/?fixture=login');
   await expect(page.getByTestId('login-fixture')).toBeVisible();
-}
-
-async function outbox(server: { get(path: string): Promise<unknown> }, phone: string): Promise<string[]> {
-  const box = (await server.get(`/test/sms-outbox?phone=${phone}`)) as { data: Array<{ code: string }> };
-  return box.data.map((m) => m.code);
-}
-
-async function latestCode(server: { get(path: string): Promise<unknown> }, phone: string): Promise<string> {
-  await expect.poll(async () => (await outbox(server, phone)).length).toBeGreaterThan(0);
-  return (await outbox(server, phone))[0];
 }
 
 /** Types into the code boxes as a user does: a tap on the boxes brings the keyboard. */
@@ -101,7 +85,7 @@ test('a guest signs in from a gate with a phone number and the texted code, and 
   await page.waitForTimeout(300);
   await screenshot(page, 'login-code-page');
 
-  const code = await latestCode(server, seedUser.mobile);
+  const code = await latestSmsCode(server, seedUser.mobile);
   await typeCode(page, code.slice(0, 3));
   await expect(page.getByTestId('sms-box').nth(2)).toHaveText(code[2]);
   await expect(page.getByTestId('sms-box').nth(3)).toHaveAttribute('data-highlighted', 'true');
@@ -120,10 +104,10 @@ test('a wrong code shows the server message and empties the boxes; the right one
   await openFixture(page, server);
   await page.getByText('点赞', { exact: true }).tap();
   await page.getByTestId('login-popup').getByText('登录/注册', { exact: true }).tap();
-  const phone = freshPhone();
+  const phone = freshPhone('139');
   await askForCode(page, phone);
 
-  const code = await latestCode(server, phone);
+  const code = await latestSmsCode(server, phone);
   const wrong = code.replace(/^./, (d) => String((Number(d) + 1) % 10));
   await typeCode(page, wrong);
   await expectToast(page, '验证码错误或已过期');
@@ -142,7 +126,7 @@ test('the countdown ends in the resend link; a resend restarts it and the number
   await openFixture(page, server);
   await page.getByText('点赞', { exact: true }).tap();
   await page.getByTestId('login-popup').getByText('登录/注册', { exact: true }).tap();
-  const phone = freshPhone();
+  const phone = freshPhone('139');
   await askForCode(page, phone);
 
   const resend = page.getByTestId('resend');
@@ -151,14 +135,14 @@ test('the countdown ends in the resend link; a resend restarts it and the number
   await expect(resend).toHaveAttribute('aria-disabled', 'true');
   await resend.tap({ force: true });
   await page.waitForTimeout(300);
-  expect((await outbox(server, phone)).length).toBe(1);
+  expect((await smsCodes(server, phone)).length).toBe(1);
   await expect(resend).toHaveText('重新发送', { timeout: 12_000 });
   await screenshot(page, 'login-code-resend');
   // The server's own limit is as long as the development cool-down; the last second of it is left to pass.
   await page.waitForTimeout(1500);
   await resend.tap();
   await expect(resend).toHaveText('重新发送(9s)');
-  await expect.poll(async () => (await outbox(server, phone)).length).toBe(2);
+  await expect.poll(async () => (await smsCodes(server, phone)).length).toBe(2);
 
   // Back on the phone page the same number is still cooling down.
   await page.getByTestId('vercode-input-screen').getByRole('button', { name: '返回' }).tap();
@@ -166,7 +150,7 @@ test('the countdown ends in the resend link; a resend restarts it and the number
   await page.getByText('获取验证码', { exact: true }).tap();
   await expectToast(page, '验证码发送过于频繁，请稍后再试');
   await expect(page.getByTestId('vercode-input-screen')).toHaveCount(0);
-  expect((await outbox(server, phone)).length).toBe(2);
+  expect((await smsCodes(server, phone)).length).toBe(2);
 });
 
 test('the phone page refuses what is not a mobile number and clears the field', async ({ page, server }) => {
@@ -228,9 +212,9 @@ test.describe('QQ and WeChat', () => {
     await page.waitForTimeout(300);
     await screenshot(page, 'login-bind-phone');
 
-    const phone = freshPhone();
+    const phone = freshPhone('139');
     await askForCode(page, phone);
-    await typeCode(page, await latestCode(server, phone));
+    await typeCode(page, await latestSmsCode(server, phone));
     await expect(page.getByTestId('app-screen')).toBeVisible();
     // The new account takes the QQ identity's nickname.
     expect(await signedInName(page)).toBe('QQ棋友');
@@ -243,9 +227,9 @@ test.describe('QQ and WeChat', () => {
     await page.getByText('点赞', { exact: true }).tap();
     await page.getByTestId('login-popup').getByText('微信', { exact: true }).tap();
     await expect(page.getByTestId('phone-input-screen')).toHaveAttribute('data-type', 'bindwx');
-    const phone = freshPhone();
+    const phone = freshPhone('139');
     await askForCode(page, phone);
-    await typeCode(page, await latestCode(server, phone));
+    await typeCode(page, await latestSmsCode(server, phone));
     await expect(page.getByTestId('app-screen')).toBeVisible();
 
     await page.goto(server.url + '/?fixture=login');
@@ -296,9 +280,9 @@ test.describe('changing the phone number', () => {
     const phonePage = page.getByTestId('phone-input-screen');
     await expect(phonePage.getByRole('heading', { name: '绑定新手机号' })).toBeVisible();
     await expect(phonePage.getByText('用户协议')).toHaveCount(0);
-    const phone = freshPhone();
+    const phone = freshPhone('139');
     await askForCode(page, phone);
-    await typeCode(page, await latestCode(server, phone));
+    await typeCode(page, await latestSmsCode(server, phone));
     // The success page stands over the code page; its "完成" leads back to the settings page.
     await expect(page.getByTestId('rebind-success-screen')).toContainText('绑定成功');
     const mobile = await page.evaluate(() => (window as unknown as { __zbTest: { Global: { user: { userInfo: { mobile: string } } } } }).__zbTest.Global.user.userInfo.mobile);

@@ -1,6 +1,8 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, screenshot } from './fixtures';
 import { test } from './shell_test';
+import { allRowIds, expectEndRow, listScroller, pull, scrollToEnd } from './lists';
+import { Finger } from './touch';
 
 /*
  * The me tab as a guest and as a signed-in reader meets it: the card, the counters, the
@@ -147,92 +149,6 @@ test.describe('signed in', () => {
   });
 });
 
-/** A finger on the screen, driven through the browser's own touch input. */
-class Finger {
-  private constructor(
-    private readonly cdp: CDPSession,
-    private x: number,
-    private y: number,
-  ) {}
-
-  static async down(page: Page, x: number, y: number): Promise<Finger> {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    return new Finger(cdp, x, y);
-  }
-
-  async moveBy(dy: number, steps = 15): Promise<void> {
-    const from = this.y;
-    for (let i = 1; i <= steps; i++) {
-      this.y = from + (dy * i) / steps;
-      await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: this.x, y: this.y }] });
-    }
-  }
-
-  async up(): Promise<void> {
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await this.cdp.detach();
-  }
-}
-
-const scroller = (page: Page, list: string) => page.getByTestId(list).getByTestId('virtuoso-scroller');
-
-/** Flicks the list down screen by screen until it stays at its end. */
-async function scrollToEnd(page: Page, list: string): Promise<void> {
-  let settled = 0;
-  for (let i = 0; i < 200 && settled < 3; i++) {
-    const atEnd = await scroller(page, list).evaluate((el) => {
-      const at = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-      if (!at) el.scrollBy(0, el.clientHeight * 0.8);
-      return at;
-    });
-    settled = atEnd ? settled + 1 : 0;
-    await page.waitForTimeout(atEnd ? 60 : 30);
-  }
-  expect(settled, 'the list scrolls to its end').toBe(3);
-}
-
-/** Pulls the list by a finger: up past its end (negative) or down at its top (positive). */
-async function pull(page: Page, list: string, dy: number): Promise<void> {
-  const box = await page.getByTestId(list).boundingBox();
-  if (!box) throw new Error('the list is not shown');
-  const finger = await Finger.down(page, box.x + box.width / 2, dy < 0 ? box.y + box.height - 40 : box.y + 60);
-  await finger.moveBy(dy);
-  await finger.up();
-}
-
-/**
- * The list's end row says `mode`. It joins the list once the load's indicator has closed,
- * below the rows, and the list draws no row past the screen: so scroll to it until it shows.
- */
-async function expectEndRow(page: Page, list: string, mode: string): Promise<void> {
-  await expect
-    .poll(async () => {
-      await scrollToEnd(page, list);
-      return page.getByTestId(list).getByTestId('refresh-end').getAttribute('data-end', { timeout: 200 }).catch(() => null);
-    })
-    .toBe(mode);
-}
-
-/** Every row id the list draws while it is scrolled from top to bottom. */
-async function allRowIds(page: Page, list: string, row: string): Promise<string[]> {
-  await scroller(page, list).evaluate((el) => el.scrollTo(0, 0));
-  await page.waitForTimeout(150);
-  const seen: string[] = [];
-  for (let i = 0; i < 200; i++) {
-    const ids = await page.getByTestId(list).getByTestId(row).evaluateAll((els) => els.map((e) => e.getAttribute('data-article-id') ?? ''));
-    for (const id of ids) if (!seen.includes(id)) seen.push(id);
-    const atEnd = await scroller(page, list).evaluate((el) => {
-      const at = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-      if (!at) el.scrollBy(0, el.clientHeight * 0.5);
-      return at;
-    });
-    if (atEnd) break;
-    await page.waitForTimeout(80);
-  }
-  return seen;
-}
-
 test.describe('my articles and favourites', () => {
   test.use({ loggedIn: 10001 });
 
@@ -248,16 +164,16 @@ test.describe('my articles and favourites', () => {
     await app.waitForTimeout(400);
     await screenshot(app, 'my-articles');
 
-    expect(await allRowIds(app, 'my-articles-list', 'article-row-mine')).toHaveLength(20);
-    await scrollToEnd(app, 'my-articles-list');
+    expect(await allRowIds(app, app.getByTestId('my-articles-list'), 'article-row-mine')).toHaveLength(20);
+    await scrollToEnd(app, listScroller(app.getByTestId('my-articles-list')));
     const more = app.waitForResponse((r) => r.url().includes('/api/v1/article?') && r.url().includes('offset=20'));
-    await pull(app, 'my-articles-list', -320);
+    await pull(app, app.getByTestId('my-articles-list'), -320);
     await more;
     await expect(page).toHaveAttribute('data-has-next', 'false');
-    await expectEndRow(app, 'my-articles-list', 'noMore');
+    await expectEndRow(app, app.getByTestId('my-articles-list'), 'noMore');
     await expect(page.getByTestId('refresh-end')).toContainText('没有更多了');
     // 25 in all: the two newest seed articles and 23 older ones (the deleted one is not listed).
-    expect(await allRowIds(app, 'my-articles-list', 'article-row-mine')).toHaveLength(25);
+    expect(await allRowIds(app, app.getByTestId('my-articles-list'), 'article-row-mine')).toHaveLength(25);
   });
 
   test('the write card opens the board picker and the drafts entry the drafts box', async ({ app }) => {
@@ -293,24 +209,24 @@ test.describe('my articles and favourites', () => {
     await app.waitForTimeout(400);
     await screenshot(app, 'my-favorites');
 
-    expect(await allRowIds(app, 'my-favorites-list', 'article-row-fav')).toHaveLength(30);
-    await scrollToEnd(app, 'my-favorites-list');
+    expect(await allRowIds(app, app.getByTestId('my-favorites-list'), 'article-row-fav')).toHaveLength(30);
+    await scrollToEnd(app, listScroller(app.getByTestId('my-favorites-list')));
     const more = app.waitForResponse((r) => r.url().includes('/api/v1/article-list/favorite') && r.url().includes('offset=30'));
-    await pull(app, 'my-favorites-list', -320);
+    await pull(app, app.getByTestId('my-favorites-list'), -320);
     await more;
     await expect(page).toHaveAttribute('data-has-more', 'false');
-    await expectEndRow(app, 'my-favorites-list', 'noMore');
-    await scrollToEnd(app, 'my-favorites-list');
+    await expectEndRow(app, app.getByTestId('my-favorites-list'), 'noMore');
+    await scrollToEnd(app, listScroller(app.getByTestId('my-favorites-list')));
     // The oldest favourite is of an article deleted since: its card offers only "删除".
     const deleted = page.getByTestId('fav-deleted');
     await expect(deleted).toContainText('抱歉，此内容已被删除');
     await screenshot(app, 'my-favorites-end');
-    expect(await allRowIds(app, 'my-favorites-list', 'article-row-fav')).toHaveLength(36);
+    expect(await allRowIds(app, app.getByTestId('my-favorites-list'), 'article-row-fav')).toHaveLength(36);
     const headings = await page.getByTestId('fav-heading').count();
     expect(headings).toBeGreaterThan(0);
 
     const gone = app.waitForResponse((r) => r.request().method() === 'DELETE' && r.url().endsWith('/favorite'));
-    await scrollToEnd(app, 'my-favorites-list');
+    await scrollToEnd(app, listScroller(app.getByTestId('my-favorites-list')));
     await page.getByTestId('fav-deleted-delete').tap();
     await gone;
     await expect(page.getByTestId('fav-deleted')).toHaveCount(0);

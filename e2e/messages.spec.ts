@@ -1,6 +1,8 @@
-import { crc32, deflateSync } from 'node:zlib';
-import type { Browser, CDPSession, Locator, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import { test, expect, expectToast, screenshot, seedPreferences } from './fixtures';
+import { kWarmGradient, pngBytes } from './images';
+import { kPhone } from './phone';
+import { swipeLeft, touchSession } from './touch';
 
 /*
  * The messages tab and the pages behind it, against the local server's seed: 10001 has
@@ -13,15 +15,7 @@ const kUnread = { chat10002: 1, chat10003: 2, votes: 2, follows: 1, comments: 1,
 const kUnreadTotal = Object.values(kUnread).reduce((a, b) => a + b, 0);
 
 async function signedInAs(browser: Browser, url: string, userID: number | null, prefs: Record<string, unknown> = {}): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    reducedMotion: 'reduce',
-  });
+  const context = await browser.newContext(kPhone);
   const page = await context.newPage();
   await seedPreferences(page, { loggedIn: userID, prefs: { hasShownArticleGuide: true, ...prefs } });
   await page.goto(`${url}/`, { waitUntil: 'networkidle' });
@@ -51,54 +45,6 @@ async function openChat(page: Page, name: string): Promise<Locator> {
 /** The back button of the page on top (the pages below are hidden from the accessibility tree). */
 async function back(page: Page): Promise<void> {
   await page.getByRole('button', { name: '返回' }).first().tap();
-}
-
-/** A small real PNG: a warm diagonal gradient. */
-function pngBytes(width = 240, height = 160): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body) >>> 0);
-    return Buffer.concat([len, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = 2;
-  const rows: Buffer[] = [];
-  for (let y = 0; y < height; y++) {
-    const line = Buffer.alloc(1 + width * 3);
-    for (let x = 0; x < width; x++) {
-      line[1 + x * 3] = 255;
-      line[2 + x * 3] = Math.round((x / width) * 160) + 60;
-      line[3 + x * 3] = Math.round((y / height) * 200);
-    }
-    rows.push(line);
-  }
-  const raw = Buffer.concat(rows);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-/** A finger sliding sideways over an element. */
-async function swipeLeft(page: Page, cdp: CDPSession, target: Locator, distance: number): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const x0 = box.x + box.width - 40;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y, id: 1 }] });
-  const steps = 10;
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 - (distance * i) / steps, y, id: 1 }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await page.waitForTimeout(250);
 }
 
 // Every run starts from the seed conversations, and leaves them as it found them for
@@ -210,7 +156,7 @@ test('a chat with 10002: history at the bottom, older pages above, a text and a 
   // A picture from the library.
   const chooser = a.waitForEvent('filechooser');
   await chat.getByTestId('chat-picture').tap();
-  await (await chooser).setFiles({ name: 'board.png', mimeType: 'image/png', buffer: pngBytes() });
+  await (await chooser).setFiles({ name: 'board.png', mimeType: 'image/png', buffer: pngBytes(240, 160, kWarmGradient) });
   const picture = peer.getByTestId('chat-image').first();
   await expect(picture.locator('.w-image')).toHaveAttribute('data-state', 'loaded');
   await expect(chat.getByTestId('chat-image').first().locator('.w-image')).toHaveAttribute('data-state', 'loaded');
@@ -273,9 +219,9 @@ test.describe('notices, blocking and search as 10001', () => {
 
   test('a conversation slides left to reveal 删除, which takes it off the list', async ({ app }) => {
     await openMessagesTab(app);
-    const cdp = await app.context().newCDPSession(app);
+    const cdp = await touchSession(app);
     const row = sessionRow(app, '吃鸡专业户');
-    await swipeLeft(app, cdp, row, 160);
+    await swipeLeft(cdp, row, 160, { inset: 40, id: 1, settleMs: 250 });
     await expect(row).toHaveAttribute('data-open', 'true');
     await screenshot(app, 'messages-swipe-delete');
     await row.getByTestId('msg-session-delete').tap();
@@ -350,9 +296,9 @@ test.describe('notices, blocking and search as 10001', () => {
 
 test('the swipe row of the fixture page closes when another place is touched', async ({ app, server }) => {
   await app.goto(`${server.url}/?fixture=messages`);
-  const cdp = await app.context().newCDPSession(app);
+  const cdp = await touchSession(app);
   const rows = app.getByTestId('fixture-swipe');
-  await swipeLeft(app, cdp, rows.first(), 160);
+  await swipeLeft(cdp, rows.first(), 160, { inset: 40, id: 1, settleMs: 250 });
   await expect(rows.first()).toHaveAttribute('data-open', 'true');
   await rows.nth(1).tap();
   await expect(rows.first()).toHaveAttribute('data-open', 'false');

@@ -1,5 +1,6 @@
-import type { CDPSession, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, expectToast, screenshot, seedPreferences } from './fixtures';
+import { drag } from './touch';
 
 /*
  * People's pages as a reader meets them against the seeded server: an author's personal
@@ -20,20 +21,6 @@ async function open(page: Page, url: string, { kind = 'personal', user = null as
 }
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).last();
-
-/** A finger drag through the browser's own touch input. */
-async function drag(page: Page, from: [number, number], to: [number, number], steps = 12) {
-  const cdp: CDPSession = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from[0], y: from[1] }] });
-  for (let i = 1; i <= steps; i++) {
-    const x = from[0] + ((to[0] - from[0]) * i) / steps;
-    const y = from[1] + ((to[1] - from[1]) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 const outerTop = (page: Page) => page.getByTestId('personal-scroll').evaluate((el) => el.scrollTop);
 
@@ -69,16 +56,16 @@ test.describe("an author's page", () => {
     await screenshot(page, 'personal-author');
 
     // A finger on the posts first folds the header away, then scrolls the posts.
-    await drag(page, [190, 560], [190, 160]);
-    await drag(page, [190, 560], [190, 160]);
+    await drag(page, { x: 190, y: 560 }, { x: 190, y: 160 }, { pauseMs: 16 });
+    await drag(page, { x: 190, y: 560 }, { x: 190, y: 160 }, { pauseMs: 16 });
     await expect(screen.getByTestId('personal-title')).toHaveText('星界老司机');
     await expect(screen.getByTestId('personal-tabbar')).toBeInViewport();
-    await drag(page, [190, 560], [190, 260]);
+    await drag(page, { x: 190, y: 560 }, { x: 190, y: 260 }, { pauseMs: 16 });
     await expect.poll(() => listScroller(screen.getByTestId('personal-list-0')).evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
     await screenshot(page, 'personal-author-collapsed');
 
     // Back up: the posts first, then the header opens again and the name leaves the bar.
-    for (let i = 0; i < 6 && (await outerTop(page)) > 0; i++) await drag(page, [190, 200], [190, 620]);
+    for (let i = 0; i < 6 && (await outerTop(page)) > 0; i++) await drag(page, { x: 190, y: 200 }, { x: 190, y: 620 }, { pauseMs: 16 });
     await expect.poll(() => outerTop(page)).toBe(0);
     await expect(screen.getByTestId('personal-title')).toHaveCount(0);
   });
@@ -106,8 +93,8 @@ test.describe("an author's page", () => {
       await r.continue();
     });
     // Folding the header away brings the page to its end, which asks for the next page.
-    await drag(page, [190, 560], [190, 160]);
-    await drag(page, [190, 560], [190, 160]);
+    await drag(page, { x: 190, y: 560 }, { x: 190, y: 160 }, { pauseMs: 16 });
+    await drag(page, { x: 190, y: 560 }, { x: 190, y: 160 }, { pauseMs: 16 });
     await expect.poll(() => offsets).toEqual(['20']);
     const scroller = listScroller(list);
     for (let i = 0; i < 40 && (await list.getByTestId('personal-load-more').count()) === 0; i++) {
@@ -195,7 +182,7 @@ test.describe("an author's page", () => {
     page.on('request', (r) => {
       if (r.url().includes(`authorID=${kAuthor}`)) asked++;
     });
-    await drag(page, [190, 470], [190, 660], 16);
+    await drag(page, { x: 190, y: 470 }, { x: 190, y: 660 }, { steps: 16, pauseMs: 16 });
     await expect.poll(() => asked).toBe(1);
     await expect(list).toHaveAttribute('data-refresh-state', 'inactive', { timeout: 10_000 });
     await expect(list.getByTestId('article-card-personal').first()).toBeVisible();

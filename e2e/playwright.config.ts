@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { cpus } from 'node:os';
 import { chromiumPath, chromiumArgs } from './chromium';
+import { kPhone } from './phone';
 
 const workers = Number(process.env.E2E_WORKERS ?? Math.max(2, Math.min(8, cpus().length - 1)));
 
@@ -17,13 +18,7 @@ export default defineConfig({
   expect: { timeout: 8_000 },
   reporter: [['list']],
   use: {
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    reducedMotion: 'reduce',
+    ...kPhone,
     trace: 'off',
     screenshot: 'only-on-failure',
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs() },

@@ -1,6 +1,7 @@
-import type { CDPSession, Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, screenshot, seedPreferences, seedToken, type TestServer } from './fixtures';
 import { test } from './shell_test';
+import { pullForMore, scrollToEnd } from './lists';
 
 /*
  * Searching as a reader does it: from the home tab's search button to hot words and the
@@ -10,58 +11,6 @@ import { test } from './shell_test';
  */
 
 const kAccent = 'rgb(255, 81, 26)';
-
-/** A finger on the screen, driven through the browser's own touch input. */
-class Finger {
-  private constructor(
-    private readonly cdp: CDPSession,
-    private x: number,
-    private y: number,
-  ) {}
-
-  static async down(page: Page, x: number, y: number): Promise<Finger> {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    return new Finger(cdp, x, y);
-  }
-
-  async moveBy(dy: number, steps = 15): Promise<void> {
-    const from = this.y;
-    for (let i = 1; i <= steps; i++) {
-      this.y = from + (dy * i) / steps;
-      await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: this.x, y: this.y }] });
-    }
-  }
-
-  async up(): Promise<void> {
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await this.cdp.detach();
-  }
-}
-
-/** Scrolls a list down screen by screen, as a reader flicking through it, until it stays at its end. */
-async function scrollToEnd(page: Page, scroller: Locator) {
-  let settled = 0;
-  for (let i = 0; i < 200 && settled < 3; i++) {
-    const atEnd = await scroller.evaluate((el) => {
-      const at = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-      if (!at) el.scrollBy(0, el.clientHeight * 0.8);
-      return at;
-    });
-    settled = atEnd ? settled + 1 : 0;
-    await page.waitForTimeout(atEnd ? 60 : 30);
-  }
-  expect(settled, 'the list scrolls to its end').toBe(3);
-}
-
-/** Pulls the list up past its end, as a finger loading more. */
-async function pullUp(page: Page, list: Locator) {
-  await scrollToEnd(page, list.getByTestId('virtuoso-scroller'));
-  const box = (await list.boundingBox())!;
-  const finger = await Finger.down(page, box.x + box.width / 2, box.y + box.height - 30);
-  await finger.moveBy(-300);
-  await finger.up();
-}
 
 async function call(server: TestServer, method: string, path: string, userID: number, body?: unknown) {
   const res = await fetch(`${server.url}/api${path}`, {
@@ -202,7 +151,7 @@ test.describe('signed in', () => {
       await expect(articleRows(page).first()).toContainText('阵容实验第5篇');
       await expect(list.getByTestId('refresh-end')).toHaveCount(0);
       for (let i = 0; i < 10 && (await list.getByTestId('refresh-end').count()) === 0; i++) {
-        await pullUp(page, list);
+        await pullForMore(page, list);
         await expect(list).toHaveAttribute('data-load-state', 'inactive');
         await scrollToEnd(page, list.getByTestId('virtuoso-scroller'));
       }

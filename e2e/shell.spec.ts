@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, kPrefsStorageKey, screenshot } from './fixtures';
+import { expect, screenshot, storedPrefs } from './fixtures';
 import { openLink, test } from './shell_test';
 
 /*
@@ -43,10 +43,6 @@ async function markPage(page: Page, testId: string): Promise<void> {
 async function permissionRequests(page: Page): Promise<number> {
   const calls = await page.evaluate(() => (window as unknown as Hooks).__zbTest.pushCalls());
   return calls.filter((c) => c === 'applyPushAuthority').length;
-}
-
-async function storedPrefs(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '{}') as Record<string, unknown>, kPrefsStorageKey);
 }
 
 test.use({ loggedIn: 10001 });

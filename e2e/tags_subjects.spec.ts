@@ -1,6 +1,8 @@
-import type { CDPSession, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, expectToast, screenshot, seedPreferences, seedToken, type TestServer } from './fixtures';
 import { test } from './shell_test';
+import { scrollToEnd } from './lists';
+import { Finger, kSteadyFinger } from './touch';
 
 /*
  * The pages that gather articles, opened from the fixture page of the finding pages
@@ -8,35 +10,6 @@ import { test } from './shell_test';
  * the beginners' subject with its two sections, a subject taken off the shelf, the
  * editor's tag picker, and seed user 10001's reading history.
  */
-
-/** A finger on the screen, driven through the browser's own touch input. */
-class Finger {
-  private constructor(
-    private readonly cdp: CDPSession,
-    private x: number,
-    private y: number,
-  ) {}
-
-  static async down(page: Page, x: number, y: number): Promise<Finger> {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
-    return new Finger(cdp, x, y);
-  }
-
-  async moveBy(dx: number, dy: number, steps = 15): Promise<void> {
-    const [x0, y0] = [this.x, this.y];
-    for (let i = 1; i <= steps; i++) {
-      this.x = x0 + (dx * i) / steps;
-      this.y = y0 + (dy * i) / steps;
-      await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: this.x, y: this.y, id: 1 }] });
-    }
-  }
-
-  /** Lifts the finger; the session stays, as detaching it right away can drop the lift. */
-  async up(): Promise<void> {
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  }
-}
 
 async function openFixture(page: Page, url: string) {
   await page.goto(url + '/?fixture=search_pages');
@@ -46,21 +19,6 @@ async function openFixture(page: Page, url: string) {
 async function get(server: TestServer, path: string, userID: number) {
   const res = await fetch(`${server.url}/api${path}`, { headers: { 'Access-Token': seedToken(userID) } });
   return ((await res.json()) as { data: unknown }).data;
-}
-
-/** Scrolls a list down screen by screen, as a reader flicking through it, until it stays at its end. */
-async function scrollToEnd(page: Page, scroller: Locator) {
-  let settled = 0;
-  for (let i = 0; i < 200 && settled < 3; i++) {
-    const atEnd = await scroller.evaluate((el) => {
-      const at = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-      if (!at) el.scrollBy(0, el.clientHeight * 0.8);
-      return at;
-    });
-    settled = atEnd ? settled + 1 : 0;
-    await page.waitForTimeout(atEnd ? 60 : 30);
-  }
-  expect(settled, 'the list scrolls to its end').toBe(3);
 }
 
 /** Scrolls the box by `dy`, as a flick would. */
@@ -116,8 +74,8 @@ test.describe('tags', () => {
     await page.waitForTimeout(600);
     const heads = page.waitForRequest((r) => r.url().includes('/api/v1/tag/detail'));
     const area = (await scroller.boundingBox())!;
-    const finger = await Finger.down(page, area.x + area.width / 2, area.y + 40);
-    await finger.moveBy(0, 300);
+    const finger = await Finger.down(page, area.x + area.width / 2, area.y + 40, kSteadyFinger);
+    await finger.slideBy(0, 300);
     await finger.up();
     await heads;
     await expect(screen.getByTestId('tag-refresh')).toHaveAttribute('data-refresh-state', 'inactive');
@@ -256,8 +214,8 @@ test.describe('reading history', () => {
       await scrollToEnd(page, scroller);
       if ((await endRow.count()) > 0 && (await endRow.getAttribute('data-end')) === 'noMore') break;
       const end = (await list.boundingBox())!;
-      const pull = await Finger.down(page, end.x + end.width / 2, end.y + end.height - 30);
-      await pull.moveBy(0, -300);
+      const pull = await Finger.down(page, end.x + end.width / 2, end.y + end.height - 30, kSteadyFinger);
+      await pull.slideBy(0, -300);
       await pull.up();
       await expect(list).toHaveAttribute('data-load-state', 'inactive');
     }
@@ -272,8 +230,8 @@ test.describe('reading history', () => {
     const first = rows.first();
     const id = await first.getByRole('link').getAttribute('data-article-id');
     const box = (await first.boundingBox())!;
-    const finger = await Finger.down(page, box.x + box.width - 40, box.y + box.height / 2);
-    await finger.moveBy(-200, 0, 10);
+    const finger = await Finger.down(page, box.x + box.width - 40, box.y + box.height / 2, kSteadyFinger);
+    await finger.slideBy(-200, 0, 10);
     await finger.up();
     await expect(first).toHaveAttribute('data-open', 'true');
     // The row snaps open; right after a slide the browser takes a touch as the end of

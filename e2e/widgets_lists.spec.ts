@@ -1,5 +1,7 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect, screenshot } from './fixtures';
+import { pull, scrollToEnd } from './lists';
+import { Finger } from './touch';
 
 /*
  * The list widgets on their fixture page: pulling the feed to refresh and past its end to
@@ -9,34 +11,6 @@ import { test, expect, screenshot } from './fixtures';
 async function openFixture(page: Page, url: string, query = '') {
   await page.goto(`${url}/?fixture=widgets_lists${query}`);
   await expect(page.getByText('列表与菜单')).toBeVisible();
-}
-
-/** A finger on the screen, driven through the browser's own touch input. */
-class Finger {
-  private constructor(
-    private readonly cdp: CDPSession,
-    private x: number,
-    private y: number,
-  ) {}
-
-  static async down(page: Page, x: number, y: number): Promise<Finger> {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    return new Finger(cdp, x, y);
-  }
-
-  async moveBy(dy: number, steps = 15): Promise<void> {
-    const from = this.y;
-    for (let i = 1; i <= steps; i++) {
-      this.y = from + (dy * i) / steps;
-      await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: this.x, y: this.y }] });
-    }
-  }
-
-  async up(): Promise<void> {
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await this.cdp.detach();
-  }
 }
 
 const feed = (page: Page) => page.getByTestId('feed');
@@ -49,27 +23,9 @@ async function feedBox(page: Page) {
 }
 
 /** Scrolls the feed down screen by screen, as a reader flicking through it, until it stops at the end. */
-async function scrollToEnd(page: Page) {
-  let settled = 0;
-  for (let i = 0; i < 400 && settled < 3; i++) {
-    const atEnd = await scroller(page).evaluate((el) => {
-      const at = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-      if (!at) el.scrollBy(0, el.clientHeight * 0.8);
-      return at;
-    });
-    settled = atEnd ? settled + 1 : 0;
-    await page.waitForTimeout(atEnd ? 60 : 30);
-  }
-  expect(settled, 'the feed scrolls to its end').toBe(3);
-}
+const scrollFeedToEnd = (page: Page) => scrollToEnd(page, scroller(page), { flicks: 400, what: 'the feed' });
 
-async function pullUpAtEnd(page: Page, finish = true): Promise<Finger> {
-  const box = await feedBox(page);
-  const finger = await Finger.down(page, box.x + box.width / 2, box.y + box.height - 40);
-  await finger.moveBy(-320);
-  if (finish) await finger.up();
-  return finger;
-}
+const pullUpAtEnd = (page: Page, finish = true) => pull(page, feed(page), -320, { lift: finish });
 
 test.describe('refresh list', () => {
   test('pulling down past the trigger refreshes the feed', async ({ page, server }) => {
@@ -106,7 +62,7 @@ test.describe('refresh list', () => {
 
   test('pulling past the end loads the next pages until there are no more', async ({ page, server }) => {
     await openFixture(page, server.url, '&delay=700');
-    await scrollToEnd(page);
+    await scrollFeedToEnd(page);
     await expect(page.getByText('阵容推荐：第 17 篇')).toBeAttached();
     const finger = await pullUpAtEnd(page, false);
     await expect(page.getByTestId('refresh-footer').getByText('正在加载...')).toBeVisible();
@@ -114,12 +70,12 @@ test.describe('refresh list', () => {
     await finger.up();
     await expect(feed(page)).toHaveAttribute('data-load-state', 'load');
     await expect(feed(page)).toHaveAttribute('data-load-state', 'inactive');
-    await scrollToEnd(page);
+    await scrollFeedToEnd(page);
     await expect(page.getByText('阵容推荐：第 33 篇')).toBeVisible();
 
     await pullUpAtEnd(page);
     await expect(feed(page)).toHaveAttribute('data-load-state', 'inactive');
-    await scrollToEnd(page);
+    await scrollFeedToEnd(page);
     await expect(page.getByText('没有更多了')).toBeVisible();
     await expect(page.getByText('装备合成：第 60 篇')).toBeVisible();
     await screenshot(page, 'lists-no-more');
@@ -132,29 +88,29 @@ test.describe('refresh list', () => {
 
   test('a failed load shows the failed text and loads again on a tap', async ({ page, server }) => {
     await openFixture(page, server.url, '&fail=load&delay=300');
-    await scrollToEnd(page);
+    await scrollFeedToEnd(page);
     await pullUpAtEnd(page);
     await expect(page.getByTestId('refresh-footer').getByText('加载失败，点击重试')).toBeVisible();
     await expect(feed(page)).toHaveAttribute('data-load-state', 'inactive');
     const retry = page.getByTestId('refresh-end');
-    await scrollToEnd(page);
+    await scrollFeedToEnd(page);
     await expect(retry).toHaveAttribute('data-end', 'failed');
     await expect(retry.getByText('加载失败，点击重试')).toBeVisible();
     await screenshot(page, 'lists-load-failed');
     await retry.tap();
     await expect(page.getByText('正在加载...')).toBeVisible();
     await expect(feed(page)).toHaveAttribute('data-load-state', 'inactive');
-    await scrollToEnd(page);
+    await scrollFeedToEnd(page);
     await expect(page.getByText('娱乐模式：第 40 篇')).toBeVisible();
     await expect(page.getByTestId('refresh-end')).toHaveCount(0);
   });
 
   test('a refresh after a failed load starts paging anew', async ({ page, server }) => {
     await openFixture(page, server.url, '&fail=load&delay=200');
-    await scrollToEnd(page);
+    await scrollFeedToEnd(page);
     await pullUpAtEnd(page);
     await expect(feed(page)).toHaveAttribute('data-load-state', 'inactive');
-    await scrollToEnd(page);
+    await scrollFeedToEnd(page);
     await expect(page.getByTestId('refresh-end')).toHaveAttribute('data-end', 'failed');
     await scroller(page).evaluate((el) => el.scrollTo({ top: 0 }));
     const box = await feedBox(page);
@@ -163,7 +119,7 @@ test.describe('refresh list', () => {
     await finger.up();
     await expect(page.getByText('阵容推荐：第 1 篇（第 2 次刷新）')).toBeVisible();
     await expect(feed(page)).toHaveAttribute('data-refresh-state', 'inactive');
-    await scrollToEnd(page);
+    await scrollFeedToEnd(page);
     await expect(page.getByTestId('refresh-end')).toHaveCount(0);
   });
 
@@ -180,16 +136,16 @@ test.describe('refresh list', () => {
 
   test('the footer that loads by itself fetches pages as the end comes into view', async ({ page, server }) => {
     await openFixture(page, server.url, '&mode=infinite&delay=600');
-    await scrollToEnd(page);
+    await scrollFeedToEnd(page);
     await expect(page.getByTestId('refresh-end').getByText('正在加载...')).toBeVisible();
     await screenshot(page, 'lists-infinite-loading');
     await expect(feed(page)).toHaveAttribute('data-load-state', 'inactive');
-    await scrollToEnd(page);
+    await scrollFeedToEnd(page);
     await expect(page.getByText('娱乐模式：第 40 篇')).toBeVisible();
     // Reaching the end again loads the last page by itself.
     await expect(page.getByTestId('refresh-end').getByText('正在加载...')).toBeVisible();
     await expect(feed(page)).toHaveAttribute('data-load-state', 'inactive');
-    await scrollToEnd(page);
+    await scrollFeedToEnd(page);
     // This footer keeps the component's own texts for the end and its info line.
     await expect(page.getByTestId('refresh-end').getByText('No more')).toBeVisible();
     await expect(page.getByTestId('refresh-end').getByText(/^Updated at \d{1,2}:\d\d$/)).toBeVisible();
@@ -216,7 +172,7 @@ test.describe('refresh list', () => {
       await scroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight - 4 * el.clientHeight }));
       await page.waitForTimeout(100);
     }
-    await scrollToEnd(page);
+    await scrollFeedToEnd(page);
     await expect(page.getByText('第 5000 篇', { exact: false })).toBeVisible();
     const rendered = await page.locator('.fx-row').count();
     expect(rendered).toBeLessThan(80);

@@ -1,0 +1,149 @@
+import type { CDPSession, Locator, Page } from '@playwright/test';
+
+/*
+ * A finger on the screen, driven through the browser's own touch input (CDP
+ * `Input.dispatchTouchEvent`), so the page sees touches and not a mouse: slides, drags,
+ * swipes, long presses and pinches.
+ */
+
+export type Point = { x: number; y: number };
+
+type TouchType = 'touchStart' | 'touchMove' | 'touchEnd';
+
+/** A session that sends touches to the page. */
+export function touchSession(page: Page): Promise<CDPSession> {
+  return page.context().newCDPSession(page);
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** A touch point; `id` left out lets the browser pick the identifier. */
+const at = (x: number, y: number, id: number | undefined) => (id === undefined ? { x, y } : { x, y, id });
+
+function send(cdp: CDPSession, type: TouchType, points: Array<{ x: number; y: number; id?: number }>) {
+  return cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+}
+
+export interface FingerOptions {
+  /** The touch identifier to send with every point. */
+  id?: number;
+  /**
+   * Keep the session after the lift: detaching right away can drop the lift on a busy
+   * page, so a finger whose lift must land keeps it.
+   */
+  keepSession?: boolean;
+}
+
+/** One finger put down at a point, moved in small steps, then lifted. */
+export class Finger {
+  private constructor(
+    private readonly cdp: CDPSession,
+    private x: number,
+    private y: number,
+    private readonly options: FingerOptions,
+  ) {}
+
+  static async down(page: Page, x: number, y: number, options: FingerOptions = {}): Promise<Finger> {
+    const cdp = await touchSession(page);
+    await send(cdp, 'touchStart', [at(x, y, options.id)]);
+    return new Finger(cdp, x, y, options);
+  }
+
+  /** Moves straight up (negative) or down (positive) in `steps` moves. */
+  async moveBy(dy: number, steps = 15): Promise<void> {
+    await this.slideBy(0, dy, steps);
+  }
+
+  /** Moves by `dx`, `dy` in `steps` moves. */
+  async slideBy(dx: number, dy: number, steps = 15): Promise<void> {
+    const [x0, y0] = [this.x, this.y];
+    for (let i = 1; i <= steps; i++) {
+      this.x = x0 + (dx * i) / steps;
+      this.y = y0 + (dy * i) / steps;
+      await send(this.cdp, 'touchMove', [at(this.x, this.y, this.options.id)]);
+    }
+  }
+
+  async up(): Promise<void> {
+    await send(this.cdp, 'touchEnd', []);
+    if (!this.options.keepSession) await this.cdp.detach();
+  }
+}
+
+export interface DragOptions {
+  /** How many moves the finger makes between its two ends. */
+  steps?: number;
+  /** The touch identifier to send with every point. */
+  id?: number;
+  /** A pause after every move (or before it, with `pauseBeforeMove`), for a slow finger. */
+  pauseMs?: number;
+  pauseBeforeMove?: boolean;
+  /** How long the finger rests at the end before it lifts. */
+  holdMs?: number;
+}
+
+/**
+ * A finger put down at `from`, moved in a straight line to `to` and lifted. Given a page,
+ * the drag brings its own session and lets go of it after.
+ */
+export async function drag(target: CDPSession | Page, from: Point, to: Point, { steps = 12, id, pauseMs = 0, pauseBeforeMove = false, holdMs = 0 }: DragOptions = {}): Promise<void> {
+  const own = isPage(target);
+  const cdp = own ? await touchSession(target) : target;
+  await send(cdp, 'touchStart', [at(from.x, from.y, id)]);
+  for (let i = 1; i <= steps; i++) {
+    const t = i / steps;
+    if (pauseMs && pauseBeforeMove) await sleep(pauseMs);
+    await send(cdp, 'touchMove', [at(from.x + (to.x - from.x) * t, from.y + (to.y - from.y) * t, id)]);
+    if (pauseMs && !pauseBeforeMove) await sleep(pauseMs);
+  }
+  if (holdMs) await sleep(holdMs);
+  await send(cdp, 'touchEnd', []);
+  if (own) await cdp.detach();
+}
+
+function isPage(target: CDPSession | Page): target is Page {
+  return typeof (target as Page).context === 'function';
+}
+
+export interface SwipeLeftOptions extends Pick<DragOptions, 'id'> {
+  /** Where the finger starts, this far in from the element's right edge. */
+  inset?: number;
+  /** How long to wait after the lift for the row to settle. */
+  settleMs?: number;
+}
+
+/** A finger sliding sideways to the left over an element, through its middle. */
+export async function swipeLeft(target: CDPSession | Page, element: Locator, distance: number, { inset = 20, id, settleMs = 0 }: SwipeLeftOptions = {}): Promise<void> {
+  const box = (await element.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width - inset;
+  await drag(target, { x, y }, { x: x - distance, y }, { steps: 10, id });
+  if (settleMs) await sleep(settleMs);
+}
+
+/**
+ * A finger resting on a point for `holdMs`, then lifted; with `moveTo` it slides there in
+ * `moveSteps` moves before the lift (a long press that drags a selection).
+ */
+export async function longPress(cdp: CDPSession, point: Point, { holdMs = 700, moveTo, moveSteps = 6 }: { holdMs?: number; moveTo?: Point; moveSteps?: number } = {}): Promise<void> {
+  await send(cdp, 'touchStart', [at(point.x, point.y, 1)]);
+  await sleep(holdMs);
+  if (moveTo) {
+    for (let i = 1; i <= moveSteps; i++) {
+      const t = i / moveSteps;
+      await send(cdp, 'touchMove', [at(point.x + (moveTo.x - point.x) * t, point.y + (moveTo.y - point.y) * t, 1)]);
+    }
+  }
+  await send(cdp, 'touchEnd', []);
+}
+
+/** Two fingers either side of `centre`, from `from` to `to` apart from it each. */
+export async function pinch(cdp: CDPSession, centre: Point, from: number, to: number, steps = 12): Promise<void> {
+  const points = (d: number) => [at(centre.x - d, centre.y, 1), at(centre.x + d, centre.y, 2)];
+  await send(cdp, 'touchStart', points(from));
+  for (let i = 1; i <= steps; i++) await send(cdp, 'touchMove', points(from + ((to - from) * i) / steps));
+  await send(cdp, 'touchEnd', []);
+}
+
+/** A finger that keeps its session after the lift and names its touches (see `FingerOptions`). */
+export const kSteadyFinger: FingerOptions = { id: 1, keepSession: true };
