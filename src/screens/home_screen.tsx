@@ -205,6 +205,9 @@ function Main({ bloc }: { bloc: HomeBloc }) {
   return (
     <div className="zb-home-main">
       <WAppBar
+        // A new tab list gets a bar of its own: the bar sizes its title to the strip it
+        // holds, and a new strip must first measure the room a fresh title gives it.
+        key={controller.length}
         automaticallyImplyLeading={false}
         elevation={0}
         backgroundColor="#FFFFFF"
