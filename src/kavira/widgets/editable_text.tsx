@@ -156,6 +156,8 @@ export function KaviraEditableText(props: KaviraEditableTextProps) {
       rebuild();
     };
     focusNode.addListener(onFocusChange);
+    // The autofocus of the first layout comes before this listener: the keyboard opens for it now.
+    if (focusNode.hasFocus) onFocusChange();
     return () => focusNode.removeListener(onFocusChange);
   }, [focusNode, connection, scope]);
 

@@ -36,7 +36,7 @@ function sample(): Delta {
     .insert('\n');
 }
 
-function setup(delta: Delta = sample()) {
+function setup(delta: Delta = sample(), { autofocus = false } = {}) {
   const controller = new KaviraController(OstrelDocument.fromDelta(delta), {
     delegate: { replaceText: () => false, handleTap: () => false, handleLongPress: () => false },
   });
@@ -54,6 +54,7 @@ function setup(delta: Delta = sample()) {
           controller={controller}
           focusNode={focusNode}
           mode={kKaviraModeEdit}
+          autofocus={autofocus}
           selectionControls={null}
           toolbarDelegate={{
             buildToolbar: (scope: KaviraScope) => {
@@ -140,6 +141,18 @@ describe('KaviraEditor', () => {
     });
     expect(controller.document.toPlainText()).toBe('abc\n');
     expect(field.value).toBe('abc\n');
+  });
+
+  it('an editor that takes the focus as it opens shows its tool row and takes typing at once', () => {
+    const { controller, ui, field } = setup(new Delta().insert('ab\n'), { autofocus: true });
+    expect(document.activeElement).toBe(field);
+    expect(ui.getByTestId('tools')).toBeTruthy();
+    act(() => {
+      field.value = 'xab\n';
+      field.setSelectionRange(1, 1);
+      field.dispatchEvent(new Event('input'));
+    });
+    expect(controller.document.toPlainText()).toBe('xab\n');
   });
 
   it.each([

@@ -96,6 +96,8 @@ export function KaviraEditor(props: KaviraEditorProps) {
       }
     };
     scope.addListener(onChange);
+    // The editable text's autofocus runs before this listener is there: an editor that already has the focus shows its row now.
+    if (scope.focusOwner !== FocusOwner.none) onChange();
     return () => {
       actions.current.hideToolbar();
       scope.removeListener(onChange);
