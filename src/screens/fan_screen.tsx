@@ -4,7 +4,7 @@ import type { NavigatorState } from '@/platform/navigator';
 import { kEasyRefreshFooter } from '@/misc/easy_refresh';
 import { WAppBar } from '@/widgets/app_bar';
 import { FanBloc, Init } from '@/blocs/fan_bloc';
-import { UserList, enterUserListPage } from './following_screen';
+import { Centered, UserList, enterUserListPage } from './following_screen';
 import './following_screen.css';
 
 /* The fan page: the users who follow a user, each with the follow button of the following page. */
@@ -17,11 +17,7 @@ function Main({ bloc }: { bloc: FanBloc }) {
   let body;
   if (fans === null) body = <div data-testid="fan-loading" />;
   else if (rows.length === 0) {
-    body = (
-      <div className="zb-follow-empty" data-testid="fan-empty">
-        暂时还没有关注你的人
-      </div>
-    );
+    body = <Centered text="暂时还没有关注你的人" testId="fan-empty" />;
   } else {
     body = <UserList bloc={bloc} list={fans} footer={kEasyRefreshFooter} gap={false} reopen={reopen} testId="fan-list" />;
   }

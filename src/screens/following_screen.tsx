@@ -217,7 +217,8 @@ const kUsersFooter = new ClassicalFooter({
   textColor: '#9e9e9e',
 });
 
-function Centered({ text, testId }: { text: string; testId: string }) {
+/** The centred text of a list without rows. */
+export function Centered({ text, testId }: { text: string; testId: string }) {
   return (
     <div className="zb-follow-empty" data-testid={testId}>
       {text}
