@@ -57,7 +57,9 @@ export function buildWLoginMain(bloc: LoginBloc, { popup = false }: { popup?: bo
 export function LoginBlocScope({ action, children }: { action: LoginInitAction; children: (bloc: LoginBloc) => ReactNode }) {
   const nav = useNavigator();
   return (
-    <BlocProvider create={() => new LoginBloc(nav)} init={(b) => b.add(new Init(action))}>
+    // Started once this view has been drawn: with the install flags already known, the first
+    // action (opening the phone page, a toast) runs at once and must not land mid-render.
+    <BlocProvider create={() => new LoginBloc(nav)} init={(b) => queueMicrotask(() => b.add(new Init(action)))}>
       {children}
     </BlocProvider>
   );

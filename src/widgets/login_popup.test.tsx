@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Navigator, PageRoute, setAnimationsEnabled, type NavigatorState } from '@/platform/navigator';
 import { qqStandIn } from '@/platform/qq_sdk';
@@ -98,4 +98,20 @@ it('a sheet started with the phone opens the phone-number page over it', async (
   expect((await screen.findByTestId('phone-input-screen')).dataset.type).toBe('login');
   // The sheet stays underneath.
   expect(nav.routes.map((r) => r.name)).toContain('Sheet');
+});
+
+it.each([
+  { name: 'the phone page', action: LoginInitAction.phone, top: 'PhoneInputScreen' },
+  { name: 'the missing-app toast', action: LoginInitAction.qq, top: 'Sheet' },
+])('a later sheet, with the installed apps known, starts $name without touching the pages mid-draw', async ({ action, top }) => {
+  install({ qq: false, wx: false });
+  Global.cache.loginInfo = { isQQInstalled: false, isWXInstalled: false };
+  const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+  try {
+    await openSheet(action);
+    expect(nav.top?.name).toBe(top);
+    expect(errors.mock.calls.map((c) => String(c[0]))).toEqual([]);
+  } finally {
+    errors.mockRestore();
+  }
 });
