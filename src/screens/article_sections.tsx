@@ -444,7 +444,7 @@ export function NewCommentSection({ bloc, state }: { bloc: ArticleBloc; state: A
         data-disabled={disabled}
         onClick={() => void _addComment({ bloc, context: navigator }).catch(handleUncaughtError)}
       >
-        {commentHint(state)}
+        <span className="zb-art-input-hint">{commentHint(state)}</span>
       </div>
       <div style={{ width: uPx(40), flex: 'none' }} />
       {_articleAction({
