@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type MouseEvent, type PointerEvent } from 'react';
 import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
 import { useListenable } from '@/platform/change_notifier';
 import { PageRoute, useNavigator, type NavigatorState } from '@/platform/navigator';
@@ -105,10 +105,20 @@ function TitleField({ page }: { page: EditorScreenState }) {
 
 // --- Tags ----------------------------------------------------------------------------
 
+/*
+ * A press on the rows under the body leaves the focus with the editor, as a tap on the
+ * tool row does: taking it away would hide the tool row, move these rows from under the
+ * finger and lose the tap (and the settings row with it).
+ */
+const keepEditorFocus = {
+  onPointerDown: (e: PointerEvent<HTMLElement>) => e.preventDefault(),
+  onMouseDown: (e: MouseEvent<HTMLElement>) => e.preventDefault(),
+};
+
 function TagRow({ page }: { page: EditorScreenState }) {
   const state = useBlocState(page.bloc);
   return (
-    <div className="zb-editor-tags" data-testid="editor-tags">
+    <div className="zb-editor-tags" data-testid="editor-tags" {...keepEditorFocus}>
       <div className="zb-editor-tag-add" role="button" tabIndex={0} onClick={() => page.openTagPicker(state.tags, state.versions)} data-testid="editor-add-tag">
         <WSvg name="add-main" width={uPx(32)} height={uPx(32)} />
         <span>添加标签</span>
@@ -224,7 +234,7 @@ function EditorPage({ page }: { page: EditorScreenState }) {
           </div>
         </KaviraScaffold>
         {page.settingsHidden ? null : (
-          <div className="zb-editor-settings" data-testid="editor-settings">
+          <div className="zb-editor-settings" data-testid="editor-settings" {...keepEditorFocus}>
             <span>禁止转载</span>
             <WSwitch value={Global.prefs.shouldProtectArticle} onChanged={(on) => page.setProtect(on)} label="禁止转载" data-testid="editor-protect" />
           </div>
