@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { toolbarLayout } from '@/kavira/widgets/default_selection_controls';
 import './show_toolbar_button.css';
 
 /*
@@ -14,7 +15,6 @@ export const kShowToolbarFade = 150;
 const kArrowHeight = 7;
 const kArrowHalfWidth = 7;
 const kRadius = 4;
-const kScreenMargin = 8;
 
 export interface ToolbarRect {
   left: number;
@@ -69,13 +69,10 @@ export function showToolbarLayout({
   overlay: { width: number; height: number };
   isArrowPointingDown: boolean;
 }): { x: number; y: number; arrowXOffsetFromCenter: number } {
-  const cx = boxRect.left + boxRect.width / 2;
   const y = isArrowPointingDown ? boxRect.top - child.height : boxRect.top + boxRect.height;
-  const min = child.width / 2 + kScreenMargin;
-  const max = overlay.width - child.width / 2 - kScreenMargin;
-  // A bubble wider than the screen less the margins keeps its left margin.
-  const ax = max < min ? min : Math.min(Math.max(cx, min), max);
-  return { x: ax - child.width / 2, y, arrowXOffsetFromCenter: cx - ax };
+  // Placed across like the selection bar: 8 from the sides, a bubble too wide keeping its left margin.
+  const { left, arrowXOffsetFromCenter } = toolbarLayout(boxRect.left + boxRect.width / 2, child.width, overlay.width);
+  return { x: left, y, arrowXOffsetFromCenter };
 }
 
 /** The bubble's outline in its own coordinates: a rounded rectangle and the arrow on one edge. */
