@@ -7,7 +7,7 @@ import { APIError, IgnoredError, RequestError } from '@/apis/errors';
 import { Global } from '@/misc/global';
 import { Article } from '@/models/article';
 import { Comment } from '@/models/comment';
-import { commentJson, envelope, settle, signIn, type CommentSpec } from './comment_test_kit';
+import { commentJson, envelope, settle, signIn, type CommentFixture } from './comment_test_kit';
 import { CommentBloc, CommentState, DeleteComment, Init, LoadMore, ReplyComment, VoteComment, kReopenThreadDelay, kThreadHeaderIndex } from './comment_bloc';
 
 const api = vi.hoisted(() => ({
@@ -32,7 +32,7 @@ vi.mock('@/misc/push', () => push);
 const sheet = vi.hoisted(() => ({ popup: vi.fn(async () => {}) }));
 vi.mock('@/screens/comment_screen', () => ({ CommentScreen: sheet }));
 
-function thread(parent: CommentSpec, replies: CommentSpec[]): AxiosResponse {
+function thread(parent: CommentFixture, replies: CommentFixture[]): AxiosResponse {
   return envelope({ commentArr: [commentJson({ ...parent, replies })], commentTotal: replies.length });
 }
 
@@ -40,12 +40,12 @@ function article({ lock = false, plateID = 'p-article', authorID = 777 } = {}) {
   return Article.fromJson({ meta: { id: 'a1', lock, plateID, authorID } });
 }
 
-const replies = (n: number, from = 1): CommentSpec[] => Array.from({ length: n }, (_, i) => ({ id: `r${from + i}` }));
+const replies = (n: number, from = 1): CommentFixture[] => Array.from({ length: n }, (_, i) => ({ id: `r${from + i}` }));
 
 const errors: unknown[] = [];
 let navigator: { pop: ReturnType<typeof vi.fn> };
 
-async function loaded(options: { lock?: boolean; parent?: CommentSpec; replies?: CommentSpec[] } = {}) {
+async function loaded(options: { lock?: boolean; parent?: CommentFixture; replies?: CommentFixture[] } = {}) {
   api.fetchArticle.mockResolvedValue(article({ lock: options.lock }));
   api.fetchCommentDetail.mockResolvedValue(thread(options.parent ?? { id: 'c1', count: 3 }, options.replies ?? replies(3)));
   const bloc = new CommentBloc({ aID: 'a1', cID: 'c1' });

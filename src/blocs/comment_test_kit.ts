@@ -5,7 +5,7 @@ import { User } from '@/models/user';
 
 /* Comments and server answers as the tests of the comment pages' logic build them. */
 
-export interface CommentSpec {
+export interface CommentFixture {
   id: string;
   userID?: number;
   status?: number;
@@ -15,11 +15,11 @@ export interface CommentSpec {
   plate?: string;
   /** Its reply count, deleted replies left out too. */
   count?: number;
-  replies?: CommentSpec[];
+  replies?: CommentFixture[];
 }
 
 /** A comment as the server sends it; its replies are nested the same way. */
-export function commentJson({ id, userID = 20001, status = 1, voteUp = 0, isLiked = 0, plate = 'p-comment', count = 0, replies = [] }: CommentSpec): Record<string, unknown> {
+export function commentJson({ id, userID = 20001, status = 1, voteUp = 0, isLiked = 0, plate = 'p-comment', count = 0, replies = [] }: CommentFixture): Record<string, unknown> {
   return {
     commentData: { commentID: id, articleID: 'a1', userID, status, voteUp, plate, content: `text of ${id}` },
     nickname: `user ${userID}`,
@@ -30,7 +30,7 @@ export function commentJson({ id, userID = 20001, status = 1, voteUp = 0, isLike
   };
 }
 
-export const commentOf = (spec: CommentSpec) => Comment.fromJson(commentJson(spec));
+export const commentOf = (fixture: CommentFixture) => Comment.fromJson(commentJson(fixture));
 
 /** A raw answer in the server's envelope. */
 export function envelope(data: unknown): AxiosResponse {

@@ -5,7 +5,7 @@ import type { NavigatorState } from '@/platform/navigator';
 import { APIError, IgnoredError, RequestError } from '@/apis/errors';
 import { Article } from '@/models/article';
 import { Comments } from '@/models/comment';
-import { commentJson, commentOf, envelope, settle, signIn, type CommentSpec } from './comment_test_kit';
+import { commentJson, commentOf, envelope, settle, signIn, type CommentFixture } from './comment_test_kit';
 import { DeleteComment, ExcellentCommentBloc, LoadMore, Refresh, ReplyComment, UpdateComment, VoteComment } from './excellent_comment_bloc';
 
 const api = vi.hoisted(() => ({
@@ -31,7 +31,7 @@ const page = vi.hoisted(() => ({ enter: vi.fn() }));
 vi.mock('@/screens/excellent_comments_screen', () => ({ ExcellentCommentScreen: page }));
 vi.mock('@/screens/comment_screen', () => ({ CommentScreen: { popup: vi.fn() } }));
 
-type Spec = CommentSpec;
+type Spec = CommentFixture;
 
 /** A page as the client answers it: `sent` rows came from the server, the hidden ones already left out. */
 function featured(specs: Spec[], { total = specs.length, offset = 0, sent = specs.length } = {}) {
