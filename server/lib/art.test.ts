@@ -47,6 +47,15 @@ describe('seeded pictures', () => {
     expect(48 + 14 * size).toBeLessThanOrEqual(750);
   });
 
+  it.each([
+    { name: 'an article board picture', path: 'articles/100001_1.jpg' },
+    { name: 'the cover of the own video', path: 'videos/demo_cover.jpg' },
+  ])('$name draws its signs itself, with no emoji that a phone without an emoji font shows as a box', ({ path }) => {
+    const body = renderArt(t.server.ctx.db, path)?.body ?? '';
+    expect(body).toContain('<svg');
+    expect(body).not.toMatch(/\p{Extended_Pictographic}/u);
+  });
+
   it('unknown paths are left to stored files', () => {
     expect(renderArt(t.server.ctx.db, 'uploads/abc.png')).toBeNull();
     expect(renderArt(t.server.ctx.db, 'game000001/champions/../x.png')).toBeNull();

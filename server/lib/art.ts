@@ -207,7 +207,10 @@ function screenshot(seed: string, w: number, h: number, caption?: string): Art {
     w,
     h,
     `${gradient('g', h1, (h1 + 30) % 360, 25, 12)}<rect width="${w}" height="${h}" fill="url(#g)"/>${cells}` +
-      `<rect width="${w}" height="56" fill="#000" fill-opacity="0.4"/><text x="20" y="37" ${font} font-size="24" fill="#FFD54F">💰 ${20 + Math.floor(hash(seed) * 40)}</text>` +
+      `<rect width="${w}" height="56" fill="#000" fill-opacity="0.4"/>` +
+      // A drawn coin rather than an emoji: a phone or browser without a colour emoji font would show a box.
+      `<circle cx="31" cy="28" r="11" fill="#FFD54F"/><circle cx="31" cy="28" r="6.5" fill="none" stroke="#B8860B" stroke-width="2"/>` +
+      `<text x="50" y="37" ${font} font-size="24" fill="#FFD54F">${20 + Math.floor(hash(seed) * 40)}</text>` +
       `<text x="${w - 20}" y="37" text-anchor="end" ${font} font-size="24" fill="#fff">第${2 + Math.floor(hash(seed + 'r') * 4)}阶段</text>` +
       bench +
       (caption ? `<text x="${w / 2}" y="${h / 2}" text-anchor="middle" ${font} font-size="36" fill="#fff" fill-opacity="0.9">${esc(caption)}</text>` : ''),
