@@ -335,30 +335,21 @@ export interface RunningAnimation {
 }
 
 /**
- * Calls `onFrame` with the eased progress 0..1 on every frame for `durationMs`. A duration
- * of 0 or less ends at once, synchronously; any positive duration ends on a later frame,
- * so even a microsecond-long change lands on the next frame.
+ * Calls `step` with the time since the start on every frame until it answers true (the
+ * end). A frame's time stamp is when the frame began, which can be before the run started
+ * (a tap handled late in the frame); the clock then says how far the run really is.
  */
-export function runAnimation(durationMs: number, curve: Curve, onFrame: (t: number) => void): RunningAnimation {
+function runFrames(step: (elapsedMs: number) => boolean): RunningAnimation {
   let settle: (ok: boolean) => void = () => {};
   const done = new Promise<boolean>((resolve) => (settle = resolve));
-  if (!(durationMs > 0)) {
-    onFrame(1);
-    settle(true);
-    return { done, cancel: () => {} };
-  }
   const scheduler = frames;
   const start = scheduler.now();
   let id = 0;
   let finished = false;
   const tick = (frameTime: number) => {
     if (finished) return;
-    // A frame's time stamp is when the frame began, which can be before this run started
-    // (a tap handled late in the frame); the clock then says how far the run really is.
     const now = frameTime > start ? frameTime : scheduler.now();
-    const t = clamp((now - start) / durationMs, 0, 1);
-    onFrame(t >= 1 ? 1 : curve(t));
-    if (t >= 1) {
+    if (step(now - start)) {
       finished = true;
       settle(true);
     } else {
@@ -377,34 +368,29 @@ export function runAnimation(durationMs: number, curve: Curve, onFrame: (t: numb
   };
 }
 
+/**
+ * Calls `onFrame` with the eased progress 0..1 on every frame for `durationMs`. A duration
+ * of 0 or less ends at once, synchronously; any positive duration ends on a later frame,
+ * so even a microsecond-long change lands on the next frame.
+ */
+export function runAnimation(durationMs: number, curve: Curve, onFrame: (t: number) => void): RunningAnimation {
+  if (!(durationMs > 0)) {
+    onFrame(1);
+    return { done: Promise.resolve(true), cancel: () => {} };
+  }
+  return runFrames((elapsed) => {
+    const t = clamp(elapsed / durationMs, 0, 1);
+    onFrame(t >= 1 ? 1 : curve(t));
+    return t >= 1;
+  });
+}
+
 /** Runs a simulation frame by frame until it is done; `onFrame` gets its position. */
 export function runSimulation(sim: Simulation, onFrame: (x: number, done: boolean) => void): RunningAnimation {
-  let settle: (ok: boolean) => void = () => {};
-  const done = new Promise<boolean>((resolve) => (settle = resolve));
-  const scheduler = frames;
-  const start = scheduler.now();
-  let id = 0;
-  let finished = false;
-  const tick = (now: number) => {
-    if (finished) return;
-    const s = Math.max(0, (now - start) / 1000);
+  return runFrames((elapsed) => {
+    const s = Math.max(0, elapsed / 1000);
     const end = sim.isDone(s) || s > 4;
     onFrame(sim.x(s), end);
-    if (end) {
-      finished = true;
-      settle(true);
-    } else {
-      id = scheduler.request(tick);
-    }
-  };
-  id = scheduler.request(tick);
-  return {
-    done,
-    cancel: () => {
-      if (finished) return;
-      finished = true;
-      scheduler.cancel(id);
-      settle(false);
-    },
-  };
+    return end;
+  });
 }
