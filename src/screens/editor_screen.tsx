@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type MouseEvent, type PointerEvent } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type MouseEvent, type PointerEvent } from 'react';
 import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
 import { useListenable } from '@/platform/change_notifier';
 import { PageRoute, useNavigator, type NavigatorState } from '@/platform/navigator';
@@ -149,7 +149,13 @@ function useEditorTheme(): KaviraThemeData {
   return theme;
 }
 
-function EditorBody({ page }: { page: EditorScreenState }) {
+/*
+ * The body is drawn anew only by the editing views themselves: the page is rebuilt after
+ * every change of the body (its save state and publish button follow it), and an editor
+ * drawn anew by its page draws all its lines again, which a long article feels at every
+ * key.
+ */
+const EditorBody = memo(function EditorBody({ page }: { page: EditorScreenState }) {
   const theme = useEditorTheme();
   const [controls] = useState(() => new MaterialTextSelectionControls(page));
   const ref = useRef<HTMLDivElement>(null);
@@ -178,7 +184,7 @@ function EditorBody({ page }: { page: EditorScreenState }) {
       </KaviraTheme>
     </div>
   );
-}
+});
 
 function SnackBar({ page }: { page: EditorScreenState }) {
   if (page.snackBar === null) return null;

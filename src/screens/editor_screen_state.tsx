@@ -248,13 +248,18 @@ export class EditorScreenState
   }
 
   updatePublishState(): void {
+    let enabled: boolean;
     try {
       this.convertToContent();
-      this.publishEnabled = true;
+      enabled = true;
     } catch (error) {
       if (!isMessage(error)) throw error;
-      this.publishEnabled = false;
+      enabled = false;
     }
+    // Every key of the body comes here: the page is built again only when the button changes,
+    // as building the app bar again measures the whole page, which a long article feels.
+    if (enabled === this.publishEnabled) return;
+    this.publishEnabled = enabled;
     this.setState();
   }
 
