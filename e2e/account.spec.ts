@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, expectToast, screenshot, seedPreferences, seedToken, test } from './fixtures';
+import { latestSmsCode } from './sign_in';
 
 /*
  * The account pages as a signed-in reader uses them: editing the profile with a cropped
@@ -234,10 +235,9 @@ test.describe('account security', () => {
     await page.getByTestId('phone-input').pressSequentially(phone);
     await page.getByRole('button', { name: '获取验证码' }).tap();
     await expect(page.getByTestId('vercode-input-screen')).toBeVisible();
-    await expect.poll(async () => ((await server.get(`/test/sms-outbox?phone=${phone}`)) as { data: unknown[] }).data.length).toBeGreaterThan(0);
-    const box = (await server.get(`/test/sms-outbox?phone=${phone}`)) as { data: Array<{ code: string }> };
+    const code = await latestSmsCode(server, phone);
     await page.getByTestId('sms-box').first().tap();
-    await page.keyboard.type(box.data[0].code);
+    await page.keyboard.type(code);
     const success = page.getByTestId('rebind-success-screen');
     await expect(success).toContainText('绑定成功');
     await screenshot(page, 'rebind-success');

@@ -1,31 +1,11 @@
-import type { Page } from '@playwright/test';
 import { expect, expectToast, screenshot } from './fixtures';
-import { test } from './shell_test';
+import { cell, meTab, openMe, test } from './shell_test';
+import { longPressElement } from './touch';
 
 /*
  * When the server says no to an account page: the user reads why, nothing is taken for
  * done, and what they had typed or chosen is still there to try again.
  */
-
-const meTab = (page: Page) => page.getByTestId('tab-我的');
-const cell = (page: Page, title: string) => page.getByTestId('w-cell').filter({ hasText: title });
-
-async function openMe(page: Page): Promise<void> {
-  await expect(page.getByTestId('app-screen')).toBeVisible();
-  await meTab(page).tap();
-  await expect(page.getByTestId('me-screen')).toBeVisible();
-}
-
-/** A finger held on the middle of an element for long enough to count as a long press. */
-async function longPress(page: Page, selector: string): Promise<void> {
-  const box = (await page.locator(selector).first().boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(700);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 // A guest who has chosen a board starts on the shell, not on the first-run board guide.
 test.use({ prefs: { guestPlates: ['12'] } });
@@ -61,7 +41,7 @@ test.describe('signed in', () => {
     const page = app.getByTestId('my-favorites-screen');
     const first = page.getByTestId('article-row-fav').first();
     const id = (await first.getAttribute('data-article-id'))!;
-    await longPress(app, `[data-testid="my-favorites-screen"] [data-testid="article-row-fav"][data-article-id="${id}"]`);
+    await longPressElement(app, app.locator(`[data-testid="my-favorites-screen"] [data-testid="article-row-fav"][data-article-id="${id}"]`).first());
     const sheet = app.getByTestId('action-sheet');
     await server.failNext({ path: `/api/v1/article/${id}/favorite`, code: 10001, msg: '操作太频繁' });
     await sheet.getByText('取消收藏', { exact: true }).tap();

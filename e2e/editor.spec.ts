@@ -1,16 +1,7 @@
 import type { Page } from '@playwright/test';
-import { test, expect, expectExactToast, screenshot, type TestServer, openHome } from './fixtures';
+import { test, expect, expectExactToast, screenshot } from './fixtures';
+import { openEditor, startBody } from './editor_page';
 import { kOrangeStripes, pngBytes } from './images';
-
-/** Opens the editor from the forum's write button as 10001, in the first followed board. */
-async function openEditor(page: Page, server: TestServer): Promise<void> {
-  await openHome(page, server, 10001);
-  await page.getByTestId('tab-论坛').tap();
-  const forum = page.getByTestId('bbs-screen');
-  await expect(page.locator('[data-testid="plate-body"]:visible').getByTestId('plate-header').first()).toBeVisible();
-  await forum.getByTestId('plate-write').tap();
-  await expect(page.getByTestId('editor-screen')).toBeVisible();
-}
 
 const editor = (page: Page) => page.getByTestId('editor-screen');
 const body = (page: Page) => page.getByTestId('editor-body');
@@ -26,12 +17,6 @@ async function styleTap(page: Page, item: string): Promise<void> {
   await page.getByTestId('tool-text').tap();
   await page.getByTestId(item).tap();
   await closeBubble(page);
-}
-
-/** Starts writing in the body: the tool row comes up with the focus. */
-async function startBody(page: Page): Promise<void> {
-  await body(page).tap();
-  await expect(page.getByTestId('editor-toolrow')).toBeVisible();
 }
 
 async function pickPicture(page: Page): Promise<void> {

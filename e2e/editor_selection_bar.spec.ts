@@ -1,21 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, screenshot, seedPreferences, type TestServer } from './fixtures';
+import { test, expect, screenshot } from './fixtures';
+import { openEditor } from './editor_page';
 
 /*
  * The selection tool bar of the article editor as a finger meets it: every button of the
  * bar takes the touch itself, whatever lies under it on the page (the title field sits
  * right under the bar of the first line).
  */
-
-async function openEditor(page: Page, server: TestServer): Promise<void> {
-  await seedPreferences(page, { loggedIn: 10001, prefs: { hasShownArticleGuide: true } });
-  await page.goto(server.url + '/', { waitUntil: 'networkidle' });
-  await expect(page.getByTestId('home-screen')).toBeVisible();
-  await page.getByTestId('tab-论坛').tap();
-  await expect(page.locator('[data-testid="plate-body"]:visible').getByTestId('plate-header').first()).toBeVisible();
-  await page.getByTestId('bbs-screen').getByTestId('plate-write').tap();
-  await expect(page.getByTestId('editor-screen')).toBeVisible();
-}
 
 const body = (page: Page) => page.getByTestId('editor-body');
 const bar = (page: Page) => page.getByTestId('selection-toolbar');

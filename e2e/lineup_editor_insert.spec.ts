@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, expectToast, screenshot, seedPreferences, type TestServer } from './fixtures';
+import { test, expect, expectToast, screenshot } from './fixtures';
+import { openEditor, startBody } from './editor_page';
 
 /*
  * An author inserts a line-up into the article being written: the builder opens from the
@@ -7,23 +8,12 @@ import { test, expect, expectToast, screenshot, seedPreferences, type TestServer
  * handed back with "插入", and a saved one is handed back by a tap on its card.
  */
 
-async function openEditor(page: Page, server: TestServer): Promise<void> {
-  await seedPreferences(page, { loggedIn: 10001, prefs: { hasShownArticleGuide: true } });
-  await page.goto(server.url + '/', { waitUntil: 'networkidle' });
-  await expect(page.getByTestId('home-screen')).toBeVisible();
-  await page.getByTestId('tab-论坛').tap();
-  await expect(page.locator('[data-testid="plate-body"]:visible').getByTestId('plate-header').first()).toBeVisible();
-  await page.getByTestId('bbs-screen').getByTestId('plate-write').tap();
-  await expect(page.getByTestId('editor-screen')).toBeVisible();
-  await page.getByTestId('editor-body').tap();
-  await expect(page.getByTestId('editor-toolrow')).toBeVisible();
-}
-
 const picker = (page: Page) => page.getByTestId('champion-picker');
 const tab = (page: Page, name: string) => page.getByTestId('squads-page').getByRole('tab', { name });
 
 test('a line-up composed from the editor is saved, inserted, and then offered again under 我的阵容', async ({ page, server }) => {
   await openEditor(page, server);
+  await startBody(page);
   await page.getByTestId('tool-squad').tap();
   await expect(page.getByTestId('squads-page')).toBeVisible();
   // A new line-up from the editor starts on the saved ones; this author has none yet.
@@ -69,6 +59,7 @@ test('a line-up composed from the editor is saved, inserted, and then offered ag
 
 test('the back arrow leaves the builder without inserting anything', async ({ page, server }) => {
   await openEditor(page, server);
+  await startBody(page);
   await page.getByTestId('tool-squad').tap();
   await expect(page.getByTestId('squads-empty')).toBeVisible();
   await page.getByTestId('squads-page').getByRole('button', { name: /返回/ }).first().tap();

@@ -1,6 +1,5 @@
-import type { Page } from '@playwright/test';
 import { expect, screenshot } from './fixtures';
-import { test } from './shell_test';
+import { cell, meTab, openMe, test } from './shell_test';
 import { allRowIds, expectEndRow, listScroller, pull, scrollToEnd } from './lists';
 import { Finger } from './touch';
 
@@ -9,16 +8,6 @@ import { Finger } from './touch';
  * entries and where they lead, the debug switches of a development build, the own
  * articles and favourites with their paging, and signing out from the settings page.
  */
-
-const meTab = (page: Page) => page.getByTestId('tab-我的');
-
-async function openMe(page: Page): Promise<void> {
-  await expect(page.getByTestId('app-screen')).toBeVisible();
-  await meTab(page).tap();
-  await expect(page.getByTestId('me-screen')).toBeVisible();
-}
-
-const cell = (page: Page, title: string) => page.getByTestId('w-cell').filter({ hasText: title });
 
 // A guest who has chosen a board starts on the shell, not on the first-run board guide.
 test.use({ prefs: { guestPlates: ['12'] } });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { seedPreferences, test as base } from './fixtures';
+import { expect, seedPreferences, test as base } from './fixtures';
 
 /*
  * The app as the shell, push and link specs start it: the first-run article guide already
@@ -41,3 +41,15 @@ export function articlePage(page: Page, articleID: string) {
 export async function openLink(page: Page, url: string): Promise<void> {
   await page.evaluate((u) => window.dispatchEvent(new CustomEvent('zb:appurlopen', { detail: { url: u } })), url);
 }
+
+export const meTab = (page: Page) => page.getByTestId('tab-我的');
+
+/** Opens the me tab from the shell. */
+export async function openMe(page: Page): Promise<void> {
+  await expect(page.getByTestId('app-screen')).toBeVisible();
+  await meTab(page).tap();
+  await expect(page.getByTestId('me-screen')).toBeVisible();
+}
+
+/** The settings-style row with this title. */
+export const cell = (page: Page, title: string) => page.getByTestId('w-cell').filter({ hasText: title });

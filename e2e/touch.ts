@@ -147,3 +147,11 @@ export async function pinch(cdp: CDPSession, centre: Point, from: number, to: nu
 
 /** A finger that keeps its session after the lift and names its touches (see `FingerOptions`). */
 export const kSteadyFinger: FingerOptions = { id: 1, keepSession: true };
+
+/** A finger held on the middle of an element for `holdMs` (long enough for a long press), then lifted. */
+export async function longPressElement(page: Page, element: Locator, holdMs = 700): Promise<void> {
+  const box = (await element.boundingBox())!;
+  const finger = await Finger.down(page, box.x + box.width / 2, box.y + box.height / 2);
+  await sleep(holdMs);
+  await finger.up();
+}
