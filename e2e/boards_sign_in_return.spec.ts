@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, screenshot, seedPreferences, type TestServer } from './fixtures';
-import { latestSmsCode } from './sign_in';
+import { signInFromSheet } from './sign_in';
 import { kSeedUsers } from '../server/seed/users';
 
 /*
@@ -19,19 +19,6 @@ async function openBoardAsGuest(page: Page, server: TestServer): Promise<void> {
   await expect(page.getByTestId('plate-detail-screen').last().getByTestId('plate-title')).toHaveText('魔域战棋');
 }
 
-async function signInBySms(page: Page, server: TestServer): Promise<void> {
-  const sheet = page.getByTestId('login-popup');
-  await expect(sheet).toBeVisible();
-  await sheet.getByText('登录/注册', { exact: true }).tap();
-  await page.getByTestId('phone-input').pressSequentially(member.mobile);
-  await page.getByText('获取验证码', { exact: true }).tap();
-  await expect(page.getByTestId('vercode-input-screen')).toBeVisible();
-  const code = await latestSmsCode(server, member.mobile);
-  await page.getByTestId('sms-box').first().tap();
-  await page.keyboard.type(code);
-  await expect(page.getByTestId('vercode-input-screen')).toHaveCount(0);
-}
-
 test.describe('a guest on a board page', () => {
   for (const { name, control } of [
     { name: 'follow', control: 'plate-follow' },
@@ -42,7 +29,7 @@ test.describe('a guest on a board page', () => {
       const board = page.getByTestId('plate-detail-screen').last();
       const target = board.getByTestId(control);
       await (control === 'plate-follow' ? target.getByRole('button') : target).tap();
-      await signInBySms(page, server);
+      await signInFromSheet(page, server, member.mobile);
       const again = page.getByTestId('plate-detail-screen').last();
       await expect(again.getByTestId('plate-title')).toHaveText('魔域战棋');
       await expect(again.getByTestId('plate-follow')).toHaveText('+关注');

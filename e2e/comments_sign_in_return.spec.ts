@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, expectToast, screenshot, seedPreferences, type TestServer } from './fixtures';
-import { latestSmsCode } from './sign_in';
+import { signInFromSheet } from './sign_in';
 import { kSeedUsers } from '../server/seed/users';
 
 /*
@@ -27,19 +27,6 @@ async function openArticleCommentsAsGuest(page: Page, server: TestServer) {
   return { article, title };
 }
 
-async function signInBySms(page: Page, server: TestServer): Promise<void> {
-  const sheet = page.getByTestId('login-popup');
-  await expect(sheet).toBeVisible();
-  await sheet.getByText('登录/注册', { exact: true }).tap();
-  await page.getByTestId('phone-input').pressSequentially(member.mobile);
-  await page.getByText('获取验证码', { exact: true }).tap();
-  await expect(page.getByTestId('vercode-input-screen')).toBeVisible();
-  const code = await latestSmsCode(server, member.mobile);
-  await page.getByTestId('sms-box').first().tap();
-  await page.keyboard.type(code);
-  await expect(page.getByTestId('vercode-input-screen')).toHaveCount(0);
-}
-
 test('answering in a thread asks a guest to sign in; then the article and the same thread open again, and the answer goes out', async ({ page, server }) => {
   const { article, title } = await openArticleCommentsAsGuest(page, server);
   await article.getByTestId('comment-replies').first().tap();
@@ -48,7 +35,7 @@ test('answering in a thread asks a guest to sign in; then the article and the sa
   await sheet.getByTestId('thread-input').tap();
   await expect(page.getByTestId('comment-input')).toHaveCount(0);
 
-  await signInBySms(page, server);
+  await signInFromSheet(page, server, member.mobile);
   const again = page.getByTestId('article-screen').last();
   await expect(again.getByTestId('article-page-title')).toHaveText(title);
   const reopened = page.getByTestId('comment-screen');
@@ -80,7 +67,7 @@ test('liking a featured comment asks a guest to sign in; then the featured comme
   const row = featured.getByTestId('comment-item').first();
   const likes = Number((await row.getByTestId('comment-like-count').textContent()) ?? '0');
   await row.getByTestId('comment-like').tap();
-  await signInBySms(page, server);
+  await signInFromSheet(page, server, member.mobile);
 
   const again = page.getByTestId('excellent-comments-screen').last();
   await expect(again.getByTestId('excellent-title')).toHaveText('隼利评论(2)');

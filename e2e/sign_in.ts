@@ -1,4 +1,4 @@
-import { expect } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /*
  * Signing in by SMS in tests: phone numbers no other test uses, and the codes the local
@@ -27,4 +27,21 @@ export async function smsCodes(server: Server, phone: string): Promise<string[]>
 export async function latestSmsCode(server: Server, phone: string): Promise<string> {
   await expect.poll(async () => (await smsCodes(server, phone)).length).toBeGreaterThan(0);
   return (await smsCodes(server, phone))[0];
+}
+
+/**
+ * Signs in by SMS from the login sheet a guest was shown: 登录/注册, the number, the code
+ * texted to it typed into the boxes, and the code page gone.
+ */
+export async function signInFromSheet(page: Page, server: Server, phone: string): Promise<void> {
+  const sheet = page.getByTestId('login-popup');
+  await expect(sheet).toBeVisible();
+  await sheet.getByText('登录/注册', { exact: true }).tap();
+  await page.getByTestId('phone-input').pressSequentially(phone);
+  await page.getByText('获取验证码', { exact: true }).tap();
+  await expect(page.getByTestId('vercode-input-screen')).toBeVisible();
+  const code = await latestSmsCode(server, phone);
+  await page.getByTestId('sms-box').first().tap();
+  await page.keyboard.type(code);
+  await expect(page.getByTestId('vercode-input-screen')).toHaveCount(0);
 }
