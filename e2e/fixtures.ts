@@ -5,6 +5,12 @@ import { kSeedUsers } from '../server/seed/users';
 /*
  * The end-to-end fixtures: every worker runs its own community server in test mode, put
  * back to its seed data before every test; `app` opens the app at phone size against it.
+ *
+ * The helpers the specs share sit beside this file, one module for each kind of step:
+ * touch.ts (a finger: slides, drags, swipes, long presses, pinches), lists.ts (flicking a
+ * list to its end, pulls, the row ids it shows), sign_in.ts (phone numbers and texted
+ * codes), images.ts (pictures to pick), editor_page.ts (the editor opened to write),
+ * shell_test.ts (the shell as the tab specs start it) and phone.ts (the device).
  */
 
 export interface TestServer {
