@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, screenshot, type TestServer } from './fixtures';
+import { expect, screenshot } from './fixtures';
 import { test } from './shell_test';
+import { latestSmsCode } from './sign_in';
 
 /*
  * Moving the account to another phone number from the me tab, as a signed-in user does
@@ -14,13 +15,6 @@ const security = (page: Page) => page.getByTestId('security-screen');
 const phoneRow = (page: Page) => security(page).getByTestId('w-cell').filter({ hasText: '手机号' });
 /** The back arrow of the page on top (the pages below are hidden from the accessibility tree). */
 const back = (page: Page) => page.getByRole('button', { name: '返回' }).first().tap();
-
-async function latestCode(server: TestServer, phone: string): Promise<string> {
-  const read = async () => ((await server.get(`/test/sms-outbox?phone=${phone}`)) as { data: Array<{ code: string }> }).data;
-  await expect.poll(async () => (await read()).length).toBeGreaterThan(0);
-  const sent = await read();
-  return sent[sent.length - 1].code;
-}
 
 async function openSecurity(page: Page): Promise<void> {
   await expect(page.getByTestId('app-screen')).toBeVisible();
@@ -47,7 +41,7 @@ test('a rebind from the me tab ends on a new security page right above the setti
   await app.getByTestId('phone-input').pressSequentially(phone);
   await phonePage.getByRole('button', { name: '获取验证码' }).tap();
   await expect(app.getByTestId('vercode-input-screen')).toBeVisible();
-  await app.keyboard.type(await latestCode(server, phone));
+  await app.keyboard.type(await latestSmsCode(server, phone));
   const success = app.getByTestId('rebind-success-screen');
   await expect(success).toContainText('绑定成功');
 
@@ -77,7 +71,7 @@ test('the back key on the success page returns to the code page', async ({ app, 
   await app.getByTestId('phone-input').pressSequentially(phone);
   await app.getByTestId('phone-input-screen').getByRole('button', { name: '获取验证码' }).tap();
   await expect(app.getByTestId('vercode-input-screen')).toBeVisible();
-  await app.keyboard.type(await latestCode(server, phone));
+  await app.keyboard.type(await latestSmsCode(server, phone));
   const success = app.getByTestId('rebind-success-screen');
   await expect(success).toContainText('绑定成功');
   await app.goBack();

@@ -1,24 +1,14 @@
 import type { Page } from '@playwright/test';
-import { test, expect, seedPreferences, screenshot, type TestServer } from './fixtures';
+import { test, expect, screenshot } from './fixtures';
+import { openEditor, startBody } from './editor_page';
 
 /*
  * The rows under the body answer the first tap while the author is typing: the tool row
  * going away with the focus must not move them from under the finger.
  */
 
-async function openEditor(page: Page, server: TestServer): Promise<void> {
-  await seedPreferences(page, { loggedIn: 10001, prefs: { hasShownArticleGuide: true } });
-  await page.goto(server.url + '/', { waitUntil: 'networkidle' });
-  await expect(page.getByTestId('home-screen')).toBeVisible();
-  await page.getByTestId('tab-论坛').tap();
-  await expect(page.locator('[data-testid="plate-body"]:visible').getByTestId('plate-header').first()).toBeVisible();
-  await page.getByTestId('bbs-screen').getByTestId('plate-write').tap();
-  await expect(page.getByTestId('editor-screen')).toBeVisible();
-}
-
 async function typeInBody(page: Page, text: string): Promise<void> {
-  await page.getByTestId('editor-body').tap();
-  await expect(page.getByTestId('editor-toolrow')).toBeVisible();
+  await startBody(page);
   await page.keyboard.type(text);
 }
 
