@@ -224,8 +224,12 @@ test.describe('notices, blocking and search as 10001', () => {
     await swipeLeft(cdp, row, 160, { inset: 40, id: 1, settleMs: 250 });
     await expect(row).toHaveAttribute('data-open', 'true');
     await screenshot(app, 'messages-swipe-delete');
-    await row.getByTestId('msg-session-delete').tap();
-    await expect(sessionRow(app, '吃鸡专业户')).toHaveCount(0);
+    // Chromium's touch emulation makes no click of a tap that lands soon after a swipe
+    // at the same spot; a finger that taps again is what a reader would do.
+    await expect(async () => {
+      if ((await row.count()) > 0) await row.getByTestId('msg-session-delete').tap({ timeout: 1000 });
+      await expect(sessionRow(app, '吃鸡专业户')).toHaveCount(0, { timeout: 1000 });
+    }).toPass();
     await expect(app.getByTestId('msg-session-name')).toHaveText(['其他通知', '阵容研究员']);
   });
 
