@@ -122,8 +122,14 @@ function EmptySlot({ context }: { context?: ListContext }) {
 const listComponents = { Header: ListHeaderSlot, EmptyPlaceholder: EmptySlot };
 
 /*
- * The end row ("no more", a failed load, an infinite load) is the list's last row rather
- * than a footer of the virtual list: with a footer Chromium cannot scroll to the very end.
+ * The end row ("no more", a failed load, an infinite load) belongs to the list's last row
+ * rather than to a footer of the virtual list: with a footer Chromium cannot scroll to the
+ * very end. Nor is it a row of its own: the list assumes an undrawn row is as tall as the
+ * others and the end row is shorter, so when it is drawn the list shrinks under a reader
+ * who scrolled to the end and the browser pulls the offset back. The list measures a row a
+ * frame after drawing it, and on a slow phone the pulled-back scroll comes first: the end
+ * row is taken away before it is measured, and every scroll to the end bounces back the
+ * same way. Inside the last row it can only make that row taller, which never pulls back.
  */
 const kEndRow = { endRow: true } as const;
 type Entry<T> = T | typeof kEndRow;
@@ -333,7 +339,9 @@ export function WRefreshList<T>({
 
   const context = useMemo<ListContext>(() => ({ listHeader, endRow, empty }), [listHeader, endRow, empty]);
   const hasEndRow = endRow !== null;
-  const data = useMemo<Entry<T>[]>(() => (hasEndRow ? [...items, kEndRow] : (items as T[])), [items, hasEndRow]);
+  // With no rows to carry it the end row stands alone: there is nothing to scroll then.
+  const data = useMemo<Entry<T>[]>(() => (hasEndRow && items.length === 0 ? [kEndRow] : (items as T[])), [items, hasEndRow]);
+  const lastIndex = items.length - 1;
 
   // No extra rows beyond the screen (increaseViewportBy, overscan): with them the list
   // cannot be scrolled to its very end on Chromium, the last rows stay out of reach.
@@ -348,7 +356,14 @@ export function WRefreshList<T>({
         context={context}
         components={listComponents}
         itemContent={(index, entry, ctx) =>
-          entry === kEndRow ? ctx.endRow : <div className="zb-refresh-row">{itemContent(index, entry as T)}</div>
+          entry === kEndRow ? (
+            ctx.endRow
+          ) : (
+            <>
+              <div className="zb-refresh-row">{itemContent(index, entry as T)}</div>
+              {index === lastIndex ? ctx.endRow : null}
+            </>
+          )
         }
         computeItemKey={(index, entry) =>
           entry === kEndRow ? 'zb-end-row' : computeItemKey ? computeItemKey(index, entry as T) : index
@@ -363,7 +378,7 @@ export function WRefreshList<T>({
         }}
       />
     ),
-    [data, context, itemContent, computeItemKey, loader, refresher, defaultItemHeight],
+    [data, context, itemContent, computeItemKey, loader, refresher, defaultItemHeight, lastIndex],
   );
 
   const headerArgs: HeaderContentArgs = {
