@@ -211,6 +211,24 @@ describe('saving', () => {
     expect(stored(store).wfDeviceID).toBe(3);
   });
 
+  it.each([
+    { name: 'the token removed at sign-out', change: (p: Preference) => (p.accessToken = ''), check: (p: Preference) => expect(p.accessToken).toBe('') },
+    { name: 'the environment just chosen', change: (p: Preference) => (p.apiEnv = Env.prod), check: (p: Preference) => expect(p.apiEnv).toBe(Env.prod) },
+  ])('a record loaded again while the old one is still writing sees $name', async ({ change, check }) => {
+    const store = new MemoryStore();
+    const secrets = new Secrets();
+    const later = <T>(f: () => Promise<T>) => new Promise<T>((ok) => setTimeout(() => ok(f()), 20));
+    const slowStore: KeyValueStore = { get: (k) => store.get(k), set: (k, v) => later(() => store.set(k, v)), remove: (k) => later(() => store.remove(k)) };
+    const slowSecrets: SecretStore = { get: (k) => secrets.get(k), set: (k, v) => later(() => secrets.set(k, v)), remove: (k) => later(() => secrets.remove(k)) };
+    const old = await Preference.init({ store: slowStore, secrets: slowSecrets });
+    old.accessToken = 'tok-1';
+    await old.flush();
+    change(old);
+    // Start-up runs again at once, as the debug environment switch does.
+    const again = await Preference.init({ store: slowStore, secrets: slowSecrets });
+    check(again);
+  });
+
   it('a failing write keeps the change in memory and does not stop later writes', async () => {
     const store = new MemoryStore();
     let fail = true;

@@ -23,6 +23,13 @@ export const kCorruptPrefsKey = 'prefs.corrupt';
 export const kAccessTokenKey = 'accessToken';
 export const kMaxHistory = 10;
 
+/*
+ * Every record's writes, in the order they were started. A record loaded again (an
+ * environment switch reruns start-up) must first let the old record's writes land, or it
+ * would read the values from before the switch, a removed token included.
+ */
+let pendingWrites: Promise<void> = Promise.resolve();
+
 /** The stored keys, in the order they are written. */
 export const kPrefsKeys = [
   'apiEnv',
@@ -97,7 +104,7 @@ export class Preference {
   private _wfDeviceID = -1;
   private _hasApplyPushAuthority = false;
   private _debugChannel = '';
-  /** Writes run one after another in the order they were started, so the newest stays. */
+  /** This record's last write, and every write started before it. */
   private _writes: Promise<void> = Promise.resolve();
 
   /** Builds the record from a stored text; throws `PreferenceReadError` for a bad one. */
@@ -140,6 +147,7 @@ export class Preference {
   static async init(options: PreferenceInitOptions = {}): Promise<Preference> {
     const store = options.store ?? capacitorPreferences;
     const secrets = options.secrets ?? createSecureStore(store);
+    await pendingWrites;
     const text = await store.get(kPrefsKey);
     let prefs: Preference;
     let rewrite = false;
@@ -180,7 +188,7 @@ export class Preference {
 
   private enqueue(write: () => Promise<void>): void {
     // A failed write is not observed: the record in memory keeps the change.
-    this._writes = this._writes.then(write).catch(() => {});
+    this._writes = pendingWrites = pendingWrites.then(write).catch(() => {});
   }
 
   /** The stored form: the 13 keys in their fixed order; the token always as "". */
