@@ -185,6 +185,32 @@ describe('the access token', () => {
     expect(stored(store)).toMatchObject({ accessToken: '', hasShownAgreement: true });
   });
 
+  it.each([
+    {
+      name: 'a secure store that refuses the old token keeps the login and the old record',
+      text: JSON.stringify({ accessToken: 'from-old-record' }),
+      refuse: (secrets: Secrets, _store: MemoryStore) => (secrets.set = () => Promise.reject(new Error('keystore broken'))),
+      token: 'from-old-record',
+      kept: 'from-old-record',
+    },
+    {
+      name: 'a store that cannot keep the bad text aside still starts from the defaults',
+      text: '{oops',
+      refuse: (_secrets: Secrets, store: MemoryStore) => (store.set = () => Promise.reject(new Error('disk full'))),
+      token: '',
+      kept: null,
+    },
+  ])('$name', async ({ text, refuse, token, kept }) => {
+    const secrets = new Secrets();
+    const store = new MemoryStore();
+    store.values.set(kPrefsKey, text);
+    refuse(secrets, store);
+    const prefs = await Preference.init({ store, secrets });
+    await prefs.flush();
+    expect(prefs.accessToken).toBe(token);
+    if (kept !== null) expect(stored(store).accessToken).toBe(kept);
+  });
+
   it('a secure store that cannot be read starts signed out', async () => {
     const secrets = new Secrets();
     secrets.get = () => Promise.reject(new Error('keystore locked'));

@@ -155,13 +155,19 @@ export class Preference {
       prefs = new Preference(store, secrets, text);
     } catch (e) {
       options.onCorrupt?.(e, text ?? '');
-      await store.set(kCorruptPrefsKey, text ?? '');
+      // Keeping the bad text is a courtesy: failing to keep it must not stop start-up.
+      await store.set(kCorruptPrefsKey, text ?? '').catch(() => {});
       prefs = new Preference(store, secrets, null);
       rewrite = true;
     }
     if (prefs._accessToken !== '') {
-      await secrets.set(kAccessTokenKey, prefs._accessToken);
-      rewrite = true;
+      // A secure store that refuses the token must not keep the app from starting: the
+      // login stays in memory, and the old record keeps it until a later start moves it.
+      const moved = await secrets.set(kAccessTokenKey, prefs._accessToken).then(
+        () => true,
+        () => false,
+      );
+      if (moved) rewrite = true;
     } else {
       prefs._accessToken = (await secrets.get(kAccessTokenKey).catch(() => null)) ?? '';
     }
