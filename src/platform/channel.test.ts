@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  EventChannel,
   MethodChannel,
   MissingPluginError,
   callAppHandler,
@@ -37,5 +38,34 @@ describe('MethodChannel', () => {
 
   it('in the browser a channel without a stand-in fails with a missing-plugin error', async () => {
     await expect(new MethodChannel('test/none').invokeMethod('x')).rejects.toBeInstanceOf(MissingPluginError);
+  });
+});
+
+describe('EventChannel', () => {
+  it.each([
+    { name: 'two subscribers at once', subscribers: 2, dropFirst: false },
+    { name: 'a subscriber gone before the native side answered, then another', subscribers: 2, dropFirst: true },
+    { name: 'one subscriber', subscribers: 1, dropFirst: false },
+  ])('on a phone each native event reaches each live subscriber once: $name', async ({ subscribers, dropFirst }) => {
+    const listeners: Array<(data: { event: unknown }) => void> = [];
+    setNativeChannelPluginForTest({
+      invoke: async () => ({ result: null }),
+      addListener: async (_event, cb) => {
+        listeners.push(cb);
+        return { remove: () => listeners.splice(listeners.indexOf(cb), 1) };
+      },
+    });
+    setPlatformForTest('ios');
+    const ch = new EventChannel(`test/events/${subscribers}/${String(dropFirst)}`);
+    const got: unknown[][] = [];
+    const subs = Array.from({ length: subscribers }, (_, i) => {
+      got.push([]);
+      return ch.receiveBroadcastStream().subscribe((e) => got[i].push(e));
+    });
+    if (dropFirst) subs[0].unsubscribe();
+    await Promise.resolve();
+    for (const l of [...listeners]) l({ event: 'ping' });
+    got.forEach((events, i) => expect(events).toEqual(dropFirst && i === 0 ? [] : ['ping']));
+    for (const s of subs) s.unsubscribe();
   });
 });

@@ -114,18 +114,27 @@ export class EventChannel {
     return new Observable((subscriber) => {
       const subject = eventSource(this.name);
       const sub = subject.subscribe(subscriber);
-      let remove: (() => void) | null = null;
-      if (isNativePlatform() && !standIns.has(this.name)) {
-        void native()
-          .addListener(`event:${this.name}`, (data: { event: unknown }) => subject.next(data.event))
-          .then((h) => (remove = h.remove));
-      }
-      return () => {
-        sub.unsubscribe();
-        remove?.();
-      };
+      // One native listener feeds the channel's shared stream: one per subscriber would
+      // hand every subscriber each event once per subscriber.
+      if (isNativePlatform() && !standIns.has(this.name)) listenNativeEvents(this.name, subject);
+      return () => sub.unsubscribe();
     });
   }
+}
+
+const nativeEventListeners = new Set<string>();
+
+function listenNativeEvents(name: string, subject: Subject<unknown>): void {
+  if (nativeEventListeners.has(name)) return;
+  nativeEventListeners.add(name);
+  native()
+    .addListener(`event:${name}`, (data: { event: unknown }) => subject.next(data.event))
+    .catch((e: unknown) => {
+      // A build without the native plugin has no events on that channel; a later
+      // subscriber may try again.
+      nativeEventListeners.delete(name);
+      console.warn(`no native events for ${name}`, e);
+    });
 }
 
 function eventSource(name: string): Subject<unknown> {
