@@ -234,6 +234,13 @@ const listRows: Row[] = [
     data: kPage,
   },
   {
+    name: 'searchArticles with a search word whose emoji was cut in two still goes out',
+    call: () => API.searchArticles('法师\uD83D'),
+    method: 'GET',
+    url: `${B}/v1/article-list?offset=0&limit=30&keyword=%E6%B3%95%E5%B8%88%EF%BF%BD&highlight=1`,
+    data: kPage,
+  },
+  {
     name: 'searchArticles in a board and version, without highlight',
     call: () => API.searchArticles('法师', { highlight: false, plateID: '12', versionID: '1085', offset: 30 }),
     method: 'GET',

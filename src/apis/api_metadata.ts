@@ -4,6 +4,7 @@ import { HelperEntry, HelperPlate } from '@/models/helper';
 import { ReportReason } from '@/models/report_reason';
 import { TopSearch } from '@/models/top_search';
 import { dataOf, readModel, readModelList, send } from './api_client';
+import { encodeComponent } from './http';
 
 /*
  * The app's metadata under /v1/metadata: banners, quick entries, the assistant tab's
@@ -14,7 +15,7 @@ import { dataOf, readModel, readModelList, send } from './api_client';
 export const MetadataAPI = {
   async fetchBanners(plateID: string): Promise<Banner[]> {
     // This endpoint takes its query in the path itself.
-    return readModelList(dataOf(await send('GET', `/v1/metadata/banners?plateID=${encodeURIComponent(plateID)}`)), Banner.fromJson);
+    return readModelList(dataOf(await send('GET', `/v1/metadata/banners?plateID=${encodeComponent(plateID)}`)), Banner.fromJson);
   },
 
   async fetchQuickEntry(plateID: string): Promise<HelperEntry[]> {

@@ -5,7 +5,7 @@ import { Plate, PlateDetail } from '@/models/plate';
 import { Subject } from '@/models/subject';
 import { Tag } from '@/models/tag';
 import { dataOf, readModel, readModelList, readObject, send } from './api_client';
-import { urlPath, type Query } from './http';
+import { encodeComponent, urlPath, type Query } from './http';
 
 /*
  * Boards (plates), their follows and permissions, subjects and tags. Three board look-ups
@@ -13,7 +13,7 @@ import { urlPath, type Query } from './http';
  * arrive from deep links and web pages.
  */
 
-const inPath = (value: string | number): string => encodeURIComponent(String(value));
+const inPath = (value: string | number): string => encodeComponent(String(value));
 
 export const PlateAPI = {
   // --- Boards -----------------------------------------------------------------------

@@ -147,6 +147,13 @@ const rows: Row[] = [
   { name: 'updateWatermarkPreference', call: () => API.updateWatermarkPreference(true), method: 'PUT', url: `${B}/v1/user/me/watermark`, body: '{"watermark":true}' },
   { name: 'searchUsers', call: () => API.searchUsers('棋圣'), method: 'GET', url: `${B}/v1/user/searchUser?offset=0&limit=30&nickname=%E6%A3%8B%E5%9C%A3`, data: kPage },
   {
+    name: 'fetchFollows filtered by a nickname that ends in half an emoji',
+    call: () => API.fetchFollows(null, { nickname: '棋\uD83D' }),
+    method: 'GET',
+    url: `${B}/v1/user/follower?offset=0&limit=20&nickname=%E6%A3%8B%EF%BF%BD`,
+    data: kPage,
+  },
+  {
     name: 'complaint, article',
     call: () => API.complaint({ articleID: 'a1' }, '广告', { desc: '说明', url: 'https://x' }),
     method: 'POST',

@@ -6,7 +6,7 @@ import { User, UserFollowStatus, UserSearchResult } from '@/models/user';
 import { UserInfo } from '@/models/user_info';
 import { UserStat } from '@/models/user_stat';
 import { dataOf, readFlag, readModel, readModelList, readObject, readPaged, send } from './api_client';
-import { isPlainObject, urlPath } from './http';
+import { encodeComponent, isPlainObject, urlPath } from './http';
 
 /*
  * Account, user and report endpoints: everything under /v1/user and /v2/user, and the
@@ -168,7 +168,7 @@ export const UserAPI = {
   /** Whether the signed-in user follows that user. */
   async fetchFollowState(userID: number | string): Promise<boolean> {
     // This endpoint takes its query in the path itself.
-    const res = await send('GET', `/v1/user/isFollower?followerID=${encodeURIComponent(String(userID))}`);
+    const res = await send('GET', `/v1/user/isFollower?followerID=${encodeComponent(String(userID))}`);
     return readFlag(dataOf(res));
   },
 

@@ -31,6 +31,8 @@ describe('serializeQuery', () => {
     { name: 'map element gets its index', query: { m: [{ a: 1 }] }, text: 'm%5B0%5D%5Ba%5D=1' },
     { name: 'Chinese is percent-encoded UTF-8, blanks as +', query: { q: '阵容 推荐' }, text: 'q=%E9%98%B5%E5%AE%B9+%E6%8E%A8%E8%8D%90' },
     { name: 'emoji', query: { q: '🐉' }, text: 'q=%F0%9F%90%89' },
+    { name: 'an emoji cut in two: the lone high half as U+FFFD', query: { q: '阵\uD83D' }, text: 'q=%E9%98%B5%EF%BF%BD' },
+    { name: 'a lone low half as U+FFFD, the pair after it kept', query: { q: '\uDC09🐉' }, text: 'q=%EF%BF%BD%F0%9F%90%89' },
     { name: 'reserved characters are encoded', query: { q: "a&b=c?d/e+f!'()*" }, text: 'q=a%26b%3Dc%3Fd%2Fe%2Bf%21%27%28%29%2A' },
     { name: 'huge and negative numbers in decimal', query: { n: 12345678901234, m: -1.5 }, text: 'n=12345678901234&m=-1.5' },
     { name: 'a key is encoded too', query: { 'a b': 1 }, text: 'a+b=1' },
@@ -82,6 +84,7 @@ describe('path parameters', () => {
     { name: 'encoded dots stay text', value: '%2e%2e', text: '%252e%252e' },
     { name: 'CJK', value: '棋', text: '%E6%A3%8B' },
     { name: 'three dots are a name', value: '...', text: '...' },
+    { name: 'a lone surrogate as U+FFFD', value: 'a\uD83D', text: 'a%EF%BF%BD' },
   ])('$name', ({ value, text }) => {
     expect(encodePathParam(value)).toBe(text);
   });

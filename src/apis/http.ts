@@ -92,7 +92,18 @@ export function isApiURL(url: string, baseURL: string): boolean {
 export function encodePathParam(value: string | number | boolean): string {
   const text = String(value);
   if (text === '.' || text === '..') throw new RangeError(`refused path parameter "${text}"`);
-  return encodeURIComponent(text);
+  return encodeComponent(text);
+}
+
+const kLoneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * encodeURIComponent for any text: a lone half of a surrogate pair (an emoji cut in two
+ * by an input's length limit or a paste) goes as U+FFFD, as any UTF-8 encoder writes it,
+ * instead of throwing and failing the request as if the network were down.
+ */
+export function encodeComponent(text: string): string {
+  return encodeURIComponent(text.replace(kLoneSurrogate, '\uFFFD'));
 }
 
 /** A path with every interpolated value encoded as one path parameter: urlPath`/v2/user/info/${id}`. */
@@ -112,7 +123,7 @@ export type Query = Record<string, QueryValue>;
 
 /** Form encoding: UTF-8 percent-encoded, a blank as "+", only letters, digits and -._~ left bare. */
 export function formEncode(text: string): string {
-  return encodeURIComponent(text)
+  return encodeComponent(text)
     .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
     .replace(/%20/g, '+');
 }
