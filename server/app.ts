@@ -113,13 +113,23 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         }
         throw e;
       }
+      let body: unknown;
+      try {
+        body = parseJSON(req, rawBody);
+      } catch (e) {
+        if (e instanceof BodyError) {
+          sendJSON(res, 400, fail(10001, e.message));
+          return;
+        }
+        throw e;
+      }
       const request: Request = {
         method,
         path,
         params: matched.params,
         query: url.searchParams,
         headers: req.headers,
-        body: parseJSON(req, rawBody),
+        body,
         rawBody,
         raw: req,
       };

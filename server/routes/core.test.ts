@@ -32,6 +32,14 @@ describe('device registration', () => {
   });
 });
 
+describe('a body that is not JSON', () => {
+  it('is refused as a bad request, not answered as a server error', async () => {
+    const res = await fetch(`${t.url}/api/v1/user/deviceInfo`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: '{"deviceID": ' });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ code: 10001, msg: '请求内容不是有效的 JSON' });
+  });
+});
+
 describe('client configuration', () => {
   it('offers no update and the H5 host default images', async () => {
     const { body } = await t.call('GET', '/api/v1/metadata/client-config');
