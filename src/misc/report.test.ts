@@ -57,6 +57,17 @@ describe('reportError', () => {
     expect(sent).toHaveLength(expected);
   });
 
+  it.each([
+    { name: 'an object without a prototype', error: Object.create(null) as unknown, message: '[object Object]' },
+    { name: 'an error whose message is not text', error: Object.assign(new Error('x'), { message: { code: 7 } }), message: '[object Object]' },
+    { name: 'an error whose text form throws', error: { toString: () => { throw new Error('no'); } }, message: '[object Object]' },
+  ])('describes any thrown value without throwing itself: $name', ({ error, message }) => {
+    Global.env = Env.prod;
+    expect(() => reportError(error, null)).not.toThrow();
+    expect(sent).toHaveLength(1);
+    expect(sent[0].exception.message).toBe(message);
+  });
+
   it('sends nothing from pre-production, which has no project', () => {
     setReportTransportForTest(null);
     Global.env = Env.preprod;

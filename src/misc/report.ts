@@ -73,8 +73,21 @@ export function describeError(error: unknown): ReportedError {
     }
     return out;
   }
-  if (error instanceof Error) return { type: error.name || 'Error', message: redactText(error.message) };
-  return { type: typeof error, message: redactText(String(error)) };
+  if (error instanceof Error) return { type: textOf(error.name) || 'Error', message: redactText(textOf(error.message)) };
+  return { type: typeof error, message: redactText(textOf(error)) };
+}
+
+/**
+ * Anything can be thrown, and the error zone goes on to hide the loading overlay after
+ * the report: describing an odd value must never throw.
+ */
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  try {
+    return String(value);
+  } catch {
+    return Object.prototype.toString.call(value);
+  }
 }
 
 function pathOnly(url: string): string {
