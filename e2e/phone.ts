@@ -1,6 +1,6 @@
 /*
  * The phone every end-to-end page runs on: a 375 × 667 touch screen at twice the density,
- * in Chinese and China's time, without motion. Specs that open a second browser (two
+ * in Chinese and China's time, without motion. Tests that open a second browser (two
  * users writing to each other) give it the same phone.
  */
 export const kPhone = {

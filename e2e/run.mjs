@@ -1,4 +1,4 @@
-// Builds the client once, then runs the end-to-end specs against it in parallel workers.
+// Builds the client once, then runs the end-to-end tests against it in parallel workers.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 

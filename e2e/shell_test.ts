@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, seedPreferences, test as base } from './fixtures';
 
 /*
- * The app as the shell, push and link specs start it: the first-run article guide already
+ * The app as the shell, push and link tests start it: the first-run article guide already
  * seen (it would cover the pages they open), optional extra preferences, and the browser's
  * push stand-in fetching what the local server's push test route queues for it.
  */

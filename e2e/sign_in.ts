@@ -10,7 +10,7 @@ type Server = { get(path: string): Promise<unknown> };
 let phoneSeq = 0;
 /**
  * A number of its own per test and worker, so that no cool-down or send limit meets
- * another test's; `prefix` keeps the numbers of one spec apart from another's.
+ * another test's; `prefix` keeps the numbers of one test file apart from another's.
  */
 export function freshPhone(prefix: string): string {
   phoneSeq += 1;

@@ -155,8 +155,8 @@ describe('likes', () => {
     { name: 'withdrawing a like', target: 'r2', before: { isLiked: 1, voteUp: 5 }, after: { isLiked: 0, voteUp: 4 }, like: false, asks: 0 },
     { name: 'liking the parent', target: 'c1', before: { isLiked: 0, voteUp: 0 }, after: { isLiked: 1, voteUp: 1 }, like: true, asks: 1 },
   ])('$name shows at once and sends the new state', async ({ target, before, after, like, asks }) => {
-    const spec = (id: string) => (id === target ? { id, ...before } : { id });
-    const bloc = await loaded({ parent: { ...spec('c1'), count: 3 }, replies: ['r1', 'r2', 'r3'].map(spec) });
+    const shape = (id: string) => (id === target ? { id, ...before } : { id });
+    const bloc = await loaded({ parent: { ...shape('c1'), count: 3 }, replies: ['r1', 'r2', 'r3'].map(shape) });
     let shown: unknown = null;
     api.voteUpArticleComment.mockImplementation(async () => {
       const c = target === 'c1' ? parentOf(bloc) : parentOf(bloc).subCommentList?.[1];

@@ -31,19 +31,19 @@ const page = vi.hoisted(() => ({ enter: vi.fn() }));
 vi.mock('@/screens/excellent_comments_screen', () => ({ ExcellentCommentScreen: page }));
 vi.mock('@/screens/comment_screen', () => ({ CommentScreen: { popup: vi.fn() } }));
 
-type Spec = CommentFixture;
+type Shape = CommentFixture;
 
 /** A page as the client answers it: `sent` rows came from the server, the hidden ones already left out. */
-function featured(specs: Spec[], { total = specs.length, offset = 0, sent = specs.length } = {}) {
-  return Object.assign(new Comments(specs.map(commentOf), total), { offset, serverCount: sent, nextOffset: offset + sent });
+function featured(shapes: Shape[], { total = shapes.length, offset = 0, sent = shapes.length } = {}) {
+  return Object.assign(new Comments(shapes.map(commentOf), total), { offset, serverCount: sent, nextOffset: offset + sent });
 }
 
 const errors: unknown[] = [];
 const context = { page: 'featured' } as unknown as NavigatorState;
 
-async function loaded(specs: Spec[] = [{ id: 'c1' }, { id: 'c2', count: 2 }, { id: 'c3' }], total = 9) {
+async function loaded(shapes: Shape[] = [{ id: 'c1' }, { id: 'c2', count: 2 }, { id: 'c3' }], total = 9) {
   api.fetchArticle.mockResolvedValue(Article.fromJson({ meta: { id: 'a1', authorID: 555 } }));
-  api.fetchArticleExcellentComments.mockResolvedValue(featured(specs, { total }));
+  api.fetchArticleExcellentComments.mockResolvedValue(featured(shapes, { total }));
   const bloc = new ExcellentCommentBloc(context, 'a1');
   await settle();
   return bloc;
@@ -69,14 +69,14 @@ afterEach(() => {
 
 describe('the first load', () => {
   it.each([
-    { name: 'no featured comments', user: 10001, specs: [], refused: null, canComment: false, asks: 0 },
-    { name: 'signed out', user: null, specs: [{ id: 'c1' }], refused: null, canComment: true, asks: 0 },
-    { name: 'signed in, open board', user: 10001, specs: [{ id: 'c1' }], refused: null, canComment: true, asks: 1 },
-    { name: 'signed in, refused', user: 10001, specs: [{ id: 'c1' }], refused: { commentLevel: 2 }, canComment: false, asks: 1 },
-  ])('$name', async ({ user, specs, refused, canComment, asks }) => {
+    { name: 'no featured comments', user: 10001, shapes: [], refused: null, canComment: false, asks: 0 },
+    { name: 'signed out', user: null, shapes: [{ id: 'c1' }], refused: null, canComment: true, asks: 0 },
+    { name: 'signed in, open board', user: 10001, shapes: [{ id: 'c1' }], refused: null, canComment: true, asks: 1 },
+    { name: 'signed in, refused', user: 10001, shapes: [{ id: 'c1' }], refused: { commentLevel: 2 }, canComment: false, asks: 1 },
+  ])('$name', async ({ user, shapes, refused, canComment, asks }) => {
     signIn(user);
     api.fetchPlateCommentPermission.mockResolvedValue(envelope(refused));
-    const bloc = await loaded(specs, 0);
+    const bloc = await loaded(shapes, 0);
     expect(bloc.state.canComment).toBe(canComment);
     expect(bloc.state.articleAuthorID).toBe(555);
     expect(bloc.state.comments?.commentTotal).toBe(0);

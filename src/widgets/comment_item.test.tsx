@@ -23,7 +23,7 @@ afterEach(() => {
   vi.clearAllMocks();
 });
 
-interface Spec {
+interface Shape {
   userID?: number;
   status?: number;
   content?: string;
@@ -35,7 +35,7 @@ interface Spec {
   isLiked?: number;
 }
 
-function comment({ userID = 20001, status = 1, content = '前排要厚', images = [], blocked = [], undel = 0, replies = 0, voteUp = 0, isLiked = 0 }: Spec = {}) {
+function comment({ userID = 20001, status = 1, content = '前排要厚', images = [], blocked = [], undel = 0, replies = 0, voteUp = 0, isLiked = 0 }: Shape = {}) {
   return Comment.fromJson({
     commentData: { commentID: 'c1', articleID: 'a1', userID, status, content, images, blockedImages: blocked, voteUp, createdAt: '2026-01-01T00:00:00Z' },
     nickname: '装备合成表',
@@ -62,13 +62,13 @@ const q = (row: HTMLElement, selector: string) => row.querySelectorAll(selector)
 
 describe('the body', () => {
   it.each([
-    { name: 'a deleted comment', spec: { status: 4, images: ['a.jpg'], undel: 1, replies: 1 }, text: '该评论已被删除', single: 0, tiles: 0 },
-    { name: 'one picture and no text', spec: { content: '', images: ['a.jpg'] }, text: '', single: 1, tiles: 0 },
-    { name: 'two pictures', spec: { images: ['a.jpg', 'b.jpg'] }, text: '前排要厚', single: 0, tiles: 2 },
-    { name: 'no pictures', spec: {}, text: '前排要厚', single: 0, tiles: 0 },
-  ])('$name', ({ spec, text, single, tiles }) => {
+    { name: 'a deleted comment', shape: { status: 4, images: ['a.jpg'], undel: 1, replies: 1 }, text: '该评论已被删除', single: 0, tiles: 0 },
+    { name: 'one picture and no text', shape: { content: '', images: ['a.jpg'] }, text: '', single: 1, tiles: 0 },
+    { name: 'two pictures', shape: { images: ['a.jpg', 'b.jpg'] }, text: '前排要厚', single: 0, tiles: 2 },
+    { name: 'no pictures', shape: {}, text: '前排要厚', single: 0, tiles: 0 },
+  ])('$name', ({ shape, text, single, tiles }) => {
     signIn(null);
-    const { row } = show({ comment: comment(spec) });
+    const { row } = show({ comment: comment(shape) });
     expect(within(row).getByTestId('comment-body').textContent).toBe(text);
     expect(q(row, '.w-comment-single')).toHaveLength(single);
     expect(q(row, '.w-comment-tile')).toHaveLength(tiles);
