@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, expectToast, screenshot, seedPreferences, seedToken, type TestServer } from './fixtures';
+import { test, expect, expectToast, screenshot, seedPreferences, type TestServer, callApi } from './fixtures';
 import { kGradient, pngBytes } from './images';
 import { scrollToEnd } from './lists';
 import { Finger } from './touch';
@@ -45,13 +45,7 @@ async function chooseFromMenu(page: Page, item: Locator, entry: '删除' | '举�
 
 /** Writes as a seed user straight to the server, as another phone would. */
 async function postAs(server: TestServer, userID: number, articleID: string, body: Record<string, unknown>) {
-  const res = await fetch(`${server.url}/api/v1/article/${articleID}/comments`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'Access-Token': seedToken(userID) },
-    body: JSON.stringify(body),
-  });
-  const json = (await res.json()) as { code: number };
-  expect(json.code).toBe(0);
+  await callApi(server, 'POST', `/v1/article/${articleID}/comments`, userID, body);
 }
 
 test.describe('a reader without an account', () => {

@@ -6,11 +6,11 @@ import { kSeedUsers } from '../server/seed/users';
  * The end-to-end fixtures: every worker runs its own community server in test mode, put
  * back to its seed data before every test; `app` opens the app at phone size against it.
  *
- * The helpers the specs share sit beside this file, one module for each kind of step:
+ * The helpers the end-to-end tests share sit beside this file, one module for each kind of step:
  * touch.ts (a finger: slides, drags, swipes, long presses, pinches), lists.ts (flicking a
  * list to its end, pulls, the row ids it shows), sign_in.ts (phone numbers and texted
  * codes), images.ts (pictures to pick), editor_page.ts (the editor opened to write),
- * shell_test.ts (the shell as the tab specs start it) and phone.ts (the device).
+ * shell_test.ts (the shell as the tab tests start it) and phone.ts (the device).
  */
 
 export interface TestServer {
@@ -103,6 +103,26 @@ export function seedToken(userID: number): string {
   const u = kSeedUsers.find((s) => s.id === userID);
   if (!u) throw new Error(`no seed user ${userID}`);
   return u.token;
+}
+
+/** Calls the API as the seed user `userID` would from another phone; the answer must succeed. */
+export async function callApi(server: TestServer, method: string, path: string, userID: number, body?: unknown): Promise<unknown> {
+  const res = await fetch(`${server.url}/api${path}`, {
+    method,
+    headers: { 'content-type': 'application/json', 'Access-Token': seedToken(userID) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const json = (await res.json()) as { code: number; data: unknown };
+  expect(json.code, `${method} ${path}`).toBe(0);
+  return json.data;
+}
+
+/** Publishes a one-paragraph article in board 7 as another phone would; gives its id. */
+export async function publishArticle(server: TestServer, userID: number, title: string): Promise<string> {
+  const content = JSON.stringify({ type: 'doc', data: { blocks: [{ type: 'p', data: { texts: [`${title}的正文`] } }] } });
+  const { id } = (await callApi(server, 'POST', '/v1/article', userID, { title, content, plateID: '7' })) as { id: string };
+  await callApi(server, 'PUT', `/v1/article/${id}/publish`, userID, {});
+  return id;
 }
 
 /** The preference record the app has stored (empty before it stores one). */

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, seedToken, type TestServer } from './fixtures';
+import { callApi, expect, publishArticle } from './fixtures';
 import { test } from './shell_test';
 import { listScroller, pullForMore, scrollToEnd } from './lists';
 
@@ -8,25 +8,6 @@ import { listScroller, pullForMore, scrollToEnd } from './lists';
  * freshly drawn row only after the browser has already moved the scroll. A reader who has
  * loaded the next page still reaches the end of the list and reads "没有更多了" there.
  */
-
-async function call(server: TestServer, method: string, path: string, userID: number, body?: unknown) {
-  const res = await fetch(`${server.url}/api${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', 'Access-Token': seedToken(userID) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = (await res.json()) as { code: number; data: unknown };
-  expect(json.code, `${method} ${path}`).toBe(0);
-  return json.data;
-}
-
-/** Publishes an article as another phone would. */
-async function publish(server: TestServer, userID: number, title: string): Promise<string> {
-  const content = JSON.stringify({ type: 'doc', data: { blocks: [{ type: 'p', data: { texts: [`${title}的正文`] } }] } });
-  const { id } = (await call(server, 'POST', '/v1/article', userID, { title, content, plateID: '7' })) as { id: string };
-  await call(server, 'PUT', `/v1/article/${id}/publish`, userID, {});
-  return id;
-}
 
 async function slowDown(page: Page) {
   const cdp = await page.context().newCDPSession(page);
@@ -39,7 +20,7 @@ test.describe('signed in', () => {
   test('after the last page of hits has loaded the list scrolls to its end and stays there', async ({ page, server }) => {
     test.setTimeout(150_000);
     const ids: string[] = [];
-    for (let i = 1; i <= 5; i++) ids.push(await publish(server, 10002, `阵容实验第${i}篇`));
+    for (let i = 1; i <= 5; i++) ids.push(await publishArticle(server, 10002, `阵容实验第${i}篇`));
     try {
       await slowDown(page);
       await page.goto(server.url + '/', { waitUntil: 'networkidle' });
@@ -62,7 +43,7 @@ test.describe('signed in', () => {
       await page.waitForTimeout(500);
       expect(await scroller.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBeLessThanOrEqual(1);
     } finally {
-      for (const id of ids) await call(server, 'DELETE', `/v1/article/${id}`, 10002);
+      for (const id of ids) await callApi(server, 'DELETE', `/v1/article/${id}`, 10002);
     }
   });
 });

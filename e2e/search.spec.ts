@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, screenshot, seedPreferences, seedToken, type TestServer } from './fixtures';
+import { callApi, expect, publishArticle, screenshot, seedPreferences } from './fixtures';
 import { test } from './shell_test';
 import { pullForMore, scrollToEnd } from './lists';
 
@@ -11,25 +11,6 @@ import { pullForMore, scrollToEnd } from './lists';
  */
 
 const kAccent = 'rgb(255, 81, 26)';
-
-async function call(server: TestServer, method: string, path: string, userID: number, body?: unknown) {
-  const res = await fetch(`${server.url}/api${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', 'Access-Token': seedToken(userID) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = (await res.json()) as { code: number; data: unknown };
-  expect(json.code, `${method} ${path}`).toBe(0);
-  return json.data;
-}
-
-/** Publishes an article as another phone would. */
-async function publish(server: TestServer, userID: number, title: string): Promise<string> {
-  const content = JSON.stringify({ type: 'doc', data: { blocks: [{ type: 'p', data: { texts: [`${title}的正文`] } }] } });
-  const { id } = (await call(server, 'POST', '/v1/article', userID, { title, content, plateID: '7' })) as { id: string };
-  await call(server, 'PUT', `/v1/article/${id}/publish`, userID, {});
-  return id;
-}
 
 async function openFromHome(page: Page, url: string) {
   await page.goto(url + '/', { waitUntil: 'networkidle' });
@@ -107,7 +88,7 @@ test.describe('signed in', () => {
 
   test('follows and unfollows a user from the hits', async ({ page, server }) => {
     const relation = async () => {
-      const data = (await call(server, 'GET', `/v1/user/searchUser?nickname=${encodeURIComponent('阵容研究员')}`, 10001)) as { list: Array<{ followRelation: number }> };
+      const data = (await callApi(server, 'GET', `/v1/user/searchUser?nickname=${encodeURIComponent('阵容研究员')}`, 10001)) as { list: Array<{ followRelation: number }> };
       return data.list[0].followRelation;
     };
     // The two seed users follow each other.
@@ -138,7 +119,7 @@ test.describe('signed in', () => {
 
   test('pulling past the end loads the next page of hits', async ({ page, server }) => {
     const ids: string[] = [];
-    for (let i = 1; i <= 5; i++) ids.push(await publish(server, 10002, `阵容实验第${i}篇`));
+    for (let i = 1; i <= 5; i++) ids.push(await publishArticle(server, 10002, `阵容实验第${i}篇`));
     try {
       await openFromHome(page, server.url);
       const offsets: number[] = [];
@@ -160,7 +141,7 @@ test.describe('signed in', () => {
       await expect(list.getByText('没有更多了')).toBeVisible();
       await screenshot(page, 'search-paged');
     } finally {
-      for (const id of ids) await call(server, 'DELETE', `/v1/article/${id}`, 10002);
+      for (const id of ids) await callApi(server, 'DELETE', `/v1/article/${id}`, 10002);
     }
   });
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { BottomSheetRoute, type NavigatorState } from '@/platform/navigator';
 import { uParseAreaData, type AreaCity, type AreaProvince } from './area_data';
 import { uPx } from './screen_util';
@@ -342,34 +342,29 @@ export interface AreaPickerOptions {
   onConfirm: (province: AreaProvince, city: AreaCity) => void;
 }
 
-/** Opens the picker as a bottom sheet on `navigator`; cancelling calls nothing. */
-export function uShowAreaPicker(navigator: NavigatorState, { onConfirm }: AreaPickerOptions): void {
-  const provinces = uParseAreaData();
+/**
+ * Pushes a picker sheet on `navigator`. `end` closes it, after running `confirm` when given;
+ * the first call wins, so a second tap while the sheet slides away does nothing.
+ */
+export function pushPickerSheet(navigator: NavigatorState, build: (end: (confirm?: () => void) => void) => ReactNode): void {
   let done = false;
-  const close = () => {
+  const end = (confirm?: () => void) => {
+    if (done) return;
+    done = true;
+    confirm?.();
     if (route.isCurrent) navigator.pop();
     else navigator.removeRoute(route);
   };
-  const route: BottomSheetRoute<void> = new BottomSheetRoute<void>({
-    builder: () => (
-      <AreaPickerSheet
-        provinces={provinces}
-        onCancel={() => {
-          if (done) return;
-          done = true;
-          close();
-        }}
-        onConfirm={(province, city) => {
-          // A second tap while the sheet slides away must not confirm twice.
-          if (done) return;
-          done = true;
-          onConfirm(province, city);
-          close();
-        }}
-      />
-    ),
-  });
+  const route: BottomSheetRoute<void> = new BottomSheetRoute<void>({ builder: () => build(end) });
   void navigator.push(route);
+}
+
+/** Opens the picker as a bottom sheet on `navigator`; cancelling calls nothing. */
+export function uShowAreaPicker(navigator: NavigatorState, { onConfirm }: AreaPickerOptions): void {
+  const provinces = uParseAreaData();
+  pushPickerSheet(navigator, (end) => (
+    <AreaPickerSheet provinces={provinces} onCancel={() => end()} onConfirm={(province, city) => end(() => onConfirm(province, city))} />
+  ));
 }
 
 /** The stored pair as shown: province then city, no separator; absent parts are empty. */

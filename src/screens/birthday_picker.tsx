@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { BottomSheetRoute, type NavigatorState } from '@/platform/navigator';
-import { Wheel } from '@/misc/area_picker';
+import type { NavigatorState } from '@/platform/navigator';
+import { Wheel, pushPickerSheet } from '@/misc/area_picker';
 
 /*
  * The birthday picker of the profile editor: year, month and day wheels in a bottom
@@ -78,29 +78,5 @@ export function BirthdayPickerSheet({ opened, onCancel, onConfirm }: BirthdayPic
 
 /** Opens the picker on `navigator`; "确认" hands over the picked moment, "取消" nothing. */
 export function showBirthdayPicker(navigator: NavigatorState, onConfirm: (moment: Date) => void, now: Date = new Date()): void {
-  let done = false;
-  const close = () => {
-    if (route.isCurrent) navigator.pop();
-    else navigator.removeRoute(route);
-  };
-  const route: BottomSheetRoute<void> = new BottomSheetRoute<void>({
-    builder: () => (
-      <BirthdayPickerSheet
-        opened={now}
-        onCancel={() => {
-          if (done) return;
-          done = true;
-          close();
-        }}
-        onConfirm={(moment) => {
-          // A second tap while the sheet slides away must not confirm twice.
-          if (done) return;
-          done = true;
-          onConfirm(moment);
-          close();
-        }}
-      />
-    ),
-  });
-  void navigator.push(route);
+  pushPickerSheet(navigator, (end) => <BirthdayPickerSheet opened={now} onCancel={() => end()} onConfirm={(moment) => end(() => onConfirm(moment))} />);
 }

@@ -2,6 +2,7 @@ import { useEffect, type RefObject } from 'react';
 import { ChangeNotifier } from '@/platform/change_notifier';
 import { handleUncaughtError } from '@/platform/zone';
 import { kCurveEaseOut, runAnimation, type RunningAnimation } from '@/widgets/tab_motion';
+import { overscrollFriction } from '@/widgets/pull_indicator';
 
 /*
  * A header over a row of tab pages that scroll on their own, as a nested scroll view with a
@@ -13,8 +14,6 @@ import { kCurveEaseOut, runAnimation, type RunningAnimation } from '@/widgets/ta
  * Heights are written straight to the elements on every scroll frame, never through React.
  */
 
-const kPullFriction = 0.52;
-const kMinFriction = 0.1;
 /** How far a pull must go before a release refreshes, logical pixels. */
 export const kRefreshTrigger = 70;
 /** Held open while a refresh runs: the indicator on its disc shows above the board row. */
@@ -163,10 +162,7 @@ export function usePullToRefresh(
         }
       });
     };
-    const friction = (extent: number) => {
-      const viewport = Math.max(1, root.clientHeight);
-      return Math.max(kMinFriction, kPullFriction * Math.pow(1 - Math.min(extent, viewport) / viewport, 2));
-    };
+    const friction = (extent: number) => overscrollFriction(extent, root.clientHeight);
     const refresh = () => {
       pull.set(pull.extent, true);
       animateTo(kRefreshHold);

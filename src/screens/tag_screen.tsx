@@ -14,7 +14,7 @@ import type { ArticleTagMapType } from '@/models/article_tag_map';
 import { WAppBar, WBackButton } from '@/widgets/app_bar';
 import { WArticleItem } from '@/widgets/article_item';
 import { WImage } from '@/widgets/image';
-import { PullIndicator } from '@/widgets/pull_indicator';
+import { PullIndicator, overscrollFriction } from '@/widgets/pull_indicator';
 import { toRefreshState, type HeaderContentArgs, type RefreshHeaderConfig } from '@/widgets/refresh_indicator';
 import { WDefaultSliverPersistentHeaderDelegate, WSliverPersistentHeader } from '@/widgets/sliver_app_bar';
 import { WTab, WTabBar } from '@/widgets/tab_bar';
@@ -44,8 +44,6 @@ export function tagAvatarURL(avatar: string | null | undefined): string {
 // ---------------------------------------------------------------------------------------
 // Pull-to-refresh around a plain scrolling box
 
-const kPullFriction = 0.52;
-const kMinFriction = 0.1;
 
 /**
  * A pull past the top of `children`'s scroller opens the refresh header and, released
@@ -82,10 +80,7 @@ function PullToRefresh({
     const root = rootRef.current;
     if (!root) return;
     let gesture: { lastY: number; pulling: boolean } | null = null;
-    const friction = (extent: number) => {
-      const viewport = Math.max(1, root.clientHeight);
-      return Math.max(kMinFriction, kPullFriction * Math.pow(1 - Math.min(extent, viewport) / viewport, 2));
-    };
+    const friction = (extent: number) => overscrollFriction(extent, root.clientHeight);
     const onStart = (e: TouchEvent) => {
       gesture = e.touches.length === 1 ? { lastY: e.touches[0].clientY, pulling: indicator.role === 'drag' } : null;
     };

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Completer } from '@/platform/completer';
-import { PullIndicator, type PullIndicatorOptions } from './pull_indicator';
+import { PullIndicator, overscrollFriction, type PullIndicatorOptions } from './pull_indicator';
 
 const options: PullIndicatorOptions = { triggerDistance: 70, extent: 60, completeDuration: 1000, infinite: false, hapticFeedback: false };
 
@@ -147,5 +147,16 @@ describe('PullIndicator', () => {
     expect(indicator.inline).toBe(true);
     expect(indicator.role).toBe('running');
     expect(indicator.pulledExtent).toBe(60);
+  });
+});
+
+describe('overscrollFriction', () => {
+  it.each([
+    { name: 'a closed area takes a move at half its length', extent: 0, viewport: 600, want: 0.52 },
+    { name: 'half the screen open takes a quarter of that', extent: 300, viewport: 600, want: 0.13 },
+    { name: 'beyond the screen the floor holds', extent: 900, viewport: 600, want: 0.1 },
+    { name: 'an unmeasured viewport still gives a finite friction', extent: 10, viewport: 0, want: 0.1 },
+  ])('$name', ({ extent, viewport, want }) => {
+    expect(overscrollFriction(extent, viewport)).toBeCloseTo(want, 6);
   });
 });

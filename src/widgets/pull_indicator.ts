@@ -20,6 +20,15 @@ export interface PullIndicatorOptions {
 }
 
 /** How long the open area takes to settle at its extent or to close. */
+/**
+ * Resistance of an overscroll pull that is `extent` open in a viewport `viewport` tall, as
+ * a scroll view that bounces: the further out, the less a finger's move counts.
+ */
+export function overscrollFriction(extent: number, viewport: number): number {
+  const height = Math.max(1, viewport);
+  return Math.max(0.1, 0.52 * Math.pow(1 - Math.min(extent, height) / height, 2));
+}
+
 export const kSettleDuration = 200;
 export const kCloseDuration = 300;
 

@@ -11,7 +11,7 @@ import { useListenable } from '@/platform/change_notifier';
 import { handleUncaughtError } from '@/platform/zone';
 import { ClassicalHeader } from './classical_header';
 import { ClassicalFooter } from './classical_footer';
-import { PullIndicator, type PullIndicatorOptions } from './pull_indicator';
+import { PullIndicator, overscrollFriction, type PullIndicatorOptions } from './pull_indicator';
 import {
   toLoadState,
   toRefreshState,
@@ -30,9 +30,6 @@ import './refresh_list.css';
  * feed may grow to thousands of rows.
  */
 
-/** Resistance of an overscroll pull, as a scroll view that bounces. */
-const kPullFriction = 0.52;
-const kMinFriction = 0.1;
 
 let defaultHeader: ClassicalHeader | null = null;
 let defaultFooter: ClassicalFooter | null = null;
@@ -205,11 +202,7 @@ export function WRefreshList<T>({
     const root = rootRef.current;
     if (!root) return;
     let gesture: { lastY: number; side: 'header' | 'footer' | null } | null = null;
-    const friction = (extent: number) => {
-      const viewport = Math.max(1, root.clientHeight);
-      const f = kPullFriction * Math.pow(1 - Math.min(extent, viewport) / viewport, 2);
-      return Math.max(kMinFriction, f);
-    };
+    const friction = (extent: number) => overscrollFriction(extent, root.clientHeight);
     const onStart = (e: TouchEvent) => {
       if (e.touches.length !== 1) {
         gesture = null;
