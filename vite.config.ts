@@ -16,8 +16,10 @@ function entryPoint(): Plugin {
   return {
     name: 'zb-entry',
     apply: 'build',
-    transformIndexHtml(html) {
-      return process.env.ZB_ENTRY === 'dev' ? html : html.replace('/src/main.ts', '/src/main_prod.ts');
+    // 'pre': the entry script has to be swapped before Vite reads the page's scripts.
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => (process.env.ZB_ENTRY === 'dev' ? html : html.replace('/src/main.ts', '/src/main_prod.ts')),
     },
   };
 }

@@ -1,4 +1,4 @@
-import { createContext, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { createContext, useEffect, useState, type ReactNode } from 'react';
 import { Navigator, PageRoute } from '@/platform/navigator';
 import { installBackButton } from '@/platform/back_button';
 import { Global } from '@/misc/global';
@@ -7,9 +7,7 @@ import { installLifecycle } from '@/misc/lifecycle';
 import { ToastLayer } from '@/misc/toast';
 import { ScreenUtil } from '@/misc/screen_util';
 import type { NimProvider } from '@/misc/nim_provider';
-import { installTestHooks } from '@/misc/test_hooks';
 import { EntryScreen } from '@/screens/entry_screen';
-import { fixtureName, loadFixture } from '@/fixtures/index';
 
 /** The one IM state holder, provided to the whole tree. */
 export const NimContext = createContext<NimProvider>(Global.nim);
@@ -19,32 +17,29 @@ function NoGlowScroll({ children }: { children: ReactNode }) {
   return <div className="zb-page-scope">{children}</div>;
 }
 
-/** Development builds can open a fixture page instead of the app (see src/fixtures). */
-function FixturePage({ name }: { name: string }) {
-  const [Page, setPage] = useState<ComponentType | null>(null);
-  const [missing, setMissing] = useState(false);
-  useEffect(() => {
-    void loadFixture(name).then((c) => (c ? setPage(() => c) : setMissing(true)));
-  }, [name]);
-  if (missing) return <div className="zb-view-error">no fixture {name}</div>;
-  return Page ? <Page /> : null;
+/**
+ * What only the development entry adds: a first page other than the entry sequence (the
+ * fixture pages) and the handles the end-to-end tests drive. The production entry passes
+ * none, so none of it is in its bundle.
+ */
+export interface DevTools {
+  firstRoute(): PageRoute | null;
+  install(): void;
 }
 
-function firstRoute(): PageRoute {
-  const fixture = Global.isDev ? fixtureName() : null;
-  if (fixture) return new PageRoute({ name: 'FixturePage', builder: () => <FixturePage name={fixture} /> });
-  return new PageRoute({ name: 'EntryScreen', builder: () => <EntryScreen /> });
+function firstRoute(devTools: DevTools | undefined): PageRoute {
+  return devTools?.firstRoute() ?? new PageRoute({ name: 'EntryScreen', builder: () => <EntryScreen /> });
 }
 
-export function MyApp() {
-  const [initialRoute] = useState(firstRoute);
+export function MyApp({ devTools }: { devTools?: DevTools }) {
+  const [initialRoute] = useState(() => firstRoute(devTools));
   const [observers] = useState(() => [new BreadCrumbNavOb()]);
   useEffect(() => {
     ScreenUtil.init();
     installLifecycle();
     installBackButton(Global.navigatorKey);
-    if (Global.isDev) installTestHooks();
-  }, []);
+    devTools?.install();
+  }, [devTools]);
   return (
     <NimContext.Provider value={Global.nim}>
       <div className="zb-app">

@@ -4,12 +4,12 @@ import { Bloc } from '@/platform/bloc';
 import { runZoned, setViewErrorHook } from '@/platform/zone';
 import type { Env } from '@/misc/env';
 import { Global } from '@/misc/global';
-import { MyApp } from './app';
+import { MyApp, type DevTools } from './app';
 import { SimpleBlocDelegate, viewErrorHook, zoneHandler } from './error_handling';
 
 export { SimpleBlocDelegate, kNetworkErrorText, kServerErrorText, viewErrorHook, zoneHandler } from './error_handling';
 
-export function run(env: Env): void {
+export function run(env: Env, devTools?: DevTools): void {
   Global.env = env;
   Bloc.delegate = new SimpleBlocDelegate();
   setViewErrorHook(viewErrorHook);
@@ -21,6 +21,6 @@ export function run(env: Env): void {
       onCaughtError: () => {},
       onUncaughtError: (error, info) => viewErrorHook(error, error instanceof Error ? error.stack : undefined, info.componentStack),
     });
-    root.render(createElement(MyApp));
+    root.render(createElement(MyApp, { devTools }));
   }, zoneHandler);
 }

@@ -1,0 +1,24 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { PageRoute } from '@/platform/navigator';
+import { installTestHooks } from '@/misc/test_hooks';
+import { fixtureName, loadFixture } from '@/fixtures/index';
+import type { DevTools } from './app';
+
+/** A development build opened with ?fixture=<name> shows that fixture page instead of the app. */
+function FixturePage({ name }: { name: string }) {
+  const [Page, setPage] = useState<ComponentType | null>(null);
+  const [missing, setMissing] = useState(false);
+  useEffect(() => {
+    void loadFixture(name).then((c) => (c ? setPage(() => c) : setMissing(true)));
+  }, [name]);
+  if (missing) return <div className="zb-view-error">no fixture {name}</div>;
+  return Page ? <Page /> : null;
+}
+
+export const devTools: DevTools = {
+  firstRoute() {
+    const fixture = fixtureName();
+    return fixture ? new PageRoute({ name: 'FixturePage', builder: () => <FixturePage name={fixture} /> }) : null;
+  },
+  install: installTestHooks,
+};
