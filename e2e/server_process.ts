@@ -9,11 +9,11 @@ export interface ServerHandle {
   stop(): Promise<void>;
 }
 
-/** Starts the community server in test mode on a free port, serving the built client. */
-export async function startTestServer(): Promise<ServerHandle> {
+/** Starts the community server in test mode on a free port, serving the built client (`staticDir`). */
+export async function startTestServer(staticDir = process.env.ZB_DIST ?? 'dist'): Promise<ServerHandle> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'server/main.ts', '--test', '--port', '0', '--static', process.env.ZB_DIST ?? 'dist', '--quiet'],
+    ['--import', 'tsx', 'server/main.ts', '--test', '--port', '0', '--static', staticDir, '--quiet'],
     { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let log = '';

@@ -1,34 +1,29 @@
-// `npm start`: the community server (seeded SQLite under server/data/) and the app's
-// development server, which forwards the server's routes so one address shows it all.
-import { spawn } from 'node:child_process';
+// `npm start`: builds the production app and serves it with the local community server
+// (seeded SQLite under server/data/, SMS codes on the console) on one port, then prints the
+// one address to open. `npm run dev` runs Vite's development server instead.
+import { spawn, spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const serverPort = process.env.ZB_SERVER_PORT ?? '8787';
-const appPort = process.env.ZB_APP_PORT ?? '5173';
-const children = [];
+const port = process.env.ZB_PORT ?? '8787';
 
-function start(cmd, args, env = {}) {
-  const child = spawn(cmd, args, { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, ...env } });
-  children.push(child);
-  child.on('exit', (code) => {
-    for (const c of children) if (c !== child) c.kill('SIGTERM');
-    process.exit(code ?? 0);
-  });
-  return child;
-}
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+if (build.status !== 0) process.exit(build.status ?? 1);
 
-const server = start(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', serverPort]);
-server.stdout.on('data', (d) => process.stdout.write(`[server] ${d}`));
-
-const vite = start('npx', ['vite', '--port', appPort, '--strictPort'], { ZB_SERVER_URL: `http://127.0.0.1:${serverPort}` });
-let announced = false;
-vite.stdout.on('data', (d) => {
-  const text = d.toString();
-  if (!announced && /ready in/i.test(text)) {
-    announced = true;
-    console.log(`\n  墨隼社区 is running: open http://127.0.0.1:${appPort}/ (at phone size, e.g. the browser's device toolbar)\n`);
-  }
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', port, '--static', 'dist'], {
+  cwd: root,
+  stdio: ['ignore', 'pipe', 'inherit'],
 });
-
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => children.forEach((c) => c.kill('SIGTERM')));
+let announced = false;
+server.stdout.on('data', (d) => {
+  const text = d.toString();
+  const m = /listening on (http:\/\/\S+)/.exec(text);
+  if (!announced && m) {
+    announced = true;
+    console.log(`\n  墨隼社区 is running: open ${m[1]}/ (at phone size, e.g. the browser's device toolbar)\n`);
+    return;
+  }
+  process.stdout.write(`[server] ${text}`);
+});
+server.on('exit', (code) => process.exit(code ?? 0));
+for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill('SIGTERM'));

@@ -2,6 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { PageRoute } from '@/platform/navigator';
 import { installTestHooks } from '@/misc/test_hooks';
 import { fixtureName, loadFixture } from '@/fixtures/index';
+import { enableTestOverrides } from '@/platform/test_overrides';
 import type { DevTools } from './app';
 
 /** A development build opened with ?fixture=<name> shows that fixture page instead of the app. */
@@ -14,6 +15,9 @@ function FixturePage({ name }: { name: string }) {
   if (missing) return <div className="zb-view-error">no fixture {name}</div>;
   return Page ? <Page /> : null;
 }
+
+// The end-to-end runs fake stand-ins through a global they set before the page loads.
+enableTestOverrides(() => (globalThis as { __ZB_TEST__?: Record<string, unknown> }).__ZB_TEST__);
 
 export const devTools: DevTools = {
   firstRoute() {

@@ -1,6 +1,10 @@
 // Unit tests run in node by default; files that need a DOM start with
 // `// @vitest-environment happy-dom`.
 import { setNativeChannelPluginForTest } from '@/platform/channel';
+import { enableTestOverrides } from '@/platform/test_overrides';
+
+// Unit tests fake browser stand-ins the way end-to-end runs do, through `__ZB_TEST__`.
+enableTestOverrides(() => (globalThis as { __ZB_TEST__?: Record<string, unknown> }).__ZB_TEST__);
 
 // Tests that pretend to run on a phone get a native side that answers nothing, so the
 // fire-and-forget calls of the SDK layers do not fail for want of a phone.

@@ -1,4 +1,5 @@
 import { APIError } from './errors';
+import { testOverride } from '@/platform/test_overrides';
 
 /*
  * The request pipeline's pure steps: URL building, the query serializer, header building
@@ -18,7 +19,7 @@ export interface Envelope {
 
 /** Tests may shorten the time-out of development builds. */
 export function testTimeoutOverride(): number | null {
-  const t = (globalThis as { __ZB_TEST__?: { timeout?: number } }).__ZB_TEST__?.timeout;
+  const t = testOverride<number>('timeout');
   return typeof t === 'number' && t > 0 ? t : null;
 }
 

@@ -1,6 +1,7 @@
 import { MethodChannel, callAppHandler, registerChannelStandIn, type MethodChannelPeer } from '@/platform/channel';
 import { isNativePlatform } from '@/platform/platform';
 import { Global } from './global';
+import { testOverride } from '@/platform/test_overrides';
 
 /*
  * The carrier one-tap login, over the app's channel to the native one-tap page. The
@@ -87,11 +88,9 @@ async function quickTokenFor(phone: string): Promise<string | null> {
   return body.code === 0 && typeof body.data?.token === 'string' ? body.data.token : null;
 }
 
-type TestGlobal = { __ZB_TEST__?: { zbAuth?: ZbAuthOutcome } };
-
 /** End-to-end runs switch one-tap on before the page loads (page.addInitScript). */
 async function enableFromPage(): Promise<void> {
-  const next = (globalThis as TestGlobal).__ZB_TEST__?.zbAuth;
+  const next = testOverride<ZbAuthOutcome>('zbAuth');
   if (next) await ZbAuthStandIn.enable(next);
 }
 

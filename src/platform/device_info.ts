@@ -2,6 +2,7 @@ import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
 import { MethodChannel } from './channel';
 import { getPlatform, isNativePlatform } from './platform';
+import { testOverrideRecord } from './test_overrides';
 
 /*
  * What start-up learns about the phone and the app package. The browser build speaks as
@@ -42,7 +43,7 @@ interface DeviceTestOverrides {
 
 function testOverrides(allowed: boolean): DeviceTestOverrides | null {
   if (!allowed || isNativePlatform()) return null;
-  return (globalThis as { __ZB_TEST__?: DeviceTestOverrides }).__ZB_TEST__ ?? null;
+  return (testOverrideRecord() as DeviceTestOverrides | undefined) ?? null;
 }
 
 const permissionChannel = new MethodChannel('com.zunbo/permission');

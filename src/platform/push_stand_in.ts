@@ -2,6 +2,7 @@ import { callAppHandler, registerChannelStandIn } from './channel';
 import { isNativePlatform } from './platform';
 import type { LocalNotification, PushMessage } from './push_sdk';
 import { handleUncaughtError } from './zone';
+import { testOverride } from './test_overrides';
 
 /*
  * The push service in the browser. It records what the app asked of it and plays the
@@ -34,8 +35,6 @@ const kMaxCalls = 200;
 const kPollIntervalMs = 1000;
 const kExtraKey = 'cn.jpush.android.EXTRA';
 const kBannerTestId = 'push-banner';
-
-type TestGlobal = { __ZB_TEST__?: { push?: unknown } };
 
 function randomHex(length: number): string {
   const bytes = new Uint8Array(Math.ceil(length / 2));
@@ -118,7 +117,7 @@ export class PushStandIn {
   }
 
   private enabled(): boolean {
-    return !!(globalThis as TestGlobal).__ZB_TEST__?.push;
+    return !!testOverride('push');
   }
 
   private startPolling(): void {

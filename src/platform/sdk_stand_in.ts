@@ -1,5 +1,6 @@
 import { registerChannelStandIn } from './channel';
 import { isNativePlatform } from './platform';
+import { testOverride } from './test_overrides';
 
 /*
  * The outside SDKs (WeChat, QQ, Weibo) are reached through one method channel each. On a
@@ -48,8 +49,6 @@ export class SdkNotInstalledError extends Error {
 
 const kMaxCalls = 200;
 
-type TestGlobal = { __ZB_TEST__?: { sdk?: Record<string, Partial<SdkTestBehaviour>> } };
-
 /** The browser stand-in of one SDK channel. */
 export class SdkStandIn {
   readonly calls: SdkCall[] = [];
@@ -83,7 +82,7 @@ export class SdkStandIn {
   private current(): SdkTestBehaviour {
     if (this.behaviour) return this.behaviour;
     // End-to-end runs enable an app before the page loads (page.addInitScript).
-    const fromPage = (globalThis as TestGlobal).__ZB_TEST__?.sdk?.[this.sdk];
+    const fromPage = testOverride<Record<string, Partial<SdkTestBehaviour>>>('sdk')?.[this.sdk];
     const b: SdkTestBehaviour = { installed: fromPage?.installed === true };
     if (fromPage && 'loginResult' in fromPage) b.loginResult = fromPage.loginResult;
     if (fromPage?.identity) b.identity = fromPage.identity;
