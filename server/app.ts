@@ -168,7 +168,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       return;
     }
     if (staticDir && (method === 'GET' || method === 'HEAD')) {
-      serveStatic(staticDir, path, res);
+      serveStatic(staticDir, path, String(req.headers['accept-encoding'] ?? ''), res);
       return;
     }
     res.writeHead(404).end();
@@ -247,7 +247,22 @@ function sendJSON(res: ServerResponse, status: number, body: unknown): void {
 }
 
 /** Serves the built client; unknown paths get index.html so the app can start anywhere. */
-function serveStatic(root: string, urlPath: string, res: ServerResponse): void {
+/** Encodings the build wrote beside each asset, best first. */
+const kPrecompressed = [
+  { token: 'br', suffix: '.br' },
+  { token: 'gzip', suffix: '.gz' },
+] as const;
+
+function acceptsEncoding(accept: string, token: string): boolean {
+  return accept.split(',').some((part) => {
+    const [name, ...params] = part.trim().split(';');
+    if (name.trim().toLowerCase() !== token) return false;
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean);
+    return !q || Number(q[1]) > 0;
+  });
+}
+
+function serveStatic(root: string, urlPath: string, acceptEncoding: string, res: ServerResponse): void {
   let rel: string;
   try {
     rel = normalize(decodeURIComponent(urlPath)).replace(/^([/\\])+/, '');
@@ -260,16 +275,29 @@ function serveStatic(root: string, urlPath: string, res: ServerResponse): void {
     res.writeHead(403).end();
     return;
   }
-  if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
+  const asset = rel.startsWith(`assets${sep}`);
+  if (!existsSync(file) || statSync(file).isDirectory()) {
+    // A missing hashed asset is an old build's chunk: answering it with the page would
+    // hand the browser HTML for a script.
+    if (asset) {
+      res.writeHead(404).end();
+      return;
+    }
+    file = join(root, 'index.html');
+  }
   if (!existsSync(file)) {
     res.writeHead(404).end();
     return;
   }
   const type = kMimeTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
   const immutable = file.includes(`${sep}assets${sep}`);
-  res.writeHead(200, {
+  const headers: Record<string, string> = {
     'content-type': type,
     'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-  });
-  res.end(readFileSync(file));
+    vary: 'Accept-Encoding',
+  };
+  const encoded = kPrecompressed.find((e) => acceptsEncoding(acceptEncoding, e.token) && existsSync(file + e.suffix));
+  if (encoded) headers['content-encoding'] = encoded.token;
+  res.writeHead(200, headers);
+  res.end(readFileSync(encoded ? file + encoded.suffix : file));
 }
