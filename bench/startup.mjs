@@ -10,7 +10,13 @@
  * shell's first paint (pages loaded on first use must not be among them: the shell only
  * preloads them once it has been painted).
  *
+ * Then Lighthouse (mobile defaults: a mid-range phone on a slow network, simulated) scores
+ * the production build served by the local server, as a first-time visitor meets it.
+ * Goals: initial JS ≤ 120 KiB gzip, first contentful paint ≤ 1.3× and the shell painted
+ * ≤ 2× the bare page's, Lighthouse performance ≥ 90.
+ *
  *   node bench/startup.mjs            # BENCH_RUNS=9 BENCH_CPU_THROTTLE=4 for a slower phone
+ *                                     # BENCH_LIGHTHOUSE=0 leaves Lighthouse out
  */
 import { spawn, execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -20,6 +26,8 @@ import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
+import lighthouse from 'lighthouse';
+import * as chromeLauncher from 'chrome-launcher';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const runs = Number(process.env.BENCH_RUNS ?? 7);
@@ -179,6 +187,28 @@ const median = (values) => {
 const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
 const ms = (n) => `${n.toFixed(0)} ms`;
 
+/** Lighthouse's performance score and its main figures for one address. */
+async function lighthouseScore(url) {
+  const flags = ['--headless=new', ...kChromiumArgs];
+  // Chromium refuses to start as root without this; the project's users are not root.
+  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: flags });
+  try {
+    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+    const lhr = result.lhr;
+    const audit = (id) => lhr.audits[id]?.numericValue ?? NaN;
+    return {
+      score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      fcp: audit('first-contentful-paint'),
+      lcp: audit('largest-contentful-paint'),
+      tbt: audit('total-blocking-time'),
+      unusedJS: lhr.audits['unused-javascript']?.details?.overallSavingsBytes ?? 0,
+    };
+  } finally {
+    await chrome.kill();
+  }
+}
+
 async function main() {
   console.log('building the app and the bare page …');
   await buildApp();
@@ -189,6 +219,8 @@ async function main() {
   const bareStyles = initialStyles(bareDist);
 
   const appServer = await startServer(appDist);
+  const lighthouseRun = process.env.BENCH_LIGHTHOUSE === '0' ? null : lighthouseScore(appServer.url + '/');
+  const lh = lighthouseRun ? await lighthouseRun : null;
   const bareServer = await startServer(bareDist);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: kChromiumArgs });
   let app;
@@ -221,6 +253,18 @@ async function main() {
   row('shell painted (median)', median(app.map((t) => t.paint)), median(bare.map((t) => t.paint)), ms);
   console.log(`\nshell painted, each run (app):  ${app.map((t) => ms(t.paint)).join(', ')}`);
   console.log(`shell painted, each run (bare): ${bare.map((t) => ms(t.paint)).join(', ')}`);
+  const goal = (label, value, limit, fmt = (n) => `${n.toFixed(2)}×`) =>
+    console.log(`${label.padEnd(44)}${fmt(value).padStart(10)}  (goal ${fmt(limit)})  ${value <= limit ? 'met' : 'NOT met'}`);
+  console.log('');
+  goal('initial JS (gzip)', appSize.gzip / 1024, 120, (n) => `${n.toFixed(1)} KiB`);
+  goal('first contentful paint, app / bare', median(app.map((t) => t.fcp)) / median(bare.map((t) => t.fcp)), 1.3);
+  goal('shell painted, app / bare', median(app.map((t) => t.paint)) / median(bare.map((t) => t.paint)), 2);
+  if (lh) {
+    console.log(
+      `\nLighthouse (mobile defaults), production build: performance ${lh.score} (goal 90) ${lh.score >= 90 ? 'met' : 'NOT met'}; ` +
+        `FCP ${ms(lh.fcp)}, LCP ${ms(lh.lcp)}, TBT ${ms(lh.tbt)}, unused JS ${kb(lh.unusedJS)}`,
+    );
+  }
   rmSync(bareRoot, { recursive: true, force: true });
 }
 
