@@ -97,10 +97,16 @@ test.describe("an author's page", () => {
     await drag(page, { x: 190, y: 560 }, { x: 190, y: 160 }, { pauseMs: 16 });
     await expect.poll(() => offsets).toEqual(['20']);
     const scroller = listScroller(list);
-    for (let i = 0; i < 40 && (await list.getByTestId('personal-load-more').count()) === 0; i++) {
-      await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight));
-      await page.waitForTimeout(30);
-    }
+    // Scrolls on until the list has drawn its end row (a loaded phone draws it late).
+    await expect
+      .poll(
+        async () => {
+          await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight));
+          return list.getByTestId('personal-load-more').count();
+        },
+        { timeout: 15_000 },
+      )
+      .toBeGreaterThan(0);
     await expect(list.getByTestId('personal-load-more')).toHaveText('加载更多');
     await screenshot(page, 'personal-comments-more');
     const before = await scroller.evaluate((el) => el.scrollHeight);
