@@ -75,21 +75,6 @@ test('a hostile article opens no page and runs nothing of its own', async ({ app
   await expect(article.getByText('<b onclick=', { exact: false })).toBeVisible();
   await expect(article.locator('.zb-ac-text img, .zb-ac-text script, .zb-ac-text b')).toHaveCount(0);
 
-  // Players of an unknown host or of the app's own origin draw their empty box.
-  const players = article.locator('[data-block="bilibili_video"]');
-  await expect(players).toHaveCount(3);
-  await expect(players.nth(0).getByTestId('video-empty')).toBeVisible();
-  await expect(players.nth(1).getByTestId('video-empty')).toBeVisible();
-  await expect(app.locator(`iframe[src*="${kEvilHost}"]`)).toHaveCount(0);
-  await expect(app.locator(`iframe[src^="${server.url}"]`)).toHaveCount(0);
-  // The allowed player loads in a sandbox of its own origin, without pop-ups.
-  const player = players.nth(2).locator('iframe');
-  await expect(player).toHaveAttribute('src', kPlayer);
-  await expect(player).toHaveAttribute('sandbox', 'allow-scripts allow-presentation allow-same-origin');
-  await expect.poll(() => asked.some((u) => u.startsWith('https://player.bilibili.com/'))).toBe(true);
-  await player.scrollIntoViewIfNeeded();
-  await screenshot(app, 'hostile-article-players');
-
   for (const text of ['脚本链接', '大写脚本链接', '数据链接', '相对链接', '无协议链接', '无头链接']) {
     const run = article.getByText(text, { exact: true });
     await run.scrollIntoViewIfNeeded();
@@ -99,11 +84,28 @@ test('a hostile article opens no page and runs nothing of its own', async ({ app
   }
   await screenshot(app, 'hostile-article');
 
+  // Players of an unknown host or of the app's own origin draw their empty box.
+  const players = article.locator('[data-block="bilibili_video"]');
+  await expect(players).toHaveCount(3);
+  await expect(app.locator(`iframe[src*="${kEvilHost}"]`)).toHaveCount(0);
+  await expect(app.locator(`iframe[src^="${server.url}"]`)).toHaveCount(0);
+  await expect(players.nth(0).getByTestId('video-empty')).toBeVisible();
+  await expect(players.nth(1).getByTestId('video-empty')).toBeVisible();
+  // The allowed player loads in a sandbox of its own origin, without pop-ups.
+  const player = players.nth(2).locator('iframe');
+  await expect(player).toHaveAttribute('src', kPlayer);
+  await expect(player).toHaveAttribute('sandbox', 'allow-scripts allow-presentation allow-same-origin');
+  await expect.poll(() => asked.some((u) => u.startsWith('https://player.bilibili.com/'))).toBe(true);
+  await player.scrollIntoViewIfNeeded();
+  await screenshot(app, 'hostile-article-players');
+
   // A web address still opens: the links above were refused, not deaf.
   const event = article.getByText('活动页面', { exact: true });
   await event.scrollIntoViewIfNeeded();
   await event.tap();
   await expect(app.getByTestId('webview-screen')).toBeVisible();
+  // Only this one page came above the article: no refused link left one behind.
+  await expect(app.getByTestId('webview-screen')).toHaveCount(1);
   await expect(app.getByTestId('webview-screen').getByTestId('web-view')).toHaveAttribute('src', `${server.url}/h5/events/winter.html`);
 
   expect(await app.evaluate((flag) => (window as unknown as Record<string, unknown>)[flag], kFlag)).toBeUndefined();
