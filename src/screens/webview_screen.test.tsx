@@ -5,6 +5,8 @@ import { Navigator, PageRoute, setAnimationsEnabled } from '@/platform/navigator
 import { Global } from '@/misc/global';
 import { breadCrumbs } from '@/misc/report';
 import { ArticleScreen } from './article_screen';
+import { Banner } from '@/models/banner';
+import { onTapBanner } from './home_screen';
 import { WebviewScreen } from './webview_screen';
 
 beforeAll(async () => {
@@ -67,5 +69,24 @@ describe('WebviewScreen.enter', () => {
     await enter('https://tool.test/graph?_source=app');
     expect((await frame()).getAttribute('sandbox')!.split(' ')).toContain('allow-same-origin');
     expect(document.querySelector('[aria-label="分享"]')).not.toBeNull();
+  });
+});
+
+describe('a banner that opens a web page', () => {
+  const banner = (params: string) => Banner.fromJson({ assetID: 'banners/1.jpg', targetURL: JSON.stringify({ linkTo: 'outerURL', params }) });
+
+  it.each([
+    { name: 'a script', params: 'javascript:alert(1)' },
+    { name: 'a bare host', params: 'events.test/winter.html' },
+    { name: 'a relative path', params: '/h5/events/winter.html' },
+  ])('with $name opens nothing', async ({ params }) => {
+    await act(() => onTapBanner(banner(params)));
+    expect(document.querySelector('[data-testid="webview-screen"]')).toBeNull();
+    expect(screen.getByText('home')).toBeTruthy();
+  });
+
+  it('with a web address opens it', async () => {
+    await act(() => onTapBanner(banner('https://events.test/winter.html')));
+    expect((await frame()).getAttribute('src')).toBe('https://events.test/winter.html');
   });
 });
