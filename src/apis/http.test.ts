@@ -183,14 +183,17 @@ describe('toJsonBody', () => {
 });
 
 describe('trace lines', () => {
-  it('the request trace leaves out the token and cookies, and the body of a credential call', () => {
+  it('the request trace leaves out the token, credentials and cookies, and the body of a credential call', () => {
     const input = {
       method: 'post',
       url: 'http://h/api/v1/user/phone/login?x=1',
       headers: [
         ['X-Version', 'v0.0.0.0'],
         ['Access-Token', 'secret-token'],
+        ['Authorization', 'Bearer secret'],
+        ['authorization', 'Basic c2VjcmV0'],
         ['Cookie', 'sid=1'],
+        ['SET-COOKIE', 'sid=2'],
         ['Content-Type', 'application/json; charset=utf-8'],
       ] as Array<[string, unknown]>,
       query: { x: 1 },
@@ -210,8 +213,8 @@ describe('trace lines', () => {
   });
 
   it('the response trace lists header values and leaves out the answer of a credential call', () => {
-    const input = { status: 200, url: 'http://h/api/v1/a', headers: [['content-type', 'application/json'], ['set-cookie', ['a=1']]] as Array<[string, unknown]>, body: { code: 0 }, redact: false };
-    expect(responseTrace(input)).toEqual(['<-- 200 http://h/api/v1/a', 'Headers:', '  content-type: [application/json]', 'Response: {"code":0}', '<-- END HTTP']);
+    const input = { status: 200, url: 'http://h/api/v1/a', headers: [['content-type', 'application/json'], ['set-cookie', ['a=1']], ['Set-Cookie', ['b=2']], ['WWW-Authenticate', ['Bearer']], ['Authorization', ['x']]] as Array<[string, unknown]>, body: { code: 0 }, redact: false };
+    expect(responseTrace(input)).toEqual(['<-- 200 http://h/api/v1/a', 'Headers:', '  content-type: [application/json]', '  WWW-Authenticate: [Bearer]', 'Response: {"code":0}', '<-- END HTTP']);
     expect(responseTrace({ ...input, redact: true }).some((l) => l.startsWith('Response:'))).toBe(false);
   });
 

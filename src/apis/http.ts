@@ -262,7 +262,7 @@ export function checkEnvelope(body: unknown): void {
 // Trace
 
 /** Headers that never appear in the trace. */
-const kHiddenHeaders = new Set(['access-token', 'cookie', 'set-cookie']);
+const kHiddenHeaders = new Set(['access-token', 'authorization', 'cookie', 'set-cookie']);
 
 function isHidden(name: string): boolean {
   return kHiddenHeaders.has(name.toLowerCase());

@@ -9,7 +9,6 @@ import {
   _handleJSChannelMessage,
   _isJSStringEmpty,
   articleURLRegFor,
-  normalizeWebURL,
   shareUrlOf,
   showShareButtonFor,
   unwrapJSResult,
@@ -24,21 +23,12 @@ describe('community article links', () => {
     { name: 'the query after the id belongs to the id', url: 'https://www.site.test/article/a-19?uid=4&x=1', id: 'a-19?uid=4&x=1' },
     { name: 'plain http stays a web page', url: 'http://www.site.test/article/a-19', id: '' },
     { name: 'nothing after /article/ stays a web page', url: 'https://www.site.test/article/', id: '' },
-    { name: 'a link without a scheme stays a web page', url: 'www.site.test/article/a-19', id: '' },
+    { name: 'a link without a scheme is no article link', url: 'www.site.test/article/a-19', id: '' },
     { name: 'another host stays a web page', url: 'https://www.site.test.evil/article/a-19', id: '' },
     { name: 'a dot in the host is not a wildcard', url: 'https://wwwXsite.test/article/a-19', id: '' },
     { name: 'the path must start at the host', url: 'https://other.test/?to=https://www.site.test/article/a-19', id: '' },
   ])('$name', ({ url, id }) => {
     expect(_getArticleID(url, reg)).toBe(id);
-  });
-
-  it.each([
-    { name: 'keeps https', url: 'https://a.test/x', stored: 'https://a.test/x' },
-    { name: 'keeps http', url: 'http://a.test/x', stored: 'http://a.test/x' },
-    { name: 'puts https in front of a bare address', url: 'a.test/x', stored: 'https://a.test/x' },
-    { name: 'an unknown scheme is treated as bare', url: 'ftp://a.test/x', stored: 'https://ftp://a.test/x' },
-  ])('the page URL $name', ({ url, stored }) => {
-    expect(normalizeWebURL(url)).toBe(stored);
   });
 });
 

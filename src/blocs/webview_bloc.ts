@@ -17,11 +17,6 @@ import { PlateDetailScreen } from '@/screens/plate_detail_screen';
 
 export const kJSChannelName = '__zbapp';
 
-/** The stored address of a page: "https://" in front when it has no web scheme. */
-export function normalizeWebURL(url: string): string {
-  return /^https?:\/\//.test(url) ? url : `https://${url}`;
-}
-
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }

@@ -7,6 +7,7 @@ import { TextSelection } from '@/selection/text_selection';
 import {
   embedDeletionSelection,
   leafAt,
+  linkDialogAddress,
   pageSelectionStyle,
   plateTitle,
   publishProblems,
@@ -152,5 +153,21 @@ describe('selectionToolBarLabels', () => {
     { name: 'plain text', s: { b: true }, collapsed: false, out: null },
   ])('$name', ({ s, collapsed, out }) => {
     expect(selectionToolBarLabels(style(s), collapsed)).toEqual(out);
+  });
+});
+
+describe('the link dialogs\' address', () => {
+  it.each([
+    { name: 'a web address', text: 'https://news.test/a', address: 'https://news.test/a' },
+    { name: 'white space around it goes', text: '  http://news.test/a \n', address: 'http://news.test/a' },
+    { name: 'a CJK query is kept as typed', text: 'https://news.test/s?q=羁绊', address: 'https://news.test/s?q=羁绊' },
+    { name: 'nothing typed', text: '', address: '' },
+    { name: 'only white space', text: ' \t ', address: '' },
+    { name: 'a script', text: 'javascript:alert(1)', address: null },
+    { name: 'a data address', text: 'data:text/html,hi', address: null },
+    { name: 'a bare host', text: 'news.test/a', address: null },
+    { name: 'scheme-relative', text: '//news.test/a', address: null },
+  ])('$name', ({ text, address }) => {
+    expect(linkDialogAddress(text)).toBe(address);
   });
 });

@@ -1,3 +1,4 @@
+import { isWebURL } from '@/misc/link_policy';
 import { cnCharaLength } from '@/misc/text_util';
 import { OstrelAttribute } from '@/ostrel/document/attribute';
 import type { OstrelDocument } from '@/ostrel/document/document';
@@ -22,6 +23,19 @@ export const kToText = '切换为文字';
 export const kToIcon = '切换为图标';
 export const kToCard = '切换为卡片';
 export const kEditSquad = '编辑阵容';
+
+/** Shown when a link dialog is confirmed with an address that is no web page. */
+export const kLinkAddressRefused = '请输入http://或https://开头的链接';
+
+/**
+ * What a link dialog's address field gives: the address without the white space around
+ * it, '' when there is none, or null when it is no http(s) address (nothing may be stored).
+ */
+export function linkDialogAddress(text: string): string | null {
+  const address = text.trim();
+  if (address === '') return '';
+  return isWebURL(address) ? address : null;
+}
 
 const kGameKinds: ReadonlySet<string> = new Set(['champion', 'talent', 'synergy', 'item']);
 

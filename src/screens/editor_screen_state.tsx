@@ -56,10 +56,12 @@ import {
   gameAttribute,
   gameCardBlock,
   kEditSquad,
+  kLinkAddressRefused,
   kToCard,
   kToIcon,
   kToText,
   leafAt,
+  linkDialogAddress,
   pageSelectionStyle,
   publishProblems,
   refusesLineBreak,
@@ -493,11 +495,22 @@ export class EditorScreenState
       titleText: '插入超链接',
       content: <LinkDialogFields address={this.linkController} title={this.linkTitleController} />,
       onPressed: () => {
-        const address = this.linkController.text;
+        const address = this.checkedLinkAddress();
+        if (address === null) return;
         if (address !== '') scope.insert(this.linkTitleController.text || address, OstrelAttribute.link.fromString(address));
         this._dialogPop();
       },
     });
+  }
+
+  /**
+   * The link dialogs' address, trimmed; null after telling the author that it is no web
+   * address, with the dialog left open on what they typed.
+   */
+  private checkedLinkAddress(): string | null {
+    const address = linkDialogAddress(this.linkController.text);
+    if (address === null) uToast(kLinkAddressRefused);
+    return address;
   }
 
   _showDialog({ content, onPressed, titleText }: { content: ReactNode; onPressed: () => void; titleText: string }): void {
@@ -707,7 +720,8 @@ export class EditorScreenState
       titleText: '修改链接',
       content: <LinkEditField controller={this.linkController} />,
       onPressed: () => {
-        const address = this.linkController.text;
+        const address = this.checkedLinkAddress();
+        if (address === null) return;
         if (address !== '') {
           this.controller.formatSelection(OstrelAttribute.link.fromString(address), { selection });
           this.linkController.clear();

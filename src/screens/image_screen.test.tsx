@@ -91,8 +91,17 @@ describe('the picture', () => {
     expect(screen.getByText('精品')).toBeTruthy();
   });
 
-  it('the QR code leads to the article on the community site, whatever the build', () => {
-    expect(articleQRAddress('100005')).toBe(`https://${communityHosts().site}/article/100005`);
+  it.each([
+    { name: 'a plain id', id: '100005', path: '100005' },
+    { name: 'a slash and dots stay in the segment', id: '../../user/1', path: '..%2F..%2Fuser%2F1' },
+    { name: 'a query and a fragment stay in the segment', id: '1?x=2#y', path: '1%3Fx%3D2%23y' },
+    { name: 'CJK and emoji', id: '攻略🎲', path: '%E6%94%BB%E7%95%A5%F0%9F%8E%B2' },
+    { name: 'white space and a percent sign', id: 'a b%', path: 'a%20b%25' },
+    { name: 'no id', id: '', path: '' },
+  ])('the QR code leads to the article on the community site, whatever the build: $name', ({ id, path }) => {
+    const address = articleQRAddress(id);
+    expect(address).toBe(`https://${communityHosts().site}/article/${path}`);
+    expect(new URL(address).pathname).toBe(`/article/${path}`);
   });
 
   it('the body shows all seven blocks at first', async () => {

@@ -33,9 +33,12 @@ import './image_screen.css';
 
 export const kSavedText = '保存成功';
 
-/** The article's address on the community web site: the same host in every environment. */
+/**
+ * The article's address on the community web site: the same host in every environment.
+ * The id is one path segment, so no id can add a path, a query or a fragment of its own.
+ */
 export function articleQRAddress(articleID: string): string {
-  return `https://${communityHosts().site}/article/${articleID}`;
+  return `https://${communityHosts().site}/article/${encodeURIComponent(articleID)}`;
 }
 
 function QRImage({ text }: { text: string }) {

@@ -3,7 +3,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Navigator, PageRoute, setAnimationsEnabled } from '@/platform/navigator';
 import { Global } from '@/misc/global';
+import { breadCrumbs } from '@/misc/report';
 import { ArticleScreen } from './article_screen';
+import { Banner } from '@/models/banner';
+import { onTapBanner } from './home_screen';
 import { WebviewScreen } from './webview_screen';
 
 beforeAll(async () => {
@@ -35,10 +38,25 @@ describe('WebviewScreen.enter', () => {
     expect(Global.prefs.isArticleRead('a-9?uid=3')).toBe(true);
   });
 
-  it('the same link without a scheme opens the web page, with https put in front', async () => {
-    await enter('www.site.test/article/a-9');
-    expect((await frame()).getAttribute('src')).toBe('https://www.site.test/article/a-9');
+  it.each([
+    { name: 'a script', url: 'javascript:alert(1)' },
+    { name: 'a data address', url: 'data:text/html,<script>alert(1)</script>' },
+    { name: 'an article link without a scheme', url: 'www.site.test/article/a-9' },
+    { name: 'a relative path', url: '/article/a-9' },
+    { name: 'a scheme-relative address', url: '//www.site.test/article/a-9' },
+    { name: 'an empty text', url: '' },
+  ])('$name opens nothing and leaves a breadcrumb', async ({ url }) => {
+    breadCrumbs.length = 0;
+    await enter(url);
+    expect(document.querySelector('[data-testid="webview-screen"]')).toBeNull();
     expect(document.querySelector('[data-testid="article-screen"]')).toBeNull();
+    expect(screen.getByText('home')).toBeTruthy();
+    expect(breadCrumbs.map((b) => b.message)).toEqual([`refused to open ${JSON.stringify(url)} (web page)`]);
+  });
+
+  it('white space around an address is dropped before it opens', async () => {
+    await enter('  https://news.test/a \n');
+    expect((await frame()).getAttribute('src')).toBe('https://news.test/a');
   });
 
   it('an outside page loads without an origin of its own and has no share button', async () => {
@@ -51,5 +69,24 @@ describe('WebviewScreen.enter', () => {
     await enter('https://tool.test/graph?_source=app');
     expect((await frame()).getAttribute('sandbox')!.split(' ')).toContain('allow-same-origin');
     expect(document.querySelector('[aria-label="分享"]')).not.toBeNull();
+  });
+});
+
+describe('a banner that opens a web page', () => {
+  const banner = (params: string) => Banner.fromJson({ assetID: 'banners/1.jpg', targetURL: JSON.stringify({ linkTo: 'outerURL', params }) });
+
+  it.each([
+    { name: 'a script', params: 'javascript:alert(1)' },
+    { name: 'a bare host', params: 'events.test/winter.html' },
+    { name: 'a relative path', params: '/h5/events/winter.html' },
+  ])('with $name opens nothing', async ({ params }) => {
+    await act(() => onTapBanner(banner(params)));
+    expect(document.querySelector('[data-testid="webview-screen"]')).toBeNull();
+    expect(screen.getByText('home')).toBeTruthy();
+  });
+
+  it('with a web address opens it', async () => {
+    await act(() => onTapBanner(banner('https://events.test/winter.html')));
+    expect((await frame()).getAttribute('src')).toBe('https://events.test/winter.html');
   });
 });

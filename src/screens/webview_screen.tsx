@@ -2,6 +2,7 @@ import { PageRoute } from '@/platform/navigator';
 import { handleUncaughtError } from '@/platform/zone';
 import { lazyView } from '@/platform/lazy_page';
 import { Global } from '@/misc/global';
+import { noteRefusedLink, webURL } from '@/misc/link_policy';
 import { _getArticleID } from '@/blocs/webview_bloc';
 import { ArticleScreen } from './article_screen';
 
@@ -15,12 +16,18 @@ const WebviewScreenView = lazyView<WebviewScreenProps>(() => import('./webview_v
 
 export const WebviewScreen = Object.assign(WebviewScreenView, {
   /**
-   * Opens a URL: a community article link in the native article page, anything else in
-   * the web page. Does not hand back what the page pops.
+   * Opens a URL: a community article link in the native article page, another http(s)
+   * address in the web page, anything else nowhere (a breadcrumb notes it). Does not
+   * hand back what the page pops.
    */
   async enter(url: string): Promise<void> {
-    // Tested before any scheme is put in front, so a bare address never opens natively.
-    const articleID = _getArticleID(url);
+    const address = webURL(url);
+    if (address === null) {
+      noteRefusedLink('web page', url);
+      return;
+    }
+    // The article test reads the address as it was written (an id keeps its own spelling).
+    const articleID = _getArticleID(url.trim());
     if (articleID !== '') {
       ArticleScreen.enter(articleID).catch(handleUncaughtError);
       return;
@@ -28,6 +35,6 @@ export const WebviewScreen = Object.assign(WebviewScreenView, {
     const navigator = Global.navigatorKey.currentState;
     if (!navigator) throw new Error('WebviewScreen.enter: no navigator');
     // Pages below stay mounted while covered, so the web page keeps its state.
-    void navigator.push(new PageRoute({ name: 'WebviewScreen', builder: () => <WebviewScreen url={url} /> }));
+    void navigator.push(new PageRoute({ name: 'WebviewScreen', builder: () => <WebviewScreen url={address} /> }));
   },
 });

@@ -1,11 +1,11 @@
 import { useMemo } from 'react';
 import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
 import { useNavigator } from '@/platform/navigator';
-import { OutsideBrowser } from '@/platform/browser';
 import { handleUncaughtError } from '@/platform/zone';
 import { WebView } from '@/platform/web_view';
 import { Global } from '@/misc/global';
 import { communityOrigins } from '@/misc/community_hosts';
+import { openInOutsideBrowser, webURL } from '@/misc/link_policy';
 import { uPx } from '@/misc/screen_util';
 import { showShare } from '@/misc/share';
 import { WAppBar } from '@/widgets/app_bar';
@@ -17,9 +17,7 @@ import {
   OpenShare,
   PageFinished,
   WebviewBloc,
-
   kJSChannelName,
-  normalizeWebURL,
   type ShareOpener,
 } from '@/blocs/webview_bloc';
 import type { WebviewScreenProps } from './webview_screen';
@@ -31,11 +29,14 @@ import './webview_screen.css';
  * article link opens the native article page instead.
  */
 
+// A page built with an address that may not open shows nothing.
+const kBlankPage = 'about:blank';
+
 const openWithBrowserItem = (url: string) => ({
   icon: 'open-browser',
   name: '浏览器打开',
   onPress: () => {
-    OutsideBrowser.open(url).catch(handleUncaughtError);
+    openInOutsideBrowser(url).catch(handleUncaughtError);
   },
 });
 
@@ -79,7 +80,7 @@ function WebviewBody({ bloc }: { bloc: WebviewBloc }) {
 
 export function WebviewScreenView({ url }: WebviewScreenProps) {
   return (
-    <BlocProvider create={() => new WebviewBloc(normalizeWebURL(url), openShareSheet)} init={(b) => b.add(new Init())}>
+    <BlocProvider create={() => new WebviewBloc(webURL(url) ?? kBlankPage, openShareSheet)} init={(b) => b.add(new Init())}>
       {(bloc) => <WebviewBody bloc={bloc} />}
     </BlocProvider>
   );

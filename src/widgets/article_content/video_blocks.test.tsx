@@ -7,12 +7,14 @@ import { ZunboVideoMeta } from '@/models/article';
 import { NetworkStatus } from '@/platform/network';
 import { setPlatformForTest } from '@/platform/platform';
 import * as zone from '@/platform/zone';
-import { BilibiliVideo, TencentVideo, ZunboVideo, videoSizeString, videoTimeString, webLink, zunboPlayURL } from './video_blocks';
+import { OutsideBrowser } from '@/platform/browser';
+import { BilibiliVideo, TencentVideo, ZunboVideo, videoSizeString, videoTimeString, zunboPlayURL } from './video_blocks';
 
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
   setPlatformForTest(null);
+  vi.unstubAllEnvs();
 });
 
 const meta = (duration: string, size: number) => ZunboVideoMeta.fromJson({ base: { duration, coverURL: 'https://img.example.com/cover.jpg' }, infoList: [{ size }] });
@@ -87,18 +89,44 @@ describe('the own video', () => {
 describe('outside videos', () => {
   it('Bilibili on Android never loads a frame: it offers the browser', () => {
     setPlatformForTest('android');
+    const opened = vi.spyOn(OutsideBrowser, 'open').mockResolvedValue();
     const { container, getByText } = render(<BilibiliVideo block={{ data: { src: 'https://player.bilibili.com/player.html?aid=1' } }} isClick />);
     expect(container.querySelector('iframe')).toBeNull();
-    expect(getByText('跳转至浏览器查看视频')).toBeTruthy();
+    fireEvent.click(getByText('跳转至浏览器查看视频'));
+    expect(opened).toHaveBeenCalledWith('https://player.bilibili.com/player.html?aid=1');
   });
 
-  it('Bilibili elsewhere plays in a frame that keeps its own origin; a link that is not a web page loads nothing', () => {
+  it('Bilibili elsewhere plays in a frame that keeps its own origin and opens no pop-ups', () => {
     setPlatformForTest('ios');
     const frame = render(<BilibiliVideo block={{ data: { src: 'https://player.bilibili.com/player.html?aid=1' } }} isClick />).container.querySelector('iframe')!;
-    expect(frame.getAttribute('sandbox')).toContain('allow-same-origin');
+    expect(frame.getAttribute('sandbox')!.split(' ').sort()).toEqual(['allow-presentation', 'allow-same-origin', 'allow-scripts']);
     expect(frame.getAttribute('allow')).not.toContain('autoplay');
-    cleanup();
-    expect(render(<BilibiliVideo block={{ data: { src: 'javascript:alert(1)' } }} isClick />).container.querySelector('iframe')).toBeNull();
+  });
+
+  it.each([
+    { name: 'an unknown host', src: 'https://evil.example.net/player.html' },
+    { name: "the app's own origin", src: `${location.origin}/h5/player.html` },
+    { name: 'a script', src: 'javascript:alert(1)' },
+    { name: 'a scheme-relative player', src: '//player.bilibili.com/player.html?aid=1' },
+    { name: 'no link', src: undefined },
+  ])('a Bilibili block of $name draws its empty box, on Android too, and opens nothing', ({ src }) => {
+    const opened = vi.spyOn(OutsideBrowser, 'open').mockResolvedValue();
+    for (const platform of ['ios', 'android'] as const) {
+      setPlatformForTest(platform);
+      const { container, getByTestId, queryByText } = render(<BilibiliVideo block={{ data: { src } }} isClick />);
+      expect(container.querySelector('iframe')).toBeNull();
+      expect(queryByText('跳转至浏览器查看视频')).toBeNull();
+      fireEvent.click(getByTestId('video-empty'));
+      cleanup();
+    }
+    expect(opened).not.toHaveBeenCalled();
+  });
+
+  it('a Tencent player left out of the build\'s hosts draws the empty box', () => {
+    vi.stubEnv('VITE_PLAYER_HOSTS', 'player.bilibili.com');
+    const { container, getByTestId } = render(<TencentVideo block={{ data: { videoID: 'x' } }} isClick />);
+    expect(container.querySelector('iframe')).toBeNull();
+    expect(getByTestId('video-empty')).toBeTruthy();
   });
 
   it('a Tencent video plays its embed page with the id escaped', () => {
@@ -121,15 +149,5 @@ describe('outside videos', () => {
     const failed = render(<BilibiliVideo block={{ data: { src: 'https://player.bilibili.com/player.html?aid=2' } }} isClick={false} />);
     expect(await failed.findByTestId('video-cover-empty')).toBeTruthy();
     expect(zoned).not.toHaveBeenCalled();
-  });
-
-  it.each([
-    { name: 'https', link: 'https://a.example.com/x', ok: true },
-    { name: 'http', link: 'http://a.example.com/x', ok: true },
-    { name: 'a script', link: 'javascript:alert(1)', ok: false },
-    { name: 'a data address', link: 'data:text/html,hi', ok: false },
-    { name: 'not an address', link: 'player.html', ok: false },
-  ])('web links: $name', ({ link, ok }) => {
-    expect(webLink(link) !== null).toBe(ok);
   });
 });

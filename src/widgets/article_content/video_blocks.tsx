@@ -3,11 +3,11 @@ import { API } from '@/apis/api';
 import { envConfig } from '@/misc/env';
 import { Global } from '@/misc/global';
 import { imageBaseURL } from '@/misc/image_url';
+import { openInOutsideBrowser, playerSandbox, playerURL } from '@/misc/link_policy';
 import { uPx } from '@/misc/screen_util';
 import { uColor } from '@/misc/style';
 import { uTimeLengthString } from '@/misc/time_util';
 import type { ZunboVideoMeta } from '@/models/article';
-import { OutsideBrowser } from '@/platform/browser';
 import { useRoute, type NavigatorState } from '@/platform/navigator';
 import { NetworkStatus } from '@/platform/network';
 import { getPlatform } from '@/platform/platform';
@@ -30,17 +30,6 @@ export const kTencentPlayerPage = 'https://v.qq.com/txp/iframe/player.html';
 const kCaptionColor = uColor(0xff616161);
 const kCoverGrey = uColor(0xfff5f5f5);
 const kBytesPerMB = 1048576;
-
-/** Only web pages load in a frame or the browser; a document's link can name nothing else. */
-export function webLink(link: unknown): string | null {
-  if (typeof link !== 'string') return null;
-  try {
-    const url = new URL(link);
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null;
-  } catch {
-    return null;
-  }
-}
 
 export function tencentPlayerURL(videoID: string): string {
   return `${kTencentPlayerPage}?vid=${encodeURIComponent(videoID)}`;
@@ -68,17 +57,17 @@ export function videoSizeString(meta: ZunboVideoMeta | null): string | null {
   return `本视频 ${(size / kBytesPerMB).toFixed(1)} MB`;
 }
 
-/** An embedded player page: scripts run, but playback waits for the reader's tap. */
+/**
+ * An embedded player page: scripts run, but playback waits for the reader's tap. Only a
+ * player of the allowed hosts gets here (see link_policy).
+ */
 function VideoFrame({ url }: { url: string }) {
-  const own = typeof location !== 'undefined' ? location.origin : '';
-  // A page of another site may keep its own origin; one of ours may not, or it could reach the app.
-  const sandbox = `allow-scripts allow-presentation allow-popups${new URL(url).origin !== own ? ' allow-same-origin' : ''}`;
   return (
     <div className="zb-ac-video-frame" style={{ height: uPx(360) }}>
       <iframe
         src={url}
         title="video"
-        sandbox={sandbox}
+        sandbox={playerSandbox(url)}
         allow="fullscreen; encrypted-media; picture-in-picture"
         allowFullScreen
         referrerPolicy="strict-origin-when-cross-origin"
@@ -86,6 +75,11 @@ function VideoFrame({ url }: { url: string }) {
       />
     </div>
   );
+}
+
+/** The box of a player that may not load: the block keeps its place and shows nothing. */
+function EmptyPlayer() {
+  return <div className="zb-ac-video-empty" data-testid="video-empty" style={{ height: uPx(360) }} />;
 }
 
 function CoverView({ snapshot }: { snapshot: AsyncSnapshot<string | null> }) {
@@ -122,7 +116,14 @@ export function BilibiliVideo({ block, isClick }: { block: JsonMap; isClick: boo
       </div>
     );
   }
-  const link = webLink(src);
+  const link = playerURL(src);
+  if (link === null) {
+    return (
+      <div className="zb-ac-video" data-block="bilibili_video">
+        <EmptyPlayer />
+      </div>
+    );
+  }
   if (getPlatform() === 'android') {
     return (
       <div
@@ -131,7 +132,7 @@ export function BilibiliVideo({ block, isClick }: { block: JsonMap; isClick: boo
         role="button"
         style={{ height: uPx(360) }}
         onClick={() => {
-          if (link) OutsideBrowser.open(link).catch(handleUncaughtError);
+          openInOutsideBrowser(link, 'video player').catch(handleUncaughtError);
         }}
       >
         <WSvg name="video-link-play" width={uPx(104)} height={uPx(104)} />
@@ -141,7 +142,7 @@ export function BilibiliVideo({ block, isClick }: { block: JsonMap; isClick: boo
   }
   return (
     <div className="zb-ac-video" data-block="bilibili_video">
-      {link ? <VideoFrame url={link} /> : <div style={{ height: uPx(360) }} />}
+      <VideoFrame url={link} />
     </div>
   );
 }
@@ -150,9 +151,17 @@ export function TencentVideo({ block, isClick }: { block: JsonMap; isClick: bool
   const data = isJsonMap(block.data) ? block.data : {};
   const videoID = textOf(data.videoID) ?? '';
   const cover = useCover(isClick ? null : () => API.getTencentVideoCover(videoID), videoID);
+  if (!isClick) {
+    return (
+      <div className="zb-ac-video" data-block="tencent_video">
+        <CoverView snapshot={cover} />
+      </div>
+    );
+  }
+  const link = playerURL(tencentPlayerURL(videoID));
   return (
     <div className="zb-ac-video" data-block="tencent_video">
-      {isClick ? <VideoFrame url={tencentPlayerURL(videoID)} /> : <CoverView snapshot={cover} />}
+      {link === null ? <EmptyPlayer /> : <VideoFrame url={link} />}
     </div>
   );
 }

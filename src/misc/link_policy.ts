@@ -1,0 +1,107 @@
+import { OutsideBrowser } from '@/platform/browser';
+import { onAddBreadCrumb } from './report';
+
+/*
+ * What the app may open. Addresses come from articles, comments, banners, notices, pushes,
+ * deep links and the server's configuration, all written by other people, so every place
+ * that opens one asks here first:
+ *
+ * - a web page (the in-app web page, the outside browser) opens only for an absolute
+ *   http(s) address, written out with its "//" and host. Nothing is repaired: a bare
+ *   host, a relative or scheme-relative address, or any other scheme opens nothing;
+ * - an embedded video player loads only from the player hosts of the build setting
+ *   VITE_PLAYER_HOSTS (a comma-separated list of host names), never from the app's own
+ *   origin, whose pages could reach into the app.
+ *
+ * A refusal leaves a breadcrumb for the error reports and shows nothing.
+ */
+
+type Vars = Record<string, string | undefined>;
+
+function viteVars(): Vars {
+  return (import.meta.env as unknown as Vars | undefined) ?? {};
+}
+
+const kWebAddress = /^https?:\/\//i;
+// C0 controls, DEL and the C1 block: a parser drops some of them silently, so an address
+// that holds one could mean something other than what it shows.
+// eslint-disable-next-line no-control-regex
+const kControlCharacter = /[\u0000-\u001f\u007f-\u009f]/;
+
+/**
+ * The address to open for `text`, or null when it is not an absolute http(s) address.
+ * White space around the address is dropped; the answer is the parsed address, so the
+ * host is in its ASCII form (an international name in punycode).
+ */
+export function webURL(text: unknown): string | null {
+  if (typeof text !== 'string') return null;
+  const trimmed = text.trim();
+  if (!kWebAddress.test(trimmed) || kControlCharacter.test(trimmed)) return null;
+  let url: URL;
+  try {
+    url = new URL(trimmed);
+  } catch {
+    return null;
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.hostname === '') return null;
+  return url.href;
+}
+
+/** True when `text` may be opened as a web page. */
+export function isWebURL(text: unknown): boolean {
+  return webURL(text) !== null;
+}
+
+/** Leaves a trace of an address that was not opened, shortened: it is someone else's text. */
+export function noteRefusedLink(where: string, text: unknown): void {
+  const shown = typeof text === 'string' ? JSON.stringify(text.slice(0, 80)) : typeof text;
+  onAddBreadCrumb(`refused to open ${shown} (${where})`);
+}
+
+/** Opens a web address in the outside browser; any other address opens nothing. */
+export async function openInOutsideBrowser(text: unknown, where = 'outside browser'): Promise<void> {
+  const href = webURL(text);
+  if (href === null) {
+    noteRefusedLink(where, text);
+    return;
+  }
+  await OutsideBrowser.open(href);
+}
+
+/** The player pages the article's video blocks name: Bilibili's embed player and Tencent Video. */
+export const kDefaultPlayerHosts: readonly string[] = ['player.bilibili.com', 'v.qq.com'];
+
+/** The hosts whose players may be embedded: the build setting, or the default list. */
+export function playerHosts(vars: Vars = viteVars()): readonly string[] {
+  const listed = (vars.VITE_PLAYER_HOSTS ?? '')
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter((h) => h !== '');
+  return listed.length > 0 ? listed : kDefaultPlayerHosts;
+}
+
+function appOrigin(): string | null {
+  return typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : null;
+}
+
+/**
+ * The address of an embeddable player for `text`, or null: a web address whose host is
+ * one of `hosts` exactly (no sub-domains) and whose origin is not the app's own.
+ */
+export function playerURL(text: unknown, hosts: readonly string[] = playerHosts(), ownOrigin: string | null = appOrigin()): string | null {
+  const href = webURL(text);
+  if (href === null) return null;
+  const url = new URL(href);
+  if (!hosts.includes(url.hostname) || url.origin === ownOrigin) return null;
+  return href;
+}
+
+/**
+ * The sandbox of a player's frame: scripts and full screen, no pop-ups, no navigation of
+ * the app. Only an allow-listed player keeps its own origin, which its scripts need; that
+ * origin is never the app's, so the frame still cannot reach the app.
+ */
+export function playerSandbox(url: string, hosts: readonly string[] = playerHosts(), ownOrigin: string | null = appOrigin()): string {
+  const base = 'allow-scripts allow-presentation';
+  return playerURL(url, hosts, ownOrigin) !== null ? `${base} allow-same-origin` : base;
+}
