@@ -2,7 +2,7 @@ import type { ServerContext } from '../lib/context';
 import type { Request, Router } from '../lib/router';
 import { ApiFailure, kCodes, ok } from '../lib/envelope';
 import { currentUser, requireUser } from '../lib/auth';
-import { publicOrigin } from '../lib/http_util';
+import { objectBody, publicOrigin } from '../lib/http_util';
 import { articleJson, rfc3339, type ArticleRow } from '../lib/articles';
 
 /*
@@ -268,7 +268,7 @@ export function register(router: Router, ctx: ServerContext): void {
 
   router.post('/api/v1/article-list/user-behavior/log', (req) => {
     const user = requireUser(ctx, req);
-    const body = (req.body ?? {}) as Record<string, unknown>;
+    const body = objectBody(req);
     const point = Number(body.pointID);
     if (!Number.isInteger(point)) throw new ApiFailure(kCodes.badRequest, 'pointID 不正确');
     const extra = JSON.stringify(body).slice(0, 2000);

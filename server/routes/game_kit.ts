@@ -2,6 +2,7 @@ import type { ServerContext } from '../lib/context';
 import type { Request, Router } from '../lib/router';
 import { ApiFailure, kCodes, ok } from '../lib/envelope';
 import { requireUser } from '../lib/auth';
+import { objectBody } from '../lib/http_util';
 import { squadName, squadNameProblem } from '../../src/misc/input_rules';
 
 /** The game kit: versions, champions, synergies, items, talents, search and saved line-ups. */
@@ -228,7 +229,7 @@ export function register(router: Router, ctx: ServerContext): void {
   });
 
   function squadBody(req: Request, gameID: string) {
-    const body = (req.body ?? {}) as Record<string, unknown>;
+    const body = objectBody(req);
     const { versionID, name, content, config } = body;
     if (typeof versionID !== 'string' || typeof name !== 'string' || typeof content !== 'string' || typeof config !== 'string') {
       throw new ApiFailure(kCodes.badRequest, '阵容信息不完整');
