@@ -69,12 +69,14 @@ export function register(router: Router, ctx: ServerContext): void {
     return { rows: rows.slice(0, limit), hasNext: rows.length > limit ? 1 : 0 };
   }
 
+  // Articles published in the same millisecond keep one order, so that offset paging
+  // neither repeats nor skips one of them at a page's edge.
   const sortOf = (sort: string | null) =>
     sort === 'publish'
-      ? 'a.top DESC, a.published_at DESC'
+      ? 'a.top DESC, a.published_at DESC, a.id DESC'
       : sort === 'hot'
-        ? 'a.top DESC, (a.views + a.comment_count * 20) DESC'
-        : 'a.top DESC, COALESCE(a.replied_at, a.published_at) DESC';
+        ? 'a.top DESC, (a.views + a.comment_count * 20) DESC, a.id DESC'
+        : 'a.top DESC, COALESCE(a.replied_at, a.published_at) DESC, a.id DESC';
 
   function versionFilter(version: string | null, params: unknown[]): string {
     if (!version) return '';
