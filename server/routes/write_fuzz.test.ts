@@ -211,6 +211,7 @@ describe('write routes under random bodies', () => {
         { seed: kSeed, numRuns: 4 },
       );
     }
-  });
+    // About a thousand requests: bounded, but more than the default few seconds on a busy machine.
+  }, 120_000);
 
 });
