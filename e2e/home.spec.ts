@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, screenshot, seedToken, storedPrefs, type TestServer, openHome } from './fixtures';
 import { Finger } from './touch';
+import { expectEndRow, listScroller, pullForMore } from './lists';
 import { kPlates } from '../server/seed/ids';
 
 /*
@@ -150,6 +151,53 @@ test.describe('the home tab', () => {
     await finger.up();
     await refreshed;
     await expect(first.getByText('刚刚发布的新文章')).toBeVisible();
+  });
+
+  test('seventy more articles in the board: paging lists every one of them once, in the board\'s order', async ({ app, server }) => {
+    await publish(server, 10001, kPlates.star, Array.from({ length: 70 }, (_, i) => `七十篇之${i + 1}`));
+    // What the board holds, from its own feed, newest first.
+    const expected: string[] = [];
+    for (let offset = 0; ; offset += 50) {
+      const res = await fetch(`${server.url}/api/v2/article-list/plates/${kPlates.star}?sort=publish&limit=50&offset=${offset}`);
+      const { data } = (await res.json()) as { data: { list: Array<{ meta: { id: string } }>; hasNext: number } };
+      expected.push(...data.list.map((a) => a.meta.id));
+      if (data.hasNext === 0) break;
+    }
+    await app.reload({ waitUntil: 'networkidle' });
+    const first = app.getByTestId('home-feed').first();
+    await expect(first.getByTestId('article-card-home').first()).toBeVisible();
+
+    // Reading down the feed: every card met on the way, until the end row says there is no more.
+    const seen: string[] = [];
+    const scroller = listScroller(first);
+    const read = async () => {
+      const ids = await first.locator('[role="link"][data-article-id]').evaluateAll((els) => els.map((e) => e.getAttribute('data-article-id') ?? ''));
+      for (const id of ids) if (id !== '' && !seen.includes(id)) seen.push(id);
+    };
+    for (let round = 0; round < 12; round++) {
+      for (let i = 0; i < 200; i++) {
+        await read();
+        const atEnd = await scroller.evaluate((el) => {
+          const at = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+          if (!at) el.scrollBy(0, el.clientHeight * 0.5);
+          return at;
+        });
+        if (atEnd) break;
+        await app.waitForTimeout(40);
+      }
+      if ((await first.locator('[data-testid="refresh-end"][data-end="noMore"]').count()) > 0) break;
+      // The next page grows the list below the rows read so far.
+      const height = () => scroller.evaluate((el) => el.scrollHeight);
+      const before = await height();
+      await pullForMore(app, first);
+      await expect.poll(async () => (await first.locator('[data-testid="refresh-end"][data-end="noMore"]').count()) > 0 || (await height()) > before).toBe(true);
+    }
+    await expectEndRow(app, first, 'noMore');
+    await read();
+    await expect(first.getByText('没有更多了')).toBeVisible();
+    expect(seen.length).toBe(expected.length);
+    expect([...seen].sort()).toEqual([...expected].sort());
+    expect(seen.filter((id) => expected.includes(id))).toEqual(expected.filter((id) => seen.includes(id)));
   });
 
   test('a board followed elsewhere joins the home tabs when the home tab shows again', async ({ app }) => {

@@ -272,7 +272,7 @@ test.describe('the game-data picker', () => {
     expect(stored['000001'].map((e: Record<string, { no: string }>) => e.synergy?.no ?? e.champion?.no)).toEqual(['101', '21']);
   });
 
-  test('game 000002 has the talent tab and its items show stars; 取消 returns nothing', async ({ page, server }) => {
+  test('game 000002 has the talent tab with its talents and its items show stars; 取消 returns nothing', async ({ page, server }) => {
     await openFixture(page, server.url);
     await page.getByTestId('open-game-data-2').tap();
     await expect(sheet(page).locator('[data-testid^="game-data-tab-"]')).toHaveText(['全部', '英雄', '装备', '羁绊', '天赋']);
@@ -281,9 +281,11 @@ test.describe('the game-data picker', () => {
     await expect(sheet(page).getByTestId('game-data-stars').first()).toHaveAttribute('data-count', '1');
     await expect(sheet(page).locator('[data-testid="game-data-stars"][data-count="3"]').first()).toBeAttached();
     await screenshot(page, 'game-data-picker-items');
-    // This game has no talents on the server.
+    // The tab lists the game's talents.
     await sheet(page).getByTestId('game-data-tab-talent').tap();
-    await expect(sheet(page).getByTestId('game-data-empty')).toHaveText('无相关标签');
+    await expect(sheet(page).getByTestId('game-data-row').first()).toContainText('铁壁');
+    await expect(sheet(page).getByTestId('game-data-empty')).toHaveCount(0);
+    await screenshot(page, 'game-data-picker-talents');
     await sheet(page).getByTestId('game-data-cancel').tap();
     await expect(sheet(page)).toHaveCount(0);
     await expect(page.getByTestId('result')).toHaveText('null');

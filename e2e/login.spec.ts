@@ -104,7 +104,8 @@ test('a wrong code shows the server message and empties the boxes; the right one
   await openFixture(page, server);
   await page.getByText('点赞', { exact: true }).tap();
   await page.getByTestId('login-popup').getByText('登录/注册', { exact: true }).tap();
-  const phone = freshPhone('139');
+  // One of the 666 numbers, which the phone page and the server both take.
+  const phone = freshPhone('666');
   await askForCode(page, phone);
 
   const code = await latestSmsCode(server, phone);
@@ -138,8 +139,7 @@ test('the countdown ends in the resend link; a resend restarts it and the number
   expect((await smsCodes(server, phone)).length).toBe(1);
   await expect(resend).toHaveText('重新发送', { timeout: 12_000 });
   await screenshot(page, 'login-code-resend');
-  // The server's own limit is as long as the development cool-down; the last second of it is left to pass.
-  await page.waitForTimeout(1500);
+  // Tapped as soon as it shows: the server's limit is shorter than the shortest countdown.
   await resend.tap();
   await expect(resend).toHaveText('重新发送(9s)');
   await expect.poll(async () => (await smsCodes(server, phone)).length).toBe(2);

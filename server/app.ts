@@ -31,6 +31,8 @@ export interface RunningServer {
   server: Server;
   ctx: ServerContext;
   url: string;
+  /** The HTTP routes, as method and pattern. */
+  routes: Array<{ method: string; pattern: string }>;
   /** Handlers for WebSocket connections by path. */
   sockets: Map<string, (ws: WebSocket, req: IncomingMessage) => void>;
   close(): Promise<void>;
@@ -198,6 +200,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     server,
     ctx,
     url,
+    routes: router.list(),
     sockets,
     async close() {
       for (const res of hung) res.destroy();

@@ -4,7 +4,8 @@ import type Database from 'better-sqlite3';
  * The project's own pictures for seeded content: game-object icons and portraits, board
  * logos and backgrounds, banners, level badges and entry icons, drawn as SVG from the
  * seeded records. The image host answers them for paths that have no stored file, so
- * every seeded picture looks like a picture, in every rendition style.
+ * every seeded picture looks like a picture, in every rendition style, as the PNG or JPEG
+ * bytes its address names (art_raster.ts).
  */
 
 export interface Art {

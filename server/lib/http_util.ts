@@ -1,4 +1,5 @@
 import type { Request } from './router';
+import { ApiFailure, kCodes } from './envelope';
 
 /** The origin the client reached us at, for absolute URLs in answers. */
 export function publicOrigin(req: Request): string {
@@ -30,3 +31,15 @@ export const kMimeTypes: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
 };
+
+/**
+ * A request's JSON body as the object of fields that every write route takes. No body at
+ * all reads as no fields; any JSON that is not an object (a list, a text, a number, null)
+ * is refused as ill-formed.
+ */
+export function objectBody(req: Request): Record<string, unknown> {
+  const b = req.body;
+  if (typeof b === 'object' && b !== null && !Array.isArray(b)) return b as Record<string, unknown>;
+  if (b === null && (req.rawBody.length === 0 || !String(req.headers['content-type'] ?? '').includes('application/json'))) return {};
+  throw new ApiFailure(kCodes.badRequest, '请求内容格式不正确');
+}

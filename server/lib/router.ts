@@ -54,6 +54,11 @@ export class Router {
     this.add('DELETE', p, h);
   }
 
+  /** Every route, as method and pattern, in the order they were added. */
+  list(): Array<{ method: string; pattern: string }> {
+    return this.routes.map((r) => ({ method: r.method, pattern: `/${r.parts.join('/')}` }));
+  }
+
   /** Finds the handler; a path that matches with another method gives 'method'. */
   match(method: string, path: string): { handler: Handler; params: Record<string, string> } | 'method' | null {
     const segs = path.split('/').filter(Boolean);

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { ServerContext } from './context';
 import { ApiFailure, kCodes } from './envelope';
 import { hashSecret, sameSecret } from './auth';
+import { isPhoneNumber, kBadPhoneText, kSmsMinInterval } from '../../src/misc/input_rules';
 
 /*
  * SMS codes: six random digits per phone number, single use, valid for five minutes and
@@ -12,8 +13,6 @@ import { hashSecret, sameSecret } from './auth';
 
 export const kSmsCodeLifetime = 5 * 60 * 1000;
 export const kSmsMaxAttempts = 5;
-/** The client's own cool-down is 10 s in development and 60 s otherwise. */
-export const kSmsMinInterval = 10 * 1000;
 export const kSmsPerPhoneWindow = 60 * 60 * 1000;
 export const kSmsPerPhoneMax = 10;
 export const kSmsPerAddressMax = 30;
@@ -23,14 +22,8 @@ export const kSmsCodes = {
   badCode: 10102,
 } as const;
 
-const kPhone = /^1\d{10}$/;
-
-export function isPhone(value: unknown): value is string {
-  return typeof value === 'string' && kPhone.test(value);
-}
-
 export function requirePhone(value: unknown): string {
-  if (!isPhone(value)) throw new ApiFailure(kCodes.badRequest, '请输入正确的手机号');
+  if (!isPhoneNumber(value)) throw new ApiFailure(kCodes.badRequest, kBadPhoneText);
   return value;
 }
 

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer } from '../app';
 import { startTestClient, type TestClient } from '../lib/test_server';
-import { kSmsMaxAttempts } from '../lib/sms';
+import { kSmsMaxAttempts, sendCode } from '../lib/sms';
+import { kBadPhoneText, kSmsCoolDownDev } from '../../src/misc/input_rules';
 
 let t: TestClient;
 let nextPhone = 13900000000;
@@ -50,6 +51,29 @@ describe('SMS codes', () => {
     { name: 'missing', phone: undefined },
   ])('refuses a phone that is $name', async ({ phone }) => {
     expect((await post('/api/v1/user/smscode', { phone })).code).toBe(10001);
+  });
+
+  it.each([
+    { name: 'a 138 number', phone: '13812345678', ok: true },
+    { name: 'a 199 number', phone: '19912345678', ok: true },
+    { name: 'the 666 numbers', phone: '66612345678', ok: true },
+    { name: 'an unassigned 120 prefix', phone: '12012345678', ok: false },
+    { name: 'an unassigned 154 prefix', phone: '15412345678', ok: false },
+    { name: 'twelve digits', phone: '138123456789', ok: false },
+    { name: 'the country code', phone: '+8613812345678', ok: false },
+  ])('takes a number by the phone page\'s own rule: $name', async ({ phone, ok }) => {
+    const res = await post('/api/v1/user/smscode', { phone });
+    expect(res).toMatchObject(ok ? { code: 0 } : { code: 10001, msg: kBadPhoneText });
+  });
+
+  it('sends the new code that the code page offers once its shortest countdown shows 重新发送', () => {
+    const ctx = t.server.ctx;
+    const phone = newPhone();
+    const at = Date.now();
+    sendCode(ctx, phone, '127.0.0.9', at);
+    // The link shows once less than a second of the cool-down is left; the request then takes a moment.
+    expect(() => sendCode(ctx, phone, '127.0.0.9', at + 1000)).toThrow('发送过于频繁');
+    expect(() => sendCode(ctx, phone, '127.0.0.9', at + kSmsCoolDownDev - 1000 - 500)).not.toThrow();
   });
 
   it('limits how often a number gets a code', async () => {

@@ -1,7 +1,7 @@
 import type { ServerContext } from '../lib/context';
 import type { Request, Router } from '../lib/router';
 import { ApiFailure, kCodes, ok } from '../lib/envelope';
-import { isLoopback } from '../lib/http_util';
+import { isLoopback, objectBody } from '../lib/http_util';
 import {
   bannedFailure,
   createUser,
@@ -34,8 +34,7 @@ const kMaxGuestPlates = 50;
 type Body = Record<string, unknown>;
 
 function bodyOf(req: Request): Body {
-  const b = req.body;
-  return typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Body) : {};
+  return objectBody(req);
 }
 
 function text(value: unknown, what: string): string {

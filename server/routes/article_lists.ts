@@ -2,7 +2,7 @@ import type { ServerContext } from '../lib/context';
 import type { Request, Router } from '../lib/router';
 import { ApiFailure, kCodes, ok } from '../lib/envelope';
 import { currentUser, requireUser } from '../lib/auth';
-import { publicOrigin } from '../lib/http_util';
+import { objectBody, publicOrigin } from '../lib/http_util';
 import { articleJson, rfc3339, type ArticleRow } from '../lib/articles';
 
 /*
@@ -12,8 +12,37 @@ import { articleJson, rfc3339, type ArticleRow } from '../lib/articles';
  */
 
 const kVisible = "a.status = 'published' AND a.review_status = 1 AND a.deleted_at IS NULL";
-/** One subject goes into the home feed after this many articles. */
-const kSubjectEvery = 8;
+/** The home feed's first subject follows this many articles… */
+const kSubjectFirst = 8;
+/** …and each further one this many more. */
+const kSubjectEvery = 30;
+
+/**
+ * Where a board's subjects stand in its home feed of `articles` articles: subject i after
+ * the first kSubjectFirst + i × kSubjectEvery articles, when the feed has that many.
+ */
+export function feedLayout(articles: number, subjects: number) {
+  const before = (i: number) => kSubjectFirst + i * kSubjectEvery;
+  let placed = 0;
+  while (placed < subjects && before(placed) <= articles) placed++;
+  /** The item position of subject i. */
+  const position = (i: number) => before(i) + i;
+  const subjectsBefore = (pos: number) => {
+    let n = 0;
+    while (n < placed && position(n) < pos) n++;
+    return n;
+  };
+  return {
+    length: articles + placed,
+    /** The index of the subject at an item position, or null for an article. */
+    subjectAt(pos: number): number | null {
+      const i = subjectsBefore(pos);
+      return i < placed && position(i) === pos ? i : null;
+    },
+    /** How many articles come before an item position. */
+    articlesBefore: (pos: number) => Math.min(pos, articles + placed) - subjectsBefore(pos),
+  };
+}
 
 function pageParams(req: Request, defaultLimit: number) {
   const limit = Math.min(Math.max(Math.trunc(Number(req.query.get('limit') ?? defaultLimit)) || defaultLimit, 1), 100);
@@ -40,12 +69,14 @@ export function register(router: Router, ctx: ServerContext): void {
     return { rows: rows.slice(0, limit), hasNext: rows.length > limit ? 1 : 0 };
   }
 
+  // Articles published in the same millisecond keep one order, so that offset paging
+  // neither repeats nor skips one of them at a page's edge.
   const sortOf = (sort: string | null) =>
     sort === 'publish'
-      ? 'a.top DESC, a.published_at DESC'
+      ? 'a.top DESC, a.published_at DESC, a.id DESC'
       : sort === 'hot'
-        ? 'a.top DESC, (a.views + a.comment_count * 20) DESC'
-        : 'a.top DESC, COALESCE(a.replied_at, a.published_at) DESC';
+        ? 'a.top DESC, (a.views + a.comment_count * 20) DESC, a.id DESC'
+        : 'a.top DESC, COALESCE(a.replied_at, a.published_at) DESC, a.id DESC';
 
   function versionFilter(version: string | null, params: unknown[]): string {
     if (!version) return '';
@@ -59,14 +90,23 @@ export function register(router: Router, ctx: ServerContext): void {
     return '';
   }
 
+  /*
+   * The home feed is one sequence of items: the articles in order, with the board's
+   * subjects at fixed places among them. `offset` counts items of that sequence, as the
+   * client counts what it holds, so paging at any limit lists every item once. The
+   * `version` of the first page goes back with the later ones, but it only names the game
+   * version the feed was built for: filtering by it would drop from later pages the
+   * articles that the first page listed around them.
+   */
   router.get('/api/v2/article-list/recommend', (req) => {
     const viewer = viewerOf(req);
     const { limit, offset } = pageParams(req, 30);
     const plateID = req.query.get('plateID') ?? '';
+    const onePlate = plateID !== '' && plateID !== '0';
     const types = listParam(req.query, 'type');
     const params: unknown[] = [];
     let where = kVisible;
-    if (plateID !== '' && plateID !== '0') {
+    if (onePlate) {
       where += ' AND a.plate_id = ?';
       params.push(plateID);
     } else {
@@ -78,16 +118,27 @@ export function register(router: Router, ctx: ServerContext): void {
         params.push(...follows);
       }
     }
-    where += versionFilter(req.query.get('version'), params);
-    const { rows, hasNext } = page(`SELECT a.* FROM articles a WHERE ${where} ORDER BY a.top DESC, a.published_at DESC`, params, limit, offset);
-    const items: unknown[] = json(req, rows).map((data) => ({ type: 'article', data }));
-    if (types.includes('subject') && plateID !== '' && plateID !== '0') {
-      const subjects = db.prepare('SELECT * FROM subjects WHERE plate_id = ? AND shelves = 1 ORDER BY sort').all(plateID) as SubjectRow[];
-      const at = Math.floor(offset / limit);
-      const s = subjects[at];
-      if (s && items.length >= kSubjectEvery) items.splice(kSubjectEvery, 0, { type: 'subject', data: subjectJson(req, s, false) });
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM articles a WHERE ${where}`).get(...params) as { n: number }).n;
+    const subjects =
+      types.includes('subject') && onePlate
+        ? (db.prepare('SELECT * FROM subjects WHERE plate_id = ? AND shelves = 1 ORDER BY sort').all(plateID) as SubjectRow[])
+        : [];
+    const layout = feedLayout(total, subjects.length);
+    const first = layout.articlesBefore(offset);
+    const rows = db
+      .prepare(`SELECT a.* FROM articles a WHERE ${where} ORDER BY a.top DESC, a.published_at DESC, a.id DESC LIMIT ? OFFSET ?`)
+      .all(...params, limit, first) as ArticleRow[];
+    const articles = json(req, rows);
+    const items: unknown[] = [];
+    for (let pos = offset, next = 0; pos < offset + limit && pos < layout.length; pos++) {
+      const s = layout.subjectAt(pos);
+      if (s !== null) items.push({ type: 'subject', data: subjectJson(req, subjects[s], false) });
+      else if (next < articles.length) items.push({ type: 'article', data: articles[next++] });
     }
-    const version = plateID && plateID !== '0' ? (db.prepare("SELECT v.id FROM plates p JOIN kit_versions v ON v.game_id = p.game_id AND v.is_default = 1 WHERE p.id = ?").get(plateID) as { id: string } | undefined)?.id : undefined;
+    const hasNext = offset + limit < layout.length ? 1 : 0;
+    const version = onePlate
+      ? (db.prepare('SELECT v.id FROM plates p JOIN kit_versions v ON v.game_id = p.game_id AND v.is_default = 1 WHERE p.id = ?').get(plateID) as { id: string } | undefined)?.id
+      : undefined;
     return ok({ list: items, hasNext, ...(version ? { version } : {}) });
   });
 
@@ -219,7 +270,7 @@ export function register(router: Router, ctx: ServerContext): void {
 
   router.post('/api/v1/article-list/user-behavior/log', (req) => {
     const user = requireUser(ctx, req);
-    const body = (req.body ?? {}) as Record<string, unknown>;
+    const body = objectBody(req);
     const point = Number(body.pointID);
     if (!Number.isInteger(point)) throw new ApiFailure(kCodes.badRequest, 'pointID 不正确');
     const extra = JSON.stringify(body).slice(0, 2000);

@@ -3,7 +3,7 @@ import type { ServerContext } from '../lib/context';
 import { RawReply, type Request, type Router } from '../lib/router';
 import { ApiFailure, kCodes, ok } from '../lib/envelope';
 import { currentUser, requireUser } from '../lib/auth';
-import { publicOrigin } from '../lib/http_util';
+import { objectBody, publicOrigin } from '../lib/http_util';
 import { articleJson, articleRow, fill, visibleTo, type ArticleRow, type PendingEdit } from '../lib/articles';
 import { commentJson, replyPreview, type CommentRow } from '../lib/comments';
 import { plateRow, userLevel } from '../lib/plates';
@@ -49,8 +49,13 @@ interface Payload {
   versions: string[];
 }
 
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** A document block as the app writes it: a named type, and its data as an object when there is any. */
+const isBlock = (v: unknown): boolean => isObject(v) && typeof v.type === 'string' && (v.data === undefined || isObject(v.data));
+
 function readPayload(req: Request): Payload {
-  const b = (req.body ?? {}) as Record<string, unknown>;
+  const b = objectBody(req);
   const title = b.title == null ? '' : b.title;
   if (typeof title !== 'string' || typeof b.content !== 'string' || typeof b.plateID !== 'string') {
     throw new ApiFailure(kCodes.badRequest, '帖子内容不完整');
@@ -64,7 +69,7 @@ function readPayload(req: Request): Payload {
     throw new ApiFailure(kCodes.badRequest, '正文格式不正确');
   }
   const blocks = (parsed as { data?: { blocks?: unknown } } | null)?.data?.blocks;
-  if (!Array.isArray(blocks)) throw new ApiFailure(kCodes.badRequest, '正文格式不正确');
+  if (!Array.isArray(blocks) || !blocks.every(isBlock)) throw new ApiFailure(kCodes.badRequest, '正文格式不正确');
   const strings = (v: unknown, name: string): string[] => {
     if (v == null) return [];
     if (!Array.isArray(v) || v.some((x) => typeof x !== 'string')) throw new ApiFailure(kCodes.badRequest, `${name}格式不正确`);
@@ -243,7 +248,7 @@ export function register(router: Router, ctx: ServerContext): void {
   router.put('/api/v1/article/:id/publish', (req) => {
     const { row } = ownArticle(req, req.params.id);
     if (row.deleted_at) throw new ApiFailure(kCodes.notFound, '帖子已删除');
-    const appeal = ((req.body ?? {}) as { appeal?: unknown }).appeal === true;
+    const appeal = objectBody(req).appeal === true;
     const pending = row.pending ? (JSON.parse(row.pending) as PendingEdit) : null;
     const doc = pending ? pending.doc : row.doc;
     const title = pending ? pending.title : row.title;
@@ -369,7 +374,7 @@ export function register(router: Router, ctx: ServerContext): void {
     if (row.lock && !isModerator(user.id, row.plate_id)) throw new ApiFailure(kCodes.forbidden, '评论已关闭');
     const plate = plateRow(db, row.plate_id);
     if (plate && userLevel(db, user.id, plate.id) < plate.comment_level) throw new ApiFailure(kCodes.forbidden, `${plate.comment_level}级才能评论`);
-    const b = (req.body ?? {}) as Record<string, unknown>;
+    const b = objectBody(req);
     const content = b.content == null ? '' : b.content;
     const images = b.images == null ? [] : b.images;
     if (typeof content !== 'string' || !Array.isArray(images) || images.some((x) => typeof x !== 'string' || x.length > 300)) {

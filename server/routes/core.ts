@@ -2,7 +2,7 @@ import type { ServerContext } from '../lib/context';
 import type { Router } from '../lib/router';
 import { ApiFailure, kCodes, ok } from '../lib/envelope';
 import { RawReply } from '../lib/router';
-import { publicOrigin } from '../lib/http_util';
+import { objectBody, publicOrigin } from '../lib/http_util';
 import { currentUser, requireUser, type UserRow } from '../lib/auth';
 
 /** The login record the client keeps for the signed-in user (its own profile, phone included). */
@@ -77,7 +77,7 @@ h1{font-size:20px;margin:0 0 16px}h2{font-size:15px;margin:20px 0 6px}p{font-siz
 /** Device registration, the client configuration, the restored login at start-up and the legal pages. */
 export function register(router: Router, ctx: ServerContext): void {
   router.put('/api/v1/user/deviceInfo', (req) => {
-    const body = (req.body ?? {}) as Record<string, unknown>;
+    const body = objectBody(req);
     const deviceID = body.deviceID;
     const clientType = body.clientType;
     const system = body.deviceSystem;
@@ -116,7 +116,7 @@ export function register(router: Router, ctx: ServerContext): void {
   router.get('/api/v1/user/me/watermark', (req) => ok(requireUser(ctx, req).watermark === 1));
   router.put('/api/v1/user/me/watermark', (req) => {
     const user = requireUser(ctx, req);
-    const value = (req.body as { watermark?: unknown } | null)?.watermark;
+    const value = objectBody(req).watermark;
     if (typeof value !== 'boolean') throw new ApiFailure(kCodes.badRequest, '参数错误');
     ctx.db.prepare('UPDATE users SET watermark = ? WHERE id = ?').run(value ? 1 : 0, user.id);
     return ok();

@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestClient, type TestClient } from '../lib/test_server';
 import { kGames, kVersions } from '../seed/ids';
+import { kSquadNameEmptyText, kSquadNameLongText, squadNameProblem } from '../../src/misc/input_rules';
 
 let t: TestClient;
 const alice = 'seed-token-10001';
 const bob = 'seed-token-10002';
+const carol = 'seed-token-10003';
 
 beforeAll(async () => {
   t = await startTestClient();
@@ -73,10 +75,18 @@ describe('game kit', () => {
     expect(none.champions).toEqual([]);
   });
 
-  it('talents exist for the game that has them', async () => {
-    const { data } = await get(`/api/v2/kit/games/${kGames.mirage}/versions/default/talents`);
+  it.each([
+    // The game whose game-data picker has a talent tab.
+    { name: 'the picker\'s talent game', game: kGames.realm, version: kVersions.realm[0] },
+    // Its articles name talents in their game blocks.
+    { name: 'the game whose articles cite talents', game: kGames.mirage, version: kVersions.mirage[0] },
+  ])('talents of all four kinds exist for $name, and each opens', async ({ game, version }) => {
+    const { data } = await get(`/api/v2/kit/games/${game}/versions/default/talents`);
+    expect(data.version.id).toBe(version);
     expect(data.talents.length).toBeGreaterThan(10);
     expect(new Set(data.talents.map((x: any) => x.type))).toEqual(new Set(['common', 'synergy', 'class', 'skill']));
+    const first = data.talents[0];
+    expect((await get(`/api/v2/kit/games/${game}/versions/${version}/talents/${first.no}`)).data.talent).toEqual(first);
   });
 });
 
@@ -115,6 +125,24 @@ describe('saved line-ups', () => {
     { name: 'unknown version', body: { ...squad, versionID: '1' } },
   ])('refuses $name', async ({ body }) => {
     expect((await t.call('POST', path, { token: alice, body })).body.code).not.toBe(0);
+  });
+
+  it.each([
+    { name: 'spaces only', text: ' \u3000 ', saved: null, msg: kSquadNameEmptyText },
+    { name: 'spaces around it', text: '  龙法  ', saved: '龙法', msg: null },
+    { name: 'forty signs, emoji counted as one', text: `${'龙'.repeat(39)}🐉`, saved: `${'龙'.repeat(39)}🐉`, msg: null },
+    { name: 'forty-one signs', text: '龙'.repeat(41), saved: null, msg: kSquadNameLongText },
+  ])('a name of $name follows the builder\'s rule', async ({ text, saved, msg }) => {
+    // The builder checks the same rule before it sends.
+    expect(squadNameProblem(text)).toBe(msg);
+    const res = (await t.call('POST', path, { token: carol, body: { ...squad, name: text } })).body;
+    if (msg !== null) {
+      expect(res).toMatchObject({ code: 10001, msg });
+      return;
+    }
+    expect(res.code).toBe(0);
+    const list = (await t.call('GET', path, { token: carol })).body.data.squads;
+    expect(list.find((x: any) => x.id === res.data.ID).name).toBe(saved);
   });
 
   it('pages by limit and offset', async () => {

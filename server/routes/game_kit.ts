@@ -2,6 +2,8 @@ import type { ServerContext } from '../lib/context';
 import type { Request, Router } from '../lib/router';
 import { ApiFailure, kCodes, ok } from '../lib/envelope';
 import { requireUser } from '../lib/auth';
+import { objectBody } from '../lib/http_util';
+import { squadName, squadNameProblem } from '../../src/misc/input_rules';
 
 /** The game kit: versions, champions, synergies, items, talents, search and saved line-ups. */
 
@@ -16,7 +18,6 @@ interface VersionRow {
   is_default: number;
 }
 
-const kMaxSquadName = 40;
 const kMaxSquadText = 20000;
 
 function versionJson(v: VersionRow) {
@@ -228,12 +229,13 @@ export function register(router: Router, ctx: ServerContext): void {
   });
 
   function squadBody(req: Request, gameID: string) {
-    const body = (req.body ?? {}) as Record<string, unknown>;
+    const body = objectBody(req);
     const { versionID, name, content, config } = body;
     if (typeof versionID !== 'string' || typeof name !== 'string' || typeof content !== 'string' || typeof config !== 'string') {
       throw new ApiFailure(kCodes.badRequest, '阵容信息不完整');
     }
-    if (name.trim() === '' || [...name].length > kMaxSquadName) throw new ApiFailure(kCodes.badRequest, '阵容名称不合法');
+    const problem = squadNameProblem(name);
+    if (problem !== null) throw new ApiFailure(kCodes.badRequest, problem);
     if (content.length > kMaxSquadText || config.length > kMaxSquadText) throw new ApiFailure(kCodes.badRequest, '阵容内容过长');
     try {
       if (!Array.isArray(JSON.parse(content))) throw new Error();
@@ -242,7 +244,7 @@ export function register(router: Router, ctx: ServerContext): void {
       throw new ApiFailure(kCodes.badRequest, '阵容内容格式不正确');
     }
     resolveVersion(gameID, versionID);
-    return { versionID, name: name.trim(), content, config };
+    return { versionID, name: squadName(name), content, config };
   }
 
   function ownSquad(userID: number, gameID: string, idText: string): SquadRow {

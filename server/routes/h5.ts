@@ -1,6 +1,7 @@
 import type { ServerContext } from '../lib/context';
 import { RawReply, type Router } from '../lib/router';
 import { renderH5Art } from '../lib/art';
+import { artReply } from '../lib/art_raster';
 
 /*
  * The H5 host: the pictures the client configuration points at, the game wiki pages the
@@ -97,12 +98,14 @@ export function register(router: Router, ctx: ServerContext): void {
   router.get('/h5/img/:name', (req) => {
     const art = renderH5Art(`img/${req.params.name}`);
     if (!art) return new RawReply(404, {}, null);
-    return new RawReply(200, { 'content-type': art.contentType, 'cache-control': 'public, max-age=86400' }, art.body);
+    const { contentType, body } = artReply(req.params.name, art);
+    return new RawReply(200, { 'content-type': contentType, 'cache-control': 'public, max-age=86400' }, body);
   });
   router.get('/h5/img/entries/:name', (req) => {
     const art = renderH5Art(`img/entries/${req.params.name}`);
     if (!art) return new RawReply(404, {}, null);
-    return new RawReply(200, { 'content-type': art.contentType, 'cache-control': 'public, max-age=86400' }, art.body);
+    const { contentType, body } = artReply(req.params.name, art);
+    return new RawReply(200, { 'content-type': contentType, 'cache-control': 'public, max-age=86400' }, body);
   });
 
   router.get('/h5/wiki/:kind', (req) => {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestClient, type TestClient } from '../lib/test_server';
 import { sniffImage, encodePNG } from '../lib/image_codec';
+import jpeg from 'jpeg-js';
 import { ImageRejected, isSafeImagePath, kImageStyles, kMaxImageBytes, storeImage, stripStyle } from '../lib/images';
 import { kSeedImagePaths } from '../seed/images';
 import { kSeedPictures } from '../seed/image_art';
@@ -47,13 +48,39 @@ describe('rendition styles', () => {
   });
 
   it.each([
-    { name: 'seeded icon', path: '/img/game000001/champions/40_avatar.png-mppt.jpg' },
-    { name: 'blocked image, styled', path: '/img/block-image.png-mcs.jpg' },
-    { name: 'blocked image, raw', path: '/img/block-image.png' },
-  ])('$name is drawn when no file is stored', async ({ path }) => {
+    { name: 'seeded icon, styled', path: '/img/game000001/champions/40_avatar.png-mppt.jpg', kind: 'jpeg', size: [128, 128] },
+    { name: 'seeded icon, raw', path: '/img/game000001/champions/40_avatar.png', kind: 'png', size: [128, 128] },
+    { name: 'level badge', path: '/img/levels/5.png', kind: 'png' },
+    { name: 'synergy level', path: '/img/game000001/synergies/101_2.png', kind: 'png' },
+    { name: 'article picture', path: '/img/articles/100001_1.jpg', kind: 'jpeg', size: [750, 420] },
+    { name: 'article picture, styled', path: '/img/articles/100001_1.jpg-ma.jpg', kind: 'jpeg', size: [750, 420] },
+    { name: 'blocked image, styled', path: '/img/block-image.png-mcs.jpg', kind: 'jpeg', size: [400, 300] },
+    { name: 'blocked image, raw', path: '/img/block-image.png', kind: 'png', size: [400, 300] },
+    { name: 'H5 entry icon', path: '/h5/img/entries/talents.png', kind: 'png' },
+    { name: 'H5 logo', path: '/h5/img/logo.jpg', kind: 'jpeg' },
+  ])('$name is drawn when no file is stored, as the kind its address names', async ({ path, kind, size }) => {
     const res = await get(path);
     expect(res.status).toBe(200);
-    expect(res.type).toBe('image/svg+xml');
+    expect(res.type).toBe(kind === 'png' ? 'image/png' : 'image/jpeg');
+    const info = sniffImage(res.bytes);
+    expect(info?.kind).toBe(kind);
+    if (size) expect([info?.width, info?.height]).toEqual(size);
+  });
+
+  it('a drawn picture is drawn, not left blank: its glyph and gradient show', async () => {
+    const { data, width, height } = jpeg.decode((await get('/img/game000001/champions/40_avatar.png-mppt.jpg')).bytes);
+    const at = (x: number, y: number) => Array.from(data.subarray((y * width + x) * 4, (y * width + x) * 4 + 3));
+    // The gradient differs from corner to corner, and the white glyph sits in the middle.
+    expect(at(20, 20)).not.toEqual(at(width - 20, height - 20));
+    const colours = new Set<string>();
+    for (let y = 0; y < height; y += 4) for (let x = 0; x < width; x += 4) colours.add(at(x, y).map((c) => c >> 4).join());
+    expect(colours.size).toBeGreaterThan(20);
+  });
+
+  it('the same picture answers the same bytes every time', async () => {
+    const a = await get('/img/levels/7.png');
+    const b = await get('/img/levels/7.png');
+    expect(b.bytes.equals(a.bytes)).toBe(true);
   });
 
   it.each([

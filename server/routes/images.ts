@@ -2,6 +2,7 @@ import type { ServerContext } from '../lib/context';
 import { RawReply, type Router } from '../lib/router';
 import { findImage, imageBytes, isSafeImagePath, stripStyle } from '../lib/images';
 import { renderArt } from '../lib/art';
+import { artReply } from '../lib/art_raster';
 
 /** Deepest stored path the host serves, in folders. */
 const kMaxDepth = 8;
@@ -11,7 +12,7 @@ const kImageHeaders = {
   // The host is its own origin in production; the app reads the bytes when it saves a picture.
   'access-control-allow-origin': '*',
   'x-content-type-options': 'nosniff',
-  // Drawn pictures are SVG: opened on their own they must not run anything.
+  // Pictures only: opened on their own they must not run anything.
   'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'",
 };
 
@@ -27,8 +28,9 @@ export function register(router: Router, ctx: ServerContext): void {
     if (image && bytes) return new RawReply(200, { ...kImageHeaders, 'content-type': image.mime, 'content-length': bytes.length }, bytes);
     const art = renderArt(ctx.db, stripStyle(path) ?? path);
     if (art) {
-      const body = Buffer.from(art.body, 'utf8');
-      return new RawReply(200, { ...kImageHeaders, 'content-type': art.contentType, 'content-length': body.length }, body);
+      // The bytes follow the address asked for: "x.png" is a PNG, its "-mh.jpg" rendition a JPEG.
+      const { contentType, body } = artReply(path, art);
+      return new RawReply(200, { ...kImageHeaders, 'content-type': contentType, 'content-length': body.length }, body);
     }
     return notFound();
   };

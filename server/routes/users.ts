@@ -3,6 +3,7 @@ import type { Request, Router } from '../lib/router';
 import { ApiFailure, kCodes, ok } from '../lib/envelope';
 import { currentUser, requireUser, userByID, type UserRow } from '../lib/auth';
 import { follows, hasTable, honorsJson, profileJson, relationship, statJson } from '../lib/users';
+import { objectBody } from '../lib/http_util';
 import { imEvents } from '../im/events';
 
 /*
@@ -17,8 +18,7 @@ const kMaxPage = 50;
 const kMaxListIDs = 100;
 
 function bodyOf(req: Request): Body {
-  const b = req.body;
-  return typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Body) : {};
+  return objectBody(req);
 }
 
 function positiveID(value: unknown): number {

@@ -255,6 +255,23 @@ const mirageTalents: TalentDef[] = [
   { name: '群星闪耀', desc: '主动：全体友军法力值回满。', tier: '4', type: 'skill' },
 ];
 
+/** The talents of 魔域战棋, the game whose game-data picker offers a talent tab. */
+const realmTalents: TalentDef[] = [
+  { name: '铁壁', desc: '所有英雄护甲+15。', tier: '1', type: 'common' },
+  { name: '疾风', desc: '所有英雄移动速度提高20%。', tier: '1', type: 'common' },
+  { name: '远见', desc: '每回合刷新商店的费用-1。', tier: '1', type: 'common' },
+  { name: '金库', desc: '利息上限提高到6枚金币。', tier: '2', type: 'common' },
+  { name: '圣光庇护', desc: '圣骑羁绊的减伤效果对全体友军生效。', tier: '2', type: 'synergy' },
+  { name: '暗影潜行', desc: '暗影英雄开战后隐身2秒。', tier: '2', type: 'synergy' },
+  { name: '龙血沸腾', desc: '龙血英雄施法后回复100点生命。', tier: '2', type: 'synergy' },
+  { name: '斗士之魂', desc: '斗士生命值低于30%时攻击速度翻倍。', tier: '3', type: 'class' },
+  { name: '猎手本能', desc: '猎手的首次攻击必定暴击。', tier: '3', type: 'class' },
+  { name: '巫术精通', desc: '巫师的技能伤害提高25%。', tier: '3', type: 'class' },
+  { name: '陨石术', desc: '主动：对一片区域造成500点魔法伤害。', tier: '3', type: 'skill' },
+  { name: '战争号角', desc: '主动：全体友军攻击力提高30%，持续5秒。', tier: '4', type: 'skill' },
+  { name: '复苏之风', desc: '主动：复活一名阵亡的友军。', tier: '5', type: 'skill' },
+];
+
 export const kGameDefs: GameDef[] = [
   {
     gameID: kGames.star,
@@ -280,7 +297,7 @@ export const kGameDefs: GameDef[] = [
     synergies: realmSynergies,
     champions: realmChampions,
     items: baseItems.concat(combinedNames.slice(0, 12).map(([name, abbr, desc, a, b]) => ({ name, abbr, desc, recipe: [a, b] as [number, number] }))),
-    talents: [],
+    talents: realmTalents,
   },
   {
     gameID: kGames.mirage,

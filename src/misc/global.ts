@@ -20,6 +20,7 @@ import * as push from './push';
 import { listenLinks } from './deep_link';
 import { ZbAuthUtil } from './zb_auth_util';
 import { reportError } from './report';
+import { kSmsCoolDown, kSmsCoolDownDev } from '@/misc/input_rules';
 
 export type { DeviceInfo } from '@/platform/device_info';
 
@@ -179,7 +180,7 @@ export class Global {
   static version = '';
   static fullVersion = '';
   /** SMS-code cool-down per phone number, in ms. */
-  static phoneCD = 60000;
+  static phoneCD = kSmsCoolDown;
   /** Phone number → time the last code was sent to it. */
   static phoneCDs = new Map<string, number>();
   static isAlive = true;
@@ -273,7 +274,7 @@ export class Global {
     started(() => steps.initNIM(keys.nimAppKey));
     started(() => steps.initPush());
 
-    if (Global.env === Env.dev) Global.phoneCD = 10000;
+    if (Global.env === Env.dev) Global.phoneCD = kSmsCoolDownDev;
 
     const pkg = Global.env === Env.dev ? null : await steps.appPackageInfo();
     const v = versionStrings(Global.env, Global.platform, pkg);

@@ -5,8 +5,9 @@
  * same unit-wise way.
  */
 
-/** A mainland mobile number of 11 digits by its prefix, or 666 followed by 8 digits. */
-export const phoneReg = /^(1(3[0-9]|4[5-9]|5[0-35-9]|6[56]|7[0-8]|8[0-9]|9[189])|666)\d{8}$/;
+import { isPhoneNumber } from '@/misc/input_rules';
+
+export { phoneReg } from '@/misc/input_rules';
 
 const kAsciiFirst = 0x20;
 const kAsciiLast = 0x7e;
@@ -99,7 +100,7 @@ export function toURIQuery(map: Record<string, unknown> | Map<string, unknown>):
 }
 
 export function uIsPhoneValid(text: string): boolean {
-  return phoneReg.test(text);
+  return isPhoneNumber(text);
 }
 
 /** 13812345678 becomes 138****5678; anything that is not 11 long becomes "". */

@@ -3,6 +3,7 @@ import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
 import { useListenable } from '@/platform/change_notifier';
 import { useNavigator } from '@/platform/navigator';
 import { uIsPhoneValid } from '@/misc/text_util';
+import { kBadPhoneText } from '@/misc/input_rules';
 import { uToast } from '@/misc/toast';
 import { PhoneInputScreenType } from '@/models/phone_input_screen_type';
 import { PhoneInputBloc, SendCode, Update, Updated, type PhoneInputArgs } from '@/blocs/phone_input_bloc';
@@ -20,7 +21,7 @@ import './phone_input_screen.css';
  */
 
 export const kPhoneLength = 11;
-export const kInvalidPhoneText = '请输入有效的手机号码';
+export const kInvalidPhoneText = kBadPhoneText;
 export const kPhoneHint = '请输入手机号';
 export const kLegalNotice = '依据《网络安全法》，账号需绑定手机，感谢您的理解与支持';
 

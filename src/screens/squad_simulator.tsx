@@ -13,6 +13,7 @@ import { wSynergyItem } from '@/widgets/synergy_item';
 import { unfocusActive } from '@/widgets/text_editing_controller';
 import { ChampionDataScreen } from './champion_data_screen';
 import { DraggableChessboard } from './draggable_chessboard';
+import { kSquadNameEmptyText, squadName, squadNameProblem } from '@/misc/input_rules';
 import './squads_screen.css';
 
 /*
@@ -22,7 +23,7 @@ import './squads_screen.css';
  * insert or recommend it.
  */
 
-export const kNoNameText = '请输入阵容名称';
+export const kNoNameText = kSquadNameEmptyText;
 export const kNoPiecesText = '请选择英雄';
 
 function SectionTitle({ title, hint }: { title: string; hint?: string }) {
@@ -104,8 +105,11 @@ export function SquadSimulator({ bloc, squads, champions }: SquadSimulatorProps)
 
   const checked = (): string | null => {
     const text = bloc.textEditingController.text;
-    if (text === '') {
-      uToast(kNoNameText);
+    // The server's own rule: a name of spaces only is no name, and the spaces around a
+    // name are not kept, so the line-up saved and the one inserted carry the same name.
+    const problem = squadNameProblem(text);
+    if (problem !== null) {
+      uToast(problem);
       return null;
     }
     if (champions.length === 0) {
@@ -114,7 +118,7 @@ export function SquadSimulator({ bloc, squads, champions }: SquadSimulatorProps)
     }
     // Closes the keyboard before the page may change under it.
     unfocusActive();
-    return text;
+    return squadName(text);
   };
 
   const toggleFormation = () => {

@@ -95,16 +95,30 @@ describe('SquadsScreen', () => {
     expect(result()).toBeNull();
   });
 
-  it('a name of spaces passes the name check; an empty one is refused before the pieces are looked at', async () => {
+  it.each([
+    { name: 'empty', text: '' },
+    { name: 'of spaces only', text: ' \u3000 ' },
+    { name: 'of forty-one signs', text: '龙'.repeat(41) },
+  ])('a name $name is refused before anything is sent, as the server would refuse it', async ({ text }) => {
     serve([]);
     const update = vi.spyOn(API, 'updateSquads').mockResolvedValue({ code: 0, msg: '', data: { ID: 9 } });
     await open(EntryType.editor, { name: '', templateID: 9, gameID: '000001', version: '1085', champions: [{ type: 'any', id: '0', priority: 0, index: 0 }] });
-    fireEvent.click(screen.getByRole('button', { name: '保存' }));
-    expect(update).not.toHaveBeenCalled();
-    fireEvent.change(screen.getByTestId('squad-name'), { target: { value: '  ' } });
+    fireEvent.change(screen.getByTestId('squad-name'), { target: { value: text } });
     fireEvent.click(screen.getByRole('button', { name: '保存' }));
     await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(update).toHaveBeenCalledWith('000001', '9', '1085', '  ', '[{"type":"any","id":"0","priority":0,"index":0}]', '{"hasFormation":false}');
+    expect(update).not.toHaveBeenCalled();
+    // What was typed stays.
+    expect((screen.getByTestId('squad-name') as HTMLInputElement).value).toBe(text);
+  });
+
+  it('a name goes out without the spaces around it', async () => {
+    serve([]);
+    const update = vi.spyOn(API, 'updateSquads').mockResolvedValue({ code: 0, msg: '', data: { ID: 9 } });
+    await open(EntryType.editor, { name: '', templateID: 9, gameID: '000001', version: '1085', champions: [{ type: 'any', id: '0', priority: 0, index: 0 }] });
+    fireEvent.change(screen.getByTestId('squad-name'), { target: { value: '  龙裔 上分  ' } });
+    fireEvent.click(screen.getByRole('button', { name: '保存' }));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(update).toHaveBeenCalledWith('000001', '9', '1085', '龙裔 上分', '[{"type":"any","id":"0","priority":0,"index":0}]', '{"hasFormation":false}');
   });
 
   it('the assistant’s simulator entry opens the page in simulator mode', async () => {
