@@ -4,6 +4,7 @@ import { Bloc } from '@/platform/bloc';
 import { runZoned, setViewErrorHook } from '@/platform/zone';
 import type { Env } from '@/misc/env';
 import { Global } from '@/misc/global';
+import { installPluginSides } from '@/native/plugin_sides';
 import { MyApp, type DevTools } from './app';
 import { SimpleBlocDelegate, viewErrorHook, zoneHandler } from './error_handling';
 
@@ -11,6 +12,8 @@ export { SimpleBlocDelegate, kNetworkErrorText, kServerErrorText, viewErrorHook,
 
 export function run(env: Env, devTools?: DevTools): void {
   Global.env = env;
+  // On a phone the channels' plugin sides answer from the first call on.
+  installPluginSides();
   Bloc.delegate = new SimpleBlocDelegate();
   setViewErrorHook(viewErrorHook);
   runZoned(() => {
