@@ -97,8 +97,14 @@ beforeEach(() => {
   fake.NativeSettings.open.mockResolvedValue({ status: true });
 });
 
+beforeEach(() => {
+  // The Android build under test carries its push configuration.
+  vi.stubEnv('VITE_ANDROID_PUSH', '1');
+});
+
 afterEach(() => {
   fake.platform = 'android';
+  vi.unstubAllEnvs();
 });
 
 // "GIF89a" and a PNG signature, base64-encoded as the gallery channel carries bytes.
@@ -135,6 +141,16 @@ const cases: Case[] = [
     run: (app) => app.NativeCommon.getChannel(),
     expected: () => null,
     answer: 'android',
+  },
+  {
+    name: '"mobile_commen" getChannel answers the channel the phone bundle was built for',
+    platforms: ['android'],
+    run: (app) => {
+      vi.stubEnv('VITE_DIST_CHANNEL', 'huawei');
+      return app.NativeCommon.getChannel();
+    },
+    expected: () => null,
+    answer: 'huawei',
   },
   {
     name: 'the status bar asks for light icons with the plugin\'s dark style',
@@ -323,6 +339,16 @@ describe('push events from the plugins reach the app in the form it reads', () =
     ]);
   });
 
+  it('an Android build without its push configuration never registers, and has no registration id', async () => {
+    vi.stubEnv('VITE_ANDROID_PUSH', '');
+    const app = await load('android');
+    await app.JPush.setup({ appKey: 'k', channel: 'c', production: true, debug: false });
+    expect(fake.PushNotifications.register).not.toHaveBeenCalled();
+    await expect(app.JPush.getRegistrationID()).rejects.toThrow('no push configuration');
+    // Local notifications still open what they name.
+    expect(fake.listeners.has('localNotificationActionPerformed')).toBe(true);
+  });
+
   it('a failed push registration fails the registration id, not the set-up', async () => {
     fake.PushNotifications.addListener.mockImplementation(async (event: unknown, cb: unknown) => {
       if (event === 'registrationError') queueMicrotask(() => (cb as (d: unknown) => void)({ error: 'no Play services' }));
@@ -341,7 +367,7 @@ describe('the in-app web page on a phone', () => {
     const sub = new app.channel.EventChannel('com.zunbo/webview/events').receiveBroadcastStream().subscribe((e) => events.push(e));
     const web = new app.channel.MethodChannel('com.zunbo/webview');
     await web.invokeMethod('create', { id: 4, url: 'https://example.org/a', channel: '__zbapp', frame: null });
-    expect(fake.InAppBrowser.openInWebView).toHaveBeenCalledWith({ url: 'https://example.org/a', options: { showToolbar: true, showURL: false } });
+    expect(fake.InAppBrowser.openInWebView).toHaveBeenCalledWith({ url: 'https://example.org/a', options: { showToolbar: true, showURL: false, closeButtonText: '关闭' } });
     await expect(web.invokeMethod('evaluate', { id: 4, expression: 'window.document.title' })).rejects.toMatchObject({ code: 'UNREACHABLE' });
     fake.listeners.get('browserPageNavigationCompleted')?.({ url: 'https://example.org/b' });
     fake.listeners.get('browserClosed')?.(undefined);

@@ -58,7 +58,7 @@ function unknownMethod(channel: string, method: string): never {
 }
 
 function buildSetting(name: string): string | undefined {
-  const vars = (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
+  const vars = (import.meta.env as unknown as Record<string, string | undefined> | undefined) ?? {};
   return vars[name] || undefined;
 }
 
@@ -193,7 +193,10 @@ export const webViewSide: MethodChannelPeer = {
         if (typeof id !== 'number') throw new PlatformError('BAD_ARGS', '"id" is not a number');
         shownWebView = id;
         // An outside page gets no bridge into the app: the browser view injects nothing.
-        await InAppBrowser.openInWebView({ url: textArg(args, 'url'), options: { ...DefaultWebViewOptions, showURL: false } });
+        await InAppBrowser.openInWebView({
+          url: textArg(args, 'url'),
+          options: { ...DefaultWebViewOptions, showURL: false, closeButtonText: '关闭' },
+        });
         return null;
       }
       case 'evaluate':
@@ -308,6 +311,12 @@ export const pushSide: MethodChannelPeer = {
     switch (method) {
       case 'setup':
         listenPush();
+        // Without its Firebase configuration the Android plugin brings the app down on
+        // register(): a build that has one says so. The app then runs without pushes.
+        if (getPlatform() === 'android' && !buildSetting('VITE_ANDROID_PUSH')) {
+          registrationOf().reject(new PlatformError('UNAVAILABLE', 'this build has no push configuration'));
+          return null;
+        }
         registrationOf();
         await PushNotifications.register();
         return null;
