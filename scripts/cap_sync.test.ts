@@ -26,6 +26,7 @@ describe('the phone projects', () => {
     }
     const config = JSON.parse(read('android/app/src/main/assets/capacitor.config.json')) as { appId: string; plugins: Record<string, unknown> };
     expect(config.appId).toBe('com.zunbo.chess');
-    expect(config.plugins.SplashScreen).toMatchObject({ launchAutoHide: false });
+    // The launch image waits for the entry page; the web view shrinks above the keyboard.
+    expect(config.plugins).toMatchObject({ SplashScreen: { launchAutoHide: false }, Keyboard: { resize: 'native' } });
   }, 90_000);
 });

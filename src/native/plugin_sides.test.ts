@@ -433,7 +433,7 @@ describe('a channel only partly covered by a plugin', () => {
 
   it.each([
     { receive: 'granted', status: 'granted' },
-    { receive: 'denied', status: 'permanentlyDenied' },
+    { receive: 'denied', status: 'denied' },
     { receive: 'prompt-with-rationale', status: 'denied' },
     { receive: 'prompt', status: 'undecided' },
   ])('the push permission $receive reads as $status', async ({ receive, status }) => {

@@ -155,9 +155,8 @@ export const permissionSide: MethodChannelPeer = {
       case 'granted':
         return 'granted';
       case 'denied':
-        // A phone that refused shows no further prompt: only the settings page can change it.
-        return 'permanentlyDenied';
       case 'prompt-with-rationale':
+        // Refused: the notification page then leads to the system settings.
         return 'denied';
       default:
         return 'undecided';
