@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+// How the app reads a notification map: pure functions, loaded once for every case.
+import { notificationExtras, routingPayloadOf } from '@/misc/push';
 
 // The app under a phone's platform: Capacitor reports android or ios, and every plugin is
 // a fake that records its calls. Each case loads the app's modules afresh, as a phone
@@ -274,7 +276,6 @@ describe('each channel method reaches its plugin on a phone', () => {
 describe('push events from the plugins reach the app in the form it reads', () => {
   async function started(platform: Platform) {
     const app = await load(platform);
-    const { notificationExtras, routingPayloadOf } = await import('@/misc/push');
     const opened: unknown[] = [];
     const received: unknown[] = [];
     const messages: unknown[] = [];
