@@ -322,6 +322,18 @@ describe('push events from the plugins reach the app in the form it reads', () =
     expect(messages).toEqual([{ message: '你有一条新消息', extras: { 'cn.jpush.android.EXTRA': JSON.stringify({ event: 'nimNewMsg', data: '{"fromAccount":"u9"}' }) } }]);
   });
 
+  it('a tapped push whose extras are not JSON opens nothing and is reported', async () => {
+    const { fire, opened } = await started('android');
+    const reported: unknown[] = [];
+    const zone = await import('@/platform/zone');
+    zone.runZoned(() => {}, (e) => void reported.push(e));
+    await fire('pushNotificationActionPerformed', { actionId: 'tap', notification: { id: 'n3', data: { extras: '{"event":' } } });
+    expect(opened).toEqual([]);
+    expect(reported).toHaveLength(1);
+    expect(reported[0]).toBeInstanceOf(SyntaxError);
+    zone.resetZoneForTest();
+  });
+
   it('a push shown in the foreground is only received', async () => {
     const { fire, messages, received, opened } = await started('android');
     await fire('pushNotificationReceived', { id: 'n2', title: 'T', body: 'B', data: { event: 'comment' } });

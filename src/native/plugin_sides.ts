@@ -247,7 +247,7 @@ function registrationOf(): Registration {
       resolve = res;
       reject = rej;
     });
-    // Nobody may be waiting when registration fails; the failure still reaches the zone.
+    // Nobody may be waiting yet when registration fails; whoever asks later gets the failure.
     promise.catch(() => {});
     registration = { promise, resolve, reject };
   }
@@ -256,6 +256,17 @@ function registrationOf(): Registration {
 
 function callApp(method: string, message: Args): void {
   callAppHandler(kPushChannel, method, message).catch((e: unknown) => handleUncaughtError(e));
+}
+
+/** A plugin event handled as the push service would: a push that cannot be read stops there, reported. */
+function guarded<T>(handle: (data: T) => void): (data: T) => void {
+  return (data) => {
+    try {
+      handle(data);
+    } catch (e) {
+      handleUncaughtError(e);
+    }
+  };
 }
 
 /** The server's extras of a push: its data, or the JSON text the server put under "extras". */
@@ -290,13 +301,15 @@ function listenPush(): void {
   pushListening = true;
   void PushNotifications.addListener('registration', ({ value }) => registrationOf().resolve(value));
   void PushNotifications.addListener('registrationError', ({ error }) => registrationOf().reject(new PlatformError('REGISTRATION', error)));
-  void PushNotifications.addListener('pushNotificationReceived', onPushReceived);
-  void PushNotifications.addListener('pushNotificationActionPerformed', ({ notification }) =>
-    callApp('onOpenNotification', serviceMessage(notification.title, notification.body, extrasOf(notification.data))),
+  void PushNotifications.addListener('pushNotificationReceived', guarded(onPushReceived));
+  void PushNotifications.addListener(
+    'pushNotificationActionPerformed',
+    guarded(({ notification }) => callApp('onOpenNotification', serviceMessage(notification.title, notification.body, extrasOf(notification.data)))),
   );
   // A local notification carries its extras as given; opening it reads them like a push's.
-  void LocalNotifications.addListener('localNotificationActionPerformed', ({ notification }) =>
-    callApp('onOpenNotification', serviceMessage(notification.title, notification.body, argsOf(notification.extra))),
+  void LocalNotifications.addListener(
+    'localNotificationActionPerformed',
+    guarded(({ notification }) => callApp('onOpenNotification', serviceMessage(notification.title, notification.body, argsOf(notification.extra)))),
   );
 }
 
