@@ -4,6 +4,8 @@ import { Bloc } from '@/platform/bloc';
 import { runZoned, setViewErrorHook } from '@/platform/zone';
 import type { Env } from '@/misc/env';
 import { Global } from '@/misc/global';
+import { API } from '@/apis/api';
+import { installPluginSides, setPushAliasKeeper } from '@/native/plugin_sides';
 import { MyApp, type DevTools } from './app';
 import { SimpleBlocDelegate, viewErrorHook, zoneHandler } from './error_handling';
 
@@ -11,6 +13,13 @@ export { SimpleBlocDelegate, kNetworkErrorText, kServerErrorText, viewErrorHook,
 
 export function run(env: Env, devTools?: DevTools): void {
   Global.env = env;
+  // On a phone the channels' plugin sides answer from the first call on.
+  installPluginSides();
+  // The community's server keeps which user a phone's pushes are for.
+  setPushAliasKeeper({
+    setAlias: (registrationID, alias) => API.setPushAlias(registrationID, alias),
+    deleteAlias: (registrationID) => API.deletePushAlias(registrationID),
+  });
   Bloc.delegate = new SimpleBlocDelegate();
   setViewErrorHook(viewErrorHook);
   runZoned(() => {

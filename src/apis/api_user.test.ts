@@ -144,6 +144,14 @@ const rows: Row[] = [
     url: `${B}/v1/user/me/watermark`,
     data: true,
   },
+  {
+    name: 'setPushAlias',
+    call: () => API.setPushAlias('fcm-1', '10001'),
+    method: 'PUT',
+    url: `${B}/v1/push/alias`,
+    body: '{"registrationID":"fcm-1","alias":"10001"}',
+  },
+  { name: 'deletePushAlias', call: () => API.deletePushAlias('fcm-1'), method: 'POST', url: `${B}/v1/push/alias/delete`, body: '{"registrationID":"fcm-1"}' },
   { name: 'updateWatermarkPreference', call: () => API.updateWatermarkPreference(true), method: 'PUT', url: `${B}/v1/user/me/watermark`, body: '{"watermark":true}' },
   { name: 'searchUsers', call: () => API.searchUsers('棋圣'), method: 'GET', url: `${B}/v1/user/searchUser?offset=0&limit=30&nickname=%E6%A3%8B%E5%9C%A3`, data: kPage },
   {

@@ -213,6 +213,18 @@ export const UserAPI = {
     await send('PUT', '/v1/user/me/watermark', { body: { watermark } });
   },
 
+  // --- Push alias -------------------------------------------------------------------
+
+  /** Keeps this phone's push token under the signed-in user (the alias is that user's id). */
+  async setPushAlias(registrationID: string, alias: string): Promise<void> {
+    await send('PUT', '/v1/push/alias', { body: { registrationID, alias }, credential: true });
+  },
+
+  /** Forgets whose pushes this phone's token receives. */
+  async deletePushAlias(registrationID: string): Promise<void> {
+    await send('POST', '/v1/push/alias/delete', { body: { registrationID }, credential: true });
+  },
+
   // --- Search -----------------------------------------------------------------------
 
   async searchUsers(nickname: string, { limit = 30, offset = 0 }: { limit?: number; offset?: number } = {}): Promise<HasNextList<UserSearchResult>> {

@@ -3,9 +3,11 @@ import { Observable, Subject } from 'rxjs';
 import { isNativePlatform } from './platform';
 
 /*
- * Named channels to the app's native side. On a phone a Capacitor plugin answers each
- * channel; in the browser a stand-in registered for that channel name answers instead.
- * Channel names and payloads stay exactly what the native side speaks.
+ * Named channels to the app's native side. In the browser a stand-in registered for the
+ * channel name answers. On a phone the channel's native side answers: for most channels a
+ * peer over one of Capacitor's own plugins (registered with `registerChannelNativeSide`),
+ * for the app's own layers the native plugin "ZbChannels". Channel names and payloads stay
+ * exactly what the native side speaks.
  */
 
 export class MissingPluginError extends Error {
@@ -34,6 +36,8 @@ export interface MethodChannelPeer {
 }
 
 const standIns = new Map<string, MethodChannelPeer>();
+const nativeSides = new Map<string, MethodChannelPeer>();
+const nativeEventSides = new Set<string>();
 const appHandlers = new Map<string, MethodHandler>();
 const eventSources = new Map<string, Subject<unknown>>();
 const nativeCallListeners = new Set<string>();
@@ -64,6 +68,21 @@ export function unregisterChannelStandIn(name: string): void {
   standIns.delete(name);
 }
 
+/**
+ * Registers the phone's side of a method channel, a peer that answers over Capacitor
+ * plugins (null removes it). Calls the native side makes to the app go through
+ * `callAppHandler`, and its events through `emitChannelEvent` on the event channels it
+ * names in `events`.
+ */
+export function registerChannelNativeSide(name: string, peer: MethodChannelPeer | null, events: readonly string[] = []): void {
+  if (peer) nativeSides.set(name, peer);
+  else nativeSides.delete(name);
+  for (const e of events) {
+    if (peer) nativeEventSides.add(e);
+    else nativeEventSides.delete(e);
+  }
+}
+
 export class MethodChannel {
   constructor(readonly name: string) {}
 
@@ -71,6 +90,8 @@ export class MethodChannel {
     const peer = standIns.get(this.name);
     if (peer) return (await peer.onCall(method, args ?? null)) as T;
     if (isNativePlatform()) {
+      const side = nativeSides.get(this.name);
+      if (side) return (await side.onCall(method, args ?? null)) as T;
       const { result } = await native().invoke({ channel: this.name, method, args: args ?? null });
       return result as T;
     }
@@ -83,7 +104,7 @@ export class MethodChannel {
     else appHandlers.delete(this.name);
     // One native listener per channel forwards to whichever handler is current, so
     // setting a handler again never makes a call arrive twice.
-    if (handler && isNativePlatform() && !nativeCallListeners.has(this.name)) {
+    if (handler && isNativePlatform() && !nativeSides.has(this.name) && !nativeCallListeners.has(this.name)) {
       nativeCallListeners.add(this.name);
       const name = this.name;
       native()
@@ -99,7 +120,13 @@ export class MethodChannel {
   }
 }
 
-/** Lets a stand-in (or a test) call the app's handler of a channel. */
+/** Hands a call to the app's own native layer ("ZbChannels"), for a native side that covers only part of a channel. */
+export async function invokeOwnNativeLayer(channel: string, method: string, args?: unknown): Promise<unknown> {
+  const { result } = await native().invoke({ channel, method, args: args ?? null });
+  return result;
+}
+
+/** Lets a stand-in, a native side (or a test) call the app's handler of a channel. */
 export async function callAppHandler(name: string, method: string, args?: unknown): Promise<unknown> {
   const handler = appHandlers.get(name);
   if (!handler) throw new MissingPluginError(name, method);
@@ -116,7 +143,7 @@ export class EventChannel {
       const sub = subject.subscribe(subscriber);
       // One native listener feeds the channel's shared stream: one per subscriber would
       // hand every subscriber each event once per subscriber.
-      if (isNativePlatform() && !standIns.has(this.name)) listenNativeEvents(this.name, subject);
+      if (isNativePlatform() && !standIns.has(this.name) && !nativeEventSides.has(this.name)) listenNativeEvents(this.name, subject);
       return () => sub.unsubscribe();
     });
   }
@@ -146,7 +173,7 @@ function eventSource(name: string): Subject<unknown> {
   return s;
 }
 
-/** Stand-ins (and tests) publish on an event channel with this. */
+/** Stand-ins, native sides (and tests) publish on an event channel with this. */
 export function emitChannelEvent(name: string, event: unknown): void {
   eventSource(name).next(event);
 }

@@ -1,23 +1,15 @@
-import { registerPlugin } from '@capacitor/core';
+import { StatusBar as NativeStatusBar, Style } from '@capacitor/status-bar';
 import { isNativePlatform } from './platform';
 
 /*
  * Light or dark status-bar icons, asked for by the page on screen. Pages register a
  * request while they are mounted; the latest request wins, and when it goes away the one
- * before it applies again. On a phone the style goes to the native status-bar plugin
- * ("StatusBar", the Capacitor plugin's native side); in the browser it is only recorded
- * on the document, where tests and style sheets can read it.
+ * before it applies again. On a phone the style goes to Capacitor's status-bar plugin; in
+ * the browser it is only recorded on the document, where tests and style sheets can read it.
  */
 
 /** `light`: white icons, for dark pages; `dark`: dark icons, for light pages. */
 export type StatusBarIcons = 'light' | 'dark';
-
-interface NativeStatusBar {
-  // The native plugin names the bar's style by the background it suits.
-  setStyle(options: { style: 'DARK' | 'LIGHT' }): Promise<void>;
-}
-
-let native: NativeStatusBar | null = null;
 
 interface Request {
   id: number;
@@ -38,9 +30,9 @@ function apply(): void {
     else delete document.documentElement.dataset.statusBar;
   }
   if (icons && isNativePlatform()) {
-    native ??= registerPlugin<NativeStatusBar>('StatusBar');
-    // A build without the native plugin keeps the system's icons; nothing else depends on it.
-    void native.setStyle({ style: icons === 'light' ? 'DARK' : 'LIGHT' }).catch(() => {});
+    // The plugin names the bar's style by the background it suits: light icons are its
+    // dark style. A refusal keeps the system's icons; nothing else depends on them.
+    void NativeStatusBar.setStyle({ style: icons === 'light' ? Style.Dark : Style.Light }).catch(() => {});
   }
   for (const l of listeners) l(icons);
 }

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
-import { EventChannel, MethodChannel } from './channel';
+import { EventChannel, MethodChannel, PlatformError } from './channel';
 import { isNativePlatform } from './platform';
 
 /*
@@ -12,8 +12,9 @@ import { isNativePlatform } from './platform';
  *   document nor its storage. A page talks to the app by posting
  *   {channel, message} to its parent window, which the community's pages do through the
  *   small `__zbapp` shim they carry.
- * - On a phone the page loads in a separate native web view, placed over the view's box,
- *   which injects the channel object itself and reports the origin of each message.
+ * - On a phone the community's pages load in the same origin-checked frame, inside the
+ *   app's own web view. Every other page opens in the in-app browser over the app, which
+ *   gives it no channel into the app; when the user closes it the view reports so.
  *
  * Either way a channel message is delivered only when it comes from the frame this view
  * opened and from one of the allowed origins.
@@ -41,6 +42,8 @@ export interface WebViewProps {
   onMessage: (message: string) => void;
   onCreated?: (controller: WebViewController) => void;
   onPageFinished?: (url: string) => void;
+  /** The user closed a page shown over the app (a phone's in-app browser). */
+  onClosed?: () => void;
   className?: string;
   style?: CSSProperties;
 }
@@ -158,7 +161,8 @@ function BrowserWebView({ initialUrl, channelName, trustedOrigins, onMessage, on
 }
 
 // The native web view: one method channel for commands, one event channel for what the
-// pages do. Each view has an id; the native side keeps the page's origin with each message.
+// pages do. Each view has an id; a native side that carries a channel keeps the page's
+// origin with each message.
 const kNativeChannel = 'com.zunbo/webview';
 const nativeChannel = new MethodChannel(kNativeChannel);
 const nativeEvents = new EventChannel(`${kNativeChannel}/events`);
@@ -166,7 +170,7 @@ let nativeIds = 0;
 
 interface NativeWebViewEvent {
   id: number;
-  type: 'message' | 'pageFinished';
+  type: 'message' | 'pageFinished' | 'closed';
   /** The channel a message came on. */
   channel?: string;
   message?: string;
@@ -175,10 +179,10 @@ interface NativeWebViewEvent {
   url?: string;
 }
 
-function NativeWebView({ initialUrl, channelName, trustedOrigins, onMessage, onCreated, onPageFinished, className, style }: WebViewProps) {
+function NativeWebView({ initialUrl, channelName, trustedOrigins, onMessage, onCreated, onPageFinished, onClosed, className, style }: WebViewProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const callbacks = useRef({ onMessage, onCreated, onPageFinished });
-  callbacks.current = { onMessage, onCreated, onPageFinished };
+  const callbacks = useRef({ onMessage, onCreated, onPageFinished, onClosed });
+  callbacks.current = { onMessage, onCreated, onPageFinished, onClosed };
   const id = useRef(++nativeIds).current;
 
   useLayoutEffect(() => {
@@ -189,7 +193,15 @@ function NativeWebView({ initialUrl, channelName, trustedOrigins, onMessage, onC
     };
     void nativeChannel.invokeMethod('create', { id, url: initialUrl, channel: channelName, frame: frame() });
     callbacks.current.onCreated?.({
-      evaluateJavascript: async (expression) => String(await nativeChannel.invokeMethod('evaluate', { id, expression })),
+      evaluateJavascript: async (expression) => {
+        try {
+          return String(await nativeChannel.invokeMethod('evaluate', { id, expression }));
+        } catch (e) {
+          // A page the app cannot look into, as an outside page in the browser build.
+          if (e instanceof PlatformError && e.code === 'UNREACHABLE') throw new WebViewUnreachableError();
+          throw e;
+        }
+      },
     });
     const observer = typeof ResizeObserver !== 'undefined' && el ? new ResizeObserver(() => void nativeChannel.invokeMethod('setFrame', { id, frame: frame() })) : null;
     if (observer && el) observer.observe(el);
@@ -197,6 +209,7 @@ function NativeWebView({ initialUrl, channelName, trustedOrigins, onMessage, onC
       const e = raw as NativeWebViewEvent;
       if (!e || e.id !== id) return;
       if (e.type === 'pageFinished') callbacks.current.onPageFinished?.(e.url ?? initialUrl);
+      else if (e.type === 'closed') callbacks.current.onClosed?.();
       else if (e.type === 'message' && e.channel === channelName && typeof e.message === 'string' && trustedOrigins.has(e.origin ?? '')) {
         callbacks.current.onMessage(e.message);
       }
@@ -211,6 +224,13 @@ function NativeWebView({ initialUrl, channelName, trustedOrigins, onMessage, onC
   return <div ref={ref} className={className} style={{ width: '100%', height: '100%', ...style }} data-testid="web-view" />;
 }
 
+/** Whether a page opens in the in-app frame (the browser build, or a community page on a phone). */
+export function opensInFrame(url: string, trustedOrigins: ReadonlySet<string>, native: boolean): boolean {
+  if (!native) return true;
+  const origin = originOf(url);
+  return origin !== null && trustedOrigins.has(origin);
+}
+
 export function WebView(props: WebViewProps) {
-  return isNativePlatform() ? <NativeWebView {...props} /> : <BrowserWebView {...props} />;
+  return opensInFrame(props.initialUrl, props.trustedOrigins, isNativePlatform()) ? <BrowserWebView {...props} /> : <NativeWebView {...props} />;
 }

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { BlocProvider, useBloc } from '@/platform/bloc_provider';
 import { PageRoute, useNavigator, useRoute, type NavigatorState } from '@/platform/navigator';
+import { hideLaunchImage } from '@/platform/splash_screen';
 import { EntryBloc, Init, defaultEntrySteps, type EntryContext } from '@/blocs/entry_bloc';
 import { Global } from '@/misc/global';
 import { envConfig } from '@/misc/env';
@@ -29,6 +30,7 @@ export function WLaunch() {
     if (started.current) return;
     const frame = requestAnimationFrame(() => {
       started.current = true;
+      hideLaunchImage();
       bloc.add(new Init());
     });
     return () => cancelAnimationFrame(frame);

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
-import { useNavigator } from '@/platform/navigator';
+import { useNavigator, useRoute } from '@/platform/navigator';
 import { handleUncaughtError } from '@/platform/zone';
 import { WebView } from '@/platform/web_view';
 import { Global } from '@/misc/global';
@@ -46,6 +46,7 @@ const openShareSheet: ShareOpener = ({ context, url, defaultTitle, defaultDesc }
 function WebviewBody({ bloc }: { bloc: WebviewBloc }) {
   const state = useBlocState(bloc);
   const navigator = useNavigator();
+  const route = useRoute();
   const origins = useMemo(() => communityOrigins(Global.apiEnv), []);
   const actions = bloc.showShareButton
     ? [
@@ -72,6 +73,9 @@ function WebviewBody({ bloc }: { bloc: WebviewBloc }) {
           onCreated={(controller) => bloc.add(new ControllerCreated(controller))}
           onPageFinished={() => bloc.add(new PageFinished())}
           onMessage={(message) => bloc.add(new ChannelMessage(message))}
+          onClosed={() => {
+            if (route?.isCurrent) navigator.pop();
+          }}
         />
       </div>
     </div>
