@@ -1,7 +1,7 @@
 import { createContext, useEffect, useState, type ReactNode } from 'react';
 import { Navigator, PageRoute } from '@/platform/navigator';
 import { installBackButton } from '@/platform/back_button';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { BreadCrumbNavOb } from '@/misc/breadcrumb_observer';
 import { installLifecycle } from '@/misc/lifecycle';
 import { ToastLayer } from '@/misc/toast';

@@ -2,8 +2,8 @@ import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Bloc } from '@/platform/bloc';
 import { runZoned, setViewErrorHook } from '@/platform/zone';
-import type { Env } from '@/misc/env';
-import { Global } from '@/misc/global';
+import type { Env } from '@/platform/env';
+import { Global } from '@/models/global';
 import { MyApp, type DevTools } from './app';
 import { SimpleBlocDelegate, viewErrorHook, zoneHandler } from './error_handling';
 

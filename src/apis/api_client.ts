@@ -7,8 +7,8 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { Env, envConfig } from '@/misc/env';
-import { Global } from '@/misc/global';
+import { Env, envConfig } from '@/platform/env';
+import { Global } from '@/models/global';
 import { Config } from '@/models/config';
 import { expectObject, readAt, type JsonObject } from '@/models/json';
 import { HasNextList } from '@/models/has_next_list';
@@ -35,7 +35,7 @@ import {
   type HeaderSources,
   type Query,
 } from './http';
-import { runBannedAccountSequence } from './banned_account';
+import { runBannedAccountSequence } from '@/misc/banned_account';
 
 /*
  * The one HTTP client of the app and the helpers every endpoint group uses. The

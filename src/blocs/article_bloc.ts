@@ -6,7 +6,7 @@ import { ScrollController } from '@/platform/scroll_controller';
 import { API } from '@/apis/api';
 import { APIError } from '@/apis/errors';
 import type { CommentsPage } from '@/apis/api_comment';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { uToast } from '@/misc/toast';
 import { uShowLoginPopup } from '@/misc/login_gate';
 import { applyPushAuthority } from '@/misc/push';

@@ -20,7 +20,7 @@ const api = vi.hoisted(() => ({
 vi.mock('@/apis/api', () => ({ API: api }));
 // The app's state holder, with only what the logic reads of it.
 const global = vi.hoisted(() => ({ Global: { user: null as unknown, navigatorKey: { currentState: null as unknown } } }));
-vi.mock('@/misc/global', () => global);
+vi.mock('@/models/global', () => global);
 const gate = vi.hoisted(() => ({ uShowLoginPopup: vi.fn() }));
 vi.mock('@/misc/login_gate', () => gate);
 const toast = vi.hoisted(() => ({ uToast: vi.fn(), uShowLoading: vi.fn(), uHideLoading: vi.fn() }));

@@ -3,7 +3,7 @@ import type { Completer } from '@/platform/completer';
 import type { NavigatorState } from '@/platform/navigator';
 import { API } from '@/apis/api';
 import { IgnoredError } from '@/apis/errors';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { uShowLoginPopup } from '@/misc/login_gate';
 import { applyPushAuthority } from '@/misc/push';
 import { uToast } from '@/misc/toast';

@@ -6,7 +6,7 @@ import type { QQLoginResp } from '@/platform/qq_sdk';
 import type { WechatAuthResp } from '@/platform/wechat_sdk';
 import { API } from '@/apis/api';
 import { APIError } from '@/apis/errors';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { LoginInitAction } from '@/misc/login_init_action';
 import { currentToastTexts, dismissAllToasts, isLoadingShown } from '@/misc/toast';
 import { User } from '@/models/user';

@@ -4,7 +4,7 @@ import type { NavigatorState } from '@/platform/navigator';
 import { Tencent, type QQLoginResp } from '@/platform/qq_sdk';
 import { WechatSDK, type WechatAuthResp } from '@/platform/wechat_sdk';
 import { API } from '@/apis/api';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { LoginInitAction } from '@/misc/login_init_action';
 import { uHideLoading, uShowLoading, uToast } from '@/misc/toast';
 import type { User } from '@/models/user';

@@ -3,7 +3,7 @@ import { Bloc } from '@/platform/bloc';
 import { NavigatorState, PageRoute } from '@/platform/navigator';
 import { API } from '@/apis/api';
 import { RequestError } from '@/apis/errors';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { currentToastTexts, dismissAllToasts } from '@/misc/toast';
 import { PhoneInputScreenType } from '@/models/phone_input_screen_type';
 import { VercodeInputScreen } from '@/screens/vercode_input_screen';

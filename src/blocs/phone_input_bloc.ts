@@ -1,7 +1,7 @@
 import { Bloc } from '@/platform/bloc';
 import type { NavigatorState } from '@/platform/navigator';
 import { API } from '@/apis/api';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { uToast } from '@/misc/toast';
 import type { PhoneInputScreenType } from '@/models/phone_input_screen_type';
 import { VercodeInputScreen } from '@/screens/vercode_input_screen';

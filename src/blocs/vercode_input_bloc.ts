@@ -3,7 +3,7 @@ import type { NavigatorObserver, NavigatorState } from '@/platform/navigator';
 import { handleUncaughtError } from '@/platform/zone';
 import { API } from '@/apis/api';
 import { APIError } from '@/apis/errors';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { uHideLoading, uShowLoading, uToast } from '@/misc/toast';
 import { PhoneInputScreenType } from '@/models/phone_input_screen_type';
 import { AppScreen } from '@/screens/app_screen';

@@ -4,7 +4,7 @@ import { getPlatform, type PlatformName } from '@/platform/platform';
 import { WebViewUnreachableError, type WebViewController } from '@/platform/web_view';
 import { communityHosts } from '@/misc/community_hosts';
 import { reportError } from '@/misc/report';
-import { kShareBrand } from '@/misc/share';
+import { kShareBrand } from '@/widgets/share';
 import { ArticleScreen } from '@/screens/article_screen';
 import { SubjectScreen } from '@/screens/subject_screen';
 import { PlateDetailScreen } from '@/screens/plate_detail_screen';

@@ -2,7 +2,7 @@ import type { HelperEntry } from '@/models/helper';
 import type { NavigatorState } from '@/platform/navigator';
 import { handleUncaughtError } from '@/platform/zone';
 import { WebviewScreen } from '@/screens/webview_screen';
-import { Global } from './global';
+import { Global } from '@/models/global';
 import { uShowLoginPopup } from './login_gate';
 import { uToast } from './toast';
 

@@ -7,7 +7,7 @@ import { registerChannelStandIn } from '@/platform/channel';
 import { Navigator, PageRoute, setAnimationsEnabled, type NavigatorState } from '@/platform/navigator';
 import { AppScreen } from '@/screens/app_screen';
 import { User } from '@/models/user';
-import { Global } from './global';
+import { Global } from '@/models/global';
 import { isLoadingShown } from './toast';
 import { LoginInitAction, uQuickLoginWrap, uShowLoginPopup } from './login_gate';
 import { ZbAuthStandIn, ZbAuthUtil, kZbAuthChannel, type ZbAuthOutcome } from './zb_auth_util';

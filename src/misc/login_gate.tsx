@@ -1,8 +1,8 @@
 import { API } from '@/apis/api';
 import { BottomSheetRoute, type NavigatorState } from '@/platform/navigator';
 import { AppScreen } from '@/screens/app_screen';
-import { WLoginPopup } from '@/widgets/login_popup';
-import { Global } from './global';
+import { WLoginPopup } from '@/screens/login_popup';
+import { Global } from '@/models/global';
 import { LoginInitAction } from './login_init_action';
 import { uHideLoading, uShowLoading } from './toast';
 import { ZbAuthUtil } from './zb_auth_util';

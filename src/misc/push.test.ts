@@ -9,8 +9,8 @@ import { SpecialMsgScreen } from '@/screens/special_msg_screen';
 import { SubjectScreen } from '@/screens/subject_screen';
 import { Preference } from '@/models/preference';
 import { User } from '@/models/user';
-import { Env } from './env';
-import { Global } from './global';
+import { Env } from '@/platform/env';
+import { Global } from '@/models/global';
 import * as push from './push';
 import { PushPayloadError, pushTarget, routingPayloadOf } from './push';
 

@@ -6,8 +6,8 @@ import { ChatScreen } from '@/screens/chat_screen';
 import { SpecialMsgScreen, type SpecialMsgType } from '@/screens/special_msg_screen';
 import { SubjectScreen } from '@/screens/subject_screen';
 import { parseIdNumber } from './deep_link';
-import { Env } from './env';
-import { Global } from './global';
+import { Env } from '@/platform/env';
+import { Global } from '@/models/global';
 
 /*
  * The push bridge: set-up, the permission request, the alias of the signed-in user, the

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Env } from '@/misc/env';
-import { Global } from '@/misc/global';
+import { Env } from '@/platform/env';
+import { Global } from '@/models/global';
 import { setReportTransportForTest, type ErrorReport } from '@/misc/report';
 import { ArticleBrief, ArticleBriefItem, ArticleSquadBrief, ArticleTextBrief } from './article_brief';
 import { DocumentBlock } from './document_block';

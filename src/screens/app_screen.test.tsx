@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { Navigator, PageRoute, setAnimationsEnabled, type NavigatorState } from '@/platform/navigator';
 import { pushStandIn } from '@/platform/push_stand_in';
 import { AppScreenData, useAppScreenData } from '@/misc/app_screen_data';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { breadCrumbs } from '@/misc/report';
 import { Preference } from '@/models/preference';
 import { nativeCommonCalls } from '@/native/native_common';

@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { GlobalKey, Navigator, NavigatorState, PageRoute, setAnimationsEnabled } from '@/platform/navigator';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { resetNimConversationForTest, useNimConversation } from './nim_conversation';
 
 function Conversation({ id }: { id: string }) {

@@ -4,10 +4,10 @@ import { useNavigator } from '@/platform/navigator';
 import { OutsideBrowser } from '@/platform/browser';
 import { handleUncaughtError } from '@/platform/zone';
 import { WebView } from '@/platform/web_view';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { communityOrigins } from '@/misc/community_hosts';
 import { uPx } from '@/misc/screen_util';
-import { showShare } from '@/misc/share';
+import { showShare } from '@/widgets/share';
 import { WAppBar } from '@/widgets/app_bar';
 import { WSvg } from '@/widgets/svg';
 import {

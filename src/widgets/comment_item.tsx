@@ -1,10 +1,10 @@
 import type { MouseEvent, ReactNode } from 'react';
 import { useNavigator, type NavigatorState } from '@/platform/navigator';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { ImageType, uAssetURL } from '@/misc/image_url';
-import { uViewGallery } from '@/misc/image_viewer';
+import { uViewGallery } from '@/widgets/image_viewer';
 import { uPx } from '@/misc/screen_util';
-import { uGetTimeDistanceStr } from '@/misc/time_util';
+import { uGetTimeDistanceStr } from '@/models/time_util';
 import { kCommentStatus, type Comment } from '@/models/comment';
 import type { Honor } from '@/models/hornor';
 import { ReportScreenTypeComment } from '@/models/report_screen_type';

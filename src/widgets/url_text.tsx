@@ -1,6 +1,6 @@
 import { Fragment } from 'react';
-import { Global } from '@/misc/global';
-import { envConfig } from '@/misc/env';
+import { Global } from '@/models/global';
+import { envConfig } from '@/platform/env';
 import { WebviewScreen } from '@/screens/webview_screen';
 import './widgets.css';
 

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { API } from '@/apis/api';
-import { envConfig } from '@/misc/env';
-import { Global } from '@/misc/global';
+import { envConfig } from '@/platform/env';
+import { Global } from '@/models/global';
 import { imageBaseURL } from '@/misc/image_url';
 import { uPx } from '@/misc/screen_util';
 import { uColor } from '@/misc/style';
-import { uTimeLengthString } from '@/misc/time_util';
+import { uTimeLengthString } from '@/models/time_util';
 import type { ZunboVideoMeta } from '@/models/article';
 import { OutsideBrowser } from '@/platform/browser';
 import { useRoute, type NavigatorState } from '@/platform/navigator';

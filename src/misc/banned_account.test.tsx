@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { Preference } from '@/models/preference';
 import { User } from '@/models/user';
 import { Navigator, PageRoute, setAnimationsEnabled } from '@/platform/navigator';

@@ -4,7 +4,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { Navigator, PageRoute, setAnimationsEnabled, type NavigatorState } from '@/platform/navigator';
 import { qqStandIn } from '@/platform/qq_sdk';
 import { wechatStandIn } from '@/platform/wechat_sdk';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { LoginInitAction } from '@/misc/login_init_action';
 import { LoginScreen } from '@/screens/login_screen';
 import { WLoginPopup } from './login_popup';

@@ -1,4 +1,4 @@
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { uShowDialog, WDialogAction } from '@/misc/dialog';
 import { AppScreen } from '@/screens/app_screen';
 

@@ -13,13 +13,13 @@ import type { User } from '@/models/user';
 import { Config } from '@/models/config';
 import { Preference } from '@/models/preference';
 import logoJpg from '@/assets/images/logo.jpg';
-import { Env, envConfig } from './env';
-import { EventBus } from './event_bus';
-import { NimProvider } from './nim_provider';
-import * as push from './push';
-import { listenLinks } from './deep_link';
-import { ZbAuthUtil } from './zb_auth_util';
-import { reportError } from './report';
+import { Env, envConfig } from '@/platform/env';
+import { EventBus } from '@/platform/event_bus';
+import { NimProvider } from '@/misc/nim_provider';
+import * as push from '@/misc/push';
+import { listenLinks } from '@/misc/deep_link';
+import { ZbAuthUtil } from '@/misc/zb_auth_util';
+import { reportError } from '@/misc/report';
 
 export type { DeviceInfo } from '@/platform/device_info';
 
