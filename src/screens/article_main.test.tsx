@@ -14,7 +14,7 @@ import { WArticleMain, articleGate, onArticleContentNotification } from './artic
 const gallery = vi.hoisted(() => ({ uViewGallery: vi.fn(async () => {}) }));
 vi.mock('@/widgets/image_viewer', () => gallery);
 const chess = vi.hoisted(() => ({ showChessPopup: vi.fn(async () => {}) }));
-vi.mock('@/misc/chess_popup', async (importOriginal) => ({ ...(await importOriginal<object>()), ...chess }));
+vi.mock('@/screens/chess_popup', async (importOriginal) => ({ ...(await importOriginal<object>()), ...chess }));
 const api = vi.hoisted(() => ({ API: { uploadUserBehavior: vi.fn() } }));
 vi.mock('@/apis/api', () => api);
 

@@ -4,7 +4,7 @@ import { API } from '@/apis/api';
 import { Global } from '@/models/global';
 import { ImageType } from '@/misc/image_url';
 import { uViewGallery } from '@/widgets/image_viewer';
-import { showChessPopup } from '@/misc/chess_popup';
+import { showChessPopup } from '@/screens/chess_popup';
 import { uPx } from '@/misc/screen_util';
 import type { Article } from '@/models/article';
 import type { DocumentBlock } from '@/models/document_block';
