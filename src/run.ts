@@ -5,11 +5,13 @@ import { runZoned, setViewErrorHook } from '@/platform/zone';
 import type { Env } from '@/platform/env';
 import { Global } from '@/models/global';
 import { MyApp, type DevTools } from './app';
+import { startUp } from './start_up';
 import { SimpleBlocDelegate, viewErrorHook, zoneHandler } from './error_handling';
 
 export { SimpleBlocDelegate, kNetworkErrorText, kServerErrorText, viewErrorHook, zoneHandler } from './error_handling';
 
 export function run(env: Env, devTools?: DevTools): void {
+  startUp();
   Global.env = env;
   Bloc.delegate = new SimpleBlocDelegate();
   setViewErrorHook(viewErrorHook);

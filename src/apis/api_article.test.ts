@@ -10,7 +10,6 @@ import { fallbackDocument } from './api_article';
 import { APIError } from './errors';
 import { RecordingAdapter, type ScriptedAnswer } from './recording_adapter';
 
-vi.mock('@/misc/banned_account', () => ({ runBannedAccountSequence: vi.fn() }));
 
 const kDocURL = 'http://cdn.example.com/content/articles/100001.json';
 const kFallbackHeading = 'Staging 环境旧文章结构，无法显示';

@@ -8,7 +8,6 @@ import { API } from './api';
 import { withoutHiddenComments } from './api_comment';
 import { RecordingAdapter } from './recording_adapter';
 
-vi.mock('@/misc/banned_account', () => ({ runBannedAccountSequence: vi.fn() }));
 
 let rec: RecordingAdapter;
 

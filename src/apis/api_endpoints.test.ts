@@ -13,7 +13,6 @@ import { RecordingAdapter, type ScriptedAnswer } from './recording_adapter';
  * article, comment, list, board, metadata, upload, video and game-kit groups.
  */
 
-vi.mock('@/misc/banned_account', () => ({ runBannedAccountSequence: vi.fn() }));
 
 const B = 'http://127.0.0.1/api';
 const K = `${B}/v2/kit/games/000001`;

@@ -8,7 +8,6 @@ import { API } from './api';
 import { APIError } from './errors';
 import { RecordingAdapter } from './recording_adapter';
 
-vi.mock('@/misc/banned_account', () => ({ runBannedAccountSequence: vi.fn() }));
 
 const kVersion = { id: '1085', name: 'S10.85', gameID: '000001', isCurrent: true, isDefault: true };
 const champion = (no: string) => ({ no, name: `英雄${no}`, cost: '3', classes: ['s1'], origins: [], items: [] });

@@ -18,7 +18,6 @@ import { APIError } from './errors';
  * per group, read back from the server's answers.
  */
 
-vi.mock('@/misc/banned_account', () => ({ runBannedAccountSequence: vi.fn() }));
 
 let t: TestClient;
 const kAlice = { id: 10001, token: 'seed-token-10001', nickname: '棋圣小明' };

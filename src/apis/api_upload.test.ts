@@ -8,7 +8,6 @@ import { setPlatformForTest } from '@/platform/platform';
 import { API } from './api';
 import { lastSegment } from './api_upload';
 
-vi.mock('@/misc/banned_account', () => ({ runBannedAccountSequence: vi.fn() }));
 
 // The phone's files, by path; a path that is not here cannot be read.
 const files = new Map<string, string>();

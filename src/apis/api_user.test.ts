@@ -9,7 +9,6 @@ import { API } from './api';
 import { APIError } from './errors';
 import { RecordingAdapter } from './recording_adapter';
 
-vi.mock('@/misc/banned_account', () => ({ runBannedAccountSequence: vi.fn() }));
 
 const B = 'http://127.0.0.1/api';
 const kUserData = { userInfo: { userID: 10001, nickname: '棋圣小明' }, accessToken: 'tok-new', imSecret: 'im' };

@@ -9,6 +9,10 @@ import { Article } from '@/models/article';
 import { Comment } from '@/models/comment';
 import { commentJson, envelope, settle, signIn, type CommentFixture } from './comment_test_kit';
 import { CommentBloc, CommentState, DeleteComment, Init, LoadMore, ReplyComment, VoteComment, kReopenThreadDelay, kThreadHeaderIndex } from './comment_bloc';
+import { startUp } from '@/start_up';
+
+// The page table and the global services, as the app has them.
+startUp();
 
 const api = vi.hoisted(() => ({
   fetchArticle: vi.fn(),

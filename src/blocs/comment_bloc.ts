@@ -13,7 +13,7 @@ import { Comment, kCommentStatus } from '@/models/comment';
 import { expectObject } from '@/models/json';
 import { RefreshListController } from '@/widgets/refresh_list';
 // The sheet and its logic name each other; each uses the other only once both are loaded.
-import { CommentScreen } from '@/screens/comment_screen';
+import { Pages } from '@/misc/pages';
 
 /*
  * The logic of one comment thread (a top-level comment and the replies under it), shown
@@ -188,7 +188,7 @@ export class CommentBloc extends Bloc<CommentEvent, CommentState> {
     uShowLoginPopup(context, (ctx) => {
       postInitBeforeEnter?.(ctx);
       setTimeout(() => {
-        CommentScreen.popup({ aID, cID, showArticleLink, context: ctx }).catch((e: unknown) => handleUncaughtError(e));
+        Pages.CommentScreen.popup({ aID, cID, showArticleLink, context: ctx }).catch((e: unknown) => handleUncaughtError(e));
       }, kReopenThreadDelay);
     });
   }

@@ -7,6 +7,10 @@ import { Article } from '@/models/article';
 import { Comments } from '@/models/comment';
 import { commentJson, commentOf, envelope, settle, signIn, type CommentFixture } from './comment_test_kit';
 import { DeleteComment, ExcellentCommentBloc, LoadMore, Refresh, ReplyComment, UpdateComment, VoteComment } from './excellent_comment_bloc';
+import { startUp } from '@/start_up';
+
+// The page table and the global services, as the app has them.
+startUp();
 
 const api = vi.hoisted(() => ({
   fetchArticle: vi.fn(),

@@ -13,6 +13,10 @@ import { User } from '@/models/user';
 import { AppScreen } from '@/screens/app_screen';
 import { PhoneInputScreen } from '@/screens/phone_input_screen';
 import { Init, LoginBloc, LoginState, OpenQQ, OpenWX, type LoginBridges } from './login_bloc';
+import { startUp } from '@/start_up';
+
+// The page table and the global services, as the app has them.
+startUp();
 
 /** Stand-in SDK bridges whose answers the test sends by hand. */
 function fakeBridges({ qq = false, wx = false } = {}) {

@@ -21,6 +21,10 @@ import {
   typeStr,
   type VercodeInputArgs,
 } from './vercode_input_bloc';
+import { startUp } from '@/start_up';
+
+// The page table and the global services, as the app has them.
+startUp();
 
 const kPhone = '13800000001';
 const kStart = 10_000_000;

@@ -6,6 +6,10 @@ import { Preference } from '@/models/preference';
 import { User } from '@/models/user';
 import { Navigator, PageRoute, setAnimationsEnabled } from '@/platform/navigator';
 import { kBannedAction, kBannedTitle, resetBannedAccountForTest, runBannedAccountSequence } from './banned_account';
+import { startUp } from '@/start_up';
+
+// The page table and the global services, as the app has them.
+startUp();
 
 beforeAll(() => setAnimationsEnabled(false));
 afterAll(() => setAnimationsEnabled(null));

@@ -8,6 +8,10 @@ import { handleInitialLink, linkTarget, listenLinks, parseIdNumber, resetDeepLin
 import { Env } from '@/platform/env';
 import { Global } from '@/models/global';
 import { setReportTransportForTest, type ErrorReport } from './report';
+import { startUp } from '@/start_up';
+
+// The page table and the global services, as the app has them.
+startUp();
 
 const kSite = 'https://tools.example.com';
 

@@ -13,6 +13,10 @@ import { Env } from '@/platform/env';
 import { Global } from '@/models/global';
 import * as push from './push';
 import { PushPayloadError, pushTarget, routingPayloadOf } from './push';
+import { startUp } from '@/start_up';
+
+// The page table and the global services, as the app has them.
+startUp();
 
 const kExtra = 'cn.jpush.android.EXTRA';
 

@@ -4,6 +4,10 @@ import { Global } from '@/models/global';
 import { setReportTransportForTest, type ErrorReport } from '@/misc/report';
 import { ArticleBrief, ArticleBriefItem, ArticleSquadBrief, ArticleTextBrief } from './article_brief';
 import { DocumentBlock } from './document_block';
+import { startUp } from '@/start_up';
+
+// The page table and the global services, as the app has them.
+startUp();
 
 let reports: ErrorReport[] = [];
 

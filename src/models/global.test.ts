@@ -11,6 +11,10 @@ import type { SecretStore } from '@/platform/secure_store';
 import { Env } from '@/platform/env';
 import { Global, versionStrings, type GlobalInitSteps } from './global';
 import { pushLog } from '@/misc/push';
+import { startUp } from '@/start_up';
+
+// The page table and the global services, as the app has them.
+startUp();
 
 class Secrets implements SecretStore {
   readonly values = new Map<string, string>();

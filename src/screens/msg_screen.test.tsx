@@ -11,6 +11,10 @@ import { ChatScreen } from './chat_screen';
 import { MsgScreen } from './msg_screen';
 import { sessionPreview } from './msg_view';
 import { SpecialMsgScreen } from './special_msg_screen';
+import { startUp } from '@/start_up';
+
+// The page table and the global services, as the app has them.
+startUp();
 
 const session = (json: Record<string, unknown>) => NIMRecentSession.fromJson(json);
 const custom = (msg: unknown) => ({ messageType: 100, customMessageContent: JSON.stringify({ msg }) });

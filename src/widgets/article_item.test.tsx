@@ -13,6 +13,10 @@ import { SquadChampion } from '@/models/squad';
 import { Champion, Synergy } from '@/models/chess';
 import { ArticleTagMap } from '@/models/article_tag_map';
 import { uGetTimeDistanceStr } from '@/models/time_util';
+import { startUp } from '@/start_up';
+
+// The page table and the global services, as the app has them.
+startUp();
 
 const gallery = vi.hoisted(() => ({ uViewGallery: vi.fn(async () => {}) }));
 vi.mock('@/widgets/image_viewer', () => gallery);

@@ -15,8 +15,7 @@ import type { ArticleBrief, ArticleSquadBrief } from '@/models/article_brief';
 import type { ArticleTagMap } from '@/models/article_tag_map';
 import type { Champion, Synergy } from '@/models/chess';
 import type { SquadChampion } from '@/models/squad';
-import { ArticleScreen } from '@/screens/article_screen';
-import { ArticleLinks } from '@/screens/article_links';
+import { Pages } from '@/misc/pages';
 import { ReversableFlare } from './reversable_flare';
 import { WImage } from './image';
 import { WSvg } from './svg';
@@ -91,10 +90,10 @@ export function HighlightBadge({ size = 22 }: { size?: number }) {
   );
 }
 
-export function openArticle(meta: ArticleMeta | null | undefined, options?: Parameters<typeof ArticleScreen.enter>[1]): void {
+export function openArticle(meta: ArticleMeta | null | undefined, options?: Parameters<typeof Pages.ArticleScreen.enter>[1]): void {
   const id = meta?.id;
   if (!id) return;
-  ArticleScreen.enter(id, options).catch(handleUncaughtError);
+  Pages.ArticleScreen.enter(id, options).catch(handleUncaughtError);
 }
 
 /**
@@ -381,7 +380,7 @@ export function BuildTags({ tags }: { tags: ReadonlyArray<ArticleTagMap | null> 
           data-tag-type={tag.type ?? ''}
           onClick={stopTap(() => {
             const id = tagNumber(tag);
-            if (id !== null) ArticleLinks.openTag(navigator, id, tag.type);
+            if (id !== null) Pages.ArticleLinks.openTag(navigator, id, tag.type);
           })}
         >
           {tag.name ?? ''}

@@ -6,6 +6,10 @@ import { Global } from '@/models/global';
 import { Comment } from '@/models/comment';
 import { User } from '@/models/user';
 import { CommentItem, type CommentItemProps } from './comment_item';
+import { startUp } from '@/start_up';
+
+// The page table and the global services, as the app has them.
+startUp();
 
 const gallery = vi.hoisted(() => ({ uViewGallery: vi.fn(async () => {}) }));
 vi.mock('@/widgets/image_viewer', () => gallery);

@@ -8,7 +8,7 @@ import { uGetTimeDistanceStr } from '@/models/time_util';
 import { kCommentStatus, type Comment } from '@/models/comment';
 import type { Honor } from '@/models/hornor';
 import { ReportScreenTypeComment } from '@/models/report_screen_type';
-import { ReportScreen } from '@/screens/report_screen';
+import { Pages } from '@/misc/pages';
 import { WAvatar } from './avatar';
 import { WHonor } from './honor';
 import { WImage } from './image';
@@ -62,7 +62,7 @@ export function commentReportType(comment: Comment, articleID: string): ReportSc
 
 /** Opens the report page for someone else's comment; the page checks the login when it sends. */
 export function onTapReport(context: NavigatorState, comment: Comment, articleID: string): void {
-  ReportScreen.enter({ context, type: commentReportType(comment, articleID) });
+  Pages.ReportScreen.enter({ context, type: commentReportType(comment, articleID) });
 }
 
 /** A tap that a control takes stops there; a control without a callback leaves it to the row. */

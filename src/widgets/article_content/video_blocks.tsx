@@ -17,6 +17,7 @@ import { WSvg } from '@/widgets/svg';
 import { useDocumentRequest, type AsyncSnapshot } from './notification';
 import { isJsonMap, textOf, type JsonMap } from './json_read';
 import { WSpinner } from './spinner';
+import { Pages } from '@/misc/pages';
 
 /*
  * Videos of three hosts. With players on (the article page) the two video sites play in
@@ -159,7 +160,7 @@ export function TencentVideo({ block, isClick }: { block: JsonMap; isClick: bool
 
 function openPlayer(navigator: NavigatorState | null, url: string): void {
   // The player page loads on first use.
-  void import('@/screens/video_screen').then(({ VideoScreen }) => VideoScreen.enter(navigator, { url })).catch(handleUncaughtError);
+  void Pages.loadVideoScreen().then(({ VideoScreen }) => VideoScreen.enter(navigator, { url })).catch(handleUncaughtError);
 }
 
 export function ZunboVideo({ block, isClick }: { block: JsonMap; isClick: boolean }) {
