@@ -38,11 +38,11 @@ module.exports = {
   forbidden: [
     ...upward,
     {
-      name: 'pages-above-everything',
-      comment: 'The start-up files at the top of src/ (and the fixture pages) are imported by nothing but the entries',
+      name: 'start-up-above-the-layers',
+      comment: 'The start-up files at the top of src/ and the fixture pages are imported by no layer',
       severity: 'error',
-      from: { path: '^src/[^/]+/' , pathNot: '^src/fixtures/' },
-      to: { path: '^src/[^/]+\\.tsx?$', dependencyTypesNot: ['type-only'] },
+      from: { path: '^src/[^/]+/', pathNot: '^src/fixtures/' },
+      to: { path: ['^src/[^/]+\\.tsx?$', '^src/fixtures/'], dependencyTypesNot: ['type-only'] },
     },
     {
       name: 'no-circular',
