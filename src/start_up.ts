@@ -51,6 +51,7 @@ export function fillPageTable(): void {
     WebviewScreen,
     WLoginPopup,
     loadArticleScreen: () => import('@/screens/article_screen'),
+    loadEditorScreen: () => import('@/screens/editor_screen'),
     loadSquadsScreen: () => import('@/screens/squads_screen'),
     loadVideoScreen: () => import('@/screens/video_screen'),
     loadWebviewScreen: () => import('@/screens/webview_screen'),

@@ -39,6 +39,7 @@ export interface PageTable {
   WLoginPopup: typeof WLoginPopup;
   /** Pages whose modules load with their first use. */
   loadArticleScreen(): Promise<typeof import('@/screens/article_screen')>;
+  loadEditorScreen(): Promise<typeof import('@/screens/editor_screen')>;
   loadSquadsScreen(): Promise<typeof import('@/screens/squads_screen')>;
   loadVideoScreen(): Promise<typeof import('@/screens/video_screen')>;
   loadWebviewScreen(): Promise<typeof import('@/screens/webview_screen')>;
