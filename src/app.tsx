@@ -1,7 +1,7 @@
 import { createContext, useEffect, useState, type ReactNode } from 'react';
 import { Navigator, PageRoute } from '@/platform/navigator';
 import { installBackButton } from '@/platform/back_button';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { BreadCrumbNavOb } from '@/misc/breadcrumb_observer';
 import { installLifecycle } from '@/misc/lifecycle';
 import { ToastLayer } from '@/misc/toast';
@@ -9,8 +9,8 @@ import { ScreenUtil } from '@/misc/screen_util';
 import type { NimProvider } from '@/misc/nim_provider';
 import { EntryScreen } from '@/screens/entry_screen';
 
-/** The one IM state holder, provided to the whole tree. */
-export const NimContext = createContext<NimProvider>(Global.nim);
+/** The one IM state holder, provided to the whole tree (made once start-up has run). */
+export const NimContext = createContext<NimProvider | null>(null);
 
 /** Pages scroll without an overscroll glow (the CSS does the rest). */
 function NoGlowScroll({ children }: { children: ReactNode }) {

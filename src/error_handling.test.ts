@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APIError, IgnoredError, RequestError } from '@/apis/errors';
-import { Env } from '@/misc/env';
-import { Global } from '@/misc/global';
+import { Env } from '@/platform/env';
+import { Global } from '@/models/global';
 import { setReportTransportForTest, type ErrorReport } from '@/misc/report';
 import { currentToastTexts, dismissAllToasts, isLoadingShown, uShowLoading, uToast } from '@/misc/toast';
 import { kNetworkErrorText, kServerErrorText, zoneHandler } from './error_handling';

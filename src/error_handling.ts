@@ -1,8 +1,8 @@
 import type { Bloc, BlocDelegate } from '@/platform/bloc';
 import { handleUncaughtError } from '@/platform/zone';
 import { APIError, IgnoredError, RequestError } from '@/apis/errors';
-import { Env } from '@/misc/env';
-import { Global } from '@/misc/global';
+import { Env } from '@/platform/env';
+import { Global } from '@/models/global';
 import { reportError } from '@/misc/report';
 import { uHideLoading, uToast } from '@/misc/toast';
 

@@ -1,5 +1,5 @@
 import { run } from './run';
-import { Env } from './misc/env';
+import { Env } from '@/platform/env';
 import { devTools } from './dev_tools';
 
 run(Env.dev, devTools);

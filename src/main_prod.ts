@@ -1,4 +1,4 @@
 import { run } from './run';
-import { Env } from './misc/env';
+import { Env } from '@/platform/env';
 
 run(Env.prod);

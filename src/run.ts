@@ -2,16 +2,18 @@ import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Bloc } from '@/platform/bloc';
 import { runZoned, setViewErrorHook } from '@/platform/zone';
-import type { Env } from '@/misc/env';
-import { Global } from '@/misc/global';
+import type { Env } from '@/platform/env';
+import { Global } from '@/models/global';
 import { API } from '@/apis/api';
 import { installPluginSides, setPushAliasKeeper } from '@/native/plugin_sides';
 import { MyApp, type DevTools } from './app';
+import { startUp } from './start_up';
 import { SimpleBlocDelegate, viewErrorHook, zoneHandler } from './error_handling';
 
 export { SimpleBlocDelegate, kNetworkErrorText, kServerErrorText, viewErrorHook, zoneHandler } from './error_handling';
 
 export function run(env: Env, devTools?: DevTools): void {
+  startUp();
   Global.env = env;
   // On a phone the channels' plugin sides answer from the first call on.
   installPluginSides();

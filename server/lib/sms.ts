@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { ServerContext } from './context';
 import { ApiFailure, kCodes } from './envelope';
 import { hashSecret, sameSecret } from './auth';
-import { isPhoneNumber, kBadPhoneText, kSmsMinInterval } from '../../src/misc/input_rules';
+import { isPhoneNumber, kBadPhoneText, kSmsMinInterval } from '../../src/models/input_rules';
 
 /*
  * SMS codes: six random digits per phone number, single use, valid for five minutes and

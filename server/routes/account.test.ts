@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer } from '../app';
 import { startTestClient, type TestClient } from '../lib/test_server';
 import { kSmsMaxAttempts, sendCode } from '../lib/sms';
-import { kBadPhoneText, kSmsCoolDownDev } from '../../src/misc/input_rules';
+import { kBadPhoneText, kSmsCoolDownDev } from '../../src/models/input_rules';
 
 let t: TestClient;
 let nextPhone = 13900000000;

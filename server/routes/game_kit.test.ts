@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestClient, type TestClient } from '../lib/test_server';
 import { kGames, kVersions } from '../seed/ids';
-import { kSquadNameEmptyText, kSquadNameLongText, squadNameProblem } from '../../src/misc/input_rules';
+import { kSquadNameEmptyText, kSquadNameLongText, squadNameProblem } from '../../src/models/input_rules';
 
 let t: TestClient;
 const alice = 'seed-token-10001';

@@ -3,7 +3,7 @@ import type { Request, Router } from '../lib/router';
 import { ApiFailure, kCodes, ok } from '../lib/envelope';
 import { requireUser } from '../lib/auth';
 import { objectBody } from '../lib/http_util';
-import { squadName, squadNameProblem } from '../../src/misc/input_rules';
+import { squadName, squadNameProblem } from '../../src/models/input_rules';
 
 /** The game kit: versions, champions, synergies, items, talents, search and saved line-ups. */
 

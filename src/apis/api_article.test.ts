@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Env } from '@/misc/env';
-import { Global } from '@/misc/global';
+import { Env } from '@/platform/env';
+import { Global } from '@/models/global';
 import { ArticlePayload } from '@/models/article_payload';
 import { DocumentBlock } from '@/models/document_block';
 import { Preference } from '@/models/preference';
@@ -10,7 +10,6 @@ import { fallbackDocument } from './api_article';
 import { APIError } from './errors';
 import { RecordingAdapter, type ScriptedAnswer } from './recording_adapter';
 
-vi.mock('./banned_account', () => ({ runBannedAccountSequence: vi.fn() }));
 
 const kDocURL = 'http://cdn.example.com/content/articles/100001.json';
 const kFallbackHeading = 'Staging 环境旧文章结构，无法显示';

@@ -1,5 +1,5 @@
 import type { AxiosResponse } from 'axios';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { Article } from '@/models/article';
 import type { ArticlePayload } from '@/models/article_payload';
 import { DocumentBlock } from '@/models/document_block';

@@ -1,5 +1,5 @@
 import type { AxiosResponse } from 'axios';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { Article, HistoryArticle, MyFavoriteArticle } from '@/models/article';
 import { ArticleTagMapType } from '@/models/article_tag_map';
 import type { HasNextList } from '@/models/has_next_list';

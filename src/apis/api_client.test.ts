@@ -4,7 +4,6 @@ import { APIError, IgnoredError, RequestError } from './errors';
 import type { HeaderSources } from './http';
 import { RecordingAdapter } from './recording_adapter';
 
-vi.mock('./banned_account', () => ({ runBannedAccountSequence: vi.fn() }));
 
 const kBase = 'http://127.0.0.1:8787/api';
 

@@ -7,8 +7,8 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { Env, envConfig } from '@/misc/env';
-import { Global } from '@/misc/global';
+import { Env, envConfig } from '@/platform/env';
+import { Global } from '@/models/global';
 import { Config } from '@/models/config';
 import { expectObject, readAt, type JsonObject } from '@/models/json';
 import { HasNextList } from '@/models/has_next_list';
@@ -35,7 +35,6 @@ import {
   type HeaderSources,
   type Query,
 } from './http';
-import { runBannedAccountSequence } from './banned_account';
 
 /*
  * The one HTTP client of the app and the helpers every endpoint group uses. The
@@ -221,6 +220,8 @@ export class ApiClient {
   /** The stored access token ("" when signed out) and the device number (-1 until registered). */
   static tokenProvider: () => string = () => Global.prefs.accessToken;
   static deviceProvider: () => number = () => Global.prefs.wfDeviceID;
+  /** The banned-account sequence; start-up puts it in place. */
+  static onBanned: () => void = () => {};
 
   /** Builds the shared client for the server of `env`, replacing an earlier one. */
   static init(env: Env): void {
@@ -238,7 +239,7 @@ export class ApiClient {
         }),
         // The trace is written in every build: it is what support reads from a phone's log.
         log: (line) => console.log(line),
-        onBanned: () => runBannedAccountSequence(),
+        onBanned: () => ApiClient.onBanned(),
       },
       { timeout },
     );

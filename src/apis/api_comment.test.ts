@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Env } from '@/misc/env';
-import { Global } from '@/misc/global';
+import { Env } from '@/platform/env';
+import { Global } from '@/models/global';
 import { Comment } from '@/models/comment';
 import { Preference } from '@/models/preference';
 import { setPlatformForTest } from '@/platform/platform';
@@ -8,7 +8,6 @@ import { API } from './api';
 import { withoutHiddenComments } from './api_comment';
 import { RecordingAdapter } from './recording_adapter';
 
-vi.mock('./banned_account', () => ({ runBannedAccountSequence: vi.fn() }));
 
 let rec: RecordingAdapter;
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Env } from '@/misc/env';
-import { Global } from '@/misc/global';
+import { Env } from '@/platform/env';
+import { Global } from '@/models/global';
 import { ArticlePayload } from '@/models/article_payload';
 import { Preference } from '@/models/preference';
 import { User } from '@/models/user';
@@ -13,7 +13,6 @@ import { RecordingAdapter, type ScriptedAnswer } from './recording_adapter';
  * article, comment, list, board, metadata, upload, video and game-kit groups.
  */
 
-vi.mock('./banned_account', () => ({ runBannedAccountSequence: vi.fn() }));
 
 const B = 'http://127.0.0.1/api';
 const K = `${B}/v2/kit/games/000001`;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Env } from '@/misc/env';
-import { Global } from '@/misc/global';
+import { Env } from '@/platform/env';
+import { Global } from '@/models/global';
 import { Champion, ChessItem, ChessResponse, DetailedChampion, Synergy, Version } from '@/models/chess';
 import { Preference } from '@/models/preference';
 import { setPlatformForTest } from '@/platform/platform';
@@ -8,7 +8,6 @@ import { API } from './api';
 import { APIError } from './errors';
 import { RecordingAdapter } from './recording_adapter';
 
-vi.mock('./banned_account', () => ({ runBannedAccountSequence: vi.fn() }));
 
 const kVersion = { id: '1085', name: 'S10.85', gameID: '000001', isCurrent: true, isDefault: true };
 const champion = (no: string) => ({ no, name: `英雄${no}`, cost: '3', classes: ['s1'], origins: [], items: [] });

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { encodePNG } from '../../server/lib/image_codec';
 import { startTestClient, type TestClient } from '../../server/lib/test_server';
 import { kFirstArticleID, kGames, kPlates, kVersions } from '../../server/seed/ids';
-import { Env } from '@/misc/env';
-import { Global } from '@/misc/global';
+import { Env } from '@/platform/env';
+import { Global } from '@/models/global';
 import { Article } from '@/models/article';
 import { ArticlePayload } from '@/models/article_payload';
 import { Preference } from '@/models/preference';
@@ -18,7 +18,6 @@ import { APIError } from './errors';
  * per group, read back from the server's answers.
  */
 
-vi.mock('./banned_account', () => ({ runBannedAccountSequence: vi.fn() }));
 
 let t: TestClient;
 const kAlice = { id: 10001, token: 'seed-token-10001', nickname: '棋圣小明' };

@@ -1,14 +1,13 @@
 import axios, { AxiosHeaders, type AxiosAdapter, type AxiosProgressEvent, type AxiosResponse } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Env } from '@/misc/env';
-import { Global } from '@/misc/global';
+import { Env } from '@/platform/env';
+import { Global } from '@/models/global';
 import { Preference } from '@/models/preference';
 import { User } from '@/models/user';
 import { setPlatformForTest } from '@/platform/platform';
 import { API } from './api';
 import { lastSegment } from './api_upload';
 
-vi.mock('./banned_account', () => ({ runBannedAccountSequence: vi.fn() }));
 
 // The phone's files, by path; a path that is not here cannot be read.
 const files = new Map<string, string>();

@@ -1,4 +1,4 @@
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import type { JsonObject } from '@/models/json';
 import { dataOf, readObject, send } from './api_client';
 import { openLocalFile } from './local_file';

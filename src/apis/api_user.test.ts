@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Env } from '@/misc/env';
-import { Global } from '@/misc/global';
+import { Env } from '@/platform/env';
+import { Global } from '@/models/global';
 import { Preference } from '@/models/preference';
 import { User, UserFollowStatus } from '@/models/user';
 import { UserInfo } from '@/models/user_info';
@@ -9,7 +9,6 @@ import { API } from './api';
 import { APIError } from './errors';
 import { RecordingAdapter } from './recording_adapter';
 
-vi.mock('./banned_account', () => ({ runBannedAccountSequence: vi.fn() }));
 
 const B = 'http://127.0.0.1/api';
 const kUserData = { userInfo: { userID: 10001, nickname: '棋圣小明' }, accessToken: 'tok-new', imSecret: 'im' };

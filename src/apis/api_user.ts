@@ -1,5 +1,5 @@
 import type { AxiosResponse } from 'axios';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { Follow } from '@/models/follow';
 import type { HasNextList } from '@/models/has_next_list';
 import { User, UserFollowStatus, UserSearchResult } from '@/models/user';

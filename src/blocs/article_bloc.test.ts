@@ -5,7 +5,7 @@ import { Completer } from '@/platform/completer';
 import type { NavigatorState } from '@/platform/navigator';
 import { APIError } from '@/apis/errors';
 import { CommentsPage } from '@/apis/api_comment';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { ScrollToArticleCommentOrigin, type Event as AnalyticsEvent } from '@/misc/analytics_events';
 import { Article } from '@/models/article';
 import { Comment } from '@/models/comment';

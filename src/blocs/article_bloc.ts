@@ -6,7 +6,7 @@ import { ScrollController } from '@/platform/scroll_controller';
 import { API } from '@/apis/api';
 import { APIError } from '@/apis/errors';
 import type { CommentsPage } from '@/apis/api_comment';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { uToast } from '@/misc/toast';
 import { uShowLoginPopup } from '@/misc/login_gate';
 import { applyPushAuthority } from '@/misc/push';
@@ -16,6 +16,7 @@ import { Comment, Comments } from '@/models/comment';
 import type { DocumentBlock } from '@/models/document_block';
 import type { PlateDetail } from '@/models/plate';
 import { RefreshListController } from '@/widgets/refresh_list';
+import { Pages } from '@/misc/pages';
 
 /*
  * The article page's logic: loads the article, its comments and featured comments, the
@@ -253,7 +254,7 @@ export function defaultArticleServices(): ArticleServices {
       Global.prefs.hasShownArticleGuide = true;
     },
     openArticle: (articleID) => {
-      void import('@/screens/article_screen').then((m) => m.ArticleScreen.enter(articleID));
+      void Pages.loadArticleScreen().then((m) => m.ArticleScreen.enter(articleID));
     },
     postFrame: nextFrame,
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),

@@ -8,7 +8,7 @@ import { BBSBloc, BBSFailed, BBSLoaded, BBSLoading, Init, type BBSState } from '
 const api = vi.hoisted(() => ({ fetchBBSPlates: vi.fn() }));
 vi.mock('@/apis/api', () => ({ API: api }));
 const global = vi.hoisted(() => ({ Global: { user: null as unknown, shouldUpdateBBS: false, shouldUpdateHomePlates: false } }));
-vi.mock('@/misc/global', () => global);
+vi.mock('@/models/global', () => global);
 vi.mock('@/misc/push', () => ({ applyPushAuthority: vi.fn() }));
 
 const Global = global.Global;

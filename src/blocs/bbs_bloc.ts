@@ -2,7 +2,7 @@ import { Bloc } from '@/platform/bloc';
 import { API } from '@/apis/api';
 import { envelopeObject, recordList } from './plate_json';
 import type { AppScreenData } from '@/misc/app_screen_data';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { Plate } from '@/models/plate';
 import { PlateAllBloc } from './plate_all_bloc';
 import { PlateDetailBloc, type ForumTabHandle } from './plate_detail_bloc';

@@ -4,11 +4,15 @@ import { Bloc } from '@/platform/bloc';
 import { Completer } from '@/platform/completer';
 import type { NavigatorState } from '@/platform/navigator';
 import { APIError, IgnoredError, RequestError } from '@/apis/errors';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { Article } from '@/models/article';
 import { Comment } from '@/models/comment';
 import { commentJson, envelope, settle, signIn, type CommentFixture } from './comment_test_kit';
 import { CommentBloc, CommentState, DeleteComment, Init, LoadMore, ReplyComment, VoteComment, kReopenThreadDelay, kThreadHeaderIndex } from './comment_bloc';
+import { startUp } from '@/start_up';
+
+// The page table and the global services, as the app has them.
+startUp();
 
 const api = vi.hoisted(() => ({
   fetchArticle: vi.fn(),
@@ -22,7 +26,7 @@ const api = vi.hoisted(() => ({
 vi.mock('@/apis/api', () => ({ API: api }));
 // The app's state holder, with only what the logic reads of it.
 const global = vi.hoisted(() => ({ Global: { user: null as unknown, navigatorKey: { currentState: null as unknown } } }));
-vi.mock('@/misc/global', () => global);
+vi.mock('@/models/global', () => global);
 const gate = vi.hoisted(() => ({ uShowLoginPopup: vi.fn() }));
 vi.mock('@/misc/login_gate', () => gate);
 const toast = vi.hoisted(() => ({ uToast: vi.fn(), uShowLoading: vi.fn(), uHideLoading: vi.fn() }));

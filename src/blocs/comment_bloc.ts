@@ -5,7 +5,7 @@ import { GlobalKey, type NavigatorState } from '@/platform/navigator';
 import { handleUncaughtError } from '@/platform/zone';
 import { API } from '@/apis/api';
 import { APIError, IgnoredError } from '@/apis/errors';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { uShowLoginPopup } from '@/misc/login_gate';
 import { applyPushAuthority } from '@/misc/push';
 import { uToast } from '@/misc/toast';
@@ -13,7 +13,7 @@ import { Comment, kCommentStatus } from '@/models/comment';
 import { expectObject } from '@/models/json';
 import { RefreshListController } from '@/widgets/refresh_list';
 // The sheet and its logic name each other; each uses the other only once both are loaded.
-import { CommentScreen } from '@/screens/comment_screen';
+import { Pages } from '@/misc/pages';
 
 /*
  * The logic of one comment thread (a top-level comment and the replies under it), shown
@@ -188,7 +188,7 @@ export class CommentBloc extends Bloc<CommentEvent, CommentState> {
     uShowLoginPopup(context, (ctx) => {
       postInitBeforeEnter?.(ctx);
       setTimeout(() => {
-        CommentScreen.popup({ aID, cID, showArticleLink, context: ctx }).catch((e: unknown) => handleUncaughtError(e));
+        Pages.CommentScreen.popup({ aID, cID, showArticleLink, context: ctx }).catch((e: unknown) => handleUncaughtError(e));
       }, kReopenThreadDelay);
     });
   }

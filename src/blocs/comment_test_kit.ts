@@ -1,5 +1,5 @@
 import type { AxiosResponse } from 'axios';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { Comment } from '@/models/comment';
 import { User } from '@/models/user';
 

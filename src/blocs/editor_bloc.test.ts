@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Bloc } from '@/platform/bloc';
 import { APIError, RequestError } from '@/apis/errors';
-import { envConfig } from '@/misc/env';
-import { Global } from '@/misc/global';
+import { envConfig } from '@/platform/env';
+import { Global } from '@/models/global';
 import { ArticleTagMap } from '@/models/article_tag_map';
 import { ZunboVideoMeta } from '@/models/article';
 import { TagSelectResult } from '@/models/tag';

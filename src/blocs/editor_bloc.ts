@@ -3,7 +3,7 @@ import { API } from '@/apis/api';
 import { kContentRefusedCode } from '@/apis/api_codes';
 import { APIError } from '@/apis/errors';
 import { EditorUtil } from '@/misc/editor_util';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { ArticlePayload } from '@/models/article_payload';
 import type { ArticleTagMap } from '@/models/article_tag_map';
 import type { TagSelectResult } from '@/models/tag';

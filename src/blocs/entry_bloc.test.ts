@@ -3,11 +3,11 @@ import { Bloc } from '@/platform/bloc';
 import { resetZoneForTest, runZoned } from '@/platform/zone';
 import type { PermissionStatus } from '@/platform/device_info';
 import { APIError, IgnoredError, RequestError } from '@/apis/errors';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { Config } from '@/models/config';
 import { MemoryStore, Preference } from '@/models/preference';
 import { User } from '@/models/user';
-import type { SecretStore } from '@/misc/secure_store';
+import type { SecretStore } from '@/platform/secure_store';
 import { EntryBloc, Init, type EntrySteps } from './entry_bloc';
 
 class Secrets implements SecretStore {

@@ -4,7 +4,7 @@ import { DeviceInfoService, type PermissionStatus } from '@/platform/device_info
 import type { NavigatorState } from '@/platform/navigator';
 import { API } from '@/apis/api';
 import { APIError } from '@/apis/errors';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import type { Config } from '@/models/config';
 
 /*

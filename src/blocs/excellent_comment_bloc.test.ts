@@ -7,6 +7,10 @@ import { Article } from '@/models/article';
 import { Comments } from '@/models/comment';
 import { commentJson, commentOf, envelope, settle, signIn, type CommentFixture } from './comment_test_kit';
 import { DeleteComment, ExcellentCommentBloc, LoadMore, Refresh, ReplyComment, UpdateComment, VoteComment } from './excellent_comment_bloc';
+import { startUp } from '@/start_up';
+
+// The page table and the global services, as the app has them.
+startUp();
 
 const api = vi.hoisted(() => ({
   fetchArticle: vi.fn(),
@@ -20,7 +24,7 @@ const api = vi.hoisted(() => ({
 vi.mock('@/apis/api', () => ({ API: api }));
 // The app's state holder, with only what the logic reads of it.
 const global = vi.hoisted(() => ({ Global: { user: null as unknown, navigatorKey: { currentState: null as unknown } } }));
-vi.mock('@/misc/global', () => global);
+vi.mock('@/models/global', () => global);
 const gate = vi.hoisted(() => ({ uShowLoginPopup: vi.fn() }));
 vi.mock('@/misc/login_gate', () => gate);
 const toast = vi.hoisted(() => ({ uToast: vi.fn(), uShowLoading: vi.fn(), uHideLoading: vi.fn() }));

@@ -3,7 +3,7 @@ import type { Completer } from '@/platform/completer';
 import type { NavigatorState } from '@/platform/navigator';
 import { API } from '@/apis/api';
 import { IgnoredError } from '@/apis/errors';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { uShowLoginPopup } from '@/misc/login_gate';
 import { applyPushAuthority } from '@/misc/push';
 import { uToast } from '@/misc/toast';
@@ -11,7 +11,7 @@ import { Comments, kCommentStatus, type Comment } from '@/models/comment';
 import { expectObject } from '@/models/json';
 import { firstCommentOf } from './comment_bloc';
 // The page and its logic name each other; each uses the other only once both are loaded.
-import { ExcellentCommentScreen } from '@/screens/excellent_comments_screen';
+import { Pages } from '@/misc/pages';
 
 /*
  * The logic of the featured comments page ("隼利评论"). Only top-level comments are looked
@@ -100,7 +100,7 @@ export class ExcellentCommentBloc extends Bloc<ExcellentCommentEvent, ExcellentC
   /** After a login the page opens again for the same article. */
   openLoginPopup(context: NavigatorState | null | undefined): void {
     const { articleID } = this;
-    uShowLoginPopup(context, (ctx) => ExcellentCommentScreen.enter(ctx, articleID));
+    uShowLoginPopup(context, (ctx) => Pages.ExcellentCommentScreen.enter(ctx, articleID));
   }
 
   private find(commentID: string): Comment | null {

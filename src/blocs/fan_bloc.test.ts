@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Bloc } from '@/platform/bloc';
 import { APIError } from '@/apis/errors';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { User } from '@/models/user';
 import { followPage, relations, settle } from './user_list_test_kit';
 import { FanBloc, FetchMore as FanFetchMore, FollowUser as FanFollow, Init as FanInit, Unfollow as FanUnfollow } from './fan_bloc';
@@ -9,7 +9,7 @@ import { FanBloc, FetchMore as FanFetchMore, FollowUser as FanFollow, Init as Fa
 const api = vi.hoisted(() => ({ fetchFans: vi.fn(), followUser: vi.fn() }));
 vi.mock('@/apis/api', () => ({ API: api }));
 const global = vi.hoisted(() => ({ Global: { user: null as unknown } }));
-vi.mock('@/misc/global', () => global);
+vi.mock('@/models/global', () => global);
 const push = vi.hoisted(() => ({ applyPushAuthority: vi.fn() }));
 vi.mock('@/misc/push', () => push);
 const toast = vi.hoisted(() => ({ uToast: vi.fn() }));

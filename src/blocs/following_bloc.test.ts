@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Bloc } from '@/platform/bloc';
 import { APIError } from '@/apis/errors';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { Plate } from '@/models/plate';
 import { User } from '@/models/user';
 import { followPage, relations, settle } from './user_list_test_kit';
@@ -10,7 +10,7 @@ import { FetchMore, FollowingBloc, FollowUser, Init, Unfollow, followedRelations
 const api = vi.hoisted(() => ({ fetchFollows: vi.fn(), fetchPlates: vi.fn(), followUser: vi.fn() }));
 vi.mock('@/apis/api', () => ({ API: api }));
 const global = vi.hoisted(() => ({ Global: { user: null as unknown } }));
-vi.mock('@/misc/global', () => global);
+vi.mock('@/models/global', () => global);
 const push = vi.hoisted(() => ({ applyPushAuthority: vi.fn() }));
 vi.mock('@/misc/push', () => push);
 const toast = vi.hoisted(() => ({ uToast: vi.fn() }));

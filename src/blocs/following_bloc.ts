@@ -1,7 +1,7 @@
 import { handleUncaughtError } from '@/platform/zone';
 import { API } from '@/apis/api';
 import { APIError } from '@/apis/errors';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { applyPushAuthority } from '@/misc/push';
 import { uToast } from '@/misc/toast';
 import { kRelationship, type Follow } from '@/models/follow';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API } from '@/apis/api';
 import { APIError } from '@/apis/errors';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { ChampionGameData, GameData, ItemGameData, SynergyGameData, TalentGameData } from '@/models/game_data';
 import { Preference } from '@/models/preference';
 import { Bloc } from '@/platform/bloc';

@@ -1,5 +1,5 @@
 import { API } from '@/apis/api';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { expectObject, readAt, type JsonObject } from '@/models/json';
 import { ChampionGameData, GameData, ItemGameData, SynergyGameData, TalentGameData } from '@/models/game_data';
 import { Bloc } from '@/platform/bloc';

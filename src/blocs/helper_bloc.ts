@@ -7,6 +7,7 @@ import { Bloc } from '@/platform/bloc';
 import type { NavigatorState } from '@/platform/navigator';
 import { handleUncaughtError } from '@/platform/zone';
 import { TabController } from '@/widgets/tab_controller';
+import { Pages } from '@/misc/pages';
 
 /*
  * The assistant tab's logic: the server's configuration of boards and their tool entries,
@@ -17,7 +18,7 @@ import { TabController } from '@/widgets/tab_controller';
 // The line-up builder is a page of its own chunk: the entries open it through this hook,
 // which loads the chunk on the first tap.
 HelperEntryRoutes.openSimulator = (context, gameID) => {
-  import('@/screens/squads_screen')
+  Pages.loadSquadsScreen()
     .then(({ SquadsScreen, EntryType }) => SquadsScreen.enter(context, { gameID, type: EntryType.simulator }))
     .catch(handleUncaughtError);
 };

@@ -3,7 +3,7 @@ import { Completer } from '@/platform/completer';
 import { handleUncaughtError } from '@/platform/zone';
 import { API } from '@/apis/api';
 import { IgnoredError } from '@/apis/errors';
-import { uIsSameDay } from '@/misc/time_util';
+import { uIsSameDay } from '@/models/time_util';
 import type { HistoryArticle } from '@/models/article';
 
 /*

@@ -29,7 +29,7 @@ const global = vi.hoisted(() => ({
     postLoginSwitchScreen: null as ((context?: unknown) => void) | null,
   },
 }));
-vi.mock('@/misc/global', () => global);
+vi.mock('@/models/global', () => global);
 vi.mock('@/misc/push', () => ({ clearBadge: vi.fn(), handleNotification: vi.fn(), applyPushAuthority: vi.fn() }));
 vi.mock('@/misc/deep_link', () => ({ handleInitialLink: vi.fn() }));
 

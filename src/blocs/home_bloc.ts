@@ -4,7 +4,7 @@ import { handleUncaughtError } from '@/platform/zone';
 import { API } from '@/apis/api';
 import type { AppScreenData } from '@/misc/app_screen_data';
 import { handleInitialLink } from '@/misc/deep_link';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import * as push from '@/misc/push';
 import type { Banner } from '@/models/banner';
 import type { HelperEntry } from '@/models/helper';

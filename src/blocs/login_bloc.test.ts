@@ -6,13 +6,17 @@ import type { QQLoginResp } from '@/platform/qq_sdk';
 import type { WechatAuthResp } from '@/platform/wechat_sdk';
 import { API } from '@/apis/api';
 import { APIError } from '@/apis/errors';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { LoginInitAction } from '@/misc/login_init_action';
 import { currentToastTexts, dismissAllToasts, isLoadingShown } from '@/misc/toast';
 import { User } from '@/models/user';
 import { AppScreen } from '@/screens/app_screen';
 import { PhoneInputScreen } from '@/screens/phone_input_screen';
 import { Init, LoginBloc, LoginState, OpenQQ, OpenWX, type LoginBridges } from './login_bloc';
+import { startUp } from '@/start_up';
+
+// The page table and the global services, as the app has them.
+startUp();
 
 /** Stand-in SDK bridges whose answers the test sends by hand. */
 function fakeBridges({ qq = false, wx = false } = {}) {

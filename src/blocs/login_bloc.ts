@@ -4,13 +4,12 @@ import type { NavigatorState } from '@/platform/navigator';
 import { Tencent, type QQLoginResp } from '@/platform/qq_sdk';
 import { WechatSDK, type WechatAuthResp } from '@/platform/wechat_sdk';
 import { API } from '@/apis/api';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { LoginInitAction } from '@/misc/login_init_action';
 import { uHideLoading, uShowLoading, uToast } from '@/misc/toast';
 import type { User } from '@/models/user';
 import { PhoneInputScreenType } from '@/models/phone_input_screen_type';
-import { AppScreen } from '@/screens/app_screen';
-import { PhoneInputScreen } from '@/screens/phone_input_screen';
+import { Pages } from '@/misc/pages';
 
 /*
  * The logic shared by the login page and the login sheet: which of QQ and WeChat are
@@ -115,7 +114,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     this.emit(new LoginState(info.isWXInstalled, info.isQQInstalled));
     switch (action) {
       case LoginInitAction.phone:
-        void PhoneInputScreen.enter(this.context, { type: PhoneInputScreenType.login });
+        void Pages.PhoneInputScreen.enter(this.context, { type: PhoneInputScreenType.login });
         break;
       case LoginInitAction.qq:
         if (info.isQQInstalled) this.add(new OpenQQ());
@@ -167,7 +166,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
   /** Signs the user in, or sends an account without a phone number to bind one (with the server's open id and ticket). */
   private finish(user: User, openID: string | null, accessToken: string | null, type: 'qq' | 'wx'): void {
     if (user.unRegister === true) {
-      void PhoneInputScreen.enter(this.context, {
+      void Pages.PhoneInputScreen.enter(this.context, {
         type: type === 'qq' ? PhoneInputScreenType.bindqq : PhoneInputScreenType.bindwx,
         openID,
         accessToken,
@@ -175,7 +174,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
       return;
     }
     Global.user = user;
-    AppScreen.launch(this.context);
+    Pages.AppScreen.launch(this.context);
   }
 
   override close(): void {

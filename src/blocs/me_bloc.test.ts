@@ -6,7 +6,7 @@ import { Init, MeBloc, Refresh } from './me_bloc';
 const api = vi.hoisted(() => ({ fetchStat: vi.fn() }));
 vi.mock('@/apis/api', () => ({ API: api }));
 const global = vi.hoisted(() => ({ Global: { user: null as unknown } }));
-vi.mock('@/misc/global', () => global);
+vi.mock('@/models/global', () => global);
 
 const errors: unknown[] = [];
 let bloc: MeBloc;

@@ -1,6 +1,6 @@
 import { Bloc } from '@/platform/bloc';
 import { API } from '@/apis/api';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { uFormatActionAmount } from '@/misc/text_util';
 
 /*

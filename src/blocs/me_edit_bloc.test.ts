@@ -7,7 +7,7 @@ import { MeEditBloc, Save, SetArea, SetBirthday, SetGender, UploadAvatar, birthd
 const api = vi.hoisted(() => ({ updateUserInfo: vi.fn(), uploadImages: vi.fn() }));
 vi.mock('@/apis/api', () => ({ API: api }));
 const global = vi.hoisted(() => ({ Global: { user: null as { userInfo: UserInfo | null } | null } }));
-vi.mock('@/misc/global', () => global);
+vi.mock('@/models/global', () => global);
 const toast = vi.hoisted(() => ({ uToast: vi.fn(), uShowLoading: vi.fn(), uHideLoading: vi.fn() }));
 vi.mock('@/misc/toast', () => toast);
 

@@ -1,6 +1,6 @@
 import { Bloc } from '@/platform/bloc';
 import { API } from '@/apis/api';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { uHideLoading, uShowLoading, uToast } from '@/misc/toast';
 import { UserInfo } from '@/models/user_info';
 

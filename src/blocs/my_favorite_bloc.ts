@@ -1,7 +1,7 @@
 import { Bloc } from '@/platform/bloc';
 import type { Completer } from '@/platform/completer';
 import { API } from '@/apis/api';
-import { uDifferenceInMonth } from '@/misc/time_util';
+import { uDifferenceInMonth } from '@/models/time_util';
 import type { MyFavoriteArticle } from '@/models/article';
 import { rowsOf, withCompleter } from './my_article_bloc';
 

@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Bloc } from '@/platform/bloc';
 import type { NotificationPermissionStatus } from '@/platform/notification_permission';
 import { APIError } from '@/apis/errors';
-import { BusEvent, EventBus } from '@/misc/event_bus';
+import { BusEvent, EventBus } from '@/platform/event_bus';
 import { NotificationSettingBloc, NotificationSettingState, SwitchFollow, SwitchLike, SwitchReply, SwitchReward } from './notification_setting_bloc';
 
 const api = vi.hoisted(() => ({ getMessageConfig: vi.fn(), updateMessageConfig: vi.fn() }));
 vi.mock('@/apis/api', () => ({ API: api }));
 const global = vi.hoisted(() => ({ Global: { user: null as unknown, bus: null as unknown } }));
-vi.mock('@/misc/global', () => global);
+vi.mock('@/models/global', () => global);
 
 async function settle() {
   for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0));

@@ -3,8 +3,8 @@ import { Bloc } from '@/platform/bloc';
 import { NotificationPermission, type NotificationPermissionStatus } from '@/platform/notification_permission';
 import { API } from '@/apis/api';
 import { isPlainObject } from '@/apis/http';
-import { BusEvent } from '@/misc/event_bus';
-import { Global } from '@/misc/global';
+import { BusEvent } from '@/platform/event_bus';
+import { Global } from '@/models/global';
 
 /*
  * The logic of the page "通知": the system's notification permission, read again each

@@ -3,7 +3,7 @@ import type { AxiosResponse } from 'axios';
 import { Bloc } from '@/platform/bloc';
 import { Completer } from '@/platform/completer';
 import { APIError, IgnoredError } from '@/apis/errors';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { Article } from '@/models/article';
 import { Comment } from '@/models/comment';
 import { HasNextList } from '@/models/has_next_list';
@@ -21,7 +21,7 @@ const api = vi.hoisted(() => ({
 }));
 vi.mock('@/apis/api', () => ({ API: api }));
 const global = vi.hoisted(() => ({ Global: { user: null as unknown } }));
-vi.mock('@/misc/global', () => global);
+vi.mock('@/models/global', () => global);
 const push = vi.hoisted(() => ({ applyPushAuthority: vi.fn() }));
 vi.mock('@/misc/push', () => push);
 

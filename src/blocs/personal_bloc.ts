@@ -4,7 +4,7 @@ import { API } from '@/apis/api';
 import type { AxiosResponse } from 'axios';
 import type { UserCommentsPage } from '@/apis/api_comment';
 import { IgnoredError } from '@/apis/errors';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { applyPushAuthority } from '@/misc/push';
 import { ArticleAction, type Article } from '@/models/article';
 import type { Comment } from '@/models/comment';

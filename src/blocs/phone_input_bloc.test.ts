@@ -3,12 +3,16 @@ import { Bloc } from '@/platform/bloc';
 import { NavigatorState, PageRoute } from '@/platform/navigator';
 import { API } from '@/apis/api';
 import { RequestError } from '@/apis/errors';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { currentToastTexts, dismissAllToasts } from '@/misc/toast';
 import { PhoneInputScreenType } from '@/models/phone_input_screen_type';
 import { VercodeInputScreen } from '@/screens/vercode_input_screen';
 import { phoneFieldText, phoneTitle, showsAgreement, showsLegalNotice } from '@/screens/phone_input_view';
 import { PhoneInputBloc, SendCode, Update, Updated, isCoolingDown } from './phone_input_bloc';
+import { startUp } from '@/start_up';
+
+// The page table and the global services, as the app has them.
+startUp();
 
 const settle = async () => {
   for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));

@@ -1,10 +1,10 @@
 import { Bloc } from '@/platform/bloc';
 import type { NavigatorState } from '@/platform/navigator';
 import { API } from '@/apis/api';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { uToast } from '@/misc/toast';
 import type { PhoneInputScreenType } from '@/models/phone_input_screen_type';
-import { VercodeInputScreen } from '@/screens/vercode_input_screen';
+import { Pages } from '@/misc/pages';
 import { TextEditingController } from '@/widgets/text_editing_controller';
 
 /*
@@ -81,7 +81,7 @@ export class PhoneInputBloc extends Bloc<PhoneInputEvent, PhoneInputState> {
       uToast(kTooFrequentText);
       return;
     }
-    VercodeInputScreen.enter(this.context, { phone, type: this.type, openID: this.openID, accessToken: this.accessToken });
+    Pages.VercodeInputScreen.enter(this.context, { phone, type: this.type, openID: this.openID, accessToken: this.accessToken });
   }
 
   _checkCD(phone: string): boolean {

@@ -9,7 +9,7 @@ import { PlateAllBloc, PlateAllInit, ToggleFollow, sectionTabIndex } from './pla
 const api = vi.hoisted(() => ({ fetchBBSPlates: vi.fn(), fetchRecentPlates: vi.fn(), followPlate: vi.fn() }));
 vi.mock('@/apis/api', () => ({ API: api }));
 const global = vi.hoisted(() => ({ Global: { user: null as unknown, shouldUpdateBBS: false, shouldUpdateHomePlates: false } }));
-vi.mock('@/misc/global', () => global);
+vi.mock('@/models/global', () => global);
 const push = vi.hoisted(() => ({ applyPushAuthority: vi.fn() }));
 vi.mock('@/misc/push', () => push);
 

@@ -1,7 +1,7 @@
 import { Bloc } from '@/platform/bloc';
 import { API } from '@/apis/api';
 import { envelopeObject, recordList } from './plate_json';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { applyPushAuthority } from '@/misc/push';
 import { Plate } from '@/models/plate';
 import { PlateCatalog } from '@/models/plate_catalog';

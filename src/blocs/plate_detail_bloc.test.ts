@@ -35,7 +35,7 @@ const api = vi.hoisted(() => ({
 }));
 vi.mock('@/apis/api', () => ({ API: api }));
 const global = vi.hoisted(() => ({ Global: { user: null as unknown, shouldUpdateHomePlates: false, shouldUpdateBBS: false } }));
-vi.mock('@/misc/global', () => global);
+vi.mock('@/models/global', () => global);
 const push = vi.hoisted(() => ({ applyPushAuthority: vi.fn() }));
 vi.mock('@/misc/push', () => push);
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Bloc } from '@/platform/bloc';
 import { Completer } from '@/platform/completer';
 import { APIError, IgnoredError, RequestError } from '@/apis/errors';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { Article } from '@/models/article';
 import { Version } from '@/models/chess';
 import { HasNextList } from '@/models/has_next_list';
@@ -33,7 +33,7 @@ const api = vi.hoisted(() => ({
 }));
 vi.mock('@/apis/api', () => ({ API: api }));
 const global = vi.hoisted(() => ({ Global: { prefs: null as unknown, user: null as unknown } }));
-vi.mock('@/misc/global', () => global);
+vi.mock('@/models/global', () => global);
 const push = vi.hoisted(() => ({ applyPushAuthority: vi.fn() }));
 vi.mock('@/misc/push', () => push);
 const zone = vi.hoisted(() => ({ handleUncaughtError: vi.fn() }));

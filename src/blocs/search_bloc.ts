@@ -3,7 +3,7 @@ import type { Completer } from '@/platform/completer';
 import { handleUncaughtError } from '@/platform/zone';
 import { API } from '@/apis/api';
 import { APIError, IgnoredError } from '@/apis/errors';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { applyPushAuthority } from '@/misc/push';
 import type { Article } from '@/models/article';
 import type { Version } from '@/models/chess';

@@ -9,7 +9,7 @@ import { BindQQ, BindWX, Refresh, SecurityBloc, UnBindQQ, UnBindWX, kBindQQScope
 const api = vi.hoisted(() => ({ getBindInfo: vi.fn(), bindQQ: vi.fn(), bindWx: vi.fn(), unbindQQ: vi.fn(), unbindWX: vi.fn() }));
 vi.mock('@/apis/api', () => ({ API: api }));
 const global = vi.hoisted(() => ({ Global: { user: null as unknown, tencent: null } }));
-vi.mock('@/misc/global', () => global);
+vi.mock('@/models/global', () => global);
 const toast = vi.hoisted(() => ({ uToast: vi.fn() }));
 vi.mock('@/misc/toast', () => toast);
 const zone = vi.hoisted(() => ({ handleUncaughtError: vi.fn() }));

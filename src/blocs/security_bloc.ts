@@ -5,7 +5,7 @@ import { WechatSDK, type WechatAuthResp } from '@/platform/wechat_sdk';
 import { handleUncaughtError } from '@/platform/zone';
 import { API } from '@/apis/api';
 import { isPlainObject } from '@/apis/http';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { uToast } from '@/misc/toast';
 
 /*

@@ -4,7 +4,7 @@ import { APIError } from '@/apis/errors';
 import { SettingBloc, SwitchWatermark } from './setting_bloc';
 
 const global = vi.hoisted(() => ({ Global: { user: null as { enableWatermark: boolean } | null, switchWatermarkPreference: vi.fn() } }));
-vi.mock('@/misc/global', () => global);
+vi.mock('@/models/global', () => global);
 
 async function settle() {
   for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0));

@@ -1,5 +1,5 @@
 import { Bloc } from '@/platform/bloc';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 
 /*
  * The settings page's logic: the upload-watermark switch. It moves only once the server

@@ -8,6 +8,7 @@ import { Bloc } from '@/platform/bloc';
 import type { Completer } from '@/platform/completer';
 import type { NavigatorState } from '@/platform/navigator';
 import { handleUncaughtError } from '@/platform/zone';
+import { Pages } from '@/misc/pages';
 import type { TabController } from '@/widgets/tab_controller';
 import { TextEditingController } from '@/widgets/text_editing_controller';
 
@@ -194,9 +195,6 @@ export interface EditorPageModule {
 
 type EditorEnterArgs = Parameters<NonNullable<NonNullable<EditorPageModule['EditorScreen']>['enter']>>;
 
-// The article editor is a page of its own; until its module exists a recommendation opens nothing.
-const editorPage = import.meta.glob<EditorPageModule>('../screens/editor_screen.tsx');
-
 export class SquadsBloc extends Bloc<SquadsEvent, SquadsState> {
   static readonly SquadsTypes = ['阵容模拟器', '我的阵容'] as const;
 
@@ -206,9 +204,7 @@ export class SquadsBloc extends Bloc<SquadsEvent, SquadsState> {
    * events go on meanwhile.
    */
   static openEditor: (...args: EditorEnterArgs) => Promise<void> = async (...args) => {
-    const load = editorPage['../screens/editor_screen.tsx'];
-    if (!load) return;
-    const module = await load();
+    const module: EditorPageModule = await Pages.loadEditorScreen();
     const closed = module.EditorScreen?.enter?.(...args);
     if (closed instanceof Promise) closed.catch(handleUncaughtError);
   };

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Bloc } from '@/platform/bloc';
 import { APIError } from '@/apis/errors';
-import { Env } from '@/misc/env';
+import { Env } from '@/platform/env';
 import { ScreenUtil, uPx } from '@/misc/screen_util';
 import { Subject } from '@/models/subject';
 import { SubjectBloc, SubjectState, SwitchSelectedCat, kCatalogScrollDuration, sectionsBase, subjectShareURL, type SubjectScrollElement } from './subject_bloc';
@@ -12,7 +12,7 @@ const toast = vi.hoisted(() => ({ uToast: vi.fn() }));
 vi.mock('@/misc/toast', () => toast);
 const nav = vi.hoisted(() => ({ pop: vi.fn(), removeRoute: vi.fn() }));
 const global = vi.hoisted(() => ({ Global: { apiEnv: 'dev', navigatorKey: { currentState: nav as unknown } } }));
-vi.mock('@/misc/global', () => global);
+vi.mock('@/models/global', () => global);
 
 const media = (id: string) => ({ meta: { id, title: id, images: [`img/${id}.jpg`], videoThumbnail: '' } });
 const text = (id: string) => ({ meta: { id, title: id, images: [], videoThumbnail: '' } });

@@ -3,7 +3,7 @@ import { Bloc } from '@/platform/bloc';
 import { NavigatorState, PageRoute } from '@/platform/navigator';
 import { API } from '@/apis/api';
 import { APIError, RequestError } from '@/apis/errors';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { currentToastTexts, dismissAllToasts, isLoadingShown } from '@/misc/toast';
 import { PhoneInputScreenType } from '@/models/phone_input_screen_type';
 import { User } from '@/models/user';
@@ -21,6 +21,10 @@ import {
   typeStr,
   type VercodeInputArgs,
 } from './vercode_input_bloc';
+import { startUp } from '@/start_up';
+
+// The page table and the global services, as the app has them.
+startUp();
 
 const kPhone = '13800000001';
 const kStart = 10_000_000;

@@ -3,11 +3,10 @@ import type { NavigatorObserver, NavigatorState } from '@/platform/navigator';
 import { handleUncaughtError } from '@/platform/zone';
 import { API } from '@/apis/api';
 import { APIError } from '@/apis/errors';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { uHideLoading, uShowLoading, uToast } from '@/misc/toast';
 import { PhoneInputScreenType } from '@/models/phone_input_screen_type';
-import { AppScreen } from '@/screens/app_screen';
-import { RebindSuccessScreen } from '@/screens/account_security_screen';
+import { Pages } from '@/misc/pages';
 import { FocusNode, TextEditingController, unfocusActive } from '@/widgets/text_editing_controller';
 import { kTooFrequentText } from './phone_input_bloc';
 
@@ -192,7 +191,7 @@ export class VercodeInputBloc extends Bloc<VercodeInputEvent, VercodeInputState>
     }
     uHideLoading();
     if (this.type === PhoneInputScreenType.rebindPhone) this.afterRebind();
-    else AppScreen.launch(this._context);
+    else Pages.AppScreen.launch(this._context);
   }
 
   async _handleLogin(code: string): Promise<void> {
@@ -221,7 +220,7 @@ export class VercodeInputBloc extends Bloc<VercodeInputEvent, VercodeInputState>
 
   /** The phone has moved: the success page, whose "完成" goes back to the settings page. */
   private afterRebind(): void {
-    RebindSuccessScreen.enter(this._context);
+    Pages.RebindSuccessScreen.enter(this._context);
   }
 
   override close(): void {

@@ -4,10 +4,8 @@ import { getPlatform, type PlatformName } from '@/platform/platform';
 import { WebViewUnreachableError, type WebViewController } from '@/platform/web_view';
 import { communityHosts } from '@/misc/community_hosts';
 import { reportError } from '@/misc/report';
-import { kShareBrand } from '@/misc/share';
-import { ArticleScreen } from '@/screens/article_screen';
-import { SubjectScreen } from '@/screens/subject_screen';
-import { PlateDetailScreen } from '@/screens/plate_detail_screen';
+import { kShareBrand } from '@/widgets/share';
+import { Pages } from '@/misc/pages';
 
 /*
  * The in-app web page's logic: the page title read from the shown document, the share of
@@ -70,9 +68,9 @@ export interface ChannelTargets {
 }
 
 export const kDefaultChannelTargets: ChannelTargets = {
-  openArticle: (articleID) => ArticleScreen.enter(articleID),
-  openSubject: (subjectID) => SubjectScreen.enter(subjectID),
-  openPlate: (plateID) => PlateDetailScreen.enter({ plateID }),
+  openArticle: (articleID) => Pages.ArticleScreen.enter(articleID),
+  openSubject: (subjectID) => Pages.SubjectScreen.enter(subjectID),
+  openPlate: (plateID) => Pages.PlateDetailScreen.enter({ plateID }),
   report: (error, stack) => reportError(error, stack),
 };
 

@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 import { ChangeNotifier } from '@/platform/change_notifier';
-import type { BottomBarController } from './global';
+import type { BottomBarController } from '@/models/global';
 
 /*
  * What the tab shell tells the pages under it: which tab is shown. The home and forum

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Env } from './env';
+import { Env } from '@/platform/env';
 import { communityHosts, communityOrigins, isCommunityURL } from './community_hosts';
 
 const hosts = communityHosts({

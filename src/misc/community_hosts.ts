@@ -1,4 +1,4 @@
-import { type Env, envConfig } from './env';
+import { type Env, envConfig } from '@/platform/env';
 
 /*
  * The community's own web hosts beyond the API and H5 hosts of each environment: the web

@@ -5,9 +5,13 @@ import { ArticleScreen } from '@/screens/article_screen';
 import { SubjectScreen } from '@/screens/subject_screen';
 import { WebviewScreen } from '@/screens/webview_screen';
 import { handleInitialLink, linkTarget, listenLinks, parseIdNumber, resetDeepLinksForTest, toolkitSite } from './deep_link';
-import { Env } from './env';
-import { Global } from './global';
+import { Env } from '@/platform/env';
+import { Global } from '@/models/global';
 import { setReportTransportForTest, type ErrorReport } from './report';
+import { startUp } from '@/start_up';
+
+// The page table and the global services, as the app has them.
+startUp();
 
 const kSite = 'https://tools.example.com';
 

@@ -1,8 +1,6 @@
 import { AppLinks } from '@/platform/app_links';
 import { handleUncaughtError } from '@/platform/zone';
-import { ArticleScreen } from '@/screens/article_screen';
-import { SubjectScreen } from '@/screens/subject_screen';
-import { WebviewScreen } from '@/screens/webview_screen';
+import { Pages } from './pages';
 import { reportError } from './report';
 
 /*
@@ -77,11 +75,11 @@ function openTarget(target: LinkTarget): void {
   const opened: Promise<unknown> = (() => {
     switch (target.page) {
       case 'article':
-        return ArticleScreen.enter(target.articleID);
+        return Pages.ArticleScreen.enter(target.articleID);
       case 'subject':
-        return SubjectScreen.enter(target.subjectID);
+        return Pages.SubjectScreen.enter(target.subjectID);
       case 'web':
-        return WebviewScreen.enter(target.url);
+        return Pages.WebviewScreen.enter(target.url);
     }
   })();
   opened.catch((e: unknown) => handleUncaughtError(e));

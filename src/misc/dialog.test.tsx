@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Navigator, PageRoute, setAnimationsEnabled, useNavigator, type NavigatorState } from '@/platform/navigator';
 import { StatusBar } from '@/platform/status_bar';
-import { Global } from './global';
+import { Global } from '@/models/global';
 import {
   NoAnimationMaterialPageRoute,
   WDialogAction,

@@ -8,7 +8,7 @@ import {
   type NavigatorState,
 } from '@/platform/navigator';
 import { StatusBar, type StatusBarIcons } from '@/platform/status_bar';
-import { Global } from './global';
+import { Global } from '@/models/global';
 import './dialog.css';
 
 /*

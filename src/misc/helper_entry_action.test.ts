@@ -2,10 +2,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HelperEntry } from '@/models/helper';
 import { User } from '@/models/user';
 import { WebviewScreen } from '@/screens/webview_screen';
-import { Global } from './global';
+import { Global } from '@/models/global';
 import { uShowLoginPopup } from './login_gate';
 import { uToast } from './toast';
 import { HelperEntryRoutes, uOnTapHelperEntry } from './helper_entry_action';
+import { startUp } from '@/start_up';
+
+// The page table and the global services, as the app has them.
+startUp();
 
 vi.mock('./login_gate', () => ({ uShowLoginPopup: vi.fn() }));
 vi.mock('./toast', () => ({ uToast: vi.fn() }));

@@ -1,8 +1,8 @@
 import type { HelperEntry } from '@/models/helper';
 import type { NavigatorState } from '@/platform/navigator';
 import { handleUncaughtError } from '@/platform/zone';
-import { WebviewScreen } from '@/screens/webview_screen';
-import { Global } from './global';
+import { Pages } from './pages';
+import { Global } from '@/models/global';
 import { uShowLoginPopup } from './login_gate';
 import { uToast } from './toast';
 
@@ -57,7 +57,7 @@ export function uOnTapHelperEntry({ context, entry, gameID, versionID }: HelperE
     return;
   }
   if (kWebEntryNames.has(name)) {
-    WebviewScreen.enter(entry.urlFor(versionID ?? '', gameID ?? '') ?? '').catch(handleUncaughtError);
+    Pages.WebviewScreen.enter(entry.urlFor(versionID ?? '', gameID ?? '') ?? '').catch(handleUncaughtError);
     return;
   }
   uToast(kComingSoonText);

@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import axios from 'axios';
 import { Navigator, PageRoute, setAnimationsEnabled, type NavigatorState } from '@/platform/navigator';
 import { PhotoLibrary, type AppFolder, type PhotoLibraryBackend, type WrittenFile } from '@/platform/photo_library';
-import { Global } from './global';
+import { Global } from '@/models/global';
 import { currentToastTexts, dismissAllToasts } from './toast';
 import { kPhotoPermissionTexts, saveFile, uDownloadFile, uHandlePhotoPermission, uIsGif, uSaveImageToAlbum, uSaveImg } from './image_save';
 

@@ -4,7 +4,7 @@ import type { NavigatorState } from '@/platform/navigator';
 import { PhotoLibrary, downloadInBrowser, type WrittenFile } from '@/platform/photo_library';
 import { isNativePlatform } from '@/platform/platform';
 import { uShowDialog } from './dialog';
-import { Global } from './global';
+import { Global } from '@/models/global';
 import { uToast } from './toast';
 
 /*

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Global } from './global';
+import { Global } from '@/models/global';
 import { Config } from '@/models/config';
 import { ImageType, imageBaseURL, uAssetURL, uTransformImageURL } from './image_url';
 

@@ -1,5 +1,5 @@
-import { envConfig, type Env } from './env';
-import { Global } from './global';
+import { envConfig, type Env } from '@/platform/env';
+import { Global } from '@/models/global';
 
 /** The image host's rendition styles; every one but `raw` is named in the URL. */
 export enum ImageType {

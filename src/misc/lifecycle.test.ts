@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { BusEvent, EventBus } from './event_bus';
-import { Global } from './global';
+import { BusEvent, EventBus } from '@/platform/event_bus';
+import { Global } from '@/models/global';
 import { onLifecycleChange } from './lifecycle';
 
 afterEach(() => {

@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import { isNativePlatform } from '@/platform/platform';
-import { BusEvent } from './event_bus';
-import { Global } from './global';
+import { BusEvent } from '@/platform/event_bus';
+import { Global } from '@/models/global';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused';
 

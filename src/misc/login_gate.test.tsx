@@ -7,10 +7,14 @@ import { registerChannelStandIn } from '@/platform/channel';
 import { Navigator, PageRoute, setAnimationsEnabled, type NavigatorState } from '@/platform/navigator';
 import { AppScreen } from '@/screens/app_screen';
 import { User } from '@/models/user';
-import { Global } from './global';
+import { Global } from '@/models/global';
 import { isLoadingShown } from './toast';
 import { LoginInitAction, uQuickLoginWrap, uShowLoginPopup } from './login_gate';
 import { ZbAuthStandIn, ZbAuthUtil, kZbAuthChannel, type ZbAuthOutcome } from './zb_auth_util';
+import { startUp } from '@/start_up';
+
+// The page table and the global services, as the app has them.
+startUp();
 
 let nav: NavigatorState;
 const signedIn: Array<User | null> = [];

@@ -1,8 +1,7 @@
 import { API } from '@/apis/api';
 import { BottomSheetRoute, type NavigatorState } from '@/platform/navigator';
-import { AppScreen } from '@/screens/app_screen';
-import { WLoginPopup } from '@/widgets/login_popup';
-import { Global } from './global';
+import { Pages } from './pages';
+import { Global } from '@/models/global';
 import { LoginInitAction } from './login_init_action';
 import { uHideLoading, uShowLoading } from './toast';
 import { ZbAuthUtil } from './zb_auth_util';
@@ -60,7 +59,7 @@ export function uQuickLoginWrap(context: NavigatorState | null | undefined, onAc
     }
     uHideLoading();
     Global.user = user;
-    AppScreen.launch(context);
+    Pages.AppScreen.launch(context);
   });
 }
 
@@ -72,7 +71,7 @@ export function showLoginSheet(context: NavigatorState | null | undefined, actio
     new BottomSheetRoute({
       builder: () => (
         <div className="zb-login-sheet" style={{ borderRadius: '20px 20px 0 0', overflow: 'hidden', background: '#fff' }}>
-          <WLoginPopup action={action} />
+          <Pages.WLoginPopup action={action} />
         </div>
       ),
     }),

@@ -9,10 +9,14 @@ import { SpecialMsgScreen } from '@/screens/special_msg_screen';
 import { SubjectScreen } from '@/screens/subject_screen';
 import { Preference } from '@/models/preference';
 import { User } from '@/models/user';
-import { Env } from './env';
-import { Global } from './global';
+import { Env } from '@/platform/env';
+import { Global } from '@/models/global';
 import * as push from './push';
 import { PushPayloadError, pushTarget, routingPayloadOf } from './push';
+import { startUp } from '@/start_up';
+
+// The page table and the global services, as the app has them.
+startUp();
 
 const kExtra = 'cn.jpush.android.EXTRA';
 

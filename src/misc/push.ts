@@ -1,13 +1,11 @@
 import { getPlatform } from '@/platform/platform';
 import { JPush, type PushMessage } from '@/platform/push_sdk';
 import { handleUncaughtError } from '@/platform/zone';
-import { ArticleScreen } from '@/screens/article_screen';
-import { ChatScreen } from '@/screens/chat_screen';
-import { SpecialMsgScreen, type SpecialMsgType } from '@/screens/special_msg_screen';
-import { SubjectScreen } from '@/screens/subject_screen';
+import { Pages } from './pages';
+import type { SpecialMsgType } from '@/screens/special_msg_screen';
 import { parseIdNumber } from './deep_link';
-import { Env } from './env';
-import { Global } from './global';
+import { Env } from '@/platform/env';
+import { Global } from '@/models/global';
 
 /*
  * The push bridge: set-up, the permission request, the alias of the signed-in user, the
@@ -145,13 +143,13 @@ function openTarget(target: PushTarget): void {
   const opened: Promise<unknown> = (() => {
     switch (target.page) {
       case 'chat':
-        return ChatScreen.enter(target.sessionID);
+        return Pages.ChatScreen.enter(target.sessionID);
       case 'specialMsg':
-        return SpecialMsgScreen.enter(target.type);
+        return Pages.SpecialMsgScreen.enter(target.type);
       case 'subject':
-        return SubjectScreen.enter(target.subjectID);
+        return Pages.SubjectScreen.enter(target.subjectID);
       case 'article':
-        return ArticleScreen.enter(target.articleID);
+        return Pages.ArticleScreen.enter(target.articleID);
     }
   })();
   opened.catch((e: unknown) => handleUncaughtError(e));

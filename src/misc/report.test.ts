@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RequestError } from '@/apis/errors';
 import { User } from '@/models/user';
-import { Env } from './env';
-import { Global } from './global';
+import { Env } from '@/platform/env';
+import { Global } from '@/models/global';
 import { breadCrumbs, buildReport, deviceTags, onAddBreadCrumb, reportError, setReportTransportForTest, type ErrorReport } from './report';
 
 let sent: ErrorReport[] = [];

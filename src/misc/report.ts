@@ -1,5 +1,5 @@
-import { Env, envConfig } from './env';
-import { Global } from './global';
+import { Env, envConfig } from '@/platform/env';
+import { Global } from '@/models/global';
 import { RequestError } from '@/apis/errors';
 
 /*

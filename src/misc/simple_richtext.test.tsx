@@ -3,8 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { CSSProperties } from 'react';
 import { cleanup, render } from '@testing-library/react';
 import { CustomMessageContent } from '@/models/custom_message_content';
-import { envConfig } from './env';
-import { Global } from './global';
+import { envConfig } from '@/platform/env';
+import { Global } from '@/models/global';
 import { ScreenUtil, uPx } from './screen_util';
 import {
   simpleRichtextSpans,

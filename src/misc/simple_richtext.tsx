@@ -1,8 +1,8 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { CustomMessageContent } from '@/models/custom_message_content';
 import type { JsonObject } from '@/models/json';
-import { envConfig } from './env';
-import { Global } from './global';
+import { envConfig } from '@/platform/env';
+import { Global } from '@/models/global';
 import { uPx } from './screen_util';
 import { uColor } from './style';
 

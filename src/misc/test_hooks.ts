@@ -1,6 +1,6 @@
 import { API } from '@/apis/api';
 import { IgnoredError } from '@/apis/errors';
-import { Global } from './global';
+import { Global } from '@/models/global';
 import { uHideLoading, uShowLoading, uToast } from './toast';
 import { nativeCommonCalls } from '@/native/native_common';
 import { pushStandIn } from '@/platform/push_stand_in';

@@ -5,9 +5,9 @@
  * same unit-wise way.
  */
 
-import { isPhoneNumber } from '@/misc/input_rules';
+import { isPhoneNumber } from '@/models/input_rules';
 
-export { phoneReg } from '@/misc/input_rules';
+export { phoneReg } from '@/models/input_rules';
 
 const kAsciiFirst = 0x20;
 const kAsciiLast = 0x7e;

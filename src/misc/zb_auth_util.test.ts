@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { callAppHandler, registerChannelStandIn } from '@/platform/channel';
-import { Global } from './global';
+import { Global } from '@/models/global';
 import { ZbAuthUtil, kZbAuthChannel } from './zb_auth_util';
 
 ZbAuthUtil.init();

@@ -1,6 +1,6 @@
 import { MethodChannel, callAppHandler, registerChannelStandIn, type MethodChannelPeer } from '@/platform/channel';
 import { isNativePlatform } from '@/platform/platform';
-import { Global } from './global';
+import { Global } from '@/models/global';
 import { testOverride } from '@/platform/test_overrides';
 
 /*

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { envConfig } from '@/misc/env';
-import { Global } from '@/misc/global';
+import { envConfig } from '@/platform/env';
+import { Global } from '@/models/global';
 import { Config, UpdateConfig } from './config';
 
 describe('Config.fromJson', () => {

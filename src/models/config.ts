@@ -1,5 +1,5 @@
-import { envConfig } from '@/misc/env';
-import { Global } from '@/misc/global';
+import { envConfig } from '@/platform/env';
+import { Global } from '@/models/global';
 
 /*
  * The server's client configuration (GET "/v1/metadata/client-config"), read at start-up.

@@ -1,9 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Env } from '@/misc/env';
-import { Global } from '@/misc/global';
+import { Env } from '@/platform/env';
+import { Global } from '@/models/global';
 import { setReportTransportForTest, type ErrorReport } from '@/misc/report';
 import { ArticleBrief, ArticleBriefItem, ArticleSquadBrief, ArticleTextBrief } from './article_brief';
 import { DocumentBlock } from './document_block';
+import { startUp } from '@/start_up';
+
+// The page table and the global services, as the app has them.
+startUp();
 
 let reports: ErrorReport[] = [];
 

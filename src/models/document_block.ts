@@ -1,4 +1,4 @@
-import { reportError } from '@/misc/report';
+import { reportHandledError } from '@/platform/zone';
 import { F, JsonModel, describeJson, isJsonObject, readFields, writeFields, type FieldTable, type JsonObject } from './json';
 
 /*
@@ -105,7 +105,7 @@ export class DocumentBlock extends JsonModel {
       });
       return found;
     } catch (e) {
-      reportError(e, e instanceof Error ? (e.stack ?? null) : null);
+      reportHandledError(e, e instanceof Error ? (e.stack ?? null) : null);
       return false;
     }
   }
@@ -129,7 +129,7 @@ export class DocumentBlock extends JsonModel {
       });
       return found;
     } catch (e) {
-      reportError(e, e instanceof Error ? (e.stack ?? null) : null);
+      reportHandledError(e, e instanceof Error ? (e.stack ?? null) : null);
       return false;
     }
   }

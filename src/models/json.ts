@@ -12,7 +12,7 @@
  * number `Number.isInteger` accepts, and a number field keeps the value as it came.
  */
 
-import { uParseRFC3339 } from '@/misc/time_util';
+import { uParseRFC3339 } from '@/models/time_util';
 
 export type JsonObject = Record<string, unknown>;
 

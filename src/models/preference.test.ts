@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Env } from '@/misc/env';
-import type { SecretStore } from '@/misc/secure_store';
+import { Env } from '@/platform/env';
+import type { SecretStore } from '@/platform/secure_store';
 import { GameData } from './game_data';
 import {
   MemoryStore,

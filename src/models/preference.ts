@@ -1,6 +1,6 @@
 import { Preferences } from '@capacitor/preferences';
-import { Env, envFromName } from '@/misc/env';
-import { createSecureStore, type SecretStore } from '@/misc/secure_store';
+import { Env, envFromName } from '@/platform/env';
+import { createSecureStore, type SecretStore } from '@/platform/secure_store';
 import { GameData } from './game_data';
 
 /*

@@ -6,8 +6,11 @@
 export type ZoneHandler = (error: unknown, stack: string | undefined) => void;
 export type ViewErrorHook = (error: unknown, stack: string | undefined, context: string | undefined) => void;
 
+export type ErrorReporter = (error: unknown, stack: string | null) => void;
+
 let zoneHandler: ZoneHandler | null = null;
 let viewErrorHook: ViewErrorHook | null = null;
+let errorReporter: ErrorReporter | null = null;
 let listening = false;
 
 function stackOf(error: unknown): string | undefined {
@@ -60,8 +63,18 @@ export function reportViewError(error: unknown, componentStack?: string): void {
   else handleUncaughtError(error, stackOf(error));
 }
 
+export function setErrorReporter(reporter: ErrorReporter | null): void {
+  errorReporter = reporter;
+}
+
+/** Reports an error that was handled where it happened (nothing before start-up set a reporter). */
+export function reportHandledError(error: unknown, stack: string | null): void {
+  errorReporter?.(error, stack);
+}
+
 /** For tests: forget the installed handlers. */
 export function resetZoneForTest(): void {
   zoneHandler = null;
   viewErrorHook = null;
+  errorReporter = null;
 }

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { PageRoute, type NavigatorState } from '@/platform/navigator';
 import { handleUncaughtError } from '@/platform/zone';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import logo from '@/assets/images/logo.jpg';
 import { WAppBar } from '@/widgets/app_bar';
 import { WCell, WCellGroup } from '@/widgets/cell';

@@ -3,8 +3,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Navigator, PageRoute, setAnimationsEnabled } from '@/platform/navigator';
 import { setPlatformForTest } from '@/platform/platform';
-import { Env } from '@/misc/env';
-import { Global } from '@/misc/global';
+import { Env } from '@/platform/env';
+import { Global } from '@/models/global';
 import { MyFavoriteArticle } from '@/models/article';
 import { HasNextList } from '@/models/has_next_list';
 import { Preference } from '@/models/preference';

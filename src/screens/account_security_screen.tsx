@@ -2,7 +2,7 @@ import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
 import { PageRoute, useNavigator, type NavigatorState } from '@/platform/navigator';
 import { handleUncaughtError } from '@/platform/zone';
 import { uShowDialog } from '@/misc/dialog';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { uPx } from '@/misc/screen_util';
 import { truncate, uCoverPhone } from '@/misc/text_util';
 import { PhoneInputScreenType } from '@/models/phone_input_screen_type';

@@ -5,10 +5,14 @@ import { useEffect, useState } from 'react';
 import { Navigator, PageRoute, setAnimationsEnabled, type NavigatorState } from '@/platform/navigator';
 import { pushStandIn } from '@/platform/push_stand_in';
 import { AppScreenData, useAppScreenData } from '@/misc/app_screen_data';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { breadCrumbs } from '@/misc/report';
 import { Preference } from '@/models/preference';
 import { nativeCommonCalls } from '@/native/native_common';
+import { startUp } from '@/start_up';
+
+// The page table and the global services, as the app has them.
+startUp();
 
 // Tab pages that count how often they are built and keep a counter of their own.
 const mounts = vi.hoisted(() => ({ home: 0, bbs: 0, helper: 0, msg: 0, me: 0 }));

@@ -3,7 +3,7 @@ import { useListenable } from '@/platform/change_notifier';
 import { PageRoute, useNavigator, useWillPop, type NavigatorState } from '@/platform/navigator';
 import { handleUncaughtError } from '@/platform/zone';
 import { AppScreenData, AppScreenDataContext, ShellPageController } from '@/misc/app_screen_data';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { applyPushAuthority } from '@/misc/push';
 import { onAddBreadCrumb } from '@/misc/report';
 import { uPx } from '@/misc/screen_util';

@@ -1,6 +1,6 @@
 import type { NavigatorState } from '@/platform/navigator';
 import { handleUncaughtError } from '@/platform/zone';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { uShowLoginPopup } from '@/misc/login_gate';
 import type { ArticleTagMapType } from '@/models/article_tag_map';
 import { ReportScreenTypeArticle } from '@/models/report_screen_type';

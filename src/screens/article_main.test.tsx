@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import { GlobalKey, Navigator, PageRoute, type NavigatorState } from '@/platform/navigator';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { imageBaseURL } from '@/misc/image_url';
 import { Article } from '@/models/article';
 import { DocumentBlock } from '@/models/document_block';
@@ -12,9 +12,9 @@ import type { ArticleBloc } from '@/blocs/article_bloc';
 import { WArticleMain, articleGate, onArticleContentNotification } from './article_main';
 
 const gallery = vi.hoisted(() => ({ uViewGallery: vi.fn(async () => {}) }));
-vi.mock('@/misc/image_viewer', () => gallery);
+vi.mock('@/widgets/image_viewer', () => gallery);
 const chess = vi.hoisted(() => ({ showChessPopup: vi.fn(async () => {}) }));
-vi.mock('@/misc/chess_popup', async (importOriginal) => ({ ...(await importOriginal<object>()), ...chess }));
+vi.mock('@/screens/chess_popup', async (importOriginal) => ({ ...(await importOriginal<object>()), ...chess }));
 const api = vi.hoisted(() => ({ API: { uploadUserBehavior: vi.fn() } }));
 vi.mock('@/apis/api', () => api);
 

@@ -1,10 +1,10 @@
 import { useNavigator, type GlobalKey, type NavigatorState } from '@/platform/navigator';
 import { handleUncaughtError } from '@/platform/zone';
 import { API } from '@/apis/api';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { ImageType } from '@/misc/image_url';
-import { uViewGallery } from '@/misc/image_viewer';
-import { showChessPopup } from '@/misc/chess_popup';
+import { uViewGallery } from '@/widgets/image_viewer';
+import { showChessPopup } from '@/screens/chess_popup';
 import { uPx } from '@/misc/screen_util';
 import type { Article } from '@/models/article';
 import type { DocumentBlock } from '@/models/document_block';

@@ -1,6 +1,6 @@
 import { PageRoute } from '@/platform/navigator';
 import { lazyView } from '@/platform/lazy_page';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 
 /*
  * The article page's entry. The page (its list, the document renderer, the comment bar)

@@ -1,7 +1,7 @@
 import { useListenable } from '@/platform/change_notifier';
 import { PageRoute, type NavigatorState } from '@/platform/navigator';
 import { handleUncaughtError } from '@/platform/zone';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { WAppBar } from '@/widgets/app_bar';
 import { wLoadingSpinner } from './report_screen';
 import './black_account_screen.css';

@@ -10,7 +10,7 @@ import {
   ToggleType,
   type ChampionDataState,
 } from '@/blocs/champion_data_bloc';
-import { showModalBottomSheet } from '@/misc/chess_popup';
+import { showModalBottomSheet } from '@/screens/chess_popup';
 import { uAssetURL } from '@/misc/image_url';
 import { ChessAssetType, uCalcChessAsset } from '@/misc/chess_util';
 import { uPx } from '@/misc/screen_util';

@@ -1,5 +1,5 @@
 import { ChessChampionBloc, type ChessChampionState } from '@/blocs/chess_champion_bloc';
-import { ChessMeta, ChessType, chessAssetURL, pushChessPage } from '@/misc/chess_popup';
+import { ChessMeta, ChessType, chessAssetURL, pushChessPage } from '@/screens/chess_popup';
 import { uSimpleRichtextFromHtml } from '@/misc/simple_richtext';
 import { uPx } from '@/misc/screen_util';
 import { kColor } from '@/misc/style';
@@ -8,7 +8,7 @@ import { ChessAssetType } from '@/misc/chess_util';
 import type { ChampionAttr, ChampionSkill, ChessItem, DetailedChampion, Synergy } from '@/models/chess';
 import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
 import { useNavigator, type NavigatorState } from '@/platform/navigator';
-import { ChessLoading, ChessNavBar } from '@/widgets/chess_nav_bar';
+import { ChessLoading, ChessNavBar } from '@/screens/chess_nav_bar';
 import { WImage } from '@/widgets/image';
 import { WSvg } from '@/widgets/svg';
 import { WTabBar } from '@/widgets/tab_bar';

@@ -1,6 +1,6 @@
 import { lazy, Suspense } from 'react';
 import { PageRoute } from '@/platform/navigator';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { WAppBar } from '@/widgets/app_bar';
 
 /*

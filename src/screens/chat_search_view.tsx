@@ -3,7 +3,7 @@ import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
 import { useListenable } from '@/platform/change_notifier';
 import { Completer } from '@/platform/completer';
 import { uPx } from '@/misc/screen_util';
-import { kEasyRefreshFooter } from '@/misc/easy_refresh';
+import { kEasyRefreshFooter } from '@/widgets/easy_refresh';
 import { kRelationship, type Follow } from '@/models/follow';
 import type { Honor } from '@/models/hornor';
 import { WAppBar } from '@/widgets/app_bar';

@@ -1,6 +1,6 @@
 import { BottomSheetRoute, type NavigatorState } from '@/platform/navigator';
 import { lazyView } from '@/platform/lazy_page';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { uPx } from '@/misc/screen_util';
 import type { ReopenAction } from '@/blocs/comment_bloc';
 import './comment_sheet.css';

@@ -5,7 +5,7 @@ import { PageRoute, useNavigator, type NavigatorState } from '@/platform/navigat
 import { handleUncaughtError } from '@/platform/zone';
 import { API } from '@/apis/api';
 import { uSetStatusBarBlack } from '@/misc/dialog';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { uPx } from '@/misc/screen_util';
 import { cnCharaLength } from '@/misc/text_util';
 import type { ArticleTagMap } from '@/models/article_tag_map';

@@ -7,7 +7,7 @@ import { ScrollController } from '@/platform/scroll_controller';
 import { API } from '@/apis/api';
 import { EditorUtil, MessageError } from '@/misc/editor_util';
 import { uShowDialog } from '@/misc/dialog';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { imageBaseURL } from '@/misc/image_url';
 import { uHandlePhotoPermission } from '@/misc/image_save';
 import { ImagePicker } from '@/misc/image_picker';

@@ -1,6 +1,6 @@
 import { PageRoute, type NavigatorState } from '@/platform/navigator';
 import { lazyView } from '@/platform/lazy_page';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 
 /* The featured comments page's entry; the page is in excellent_comments_view and loads on first use. */
 

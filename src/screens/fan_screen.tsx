@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
 import type { NavigatorState } from '@/platform/navigator';
-import { kEasyRefreshFooter } from '@/misc/easy_refresh';
+import { kEasyRefreshFooter } from '@/widgets/easy_refresh';
 import { WAppBar } from '@/widgets/app_bar';
 import { FanBloc, Init } from '@/blocs/fan_bloc';
 import { Centered, UserList, enterUserListPage } from './following_screen';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
 import { PageRoute, useNavigator, type NavigatorState } from '@/platform/navigator';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { imageBaseURL } from '@/misc/image_url';
 import { uShowLoginPopup } from '@/misc/login_gate';
 import { uPx } from '@/misc/screen_util';

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { API } from '@/apis/api';
 import { GameDataType } from '@/blocs/game_data_bloc';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { ChampionGameData, ItemGameData, SynergyGameData, TalentGameData, kChampionIconModeBlock } from '@/models/game_data';
 import { Preference } from '@/models/preference';
 import { GlobalKey, Navigator, PageRoute, setAnimationsEnabled, type NavigatorState } from '@/platform/navigator';

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { GameDataBloc, GameDataType, GameDataTypeExtension, Search, ToggleType, type GameDataState, type PickerEntry } from '@/blocs/game_data_bloc';
-import { showModalBottomSheet } from '@/misc/chess_popup';
-import { Global } from '@/misc/global';
+import { showModalBottomSheet } from '@/screens/chess_popup';
+import { Global } from '@/models/global';
 import { uAssetURL } from '@/misc/image_url';
 import { ChessAssetType, uCalcChessAsset } from '@/misc/chess_util';
 import { uPx } from '@/misc/screen_util';

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { API } from '@/apis/api';
 import { HelperBloc } from '@/blocs/helper_bloc';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { uOnTapHelperEntry } from '@/misc/helper_entry_action';
 import { imageBaseURL } from '@/misc/image_url';
 import { HelperPlate } from '@/models/helper';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { FetchPlateDetail, HelperBloc, Init, type HelperState } from '@/blocs/helper_bloc';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { uPx } from '@/misc/screen_util';
 import type { Version } from '@/models/chess';
 import type { HelperCatogory, HelperEntry, HelperPlate } from '@/models/helper';

@@ -1,7 +1,7 @@
 import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
 import { PageRoute, type NavigatorState } from '@/platform/navigator';
-import { Global } from '@/misc/global';
-import { kEasyRefreshFooter, kEasyRefreshHeader } from '@/misc/easy_refresh';
+import { Global } from '@/models/global';
+import { kEasyRefreshFooter, kEasyRefreshHeader } from '@/widgets/easy_refresh';
 import { usePagedListCallbacks } from '@/misc/use_paged_list_callbacks';
 import { ScreenUtil } from '@/misc/screen_util';
 import { WAppBar } from '@/widgets/app_bar';

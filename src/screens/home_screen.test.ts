@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { homeFirstInit, type HomeFirstInitSteps } from './home_screen';
 
 function recorder(failing: Partial<Record<keyof HomeFirstInitSteps, Error>> = {}) {

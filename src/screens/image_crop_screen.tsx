@@ -3,7 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { PageRoute, useNavigator, useRoute, type NavigatorState } from '@/platform/navigator';
 import { isNativePlatform } from '@/platform/platform';
 import { handleUncaughtError } from '@/platform/zone';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { uIsGif } from '@/misc/image_save';
 import { uHideLoading, uShowLoading } from '@/misc/toast';
 import { CropController, WImageCropper, cropImageFile } from '@/widgets/image_cropper';

@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { GlobalKey, Navigator, PageRoute, setAnimationsEnabled, type NavigatorState } from '@/platform/navigator';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { communityHosts } from '@/misc/community_hosts';
 import { Article } from '@/models/article';
 import { DocumentBlock } from '@/models/document_block';
@@ -18,14 +18,14 @@ const capture = vi.hoisted(() => ({
   pngBytes: vi.fn(async () => new Uint8Array([137, 80, 78, 71])),
   documentBlockCount: (doc: { data?: { blocks?: unknown[] } } | null) => (Array.isArray(doc?.data?.blocks) ? doc.data.blocks.length : 0),
 }));
-vi.mock('@/misc/long_image', () => capture);
+vi.mock('@/screens/long_image', () => capture);
 const files = vi.hoisted(() => ({
   uHandlePhotoPermission: vi.fn(async () => true),
   saveFile: vi.fn(async () => ({ path: '/docs/1.png', uri: 'file:///docs/1.png' })),
 }));
 vi.mock('@/misc/image_save', () => files);
 const shares = vi.hoisted(() => ({ uShareImageToWeChat: vi.fn(), uShareImageToWeChatTimeline: vi.fn() }));
-vi.mock('@/misc/share', async (importOriginal) => ({ ...(await importOriginal<object>()), ...shares }));
+vi.mock('@/widgets/share', async (importOriginal) => ({ ...(await importOriginal<object>()), ...shares }));
 const toasts = vi.hoisted(() => ({ uToast: vi.fn(), uShowLoading: vi.fn(), uHideLoading: vi.fn() }));
 vi.mock('@/misc/toast', async (importOriginal) => ({ ...(await importOriginal<object>()), ...toasts }));
 

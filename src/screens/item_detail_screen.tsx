@@ -1,13 +1,13 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { ChessItemBloc, type ChessItemState } from '@/blocs/chess_item_bloc';
-import { ChessMeta, ChessType, chessAssetURL, pushChessPage } from '@/misc/chess_popup';
+import { ChessMeta, ChessType, chessAssetURL, pushChessPage } from '@/screens/chess_popup';
 import { ChessAssetType } from '@/misc/chess_util';
 import { uSimpleRichtextFromHtml } from '@/misc/simple_richtext';
 import { uPx } from '@/misc/screen_util';
 import type { ChessItem, ChessItemUpgrade } from '@/models/chess';
 import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
 import { useNavigator, type NavigatorState } from '@/platform/navigator';
-import { ChessLoading, ChessNavBar } from '@/widgets/chess_nav_bar';
+import { ChessLoading, ChessNavBar } from '@/screens/chess_nav_bar';
 import { WImage } from '@/widgets/image';
 import { WSvg } from '@/widgets/svg';
 import './chess_detail.css';

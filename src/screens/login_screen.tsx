@@ -1,6 +1,6 @@
 import { PageRoute, type NavigatorState } from '@/platform/navigator';
 import { lazyView } from '@/platform/lazy_page';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { LoginInitAction } from '@/misc/login_init_action';
 
 /* The full-screen login page's entry; the page is in login_view and loads on first use. */

@@ -2,7 +2,7 @@ import { useNavigator } from '@/platform/navigator';
 import type { LoginInitAction } from '@/misc/login_init_action';
 import { uSetStatusBarWhite } from '@/misc/dialog';
 import { uPx } from '@/misc/screen_util';
-import { LoginBlocScope, buildWLoginMain } from '@/widgets/login_main';
+import { LoginBlocScope, buildWLoginMain } from '@/screens/login_main';
 import { WSvg } from '@/widgets/svg';
 import loginBg from '@/assets/images/login-bg.png';
 import './login_screen.css';

@@ -1,6 +1,6 @@
 import { PageRoute, type NavigatorState } from '@/platform/navigator';
 import { handleUncaughtError } from '@/platform/zone';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { PlaceholderPage } from './placeholder_page';
 
 /*

@@ -1,7 +1,7 @@
 import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
 import { BottomSheetRoute, useNavigator, type NavigatorState } from '@/platform/navigator';
-import { Env } from '@/misc/env';
-import { Global } from '@/misc/global';
+import { Env } from '@/platform/env';
+import { Global } from '@/models/global';
 import { ImageType } from '@/misc/image_url';
 import { uQuickLoginWrap, uShowLoginPopup } from '@/misc/login_gate';
 import { uSetStatusBarBlack } from '@/misc/dialog';

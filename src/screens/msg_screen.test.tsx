@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { Navigator, PageRoute, setAnimationsEnabled } from '@/platform/navigator';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { NIMRecentSession } from '@/mobile_nim/models/nim_session_model';
 import { User } from '@/models/user';
 import { UserInfo } from '@/models/user_info';
@@ -11,6 +11,10 @@ import { ChatScreen } from './chat_screen';
 import { MsgScreen } from './msg_screen';
 import { sessionPreview } from './msg_view';
 import { SpecialMsgScreen } from './special_msg_screen';
+import { startUp } from '@/start_up';
+
+// The page table and the global services, as the app has them.
+startUp();
 
 const session = (json: Record<string, unknown>) => NIMRecentSession.fromJson(json);
 const custom = (msg: unknown) => ({ messageType: 100, customMessageContent: JSON.stringify({ msg }) });

@@ -1,12 +1,12 @@
 import { useListenable } from '@/platform/change_notifier';
 import { useNavigator } from '@/platform/navigator';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { uSetStatusBarBlack } from '@/misc/dialog';
 import { uQuickLoginWrap } from '@/misc/login_gate';
 import { kNoticeSessions } from '@/misc/nim_provider';
 import { uPx } from '@/misc/screen_util';
 import { uCustomMessageToString, uParseCustomMessage } from '@/misc/simple_richtext';
-import { uFormatTimeMilliSecondsForSessionList } from '@/misc/time_util';
+import { uFormatTimeMilliSecondsForSessionList } from '@/models/time_util';
 import { NIMMessageType } from '@/mobile_nim/models/nim_message_model';
 import type { NIMRecentSession } from '@/mobile_nim/models/nim_session_model';
 import type { UserInfo } from '@/models/user_info';

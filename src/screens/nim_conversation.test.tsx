@@ -2,8 +2,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { GlobalKey, Navigator, NavigatorState, PageRoute, setAnimationsEnabled } from '@/platform/navigator';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { resetNimConversationForTest, useNimConversation } from './nim_conversation';
+import { startUp } from '@/start_up';
+
+// The page table and the global services, as the app has them.
+startUp();
 
 function Conversation({ id }: { id: string }) {
   useNimConversation(id);

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useIsCurrentRoute } from '@/platform/navigator';
 import { handleUncaughtError } from '@/platform/zone';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 
 /*
  * The IM holder keeps one open conversation at a time, shared by the chat pages and the

@@ -2,7 +2,7 @@ import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
 import { NotificationPermission } from '@/platform/notification_permission';
 import { PageRoute, type NavigatorState } from '@/platform/navigator';
 import { handleUncaughtError } from '@/platform/zone';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { applyPushAuthority } from '@/misc/push';
 import { WAppBar } from '@/widgets/app_bar';
 import { WCell, WCellGroup } from '@/widgets/cell';

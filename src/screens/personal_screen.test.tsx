@@ -4,8 +4,8 @@ import { Honor } from '@/models/hornor';
 
 // The pages this one opens are not looked at here.
 vi.mock('@/misc/login_gate', () => ({ uShowLoginPopup: vi.fn() }));
-vi.mock('@/misc/share', () => ({ showArticleShare: vi.fn() }));
-vi.mock('@/misc/image_viewer', () => ({ uViewGallery: vi.fn() }));
+vi.mock('@/widgets/share', () => ({ showArticleShare: vi.fn() }));
+vi.mock('@/widgets/image_viewer', () => ({ uViewGallery: vi.fn() }));
 vi.mock('./article_screen', () => ({ ArticleScreen: { enter: vi.fn() } }));
 vi.mock('./comment_screen', () => ({ CommentScreen: { popup: vi.fn() } }));
 vi.mock('./chat_screen', () => ({ ChatScreen: { enter: vi.fn() } }));

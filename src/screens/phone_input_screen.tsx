@@ -1,6 +1,6 @@
 import { PageRoute, type NavigatorState } from '@/platform/navigator';
 import { lazyView } from '@/platform/lazy_page';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import type { PhoneInputArgs } from '@/blocs/phone_input_bloc';
 import { kPhoneInputRouteName } from '@/blocs/vercode_input_bloc';
 

@@ -3,7 +3,7 @@ import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
 import { useListenable } from '@/platform/change_notifier';
 import { useNavigator } from '@/platform/navigator';
 import { uIsPhoneValid } from '@/misc/text_util';
-import { kBadPhoneText } from '@/misc/input_rules';
+import { kBadPhoneText } from '@/models/input_rules';
 import { uToast } from '@/misc/toast';
 import { PhoneInputScreenType } from '@/models/phone_input_screen_type';
 import { PhoneInputBloc, SendCode, Update, Updated, type PhoneInputArgs } from '@/blocs/phone_input_bloc';

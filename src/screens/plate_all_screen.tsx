@@ -2,7 +2,7 @@ import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { useBlocState } from '@/platform/bloc_provider';
 import { PageRoute, useNavigator, useRoute, useWillPop, type NavigatorState } from '@/platform/navigator';
 import { handleUncaughtError } from '@/platform/zone';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { uShowLoginPopup } from '@/misc/login_gate';
 import { uPx } from '@/misc/screen_util';
 import type { Plate } from '@/models/plate';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useNavigator, type NavigatorState } from '@/platform/navigator';
 import { handleUncaughtError } from '@/platform/zone';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { uShowLoginPopup } from '@/misc/login_gate';
 import { uPx } from '@/misc/screen_util';
 import { uFormatActionAmount } from '@/misc/text_util';

@@ -1,7 +1,7 @@
 import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
 import { PageRoute, useNavigator, type NavigatorState } from '@/platform/navigator';
 import { uSetStatusBarWhite } from '@/misc/dialog';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { uPx } from '@/misc/screen_util';
 import type { Plate } from '@/models/plate';
 import { WButton } from '@/widgets/button';

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { PageRoute, useNavigator, type NavigatorState } from '@/platform/navigator';
 import { API } from '@/apis/api';
 import { dataOf, readModelList, readObject } from '@/apis/api_client';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { uPx } from '@/misc/screen_util';
 import { Plate } from '@/models/plate';
 import { WAppBar } from '@/widgets/app_bar';

@@ -1,6 +1,6 @@
 import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
 import { PageRoute, useNavigator, type NavigatorState } from '@/platform/navigator';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { uPx } from '@/misc/screen_util';
 import type { Plate } from '@/models/plate';
 import { WAppBar } from '@/widgets/app_bar';

@@ -3,7 +3,7 @@ import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
 import { PageRoute, useNavigator, useRoute, type NavigatorState } from '@/platform/navigator';
 import { handleUncaughtError } from '@/platform/zone';
 import { uGetArea, uShowAreaPicker } from '@/misc/area_picker';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { ImagePicker } from '@/misc/image_picker';
 import { uHandlePhotoPermission } from '@/misc/image_save';
 import { ImageType } from '@/misc/image_url';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
 import { useNavigator } from '@/platform/navigator';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { uShowLoginPopup } from '@/misc/login_gate';
 import { uToast } from '@/misc/toast';
 import { uPx } from '@/misc/screen_util';

@@ -2,7 +2,7 @@ import { PageRoute, useNavigator, type NavigatorState } from '@/platform/navigat
 import { handleUncaughtError } from '@/platform/zone';
 import { communityHosts } from '@/misc/community_hosts';
 import { uShowDialog } from '@/misc/dialog';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { WAppBar } from '@/widgets/app_bar';
 import { WCell, WCellGroup } from '@/widgets/cell';
 import './account_pages.css';

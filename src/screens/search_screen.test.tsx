@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { Navigator, PageRoute, setAnimationsEnabled } from '@/platform/navigator';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { Article } from '@/models/article';
 import { Version } from '@/models/chess';
 import { HasNextList } from '@/models/has_next_list';

@@ -1,6 +1,6 @@
 import { PageRoute } from '@/platform/navigator';
 import { lazyView } from '@/platform/lazy_page';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 
 /* The notice lists' entry; the page is in special_msg_view and loads on first use. */
 

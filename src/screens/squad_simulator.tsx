@@ -13,7 +13,7 @@ import { wSynergyItem } from '@/widgets/synergy_item';
 import { unfocusActive } from '@/widgets/text_editing_controller';
 import { ChampionDataScreen } from './champion_data_screen';
 import { DraggableChessboard } from './draggable_chessboard';
-import { kSquadNameEmptyText, squadName, squadNameProblem } from '@/misc/input_rules';
+import { kSquadNameEmptyText, squadName, squadNameProblem } from '@/models/input_rules';
 import './squads_screen.css';
 
 /*

@@ -9,6 +9,10 @@ import type { JsonObject } from '@/models/json';
 import { GlobalKey, Navigator, PageRoute, setAnimationsEnabled, type NavigatorState } from '@/platform/navigator';
 import '@/blocs/helper_bloc';
 import { EntryType, SquadsScreen } from './squads_screen';
+import { startUp } from '@/start_up';
+
+// The page table and the global services, as the app has them.
+startUp();
 
 /*
  * The builder page in both modes: where it opens, what the saved rows do and what the

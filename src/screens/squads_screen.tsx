@@ -12,9 +12,9 @@ import {
   SquadsBloc,
   SwitchTab,
 } from '@/blocs/squads_bloc';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { uPx } from '@/misc/screen_util';
-import { kEasyRefreshFooter, kEasyRefreshHeader } from '@/misc/easy_refresh';
+import { kEasyRefreshFooter, kEasyRefreshHeader } from '@/widgets/easy_refresh';
 import type { JsonObject } from '@/models/json';
 import type { MySquad } from '@/models/squad';
 import { BlocProvider, useBlocState } from '@/platform/bloc_provider';

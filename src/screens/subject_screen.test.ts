@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Env } from '@/misc/env';
-import { ShareTarget } from '@/misc/share';
+import { Env } from '@/platform/env';
+import { ShareTarget } from '@/widgets/share';
 import { Subject } from '@/models/subject';
 import { subjectShareOptions } from './subject_view';
 

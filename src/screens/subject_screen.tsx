@@ -1,6 +1,6 @@
 import { PageRoute } from '@/platform/navigator';
 import { lazyView } from '@/platform/lazy_page';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 
 /* The subject page's entry; the page is in subject_view and loads on first use. */
 

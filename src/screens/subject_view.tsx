@@ -1,10 +1,10 @@
 import { useCallback } from 'react';
 import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
 import { useRoute } from '@/platform/navigator';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { uPx } from '@/misc/screen_util';
-import type { Env } from '@/misc/env';
-import { ShareTarget, kShareBrand, showShare, type ShowShareOptions } from '@/misc/share';
+import type { Env } from '@/platform/env';
+import { ShareTarget, kShareBrand, showShare, type ShowShareOptions } from '@/widgets/share';
 import type { Article } from '@/models/article';
 import type { Subject, SubjectCatalog } from '@/models/subject';
 import { WAppBar, WAppbarTransparencyBuilder, WBackButton, getStatusBarHeight, kAppBarTheme } from '@/widgets/app_bar';

@@ -1,5 +1,5 @@
 import { ChessSynergyBloc, type ChessSynergyState } from '@/blocs/chess_synergy_bloc';
-import { ChessMeta, ChessType, chessAssetURL } from '@/misc/chess_popup';
+import { ChessMeta, ChessType, chessAssetURL } from '@/screens/chess_popup';
 import { ChessAssetType } from '@/misc/chess_util';
 import { uSimpleRichtextFromHtml } from '@/misc/simple_richtext';
 import { uPx } from '@/misc/screen_util';
@@ -7,7 +7,7 @@ import { kColor } from '@/misc/style';
 import type { Champion, SynergyLevel, SynergyType } from '@/models/chess';
 import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
 import { useNavigator } from '@/platform/navigator';
-import { ChessLoading, ChessNavBar } from '@/widgets/chess_nav_bar';
+import { ChessLoading, ChessNavBar } from '@/screens/chess_nav_bar';
 import { WImage } from '@/widgets/image';
 import { ChessChampionScreen } from './champion_detail_screen';
 import './chess_detail.css';

@@ -1,12 +1,12 @@
 import { ChessTalentBloc, type ChessTalentState } from '@/blocs/chess_talent_bloc';
-import { ChessMeta, chessAssetURL } from '@/misc/chess_popup';
+import { ChessMeta, chessAssetURL } from '@/screens/chess_popup';
 import { ChessAssetType } from '@/misc/chess_util';
 import { uSimpleRichtextFromHtml } from '@/misc/simple_richtext';
 import { uPx } from '@/misc/screen_util';
 import { kColor } from '@/misc/style';
 import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
 import { useNavigator } from '@/platform/navigator';
-import { ChessLoading, ChessNavBar } from '@/widgets/chess_nav_bar';
+import { ChessLoading, ChessNavBar } from '@/screens/chess_nav_bar';
 import { WImage } from '@/widgets/image';
 import './chess_detail.css';
 

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Navigator, PageRoute, setAnimationsEnabled, type NavigatorState } from '@/platform/navigator';
 import { setPlatformForTest } from '@/platform/platform';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { UpdateConfig } from '@/models/config';
 import { kUpdatePackageName, showUpdateDialog, updateProgressText } from './update_dialog';
 

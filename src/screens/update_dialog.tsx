@@ -4,7 +4,7 @@ import { AppInstaller, uDownloadFile } from '@/platform/app_installer';
 import { OutsideBrowser } from '@/platform/browser';
 import { handleUncaughtError } from '@/platform/zone';
 import { kDialogBarrier, kDialogTransition } from '@/misc/dialog';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { reportError } from '@/misc/report';
 import type { UpdateConfig } from '@/models/config';
 import { WButton, WButtonType } from '@/widgets/button';

@@ -1,6 +1,6 @@
 import { PageRoute, type NavigatorState } from '@/platform/navigator';
 import { lazyView } from '@/platform/lazy_page';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { kVercodeInputRouteName, type VercodeInputArgs } from '@/blocs/vercode_input_bloc';
 
 /* The SMS-code page's entry; the page is in vercode_input_view and loads on first use. */

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import closeImage from '@/assets/images/close.png';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { uPx } from '@/misc/screen_util';
 import { useListenable } from '@/platform/change_notifier';
 import { PageRoute, useNavigator, type NavigatorState } from '@/platform/navigator';

@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Navigator, PageRoute, setAnimationsEnabled } from '@/platform/navigator';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { breadCrumbs } from '@/misc/report';
 import { ArticleScreen } from './article_screen';
 import { Banner } from '@/models/banner';

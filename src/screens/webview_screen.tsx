@@ -1,7 +1,7 @@
 import { PageRoute } from '@/platform/navigator';
 import { handleUncaughtError } from '@/platform/zone';
 import { lazyView } from '@/platform/lazy_page';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { noteRefusedLink, webURL } from '@/misc/link_policy';
 import { _getArticleID } from '@/blocs/webview_bloc';
 import { ArticleScreen } from './article_screen';

@@ -3,11 +3,11 @@ import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
 import { useNavigator, useRoute } from '@/platform/navigator';
 import { handleUncaughtError } from '@/platform/zone';
 import { WebView } from '@/platform/web_view';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { communityOrigins } from '@/misc/community_hosts';
 import { openInOutsideBrowser, webURL } from '@/misc/link_policy';
 import { uPx } from '@/misc/screen_util';
-import { showShare } from '@/misc/share';
+import { showShare } from '@/widgets/share';
 import { WAppBar } from '@/widgets/app_bar';
 import { WSvg } from '@/widgets/svg';
 import {

@@ -9,7 +9,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { BottomSheetRoute, type NavigatorState } from '@/platform/navigator';
 import { actionListMinHeight, cancelGap, visibleDividers } from './action_sheet_layout';
 import './action_sheet.css';

@@ -12,6 +12,10 @@ import { setPlatformForTest } from '@/platform/platform';
 import * as zone from '@/platform/zone';
 import { ArticleContentAction, ArticleContentNotificationListener, ChessType, WArticleContent, _requestWithNotificattion, type ArticleContentNotification } from './article_content';
 import { imageAspectRatio, isBlocked } from './article_content/image_block';
+import { startUp } from '@/start_up';
+
+// The page table and the global services, as the app has them.
+startUp();
 
 afterEach(() => {
   cleanup();

@@ -1,5 +1,5 @@
 import { useNavigator, type NavigatorState } from '@/platform/navigator';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { uShowCenterPopup } from '@/misc/dialog';
 import { uPx } from '@/misc/screen_util';
 import guideGif from '@/assets/images/article-guide.gif';

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { ReactElement } from 'react';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { GlobalKey, Navigator, PageRoute, setAnimationsEnabled, type NavigatorState } from '@/platform/navigator';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { Article } from '@/models/article';
 import { User } from '@/models/user';
 import { ArticleScreen } from '@/screens/article_screen';
@@ -12,14 +12,18 @@ import { reviewStatusLabel, squadCellOf, tagNumber } from './article_item_parts'
 import { SquadChampion } from '@/models/squad';
 import { Champion, Synergy } from '@/models/chess';
 import { ArticleTagMap } from '@/models/article_tag_map';
-import { uGetTimeDistanceStr } from '@/misc/time_util';
+import { uGetTimeDistanceStr } from '@/models/time_util';
+import { startUp } from '@/start_up';
+
+// The page table and the global services, as the app has them.
+startUp();
 
 const gallery = vi.hoisted(() => ({ uViewGallery: vi.fn(async () => {}) }));
-vi.mock('@/misc/image_viewer', () => gallery);
+vi.mock('@/widgets/image_viewer', () => gallery);
 const gate = vi.hoisted(() => ({ uShowLoginPopup: vi.fn() }));
 vi.mock('@/misc/login_gate', () => gate);
 const share = vi.hoisted(() => ({ showArticleShare: vi.fn(async () => {}) }));
-vi.mock('@/misc/share', async (importOriginal) => ({ ...(await importOriginal<object>()), ...share }));
+vi.mock('@/widgets/share', async (importOriginal) => ({ ...(await importOriginal<object>()), ...share }));
 // The animation runtime needs a real canvas; the icon's state is what matters here.
 vi.mock('./reversable_flare', () => ({
   ReversableFlare: ({ isForward }: { isForward: boolean }) => <span data-testid="like-animation" data-forward={String(isForward)} />,

@@ -6,7 +6,7 @@ import { uSimpleRichtextFromHtml } from '@/misc/simple_richtext';
 import { ImageType } from '@/misc/image_url';
 import type { Article } from '@/models/article';
 import type { Honor } from '@/models/hornor';
-import { ArticleLinks } from '@/screens/article_links';
+import { Pages } from '@/misc/pages';
 import { WAvatar } from './avatar';
 import { WHonor } from './honor';
 import { WImage } from './image';
@@ -117,7 +117,7 @@ function FeedHeader({ article, time, withBadges }: CardBase & { time: string; wi
           className="zb-ai-feed-who"
           role="button"
           data-testid="article-author"
-          onClick={stopTap(() => ArticleLinks.openPersonal(navigator, meta?.authorID))}
+          onClick={stopTap(() => Pages.ArticleLinks.openPersonal(navigator, meta?.authorID))}
         >
           {who}
         </div>

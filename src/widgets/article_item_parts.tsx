@@ -1,22 +1,21 @@
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import { useNavigator, useIsCurrentRoute, type NavigatorState } from '@/platform/navigator';
 import { handleUncaughtError } from '@/platform/zone';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { ImageType, imageBaseURL, uAssetURL } from '@/misc/image_url';
-import { uViewGallery } from '@/misc/image_viewer';
+import { uViewGallery } from '@/widgets/image_viewer';
 import { uShowLoginPopup } from '@/misc/login_gate';
-import { showArticleShare } from '@/misc/share';
+import { showArticleShare } from '@/widgets/share';
 import { ChessAssetType, uCalcChessAsset, uCalcSynergy, type SquadSynergyItem } from '@/misc/chess_util';
 import { kColor } from '@/misc/style';
 import { uFormatActionAmount } from '@/misc/text_util';
-import { uGetTimeDistanceStr } from '@/misc/time_util';
+import { uGetTimeDistanceStr } from '@/models/time_util';
 import type { Article, ArticleMeta } from '@/models/article';
 import type { ArticleBrief, ArticleSquadBrief } from '@/models/article_brief';
 import type { ArticleTagMap } from '@/models/article_tag_map';
 import type { Champion, Synergy } from '@/models/chess';
 import type { SquadChampion } from '@/models/squad';
-import { ArticleScreen } from '@/screens/article_screen';
-import { ArticleLinks } from '@/screens/article_links';
+import { Pages } from '@/misc/pages';
 import { ReversableFlare } from './reversable_flare';
 import { WImage } from './image';
 import { WSvg } from './svg';
@@ -91,10 +90,10 @@ export function HighlightBadge({ size = 22 }: { size?: number }) {
   );
 }
 
-export function openArticle(meta: ArticleMeta | null | undefined, options?: Parameters<typeof ArticleScreen.enter>[1]): void {
+export function openArticle(meta: ArticleMeta | null | undefined, options?: Parameters<typeof Pages.ArticleScreen.enter>[1]): void {
   const id = meta?.id;
   if (!id) return;
-  ArticleScreen.enter(id, options).catch(handleUncaughtError);
+  Pages.ArticleScreen.enter(id, options).catch(handleUncaughtError);
 }
 
 /**
@@ -381,7 +380,7 @@ export function BuildTags({ tags }: { tags: ReadonlyArray<ArticleTagMap | null> 
           data-tag-type={tag.type ?? ''}
           onClick={stopTap(() => {
             const id = tagNumber(tag);
-            if (id !== null) ArticleLinks.openTag(navigator, id, tag.type);
+            if (id !== null) Pages.ArticleLinks.openTag(navigator, id, tag.type);
           })}
         >
           {tag.name ?? ''}

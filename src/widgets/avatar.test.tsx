@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { Config } from '@/models/config';
 import { ImageType, imageBaseURL } from '@/misc/image_url';
 import { WAvatar, avatarURL } from './avatar';

@@ -1,5 +1,5 @@
 import { useState, type CSSProperties } from 'react';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { ImageType, uAssetURL } from '@/misc/image_url';
 import './widgets.css';
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { kEasyRefreshFooter, kEasyRefreshHeader } from '@/misc/easy_refresh';
+import { kEasyRefreshFooter, kEasyRefreshHeader } from '@/widgets/easy_refresh';
 import { setAnimationsEnabled } from '@/platform/navigator';
 import { ClassicalHeader } from './classical_header';
 import { ClassicalFooter } from './classical_footer';

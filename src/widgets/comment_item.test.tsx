@@ -2,13 +2,17 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { GlobalKey, Navigator, PageRoute, setAnimationsEnabled, type NavigatorState } from '@/platform/navigator';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { Comment } from '@/models/comment';
 import { User } from '@/models/user';
 import { CommentItem, type CommentItemProps } from './comment_item';
+import { startUp } from '@/start_up';
+
+// The page table and the global services, as the app has them.
+startUp();
 
 const gallery = vi.hoisted(() => ({ uViewGallery: vi.fn(async () => {}) }));
-vi.mock('@/misc/image_viewer', () => gallery);
+vi.mock('@/widgets/image_viewer', () => gallery);
 // The animation runtime needs a real canvas; the icon's state is what matters here.
 vi.mock('./reversable_flare', () => ({
   ReversableFlare: ({ isForward }: { isForward: boolean }) => <span data-testid="like-animation" data-forward={String(isForward)} />,

@@ -1,14 +1,14 @@
 import type { MouseEvent, ReactNode } from 'react';
 import { useNavigator, type NavigatorState } from '@/platform/navigator';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { ImageType, uAssetURL } from '@/misc/image_url';
-import { uViewGallery } from '@/misc/image_viewer';
+import { uViewGallery } from '@/widgets/image_viewer';
 import { uPx } from '@/misc/screen_util';
-import { uGetTimeDistanceStr } from '@/misc/time_util';
+import { uGetTimeDistanceStr } from '@/models/time_util';
 import { kCommentStatus, type Comment } from '@/models/comment';
 import type { Honor } from '@/models/hornor';
 import { ReportScreenTypeComment } from '@/models/report_screen_type';
-import { ReportScreen } from '@/screens/report_screen';
+import { Pages } from '@/misc/pages';
 import { WAvatar } from './avatar';
 import { WHonor } from './honor';
 import { WImage } from './image';
@@ -62,7 +62,7 @@ export function commentReportType(comment: Comment, articleID: string): ReportSc
 
 /** Opens the report page for someone else's comment; the page checks the login when it sends. */
 export function onTapReport(context: NavigatorState, comment: Comment, articleID: string): void {
-  ReportScreen.enter({ context, type: commentReportType(comment, articleID) });
+  Pages.ReportScreen.enter({ context, type: commentReportType(comment, articleID) });
 }
 
 /** A tap that a control takes stops there; a control without a callback leaves it to the row. */

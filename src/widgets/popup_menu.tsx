@@ -9,7 +9,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { getPlatform } from '@/platform/platform';
 import {
   PopupRoute,

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { uColor } from '@/misc/style';
 import type { Offset, Rect, Size } from '@/kavira/widgets/geometry';
 import {

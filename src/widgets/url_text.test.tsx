@@ -3,6 +3,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { WebviewScreen } from '@/screens/webview_screen';
 import { WURLText, richTextBaseURL, urlTextRuns } from './url_text';
+import { startUp } from '@/start_up';
+
+// The page table and the global services, as the app has them.
+startUp();
 
 afterEach(() => {
   cleanup();

@@ -1,7 +1,7 @@
 import { Fragment } from 'react';
-import { Global } from '@/misc/global';
-import { envConfig } from '@/misc/env';
-import { WebviewScreen } from '@/screens/webview_screen';
+import { Global } from '@/models/global';
+import { envConfig } from '@/platform/env';
+import { Pages } from '@/misc/pages';
 import './widgets.css';
 
 /*
@@ -46,7 +46,7 @@ export function WURLText({ segments }: { segments: URLTextSegment[] }) {
               href={run.url}
               onClick={(e) => {
                 e.preventDefault();
-                void WebviewScreen.enter(run.url);
+                void Pages.WebviewScreen.enter(run.url);
               }}
             >
               {run.text}

@@ -5,7 +5,7 @@
  * `toolbarItems`.
  */
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { kAppTheme } from '@/misc/global';
+import { kAppTheme } from '@/models/global';
 import { uColor } from '@/misc/style';
 import { clamp, type Offset, type Rect, type Size } from './geometry';
 import {

@@ -3,7 +3,7 @@
  * it changes, and the editor merges that over the fallback.
  */
 import { createContext, useContext, type CSSProperties, type ReactNode } from 'react';
-import { kAppTheme } from '@/misc/global';
+import { kAppTheme } from '@/models/global';
 import { uColor } from '@/misc/style';
 import { getPlatform, type PlatformName } from '@/platform/platform';
 import { edgeInsets, type EdgeInsets } from './geometry';

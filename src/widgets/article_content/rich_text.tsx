@@ -19,6 +19,7 @@ import {
   type ArticleContentContext,
 } from './notification';
 import { isJsonMap, noText, strOf, textOf, type JsonMap } from './json_read';
+import { Pages } from '@/misc/pages';
 
 /*
  * Headings, paragraphs, quotes and lists. Their runs become inline spans (styled runs,
@@ -234,7 +235,7 @@ export function _renderRichTexts(context: ArticleContentContext, texts: unknown,
 
 function openInAppPage(href: string): void {
   // The web page (and the article page it may open) load with the page that hosts them.
-  void import('@/screens/webview_screen').then(({ WebviewScreen }) => WebviewScreen.enter(href)).catch(handleUncaughtError);
+  void Pages.loadWebviewScreen().then(({ WebviewScreen }) => WebviewScreen.enter(href)).catch(handleUncaughtError);
 }
 
 const kTextBlockTypes = new Set<string>(['h1', 'h2', 'quote', 'p']);

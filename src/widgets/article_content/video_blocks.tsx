@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import { API } from '@/apis/api';
-import { envConfig } from '@/misc/env';
-import { Global } from '@/misc/global';
+import { envConfig } from '@/platform/env';
+import { Global } from '@/models/global';
 import { imageBaseURL } from '@/misc/image_url';
 import { openInOutsideBrowser, playerSandbox, playerURL } from '@/misc/link_policy';
 import { uPx } from '@/misc/screen_util';
 import { uColor } from '@/misc/style';
-import { uTimeLengthString } from '@/misc/time_util';
+import { uTimeLengthString } from '@/models/time_util';
 import type { ZunboVideoMeta } from '@/models/article';
 import { useRoute, type NavigatorState } from '@/platform/navigator';
 import { NetworkStatus } from '@/platform/network';
@@ -17,6 +17,7 @@ import { WSvg } from '@/widgets/svg';
 import { useDocumentRequest, type AsyncSnapshot } from './notification';
 import { isJsonMap, textOf, type JsonMap } from './json_read';
 import { WSpinner } from './spinner';
+import { Pages } from '@/misc/pages';
 
 /*
  * Videos of three hosts. With players on (the article page) the two video sites play in
@@ -168,7 +169,7 @@ export function TencentVideo({ block, isClick }: { block: JsonMap; isClick: bool
 
 function openPlayer(navigator: NavigatorState | null, url: string): void {
   // The player page loads on first use.
-  void import('@/screens/video_screen').then(({ VideoScreen }) => VideoScreen.enter(navigator, { url })).catch(handleUncaughtError);
+  void Pages.loadVideoScreen().then(({ VideoScreen }) => VideoScreen.enter(navigator, { url })).catch(handleUncaughtError);
 }
 
 export function ZunboVideo({ block, isClick }: { block: JsonMap; isClick: boolean }) {

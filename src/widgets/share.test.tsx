@@ -9,9 +9,9 @@ import { weiboStandIn, Weibo } from '@/platform/weibo_sdk';
 import type { SdkCall } from '@/platform/sdk_stand_in';
 import { Article } from '@/models/article';
 import { User } from '@/models/user';
-import { Env } from './env';
-import { Global } from './global';
-import { currentToastTexts, dismissAllToasts } from './toast';
+import { Env } from '@/platform/env';
+import { Global } from '@/models/global';
+import { currentToastTexts, dismissAllToasts } from '@/misc/toast';
 import { ShareTarget, _getArticleShareURL, shareArticle, shareContent, showArticleShare, showShare, type ShowShareOptions } from './share';
 
 const api = vi.hoisted(() => ({ shareArticle: vi.fn<(id: string) => Promise<unknown>>() }));

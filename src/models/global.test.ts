@@ -7,10 +7,14 @@ import { Weibo } from '@/platform/weibo_sdk';
 import { API } from '@/apis/api';
 import { User } from '@/models/user';
 import { MemoryStore, Preference, kPrefsKey } from '@/models/preference';
-import type { SecretStore } from './secure_store';
-import { Env } from './env';
+import type { SecretStore } from '@/platform/secure_store';
+import { Env } from '@/platform/env';
 import { Global, versionStrings, type GlobalInitSteps } from './global';
-import { pushLog } from './push';
+import { pushLog } from '@/misc/push';
+import { startUp } from '@/start_up';
+
+// The page table and the global services, as the app has them.
+startUp();
 
 class Secrets implements SecretStore {
   readonly values = new Map<string, string>();

@@ -4,10 +4,14 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { Navigator, PageRoute, setAnimationsEnabled, type NavigatorState } from '@/platform/navigator';
 import { qqStandIn } from '@/platform/qq_sdk';
 import { wechatStandIn } from '@/platform/wechat_sdk';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { LoginInitAction } from '@/misc/login_init_action';
 import { LoginScreen } from '@/screens/login_screen';
 import { WLoginPopup } from './login_popup';
+import { startUp } from '@/start_up';
+
+// The page table and the global services, as the app has them.
+startUp();
 
 /*
  * The login sheet and page as they draw: the other ways only for installed apps, the

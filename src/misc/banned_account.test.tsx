@@ -1,11 +1,15 @@
 // @vitest-environment happy-dom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { Preference } from '@/models/preference';
 import { User } from '@/models/user';
 import { Navigator, PageRoute, setAnimationsEnabled } from '@/platform/navigator';
 import { kBannedAction, kBannedTitle, resetBannedAccountForTest, runBannedAccountSequence } from './banned_account';
+import { startUp } from '@/start_up';
+
+// The page table and the global services, as the app has them.
+startUp();
 
 beforeAll(() => setAnimationsEnabled(false));
 afterAll(() => setAnimationsEnabled(null));

@@ -1,6 +1,6 @@
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { uShowDialog, WDialogAction } from '@/misc/dialog';
-import { AppScreen } from '@/screens/app_screen';
+import { Pages } from './pages';
 
 /*
  * What an HTTP 403 from the API host means: the signed-in account has been banned. It
@@ -23,7 +23,7 @@ export function runBannedAccountSequence(): void {
   if (dialogOpen) return;
   dialogOpen = true;
   Global.user = null;
-  AppScreen.launch();
+  Pages.AppScreen.launch();
   const state = Global.navigatorKey.currentState;
   if (!state) {
     dialogOpen = false;

@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
-import { Global } from '@/misc/global';
+import { Global } from '@/models/global';
 import { NoAnimationMaterialPageRoute } from '@/misc/dialog';
 import { uAssetURL } from '@/misc/image_url';
 import { ChessAssetType, uCalcChessAsset } from '@/misc/chess_util';

@@ -1,9 +1,9 @@
 import type { NavigatorState } from '@/platform/navigator';
-import { NoAnimationMaterialPageRoute } from './dialog';
-import { Global } from './global';
-import { ImageType } from './image_url';
-import { uSaveImageToAlbum } from './image_save';
-import { ScreenUtil } from './screen_util';
+import { NoAnimationMaterialPageRoute } from '@/misc/dialog';
+import { Global } from '@/models/global';
+import { ImageType } from '@/misc/image_url';
+import { uSaveImageToAlbum } from '@/misc/image_save';
+import { ScreenUtil } from '@/misc/screen_util';
 
 /*
  * The full-screen image viewer and gallery. Their pages (and the gesture library under

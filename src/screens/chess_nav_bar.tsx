@@ -1,6 +1,6 @@
 import { useNavigator, useRoute } from '@/platform/navigator';
-import { useChessRouteData } from '@/misc/chess_popup';
-import { WSvg } from './svg';
+import { useChessRouteData } from '@/screens/chess_popup';
+import { WSvg } from '@/widgets/svg';
 import './chess_nav_bar.css';
 
 /*

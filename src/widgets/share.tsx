@@ -7,12 +7,12 @@ import { API } from '@/apis/api';
 import type { Article } from '@/models/article';
 import { WSvg } from '@/widgets/svg';
 import { WCupertinoActionSheet, WCupertinoActionSheetAction, showActionSheet } from '@/widgets/action_sheet';
-import { Env } from './env';
-import { Global } from './global';
-import { communityHosts } from './community_hosts';
-import { uPx } from './screen_util';
-import { toURIQuery } from './text_util';
-import { uToast } from './toast';
+import { Env } from '@/platform/env';
+import { Global } from '@/models/global';
+import { communityHosts } from '@/misc/community_hosts';
+import { uPx } from '@/misc/screen_util';
+import { toURIQuery } from '@/misc/text_util';
+import { uToast } from '@/misc/toast';
 import './share.css';
 
 /*

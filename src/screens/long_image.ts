@@ -5,8 +5,8 @@ import { ImageBloc, UpdateIndex } from '@/blocs/image_bloc';
 import type { Article } from '@/models/article';
 import type { DocumentBlock } from '@/models/document_block';
 import { ImageScreen } from '@/screens/image_screen';
-import { Global } from './global';
-import { uPx } from './screen_util';
+import { Global } from '@/models/global';
+import { uPx } from '@/misc/screen_util';
 
 /*
  * An article shared as one tall picture: the long-image page in a tall sheet, and the

@@ -1,26 +1,16 @@
 import { GlobalKey, type NavigatorState } from '@/platform/navigator';
 import { getPlatform } from '@/platform/platform';
 import { handleUncaughtError } from '@/platform/zone';
-import { Analytics } from '@/platform/analytics';
-import { DeviceInfoService, type AppPackageInfo, type DeviceInfo } from '@/platform/device_info';
-import { WechatSDK } from '@/platform/wechat_sdk';
-import { Tencent } from '@/platform/qq_sdk';
-import { Weibo } from '@/platform/weibo_sdk';
-import { NativeCommon } from '@/native/native_common';
-import { MobileNIM } from '@/mobile_nim/mobile_nim';
-import { API } from '@/apis/api';
+import type { AppPackageInfo, DeviceInfo } from '@/platform/device_info';
+import type { Tencent } from '@/platform/qq_sdk';
+import type { Weibo } from '@/platform/weibo_sdk';
+import type { NimProvider } from '@/misc/nim_provider';
 import type { User } from '@/models/user';
 import { Config } from '@/models/config';
 import { Preference } from '@/models/preference';
-import logoJpg from '@/assets/images/logo.jpg';
-import { Env, envConfig } from './env';
-import { EventBus } from './event_bus';
-import { NimProvider } from './nim_provider';
-import * as push from './push';
-import { listenLinks } from './deep_link';
-import { ZbAuthUtil } from './zb_auth_util';
-import { reportError } from './report';
-import { kSmsCoolDown, kSmsCoolDownDev } from '@/misc/input_rules';
+import { Env, envConfig } from '@/platform/env';
+import { EventBus } from '@/platform/event_bus';
+import { kSmsCoolDown, kSmsCoolDownDev } from './input_rules';
 
 export type { DeviceInfo } from '@/platform/device_info';
 
@@ -109,43 +99,32 @@ export interface GlobalInitSteps {
   listenLinks(): void;
 }
 
-async function fetchBytes(url: string): Promise<Uint8Array> {
-  const res = await fetch(url);
-  if (!res.ok) throw new Error(`logo image: HTTP ${res.status}`);
-  return new Uint8Array(await res.arrayBuffer());
+/**
+ * What the state sets in motion above itself: the start-up steps, the IM state holder, the
+ * push alias and the upload-watermark switch on the server. Start-up puts the app's own in
+ * place (src/misc/global_services.ts) before anything reads them.
+ */
+export interface GlobalServices {
+  initSteps(): GlobalInitSteps;
+  makeNim(): NimProvider;
+  setPushAlias(alias: string): Promise<void>;
+  deletePushAlias(): Promise<void>;
+  fetchWatermarkPreference(): Promise<boolean>;
+  updateWatermarkPreference(value: boolean): Promise<void>;
 }
 
-export function defaultInitSteps(): GlobalInitSteps {
-  return {
-    loadPreferences: () =>
-      Preference.init({
-        onCorrupt: (error, text) => {
-          console.log(`unreadable preferences (${text.length} characters kept aside): ${String(error)}`);
-          reportError(error, error instanceof Error ? error.stack : null);
-        },
-      }),
-    lockPortrait: () => DeviceInfoService.lockPortrait(),
-    deviceInfo: () => DeviceInfoService.deviceInfo({ allowTestOverrides: Global.isDev }),
-    nativeChannel: () => NativeCommon.getChannel(),
-    logoBytes: () => fetchBytes(logoJpg),
-    initAnalytics: (keys, channel) => Analytics.init(keys, channel),
-    registerWechat: (options) => WechatSDK.register(options),
-    registerQQ: (appId) => {
-      const handle = new Tencent();
-      return { handle, registered: handle.registerApp(appId) };
-    },
-    registerWeibo: (appKey, scope) => {
-      const handle = new Weibo();
-      return { handle, registered: handle.registerApp(appKey, scope) };
-    },
-    initAPI: (env) => API.init(env),
-    initNIM: (appKey) => MobileNIM.shared().init({ appKey }),
-    initPush: () => push.init(),
-    appPackageInfo: () => DeviceInfoService.appPackageInfo(),
-    initZbAuth: () => ZbAuthUtil.init(),
-    listenLinks: () => listenLinks(),
-  };
+function notInstalled(): never {
+  throw new Error('the global services are put in place at start-up');
 }
+
+const kNoServices: GlobalServices = {
+  initSteps: notInstalled,
+  makeNim: notInstalled,
+  setPushAlias: notInstalled,
+  deletePushAlias: notInstalled,
+  fetchWatermarkPreference: notInstalled,
+  updateWatermarkPreference: notInstalled,
+};
 
 /** Starts work that start-up does not wait for; its failure goes to the error zone. */
 function started(work: () => unknown): void {
@@ -165,9 +144,11 @@ export class Global {
   private static _user: User | null = null;
   private static _config: Config | null = null;
   private static _nim: NimProvider | null = null;
-  /** The IM state holder, made at its first use (it and the API client import this module). */
+  /** Put in place at start-up. */
+  static services: GlobalServices = kNoServices;
+  /** The IM state holder, made at its first use. */
   static get nim(): NimProvider {
-    return (Global._nim ??= new NimProvider());
+    return (Global._nim ??= Global.services.makeNim());
   }
   static bus = EventBus.shared;
   static navigatorKey = new GlobalKey<NavigatorState>('navigatorKey');
@@ -232,7 +213,7 @@ export class Global {
    * production channel, the logo bytes and the version strings are waited for; a failure
    * of one of those fails the whole set-up. Everything else is started and left to run.
    */
-  static async init(_context?: unknown, steps: GlobalInitSteps = defaultInitSteps()): Promise<void> {
+  static async init(_context?: unknown, steps: GlobalInitSteps = Global.services.initSteps()): Promise<void> {
     Global.prefs = await steps.loadPreferences();
     started(() => steps.lockPortrait());
 
@@ -303,19 +284,19 @@ export class Global {
     if (!user) return;
     const id = String(user.userInfo?.userID ?? '');
     started(() => Global.nim.init(id, user.imSecret ?? ''));
-    started(() => push.setAlias(id));
+    started(() => Global.services.setPushAlias(id));
     // The flag lands on the user who was signed in when the request started.
-    user.enableWatermark = await API.fetchWatermarkPreference();
+    user.enableWatermark = await Global.services.fetchWatermarkPreference();
   }
 
   private static async _onLogout(): Promise<void> {
     started(() => Global.nim.destroy());
-    started(() => push.deleteAlias());
+    started(() => Global.services.deletePushAlias());
   }
 
   /** Sets the upload-watermark switch on the server, then flips the signed-in user's flag. */
   static async switchWatermarkPreference(value: boolean): Promise<void> {
-    await API.updateWatermarkPreference(value);
+    await Global.services.updateWatermarkPreference(value);
     const user = Global._user;
     if (user) user.enableWatermark = !user.enableWatermark;
   }

@@ -3,10 +3,10 @@ import { BottomSheetRoute, useNavigator, type NavigatorState } from '@/platform/
 import { WPhotoViewGallery, PageController, kZoomContainerClass } from '@/widgets/photo_view_gallery';
 import { WCupertinoActionSheet, WCupertinoActionSheetAction } from '@/widgets/action_sheet';
 import { WSvg } from '@/widgets/svg';
-import { ImageType, uAssetURL } from './image_url';
-import { uHandlePhotoPermission, uSaveImageToAlbum, uSaveImg, kSavedToAlbumText } from './image_save';
-import { uToast } from './toast';
-import { uPx, ScreenUtil } from './screen_util';
+import { ImageType, uAssetURL } from '@/misc/image_url';
+import { uHandlePhotoPermission, uSaveImageToAlbum, uSaveImg, kSavedToAlbumText } from '@/misc/image_save';
+import { uToast } from '@/misc/toast';
+import { uPx, ScreenUtil } from '@/misc/screen_util';
 import { isLongImage, startBox } from './image_viewer_layout';
 import './image_viewer.css';
 

@@ -2,7 +2,7 @@ import { useNavigator } from '@/platform/navigator';
 import { LoginInitAction } from '@/misc/login_init_action';
 import { uPx } from '@/misc/screen_util';
 import { LoginBlocScope, buildWLoginMain } from './login_main';
-import { WSvg } from './svg';
+import { WSvg } from '@/widgets/svg';
 import './login_popup.css';
 
 /*

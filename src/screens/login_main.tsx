@@ -7,8 +7,8 @@ import { PhoneInputScreenType } from '@/models/phone_input_screen_type';
 import { Init, LoginBloc, OpenQQ, OpenWX } from '@/blocs/login_bloc';
 import { PhoneInputScreen } from '@/screens/phone_input_screen';
 import logoJpg from '@/assets/images/logo.jpg';
-import { WButton } from './button';
-import { WThirdPartyLogin } from './third_party_login';
+import { WButton } from '@/widgets/button';
+import { WThirdPartyLogin } from '@/widgets/third_party_login';
 import './login_main.css';
 
 /*

@@ -1,0 +1,73 @@
+import { Analytics } from '@/platform/analytics';
+import { DeviceInfoService } from '@/platform/device_info';
+import { WechatSDK } from '@/platform/wechat_sdk';
+import { Tencent } from '@/platform/qq_sdk';
+import { Weibo } from '@/platform/weibo_sdk';
+import { NativeCommon } from '@/native/native_common';
+import { MobileNIM } from '@/mobile_nim/mobile_nim';
+import { API } from '@/apis/api';
+import { Global, type GlobalInitSteps, type GlobalServices } from '@/models/global';
+import { Preference } from '@/models/preference';
+import logoJpg from '@/assets/images/logo.jpg';
+import { NimProvider } from './nim_provider';
+import * as push from './push';
+import { listenLinks } from './deep_link';
+import { ZbAuthUtil } from './zb_auth_util';
+import { reportError } from './report';
+
+/*
+ * What the process-wide state sets in motion: the client libraries and bridges that
+ * `Global.init` sets up, and what signing in and out starts. Start-up puts these in place
+ * before anything reads `Global`.
+ */
+
+async function fetchBytes(url: string): Promise<Uint8Array> {
+  const res = await fetch(url);
+  if (!res.ok) throw new Error(`logo image: HTTP ${res.status}`);
+  return new Uint8Array(await res.arrayBuffer());
+}
+
+export function defaultInitSteps(): GlobalInitSteps {
+  return {
+    loadPreferences: () =>
+      Preference.init({
+        onCorrupt: (error, text) => {
+          console.log(`unreadable preferences (${text.length} characters kept aside): ${String(error)}`);
+          reportError(error, error instanceof Error ? error.stack : null);
+        },
+      }),
+    lockPortrait: () => DeviceInfoService.lockPortrait(),
+    deviceInfo: () => DeviceInfoService.deviceInfo({ allowTestOverrides: Global.isDev }),
+    nativeChannel: () => NativeCommon.getChannel(),
+    logoBytes: () => fetchBytes(logoJpg),
+    initAnalytics: (keys, channel) => Analytics.init(keys, channel),
+    registerWechat: (options) => WechatSDK.register(options),
+    registerQQ: (appId) => {
+      const handle = new Tencent();
+      return { handle, registered: handle.registerApp(appId) };
+    },
+    registerWeibo: (appKey, scope) => {
+      const handle = new Weibo();
+      return { handle, registered: handle.registerApp(appKey, scope) };
+    },
+    initAPI: (env) => API.init(env),
+    initNIM: (appKey) => MobileNIM.shared().init({ appKey }),
+    initPush: () => push.init(),
+    appPackageInfo: () => DeviceInfoService.appPackageInfo(),
+    initZbAuth: () => ZbAuthUtil.init(),
+    listenLinks: () => listenLinks(),
+  };
+}
+
+export const kGlobalServices: GlobalServices = {
+  initSteps: defaultInitSteps,
+  makeNim: () => new NimProvider(),
+  setPushAlias: (alias) => push.setAlias(alias),
+  deletePushAlias: () => push.deleteAlias(),
+  fetchWatermarkPreference: () => API.fetchWatermarkPreference(),
+  updateWatermarkPreference: (value) => API.updateWatermarkPreference(value),
+};
+
+export function installGlobalServices(): void {
+  Global.services = kGlobalServices;
+}
