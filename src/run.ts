@@ -5,7 +5,7 @@ import { runZoned, setViewErrorHook } from '@/platform/zone';
 import type { Env } from '@/platform/env';
 import { Global } from '@/models/global';
 import { API } from '@/apis/api';
-import { installPluginSides, setPushAliasKeeper } from '@/native/plugin_sides';
+import { isNativePlatform } from '@/platform/platform';
 import { MyApp, type DevTools } from './app';
 import { startUp } from './start_up';
 import { SimpleBlocDelegate, viewErrorHook, zoneHandler } from './error_handling';
@@ -15,16 +15,14 @@ export { SimpleBlocDelegate, kNetworkErrorText, kServerErrorText, viewErrorHook,
 export function run(env: Env, devTools?: DevTools): void {
   startUp();
   Global.env = env;
-  // On a phone the channels' plugin sides answer from the first call on.
-  installPluginSides();
-  // The community's server keeps which user a phone's pushes are for.
-  setPushAliasKeeper({
-    setAlias: (registrationID, alias) => API.setPushAlias(registrationID, alias),
-    deleteAlias: (registrationID) => API.deletePushAlias(registrationID),
-  });
   Bloc.delegate = new SimpleBlocDelegate();
   setViewErrorHook(viewErrorHook);
-  runZoned(() => {
+  // On a phone the channels' plugin sides answer from the first call on, so the app starts
+  // once they are in; the browser answers with its stand-ins and never loads them.
+  const platformReady = isNativePlatform() ? import('@/native/plugin_sides').then(installPhoneSides) : Promise.resolve();
+  runZoned(() => void platformReady.then(render), zoneHandler);
+
+  function render(): void {
     const el = document.getElementById('root');
     if (!el) throw new Error('no #root element');
     const root = createRoot(el, {
@@ -33,5 +31,14 @@ export function run(env: Env, devTools?: DevTools): void {
       onUncaughtError: (error, info) => viewErrorHook(error, error instanceof Error ? error.stack : undefined, info.componentStack),
     });
     root.render(createElement(MyApp, { devTools }));
-  }, zoneHandler);
+  }
+}
+
+function installPhoneSides(sides: typeof import('@/native/plugin_sides')): void {
+  sides.installPluginSides();
+  // The community's server keeps which user a phone's pushes are for.
+  sides.setPushAliasKeeper({
+    setAlias: (registrationID, alias) => API.setPushAlias(registrationID, alias),
+    deleteAlias: (registrationID) => API.deletePushAlias(registrationID),
+  });
 }

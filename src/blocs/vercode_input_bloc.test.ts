@@ -21,10 +21,11 @@ import {
   typeStr,
   type VercodeInputArgs,
 } from './vercode_input_bloc';
-import { startUp } from '@/start_up';
+import { pagesLoaded, startUp } from '@/start_up';
 
 // The page table and the global services, as the app has them.
 startUp();
+await pagesLoaded();
 
 const kPhone = '13800000001';
 const kStart = 10_000_000;

@@ -15,26 +15,8 @@ import { Pages } from '@/misc/pages';
 
 export const kJSChannelName = '__zbapp';
 
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
-/** Article pages of the community web site: "https://<site>/article/<everything after>". */
-export function articleURLRegFor(siteHost: string): RegExp {
-  return new RegExp(`^https://${escapeRegExp(siteHost)}/article/([\\s\\S]*)$`);
-}
-
-let _articleURLReg: RegExp | null = null;
-
-function articleURLReg(): RegExp {
-  _articleURLReg ??= articleURLRegFor(communityHosts().site);
-  return _articleURLReg;
-}
-
-/** The article id of a community article URL (with any query after it), or "". */
-export function _getArticleID(url: string, reg: RegExp = articleURLReg()): string {
-  return reg.exec(url)?.[1] ?? '';
-}
+// Kept here for the page's callers; the entry reads them without loading this logic.
+export { _getArticleID, articleURLRegFor } from '@/misc/article_url';
 
 /** The link that is shared: the page's address without the app's source marker. */
 export function shareUrlOf(url: string): string {

@@ -6,10 +6,11 @@ import { Preference } from '@/models/preference';
 import { User } from '@/models/user';
 import { Navigator, PageRoute, setAnimationsEnabled } from '@/platform/navigator';
 import { kBannedAction, kBannedTitle, resetBannedAccountForTest, runBannedAccountSequence } from './banned_account';
-import { startUp } from '@/start_up';
+import { pagesLoaded, startUp } from '@/start_up';
 
 // The page table and the global services, as the app has them.
 startUp();
+await pagesLoaded();
 
 beforeAll(() => setAnimationsEnabled(false));
 afterAll(() => setAnimationsEnabled(null));

@@ -11,10 +11,11 @@ import { Global } from '@/models/global';
 import { isLoadingShown } from './toast';
 import { LoginInitAction, uQuickLoginWrap, uShowLoginPopup } from './login_gate';
 import { ZbAuthStandIn, ZbAuthUtil, kZbAuthChannel, type ZbAuthOutcome } from './zb_auth_util';
-import { startUp } from '@/start_up';
+import { pagesLoaded, startUp } from '@/start_up';
 
 // The page table and the global services, as the app has them.
 startUp();
+await pagesLoaded();
 
 let nav: NavigatorState;
 const signedIn: Array<User | null> = [];

@@ -43,6 +43,8 @@ export interface PageTable {
   loadSquadsScreen(): Promise<typeof import('@/screens/squads_screen')>;
   loadVideoScreen(): Promise<typeof import('@/screens/video_screen')>;
   loadWebviewScreen(): Promise<typeof import('@/screens/webview_screen')>;
+  /** Loads the pages the table stands in for until their first use. */
+  preloadDeferred(): Promise<void>;
 }
 
 const table: Partial<PageTable> = {};

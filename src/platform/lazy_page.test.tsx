@@ -3,7 +3,7 @@ import { Component, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Completer } from './completer';
-import { lazyView, loadOnce, preloadWhenIdle } from './lazy_page';
+import { deferred, lazyView, loadOnce, preloadWhenIdle } from './lazy_page';
 import { resetZoneForTest, runZoned } from './zone';
 
 afterEach(() => {
@@ -140,6 +140,38 @@ describe('loadOnce', () => {
     const once = loadOnce(load);
     await expect(once.get()).rejects.toThrow('no');
     expect(await once.get()).toBe('ok');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('deferred', () => {
+  const page = () => {
+    const calls: string[] = [];
+    return { calls, launch: (to: string) => void calls.push(to), enter: (id: string) => Promise.resolve(`entered ${id}`) };
+  };
+
+  it('holds calls made before the module arrived and runs them, in order, once it has', async () => {
+    const module = new Completer<ReturnType<typeof page>>();
+    const load = vi.fn(() => module.promise);
+    const d = deferred<ReturnType<typeof page>>(load);
+    const first = d.target.launch('shell');
+    const second = d.target.enter('7');
+    expect(load).toHaveBeenCalledTimes(1);
+    const real = page();
+    module.complete(real);
+    await first;
+    expect(await second).toBe('entered 7');
+    expect(real.calls).toEqual(['shell']);
+    // Now loaded: calls go straight through and give the page's own result.
+    expect(d.target.launch('again')).toBeUndefined();
+    expect(real.calls).toEqual(['shell', 'again']);
+  });
+
+  it('rejects the calls of a failed load, and the next call loads again', async () => {
+    const load = vi.fn<() => Promise<ReturnType<typeof page>>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(page());
+    const d = deferred<ReturnType<typeof page>>(load);
+    await expect(d.target.enter('1')).rejects.toThrow('offline');
+    expect(await d.target.enter('2')).toBe('entered 2');
     expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -93,6 +93,30 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
   });
 }
 
+/**
+ * An object of functions (a page's `enter` and `launch`) whose module loads on first use.
+ * Once the module is in, a call goes straight to it; before, the call waits for the module
+ * and gives a promise of its result (a failed load rejects it; the next call tries again).
+ */
+export interface Deferred<T> {
+  readonly target: T;
+  /** Starts loading the module (once); resolves when calls go straight through. */
+  preload(): Promise<T>;
+}
+
+export function deferred<T extends object>(load: () => Promise<T>): Deferred<T> {
+  const module = loadOnce(load);
+  const target = new Proxy({} as T, {
+    get(_, name) {
+      const loaded = module.value();
+      if (loaded) return Reflect.get(loaded, name, loaded) as unknown;
+      return (...args: unknown[]) =>
+        module.get().then((m) => (Reflect.get(m, name, m) as (...a: unknown[]) => unknown).apply(m, args));
+    },
+  });
+  return { target, preload: module.get };
+}
+
 type Preload = () => Promise<unknown>;
 
 const kIdleTimeout = 3000;

@@ -9,10 +9,11 @@ import { Global } from '@/models/global';
 import { breadCrumbs } from '@/misc/report';
 import { Preference } from '@/models/preference';
 import { nativeCommonCalls } from '@/native/native_common';
-import { startUp } from '@/start_up';
+import { pagesLoaded, startUp } from '@/start_up';
 
 // The page table and the global services, as the app has them.
 startUp();
+await pagesLoaded();
 
 // Tab pages that count how often they are built and keep a counter of their own.
 const mounts = vi.hoisted(() => ({ home: 0, bbs: 0, helper: 0, msg: 0, me: 0 }));
@@ -38,7 +39,8 @@ vi.mock('./helper_screen', () => ({ HelperScreen: fakePage('helper', '助手内�
 vi.mock('./msg_screen', () => ({ MsgScreen: fakePage('msg', '消息内容') }));
 vi.mock('./me_screen', () => ({ MeScreen: fakePage('me', '我的内容') }));
 
-const { AppScreen } = await import('./app_screen');
+const { AppScreen, preloadShellTabs } = await import('./app_screen');
+await preloadShellTabs();
 
 beforeAll(() => setAnimationsEnabled(false));
 afterAll(() => setAnimationsEnabled(null));

@@ -4,16 +4,15 @@ import { PageRoute, useNavigator, useWillPop, type NavigatorState } from '@/plat
 import { handleUncaughtError } from '@/platform/zone';
 import { AppScreenData, AppScreenDataContext, ShellPageController } from '@/misc/app_screen_data';
 import { Global } from '@/models/global';
+import { Pages } from '@/misc/pages';
 import { applyPushAuthority } from '@/misc/push';
 import { onAddBreadCrumb } from '@/misc/report';
 import { uPx } from '@/misc/screen_util';
 import { NativeCommon } from '@/native/native_common';
 import { WBadge, type BadgePosition } from '@/widgets/badge';
 import { WSvg } from '@/widgets/svg';
-import { BBSScreen } from './bbs_screen';
-import { HelperScreen } from './helper_screen';
+import { lazyView } from '@/platform/lazy_page';
 import { HomeScreen } from './home_screen';
-import { MeScreen } from './me_screen';
 import { MsgScreen } from './msg_screen';
 import { preloadLikelyPages } from './preload_likely_pages';
 import './app_screen.css';
@@ -30,6 +29,17 @@ export interface TabSpec {
   icon: string;
   activeIcon: string;
   build: () => ReactNode;
+}
+
+// The home tab is the one drawn first; the others load their code when first shown, or
+// earlier in idle time after the shell has been painted.
+const BBSScreen = lazyView<object>(() => import('./bbs_screen').then((m) => m.BBSScreen), { background: '#fff' });
+const HelperScreen = lazyView<object>(() => import('./helper_screen').then((m) => m.HelperScreen), { background: '#fff' });
+const MeScreen = lazyView<object>(() => import('./me_screen').then((m) => m.MeScreen), { background: '#fff' });
+
+/** Loads the tabs that are not drawn first. */
+export function preloadShellTabs(): Promise<unknown> {
+  return Promise.all([BBSScreen.preload(), HelperScreen.preload(), MeScreen.preload()]);
 }
 
 export const kTabs: readonly TabSpec[] = [
@@ -181,7 +191,7 @@ function AppScreenView() {
     sendToBackground();
     return false;
   });
-  useEffect(preloadLikelyPages, []);
+  useEffect(() => preloadLikelyPages([preloadShellTabs, () => Pages.preloadDeferred()]), []);
 
   const onChange = (index: number) => {
     onAddBreadCrumb(`switch tab to ${index}`);

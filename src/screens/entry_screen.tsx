@@ -1,4 +1,6 @@
 import { useEffect, useRef } from 'react';
+import { loadOnce } from '@/platform/lazy_page';
+import { handleUncaughtError } from '@/platform/zone';
 import { BlocProvider, useBloc } from '@/platform/bloc_provider';
 import { PageRoute, useNavigator, useRoute, type NavigatorState } from '@/platform/navigator';
 import { hideLaunchImage } from '@/platform/splash_screen';
@@ -10,8 +12,6 @@ import { kFont } from '@/misc/style';
 import { uPx } from '@/misc/screen_util';
 import { WButton, WButtonType } from '@/widgets/button';
 import { WebviewScreen } from '@/screens/webview_screen';
-import { AppScreen } from '@/screens/app_screen';
-import { PlateGuideScreen } from '@/screens/plate_guide_screen';
 import logo from '@/assets/images/logo.svg';
 import './entry_screen.css';
 
@@ -21,6 +21,19 @@ import './entry_screen.css';
  */
 
 const kEntryBlocKey = 'EntryBloc';
+
+/*
+ * The first real page's code comes in while the sequence runs: the shell's download starts
+ * with this page, the board guide's only when the sequence picks it. The launch image
+ * stays on screen until the page chosen is ready.
+ */
+const shell = loadOnce(() => import('@/screens/app_screen'));
+const guide = loadOnce(() => import('@/screens/plate_guide_screen'));
+// Asked for at once, so the download runs beside this page's own start; a failure shows
+// when the sequence launches the shell.
+if (typeof window !== 'undefined') shell.get().catch(() => {});
+const launch = (load: () => Promise<{ launch(nav: NavigatorState | null): void }>, context: EntryContext) =>
+  void load().then((page) => page.launch(context), handleUncaughtError);
 
 /** The launch image; starts the entry sequence once its first frame is on screen. */
 export function WLaunch() {
@@ -108,8 +121,8 @@ function EntryScreenView() {
           navigator,
           defaultEntrySteps({
             showAgreement,
-            launchApp: (context) => AppScreen.launch(context),
-            launchPlateGuide: (context) => PlateGuideScreen.launch(context),
+            launchApp: (context) => launch(() => shell.get().then((m) => m.AppScreen), context),
+            launchPlateGuide: (context) => launch(() => guide.get().then((m) => m.PlateGuideScreen), context),
           }),
         )
       }

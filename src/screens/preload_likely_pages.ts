@@ -25,6 +25,7 @@ export const kLikelyPages: ReadonlyArray<() => Promise<unknown>> = [
   () => LoginScreen.preload(),
 ];
 
-export function preloadLikelyPages(): void {
-  preloadWhenIdle(kLikelyPages);
+/** `shellPages`: the shell's own tabs and pages it stands in for, loaded right after the article page. */
+export function preloadLikelyPages(shellPages: ReadonlyArray<() => Promise<unknown>> = []): void {
+  preloadWhenIdle([kLikelyPages[0], ...shellPages, ...kLikelyPages.slice(1)]);
 }

@@ -3,7 +3,7 @@ import { handleUncaughtError } from '@/platform/zone';
 import { lazyView } from '@/platform/lazy_page';
 import { Global } from '@/models/global';
 import { noteRefusedLink, webURL } from '@/misc/link_policy';
-import { _getArticleID } from '@/blocs/webview_bloc';
+import { _getArticleID } from '@/misc/article_url';
 import { ArticleScreen } from './article_screen';
 
 /* The in-app web page's entry; the page is in webview_view and loads on first use. */
