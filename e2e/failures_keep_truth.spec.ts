@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, expectToast, screenshot, seedPreferences, type TestServer } from './fixtures';
+import { test, expect, callApi, expectToast, screenshot, seedPreferences, type TestServer } from './fixtures';
+import { listScroller, pull, scrollToEnd } from './lists';
 
 /*
  * A request that fails never passes for one that went well: the screen goes back to what
@@ -93,5 +94,95 @@ test.describe('article like, favourite and against', () => {
     await expectToast(page, '操作太频繁，请稍后再试');
     await page.getByTestId('article-more').tap();
     await expect(page.getByTestId('share-extras').locator('.zb-share-label')).toHaveText(['生成长图', '反对', '举报']);
+  });
+});
+
+test.describe('comments', () => {
+  test.use({ loggedIn: 10001 });
+  test.beforeEach(async ({ page, loggedIn }) => seedPreferences(page, { loggedIn, prefs: { hasShownArticleGuide: true } }));
+
+  const kWhere = [
+    {
+      name: 'on the article page',
+      open: async (page: Page, server: TestServer) => {
+        await page.goto(`${server.url}/?type=share_article&aID=100005`, { waitUntil: 'networkidle' });
+        await expect(page.getByTestId('article-screen')).toHaveAttribute('data-state', 'loaded');
+        return page.getByTestId('comment-bar-input');
+      },
+    },
+    {
+      name: 'in a thread',
+      open: async (page: Page, server: TestServer) => {
+        await page.goto(`${server.url}/?fixture=comments&article=100005`);
+        await page.getByTestId('comment-item').filter({ hasText: '有没有人一起组队上分' }).first().tap();
+        await expect(page.getByTestId('comment-sheet').getByTestId('thread-count')).toBeVisible();
+        return page.getByTestId('comment-sheet').getByTestId('thread-input');
+      },
+    },
+  ];
+
+  for (const { name, open } of kWhere) {
+    test(`a comment that fails to go out ${name} is kept for the next opening of the input`, async ({ page, server }) => {
+      const opener = await open(page, server);
+      await opener.tap();
+      const input = page.getByTestId('comment-input');
+      await input.getByTestId('comment-input-field').fill('前期别急着升人口');
+      await server.failNext({ status: 500, path: '/api/v1/article/100005/comments' });
+      await input.getByRole('button', { name: '发送' }).tap();
+      await expectToast(page, kServerError);
+      await expect(input).toHaveCount(0);
+
+      await opener.tap();
+      await expect(input.getByTestId('comment-input-field')).toHaveValue('前期别急着升人口');
+      await screenshot(page, 'comment-draft-kept');
+      const posted = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith('/api/v1/article/100005/comments'));
+      await input.getByRole('button', { name: '发送' }).tap();
+      expect(((await (await posted).json()) as { code: number }).code).toBe(0);
+      await expect(input).toHaveCount(0);
+
+      // Sent: the next opening starts empty.
+      await opener.tap();
+      await expect(input.getByTestId('comment-input-field')).toHaveValue('');
+    });
+  }
+
+  test('after a reply, the rest of a long thread comes whole, each reply once', async ({ page, server }) => {
+    for (let i = 1; i <= 11; i++) await callApi(server, 'POST', '/v1/article/100006/comments', 10002, { content: `第${i}楼的回复`, parent: 'c100006_5' });
+    await page.goto(`${server.url}/?fixture=comments&article=100006`);
+    await page.getByTestId('comment-item').filter({ hasText: '共11条回复' }).first().tap();
+    const sheet = page.getByTestId('comment-sheet');
+    await expect(sheet.getByTestId('thread-count')).toHaveText('11条回复');
+    await sheet.getByTestId('thread-input').tap();
+    const input = page.getByTestId('comment-input');
+    await input.getByTestId('comment-input-field').fill('我也来一楼');
+    await input.getByRole('button', { name: '发送' }).tap();
+    await expectToast(page, '回复成功');
+
+    const scroller = listScroller(sheet.getByTestId('thread-list'));
+    await scrollToEnd(page, scroller);
+    await pull(page, sheet.getByTestId('thread-list'), -300, { edge: 30 });
+    await expect(sheet.getByTestId('thread-list')).toHaveAttribute('data-load-state', 'inactive');
+    // The page came in under the screen's end.
+    await scrollToEnd(page, scroller);
+    await expect(sheet.getByText('第11楼的回复')).toHaveCount(1);
+
+    // Every reply once, from the top of the thread to its end: the list draws only the
+    // rows near the screen, so its rows are read by their place in the list.
+    const byPlace = new Map<string, string>();
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
+    for (let i = 0; i < 60; i++) {
+      const rows = await sheet.getByTestId('thread-reply').evaluateAll((els) =>
+        els.map((e) => [e.closest('[data-index]')?.getAttribute('data-index') ?? '', e.querySelector('[data-testid="comment-body"]')?.textContent ?? '']),
+      );
+      for (const [place, text] of rows) byPlace.set(place, text);
+      const atEnd = await scroller.evaluate((el) => {
+        const at = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+        if (!at) el.scrollBy(0, el.clientHeight * 0.5);
+        return at;
+      });
+      if (atEnd) break;
+      await page.waitForTimeout(80);
+    }
+    expect([...byPlace.values()].sort()).toEqual(['我也来一楼', ...Array.from({ length: 11 }, (_, i) => `第${i + 1}楼的回复`)].sort());
   });
 });

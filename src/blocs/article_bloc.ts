@@ -103,6 +103,8 @@ export class CommentArticle extends ArticleEvent {
     readonly parent: string | null = null,
     readonly replyTo: string | null = null,
     readonly images: string[] = [],
+    /** Completed with whether the server took the comment. */
+    readonly done: Completer<boolean> = new Completer(),
   ) {
     super();
   }
@@ -760,7 +762,14 @@ export class ArticleBloc extends Bloc<ArticleEvent, ArticleState> {
 
   private async onCommentArticle(event: CommentArticle): Promise<void> {
     const s = this.state;
-    const comment = await this.api.commentArticle(this.articleID, { content: event.text, parent: event.parent, images: event.images });
+    let comment: Comment;
+    try {
+      comment = await this.api.commentArticle(this.articleID, { content: event.text, parent: event.parent, images: event.images });
+    } catch (error) {
+      event.done.complete(false);
+      throw error;
+    }
+    event.done.complete(true);
     this.services.applyPushAuthority();
     const id = commentIDOf(comment);
     if (event.parent === null) {
