@@ -186,3 +186,45 @@ test.describe('comments', () => {
     expect([...byPlace.values()].sort()).toEqual(['我也来一楼', ...Array.from({ length: 11 }, (_, i) => `第${i + 1}楼的回复`)].sort());
   });
 });
+
+test.describe('follows', () => {
+  test.use({ loggedIn: 10001 });
+  test.beforeEach(async ({ page, loggedIn, server }) => {
+    await server.post('/test/im/reseed');
+    await seedPreferences(page, { loggedIn, prefs: { hasShownArticleGuide: true } });
+    await page.goto(`${server.url}/`, { waitUntil: 'networkidle' });
+    await expect(page.getByTestId('app-screen')).toBeVisible();
+  });
+  test.afterEach(async ({ server }) => {
+    await server.post('/test/im/reseed');
+  });
+
+  for (const { name, rule, told } of kRefusals) {
+    test(`关注TA among the new followers, refused with ${name}, goes back and says why`, async ({ page, server }) => {
+      await page.getByTestId('tab-消息').tap();
+      await page.getByTestId('msg-notice-newuserfollow').tap();
+      const row = page.getByTestId('special-msg-screen').getByTestId('notice-row').filter({ hasText: '吃鸡专业户' });
+      await server.failNext({ ...rule, path: '/api/v1/user/follower' });
+      await row.getByRole('button', { name: '关注TA' }).tap();
+      await expectToast(page, told);
+      await expect(row.getByRole('button', { name: '关注TA' })).toBeVisible();
+      await screenshot(page, 'follow-back-refused');
+    });
+
+    test(`a follow from the search hits, refused with ${name}, goes back and says why`, async ({ page, server }) => {
+      await page.getByTestId('tab-首页').tap();
+      await page.getByTestId('home-search').tap();
+      const input = page.getByTestId('search-input');
+      await input.fill('阵容工坊');
+      await input.press('Enter');
+      await page.getByRole('tab', { name: '用户' }).tap();
+      const button = page.getByTestId('search-user').filter({ hasText: '阵容工坊' }).getByTestId('search-follow');
+      await expect(button).toHaveText('+关注');
+      await server.failNext({ ...rule, path: '/api/v1/user/follower' });
+      await button.getByRole('button').tap();
+      await expectToast(page, told);
+      await expect(button).toHaveText('+关注');
+      await screenshot(page, 'search-follow-refused');
+    });
+  }
+});

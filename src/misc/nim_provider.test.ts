@@ -335,25 +335,18 @@ describe('new followers', () => {
     expect(services.applyPushAuthority).not.toHaveBeenCalled();
   });
 
-  it('a refusal by the server keeps the flipped state, silently', async () => {
+  it.each([
+    { name: 'a refusal by the server', error: new APIError('关注太频繁', 10003) },
+    { name: 'a network failure', error: new Error('no answer') },
+  ])('$name puts the button back and reaches the error zone', async ({ error }) => {
     fake.messages.next([follower('11', 1)]);
     await tick();
-    services.followUser.mockRejectedValue(new APIError('关注太频繁', 10003));
+    services.followUser.mockRejectedValue(error);
     nim.toggleFollow('11');
     await tick();
-    expect(nim.followStates.get('11')).toBe(true);
-    expect(zoneErrors).toEqual([]);
+    expect(nim.followStates.get('11')).toBe(false);
+    expect(zoneErrors).toEqual([error]);
     expect(services.applyPushAuthority).not.toHaveBeenCalled();
-  });
-
-  it('a network failure keeps the flipped state and reaches the error zone', async () => {
-    fake.messages.next([follower('11', 1)]);
-    await tick();
-    services.followUser.mockRejectedValue(new Error('no answer'));
-    nim.toggleFollow('11');
-    await tick();
-    expect(nim.followStates.get('11')).toBe(true);
-    expect(zoneErrors.map(String)).toEqual(['Error: no answer']);
   });
 
   it('a user without a held state cannot be toggled', () => {

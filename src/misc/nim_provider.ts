@@ -6,7 +6,6 @@ import { MobileNIM } from '@/mobile_nim/mobile_nim';
 import type { NIMMessage } from '@/mobile_nim/models/nim_message_model';
 import type { NIMRecentSession } from '@/mobile_nim/models/nim_session_model';
 import { API } from '@/apis/api';
-import { APIError } from '@/apis/errors';
 import type { Announcement } from '@/models/announcement';
 import type { UserInfo } from '@/models/user_info';
 import type { UserFollowStatus } from '@/models/user';
@@ -269,8 +268,9 @@ export class NimProvider extends ChangeNotifier {
   }
 
   /**
-   * Follows or unfollows a new follower at once; the server hears of it afterwards. Only
-   * users whose follow state is held can be toggled.
+   * Follows or unfollows a new follower at once; the server hears of it afterwards, and
+   * when it refuses the button goes back and the error zone says why. Only users whose
+   * follow state is held can be toggled.
    */
   toggleFollow(userID: string): void {
     const held = this.followStates.get(userID);
@@ -284,8 +284,8 @@ export class NimProvider extends ChangeNotifier {
     try {
       await this.services.followUser(userID, follow);
     } catch (e) {
-      // A refusal leaves the button as the user set it, without a message.
-      if (e instanceof APIError) return;
+      this.followStates.set(String(userID), !follow);
+      this.notifyListeners();
       throw e;
     }
     if (follow) await this.services.applyPushAuthority();
