@@ -228,3 +228,28 @@ test.describe('follows', () => {
     });
   }
 });
+
+test('a search left hanging is dropped with its page: the same search on a new page answers at once', async ({ page, server }) => {
+  await seedPreferences(page, { prefs: { hasShownArticleGuide: true, guestPlates: ['12'] } });
+  await page.goto(`${server.url}/`, { waitUntil: 'networkidle' });
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  const search = async () => {
+    await page.getByTestId('home-search').tap();
+    const input = page.getByTestId('search-input');
+    await input.fill('阵容');
+    await input.press('Enter');
+  };
+  await server.failNext({ hang: true, path: '/api/v1/article-list' });
+  const hung = page.waitForRequest((r) => r.url().includes('/api/v1/article-list?'));
+  await search();
+  await hung;
+  const dropped = page.waitForEvent('requestfailed', (r) => r.url().includes('/api/v1/article-list?'));
+  await page.getByTestId('search-screen').getByRole('button', { name: '返回' }).tap();
+  await expect(page.getByTestId('search-screen')).toHaveCount(0);
+  expect((await dropped).failure()?.errorText).toContain('ERR_ABORTED');
+
+  await search();
+  await expect(page.getByTestId('search-articles').getByTestId('article-row-search').first()).toBeVisible();
+  // Nothing of the dropped search comes back as a message.
+  await expect(page.locator('.zb-toast')).toHaveCount(0);
+});
