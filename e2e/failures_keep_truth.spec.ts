@@ -253,3 +253,20 @@ test('a search left hanging is dropped with its page: the same search on a new p
   // Nothing of the dropped search comes back as a message.
   await expect(page.locator('.zb-toast')).toHaveCount(0);
 });
+
+test('an answer with a tag kind the app does not know fails with exactly the supported-values message', async ({ page, server }) => {
+  const handled: string[] = [];
+  page.on('console', (m) => {
+    if (m.text().startsWith('global handle error')) handled.push(m.text());
+  });
+  // The server answers the article with a tag kind spelt as no table knows it.
+  await page.route('**/api/v1/article/100002/detail', async (route) => {
+    const res = await route.fetch();
+    const body = (await res.json()) as { data: { meta: { tagMap: Array<Record<string, unknown>> } } };
+    body.data.meta.tagMap = [{ id: '1', name: '阵容推荐', type: 'Tag' }];
+    await route.fulfill({ response: res, json: body });
+  });
+  await seedPreferences(page, { prefs: { hasShownArticleGuide: true, guestPlates: ['12'] } });
+  await page.goto(`${server.url}/?type=share_article&aID=100002`);
+  await expect.poll(() => handled).toContain('global handle error JsonEnumError: `Tag` is not one of the supported values: tag, version');
+});
