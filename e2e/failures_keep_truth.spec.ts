@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect, callApi, expectToast, screenshot, seedPreferences, type TestServer } from './fixtures';
 import { listScroller, pull, scrollToEnd } from './lists';
+import { connectIm } from '../server/im/im_test_client';
+import { kSeedUsers } from '../server/seed/users';
 
 /*
  * A request that fails never passes for one that went well: the screen goes back to what
@@ -269,4 +271,85 @@ test('an answer with a tag kind the app does not know fails with exactly the sup
   await seedPreferences(page, { prefs: { hasShownArticleGuide: true, guestPlates: ['12'] } });
   await page.goto(`${server.url}/?type=share_article&aID=100002`);
   await expect.poll(() => handled).toContain('global handle error JsonEnumError: `Tag` is not one of the supported values: tag, version');
+});
+
+test.describe('chat', () => {
+  test.use({ loggedIn: 10001 });
+  test.beforeEach(async ({ page, loggedIn, server }) => {
+    await server.post('/test/im/reseed');
+    await seedPreferences(page, { loggedIn, prefs: { hasShownArticleGuide: true } });
+    await page.goto(`${server.url}/`, { waitUntil: 'networkidle' });
+    await expect(page.getByTestId('app-screen')).toBeVisible();
+  });
+  test.afterEach(async ({ server }) => {
+    await server.post('/test/im/reseed');
+  });
+
+  const imConnected = (page: Page) => page.evaluate(() => (window as unknown as { __zbTest: { imConnected(): boolean } }).__zbTest.imConnected());
+
+  const kBreaks = [
+    {
+      name: 'while the connection is down',
+      fail: async (page: Page, server: TestServer) => {
+        await server.post('/test/im/down', { down: true });
+        await expect.poll(() => imConnected(page)).toBe(false);
+      },
+      mend: async (page: Page, server: TestServer) => {
+        await server.post('/test/im/down', { down: false });
+        await expect.poll(() => imConnected(page), { timeout: 15000 }).toBe(true);
+      },
+    },
+    {
+      name: 'when the IM service refuses it',
+      fail: (_page: Page, server: TestServer) => server.post('/test/im/refuse-next', { op: 'sendText' }),
+      mend: async () => {},
+    },
+  ];
+
+  for (const { name, fail, mend } of kBreaks) {
+    test(`a message that fails ${name} stays in its place, marked, and a tap sends it again`, async ({ page, server }) => {
+      await page.getByTestId('tab-消息').tap();
+      await page.getByTestId('msg-session').filter({ has: page.getByTestId('msg-session-name').getByText('阵容研究员', { exact: true }) }).tap();
+      const chat = page.getByTestId('chat-screen');
+      await expect(chat.getByTestId('chat-message').first()).toBeVisible();
+
+      await fail(page, server);
+      const field = chat.getByTestId('chat-input');
+      await field.fill('晚上八点开黑');
+      await field.press('Enter');
+      const mine = chat.getByTestId('chat-message').filter({ hasText: '晚上八点开黑' });
+      await expect(mine).toHaveAttribute('data-delivery', 'failed');
+      await expect(mine.getByRole('button', { name: '发送失败，点击重发' })).toBeVisible();
+      await expect(field).toHaveValue('');
+
+      // A newer message from the peer goes below it: the failed one keeps its place by time.
+      await mend(page, server);
+      const peer = await connectIm(server.url);
+      await peer.request('login', { account: '10002', token: kSeedUsers.find((u) => u.id === 10002)!.imSecret });
+      await peer.request('sendText', { to: '10001', text: '收到了吗' });
+      await expect(chat.getByTestId('chat-message').first()).toContainText('收到了吗');
+      await expect(chat.getByTestId('chat-message').nth(1)).toContainText('晚上八点开黑');
+      await screenshot(page, 'chat-failed-mark');
+
+      await mine.getByRole('button', { name: '发送失败，点击重发' }).tap();
+      await expect(mine).toHaveAttribute('data-delivery', 'delivered');
+      await expect(chat.getByTestId('chat-message').first()).toContainText('晚上八点开黑');
+      await expect(mine).toHaveCount(1);
+      expect((await peer.nextPush('message', 5000)).text).toBe('晚上八点开黑');
+      peer.close();
+    });
+  }
+
+  test('a text longer than one message carries stays in the field, with a message', async ({ page }) => {
+    await page.getByTestId('tab-消息').tap();
+    await page.getByTestId('msg-session').filter({ has: page.getByTestId('msg-session-name').getByText('阵容研究员', { exact: true }) }).tap();
+    const chat = page.getByTestId('chat-screen');
+    const field = chat.getByTestId('chat-input');
+    const long = '字'.repeat(21846);
+    await field.fill(long);
+    await field.press('Enter');
+    await expectToast(page, '消息太长了，请分几次发送');
+    await expect(field).toHaveValue(long);
+    await expect(chat.getByTestId('chat-message').filter({ hasText: '字字字字' })).toHaveCount(0);
+  });
 });

@@ -22,6 +22,7 @@ function fakeBridge() {
     exitChat: vi.fn(async () => {}),
     loadMessages: vi.fn(async (_index: number) => {}),
     sendText: vi.fn(async (_text?: string | null) => {}),
+    resendMessage: vi.fn(async (_id: string) => {}),
     sendImage: vi.fn(async (_asset: string, _width: number, _height: number) => {}),
     isInBlackList: vi.fn(async (_a: string): Promise<boolean | null> => false),
     addToBlackList: vi.fn(async (_a: string) => {}),
@@ -271,11 +272,17 @@ describe('the open conversation', () => {
     expect(fake.bridge.sendImage).toHaveBeenCalledWith('upload/20240101/a.png', 300, 600);
   });
 
-  it('a failing send goes to the error zone', async () => {
+  it('a send the bridge cannot take answers false and goes to the error zone', async () => {
     fake.bridge.sendText.mockRejectedValue(new Error('offline'));
-    nim.sendText('你好');
-    await tick();
+    await expect(nim.sendText('你好')).resolves.toBe(false);
     expect(zoneErrors.map(String)).toEqual(['Error: offline']);
+    fake.bridge.sendText.mockResolvedValue(undefined);
+    await expect(nim.sendText('你好')).resolves.toBe(true);
+  });
+
+  it('resending hands the failed message to the bridge', () => {
+    nim.resendMessage('local-3');
+    expect(fake.bridge.resendMessage).toHaveBeenCalledWith('local-3');
   });
 });
 

@@ -53,6 +53,7 @@ export type NimBridge = Pick<
   | 'loadMessages'
   | 'sendText'
   | 'sendImage'
+  | 'resendMessage'
   | 'isInBlackList'
   | 'addToBlackList'
   | 'removeFromBlackList'
@@ -224,9 +225,24 @@ export class NimProvider extends ChangeNotifier {
     this.started(this.nim.exitChat());
   }
 
-  /** The sent message shows up with the next message list. */
-  sendText(text: string): void {
-    this.started(this.nim.sendText(text));
+  /**
+   * The sent message shows up with the next message list, marked while on its way and
+   * when it fails. Answers false, after handing the error to the error zone, when the IM
+   * service could not even take it in (nobody signed in to it): then no message shows.
+   */
+  sendText(text: string): Promise<boolean> {
+    return this.nim.sendText(text).then(
+      () => true,
+      (e: unknown) => {
+        handleUncaughtError(e);
+        return false;
+      },
+    );
+  }
+
+  /** Sends a failed message of ours again. */
+  resendMessage(messageId: string): void {
+    this.started(this.nim.resendMessage(messageId));
   }
 
   /** A picture stored on the image host; it shows up with the next message list, as a text does. */
