@@ -148,6 +148,19 @@ test.describe('comments', () => {
     });
   }
 
+  test('a refused like of a reply goes back and says why', async ({ page, server }) => {
+    await page.goto(`${server.url}/?fixture=comments&article=100005`);
+    await page.getByTestId('comment-item').filter({ hasText: '有没有人一起组队上分' }).first().tap();
+    const sheet = page.getByTestId('comment-sheet');
+    const reply = sheet.getByTestId('thread-reply').first();
+    await expect(reply).toBeVisible();
+    const before = await reply.getByTestId('comment-like-count').count();
+    await server.failNext({ code: 10010, msg: '操作太频繁，请稍后再试', path: '/api/v1/article/100005/comments/' });
+    await reply.getByTestId('comment-like').tap();
+    await expectToast(page, '操作太频繁，请稍后再试');
+    await expect(reply.getByTestId('comment-like-count')).toHaveCount(before);
+  });
+
   test('after a reply, the rest of a long thread comes whole, each reply once', async ({ page, server }) => {
     for (let i = 1; i <= 11; i++) await callApi(server, 'POST', '/v1/article/100006/comments', 10002, { content: `第${i}楼的回复`, parent: 'c100006_5' });
     await page.goto(`${server.url}/?fixture=comments&article=100006`);

@@ -708,7 +708,7 @@ describe('comments', () => {
   it.each([
     { name: 'the server answers a non-zero code', answer: () => Promise.resolve(raw({ code: 1 })) },
     { name: 'the request fails', answer: () => Promise.reject(new Error('offline')) },
-  ])('a comment like is rolled back when $name', async ({ answer }) => {
+  ])('a comment like is rolled back and the error reaches the zone when $name', async ({ answer }) => {
     const h = harness();
     await loaded(h);
     h.api.voteUpArticleComment.mockImplementation(answer);
@@ -717,6 +717,8 @@ describe('comments', () => {
     const c = h.bloc.state.commentDetails.get('c1')!;
     expect([c.isLiked, c.commentData?.voteUp]).toEqual([0, 2]);
     expect(h.api.voteUpArticleComment).toHaveBeenCalledWith('a1', 'c1', true);
+    expect(errors).toHaveLength(1);
+    expect(h.services.applyPushAuthority).not.toHaveBeenCalled();
   });
 
   it('a new top-level comment is listed first and the list moves to the comments', async () => {

@@ -801,13 +801,13 @@ export class ArticleBloc extends Bloc<ArticleEvent, ArticleState> {
     };
     this.emit(switchCommentVote());
     try {
-      const res = await this.api.voteUpArticleComment(this.articleID, event.commentID, comment.isLiked === 1);
-      if (comment.isLiked === 1) this.services.applyPushAuthority();
-      const code = (res.data as { code?: unknown } | null | undefined)?.code;
-      if (code !== 0) this.emit(switchCommentVote());
-    } catch {
+      refusalCheck(await this.api.voteUpArticleComment(this.articleID, event.commentID, comment.isLiked === 1));
+    } catch (error) {
+      // Undone in place; the error zone says why.
       this.emit(switchCommentVote());
+      throw error;
     }
+    if (comment.isLiked === 1) this.services.applyPushAuthority();
   }
 
   private async onDeleteComment(event: DeleteComment): Promise<void> {

@@ -173,15 +173,14 @@ describe('likes', () => {
   it.each([
     { name: 'a refusal', error: new APIError('太快了', 10003) },
     { name: 'no answer', error: new RequestError('timeout', { type: 'receiveTimeout' }) },
-  ])('$name puts the like back silently', async ({ error }) => {
+  ])('$name puts the like back and reaches the error zone', async ({ error }) => {
     const bloc = await loaded({ replies: [{ id: 'r1', isLiked: 0, voteUp: 5 }] });
     api.voteUpArticleComment.mockRejectedValue(error);
     bloc.add(new VoteComment('r1'));
     await settle();
     const reply = parentOf(bloc).subCommentList?.[0];
     expect([reply?.isLiked, reply?.commentData?.voteUp]).toEqual([0, 5]);
-    expect(toast.uToast).not.toHaveBeenCalled();
-    expect(errors).toEqual([]);
+    expect(errors).toEqual([error]);
     expect(push.applyPushAuthority).not.toHaveBeenCalled();
   });
 });

@@ -281,11 +281,11 @@ export class CommentBloc extends Bloc<CommentEvent, CommentState> {
     this.emit(this.state);
     try {
       await API.voteUpArticleComment(this.aID, e.commentID, target.isLiked === 1);
-    } catch {
-      // Undone in place and shown nowhere: the icon simply goes back.
+    } catch (error) {
+      // Undone in place; the error zone says why.
       target.toggleLike();
       this.emit(this.state);
-      return;
+      throw error;
     }
     if (target.isLiked === 1) applyPushAuthority();
   }

@@ -200,11 +200,11 @@ export class ExcellentCommentBloc extends Bloc<ExcellentCommentEvent, ExcellentC
     this.emit(this.state);
     try {
       await API.voteUpArticleComment(this.articleID, e.commentID, target.isLiked === 1);
-    } catch {
-      // Undone in place and shown nowhere.
+    } catch (error) {
+      // Undone in place; the error zone says why.
       target.toggleLike();
       this.emit(this.state);
-      return;
+      throw error;
     }
     if (target.isLiked === 1) applyPushAuthority();
   }
