@@ -400,6 +400,18 @@ describe('block list', () => {
     expect(notified).toBe(2);
   });
 
+  it('an unblock the service refuses puts the account back in its place and reaches the error zone', async () => {
+    fake.bridge.getBlackList.mockResolvedValue(['10004', '10003', '10005']);
+    await nim.getBlackList();
+    const refusal = new Error('refused');
+    fake.bridge.removeFromBlackList.mockRejectedValue(refusal);
+    nim.removeFromBlackList('10003');
+    expect(nim.blackAccounts).toEqual(['10004', '10005']);
+    await tick();
+    expect(nim.blackAccounts).toEqual(['10004', '10003', '10005']);
+    expect(zoneErrors).toEqual([refusal]);
+  });
+
   it('isInBlackList is the service\'s answer', async () => {
     fake.bridge.isInBlackList.mockResolvedValue(true);
     expect(await nim.isInBlackList('10003')).toBe(true);

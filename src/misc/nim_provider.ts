@@ -276,11 +276,22 @@ export class NimProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Leaves the list at once; a refusal puts the account back in its place, and the error zone says why. */
   removeFromBlackList(account: string): void {
-    this.started(this.nim.removeFromBlackList(account));
     const i = this.blackAccounts.indexOf(account);
     if (i >= 0) this.blackAccounts = [...this.blackAccounts.slice(0, i), ...this.blackAccounts.slice(i + 1)];
+    const shown = this.blackAccounts;
     this.notifyListeners();
+    this.started(
+      this.nim.removeFromBlackList(account).catch((e: unknown) => {
+        // Unless the list was read anew meanwhile: then that is what the service holds.
+        if (i >= 0 && this.blackAccounts === shown) {
+          this.blackAccounts = [...shown.slice(0, i), account, ...shown.slice(i)];
+          this.notifyListeners();
+        }
+        throw e;
+      }),
+    );
   }
 
   /**
