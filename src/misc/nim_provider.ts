@@ -1,5 +1,6 @@
 import type { Subscription } from 'rxjs';
 import { ChangeNotifier } from '@/platform/change_notifier';
+import { runInRequestScope } from '@/platform/request_scope';
 import { handleUncaughtError } from '@/platform/zone';
 import type { Completer } from '@/platform/completer';
 import { MobileNIM } from '@/mobile_nim/mobile_nim';
@@ -76,8 +77,9 @@ export interface NimProviderServices {
 // nothing of theirs may be touched before it is first called.
 const defaultServices: NimProviderServices = {
   bridge: () => MobileNIM.shared(),
-  userInfoList: (ids) => API.userInfoList(ids),
-  fetchFollowStates: (ids) => API.fetchFollowStates(ids),
+  // The holder lives for the whole run: its reads belong to no page.
+  userInfoList: (ids) => runInRequestScope(null, () => API.userInfoList(ids)),
+  fetchFollowStates: (ids) => runInRequestScope(null, () => API.fetchFollowStates(ids)),
   followUser: (id, follow) => API.followUser(id, follow),
   applyPushAuthority: async () => applyPushAuthority(),
   log: (line) => console.log(line),

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi, afterEach } from 'vitest';
 import { Bloc, type BlocDelegate } from './bloc';
-import { currentRequestSignal } from './request_scope';
+import { currentRequestSignal, runInRequestScope } from './request_scope';
 
 class Init {}
 class Slow {
@@ -120,6 +120,7 @@ describe('reads of a bloc', () => {
       super(null);
       this.on(Reads, async () => {
         this.seen.push(currentRequestSignal());
+        this.seen.push(runInRequestScope(null, () => currentRequestSignal()));
         await Promise.resolve();
         this.seen.push(currentRequestSignal());
         this.seen.push(this.inScope(() => currentRequestSignal()));
@@ -127,11 +128,11 @@ describe('reads of a bloc', () => {
     }
   }
 
-  it('carry its signal in a handler up to its first wait and inside inScope; closing aborts it', async () => {
+  it('carry its signal in a handler up to its first wait and inside inScope, not in detached work; closing aborts it', async () => {
     const bloc = new ReadBloc();
     bloc.add(new Reads());
     await new Promise((r) => setTimeout(r, 0));
-    expect(bloc.seen).toEqual([bloc.signal, null, bloc.signal]);
+    expect(bloc.seen).toEqual([bloc.signal, null, null, bloc.signal]);
     expect(currentRequestSignal()).toBeNull();
     expect(bloc.signal.aborted).toBe(false);
     bloc.close();

@@ -12,8 +12,11 @@ export function currentRequestSignal(): AbortSignal | null {
   return current;
 }
 
-/** Runs `body` with `signal` as the current one (nested scopes restore the outer one). */
-export function runInRequestScope<T>(signal: AbortSignal, body: () => T): T {
+/**
+ * Runs `body` with `signal` as the current one (nested scopes restore the outer one);
+ * with null, outside every page's scope: for app-wide work that a page merely sets off.
+ */
+export function runInRequestScope<T>(signal: AbortSignal | null, body: () => T): T {
   const outer = current;
   current = signal;
   try {
