@@ -3,6 +3,7 @@ import { test, expect, callApi, expectToast, screenshot, seedPreferences, type T
 import { listScroller, pull, scrollToEnd } from './lists';
 import { connectIm } from '../server/im/im_test_client';
 import { kSeedUsers } from '../server/seed/users';
+import { kPhone } from './phone';
 
 /*
  * A request that fails never passes for one that went well: the screen goes back to what
@@ -352,6 +353,23 @@ test.describe('chat', () => {
       peer.close();
     });
   }
+
+  test('with no IM service at all, a message is not cleared from the field, and the user is told', async ({ browser, server }) => {
+    await server.post('/test/im/down', { down: true });
+    const context = await browser.newContext(kPhone);
+    const page = await context.newPage();
+    await seedPreferences(page, { loggedIn: 10001, prefs: { hasShownArticleGuide: true } });
+    await page.goto(`${server.url}/?fixture=personal&page=personal&user=10002`);
+    await page.getByText('私信', { exact: true }).tap();
+    const chat = page.getByTestId('chat-screen');
+    const field = chat.getByTestId('chat-input');
+    await field.fill('有空一起玩吗');
+    await field.press('Enter');
+    await expectToast(page, '消息没有发出，请稍后再试');
+    await expect(field).toHaveValue('有空一起玩吗');
+    await expect(chat.getByTestId('chat-message')).toHaveCount(0);
+    await context.close();
+  });
 
   test('a text longer than one message carries stays in the field, with a message', async ({ page }) => {
     await page.getByTestId('tab-消息').tap();

@@ -379,6 +379,8 @@ function MessageList({ sessionID, scroller }: { sessionID: string; scroller: Scr
 
 /** Said when a text is longer than one message carries; the text stays in the field. */
 export const kChatTextTooLongText = '消息太长了，请分几次发送';
+/** Said when the IM service could not take a message at all; the text comes back to the field. */
+export const kChatNotSentText = '消息没有发出，请稍后再试';
 
 function InputBar({ onSend, onPicture }: { onSend: (text: string) => Promise<boolean>; onPicture: () => void }) {
   const [text, setText] = useState('');
@@ -402,7 +404,9 @@ function InputBar({ onSend, onPicture }: { onSend: (text: string) => Promise<boo
     setText('');
     // Not taken at all (no message shows for it): the text comes back, unless the user typed anew.
     void onSend(body).then((taken) => {
-      if (!taken) setText((now) => (now === '' ? body : now));
+      if (taken) return;
+      setText((now) => (now === '' ? body : now));
+      uToast(kChatNotSentText);
     });
   };
 
