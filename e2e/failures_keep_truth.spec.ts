@@ -186,6 +186,7 @@ test.describe('comments', () => {
     // rows near the screen, so its rows are read by their place in the list.
     const byPlace = new Map<string, string>();
     await scroller.evaluate((el) => el.scrollTo(0, 0));
+    await expect(sheet.getByTestId('thread-parent')).toBeInViewport();
     for (let i = 0; i < 60; i++) {
       const rows = await sheet.getByTestId('thread-reply').evaluateAll((els) =>
         els.map((e) => [e.closest('[data-index]')?.getAttribute('data-index') ?? '', e.querySelector('[data-testid="comment-body"]')?.textContent ?? '']),

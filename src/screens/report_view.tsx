@@ -83,8 +83,9 @@ function Main({ logic }: { logic: ReportBloc }) {
     logic.add(event);
     void event.done.promise.then((sent) => {
       sending.current = false;
-      if (!sent) return;
+      // Before the error zone's toast of a failure, which comes after this.
       uHideLoading();
+      if (!sent) return;
       if (!logic.isClosed) nav.pop();
       uToast('举报成功');
     });

@@ -296,11 +296,6 @@ export function commentDraftKey(articleID: string, parent: string | null = null,
   return JSON.stringify([articleID, parent ?? '', replyTo ?? '']);
 }
 
-/** The draft kept under `key`, if any (for tests and the openers). */
-export function commentDraft(key: string): CommentDraft | null {
-  return drafts.get(key) ?? null;
-}
-
 /**
  * Asks for a comment with the bar and posts it with `post`, which answers whether the
  * server took it. A comment it did not take is kept as the bar's draft under `draftKey`,
