@@ -288,6 +288,18 @@ test('an answer with a tag kind the app does not know fails with exactly the sup
   await expect.poll(() => handled).toContain('global handle error JsonEnumError: `Tag` is not one of the supported values: tag, version');
 });
 
+test('a refused follow-back on the fan list goes back and says why', async ({ page, server }) => {
+  await seedPreferences(page, { agreed: true, loggedIn: 10001, prefs: { hasShownArticleGuide: true } });
+  await page.goto(`${server.url}/?fixture=personal&page=fan`);
+  const list = page.locator('[data-route="FanScreen"]').last();
+  const fan = list.getByTestId('follow-row').filter({ hasText: '吃鸡专业户' }).getByTestId('list-follow-button');
+  await expect(fan).toHaveText('关注');
+  await server.failNext({ code: 10010, msg: '操作太频繁，请稍后再试', path: '/api/v1/user/follower' });
+  await fan.tap();
+  await expectToast(page, '操作太频繁，请稍后再试');
+  await expect(fan).toHaveText('关注');
+});
+
 test.describe('chat', () => {
   test.use({ loggedIn: 10001 });
   test.beforeEach(async ({ page, loggedIn, server }) => {
