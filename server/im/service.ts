@@ -1,5 +1,6 @@
 import type { ServerContext } from '../lib/context';
 import { findImage, isSafeImagePath } from '../lib/images';
+import { chatTextBytes, kMaxChatTextBytes } from '../../src/mobile_nim/im_limits';
 import { ImStore, isUserAccount, kMessageType, messageJson, type MessageJson, type MessageRow, type NoticeAccount } from './store';
 
 /*
@@ -14,6 +15,8 @@ export interface ImClient {
   /** The conversation the client has on screen, whose new messages count as read. */
   openSession: string | null;
   push(kind: string, data: unknown): void;
+  /** Ends the connection (a service going down in test mode). */
+  close?(): void;
 }
 
 export class ImRefusal extends Error {
@@ -25,11 +28,13 @@ export class ImRefusal extends Error {
   }
 }
 
-export const kMaxTextLength = 5000;
 
 export class ImService {
   readonly store: ImStore;
   private readonly clients = new Map<number, Set<ImClient>>();
+  /** Test mode: requests to refuse next, as a service out of order refuses them. */
+  private refusals: Array<{ op: string | null; count: number }> = [];
+  private down = false;
 
   constructor(private readonly ctx: ServerContext) {
     this.store = new ImStore(ctx.db);
@@ -53,6 +58,36 @@ export class ImService {
    */
   detachAll(): void {
     this.clients.clear();
+  }
+
+  /** Test mode: the next `count` requests of `op` (any op but signing in when null) are refused. */
+  refuseNext(op: string | null, count = 1): void {
+    this.refusals.push({ op, count });
+  }
+
+  /** Whether this request is to be refused, counting the rule down. */
+  takeRefusal(op: string): boolean {
+    const i = this.refusals.findIndex((r) => r.op === null || r.op === op);
+    if (i < 0) return false;
+    if (--this.refusals[i].count <= 0) this.refusals.splice(i, 1);
+    return true;
+  }
+
+  /** Test mode: a service that is down drops every connection and takes none until it is up again. */
+  setDown(down: boolean): void {
+    this.down = down;
+    if (!down) return;
+    for (const set of this.clients.values()) for (const client of set) client.close?.();
+  }
+
+  get isDown(): boolean {
+    return this.down;
+  }
+
+  /** Test mode: back to a service that works. */
+  clearTestFailures(): void {
+    this.refusals = [];
+    this.down = false;
   }
 
   private clientsOf(userID: number): ImClient[] {
@@ -100,7 +135,7 @@ export class ImService {
     if (!isUserAccount(to)) throw new ImRefusal('bad_request', 'messages go to user accounts only');
     if (Number(to) === from) throw new ImRefusal('bad_request', 'cannot send to oneself');
     if (typeof text !== 'string' || text.length === 0) throw new ImRefusal('bad_request', 'empty message');
-    if (text.length > kMaxTextLength) throw new ImRefusal('too_large', `a message holds at most ${kMaxTextLength} characters`);
+    if (chatTextBytes(text) > kMaxChatTextBytes) throw new ImRefusal('too_large', `a message holds at most ${kMaxChatTextBytes} bytes of text`);
     if (!this.ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(Number(to))) throw new ImRefusal('not_found', 'no such account');
     const rejected = this.store.isBlocked(Number(to), String(from));
     const row = this.store.storeMessage({ from: String(from), to, type: kMessageType.text, text, rejected, at: now });

@@ -67,7 +67,7 @@ describe('signing in', () => {
 
   it.each([
     { name: 'a frame that is not JSON', frame: '{nope', code: 1007 },
-    { name: 'a frame over 64 KB', frame: JSON.stringify({ id: 1, op: 'sessions', pad: 'x'.repeat(70_000) }), code: 1009 },
+    { name: 'a frame beyond what the longest text needs', frame: JSON.stringify({ id: 1, op: 'sessions', pad: 'x'.repeat(400_000) }), code: 1009 },
   ])('closes on $name', async ({ frame, code }) => {
     const c = await connect();
     c.sendRaw(frame);
@@ -172,10 +172,17 @@ describe('sending', () => {
     { name: 'oneself', to: '10001', text: 'hi', code: 'bad_request' },
     { name: 'an unknown user', to: '99999', text: 'hi', code: 'not_found' },
     { name: 'an empty text', to: '10002', text: '', code: 'bad_request' },
-    { name: 'a text over 5000 characters', to: '10002', text: '字'.repeat(5001), code: 'too_large' },
+    // 3 bytes each: one more than 64 KiB of text.
+    { name: 'a text over 64 KiB', to: '10002', text: '字'.repeat(21845) + 'ab', code: 'too_large' },
   ])('refuses a text to $name', async ({ to, text, code }) => {
     const c = await signedIn(10001);
     expect(await c.request('sendText', { to, text })).toMatchObject({ ok: false, error: { code } });
+  });
+
+  it('takes a text of exactly 64 KiB', async () => {
+    const c = await signedIn(10001);
+    const text = '字'.repeat(21845) + 'a';
+    expect(await c.request('sendText', { to: '10002', text })).toMatchObject({ ok: true, data: { text } });
   });
 });
 

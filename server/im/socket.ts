@@ -1,3 +1,4 @@
+import { kMaxChatTextBytes } from '../../src/mobile_nim/im_limits';
 import type { IncomingMessage } from 'node:http';
 import type { RawData, WebSocket } from 'ws';
 import type { ServerContext } from '../lib/context';
@@ -15,7 +16,8 @@ import { isNoticeAccount, isUserAccount, messageJson } from './store';
  * own sessions and messages and sends only as itself.
  */
 
-const kMaxFrame = 64 * 1024;
+/** A frame takes the longest text even when JSON writes every character as a six-character escape. */
+const kMaxFrame = kMaxChatTextBytes * 6 + 4096;
 const kMaxLoginFailures = 5;
 const kDefaultPage = 20;
 const kMaxPage = 200;
@@ -70,6 +72,10 @@ class SocketClient implements ImClient {
   push(kind: string, data: unknown): void {
     this.send({ push: kind, data });
   }
+
+  close(): void {
+    this.ws.close(1012, 'service down');
+  }
 }
 
 function login(ctx: ServerContext, service: ImService, client: SocketClient, args: Args): unknown {
@@ -89,6 +95,7 @@ function login(ctx: ServerContext, service: ImService, client: SocketClient, arg
 
 function dispatch(ctx: ServerContext, service: ImService, client: SocketClient, op: string, args: Args): unknown {
   if (op === 'login') return login(ctx, service, client, args);
+  if (service.takeRefusal(op)) refuse('unavailable', 'the IM service is unavailable');
   if (!client.signedIn) refuse('not_logged_in', 'sign in first');
   const me = client.userID;
   switch (op) {
@@ -133,6 +140,10 @@ export function imSocketHandler(ctx: ServerContext): (ws: WebSocket, req: Incomi
   const service = imService(ctx);
   return (ws) => {
     const client = new SocketClient(ws);
+    if (service.isDown) {
+      client.close();
+      return;
+    }
     ws.on('message', (data: RawData, isBinary: boolean) => {
       const size = Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : (data as Buffer | ArrayBuffer).byteLength;
       if (isBinary || size > kMaxFrame) {

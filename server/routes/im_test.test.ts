@@ -59,3 +59,27 @@ describe('POST /test/reseed', () => {
     expect(unread((await again.request('sessions')).data)).toEqual(kSeedImUnread);
   });
 });
+
+describe('IM failures on purpose', () => {
+  afterEach(async () => {
+    await t.call('POST', '/test/reset-failures');
+  });
+
+  it('refuses the next send of that kind only, then takes them again', async () => {
+    const c = await signedIn(10001);
+    await t.call('POST', '/test/im/refuse-next', { body: { op: 'sendText' } });
+    expect(await c.request('sessions')).toMatchObject({ ok: true });
+    expect(await c.request('sendText', { to: '10002', text: '一' })).toMatchObject({ ok: false, error: { code: 'unavailable' } });
+    expect(await c.request('sendText', { to: '10002', text: '二' })).toMatchObject({ ok: true });
+  });
+
+  it('down, it drops every connection and takes none; up, it takes them again', async () => {
+    const c = await signedIn(10001);
+    await t.call('POST', '/test/im/down', { body: { down: true } });
+    expect(await c.closed).toBe(1012);
+    const refused = await connectIm(t.url);
+    expect(await refused.closed).toBe(1012);
+    await t.call('POST', '/test/im/down', { body: { down: false } });
+    expect(await (await signedIn(10001)).request('sessions')).toMatchObject({ ok: true });
+  });
+});

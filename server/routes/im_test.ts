@@ -2,6 +2,7 @@ import type { ServerContext } from '../lib/context';
 import type { Router } from '../lib/router';
 import { ok } from '../lib/envelope';
 import { seed as seedIm } from '../seed/im';
+import { imService } from '../im/service';
 
 /*
  * The IM service's part in test mode: end-to-end runs that read, send, delete or block
@@ -22,6 +23,17 @@ export function register(router: Router, ctx: ServerContext): void {
   if (!ctx.testMode) return;
   router.post('/test/im/reseed', () => {
     reseedIm(ctx);
+    return ok();
+  });
+  // {"op": "sendText", "count": 1}: the service refuses the next requests of that op (any op when absent).
+  router.post('/test/im/refuse-next', (req) => {
+    const body = (req.body ?? {}) as { op?: unknown; count?: unknown };
+    imService(ctx).refuseNext(typeof body.op === 'string' ? body.op : null, typeof body.count === 'number' && body.count > 0 ? body.count : 1);
+    return ok();
+  });
+  // {"down": true}: the service drops every connection and takes none until {"down": false}.
+  router.post('/test/im/down', (req) => {
+    imService(ctx).setDown((req.body as { down?: unknown } | null)?.down === true);
     return ok();
   });
 }

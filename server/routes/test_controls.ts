@@ -2,6 +2,7 @@ import type { ServerContext } from '../lib/context';
 import type { Router } from '../lib/router';
 import { ok } from '../lib/envelope';
 import { seedModules } from '../seed/index';
+import { imService } from '../im/service';
 
 /*
  * Test controls: make the next API answers fail on purpose, or put every record back as
@@ -71,10 +72,12 @@ export function register(router: Router, ctx: ServerContext, injector: FailureIn
   });
   router.post('/test/reset-failures', () => {
     injector.clear();
+    imService(ctx).clearTestFailures();
     return ok();
   });
   router.post('/test/reseed', () => {
     injector.clear();
+    imService(ctx).clearTestFailures();
     reseedAll(ctx);
     return ok();
   });

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createHttpClient } from './api_client';
+import { ApiClient, createHttpClient, send } from './api_client';
+import { runInRequestScope } from '@/platform/request_scope';
 import { APIError, IgnoredError, RequestError } from './errors';
 import type { HeaderSources } from './http';
 import { RecordingAdapter } from './recording_adapter';
@@ -180,5 +181,24 @@ describe('error stage', () => {
     const e = await failure(s.dio.get('/v1/a'));
     expect(e).toMatchObject({ type, response: null });
     expect(s.log.slice(-2)).toEqual(['Unknown Error', '<-- End error']);
+  });
+});
+
+describe('reads of a page that closes', () => {
+  it('a read sent in a scope ends, silently, once the scope is aborted; a write is not cut off', async () => {
+    const s = setup();
+    const saved = ApiClient.dio;
+    ApiClient.dio = s.dio;
+    try {
+      const closed = new AbortController();
+      closed.abort();
+      const read = runInRequestScope(closed.signal, () => send('GET', '/v1/a'));
+      expect(await failure(read)).toBeInstanceOf(IgnoredError);
+      await runInRequestScope(closed.signal, () => send('POST', '/v1/b'));
+      await send('GET', '/v1/c');
+      expect(s.rec.requests.map((r) => `${r.method} ${r.url}`)).toEqual([`POST ${kBase}/v1/b`, `GET ${kBase}/v1/c`]);
+    } finally {
+      ApiClient.dio = saved;
+    }
   });
 });

@@ -35,6 +35,7 @@ import {
   type HeaderSources,
   type Query,
 } from './http';
+import { currentRequestSignal } from '@/platform/request_scope';
 
 /*
  * The one HTTP client of the app and the helpers every endpoint group uses. The
@@ -163,6 +164,8 @@ export function createHttpClient(baseURL: string, deps: PipelineDeps, options: C
   });
 
   const errorStage = (e: unknown, config: InternalAxiosRequestConfig | undefined): never => {
+    // Cancelled because its page went away: nobody is left to tell.
+    if (axios.isCancel(e)) throw new IgnoredError('cancelled', { request: summaryOf(config) });
     const error = toRequestError(e, config);
     if (error.response?.status === 403 && config?.url && isApiURL(config.url, baseURL)) {
       deps.onBanned();
@@ -263,11 +266,17 @@ export interface SendOptions {
   credential?: boolean;
   skipCheck?: boolean;
   onUploadProgress?: (event: AxiosProgressEvent) => void;
+  /**
+   * Cancels the request. A read without one takes the signal of the page logic that sends
+   * it, so it ends when that page closes; a write is never cut off by a page going away.
+   */
+  signal?: AbortSignal;
 }
 
 /** Sends one request through the shared client and answers its response (the raw response kind). */
 export function send<T = unknown>(method: Method, path: string, options: SendOptions = {}): Promise<AxiosResponse<T>> {
   if (!ApiClient.dio) return Promise.reject(new Error('API.init has not run'));
+  const signal = options.signal ?? (method === 'GET' ? currentRequestSignal() : null);
   return ApiClient.dio.request<T>({
     method,
     url: path,
@@ -276,6 +285,7 @@ export function send<T = unknown>(method: Method, path: string, options: SendOpt
     ...(options.credential ? { credential: true } : {}),
     ...(options.skipCheck ? { skipCheck: true } : {}),
     ...(options.onUploadProgress ? { onUploadProgress: options.onUploadProgress } : {}),
+    ...(signal ? { signal } : {}),
   });
 }
 

@@ -598,14 +598,46 @@ describe('votes, favourite and follow', () => {
     expect(h.services.applyPushAuthority).toHaveBeenCalledTimes(1);
   });
 
-  it('a like the server refuses stays as tapped, without a message', async () => {
+  it.each([
+    { name: 'the request fails', answer: () => Promise.reject(new Error('offline')) },
+    { name: 'the server answers a non-zero code', answer: () => Promise.resolve(raw({ code: 1, msg: '操作太频繁' })) },
+  ])('a like is put back and the error reaches the zone when $name', async ({ answer }) => {
     const h = harness();
     await loaded(h);
-    h.api.voteUpArticle.mockRejectedValue(new Error('offline'));
+    h.api.voteUpArticle.mockImplementation(answer);
     h.bloc.add(new VoteArticle());
     await settle();
-    expect(h.bloc.state.article?.like).toBe(true);
-    expect(errors).toEqual([]);
+    expect([h.bloc.state.article?.like, h.bloc.state.article?.action?.like]).toEqual([false, 10]);
+    expect(errors).toHaveLength(1);
+    expect(h.services.applyPushAuthority).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { name: 'favouriting', favorite: false },
+    { name: 'un-favouriting', favorite: true },
+  ])('$name that the server refuses puts the mark and the animation back', async ({ favorite }) => {
+    const h = harness({ article: articleJson({}, { favorite }) });
+    await loaded(h);
+    h.api.favArticle.mockRejectedValue(new APIError('收藏失败', 1));
+    h.bloc.add(new StarArticle());
+    await settle();
+    h.waits[0]?.resolve();
+    await settle();
+    expect([h.bloc.state.article?.favorite, h.bloc.state.favoriteAnimation]).toEqual([favorite, favorite]);
+    expect(errors).toHaveLength(1);
+  });
+
+  it('a refused "against" is put back and the error reaches the zone', async () => {
+    const h = harness();
+    await loaded(h);
+    const answers: Array<(res: AxiosResponse) => void> = [];
+    h.api.voteDownArticle.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    h.bloc.add(new AgainstArticle());
+    await settle();
+    answers[0](raw({ code: 1, msg: '失败' }));
+    await settle();
+    expect(h.bloc.state.article?.unLike).toBe(false);
+    expect(errors).toHaveLength(1);
   });
 
   it('favouriting animates first and says "已收藏" after 400 ms, then tells the server', async () => {
@@ -676,7 +708,7 @@ describe('comments', () => {
   it.each([
     { name: 'the server answers a non-zero code', answer: () => Promise.resolve(raw({ code: 1 })) },
     { name: 'the request fails', answer: () => Promise.reject(new Error('offline')) },
-  ])('a comment like is rolled back when $name', async ({ answer }) => {
+  ])('a comment like is rolled back and the error reaches the zone when $name', async ({ answer }) => {
     const h = harness();
     await loaded(h);
     h.api.voteUpArticleComment.mockImplementation(answer);
@@ -685,6 +717,8 @@ describe('comments', () => {
     const c = h.bloc.state.commentDetails.get('c1')!;
     expect([c.isLiked, c.commentData?.voteUp]).toEqual([0, 2]);
     expect(h.api.voteUpArticleComment).toHaveBeenCalledWith('a1', 'c1', true);
+    expect(errors).toHaveLength(1);
+    expect(h.services.applyPushAuthority).not.toHaveBeenCalled();
   });
 
   it('a new top-level comment is listed first and the list moves to the comments', async () => {

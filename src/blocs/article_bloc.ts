@@ -104,6 +104,8 @@ export class CommentArticle extends ArticleEvent {
     readonly parent: string | null = null,
     readonly replyTo: string | null = null,
     readonly images: string[] = [],
+    /** Completed with whether the server took the comment. */
+    readonly done: Completer<boolean> = new Completer(),
   ) {
     super();
   }
@@ -197,6 +199,14 @@ export function isAuthorOf(article: Article | null | undefined): boolean {
 
 // ---------------------------------------------------------------------------------------
 // What the logic uses of the outside world, so that tests can stand in for it
+
+/** Throws the server's refusal carried by an answer that was not checked on its way in. */
+function refusalCheck(res: AxiosResponse | null | undefined): void {
+  const body = res?.data as { code?: unknown; msg?: unknown } | null | undefined;
+  if (typeof body?.code === 'number' && body.code !== 0) {
+    throw new APIError(typeof body.msg === 'string' ? body.msg : null, body.code);
+  }
+}
 
 export interface ArticleServices {
   api: Pick<
@@ -671,15 +681,21 @@ export class ArticleBloc extends Bloc<ArticleEvent, ArticleState> {
     if (!this.loginGate()) return;
     const article = this.state.article;
     if (!article) return;
-    article.like = article.like !== true;
+    const wasLiked = article.like === true;
+    const likesBefore = article.action?.like;
+    article.like = !wasLiked;
     if (article.action) article.action.like = (article.action.like ?? 0) + (article.like ? 1 : -1);
     this.emit(this.state);
     try {
-      await this.api.voteUpArticle(this.articleID, article.like);
-      if (article.like) this.services.applyPushAuthority();
-    } catch {
-      // The reader's like stays as tapped; the next load shows the server's count.
+      refusalCheck(await this.api.voteUpArticle(this.articleID, article.like));
+    } catch (error) {
+      // The server did not take the like: show what it holds and say why.
+      article.like = wasLiked;
+      if (article.action && likesBefore !== undefined) article.action.like = likesBefore;
+      this.emit(this.state);
+      throw error;
     }
+    if (article.like) this.services.applyPushAuthority();
   }
 
   private async onStarArticle(): Promise<void> {
@@ -687,7 +703,8 @@ export class ArticleBloc extends Bloc<ArticleEvent, ArticleState> {
     const s = this.state;
     const article = s.article;
     if (!article) return;
-    if (article.favorite !== true) {
+    const wasFavorite = article.favorite === true;
+    if (!wasFavorite) {
       s.favoriteAnimation = true;
       this.emit(s);
       await this.services.wait(kFavoriteAnimationDelay);
@@ -699,11 +716,14 @@ export class ArticleBloc extends Bloc<ArticleEvent, ArticleState> {
       this.emit(s);
     }
     try {
-      await this.api.favArticle(this.articleID, article.favorite);
-      if (article.favorite) this.services.applyPushAuthority();
-    } catch {
-      // Kept as tapped, like the like.
+      refusalCheck(await this.api.favArticle(this.articleID, article.favorite));
+    } catch (error) {
+      article.favorite = wasFavorite;
+      s.favoriteAnimation = wasFavorite;
+      this.emit(s);
+      throw error;
     }
+    if (article.favorite) this.services.applyPushAuthority();
   }
 
   private async onFollowAuthor(): Promise<void> {
@@ -721,10 +741,18 @@ export class ArticleBloc extends Bloc<ArticleEvent, ArticleState> {
   private onAgainstArticle(): void {
     const article = this.state.article;
     if (!article) return;
-    article.unLike = article.unLike !== true;
+    const next = article.unLike !== true;
+    article.unLike = next;
     this.emit(this.state);
-    // Nobody waits for it; a failure is the error zone's to report.
-    this.api.voteDownArticle(this.articleID, article.unLike).catch((e: unknown) => this.onError(e));
+    // Nobody waits for it; a refusal puts the mark back as it was before this tap.
+    this.api
+      .voteDownArticle(this.articleID, next)
+      .then(refusalCheck)
+      .catch((e: unknown) => {
+        article.unLike = !next;
+        this.emit(this.state);
+        this.onError(e);
+      });
   }
 
   private async onDeleteArticle(): Promise<void> {
@@ -735,7 +763,14 @@ export class ArticleBloc extends Bloc<ArticleEvent, ArticleState> {
 
   private async onCommentArticle(event: CommentArticle): Promise<void> {
     const s = this.state;
-    const comment = await this.api.commentArticle(this.articleID, { content: event.text, parent: event.parent, images: event.images });
+    let comment: Comment;
+    try {
+      comment = await this.api.commentArticle(this.articleID, { content: event.text, parent: event.parent, images: event.images });
+    } catch (error) {
+      event.done.complete(false);
+      throw error;
+    }
+    event.done.complete(true);
     this.services.applyPushAuthority();
     const id = commentIDOf(comment);
     if (event.parent === null) {
@@ -767,13 +802,13 @@ export class ArticleBloc extends Bloc<ArticleEvent, ArticleState> {
     };
     this.emit(switchCommentVote());
     try {
-      const res = await this.api.voteUpArticleComment(this.articleID, event.commentID, comment.isLiked === 1);
-      if (comment.isLiked === 1) this.services.applyPushAuthority();
-      const code = (res.data as { code?: unknown } | null | undefined)?.code;
-      if (code !== 0) this.emit(switchCommentVote());
-    } catch {
+      refusalCheck(await this.api.voteUpArticleComment(this.articleID, event.commentID, comment.isLiked === 1));
+    } catch (error) {
+      // Undone in place; the error zone says why.
       this.emit(switchCommentVote());
+      throw error;
     }
+    if (comment.isLiked === 1) this.services.applyPushAuthority();
   }
 
   private async onDeleteComment(event: DeleteComment): Promise<void> {

@@ -177,15 +177,14 @@ describe('likes', () => {
   it.each([
     { name: 'a refusal', error: new APIError('太快了', 10003) },
     { name: 'no answer', error: new RequestError('timeout', { type: 'receiveTimeout' }) },
-  ])('$name puts the like back silently', async ({ error }) => {
+  ])('$name puts the like back and reaches the error zone', async ({ error }) => {
     const bloc = await loaded({ replies: [{ id: 'r1', isLiked: 0, voteUp: 5 }] });
     api.voteUpArticleComment.mockRejectedValue(error);
     bloc.add(new VoteComment('r1'));
     await settle();
     const reply = parentOf(bloc).subCommentList?.[0];
     expect([reply?.isLiked, reply?.commentData?.voteUp]).toEqual([0, 5]);
-    expect(toast.uToast).not.toHaveBeenCalled();
-    expect(errors).toEqual([]);
+    expect(errors).toEqual([error]);
     expect(push.applyPushAuthority).not.toHaveBeenCalled();
   });
 });
@@ -205,6 +204,21 @@ describe('paging', () => {
     expect(api.fetchCommentDetail).toHaveBeenLastCalledWith('c1', 'a1', { offset: 10, sort: 'timeAsc' });
     expect(replyIDs(bloc)).toHaveLength(10 + page);
     expect(bloc.refreshController.noMore).toBe(noMore);
+  });
+
+  it('after a reply, asks where the server’s rows end and drops a reply it lists already', async () => {
+    const bloc = await loaded({ replies: replies(10) });
+    api.commentArticle.mockResolvedValue(Comment.fromJson(commentJson({ id: 'mine', userID: 10001 })));
+    bloc.add(new ReplyComment({ text: '同意', parent: 'c1' }));
+    await settle();
+    // The server now lists the new reply among its rows, so its second page repeats r10.
+    api.fetchCommentDetail.mockResolvedValue(thread({ id: 'c1' }, [{ id: 'r10' }, { id: 'r11' }, { id: 'r12' }]));
+    const completer = new Completer<void>();
+    bloc.add(new LoadMore(bloc.state.receivedReplies, completer));
+    await completer.promise;
+    expect(api.fetchCommentDetail).toHaveBeenLastCalledWith('c1', 'a1', { offset: 10, sort: 'timeAsc' });
+    expect(replyIDs(bloc)).toEqual(['mine', ...replies(12).map((r) => r.id)]);
+    expect(bloc.state.receivedReplies).toBe(13);
   });
 
   it('ends a failed load with the list so it can be tried again, and passes the failure on', async () => {
@@ -243,13 +257,17 @@ describe('replies and deletes', () => {
     expect(scroll).not.toHaveBeenCalled();
   });
 
-  it('adds nothing when the reply is refused', async () => {
+  it('adds nothing when the reply is refused, tells its sender and passes the refusal on', async () => {
     const bloc = await loaded();
-    api.commentArticle.mockRejectedValue(new APIError('评论已关闭', 10003));
-    bloc.add(new ReplyComment({ text: 'x', parent: 'c1' }));
+    const refusal = new APIError('评论已关闭', 10003);
+    api.commentArticle.mockRejectedValue(refusal);
+    const reply = new ReplyComment({ text: 'x', parent: 'c1' });
+    bloc.add(reply);
+    await expect(reply.done.promise).resolves.toBe(false);
     await settle();
     expect(replyIDs(bloc)).toEqual(['r1', 'r2', 'r3']);
     expect(toast.uToast).not.toHaveBeenCalled();
+    expect(errors).toEqual([refusal]);
   });
 
   it.each([

@@ -53,6 +53,8 @@ export class CommentState {
   isPlateModerator = false;
   articleAuthorID: number | null = null;
   sort: CommentSort = commentListSort[1];
+  /** How many reply rows the server has sent so far: where its next page starts. */
+  receivedReplies = 0;
 
   /** A board's moderator may still comment on a locked article. */
   get isCommentDisabled(): boolean {
@@ -72,7 +74,7 @@ export class Init extends CommentEvent {}
 
 export class LoadMore extends CommentEvent {
   constructor(
-    /** How many replies the list holds now. */
+    /** Where the page starts in the server's rows: `receivedReplies` of the state. */
     readonly offset: number,
     readonly completer: Completer<void>,
   ) {
@@ -89,12 +91,28 @@ export class ReplyComment extends CommentEvent {
   /** Stored paths of the uploaded images. */
   readonly images: string[];
 
-  constructor({ text, parent, replyTo = null, images = [] }: { text: string; parent: string; replyTo?: number | null; images?: string[] }) {
+  /** Completed with whether the server took the reply. */
+  readonly done: Completer<boolean>;
+
+  constructor({
+    text,
+    parent,
+    replyTo = null,
+    images = [],
+    done = new Completer(),
+  }: {
+    text: string;
+    parent: string;
+    replyTo?: number | null;
+    images?: string[];
+    done?: Completer<boolean>;
+  }) {
     super();
     this.text = text;
     this.parent = parent;
     this.replyTo = replyTo;
     this.images = images;
+    this.done = done;
   }
 }
 
@@ -232,13 +250,21 @@ export class CommentBloc extends Bloc<CommentEvent, CommentState> {
       state.isPlateModerator = (moderator as { plate?: unknown } | null)?.plate === true;
     }
     state.comment = parent;
+    state.receivedReplies = parent.subCommentList.length;
     state.lock = article.meta?.lock === true;
     state.articleAuthorID = article.meta?.authorID ?? null;
     this.emit(state);
   }
 
   private async reply(e: ReplyComment): Promise<void> {
-    const created = await API.commentArticle(this.aID, { content: e.text, parent: e.parent, replyTo: e.replyTo, images: e.images });
+    let created: Comment;
+    try {
+      created = await API.commentArticle(this.aID, { content: e.text, parent: e.parent, replyTo: e.replyTo, images: e.images });
+    } catch (error) {
+      e.done.complete(false);
+      throw error;
+    }
+    e.done.complete(true);
     applyPushAuthority();
     const parent = this.state.comment;
     if (!parent) return;
@@ -255,11 +281,11 @@ export class CommentBloc extends Bloc<CommentEvent, CommentState> {
     this.emit(this.state);
     try {
       await API.voteUpArticleComment(this.aID, e.commentID, target.isLiked === 1);
-    } catch {
-      // Undone in place and shown nowhere: the icon simply goes back.
+    } catch (error) {
+      // Undone in place; the error zone says why.
       target.toggleLike();
       this.emit(this.state);
-      return;
+      throw error;
     }
     if (target.isLiked === 1) applyPushAuthority();
   }
@@ -275,7 +301,16 @@ export class CommentBloc extends Bloc<CommentEvent, CommentState> {
       throw error;
     }
     const parent = this.state.comment;
-    if (parent) parent.subCommentList = [...(parent.subCommentList ?? []), ...page];
+    if (parent) {
+      this.state.receivedReplies += page.length;
+      // The user's own replies shift the server's rows: one already listed may come again.
+      const listed = new Set((parent.subCommentList ?? []).map((c) => c?.commentData?.commentID).filter((id) => id !== undefined && id !== null));
+      const fresh = page.filter((c) => {
+        const id = c?.commentData?.commentID;
+        return id === undefined || id === null || !listed.has(id);
+      });
+      parent.subCommentList = [...(parent.subCommentList ?? []), ...fresh];
+    }
     e.completer.complete();
     // Only an empty page ends the list: a short one may be followed by replies written meanwhile.
     this.refreshController.finishLoad({ noMore: page.length === 0 });

@@ -171,18 +171,19 @@ describe('row actions', () => {
     expect(push.applyPushAuthority).toHaveBeenCalledTimes(2);
   });
 
-  it('a like shows 1 and 6 at once and 0 and 5 again when it is refused', async () => {
+  it('a like shows 1 and 6 at once, and 0 and 5 again with the reason when it is refused', async () => {
     const bloc = await loaded([{ id: 'c1', voteUp: 5 }]);
     let during: unknown;
+    const refusal = new APIError('no', 1);
     api.voteUpArticleComment.mockImplementation(async () => {
       during = [find(bloc, 'c1')?.isLiked, find(bloc, 'c1')?.commentData?.voteUp];
-      throw new APIError('no', 1);
+      throw refusal;
     });
     bloc.add(new VoteComment('c1'));
     await settle();
     expect(during).toEqual([1, 6]);
     expect([find(bloc, 'c1')?.isLiked, find(bloc, 'c1')?.commentData?.voteUp]).toEqual([0, 5]);
-    expect(errors).toEqual([]);
+    expect(errors).toEqual([refusal]);
     expect(push.applyPushAuthority).not.toHaveBeenCalled();
   });
 

@@ -1,5 +1,5 @@
 import { Bloc } from '@/platform/bloc';
-import type { Completer } from '@/platform/completer';
+import { Completer } from '@/platform/completer';
 import type { NavigatorState } from '@/platform/navigator';
 import { API } from '@/apis/api';
 import { IgnoredError } from '@/apis/errors';
@@ -50,11 +50,15 @@ export class ReplyComment extends ExcellentCommentEvent {
   readonly parent: string | null;
   readonly images: string[];
 
-  constructor({ text, parent = null, images = [] }: { text: string; parent?: string | null; images?: string[] }) {
+  /** Completed with whether the server took the comment. */
+  readonly done: Completer<boolean>;
+
+  constructor({ text, parent = null, images = [], done = new Completer() }: { text: string; parent?: string | null; images?: string[]; done?: Completer<boolean> }) {
     super();
     this.text = text;
     this.parent = parent;
     this.images = images;
+    this.done = done;
   }
 }
 
@@ -162,7 +166,14 @@ export class ExcellentCommentBloc extends Bloc<ExcellentCommentEvent, ExcellentC
   }
 
   private async reply(e: ReplyComment): Promise<void> {
-    const created = await API.commentArticle(this.articleID, { content: e.text, parent: e.parent, images: e.images });
+    let created: Comment;
+    try {
+      created = await API.commentArticle(this.articleID, { content: e.text, parent: e.parent, images: e.images });
+    } catch (error) {
+      e.done.complete(false);
+      throw error;
+    }
+    e.done.complete(true);
     applyPushAuthority();
     const comments = this.state.comments;
     if (comments) {
@@ -189,11 +200,11 @@ export class ExcellentCommentBloc extends Bloc<ExcellentCommentEvent, ExcellentC
     this.emit(this.state);
     try {
       await API.voteUpArticleComment(this.articleID, e.commentID, target.isLiked === 1);
-    } catch {
-      // Undone in place and shown nowhere.
+    } catch (error) {
+      // Undone in place; the error zone says why.
       target.toggleLike();
       this.emit(this.state);
-      return;
+      throw error;
     }
     if (target.isLiked === 1) applyPushAuthority();
   }

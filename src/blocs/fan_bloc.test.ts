@@ -69,22 +69,24 @@ describe('FanBloc', () => {
     expect(api.fetchFans).toHaveBeenCalledWith(20001);
   });
 
-  it('the own row changes like any other, also when the server refuses, and the refusal shows as a toast', async () => {
+  it('the own row changes like any other; when the server refuses it goes back and the refusal shows as a toast', async () => {
     const b = await fans(20001, followPage([[10001, 0]]));
     api.followUser.mockRejectedValue(new APIError('不能关注自己', 400));
     b.add(new FanFollow(10001));
     await settle();
-    expect(rowsOf(b)).toEqual([[10001, 1]]);
+    expect(rowsOf(b)).toEqual([[10001, 0]]);
     expect(toast.uToast).toHaveBeenCalledWith('不能关注自己');
   });
 
-  it('a failed unfollow keeps the new state and goes to the error zone', async () => {
+  it('a failed unfollow goes back and goes to the error zone', async () => {
     const b = await fans(null);
+    const before = rowsOf(b)?.[1];
     const failure = new TypeError('offline');
     api.followUser.mockRejectedValue(failure);
     b.add(new FanUnfollow(20002));
     await settle();
-    expect(rowsOf(b)?.[1]).toEqual([20002, 3]);
+    expect(rowsOf(b)?.[1]).toEqual(before);
+    expect(before?.[1]).not.toBe(3);
     expect(zone.handleUncaughtError).toHaveBeenCalledWith(failure);
   });
 

@@ -1,4 +1,3 @@
-import { handleUncaughtError } from '@/platform/zone';
 import { API } from '@/apis/api';
 import { applyPushAuthority } from '@/misc/push';
 import type { Follow } from '@/models/follow';
@@ -39,17 +38,28 @@ export class FanBloc extends UserListBloc<FanState> {
   }
 
   protected follow(userID: number): void {
-    API.followUser(userID, true).catch(toastFollowFailure);
     const row = this.row(userID);
+    const before = row?.relationship ?? null;
     if (row) row.relationship = followedRelationship(row.relationship);
+    this.sendFollow(
+      userID,
+      true,
+      () => {
+        if (row) row.relationship = before;
+      },
+      toastFollowFailure,
+    );
     applyPushAuthority();
     this.emit(this.state);
   }
 
   protected unfollow(userID: number): void {
     const row = this.row(userID);
+    const before = row?.relationship ?? null;
     if (row) row.relationship = unfollowedRelationship(row.relationship);
-    API.followUser(userID, false).catch(handleUncaughtError);
+    this.sendFollow(userID, false, () => {
+      if (row) row.relationship = before;
+    });
     this.emit(this.state);
   }
 }

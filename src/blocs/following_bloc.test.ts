@@ -140,13 +140,23 @@ describe('FollowingBloc', () => {
     expect(push.applyPushAuthority).not.toHaveBeenCalled();
   });
 
-  it('a refused follow keeps the new state and goes to the error zone', async () => {
+  it('a refused follow goes back and goes to the error zone', async () => {
     const b = await following(20009, followPage([[20005, 0]]));
     const refusal = new APIError('操作太频繁', 1);
     api.followUser.mockRejectedValue(refusal);
     b.add(new FollowUser(20005));
     await settle();
-    expect(rowsOf(b)).toEqual([[20005, 1]]);
+    expect(rowsOf(b)).toEqual([[20005, 0]]);
+    expect(zone.handleUncaughtError).toHaveBeenCalledWith(refusal);
+  });
+
+  it('a refused unfollow on the own list puts the row back in its place', async () => {
+    const b = await following(null, followPage([[20001, 2], [20002, 1], [20003, 1]]));
+    const refusal = new APIError('操作太频繁', 1);
+    api.followUser.mockRejectedValue(refusal);
+    b.add(new Unfollow(20002));
+    await settle();
+    expect(rowsOf(b)).toEqual([[20001, 2], [20002, 1], [20003, 1]]);
     expect(zone.handleUncaughtError).toHaveBeenCalledWith(refusal);
   });
 

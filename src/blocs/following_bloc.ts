@@ -80,8 +80,11 @@ export class FollowingBloc extends UserListBloc<FollowingState> {
       return;
     }
     const row = this.row(userID);
+    const before = row?.relationship ?? null;
     if (row) row.relationship = followedRelationship(row.relationship);
-    API.followUser(userID, true).catch(handleUncaughtError);
+    this.sendFollow(userID, true, () => {
+      if (row) row.relationship = before;
+    });
     applyPushAuthority();
     this.emit(this.state);
   }
@@ -89,12 +92,24 @@ export class FollowingBloc extends UserListBloc<FollowingState> {
   protected unfollow(userID: number): void {
     const state = this.state;
     if (this.userID === null) {
-      if (state.follows?.list) state.follows.list = state.follows.list.filter((f) => f?.id !== userID);
-    } else {
-      const row = this.row(userID);
-      if (row) row.relationship = unfollowedRelationship(row.relationship);
+      const list = state.follows?.list;
+      const at = list?.findIndex((f) => f?.id === userID) ?? -1;
+      const removed = at >= 0 ? list![at] : null;
+      if (list) state.follows!.list = list.filter((f) => f?.id !== userID);
+      this.emit(state);
+      this.sendFollow(userID, false, () => {
+        // Back in its place, unless the list was read anew meanwhile.
+        const now = state.follows?.list;
+        if (removed && now && !now.includes(removed)) state.follows!.list = [...now.slice(0, at), removed, ...now.slice(at)];
+      });
+      return;
     }
+    const row = this.row(userID);
+    const before = row?.relationship ?? null;
+    if (row) row.relationship = unfollowedRelationship(row.relationship);
     this.emit(state);
-    API.followUser(userID, false).catch(handleUncaughtError);
+    this.sendFollow(userID, false, () => {
+      if (row) row.relationship = before;
+    });
   }
 }

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Bloc } from '@/platform/bloc';
-import { resetZoneForTest, runZoned } from '@/platform/zone';
 import { APIError } from '@/apis/errors';
 import { ReportReason } from '@/models/report_reason';
 import { ReportScreenTypeArticle, ReportScreenTypeComment, ReportScreenTypeUser, type ReportScreenType } from '@/models/report_screen_type';
-import { Init, RefreshUI, ReportBloc, SelectReason, Submit, complaintTargetOf } from './report_bloc';
+import { Init, ReportBloc, SelectReason, Submit, complaintTargetOf } from './report_bloc';
 
 const api = vi.hoisted(() => ({ getReportReasonList: vi.fn(), complaint: vi.fn() }));
 vi.mock('@/apis/api', () => ({ API: api }));
@@ -27,7 +26,6 @@ beforeEach(() => {
 
 afterEach(() => {
   Bloc.delegate = null;
-  resetZoneForTest();
 });
 
 describe('targets', () => {
@@ -63,22 +61,16 @@ describe('sending', () => {
     expect(api.complaint).toHaveBeenCalledWith({ articleID: 'a1', commentID: 'c1', content: '内容' }, '剧透', { desc: '剧透了决赛结果', url: '' });
   });
 
-  it('still sends a report asked for just before the page closed', async () => {
+  it('tells the page only once the server has taken the report', async () => {
     const bloc = await chosen();
-    // The description's last keystroke is still queued when the page closes.
-    bloc.add(new RefreshUI());
-    bloc.add(new Submit());
-    bloc.close();
-    expect(bloc.isClosed).toBe(false);
+    let answer!: () => void;
+    api.complaint.mockReturnValue(new Promise<void>((resolve) => (answer = resolve)));
+    const submit = new Submit();
+    bloc.add(submit);
     await settle();
-    expect(api.complaint).toHaveBeenCalledTimes(1);
-    expect(bloc.isClosed).toBe(true);
-  });
-
-  it('closes at once when no report is waiting', () => {
-    const bloc = new ReportBloc(new ReportScreenTypeArticle('a1', 't'));
-    bloc.close();
-    expect(bloc.isClosed).toBe(true);
+    expect(submit.done.isCompleted).toBe(false);
+    answer();
+    await expect(submit.done.promise).resolves.toBe(true);
   });
 
   it('keeps the texts when the reason changes', async () => {
@@ -90,15 +82,16 @@ describe('sending', () => {
     expect([bloc.contentController.text, bloc.urlController.text, bloc.state.reason?.reason]).toEqual(['x', 'https://example.com', '垃圾广告']);
   });
 
-  it("hands a refused report to the app's error path", async () => {
-    const zone: unknown[] = [];
-    runZoned(() => {}, (e) => zone.push(e));
+  it("keeps the reason and the texts of a refused report and hands the refusal to the app's error path", async () => {
     const bloc = await chosen();
     const refusal = new APIError('举报太频繁', 10003);
     api.complaint.mockRejectedValue(refusal);
-    bloc.add(new Submit());
+    bloc.contentController.text = '剧透了决赛结果';
+    const submit = new Submit();
+    bloc.add(submit);
+    await expect(submit.done.promise).resolves.toBe(false);
     await settle();
-    expect(zone).toEqual([refusal]);
-    expect(errors).toEqual([]);
+    expect(errors).toEqual([refusal]);
+    expect([bloc.state.reason?.reason, bloc.contentController.text]).toEqual(['剧透', '剧透了决赛结果']);
   });
 });

@@ -1,14 +1,13 @@
 import { Bloc } from '@/platform/bloc';
-import { handleUncaughtError } from '@/platform/zone';
+import { Completer } from '@/platform/completer';
 import { API } from '@/apis/api';
 import type { ComplaintTarget } from '@/apis/api_user';
 import type { ReportReason } from '@/models/report_reason';
 import { ReportScreenTypeArticle, ReportScreenTypeComment, ReportScreenTypeUser, type ReportScreenType } from '@/models/report_screen_type';
 
 /*
- * The report page's logic. A report is sent without waiting and the page closes at once;
- * the logic therefore stays open until it has started the request of a report that was
- * asked for before its page went away.
+ * The report page's logic. A report is waited for: the page closes only once the server
+ * has taken it, and keeps the chosen reason and the typed texts when it has not.
  */
 
 /** The most characters (code points) the description takes. */
@@ -39,7 +38,12 @@ export class SelectReason extends ReportEvent {
 /** Redraws the page (the description's counter). */
 export class RefreshUI extends ReportEvent {}
 
-export class Submit extends ReportEvent {}
+/** Sends the report; `done` completes with whether the server took it. */
+export class Submit extends ReportEvent {
+  constructor(readonly done: Completer<boolean> = new Completer()) {
+    super();
+  }
+}
 
 /** What the report request is about. */
 export function complaintTargetOf(type: ReportScreenType): ComplaintTarget {
@@ -52,8 +56,6 @@ export function complaintTargetOf(type: ReportScreenType): ComplaintTarget {
 export class ReportBloc extends Bloc<ReportEvent, ReportState> {
   readonly contentController = new TextController();
   readonly urlController = new TextController();
-  private submitsPending = 0;
-  private closeWhenSent = false;
 
   constructor(readonly type: ReportScreenType) {
     super(new ReportState());
@@ -63,21 +65,7 @@ export class ReportBloc extends Bloc<ReportEvent, ReportState> {
       this.emit(this.state);
     });
     this.on(RefreshUI, () => this.emit(this.state));
-    this.on(Submit, () => this.submit());
-  }
-
-  override add(event: ReportEvent): void {
-    if (event instanceof Submit && !this.isClosed) this.submitsPending++;
-    super.add(event);
-  }
-
-  /** Waits for a report still in the queue: the page closes right after asking for it. */
-  override close(): void {
-    if (this.submitsPending > 0) {
-      this.closeWhenSent = true;
-      return;
-    }
-    super.close();
+    this.on(Submit, (e) => this.submit(e.done));
   }
 
   private async init(): Promise<void> {
@@ -85,16 +73,22 @@ export class ReportBloc extends Bloc<ReportEvent, ReportState> {
     this.emit(this.state);
   }
 
-  private submit(): void {
-    this.submitsPending--;
+  private async submit(done: Completer<boolean>): Promise<void> {
     const reason = this.state.reason;
-    if (reason !== null) {
-      // Not awaited: the page is gone already; a failure takes the app's common path.
-      API.complaint(complaintTargetOf(this.type), reason.reason ?? '', {
+    if (reason === null) {
+      done.complete(false);
+      return;
+    }
+    try {
+      await API.complaint(complaintTargetOf(this.type), reason.reason ?? '', {
         desc: this.contentController.text,
         url: this.urlController.text,
-      }).catch((error: unknown) => handleUncaughtError(error));
+      });
+    } catch (error) {
+      // The page stays as it is, with the reason and the texts; the error zone says why.
+      done.complete(false);
+      throw error;
     }
-    if (this.submitsPending === 0 && this.closeWhenSent) super.close();
+    done.complete(true);
   }
 }

@@ -385,28 +385,29 @@ describe('following', () => {
     expect(api.followUser).not.toHaveBeenCalled();
   });
 
-  it('shows the new relation before the request and keeps it when the server refuses', async () => {
+  it('shows the new relation before the request and puts it back when the server refuses', async () => {
     const bloc = await withUsers(0);
     let reject!: (e: unknown) => void;
     api.followUser.mockReturnValue(new Promise((_r, j) => (reject = j)));
     bloc.add(new ToggleFollow(1));
     await settle();
     expect(bloc.state.users[0].followRelation).toBe(1);
-    reject(new APIError('已被拉黑', 30001));
+    const refusal = new APIError('已被拉黑', 30001);
+    reject(refusal);
     await settle();
-    expect(bloc.state.users[0].followRelation).toBe(1);
-    expect(zone.handleUncaughtError).not.toHaveBeenCalled();
+    expect(bloc.state.users[0].followRelation).toBe(0);
+    expect(zone.handleUncaughtError).toHaveBeenCalledWith(refusal);
     expect(push.applyPushAuthority).not.toHaveBeenCalled();
   });
 
-  it('does not wait for one follow before the next, and hands other failures to the zone', async () => {
+  it('does not wait for one follow before the next; a failure puts back only its own user', async () => {
     const bloc = await withUsers(0, 0);
     api.followUser.mockReturnValueOnce(new Promise(() => {})).mockRejectedValueOnce(new RequestError('no answer'));
     bloc.add(new ToggleFollow(1));
     bloc.add(new ToggleFollow(2));
     await settle();
     expect(api.followUser).toHaveBeenCalledTimes(2);
-    expect(bloc.state.users.map((u) => u.followRelation)).toEqual([1, 1]);
+    expect(bloc.state.users.map((u) => u.followRelation)).toEqual([1, 0]);
     expect(zone.handleUncaughtError).toHaveBeenCalledTimes(1);
   });
 });

@@ -152,7 +152,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     if (this.plateID !== null) Global.prefs.initPlateSearch(this.plateID);
     state.history = this.readHistory();
     state.topSearches = await API.fetchTopSearch(this.plateID);
-    if (this.hasVersionFilter) state.versions = await API.fetchAllVersions(this.gameID!);
+    if (this.hasVersionFilter) state.versions = await this.inScope(() => API.fetchAllVersions(this.gameID!));
     this.emit(state);
   }
 
@@ -179,7 +179,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     this.emit(state);
 
     if (this.plateID !== null) return;
-    const users = await API.searchUsers(term, { offset: 0 });
+    const users = await this.inScope(() => API.searchUsers(term, { offset: 0 }));
     state.users = items(users);
     state.hasMoreUsers = users.hasNext === 1;
     this.emit(state);
@@ -236,21 +236,28 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     if (!user || user.followRelation === null) return;
     const toggle = kFollowToggle[user.followRelation];
     if (!toggle) return;
+    const before = user.followRelation;
     user.followRelation = toggle.next;
     this.emit(this.state);
     // Several follows may be under way at once; the next tap does not wait for this one.
-    void this._followUser(userID, toggle.follow);
+    void this._followUser(userID, toggle.follow, () => {
+      // Refused: the button shows again what the server holds, unless a later tap changed it since.
+      if (user.followRelation !== toggle.next) return;
+      user.followRelation = before;
+      this.emit(this.state);
+    });
   }
 
-  /** Sends one follow or unfollow; a refusal by the server leaves the relation shown as it is. */
-  async _followUser(userID: number, follow: boolean): Promise<void> {
+  /** Sends one follow or unfollow; a failure runs `undo` and goes to the error zone, which says why. */
+  async _followUser(userID: number, follow: boolean, undo: () => void = () => {}): Promise<void> {
     try {
       await API.followUser(userID, follow);
-      if (follow) applyPushAuthority();
     } catch (error) {
-      if (error instanceof APIError) return;
+      undo();
       handleUncaughtError(error);
+      return;
     }
+    if (follow) applyPushAuthority();
   }
 
   override close(): void {

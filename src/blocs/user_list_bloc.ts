@@ -1,4 +1,6 @@
 import { Bloc } from '@/platform/bloc';
+import { handleUncaughtError } from '@/platform/zone';
+import { API } from '@/apis/api';
 import type { Follow } from '@/models/follow';
 import type { HasNextList } from '@/models/has_next_list';
 import { RefreshListController } from '@/widgets/refresh_list';
@@ -74,6 +76,18 @@ export abstract class UserListBloc<S extends UserListState> extends Bloc<UserLis
   /** The first row of the user, if loaded. */
   protected row(userID: number): Follow | null {
     return this.users?.list?.find((f) => f?.id === userID) ?? null;
+  }
+
+  /**
+   * Sends a follow or unfollow whose change is already on screen. A failure runs `undo`,
+   * so that the row shows again what the server holds, and then `report` says why.
+   */
+  protected sendFollow(userID: number, follow: boolean, undo: () => void, report: (error: unknown) => void = handleUncaughtError): void {
+    API.followUser(userID, follow).catch((error: unknown) => {
+      undo();
+      this.emit(this.state);
+      report(error);
+    });
   }
 
   private async init(): Promise<void> {

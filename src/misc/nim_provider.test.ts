@@ -22,6 +22,7 @@ function fakeBridge() {
     exitChat: vi.fn(async () => {}),
     loadMessages: vi.fn(async (_index: number) => {}),
     sendText: vi.fn(async (_text?: string | null) => {}),
+    resendMessage: vi.fn(async (_id: string) => {}),
     sendImage: vi.fn(async (_asset: string, _width: number, _height: number) => {}),
     isInBlackList: vi.fn(async (_a: string): Promise<boolean | null> => false),
     addToBlackList: vi.fn(async (_a: string) => {}),
@@ -271,11 +272,17 @@ describe('the open conversation', () => {
     expect(fake.bridge.sendImage).toHaveBeenCalledWith('upload/20240101/a.png', 300, 600);
   });
 
-  it('a failing send goes to the error zone', async () => {
+  it('a send the bridge cannot take answers false and goes to the error zone', async () => {
     fake.bridge.sendText.mockRejectedValue(new Error('offline'));
-    nim.sendText('你好');
-    await tick();
+    await expect(nim.sendText('你好')).resolves.toBe(false);
     expect(zoneErrors.map(String)).toEqual(['Error: offline']);
+    fake.bridge.sendText.mockResolvedValue(undefined);
+    await expect(nim.sendText('你好')).resolves.toBe(true);
+  });
+
+  it('resending hands the failed message to the bridge', () => {
+    nim.resendMessage('local-3');
+    expect(fake.bridge.resendMessage).toHaveBeenCalledWith('local-3');
   });
 });
 
@@ -335,25 +342,18 @@ describe('new followers', () => {
     expect(services.applyPushAuthority).not.toHaveBeenCalled();
   });
 
-  it('a refusal by the server keeps the flipped state, silently', async () => {
+  it.each([
+    { name: 'a refusal by the server', error: new APIError('关注太频繁', 10003) },
+    { name: 'a network failure', error: new Error('no answer') },
+  ])('$name puts the button back and reaches the error zone', async ({ error }) => {
     fake.messages.next([follower('11', 1)]);
     await tick();
-    services.followUser.mockRejectedValue(new APIError('关注太频繁', 10003));
+    services.followUser.mockRejectedValue(error);
     nim.toggleFollow('11');
     await tick();
-    expect(nim.followStates.get('11')).toBe(true);
-    expect(zoneErrors).toEqual([]);
+    expect(nim.followStates.get('11')).toBe(false);
+    expect(zoneErrors).toEqual([error]);
     expect(services.applyPushAuthority).not.toHaveBeenCalled();
-  });
-
-  it('a network failure keeps the flipped state and reaches the error zone', async () => {
-    fake.messages.next([follower('11', 1)]);
-    await tick();
-    services.followUser.mockRejectedValue(new Error('no answer'));
-    nim.toggleFollow('11');
-    await tick();
-    expect(nim.followStates.get('11')).toBe(true);
-    expect(zoneErrors.map(String)).toEqual(['Error: no answer']);
   });
 
   it('a user without a held state cannot be toggled', () => {
@@ -398,6 +398,18 @@ describe('block list', () => {
     expect(fake.bridge.removeFromBlackList).toHaveBeenCalledWith('10003');
     expect(fake.bridge.addToBlackList).toHaveBeenCalledWith('10005');
     expect(notified).toBe(2);
+  });
+
+  it('an unblock the service refuses puts the account back in its place and reaches the error zone', async () => {
+    fake.bridge.getBlackList.mockResolvedValue(['10004', '10003', '10005']);
+    await nim.getBlackList();
+    const refusal = new Error('refused');
+    fake.bridge.removeFromBlackList.mockRejectedValue(refusal);
+    nim.removeFromBlackList('10003');
+    expect(nim.blackAccounts).toEqual(['10004', '10005']);
+    await tick();
+    expect(nim.blackAccounts).toEqual(['10004', '10003', '10005']);
+    expect(zoneErrors).toEqual([refusal]);
   });
 
   it('isInBlackList is the service\'s answer', async () => {

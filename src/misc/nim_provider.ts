@@ -1,12 +1,12 @@
 import type { Subscription } from 'rxjs';
 import { ChangeNotifier } from '@/platform/change_notifier';
+import { runInRequestScope } from '@/platform/request_scope';
 import { handleUncaughtError } from '@/platform/zone';
 import type { Completer } from '@/platform/completer';
 import { MobileNIM } from '@/mobile_nim/mobile_nim';
 import type { NIMMessage } from '@/mobile_nim/models/nim_message_model';
 import type { NIMRecentSession } from '@/mobile_nim/models/nim_session_model';
 import { API } from '@/apis/api';
-import { APIError } from '@/apis/errors';
 import type { Announcement } from '@/models/announcement';
 import type { UserInfo } from '@/models/user_info';
 import type { UserFollowStatus } from '@/models/user';
@@ -54,6 +54,7 @@ export type NimBridge = Pick<
   | 'loadMessages'
   | 'sendText'
   | 'sendImage'
+  | 'resendMessage'
   | 'isInBlackList'
   | 'addToBlackList'
   | 'removeFromBlackList'
@@ -76,8 +77,9 @@ export interface NimProviderServices {
 // nothing of theirs may be touched before it is first called.
 const defaultServices: NimProviderServices = {
   bridge: () => MobileNIM.shared(),
-  userInfoList: (ids) => API.userInfoList(ids),
-  fetchFollowStates: (ids) => API.fetchFollowStates(ids),
+  // The holder lives for the whole run: its reads belong to no page.
+  userInfoList: (ids) => runInRequestScope(null, () => API.userInfoList(ids)),
+  fetchFollowStates: (ids) => runInRequestScope(null, () => API.fetchFollowStates(ids)),
   followUser: (id, follow) => API.followUser(id, follow),
   applyPushAuthority: async () => applyPushAuthority(),
   log: (line) => console.log(line),
@@ -225,9 +227,24 @@ export class NimProvider extends ChangeNotifier {
     this.started(this.nim.exitChat());
   }
 
-  /** The sent message shows up with the next message list. */
-  sendText(text: string): void {
-    this.started(this.nim.sendText(text));
+  /**
+   * The sent message shows up with the next message list, marked while on its way and
+   * when it fails. Answers false, after handing the error to the error zone, when the IM
+   * service could not even take it in (nobody signed in to it): then no message shows.
+   */
+  sendText(text: string): Promise<boolean> {
+    return this.nim.sendText(text).then(
+      () => true,
+      (e: unknown) => {
+        handleUncaughtError(e);
+        return false;
+      },
+    );
+  }
+
+  /** Sends a failed message of ours again. */
+  resendMessage(messageId: string): void {
+    this.started(this.nim.resendMessage(messageId));
   }
 
   /** A picture stored on the image host; it shows up with the next message list, as a text does. */
@@ -261,16 +278,28 @@ export class NimProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Leaves the list at once; a refusal puts the account back in its place, and the error zone says why. */
   removeFromBlackList(account: string): void {
-    this.started(this.nim.removeFromBlackList(account));
     const i = this.blackAccounts.indexOf(account);
     if (i >= 0) this.blackAccounts = [...this.blackAccounts.slice(0, i), ...this.blackAccounts.slice(i + 1)];
+    const shown = this.blackAccounts;
     this.notifyListeners();
+    this.started(
+      this.nim.removeFromBlackList(account).catch((e: unknown) => {
+        // Unless the list was read anew meanwhile: then that is what the service holds.
+        if (i >= 0 && this.blackAccounts === shown) {
+          this.blackAccounts = [...shown.slice(0, i), account, ...shown.slice(i)];
+          this.notifyListeners();
+        }
+        throw e;
+      }),
+    );
   }
 
   /**
-   * Follows or unfollows a new follower at once; the server hears of it afterwards. Only
-   * users whose follow state is held can be toggled.
+   * Follows or unfollows a new follower at once; the server hears of it afterwards, and
+   * when it refuses the button goes back and the error zone says why. Only users whose
+   * follow state is held can be toggled.
    */
   toggleFollow(userID: string): void {
     const held = this.followStates.get(userID);
@@ -284,8 +313,8 @@ export class NimProvider extends ChangeNotifier {
     try {
       await this.services.followUser(userID, follow);
     } catch (e) {
-      // A refusal leaves the button as the user set it, without a message.
-      if (e instanceof APIError) return;
+      this.followStates.set(String(userID), !follow);
+      this.notifyListeners();
       throw e;
     }
     if (follow) await this.services.applyPushAuthority();

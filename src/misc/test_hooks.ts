@@ -4,6 +4,7 @@ import { Global } from '@/models/global';
 import { uHideLoading, uShowLoading, uToast } from './toast';
 import { nativeCommonCalls } from '@/native/native_common';
 import { pushStandIn } from '@/platform/push_stand_in';
+import { nimStandIn } from '@/mobile_nim/nim_stand_in';
 
 /*
  * Development builds expose a few handles for the end-to-end tests, which drive the app
@@ -23,5 +24,7 @@ export function installTestHooks(): void {
     /** What the browser's stand-ins of the host channel and the push service were asked. */
     nativeCommonCalls: () => [...nativeCommonCalls],
     pushCalls: () => pushStandIn.calls.map((c) => c.method),
+    /** Whether the browser's IM stand-in has its connection to the IM service. */
+    imConnected: () => nimStandIn()?.isConnected ?? false,
   };
 }

@@ -221,6 +221,11 @@ export class MobileNIM {
     await this.methodChannel.invokeMethod('imSendImage', { asset, width, height });
   }
 
+  /** Sends a message of ours that failed again; it shows up changed with the next message list. */
+  async resendMessage(messageId: string): Promise<void> {
+    await this.methodChannel.invokeMethod('imResendMessage', { messageId });
+  }
+
   async isInBlackList(account: string): Promise<boolean | null> {
     return boolAnswer('isInBlackList', await this.methodChannel.invokeMethod('isInBlackList', { account }));
   }

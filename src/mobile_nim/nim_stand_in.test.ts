@@ -190,6 +190,17 @@ describe('two seed users chat through the local server', () => {
     await until('the reconnection', () => me.standIn.isConnected, 4000);
     await until('the missed message', () => me.lastMessages()!.some((m) => m.text === '你掉线的时候我说了话'));
     expect(me.lastSessions()!.some((s) => s.sessionId === '10001')).toBe(true);
+    // The failed one stays where it was written, before the newer message, still marked.
+    const texts = () => me.lastMessages()!.map((m) => m.text);
+    expect(texts().slice(-2)).toEqual(['断线了', '你掉线的时候我说了话']);
+    expect(me.lastMessages()!.find((m) => m.text === '断线了')).toMatchObject({ deliveryState: 0 });
+
+    // Sent again, the service takes it and it becomes the newest.
+    const failed = me.lastMessages()!.find((m) => m.text === '断线了')!;
+    await me.call('imResendMessage', { messageId: failed.messageId });
+    await until('the resent message', () => me.lastMessages()!.at(-1)?.text === '断线了' && me.lastMessages()!.at(-1)?.deliveryState === 2);
+    expect(texts().filter((t) => t === '断线了')).toHaveLength(1);
+    await until('the other side', () => other.lastMessages()?.at(-1)?.text === '断线了');
   });
 
   it('answers reads with nothing and refuses writes while signed out', async () => {
@@ -212,12 +223,12 @@ describe('two seed users chat through the local server', () => {
 });
 
 describe('mergeMessages', () => {
-  const m = (messageId: string, seq: number | null, text = messageId): WireMessage => ({
+  const m = (messageId: string, seq: number | null, text = messageId, timestamp = 0): WireMessage => ({
     messageId,
     seq,
     sessionId: '1',
     from: '1',
-    timestamp: 0,
+    timestamp,
     text,
     isOutgoingMsg: true,
     messageType: 0,
@@ -230,6 +241,12 @@ describe('mergeMessages', () => {
     { name: 'holds a message once, the newer copy winning', older: [m('a', 1, 'old')], newer: [m('a', 1, 'new')], out: ['new'] },
     { name: 'keeps messages on their way last', older: [m('x', null), m('a', 1)], newer: [m('b', 2)], out: ['a', 'b', 'x'] },
     { name: 'two empty lists', older: [], newer: [], out: [] },
+    {
+      name: 'puts a message the service has not taken in its place by time',
+      older: [m('a', 1, 'a', 10), m('x', null, 'x', 15), m('y', null, 'y', 30)],
+      newer: [m('b', 2, 'b', 20), m('c', 3, 'c', 30)],
+      out: ['a', 'x', 'b', 'c', 'y'],
+    },
   ])('$name', ({ older, newer, out }) => {
     expect(mergeMessages(older, newer).map((x) => x.text)).toEqual(out);
   });

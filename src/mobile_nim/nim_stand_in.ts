@@ -95,13 +95,24 @@ function bridgeMessage(m: WireMessage): Record<string, unknown> {
   };
 }
 
-/** Both lists in the service's order, each message once; messages still on their way stay last. */
+/**
+ * Both lists in the service's order, each message once. A message the service has not
+ * taken (on its way, or failed) has no place in that order: it goes by its time, after
+ * every message of the same time or older, so a failed one never hangs below newer ones.
+ */
 export function mergeMessages(older: WireMessage[], newer: WireMessage[]): WireMessage[] {
   const byID = new Map<string, WireMessage>();
   for (const m of [...older, ...newer]) byID.set(m.messageId, m);
   const all = [...byID.values()];
-  const sent = all.filter((m) => m.seq !== null).sort((a, b) => a.seq! - b.seq!);
-  return [...sent, ...all.filter((m) => m.seq === null)];
+  const out = all.filter((m) => m.seq !== null).sort((a, b) => a.seq! - b.seq!);
+  const unsent = all.filter((m) => m.seq === null).sort((a, b) => a.timestamp - b.timestamp);
+  let from = 0;
+  for (const m of unsent) {
+    while (from < out.length && out[from].timestamp <= m.timestamp) from++;
+    out.splice(from, 0, m);
+    from++;
+  }
+  return out;
 }
 
 export class NimStandIn {
@@ -122,6 +133,8 @@ export class NimStandIn {
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private reconnectAttempt = 0;
   private localSeq = 0;
+  /** How to send again each message of ours that the service has not taken yet. */
+  private readonly unsent = new Map<string, { op: string; args: Record<string, unknown> }>();
 
   constructor(options: NimStandInOptions = {}) {
     this.url = options.url ?? defaultImURL;
@@ -171,6 +184,9 @@ export class NimStandIn {
         return null;
       case 'imSendImage':
         this.sendImage(text(args, 'asset'), int(args, 'width'), int(args, 'height'));
+        return null;
+      case 'imResendMessage':
+        this.resend(text(args, 'messageId'));
         return null;
       case 'isInBlackList':
         return this.signedIn ? this.request('isBlocked', { account: text(args, 'account') }) : false;
@@ -245,6 +261,7 @@ export class NimStandIn {
 
   private logout(): void {
     this.generation++;
+    this.unsent.clear();
     this.signedIn = false;
     this.account = null;
     this.token = '';
@@ -375,13 +392,23 @@ export class NimStandIn {
       deliveryState: kDelivering,
       ...body,
     };
+    this.unsent.set(local.messageId, { op, args: { to: chat.sessionId, ...args } });
     this.append(chat, local);
     this.emitMessages(chat);
-    this.request<WireMessage>(op, { to: chat.sessionId, ...args }).then(
+    this.deliver(chat, local);
+  }
+
+  /** Sends one of our messages; a failure leaves it in place, marked, to be sent again. */
+  private deliver(chat: OpenChat, local: WireMessage): void {
+    const how = this.unsent.get(local.messageId);
+    if (!how) return;
+    this.request<WireMessage>(how.op, how.args).then(
       (sent) => {
-        const i = chat.messages.indexOf(local);
-        if (i >= 0) chat.messages.splice(i, 1);
-        chat.messages = mergeMessages(chat.messages, [sent]);
+        this.unsent.delete(local.messageId);
+        chat.messages = mergeMessages(
+          chat.messages.filter((m) => m !== local),
+          [sent],
+        );
         if (this.open === chat) this.emitMessages(chat);
       },
       () => {
@@ -389,6 +416,23 @@ export class NimStandIn {
         if (this.open === chat) this.emitMessages(chat);
       },
     );
+  }
+
+  /**
+   * Sends a failed message again. One the service never took goes again in its place; one
+   * it kept as not delivered (the receiver blocks the sender) goes as a new message.
+   */
+  private resend(messageId: string): void {
+    const chat = this.open;
+    const message = chat?.messages.find((m) => m.messageId === messageId);
+    if (!chat || !message || !message.isOutgoingMsg || message.deliveryState !== kFailed) return;
+    if (this.unsent.has(messageId)) {
+      message.deliveryState = kDelivering;
+      this.emitMessages(chat);
+      this.deliver(chat, message);
+    } else if (message.messageType === 0 && message.text) {
+      this.sendText(message.text);
+    }
   }
 
   /**

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { JsonReadError } from './json';
 import { Article, ArticleAction, ArticleMeta, HistoryArticle, MyFavoriteArticle, ZunboVideoMeta } from './article';
 import { ArticleSquadBrief } from './article_brief';
 import { ArticleTagMap } from './article_tag_map';
@@ -51,7 +52,14 @@ describe('Article reading', () => {
     { name: 'a text summary with a number', meta: { briefList: [{ kind: 1, content: 1 }] }, path: 'meta.briefList[0].content' },
     { name: 'a bad badge', meta: { honors: [{ icon: 5 }] }, path: 'meta.honors[0].icon' },
   ])('fails the whole article on $name', ({ meta, path }) => {
-    expect(() => Article.fromJson(articleJson(meta))).toThrow(`"${path}"`);
+    let error: unknown;
+    try {
+      Article.fromJson(articleJson(meta));
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(JsonReadError);
+    expect((error as JsonReadError).pathText).toBe(path);
   });
 
   it('reads a broken line-up summary as an empty one, keeping the article', () => {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { Article } from './article';
 import { ArticleTagMap } from './article_tag_map';
+import type { JsonEnumError } from './json';
 
 describe('ArticleTagMap', () => {
   it.each([
@@ -13,8 +15,18 @@ describe('ArticleTagMap', () => {
     expect(tag.toJson()).toEqual({ id: '7', name: json.name, type: written });
   });
 
-  it('fails an unknown type, listing tag and version', () => {
-    expect(() => ArticleTagMap.fromJson({ type: 'Tag' })).toThrow('`Tag` is not one of the supported values: tag, version');
+  it.each([
+    { name: 'alone', read: () => ArticleTagMap.fromJson({ type: 'Tag' }), path: 'type' },
+    { name: 'inside an article', read: () => Article.fromJson({ meta: { tagMap: [{ type: 'tag' }, { type: 'Tag' }] } }), path: 'meta.tagMap[1].type' },
+  ])('fails an unknown type $name with exactly the message listing tag and version', ({ read, path }) => {
+    let error: unknown;
+    try {
+      read();
+    } catch (e) {
+      error = e;
+    }
+    expect((error as Error).message).toBe('`Tag` is not one of the supported values: tag, version');
+    expect((error as JsonEnumError).pathText).toBe(path);
   });
 
   it('fails a numeric id', () => {

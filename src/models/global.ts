@@ -1,4 +1,5 @@
 import { GlobalKey, type NavigatorState } from '@/platform/navigator';
+import { runInRequestScope } from '@/platform/request_scope';
 import { getPlatform } from '@/platform/platform';
 import { handleUncaughtError } from '@/platform/zone';
 import type { AppPackageInfo, DeviceInfo } from '@/platform/device_info';
@@ -129,7 +130,8 @@ const kNoServices: GlobalServices = {
 /** Starts work that start-up does not wait for; its failure goes to the error zone. */
 function started(work: () => unknown): void {
   try {
-    const r = work();
+    // App-wide work outlives the page that happens to set it off (a sign-in page closes at once).
+    const r = runInRequestScope(null, work);
     if (r instanceof Promise) r.catch((e: unknown) => handleUncaughtError(e));
   } catch (e) {
     handleUncaughtError(e);

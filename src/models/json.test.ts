@@ -118,12 +118,19 @@ describe('field kinds', () => {
   });
 
   it.each([
-    { name: 'text for a numeric enum', json: { shape: '1' }, message: '`1` is not one of the supported values: 1, 2' },
-    { name: 'unknown text', json: { kind: 'Tag' }, message: '`Tag` is not one of the supported values: tag, version' },
-    { name: 'number for a text enum', json: { kind: 1 }, message: '`1` is not one of the supported values: tag, version' },
-  ])('fails an enum value outside the table: $name', ({ json, message }) => {
-    expect(() => Sample.fromJson(json)).toThrow(JsonEnumError);
-    expect(() => Sample.fromJson(json)).toThrow(message);
+    { name: 'text for a numeric enum', json: { shape: '1' }, message: '`1` is not one of the supported values: 1, 2', path: 'shape' },
+    { name: 'unknown text', json: { kind: 'Tag' }, message: '`Tag` is not one of the supported values: tag, version', path: 'kind' },
+    { name: 'number for a text enum', json: { kind: 1 }, message: '`1` is not one of the supported values: tag, version', path: 'kind' },
+  ])('fails an enum value outside the table with exactly its message, the path kept apart: $name', ({ json, message, path }) => {
+    let error: unknown;
+    try {
+      Sample.fromJson(json);
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(JsonEnumError);
+    expect((error as Error).message).toBe(message);
+    expect((error as JsonEnumError).pathText).toBe(path);
   });
 
   it('matches enum values by JSON equality: 1 and 1.0 are one number', () => {

@@ -44,16 +44,23 @@ export class JsonReadError extends TypeError {
     return text;
   }
 
-  private format(): string {
+  protected format(): string {
     return this.path.length === 0 ? this.detail : `Field "${this.pathText}": ${this.detail}`;
   }
 }
 
-/** An enum value outside its table ("`Tag` is not one of the supported values: tag, version"). */
+/**
+ * An enum value outside its table ("`Tag` is not one of the supported values: tag, version").
+ * Its message stays exactly that wherever the value sits; the field's path is in `path`.
+ */
 export class JsonEnumError extends JsonReadError {
   constructor(detail: string) {
     super(detail);
     this.name = 'JsonEnumError';
+  }
+
+  protected override format(): string {
+    return this.detail;
   }
 }
 

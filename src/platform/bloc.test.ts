@@ -1,5 +1,6 @@
 import { describe, expect, it, vi, afterEach } from 'vitest';
 import { Bloc, type BlocDelegate } from './bloc';
+import { currentRequestSignal, runInRequestScope } from './request_scope';
 
 class Init {}
 class Slow {
@@ -108,5 +109,33 @@ describe('Bloc', () => {
     bloc.add(new Fast('late'));
     await tick();
     expect(bloc.state.log).not.toContain('fast late');
+  });
+});
+
+describe('reads of a bloc', () => {
+  class Reads {}
+  class ReadBloc extends Bloc<Reads, null> {
+    seen: Array<AbortSignal | null> = [];
+    constructor() {
+      super(null);
+      this.on(Reads, async () => {
+        this.seen.push(currentRequestSignal());
+        this.seen.push(runInRequestScope(null, () => currentRequestSignal()));
+        await Promise.resolve();
+        this.seen.push(currentRequestSignal());
+        this.seen.push(this.inScope(() => currentRequestSignal()));
+      });
+    }
+  }
+
+  it('carry its signal in a handler up to its first wait and inside inScope, not in detached work; closing aborts it', async () => {
+    const bloc = new ReadBloc();
+    bloc.add(new Reads());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(bloc.seen).toEqual([bloc.signal, null, null, bloc.signal]);
+    expect(currentRequestSignal()).toBeNull();
+    expect(bloc.signal.aborted).toBe(false);
+    bloc.close();
+    expect(bloc.signal.aborted).toBe(true);
   });
 });

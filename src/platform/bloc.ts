@@ -1,4 +1,5 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
+import { runInRequestScope } from './request_scope';
 
 /** Receives every error a bloc's handler throws; the app installs one at start-up. */
 export interface BlocDelegate {
@@ -11,7 +12,9 @@ type Handler<E> = (event: E) => void | Promise<void>;
 /**
  * Page logic: events go in through `add`, handlers run strictly one at a time in the
  * order the events arrived, and each `emit` publishes the state (often the same object,
- * mutated) to the view.
+ * mutated) to the view. Reads sent while a handler runs (up to its first wait) or inside
+ * `inScope` belong to the bloc: closing it cancels those still under way, and a handler
+ * waiting on one ends there, silently.
  */
 export abstract class Bloc<Event extends object, State> {
   static delegate: BlocDelegate | null = null;
@@ -22,6 +25,7 @@ export abstract class Bloc<Event extends object, State> {
   private running = false;
   private closed = false;
   private _version = 0;
+  private readonly aborter = new AbortController();
 
   protected constructor(initialState: State) {
     this.subject = new BehaviorSubject(initialState);
@@ -42,6 +46,16 @@ export abstract class Bloc<Event extends object, State> {
 
   get isClosed(): boolean {
     return this.closed;
+  }
+
+  /** Aborted when the bloc closes. */
+  get signal(): AbortSignal {
+    return this.aborter.signal;
+  }
+
+  /** Runs `call` so that the reads it sends belong to this bloc (for reads sent after a handler's first wait). */
+  protected inScope<T>(call: () => T): T {
+    return runInRequestScope(this.aborter.signal, call);
   }
 
   /** Registers the handler for one event class; the first matching registration wins. */
@@ -66,6 +80,7 @@ export abstract class Bloc<Event extends object, State> {
     this.closed = true;
     this.queue.length = 0;
     this.subject.complete();
+    this.aborter.abort();
   }
 
   protected onError(error: unknown): void {
@@ -85,7 +100,7 @@ export abstract class Bloc<Event extends object, State> {
           continue;
         }
         try {
-          await entry[1](event);
+          await runInRequestScope(this.aborter.signal, () => entry[1](event));
         } catch (error) {
           this.onError(error);
         }

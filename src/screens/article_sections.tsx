@@ -12,7 +12,6 @@ import { ShareTarget, shareArticle, showArticleShare, type ShareItemProps } from
 import { uFormatActionAmount } from '@/misc/text_util';
 import type { ArticleMeta } from '@/models/article';
 import type { Comment } from '@/models/comment';
-import { CommentContent } from '@/models/comment_content';
 import {
   AgainstArticle,
   CommentArticle,
@@ -42,7 +41,7 @@ import { ArticleLinks } from './article_links';
 import { keyRef } from './article_main';
 import './article_screen.css';
 import { CommentItem } from '@/widgets/comment_item';
-import { showArticleCommentInput } from '@/widgets/article_comment_input';
+import { commentDraftKey, writeComment } from '@/widgets/article_comment_input';
 
 /*
  * The pieces around the article's document: the app bar with the collapsed author and
@@ -422,9 +421,15 @@ export async function _addComment({
   }
   // The bar already says why comments are closed.
   if (bloc.state.isCommentDisabled) return;
-  const content = await showArticleCommentInput(context, { replyToName });
-  if (!(content instanceof CommentContent)) return;
-  bloc.add(new CommentArticle(content.text, parent, replyTo, content.images));
+  await writeComment(context, {
+    replyToName,
+    draftKey: commentDraftKey(bloc.articleID, parent, replyTo),
+    post: (content) => {
+      const event = new CommentArticle(content.text, parent, replyTo, content.images);
+      bloc.add(event);
+      return event.done.promise;
+    },
+  });
 }
 
 export function NewCommentSection({ bloc, state }: { bloc: ArticleBloc; state: ArticleState }) {

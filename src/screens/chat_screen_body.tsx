@@ -12,7 +12,9 @@ import { uPx } from '@/misc/screen_util';
 import { uCustomMessageToString, uParseCustomMessage } from '@/misc/simple_richtext';
 import { toNum } from '@/misc/text_util';
 import { uFormatTimeMilliSecondsForChatList } from '@/models/time_util';
-import { NIMMessageType, type NIMMessage } from '@/mobile_nim/models/nim_message_model';
+import { uToast } from '@/misc/toast';
+import { NIMMessageDeliveryState, NIMMessageType, type NIMMessage } from '@/mobile_nim/models/nim_message_model';
+import { chatTextBytes, kMaxChatTextBytes } from '@/mobile_nim/im_limits';
 import type { CustomMessageContent } from '@/models/custom_message_content';
 import { ReportScreenTypeUser } from '@/models/report_screen_type';
 import { showActionSheet, WCupertinoActionSheet, WCupertinoActionSheetAction } from '@/widgets/action_sheet';
@@ -236,15 +238,39 @@ function Avatar({ message, sessionID }: { message: NIMMessage; sessionID: string
   );
 }
 
+/** Beside a message of ours that has not arrived: a spinner while on its way, a mark to send it again once it failed. */
+function DeliveryMark({ message }: { message: NIMMessage }) {
+  if (message.deliveryState === NIMMessageDeliveryState.Delivering) {
+    return <span className="zb-chat-sending" role="progressbar" aria-label="发送中" data-testid="chat-sending" />;
+  }
+  if (message.deliveryState !== NIMMessageDeliveryState.Failed) return null;
+  const id = message.messageId;
+  return (
+    <button
+      type="button"
+      className="zb-chat-failed"
+      aria-label="发送失败，点击重发"
+      data-testid="chat-failed"
+      onClick={() => {
+        if (id !== null) Global.nim.resendMessage(id);
+      }}
+    >
+      !
+    </button>
+  );
+}
+
 function ChatRow({ message, sessionID }: { message: NIMMessage; sessionID: string }) {
   const outgoing = message.isOutgoingMsg === true;
   const bubble = bubbleOf(message);
   let body = null;
   if (bubble.kind === 'text') body = <TextBubble text={bubble.text} outgoing={outgoing} />;
   else if (bubble.kind === 'image') body = <ImageBubble content={bubble.content} outgoing={outgoing} />;
+  const delivery = message.deliveryState === NIMMessageDeliveryState.Failed ? 'failed' : message.deliveryState === NIMMessageDeliveryState.Delivering ? 'sending' : 'delivered';
   return (
-    <div className={outgoing ? 'zb-chat-row zb-chat-row-out' : 'zb-chat-row zb-chat-row-in'} data-testid="chat-message" data-outgoing={outgoing}>
+    <div className={outgoing ? 'zb-chat-row zb-chat-row-out' : 'zb-chat-row zb-chat-row-in'} data-testid="chat-message" data-outgoing={outgoing} data-delivery={outgoing ? delivery : undefined}>
       {outgoing ? null : <Avatar message={message} sessionID={sessionID} />}
+      {outgoing ? <DeliveryMark message={message} /> : null}
       {body}
       {outgoing ? <Avatar message={message} sessionID={sessionID} /> : null}
     </div>
@@ -351,7 +377,12 @@ function MessageList({ sessionID, scroller }: { sessionID: string; scroller: Scr
   );
 }
 
-function InputBar({ onSend, onPicture }: { onSend: (text: string) => void; onPicture: () => void }) {
+/** Said when a text is longer than one message carries; the text stays in the field. */
+export const kChatTextTooLongText = '消息太长了，请分几次发送';
+/** Said when the IM service could not take a message at all; the text comes back to the field. */
+export const kChatNotSentText = '消息没有发出，请稍后再试';
+
+function InputBar({ onSend, onPicture }: { onSend: (text: string) => Promise<boolean>; onPicture: () => void }) {
   const [text, setText] = useState('');
   const field = useRef<HTMLTextAreaElement>(null);
 
@@ -365,8 +396,18 @@ function InputBar({ onSend, onPicture }: { onSend: (text: string) => void; onPic
   }, [text]);
 
   const send = (body: string) => {
+    if (chatTextBytes(body) > kMaxChatTextBytes) {
+      setText(body);
+      uToast(kChatTextTooLongText);
+      return;
+    }
     setText('');
-    onSend(body);
+    // Not taken at all (no message shows for it): the text comes back, unless the user typed anew.
+    void onSend(body).then((taken) => {
+      if (taken) return;
+      setText((now) => (now === '' ? body : now));
+      uToast(kChatNotSentText);
+    });
   };
 
   const onChange = (value: string) => {
@@ -415,8 +456,9 @@ export function ChatScreenBody({ sessionID }: ChatScreenProps) {
   const toNewest = () => void scroller.animateTo(0, { duration: kScrollToNewestDuration, curve: kEaseOut });
 
   const sendText = (text: string) => {
-    Global.nim.sendText(text);
+    const taken = Global.nim.sendText(text);
     toNewest();
+    return taken;
   };
 
   const sendPicture = () => {

@@ -7,7 +7,7 @@ import { kEasyRefreshFooter } from '@/widgets/easy_refresh';
 import { uPx } from '@/misc/screen_util';
 import { kCommentStatus, type Comment } from '@/models/comment';
 import { WAppBar } from '@/widgets/app_bar';
-import { showArticleCommentInput } from '@/widgets/article_comment_input';
+import { commentDraftKey, writeComment } from '@/widgets/article_comment_input';
 import { CommentItem } from '@/widgets/comment_item';
 import { WRefreshList } from '@/widgets/refresh_list';
 import { WSvg } from '@/widgets/svg';
@@ -46,9 +46,15 @@ async function addComment(context: NavigatorState, bloc: CommentBloc, { parent, 
     return;
   }
   if (bloc.state.isCommentDisabled) return;
-  const content = await showArticleCommentInput(context, { replyToName });
-  if (!content) return;
-  bloc.add(new ReplyComment({ text: content.text, parent, replyTo, images: content.images }));
+  await writeComment(context, {
+    replyToName,
+    draftKey: commentDraftKey(bloc.aID, parent, replyTo),
+    post: (content) => {
+      const event = new ReplyComment({ text: content.text, parent, replyTo, images: content.images });
+      bloc.add(event);
+      return event.done.promise;
+    },
+  });
 }
 
 function ThreadItem({ comment, bloc, state, isParent }: { comment: Comment; bloc: CommentBloc; state: CommentState; isParent: boolean }) {
@@ -102,7 +108,7 @@ function Thread({ bloc, state }: { bloc: CommentBloc; state: CommentState }) {
   ];
   const onLoad = useCallback(() => {
     const completer = new Completer<void>();
-    bloc.add(new LoadMore(bloc.state.comment?.subCommentList?.length ?? 0, completer));
+    bloc.add(new LoadMore(bloc.state.receivedReplies, completer));
     return completer.promise;
   }, [bloc]);
 

@@ -7,7 +7,7 @@ import { Global } from '@/models/global';
 import { kEasyRefreshFooter, kEasyRefreshHeader } from '@/widgets/easy_refresh';
 import { kCommentStatus, type Comment } from '@/models/comment';
 import { WAppBar } from '@/widgets/app_bar';
-import { showArticleCommentInput } from '@/widgets/article_comment_input';
+import { commentDraftKey, writeComment } from '@/widgets/article_comment_input';
 import { CommentItem } from '@/widgets/comment_item';
 import { WRefreshList } from '@/widgets/refresh_list';
 import {
@@ -53,9 +53,16 @@ async function addComment(context: NavigatorState, bloc: ExcellentCommentBloc, c
   }
   // Refused quietly: the page offers replies only where the board lets the user comment.
   if (bloc.state.canComment !== true) return;
-  const content = await showArticleCommentInput(context, { replyToName: comment.nickname ?? '' });
-  if (!content) return;
-  bloc.add(new ReplyComment({ text: content.text, parent: comment.commentData?.commentID ?? null, images: content.images }));
+  const parent = comment.commentData?.commentID ?? null;
+  await writeComment(context, {
+    replyToName: comment.nickname ?? '',
+    draftKey: commentDraftKey(bloc.articleID, parent),
+    post: (content) => {
+      const event = new ReplyComment({ text: content.text, parent, images: content.images });
+      bloc.add(event);
+      return event.done.promise;
+    },
+  });
 }
 
 function Row({ comment, bloc, state }: { comment: Comment; bloc: ExcellentCommentBloc; state: ExcellentCommentState }) {

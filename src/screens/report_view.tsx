@@ -1,9 +1,9 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
 import { useNavigator } from '@/platform/navigator';
 import { Global } from '@/models/global';
 import { uShowLoginPopup } from '@/misc/login_gate';
-import { uToast } from '@/misc/toast';
+import { uHideLoading, uShowLoading, uToast } from '@/misc/toast';
 import { uPx } from '@/misc/screen_util';
 import { runeLength } from '@/misc/text_util';
 import type { ReportReason } from '@/models/report_reason';
@@ -17,7 +17,8 @@ import './report_screen.css';
 /*
  * The report page "举报": the target in a header, the server's reasons for that kind of
  * target, the chosen reason's note and link field, a description and "提交". The page
- * closes as soon as the report is asked for; the request goes on without it.
+ * closes once the server has taken the report; when it has not, everything chosen and
+ * typed stays for another try.
  */
 
 /** The first `max` characters (code points) of `text`, so an emoji is never split. */
@@ -63,6 +64,7 @@ function Main({ logic }: { logic: ReportBloc }) {
   // Mirrors of the logic's texts: the fields must show each change in the same frame.
   const [content, setContent] = useState(logic.contentController.text);
   const [url, setUrl] = useState(logic.urlController.text);
+  const sending = useRef(false);
 
   const submit = () => {
     if (state.reason === null) {
@@ -74,9 +76,19 @@ function Main({ logic }: { logic: ReportBloc }) {
       uShowLoginPopup(nav, (ctx) => ReportScreen.enter({ context: ctx, type: logic.type }));
       return;
     }
-    logic.add(new Submit());
-    nav.pop();
-    uToast('举报成功');
+    if (sending.current) return;
+    sending.current = true;
+    const event = new Submit();
+    uShowLoading();
+    logic.add(event);
+    void event.done.promise.then((sent) => {
+      sending.current = false;
+      // Before the error zone's toast of a failure, which comes after this.
+      uHideLoading();
+      if (!sent) return;
+      if (!logic.isClosed) nav.pop();
+      uToast('举报成功');
+    });
   };
 
   let body;

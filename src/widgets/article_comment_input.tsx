@@ -21,7 +21,8 @@ export { CommentContent } from '@/models/comment_content';
  * The comment input bar: a text field, for a comment on the article up to nine pictures
  * that upload as soon as they are picked, and "发送", which closes the bar with what was
  * written. The opener checks the login and the right to comment before it shows the bar,
- * and posts what comes back.
+ * and posts what comes back (`writeComment`); what could not be posted stays as the bar's
+ * draft for that target, and the bar opens with it next time.
  */
 
 /** The longest comment, in `cnCharaLength` units. */
@@ -149,16 +150,31 @@ function Thumbnail({ image, index, onRemove, onSuccess, onError }: ThumbnailProp
   );
 }
 
+/** What the bar held when it was sent: its text and its uploaded pictures. */
+export interface CommentDraft {
+  text: string;
+  images: ProgressedImage[];
+}
+
+/** What the bar pops: the content to post, and the draft to keep should the post fail. */
+export class WrittenComment extends CommentContent {
+  constructor(readonly draft: CommentDraft) {
+    super({ text: draft.text, images: draft.images.filter((i) => i.url !== null).map((i) => i.url as string) });
+  }
+}
+
 export interface ArticleCommentInputProps {
   /** The nickname answered; absent for a comment on the article. A reply carries no images. */
   replyToName?: string | null;
+  /** What the bar opens with: a comment that could not be posted before. */
+  draft?: CommentDraft | null;
 }
 
-export function ArticleCommentInput({ replyToName = null }: ArticleCommentInputProps) {
+export function ArticleCommentInput({ replyToName = null, draft = null }: ArticleCommentInputProps) {
   const nav = useNavigator();
   const field = useRef<HTMLTextAreaElement>(null);
-  const [text, setText] = useState('');
-  const [images, setImages] = useState<ProgressedImage[]>([]);
+  const [text, setText] = useState(draft?.text ?? '');
+  const [images, setImages] = useState<ProgressedImage[]>(() => draft?.images.filter((i) => !i.failed) ?? []);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const live = useRef({ images, mounted: true });
   live.current.images = images;
@@ -186,7 +202,7 @@ export function ArticleCommentInput({ replyToName = null }: ArticleCommentInputP
   const enabled = canSend(text, imageAssets.length);
   const isReply = replyToName !== null && replyToName !== undefined;
 
-  const send = () => nav.pop(new CommentContent({ text, images: isReply ? [] : imageAssets }));
+  const send = () => nav.pop(new WrittenComment({ text, images: isReply ? [] : images.filter((i) => i.url !== null) }));
 
   const remove = (image: ProgressedImage) => setImages((list) => list.filter((i) => i !== image));
 
@@ -260,11 +276,43 @@ export function ArticleCommentInput({ replyToName = null }: ArticleCommentInputP
  * Shows the input bar on white over the page of `context` and answers what was sent, or
  * nothing when the bar was closed by its backdrop.
  */
-export function showArticleCommentInput(context: NavigatorState | null | undefined, { replyToName = null }: { replyToName?: string | null } = {}): Promise<CommentContent | undefined> {
-  return uInputPopup<CommentContent>(
+export function showArticleCommentInput(
+  context: NavigatorState | null | undefined,
+  { replyToName = null, draft = null }: { replyToName?: string | null; draft?: CommentDraft | null } = {},
+): Promise<WrittenComment | undefined> {
+  return uInputPopup<WrittenComment>(
     context,
     <div className="w-cinput-sheet">
-      <ArticleCommentInput replyToName={replyToName} />
+      <ArticleCommentInput replyToName={replyToName} draft={draft} />
     </div>,
   );
+}
+
+/** The comments that could not be posted, by what they answer; the bar reopens with them. */
+const drafts = new Map<string, CommentDraft>();
+
+/** The draft's key: the article and the comment answered ("" for the article itself). */
+export function commentDraftKey(articleID: string, parent: string | null = null, replyTo: string | number | null = null): string {
+  return JSON.stringify([articleID, parent ?? '', replyTo ?? '']);
+}
+
+/**
+ * Asks for a comment with the bar and posts it with `post`, which answers whether the
+ * server took it. A comment it did not take is kept as the bar's draft under `draftKey`,
+ * so that the bar shows it again the next time it opens for the same target.
+ */
+export async function writeComment(
+  context: NavigatorState | null | undefined,
+  { replyToName = null, draftKey, post }: { replyToName?: string | null; draftKey: string; post: (content: WrittenComment) => Promise<boolean> },
+): Promise<void> {
+  const content = await showArticleCommentInput(context, { replyToName, draft: drafts.get(draftKey) ?? null });
+  if (!(content instanceof WrittenComment)) return;
+  drafts.delete(draftKey);
+  let sent = false;
+  try {
+    sent = await post(content);
+  } finally {
+    // A draft written meanwhile (a second try that failed too) is the newer one.
+    if (!sent && !drafts.has(draftKey)) drafts.set(draftKey, content.draft);
+  }
 }
