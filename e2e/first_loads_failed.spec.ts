@@ -1,0 +1,90 @@
+import { expect, expectToast, openHome, screenshot, seedPreferences } from './fixtures';
+import { test } from './shell_test';
+
+/*
+ * Pages whose first request fails: each shows its progress indicator while the request
+ * runs, then the error toast and a tappable retry where the indicator was, with its app bar
+ * and back button kept; the retry loads the page.
+ */
+
+const kServerError = '服务器开小差了，请稍后再试';
+const kRetryText = '加载失败，点击重试';
+
+test.describe('the first-run board guide', () => {
+  test('a failed board list offers a retry, which brings the boards', async ({ page, server }) => {
+    await seedPreferences(page, { agreed: true });
+    await server.failNext({ status: 500, path: '/api/v1/plate/all' });
+    await page.goto(server.url + '/');
+    const guide = page.getByTestId('plate-guide');
+    const retry = guide.getByTestId('plate-guide-retry');
+    await expect(retry).toHaveText(kRetryText);
+    await expectToast(page, kServerError);
+    await expect(guide.getByRole('progressbar')).toHaveCount(0);
+    await screenshot(page, 'guide-failed');
+    await retry.tap();
+    await expect(guide.getByTestId('plate-guide-item')).toHaveCount(6);
+    await expect(page.getByRole('button', { name: '进入首页' })).toBeVisible();
+  });
+});
+
+test.describe('a board whose details fail', () => {
+  test.use({ loggedIn: 10003 });
+  const cases = [
+    { what: 'details', path: '/api/v1/plate/detailcache' },
+    { what: 'navigations', path: '/api/v1/plate/navigations' },
+    { what: 'subjects', path: '/api/v1/subject' },
+    { what: 'quick entries', path: '/api/v1/metadata/quick-entry' },
+    { what: 'publish permission', path: '/api/v1/plate/publish/permission' },
+  ];
+  for (const { what, path } of cases) {
+    test(`failed ${what}: the board page offers a retry under its bar`, async ({ page, server }) => {
+      // A reader who follows no board opens one from the forum's directory.
+      await openHome(page, server, 10003);
+      await page.getByTestId('tab-论坛').tap();
+      const directory = page.getByTestId('plate-all-screen');
+      await expect(directory).toBeVisible();
+      await page.waitForLoadState('networkidle');
+      await server.failNext({ status: 500, path });
+      await directory.getByTestId('plate-all-row').filter({ hasText: '魔域战棋' }).locator('.zb-pa-row-name').tap();
+      const board = page.getByTestId('plate-detail-screen').last();
+      const retry = board.getByTestId('plate-body-retry');
+      await expect(retry).toHaveText(kRetryText);
+      await expectToast(page, kServerError);
+      await expect(board.getByTestId('plate-body-loading')).toHaveCount(0);
+      await expect(board.getByTestId('appbar-back')).toBeVisible();
+      if (what === 'details') await screenshot(page, 'board-details-failed');
+      await retry.tap();
+      await expect(board.getByTestId('plate-header')).toBeVisible();
+      await expect(board.getByTestId('plate-title')).toHaveText('魔域战棋');
+      await board.getByTestId('appbar-back').tap();
+      await expect(directory).toBeVisible();
+    });
+  }
+});
+
+test.describe('a followed board in the forum', () => {
+  test.use({ loggedIn: 10001 });
+
+  test('failed versions: the body offers a retry under the boards bar', async ({ page, server }) => {
+    await openHome(page, server, 10001);
+    await server.failNext({ status: 500, path: '/api/v2/kit/games/000001/versions' });
+    await page.getByTestId('tab-论坛').tap();
+    const retry = page.getByTestId('plate-body-retry').first();
+    await expect(retry).toHaveText(kRetryText);
+    await expect(page.getByTestId('plate-bar')).toBeVisible();
+    await retry.tap();
+    await expect(page.locator('[data-testid="plate-body"]:visible').getByTestId('plate-header')).toBeVisible();
+    await expect(page.locator('[data-testid="plate-body"]:visible').getByTestId('article-card-plate').first()).toBeVisible();
+  });
+
+  test('failed pinned articles: the header skeleton with a retry under it', async ({ page, server }) => {
+    await openHome(page, server, 10001);
+    // The pinned articles are the first 广场 page the board asks for; the feed's own first page follows it.
+    await server.failNext({ status: 500, path: '/api/v2/article-list/plates/12' });
+    await page.getByTestId('tab-论坛').tap();
+    const retry = page.getByTestId('plate-top-retry');
+    await expect(retry).toHaveText(kRetryText);
+    await retry.tap();
+    await expect(page.locator('[data-testid="plate-body"]:visible').getByTestId('article-row-top')).toHaveCount(2);
+  });
+});
