@@ -88,3 +88,106 @@ test.describe('a followed board in the forum', () => {
     await expect(page.locator('[data-testid="plate-body"]:visible').getByTestId('article-row-top')).toHaveCount(2);
   });
 });
+
+test.describe('choosing the board of a new article', () => {
+  test.use({ loggedIn: 10001 });
+
+  test('a failed board list offers a retry under the bar', async ({ page, server }) => {
+    await page.goto(`${server.url}/?fixture=boards`);
+    await server.failNext({ status: 500, path: '/api/v1/plate/list/order' });
+    await page.getByText('选择版块').tap();
+    const picker = page.getByTestId('plate-select-screen');
+    const retry = picker.getByTestId('plate-select-retry');
+    await expect(retry).toHaveText(kRetryText);
+    await expectToast(page, kServerError);
+    await expect(picker.getByTestId('appbar-back')).toBeVisible();
+    await retry.tap();
+    await expect(picker.getByText('我的版块')).toBeVisible();
+    await expect(picker.getByTestId('plate-select-item').first()).toBeVisible();
+  });
+});
+
+test.describe("a person's page", () => {
+  test.use({ loggedIn: 10001 });
+  const cases = [
+    { what: 'restriction', path: '/api/v1/user/restrict/detail' },
+    { what: 'profile', path: '/api/v2/user/info/' },
+    { what: 'follow state', path: '/api/v1/user/isFollower' },
+  ];
+  for (const { what, path } of cases) {
+    test(`a failed ${what} keeps the bar and its back button and offers a retry`, async ({ page, server }) => {
+      await server.failNext({ status: 500, path });
+      await page.goto(`${server.url}/?fixture=personal&page=personal&user=20001`);
+      const screen = page.locator('[data-route="PersonalScreen"]').last();
+      const retry = screen.getByTestId('personal-retry');
+      await expect(retry).toHaveText(kRetryText);
+      await expectToast(page, kServerError);
+      await expect(screen.getByTestId('appbar-back')).toBeVisible();
+      if (what === 'profile') await screenshot(page, 'personal-failed');
+      await retry.tap();
+      await expect(screen.getByTestId('personal-nickname')).toHaveText('星界老司机');
+    });
+  }
+
+  test('a failed first page of 帖子 offers a retry in the tab', async ({ page, server }) => {
+    await server.failNext({ status: 500, path: '/api/v1/article' });
+    await page.goto(`${server.url}/?fixture=personal&page=personal&user=20001`);
+    const screen = page.locator('[data-route="PersonalScreen"]').last();
+    await expect(screen.getByTestId('personal-nickname')).toHaveText('星界老司机');
+    const retry = screen.getByTestId('personal-tab-retry-0');
+    await expect(retry).toHaveText(kRetryText);
+    await retry.tap();
+    await expect(screen.getByTestId('personal-list-0').getByTestId('article-card-personal').first()).toBeVisible();
+  });
+});
+
+test.describe('the assistant tab', () => {
+  test.use({ loggedIn: 10001 });
+  const cases = [
+    { what: 'configuration', path: '/api/v1/metadata/assistant-config', retry: 'helper-retry' },
+    { what: 'board detail', path: '/api/v1/plate/detailcache', retry: 'helper-board-retry' },
+  ];
+  for (const { what, path, retry } of cases) {
+    test(`a failed ${what} offers a retry, which brings the tools`, async ({ page, server }) => {
+      await openHome(page, server, 10001);
+      await page.waitForLoadState('networkidle');
+      await server.failNext({ status: 500, path });
+      await page.getByTestId('tab-助手').tap();
+      const helper = page.getByTestId('helper-screen');
+      await expect(helper.getByTestId(retry)).toHaveText(kRetryText);
+      await expectToast(page, kServerError);
+      await expect(helper.getByTestId('helper-loading')).toHaveCount(0);
+      if (what === 'board detail') await screenshot(page, 'helper-board-failed');
+      await helper.getByTestId(retry).tap();
+      await expect(helper.getByTestId('helper-header').first()).toBeVisible();
+    });
+  }
+});
+
+test.describe('the game-data sheet', () => {
+  const cases = [
+    { open: 'open-champion', page: 'chess-champion-page' },
+    { open: 'open-synergy', page: 'chess-synergy-page' },
+    { open: 'open-talent', page: 'chess-talent-page' },
+    { open: 'open-item', page: 'chess-item-page' },
+  ];
+  for (const { open, page: pageID } of cases) {
+    test(`${open.replace('open-', '')}: a failed request offers a retry under the sheet's bar`, async ({ page, server }) => {
+      await page.goto(server.url + '/?fixture=game_data');
+      await expect(page.getByTestId(open)).toBeEnabled();
+      await page.waitForLoadState('networkidle');
+      // The kit's paths all start alike: the one failure is for the sheet's own request.
+      await server.failNext({ status: 500, path: '/api/v2/kit/games/' });
+      await page.getByTestId(open).tap();
+      const sheet = page.getByTestId('chess-popup').locator('.zb-route-page:not([aria-hidden="true"])');
+      const retry = sheet.getByTestId(pageID).getByTestId('chess-retry');
+      await expect(retry).toHaveText(kRetryText);
+      await expectToast(page, kServerError);
+      await expect(sheet.getByTestId('chess-loading')).toHaveCount(0);
+      if (open === 'open-champion') await screenshot(page, 'game-data-failed');
+      await retry.tap();
+      await expect(sheet.getByTestId(pageID).getByTestId('chess-retry')).toHaveCount(0);
+      await expect(sheet.getByTestId('chess-title')).toBeVisible();
+    });
+  }
+});
