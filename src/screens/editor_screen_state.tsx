@@ -19,7 +19,7 @@ import { kChampionIconModeBlock } from '@/models/game_data';
 import type { ArticleTagMap } from '@/models/article_tag_map';
 import { EmbedAttribute, OstrelAttribute } from '@/ostrel/document/attribute';
 import { OstrelDocument } from '@/ostrel/document/document';
-import type { Delta } from '@/ostrel/document/delta';
+import { Delta } from '@/ostrel/document/delta';
 import type { OstrelStyle } from '@/ostrel/document/style';
 import { TextSelection } from '@/selection/text_selection';
 import { KaviraController, type KaviraControllerDelegate, type KaviraLocalOffset } from '@/kavira/widgets/controller';
@@ -226,7 +226,7 @@ export class EditorScreenState
   // --- Saving ----------------------------------------------------------------------
 
   private bodyChanged(): boolean {
-    return !this.savedDocument.toDelta().equals(this.controller.document.toDelta());
+    return !sameBody(this.savedDocument.toDelta(), this.controller.document.toDelta());
   }
 
   private documentChanged(): void {
@@ -276,7 +276,8 @@ export class EditorScreenState
   }
 
   _save(content: JsonMap): void {
-    this.sentBodies.push(this.controller.document.toDelta());
+    // A copy of its own: a caption or size changed in place later is not what was sent.
+    this.sentBodies.push(snapshotBody(this.controller.document.toDelta()));
     this.bloc.add(new SaveFetch(this.articleID, this._aritelEditModel(this.titleController.text, content)));
   }
 
@@ -293,7 +294,7 @@ export class EditorScreenState
     if (state.articleID !== null) this.articleID = state.articleID;
     if (state instanceof EditorSaving) this.savingBody = this.sentBodies.shift() ?? null;
     if (state instanceof EditorSaved) {
-      this.savedDocument = new OstrelDocument(this.savingBody ?? this.controller.document.toDelta());
+      this.savedDocument = new OstrelDocument(this.savingBody ?? snapshotBody(this.controller.document.toDelta()));
       this.savingBody = null;
     }
   }
@@ -808,6 +809,28 @@ export class EditorScreenState
 /** The height of the picture bubble and the room it needs above a picture. */
 export function kBubbleHeight(): number {
   return uPx(110);
+}
+
+/**
+ * The body with every attribute value copied: pictures and videos change their caption and
+ * size in place, so a baseline sharing their maps with the live document would change with it.
+ */
+export function snapshotBody(body: Delta): Delta {
+  return Delta.fromJson(JSON.parse(JSON.stringify(body.toJson())) as unknown);
+}
+
+/** Same operations with equal attributes, map values (embeds, game objects) compared by content. */
+export function sameBody(a: Delta, b: Delta): boolean {
+  const x = a.operations;
+  const y = b.operations;
+  if (x.length !== y.length) return false;
+  for (let i = 0; i < x.length; i++) {
+    const p = x[i];
+    const q = y[i];
+    if (p.kind !== q.kind || p.length !== q.length || p.text !== q.text) return false;
+    if (!p.hasSameAttributes(q) && JSON.stringify(p.attributes) !== JSON.stringify(q.attributes)) return false;
+  }
+  return true;
 }
 
 function squadEmbed(squad: JsonMap): EmbedAttribute {
