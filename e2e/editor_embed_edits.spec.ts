@@ -41,9 +41,9 @@ test('a caption typed after the first autosave is sent by the next one', async (
 
   // The picture's bubble comes once the picture is in the page's own record of uploads.
   await expect(async () => {
-    await picture.tap();
+    await picture.tap({ position: { x: 40, y: 40 } });
     await expect(page.getByTestId('picture-edit')).toBeVisible({ timeout: 1000 });
-  }).toPass();
+  }).toPass({ timeout: 15_000 });
   await page.getByTestId('picture-edit').tap();
   await page.getByTestId('caption-input').fill('塔前站位');
   await page.getByRole('button', { name: '确定' }).tap();

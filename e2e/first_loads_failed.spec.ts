@@ -191,3 +191,22 @@ test.describe('the game-data sheet', () => {
     });
   }
 });
+
+test.describe('the board directory', () => {
+  test.use({ loggedIn: 10001 });
+
+  test('a failed first load offers a retry under its bar', async ({ page, server }) => {
+    await openHome(page, server, 10001);
+    await page.getByTestId('tab-论坛').tap();
+    await expect(page.locator('[data-testid="plate-body"]:visible').getByTestId('plate-header')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await server.failNext({ status: 500, path: '/api/v1/plate/bbs' });
+    await page.getByTestId('plate-menu').tap();
+    const directory = page.getByTestId('plate-all-screen');
+    const retry = directory.getByTestId('plate-all-retry');
+    await expect(retry).toHaveText(kRetryText);
+    await expect(directory.getByTestId('appbar-back')).toBeVisible();
+    await retry.tap();
+    await expect(directory.getByTestId('plate-all-row').first()).toBeVisible();
+  });
+});

@@ -382,6 +382,24 @@ describe('follow, like, share, tabs', () => {
 describe('the forum body', () => {
   const boards = (ids: string[]) => envelope({ myitems: ids.map((id) => ({ id, name: id })), allitems: [] });
 
+  it('a first load of the followed boards that fails is marked failed until a new Init loads them; a later failure keeps the boards', async () => {
+    api.fetchBBSPlates.mockRejectedValueOnce(new APIError('boom', 1));
+    bloc.add(new PlateDetailInit(null));
+    await settle();
+    expect(bloc.state.myPlates).toBeNull();
+    expect(bloc.state.myPlatesFailed).toBe(true);
+    api.fetchBBSPlates.mockResolvedValueOnce(boards(['p1']));
+    bloc.add(new PlateDetailInit(null));
+    await settle();
+    expect(bloc.state.myPlatesFailed).toBe(false);
+    expect(bloc.state.myPlates?.map((p) => p.id)).toEqual(['p1']);
+    api.fetchBBSPlates.mockRejectedValueOnce(new APIError('boom', 1));
+    bloc.add(new PlateDetailInit(null));
+    await settle();
+    expect(bloc.state.myPlatesFailed).toBe(false);
+    expect(bloc.state.myPlates?.map((p) => p.id)).toEqual(['p1']);
+  });
+
   it('keeps the current board while it is followed, else takes the first; the switcher follows the tabs', async () => {
     api.fetchBBSPlates.mockResolvedValueOnce(boards(['p1', 'p2', 'p3']));
     bloc.add(new PlateDetailInit(null));

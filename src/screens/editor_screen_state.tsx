@@ -157,6 +157,8 @@ export class EditorScreenState
   overlay: OverlayPlacement | null = null;
   articleID: string | null;
   savedDocument: OstrelDocument;
+  /** The baseline is a copy of a body that was saved (not the conversion the page opened with). */
+  private baselineIsCopy = false;
   private autosaveTimer: ReturnType<typeof setInterval> | null = null;
   /** The style bubble's entry, last handed to its builder. */
   bubbleEntry: ShowToolbarEntry | null = null;
@@ -226,7 +228,12 @@ export class EditorScreenState
   // --- Saving ----------------------------------------------------------------------
 
   private bodyChanged(): boolean {
-    return !sameBody(this.savedDocument.toDelta(), this.controller.document.toDelta());
+    const saved = this.savedDocument.toDelta();
+    const live = this.controller.document.toDelta();
+    // Until the first save the baseline is a conversion of its own, whose embed maps are
+    // other objects than the live ones (so a draft holding any is saved at the first tick);
+    // from then on it is a copy of what was sent, compared by content.
+    return this.baselineIsCopy ? !sameBody(saved, live) : !saved.equals(live);
   }
 
   private documentChanged(): void {
@@ -295,6 +302,7 @@ export class EditorScreenState
     if (state instanceof EditorSaving) this.savingBody = this.sentBodies.shift() ?? null;
     if (state instanceof EditorSaved) {
       this.savedDocument = new OstrelDocument(this.savingBody ?? snapshotBody(this.controller.document.toDelta()));
+      this.baselineIsCopy = true;
       this.savingBody = null;
     }
   }
