@@ -184,7 +184,7 @@ test.describe('the game-data sheet', () => {
       await expect(retry).toHaveText(kRetryText);
       await expectToast(page, kServerError);
       await expect(sheet.getByTestId('chess-loading')).toHaveCount(0);
-      if (open === 'open-champion') await screenshot(page, 'game-data-failed');
+      if (open === 'open-champion') await screenshot(page, 'game-data-sheet-retry');
       await retry.tap();
       await expect(sheet.getByTestId(pageID).getByTestId('chess-retry')).toHaveCount(0);
       await expect(sheet.getByTestId('chess-title')).toBeVisible();
