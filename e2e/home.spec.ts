@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { test, expect, screenshot, seedToken, storedPrefs, type TestServer, openHome } from './fixtures';
 import { Finger } from './touch';
 import { expectEndRow, listScroller, pullForMore } from './lists';
@@ -236,6 +236,29 @@ test.describe('the update dialog', () => {
     await expect(dialog).toBeVisible();
     await screenshot(page, 'home-update-forced');
   });
+
+  for (const { name, answer } of [
+    { name: 'a refused download', answer: (route: Route) => route.fulfill({ status: 500, body: 'no' }) },
+    { name: 'a broken connection', answer: (route: Route) => route.abort('connectionreset') },
+  ]) {
+    test(`forced, ${name}: the dialog says so and offers "立即更新" again`, async ({ page, server }) => {
+      let tries = 0;
+      await page.route('**/update-package.apk', async (route) => {
+        tries++;
+        await answer(route);
+      });
+      await page.goto(`${server.url}/?fixture=boards&apk=${encodeURIComponent(`${server.url}/update-package.apk`)}`);
+      await page.getByText('强制更新').tap();
+      const dialog = page.getByTestId('update-dialog');
+      await dialog.getByText('立即更新').tap();
+      await expect(dialog.getByTestId('update-failed')).toHaveText('下载失败，请检查网络后重试');
+      await expect(dialog.getByTestId('update-progress')).toHaveCount(0);
+      await screenshot(page, 'home-update-failed');
+      await dialog.getByText('立即更新').tap();
+      await expect.poll(() => tries).toBe(2);
+      await expect(dialog.getByText('立即更新')).toBeVisible();
+    });
+  }
 
   test('"立即更新" downloads the package and closes; without an installer the download page opens', async ({ page, server }) => {
     // A slow download, so the progress shows on the way.

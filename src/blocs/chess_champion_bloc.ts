@@ -39,11 +39,17 @@ export class ChessChampionState {
 
 export class ChessChampionBloc extends Bloc<ChessChampionEvent, ChessChampionState> {
   readonly tabController: TabController;
+  /** The page's request failed; the page offers to ask again. */
+  loadFailed = false;
+
+  retry(): void {
+    this.add(new Init(this.meta));
+  }
 
   constructor(
     /** The page's navigator; kept for callers, nothing here reads it. */
     readonly context: NavigatorState | null,
-    meta: ChessMeta,
+    readonly meta: ChessMeta,
     /** Accepted as the tab controller's ticker provider; the browser's frames drive it. */
     readonly tickerProvider: unknown = null,
   ) {
@@ -51,7 +57,18 @@ export class ChessChampionBloc extends Bloc<ChessChampionEvent, ChessChampionSta
     this.tabController = new TabController({ length: kChampionTabCount, initialIndex: 0, vsync: tickerProvider });
     this.tabController.addListener(this.onTabChange);
     this.on(Init, async ({ meta }) => {
-      const answer = await API.fetchGameDataChampion({ championID: meta.no, gameID: meta.gameID, version: meta.version });
+      if (this.loadFailed) {
+        this.loadFailed = false;
+        this.emit(this.state);
+      }
+      let answer: Awaited<ReturnType<typeof API.fetchGameDataChampion>>;
+      try {
+        answer = await API.fetchGameDataChampion({ championID: meta.no, gameID: meta.gameID, version: meta.version });
+      } catch (error) {
+        this.loadFailed = true;
+        this.emit(this.state);
+        throw error;
+      }
       this.state.champion = answer.data;
       this.state.version = answer.version;
       this.state.meta = meta;

@@ -28,14 +28,32 @@ export class ChessTalentState {
 }
 
 export class ChessTalentBloc extends Bloc<ChessTalentEvent, ChessTalentState> {
+  /** The page's request failed; the page offers to ask again. */
+  loadFailed = false;
+
+  retry(): void {
+    this.add(new Init(this.meta));
+  }
+
   constructor(
     /** The page's navigator; kept for callers, nothing here reads it. */
     readonly context: NavigatorState | null,
-    meta: ChessMeta,
+    readonly meta: ChessMeta,
   ) {
     super(new ChessTalentState());
     this.on(Init, async ({ meta }) => {
-      const answer = await API.fetchGameDataTalent({ talentID: meta.no, gameID: meta.gameID, version: meta.version });
+      if (this.loadFailed) {
+        this.loadFailed = false;
+        this.emit(this.state);
+      }
+      let answer: Awaited<ReturnType<typeof API.fetchGameDataTalent>>;
+      try {
+        answer = await API.fetchGameDataTalent({ talentID: meta.no, gameID: meta.gameID, version: meta.version });
+      } catch (error) {
+        this.loadFailed = true;
+        this.emit(this.state);
+        throw error;
+      }
       this.emit(new ChessTalentState(meta, answer.data, answer.version));
     });
     this.add(new Init(meta));

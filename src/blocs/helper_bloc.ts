@@ -38,6 +38,10 @@ export class HelperState {
   plates: HelperPlate[] | null = null;
   /** Board id to its detail. */
   readonly plateMap = new Map<string, PlateDetail>();
+  /** The configuration failed to load: the tab offers to ask again. */
+  configFailed = false;
+  /** Boards whose detail failed to load: each offers to ask again. */
+  readonly failedDetails = new Set<string>();
 
   equals(_other: unknown): boolean {
     return false;
@@ -51,14 +55,36 @@ export class HelperBloc extends Bloc<HelperEvent, HelperState> {
   constructor(readonly vsync: unknown = null) {
     super(new HelperState());
     this.on(Init, async () => {
-      const plates = await API.fetchAssistantConfig();
+      if (this.state.configFailed) {
+        this.state.configFailed = false;
+        this.emit(this.state);
+      }
+      let plates: HelperPlate[];
+      try {
+        plates = await API.fetchAssistantConfig();
+      } catch (error) {
+        this.state.configFailed = true;
+        this.emit(this.state);
+        throw error;
+      }
       this.tabController?.dispose();
       this.tabController = new TabController({ length: plates.length, initialIndex: 0, vsync: this.vsync });
       this.state.plates = plates;
       this.emit(this.state);
     });
     this.on(FetchPlateDetail, async ({ plateID }) => {
-      const detail = await API.fetchPlateDetail(plateID);
+      const state = this.state;
+      // The view asks on every build while the detail is missing: one request at a time is enough.
+      if (state.plateMap.has(plateID)) return;
+      if (state.failedDetails.delete(plateID)) this.emit(state);
+      let detail: PlateDetail;
+      try {
+        detail = await API.fetchPlateDetail(plateID);
+      } catch (error) {
+        state.failedDetails.add(plateID);
+        this.emit(state);
+        throw error;
+      }
       this.state.plateMap.set(plateID, detail);
       this.emit(this.state);
     });

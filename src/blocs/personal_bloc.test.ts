@@ -142,7 +142,7 @@ describe('FetchUserInfo', () => {
     { name: 'missing', data: {} },
     { name: 'a text', data: { forbiddenLogin: 'false' } },
     { name: 'no data at all', data: null },
-  ])('a restriction answer whose flag is $name fails like a request and emits nothing', async ({ data }) => {
+  ])('a restriction answer whose flag is $name fails like a request and only marks the profile failed', async ({ data }) => {
     api.fetchUserRestrict.mockResolvedValue(envelope(data));
     const emitted = vi.fn();
     make().stream.subscribe(emitted);
@@ -150,7 +150,8 @@ describe('FetchUserInfo', () => {
     await settle();
     expect(errors).toHaveLength(1);
     expect(errors[0]).toBeInstanceOf(TypeError);
-    expect(emitted).toHaveBeenCalledTimes(1); // the initial state only
+    expect(emitted).toHaveBeenCalledTimes(2); // the initial state, then the failure
+    expect(bloc.state.infoFailed).toBe(true);
     expect(bloc.state.userInfo).toBeNull();
     expect(api.fetchUserInfo).not.toHaveBeenCalled();
   });

@@ -45,6 +45,10 @@ export class PersonalState {
   isFetchingArticles = false;
   isFetchingComments = false;
   isBanned = false;
+  /** The profile's requests failed before a profile was shown: the page offers to ask again. */
+  infoFailed = false;
+  /** The tabs (by index) whose first page failed: each offers to ask again. */
+  readonly failedTabs = new Set<number>();
 
   /** What a banned account shows: the notice nickname, zero counters, nothing else. */
   static banned(): PersonalState {
@@ -153,6 +157,22 @@ export class PersonalBloc extends Bloc<PersonalEvent, PersonalState> {
   }
 
   private async fetchUserInfo(): Promise<void> {
+    if (this.state.infoFailed) {
+      this.state.infoFailed = false;
+      this.emit(this.state);
+    }
+    try {
+      await this.loadUserInfo();
+    } catch (error) {
+      if (this.state.userInfo === null) {
+        this.state.infoFailed = true;
+        this.emit(this.state);
+      }
+      throw error;
+    }
+  }
+
+  private async loadUserInfo(): Promise<void> {
     const restrict = await API.fetchUserRestrict(this.userID);
     if (readForbidden(dataOf(restrict))) {
       this.emit(PersonalState.banned());
@@ -186,6 +206,7 @@ export class PersonalBloc extends Bloc<PersonalEvent, PersonalState> {
       return;
     }
     this.setFetching(posts, true);
+    if (!e.more && state.failedTabs.delete(e.tab)) this.emit(state);
     try {
       if (posts) {
         const offset = e.more ? (state.articles?.list?.length ?? 0) : 0;
@@ -202,6 +223,10 @@ export class PersonalBloc extends Bloc<PersonalEvent, PersonalState> {
     } catch (error) {
       // A failed page leaves the tab free to ask again on the next scroll or pull.
       this.setFetching(posts, false);
+      if (list === null) {
+        state.failedTabs.add(e.tab);
+        this.emit(state);
+      }
       e.completer?.completeError(new IgnoredError('personal page list failed'));
       throw error;
     }

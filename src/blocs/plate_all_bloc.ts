@@ -91,6 +91,8 @@ export class PlateAllBloc extends Bloc<PlateAllEvent, PlateAllState> {
   forum: ForumTabHandle | null = null;
   /** Handed in by the forum tab. */
   inBBS = false;
+  /** The directory's first load failed: the page offers to ask again. */
+  loadFailed = false;
 
   constructor() {
     super(new PlateAllState());
@@ -115,9 +117,20 @@ export class PlateAllBloc extends Bloc<PlateAllEvent, PlateAllState> {
 
   private async onInit({ ticker, forum }: PlateAllInit): Promise<void> {
     this.forum = forum;
+    if (this.loadFailed) {
+      this.loadFailed = false;
+      this.emit(this.state);
+    }
     let recent: Plate[] = [];
-    if (Global.user !== null) recent = await API.fetchRecentPlates();
-    const data = envelopeObject(await API.fetchBBSPlates());
+    let data: ReturnType<typeof envelopeObject>;
+    try {
+      if (Global.user !== null) recent = await API.fetchRecentPlates();
+      data = envelopeObject(await API.fetchBBSPlates());
+    } catch (error) {
+      this.loadFailed = this.state.loading;
+      this.emit(this.state);
+      throw error;
+    }
     const cats = recordList(data.allitems, PlateCatalog.fromJson);
     const mine = recordList(data.myitems, Plate.fromJson);
     this.tabController?.dispose();

@@ -203,15 +203,19 @@ describe('board details', () => {
     expect(api.fetchPlatePublishPermission).toHaveBeenCalledTimes(asked ? 1 : 0);
   });
 
-  it('a failed load stores nothing, so the page asks again', async () => {
+  it('a failed load stores nothing and marks the board failed until a retry loads it', async () => {
     serve();
-    api.fetchPlateSubjects.mockRejectedValue(new APIError('boom', 1));
+    api.fetchPlateSubjects.mockRejectedValueOnce(new APIError('boom', 1));
     bloc.add(new FetchPlateDetail('b1'));
     await settle();
     expect(bloc.state.detailOf('b1')).toBeNull();
     expect(bloc.state.plateNavigationMap.has('b1')).toBe(false);
+    expect(bloc.state.failedDetails.has('b1')).toBe(true);
     expect(errors).toHaveLength(1);
-    expect(emits).toBe(0);
+    bloc.add(new FetchPlateDetail('b1'));
+    await settle();
+    expect(bloc.state.failedDetails.has('b1')).toBe(false);
+    expect(bloc.state.detailOf('b1')).not.toBeNull();
   });
 
   it('pinned articles are the first page of 广场 filtered to the pinned ones, in server order; none is an empty list', async () => {
@@ -270,22 +274,35 @@ describe('feeds', () => {
     expect(bloc.state.getList('b1', 'square')?.list.map((a) => a.meta?.id)).toEqual(['z']);
   });
 
-  it('after a failed next page the feed stays marked loading: further next pages send nothing until a new first page', async () => {
+  it('a failed next page keeps the feed, marks it failed and asks for the same page again next time', async () => {
     await loadBoard();
     api.fetchPlateArticleList.mockResolvedValueOnce(page(['a'], 1)).mockRejectedValueOnce(new APIError('boom', 1));
     bloc.add(new FetchPlateArticleList('b1', 'square', false));
     bloc.add(new FetchPlateArticleList('b1', 'square', true));
     await settle();
-    expect(bloc.state.getList('b1', 'square')?.isLoading).toBe(true);
-    const before = emits;
+    const feed = bloc.state.getList('b1', 'square')!;
+    expect(feed.isLoading).toBe(false);
+    expect(feed.failed).toBe(true);
+    expect(feed.failures).toBe(1);
+    expect(feed.list.map((a) => a.meta?.id)).toEqual(['a']);
+    api.fetchPlateArticleList.mockResolvedValueOnce(page(['b'], 1));
     bloc.add(new FetchPlateArticleList('b1', 'square', true));
     await settle();
-    expect(api.fetchPlateArticleList).toHaveBeenCalledTimes(2);
-    expect(emits).toBe(before);
-    api.fetchPlateArticleList.mockResolvedValueOnce(page(['b'], 1));
+    expect(api.fetchPlateArticleList.mock.calls.map((c) => c[0].offset)).toEqual([0, 30, 30]);
+    expect(feed.failed).toBe(false);
+    expect(feed.list.map((a) => a.meta?.id)).toEqual(['a', 'b']);
+  });
+
+  it('a failed first page marks the feed failed until a first page comes back', async () => {
+    await loadBoard();
+    api.fetchPlateArticleList.mockRejectedValueOnce(new APIError('boom', 1)).mockResolvedValueOnce(page(['a'], 1));
     bloc.add(new FetchPlateArticleList('b1', 'square', false));
     await settle();
-    expect(bloc.state.getList('b1', 'square')?.isLoading).toBe(false);
+    expect(bloc.state.failedFirstPages.has('b1/square')).toBe(true);
+    bloc.add(new FetchPlateArticleList('b1', 'square', false));
+    await settle();
+    expect(bloc.state.failedFirstPages.has('b1/square')).toBe(false);
+    expect(bloc.state.getList('b1', 'square')?.list).toHaveLength(1);
   });
 
   it('tells a waiting pull when it ended, also after a failure', async () => {
@@ -364,6 +381,24 @@ describe('follow, like, share, tabs', () => {
 
 describe('the forum body', () => {
   const boards = (ids: string[]) => envelope({ myitems: ids.map((id) => ({ id, name: id })), allitems: [] });
+
+  it('a first load of the followed boards that fails is marked failed until a new Init loads them; a later failure keeps the boards', async () => {
+    api.fetchBBSPlates.mockRejectedValueOnce(new APIError('boom', 1));
+    bloc.add(new PlateDetailInit(null));
+    await settle();
+    expect(bloc.state.myPlates).toBeNull();
+    expect(bloc.state.myPlatesFailed).toBe(true);
+    api.fetchBBSPlates.mockResolvedValueOnce(boards(['p1']));
+    bloc.add(new PlateDetailInit(null));
+    await settle();
+    expect(bloc.state.myPlatesFailed).toBe(false);
+    expect(bloc.state.myPlates?.map((p) => p.id)).toEqual(['p1']);
+    api.fetchBBSPlates.mockRejectedValueOnce(new APIError('boom', 1));
+    bloc.add(new PlateDetailInit(null));
+    await settle();
+    expect(bloc.state.myPlatesFailed).toBe(false);
+    expect(bloc.state.myPlates?.map((p) => p.id)).toEqual(['p1']);
+  });
 
   it('keeps the current board while it is followed, else takes the first; the switcher follows the tabs', async () => {
     api.fetchBBSPlates.mockResolvedValueOnce(boards(['p1', 'p2', 'p3']));

@@ -9,7 +9,7 @@ import type { HelperEntry } from '@/models/helper';
 import type { PlateNavigation } from '@/models/navigation';
 import { Plate, PlateDetail } from '@/models/plate';
 import type { Subject } from '@/models/subject';
-import { expectObject, readInt } from '@/models/json';
+import { expectObject, readInt, type JsonObject } from '@/models/json';
 import { TabController } from '@/widgets/tab_controller';
 
 /*
@@ -56,6 +56,8 @@ export class ArticleList {
   /** 1 while more pages exist, 0 after the last page. */
   hasNext = 1;
   isLoading = false;
+  /** The last next-page request failed (and has not loaded since); the feed offers to ask again. */
+  failed = false;
   /** The next page's offset. */
   offset = 0;
 }
@@ -72,6 +74,14 @@ export class _PlateArticleData {
   get isLoading(): boolean {
     return this.ownList.isLoading || this.otherList.isLoading;
   }
+
+  /** The last next-page request failed. */
+  get failed(): boolean {
+    return this.ownList.failed || this.otherList.failed;
+  }
+
+  /** Grows with every failed next page, so a view asks again after one even at the same length. */
+  failures = 0;
 }
 
 export class PlateDetailState {
@@ -90,6 +100,12 @@ export class PlateDetailState {
   currentSortMap = new Map<string, Map<string, Pair>>();
   /** The forum tab's followed boards. */
   myPlates: Plate[] | null = null;
+  /** Boards whose details failed to load, and feeds (`plateID/type`) whose first page failed: each offers a retry. */
+  failedDetails = new Set<string>();
+  failedTops = new Set<string>();
+  failedFirstPages = new Set<string>();
+  /** The forum tab's followed boards failed to load. */
+  myPlatesFailed = false;
 
   getList(plateID: string, type: string): _PlateArticleData | null {
     return this.dataSource?.get(plateID)?.get(type) ?? null;
@@ -344,8 +360,19 @@ export class PlateDetailBloc extends Bloc<PlateDetailEvent, PlateDetailState> {
       this.emit(state);
       return;
     }
-    const data = envelopeObject(await API.fetchBBSPlates());
-    const plates = readPlates(data.myitems);
+    if (state.myPlatesFailed) {
+      state.myPlatesFailed = false;
+      this.emit(state);
+    }
+    let plates: Plate[];
+    try {
+      plates = readPlates(envelopeObject(await API.fetchBBSPlates()).myitems);
+    } catch (error) {
+      state.myPlatesFailed = state.myPlates === null;
+      this.emit(state);
+      throw error;
+    }
+    state.myPlatesFailed = false;
     state.plateSet = new Set();
     state.plateNavigationMap = new Map();
     state.myPlates = plates;
@@ -361,6 +388,17 @@ export class PlateDetailBloc extends Bloc<PlateDetailEvent, PlateDetailState> {
   }
 
   private async onFetchDetail({ plateID }: FetchPlateDetail): Promise<void> {
+    if (this.state.failedDetails.delete(plateID)) this.emit(this.state);
+    try {
+      await this.loadDetail(plateID);
+    } catch (error) {
+      this.state.failedDetails.add(plateID);
+      this.emit(this.state);
+      throw error;
+    }
+  }
+
+  private async loadDetail(plateID: string): Promise<void> {
     const [detail, navigations, subjects, entries] = await Promise.all([
       API.fetchPlateDetail(plateID),
       API.fetchPlateNavigations(plateID),
@@ -388,7 +426,15 @@ export class PlateDetailBloc extends Bloc<PlateDetailEvent, PlateDetailState> {
 
   private async onFetchTop({ plateID }: FetchPlateTopArticleList): Promise<void> {
     const type = PlateDetailBloc.articleTypes()[0][0];
-    const page = expectObject(await API.fetchPlateArticleList({ plateId: plateID, type }));
+    if (this.state.failedTops.delete(plateID)) this.emit(this.state);
+    let page: JsonObject;
+    try {
+      page = expectObject(await API.fetchPlateArticleList({ plateId: plateID, type }));
+    } catch (error) {
+      this.state.failedTops.add(plateID);
+      this.emit(this.state);
+      throw error;
+    }
     const articles = recordList(page.list, Article.fromJson).filter((a) => a.meta?.top === true);
     this.state.topArticlesMap.set(plateID, articles);
     this.emit(this.state);
@@ -408,19 +454,37 @@ export class PlateDetailBloc extends Bloc<PlateDetailEvent, PlateDetailState> {
       chosen = isOther ? feed.otherList : feed.ownList;
       if (feed.isLoading) return;
       chosen.isLoading = true;
+      // A failed page stays marked until it loads: its row says that it is loading again.
+      if (chosen.failed) this.emit(state);
     }
     const offset = chosen?.offset ?? 0;
-    const page = expectObject(
-      await API.fetchPlateArticleList({
-        offset,
-        limit: kPlateFeedPageSize,
-        plateId: plateID,
-        type,
-        sort,
-        version: version?.id ?? null,
-        isOtherArticles: isOther,
-      }),
-    );
+    const key = `${plateID}/${type}`;
+    if (!chosen && state.failedFirstPages.delete(key)) this.emit(state);
+    let page: JsonObject;
+    try {
+      page = expectObject(
+        await API.fetchPlateArticleList({
+          offset,
+          limit: kPlateFeedPageSize,
+          plateId: plateID,
+          type,
+          sort,
+          version: version?.id ?? null,
+          isOtherArticles: isOther,
+        }),
+      );
+    } catch (error) {
+      // The feed keeps what it shows and offers the same page again.
+      if (chosen && feed) {
+        chosen.isLoading = false;
+        chosen.failed = true;
+        feed.failures++;
+      } else if (!state.getList(plateID, type)) {
+        state.failedFirstPages.add(key);
+      }
+      this.emit(state);
+      throw error;
+    }
     const articles = recordList(page.list, Article.fromJson);
     const hasNext = readInt(page.hasNext) ?? 0;
 
@@ -429,6 +493,7 @@ export class PlateDetailBloc extends Bloc<PlateDetailEvent, PlateDetailState> {
       chosen.hasNext = hasNext;
       chosen.offset = offset + kPlateFeedPageSize;
       chosen.isLoading = false;
+      chosen.failed = false;
     } else {
       const fresh = new _PlateArticleData();
       fresh.ownList.articles = articles;

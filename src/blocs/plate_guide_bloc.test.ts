@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Bloc } from '@/platform/bloc';
 import { Plate } from '@/models/plate';
-import { Init, Loading, PlateGuideBloc, Update, Updated } from './plate_guide_bloc';
+import { Failed, Init, Loading, PlateGuideBloc, Update, Updated } from './plate_guide_bloc';
 import { PlateSelectBloc, PlateSelectEmpty, PlateSelectFetch, PlateSelectLoaded, PlateSelectLoading } from './plate_select_bloc';
 
 const api = vi.hoisted(() => ({ fetchAllPlates: vi.fn(), fetchPlateList: vi.fn() }));
@@ -51,13 +51,19 @@ describe('the first-run board guide', () => {
     expect(selected()).toEqual(['c', 'b', 'a']);
   });
 
-  it('stays loading when the boards cannot be read', async () => {
-    api.fetchAllPlates.mockRejectedValue(new Error('offline'));
+  it('fails when the boards cannot be read, and a new Init loads them', async () => {
+    api.fetchAllPlates.mockRejectedValueOnce(new Error('offline'));
     bloc.add(new Init());
     bloc.add(new Update('a', true));
     await settle();
-    expect(bloc.state).toBeInstanceOf(Loading);
+    expect(bloc.state).toBeInstanceOf(Failed);
     expect(errors).toHaveLength(1);
+    api.fetchAllPlates.mockResolvedValue([]);
+    const seen: unknown[] = [];
+    bloc.stream.subscribe((s) => seen.push(s.constructor));
+    bloc.add(new Init());
+    await settle();
+    expect(seen).toEqual([Failed, Loading, Updated]);
   });
 });
 

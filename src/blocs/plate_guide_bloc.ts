@@ -11,6 +11,9 @@ export abstract class PlateGuideState {}
 
 export class Loading extends PlateGuideState {}
 
+/** The boards failed to load; the guide offers to ask again. */
+export class Failed extends PlateGuideState {}
+
 export class Updated extends PlateGuideState {
   constructor(
     readonly plates: Plate[],
@@ -38,7 +41,14 @@ export class PlateGuideBloc extends Bloc<PlateGuideEvent, PlateGuideState> {
   constructor() {
     super(new Loading());
     this.on(Init, async () => {
-      const all = await API.fetchAllPlates();
+      if (this.state instanceof Failed) this.emit(new Loading());
+      let all: Plate[];
+      try {
+        all = await API.fetchAllPlates();
+      } catch (error) {
+        this.emit(new Failed());
+        throw error;
+      }
       const plates = all.filter((p) => Number(p.isCommend) === 1);
       const selected = new Set<string>();
       // A newcomer board is chosen from the start even when no tile shows it.

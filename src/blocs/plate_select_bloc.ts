@@ -16,6 +16,9 @@ export class PlateSelectEmpty extends PlateSelectState {}
 
 export class PlateSelectLoading extends PlateSelectState {}
 
+/** The boards could not be loaded; the picker offers to try again. */
+export class PlateSelectFailed extends PlateSelectState {}
+
 export class PlateSelectLoaded extends PlateSelectState {
   constructor(
     readonly follow: Plate[],
@@ -30,7 +33,13 @@ export class PlateSelectBloc extends Bloc<PlateSelectEvent, PlateSelectState> {
     super(new PlateSelectEmpty());
     this.on(PlateSelectFetch, async () => {
       this.emit(new PlateSelectLoading());
-      const data = expectObject(await API.fetchPlateList());
+      let data: ReturnType<typeof expectObject>;
+      try {
+        data = expectObject(await API.fetchPlateList());
+      } catch (error) {
+        this.emit(new PlateSelectFailed());
+        throw error;
+      }
       this.emit(new PlateSelectLoaded(recordList(data.follow, Plate.fromJson), recordList(data.other, Plate.fromJson)));
     });
   }

@@ -2,7 +2,7 @@ import { Bloc } from '@/platform/bloc';
 import type { Completer } from '@/platform/completer';
 import { handleUncaughtError } from '@/platform/zone';
 import { API } from '@/apis/api';
-import { APIError, IgnoredError } from '@/apis/errors';
+import { IgnoredError } from '@/apis/errors';
 import { Global } from '@/models/global';
 import { applyPushAuthority } from '@/misc/push';
 import type { Article } from '@/models/article';

@@ -15,6 +15,7 @@ import {
   DeleteSquad,
   EntryType,
   FetchMore,
+  Init,
   Insert,
   Preserved,
   Recommend,
@@ -116,6 +117,24 @@ describe('opening', () => {
     const { tabs } = open(type, data);
     await flush();
     expect(tabs.index).toBe(tab);
+  });
+
+  it.each([
+    { name: 'the board', fail: () => vi.spyOn(API, 'fetchChessBoard').mockRejectedValueOnce(new APIError('boom', 1)) },
+    { name: 'the saved line-ups', fail: () => vi.spyOn(API, 'fetchSquads').mockRejectedValueOnce(new APIError('boom', 1)) },
+  ])('when $name fails: no slots, marked failed, and Init again loads the builder', async ({ fail }) => {
+    saved(1);
+    fail();
+    const { bloc } = open();
+    await flush();
+    expect(errors).toHaveLength(1);
+    expect(bloc.state.loadFailed).toBe(true);
+    expect(bloc.state.squads).toHaveLength(0);
+    bloc.add(new Init());
+    await flush();
+    expect(bloc.state.loadFailed).toBe(false);
+    expect(bloc.state.squads).toHaveLength(10);
+    expect(bloc.state.mySquads).toHaveLength(1);
   });
 
   it('emits once, at the end, with ten slots, the board and every saved line-up with its records', async () => {

@@ -135,6 +135,8 @@ export class SquadsState {
   hasFormation = false;
   /** The saved line-up open in the builder; absent for a new one. */
   mySquad: MySquad | null = null;
+  /** The builder's first load failed: both tabs offer to load again. */
+  loadFailed = false;
 
   equals(_other: unknown): boolean {
     return false;
@@ -256,10 +258,20 @@ export class SquadsBloc extends Bloc<SquadsEvent, SquadsState> {
 
   private async onInit(): Promise<void> {
     const state = this.state;
-    if (this.type === EntryType.editor && this.data === null) this.squadTabController.animateTo(kMySquadsTab);
+    if (this.type === EntryType.editor && this.data === null && !state.loadFailed) this.squadTabController.animateTo(kMySquadsTab);
+    if (state.loadFailed) {
+      state.loadFailed = false;
+      this.emit(state);
+    }
+    try {
+      state.chessBoardData = await API.fetchChessBoard(this.gameID);
+      state.mySquads = await this.getFirstData();
+    } catch (error) {
+      state.loadFailed = true;
+      this.emit(state);
+      throw error;
+    }
     state.squads = this._setDefaultData();
-    state.chessBoardData = await API.fetchChessBoard(this.gameID);
-    state.mySquads = await this.getFirstData();
     if (this.data !== null) {
       const squad = Squad.fromJson(this.data).toMySquad();
       this.open(squad);

@@ -4,7 +4,7 @@ import { APIError, IgnoredError, RequestError } from '@/apis/errors';
 import { Article } from '@/models/article';
 import { ArticleTagMapType } from '@/models/article_tag_map';
 import { Tag } from '@/models/tag';
-import { FetchMeta, LikeArticle, LoadArticles, ShareArticle, SwitchShowAppBarInfo, TagBloc, kTagPageSize } from './tag_bloc';
+import { LikeArticle, LoadArticles, ShareArticle, SwitchShowAppBarInfo, TagBloc, kTagPageSize } from './tag_bloc';
 
 const api = vi.hoisted(() => ({
   fetchTagMeta: vi.fn(),
@@ -186,30 +186,41 @@ describe('paging', () => {
     expect(bloc.state.hightlightArticles.map((a) => a.meta?.id)).toEqual(['h0', 'h1', 'h2', 'h3']);
   });
 
-  it('after a failed next page asks for no further page until a reload succeeds', async () => {
+  it('a failed next page marks the tab failed and the next ask sends the same page again', async () => {
     const bloc = make();
     await settle();
     api.fetchTagArticle.mockRejectedValueOnce(new RequestError('no answer'));
     bloc.add(new LoadArticles(false));
     await settle();
-    bloc.add(new LoadArticles(false));
-    await settle();
-    expect(api.fetchTagArticle).toHaveBeenCalledTimes(2);
+    expect(bloc.state.listFailed).toEqual([true, false]);
+    expect(bloc.state.failures[0]).toBe(1);
     expect(bloc.state.articles).toHaveLength(10);
-    bloc.add(new FetchMeta());
-    await settle();
     bloc.add(new LoadArticles(false));
     await settle();
-    expect(api.fetchTagArticle.mock.calls.map((c) => c[0].offset)).toEqual([0, 10, 0, 10]);
+    expect(api.fetchTagArticle.mock.calls.map((c) => c[0].offset)).toEqual([0, 10, 10]);
+    expect(bloc.state.listFailed).toEqual([false, false]);
+    expect(bloc.state.articles).toHaveLength(20);
   });
 
-  it('a failed reload leaves the tab empty', async () => {
+  it('a failed reload keeps the tab as it was and marks it failed', async () => {
     const bloc = make();
     await settle();
     api.fetchTagArticle.mockRejectedValueOnce(new RequestError('no answer'));
     bloc.add(new LoadArticles(true));
     await settle();
-    expect(bloc.state.articles).toEqual([]);
+    expect(bloc.state.articles).toHaveLength(10);
+    expect(bloc.state.listFailed[0]).toBe(true);
+  });
+
+  it('a head that fails before any was shown marks the page failed until a retry loads it', async () => {
+    api.fetchTagMeta.mockRejectedValueOnce(new RequestError('no answer'));
+    const bloc = make();
+    await settle();
+    expect(bloc.state.meta).toBeNull();
+    expect(bloc.state.metaFailed).toBe(true);
+    await bloc.refresh();
+    expect(bloc.state.metaFailed).toBe(false);
+    expect(bloc.state.meta).not.toBeNull();
   });
 });
 

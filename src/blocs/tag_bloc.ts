@@ -24,6 +24,13 @@ export class TagState {
   /** The 精选 tab's articles. */
   hightlightArticles: Article[] = [];
   showAppBarInfo = false;
+  /** The head's request failed before any head was shown. */
+  metaFailed = false;
+  /** Per tab: how many page requests have failed; the last one failed while `listFailed` holds. */
+  failures: [number, number] = [0, 0];
+  listFailed: [boolean, boolean] = [false, false];
+  /** Per tab: a failed page is being asked for again. */
+  retrying: [boolean, boolean] = [false, false];
 }
 
 export abstract class TagEvent {}
@@ -57,7 +64,7 @@ export class SwitchShowAppBarInfo extends TagEvent {
 
 export class TagBloc extends Bloc<TagEvent, TagState> {
   readonly tabController: TabController;
-  /** Per tab: a next-page request is running (or the last one failed). */
+  /** Per tab: a next-page request is running. */
   readonly loading: [boolean, boolean] = [false, false];
   /** Per tab: the last page came back short. */
   readonly noMore: [boolean, boolean] = [false, false];
@@ -87,7 +94,8 @@ export class TagBloc extends Bloc<TagEvent, TagState> {
       this.state.showAppBarInfo = e.show;
       this.emit(this.state);
     });
-    void this.refresh();
+    // A failed first head is shown by the page (and its toast by the error itself).
+    this.refresh().catch(() => undefined);
   }
 
   /** Reloads the head (and then the current tab); resolves once the head is shown, fails (ignored) when it cannot load. */
@@ -117,12 +125,20 @@ export class TagBloc extends Bloc<TagEvent, TagState> {
 
   private async fetchMeta(): Promise<void> {
     const completer = this.refreshCompleter;
+    if (this.state.metaFailed) {
+      this.state.metaFailed = false;
+      this.emit(this.state);
+    }
     let meta: Tag;
     try {
       meta = await API.fetchTagMeta(this.id, { type: this.type });
     } catch (error) {
       // The pull-to-refresh must end; the toast comes from the error itself.
       if (!completer.isCompleted) completer.completeError(new IgnoredError('tag head failed'));
+      if (this.state.meta === null) {
+        this.state.metaFailed = true;
+        this.emit(this.state);
+      }
       throw error;
     }
     this.state.meta = meta;
@@ -136,21 +152,38 @@ export class TagBloc extends Bloc<TagEvent, TagState> {
     if (!meta) return;
     const i = this.tabController.index === 1 ? 1 : 0;
     if (!isRefresh && (this.loading[i] || this.noMore[i])) return;
-    if (isRefresh) this.noMore[i] = false;
-    else this.loading[i] = true;
+    this.loading[i] = true;
+    const state = this.state;
+    // A failed tab stays marked until it loads: its row says that it is loading again.
+    if (state.listFailed[i]) {
+      state.retrying[i] = true;
+      this.emit(state);
+    }
     const current = this.listOf(i);
-    if (isRefresh) this.setList(i, []);
-    const page = await API.fetchTagArticle({
-      id: meta.id ?? this.id,
-      highlight: i === 1,
-      offset: isRefresh ? 0 : current.length,
-      limit: kTagPageSize,
-      type: this.type,
-    });
-    if (page.length < kTagPageSize) this.noMore[i] = true;
+    let page: Array<Article | null>;
+    try {
+      page = await API.fetchTagArticle({
+        id: meta.id ?? this.id,
+        highlight: i === 1,
+        offset: isRefresh ? 0 : current.length,
+        limit: kTagPageSize,
+        type: this.type,
+      });
+    } catch (error) {
+      // The list keeps what it shows and offers the page again.
+      this.loading[i] = false;
+      state.listFailed[i] = true;
+      state.retrying[i] = false;
+      state.failures[i]++;
+      this.emit(state);
+      throw error;
+    }
+    this.noMore[i] = page.length < kTagPageSize;
     this.loading[i] = false;
-    this.setList(i, [...this.listOf(i), ...page.filter((a): a is Article => a !== null)]);
-    this.emit(this.state);
+    state.listFailed[i] = false;
+    state.retrying[i] = false;
+    this.setList(i, [...(isRefresh ? [] : this.listOf(i)), ...page.filter((a): a is Article => a !== null)]);
+    this.emit(state);
   }
 
   private async like(article: Article): Promise<void> {

@@ -238,3 +238,31 @@ describe('choosing', () => {
     expect(ids(bloc.state.selectedVersions)).toEqual(['1085']);
   });
 });
+
+describe('before the sheet has loaded', () => {
+  it.each([
+    { name: 'while loading', fail: false },
+    { name: 'after a failed load', fail: true },
+  ])('$name the choice is the article’s own topics and versions', async ({ fail }) => {
+    if (fail) api.fetchHotTags.mockRejectedValueOnce(new RequestError('no answer'));
+    else api.fetchHotTags.mockReturnValueOnce(new Promise(() => undefined));
+    const bloc = make({ tags: [map('7', '阵容')], versions: [map('1080', 'S8')] });
+    await settle();
+    expect(bloc.state.loading).toBe(true);
+    expect(bloc.state.failed).toBe(fail);
+    expect(ids(bloc.state.selectedTags)).toEqual(['7']);
+    expect(ids(bloc.state.selectedVersions)).toEqual(['1080']);
+  });
+
+  it('a retry after a failed load loads the sheet and keeps the article’s choice', async () => {
+    api.fetchHotTags.mockRejectedValueOnce(new RequestError('no answer'));
+    const bloc = make({ tags: [map('7', '阵容')], versions: [map('1080', 'S8')] });
+    await settle();
+    bloc.retry();
+    await settle();
+    expect(bloc.state.failed).toBe(false);
+    expect(bloc.state.loading).toBe(false);
+    expect(ids(bloc.state.selectedTags)).toEqual(['7']);
+    expect(ids(bloc.state.selectedVersions)).toEqual(['1080']);
+  });
+});

@@ -59,6 +59,8 @@ export class TagPopupState {
   searchWord = '';
   /** True until the start has finished; the sheet shows nothing meanwhile. */
   loading = true;
+  /** The start failed; the sheet offers to try again. */
+  failed = false;
 
   get hotTags(): SelectableTagMap[] {
     return (this.hotTagMaps ?? []).map((t) => new SelectableTagMap(t, hasID(this.selectedTags, t.id)));
@@ -137,7 +139,15 @@ export class TagPopupBloc extends Bloc<TagPopupEvent, TagPopupState> {
     this.on(LoadSearchTag, (e) => this.loadMore(e.completer));
     this.on(ToogleSwitchTag, (e) => this.toggleTag(e));
     this.on(ToogleSwitchVersion, (e) => this.toggleVersion(e.version));
-    this.add(new Init(versions ?? [], tags ?? []));
+    this.initial = new Init(versions ?? [], tags ?? []);
+    this.add(this.initial);
+  }
+
+  /** The article's own choice the sheet started from; `retry` starts from it again. */
+  private readonly initial: Init;
+
+  retry(): void {
+    this.add(this.initial);
   }
 
   /** The search field's listener: records every change, searches at the first after a quiet spell. */
@@ -154,11 +164,29 @@ export class TagPopupBloc extends Bloc<TagPopupEvent, TagPopupState> {
   };
 
   private async init(e: Init): Promise<void> {
-    const hot = (await API.fetchHotTags(this.plateID)).map((t) => t.toTagMap());
-    const plate = (await API.fetchPlateDetail(this.plateID)).plateMainResp;
-    const current = plate?.hasGameInfo === true && plate.gameID ? await API.fetchCurrentVersions(plate.gameID) : [];
-    const documentVersions = (await API.fetchVersionsDetail({ versionIDs: this.documentVersionIDs })).map((v) => v.toTag());
     const state = this.state;
+    // Until the sheet has loaded (or when it cannot), its choice is the article's own.
+    if (state.hotTagMaps === null) {
+      state.selectedTags = [...e.tags];
+      state.selectedVersions = [...e.versions];
+    }
+    if (state.failed) {
+      state.failed = false;
+      this.emit(state);
+    }
+    let hot: ArticleTagMap[];
+    let current: ArticleTagMap[];
+    let documentVersions: ArticleTagMap[];
+    try {
+      hot = (await API.fetchHotTags(this.plateID)).map((t) => t.toTagMap());
+      const plate = (await API.fetchPlateDetail(this.plateID)).plateMainResp;
+      current = plate?.hasGameInfo === true && plate.gameID ? await API.fetchCurrentVersions(plate.gameID) : [];
+      documentVersions = (await API.fetchVersionsDetail({ versionIDs: this.documentVersionIDs })).map((v) => v.toTag());
+    } catch (error) {
+      state.failed = true;
+      this.emit(state);
+      throw error;
+    }
     state.versionOptions = [...documentVersions, ...current.filter((v) => v.id === null || !this.documentVersionIDs.includes(v.id))];
     state.hotTagMaps = hot;
     state.loading = false;

@@ -1,5 +1,6 @@
 import { MethodChannel, registerChannelStandIn, type MethodChannelPeer } from '@/platform/channel';
 import { isNativePlatform } from '@/platform/platform';
+import { uToast } from '@/misc/toast';
 
 /*
  * The app's multi-image picker, over its own channel "com.zunbo/image_picker". The other
@@ -9,6 +10,9 @@ import { isNativePlatform } from '@/platform/platform';
  */
 
 export const kImagePickerChannel = 'com.zunbo/image_picker';
+
+/** Said when a chosen file is not a picture the app can show: it is left out. */
+export const kNotPictureText = '只能选择图片哦';
 const channel = new MethodChannel(kImagePickerChannel);
 
 /** One picked image. */
@@ -84,12 +88,18 @@ export const webPickerPeer: MethodChannelPeer = {
     if (max === 0) return [];
     const files = await chooseFiles(max !== 1);
     const picked: Picked[] = [];
+    let refused = 0;
     for (const file of max === null ? files : files.slice(0, max)) {
       const url = URL.createObjectURL(file);
       const size = await measure(url);
-      if (size) picked.push({ filePath: url, ...size });
-      else URL.revokeObjectURL(url);
+      if (size) {
+        picked.push({ filePath: url, ...size });
+      } else {
+        URL.revokeObjectURL(url);
+        refused++;
+      }
     }
+    if (refused > 0) uToast(kNotPictureText);
     return picked;
   },
 };

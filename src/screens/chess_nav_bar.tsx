@@ -51,6 +51,15 @@ function BackArrow() {
 }
 
 /** The detail pages' loading state: a circular spinner (stroke width 4). */
+/** In place of `ChessLoading` once the page's request has failed: a tap asks again. */
+export function ChessLoadFailed({ fill = false, onRetry }: { fill?: boolean; onRetry: () => void }) {
+  return (
+    <div className={fill ? 'chess-loading chess-loading-fill chess-load-failed' : 'chess-loading chess-load-failed'} role="button" tabIndex={0} data-testid="chess-retry" onClick={onRetry}>
+      加载失败，点击重试
+    </div>
+  );
+}
+
 export function ChessLoading({ fill = false }: { fill?: boolean }) {
   return (
     <div className={fill ? 'chess-loading chess-loading-fill' : 'chess-loading'} role="progressbar" aria-label="加载中" data-testid="chess-loading">

@@ -283,7 +283,16 @@ function ModalBottomSheet<T>({ route }: { route: ModalBottomSheetRoute<T> }) {
     transition: `transform ${duration}ms cubic-bezier(0.0, 0.0, 0.2, 1.0)`,
     background: route.backgroundColor,
   };
+  // Until the sheet has slid in, a tap on the barrier is the rest of the tap that opened it
+  // (the second tap of a double tap lands where the sheet is coming up): it closes nothing.
+  const opened = useRef(false);
+  useEffect(() => {
+    if (!visible) return;
+    const timer = setTimeout(() => (opened.current = true), duration);
+    return () => clearTimeout(timer);
+  }, [visible, duration]);
   const onBarrier = () => {
+    if (!opened.current) return;
     if (route.isDismissible && route.isCurrent) route.navigator?.pop();
   };
   return (

@@ -19,7 +19,7 @@ import { kChampionIconModeBlock } from '@/models/game_data';
 import type { ArticleTagMap } from '@/models/article_tag_map';
 import { EmbedAttribute, OstrelAttribute } from '@/ostrel/document/attribute';
 import { OstrelDocument } from '@/ostrel/document/document';
-import type { Delta } from '@/ostrel/document/delta';
+import { Delta } from '@/ostrel/document/delta';
 import type { OstrelStyle } from '@/ostrel/document/style';
 import { TextSelection } from '@/selection/text_selection';
 import { KaviraController, type KaviraControllerDelegate, type KaviraLocalOffset } from '@/kavira/widgets/controller';
@@ -159,6 +159,8 @@ export class EditorScreenState
   overlay: OverlayPlacement | null = null;
   articleID: string | null;
   savedDocument: OstrelDocument;
+  /** The baseline is a copy of a body that was saved (not the conversion the page opened with). */
+  private baselineIsCopy = false;
   private autosaveTimer: ReturnType<typeof setInterval> | null = null;
   /** The style bubble's entry, last handed to its builder. */
   bubbleEntry: ShowToolbarEntry | null = null;
@@ -228,7 +230,12 @@ export class EditorScreenState
   // --- Saving ----------------------------------------------------------------------
 
   private bodyChanged(): boolean {
-    return !this.savedDocument.toDelta().equals(this.controller.document.toDelta());
+    const saved = this.savedDocument.toDelta();
+    const live = this.controller.document.toDelta();
+    // Until the first save the baseline is a conversion of its own, whose embed maps are
+    // other objects than the live ones (so a draft holding any is saved at the first tick);
+    // from then on it is a copy of what was sent, compared by content.
+    return this.baselineIsCopy ? !sameBody(saved, live) : !saved.equals(live);
   }
 
   private documentChanged(): void {
@@ -278,7 +285,8 @@ export class EditorScreenState
   }
 
   _save(content: JsonMap): void {
-    this.sentBodies.push(this.controller.document.toDelta());
+    // A copy of its own: a caption or size changed in place later is not what was sent.
+    this.sentBodies.push(snapshotBody(this.controller.document.toDelta()));
     this.bloc.add(new SaveFetch(this.articleID, this._aritelEditModel(this.titleController.text, content)));
   }
 
@@ -295,7 +303,8 @@ export class EditorScreenState
     if (state.articleID !== null) this.articleID = state.articleID;
     if (state instanceof EditorSaving) this.savingBody = this.sentBodies.shift() ?? null;
     if (state instanceof EditorSaved) {
-      this.savedDocument = new OstrelDocument(this.savingBody ?? this.controller.document.toDelta());
+      this.savedDocument = new OstrelDocument(this.savingBody ?? snapshotBody(this.controller.document.toDelta()));
+      this.baselineIsCopy = true;
       this.savingBody = null;
     }
   }
@@ -822,6 +831,28 @@ export class EditorScreenState
 /** The height of the picture bubble and the room it needs above a picture. */
 export function kBubbleHeight(): number {
   return uPx(110);
+}
+
+/**
+ * The body with every attribute value copied: pictures and videos change their caption and
+ * size in place, so a baseline sharing their maps with the live document would change with it.
+ */
+export function snapshotBody(body: Delta): Delta {
+  return Delta.fromJson(JSON.parse(JSON.stringify(body.toJson())) as unknown);
+}
+
+/** Same operations with equal attributes, map values (embeds, game objects) compared by content. */
+export function sameBody(a: Delta, b: Delta): boolean {
+  const x = a.operations;
+  const y = b.operations;
+  if (x.length !== y.length) return false;
+  for (let i = 0; i < x.length; i++) {
+    const p = x[i];
+    const q = y[i];
+    if (p.kind !== q.kind || p.length !== q.length || p.text !== q.text) return false;
+    if (!p.hasSameAttributes(q) && JSON.stringify(p.attributes) !== JSON.stringify(q.attributes)) return false;
+  }
+  return true;
 }
 
 function squadEmbed(squad: JsonMap): EmbedAttribute {

@@ -141,7 +141,7 @@ export function EditorPicture({
     const aspect = width !== undefined && height !== undefined && height !== 0 ? width / height : 1;
     return (
       <PictureBox size={size} desc={desc}>
-        <WImage url={source} aspectRatio={aspect} fit="contain" placeholderColor="#F5F5F5" showLogo />
+        <WImage url={source} aspectRatio={aspect} fit="contain" placeholderColor="#F5F5F5" showLogo style={{ width: '100%', aspectRatio: String(aspect) }} className="zb-editor-stored-picture" />
       </PictureBox>
     );
   }

@@ -100,9 +100,8 @@ describe('HelperScreen', () => {
     expect(board('12')!.querySelector('[data-testid="helper-header"]')!.getAttribute('src')).toBe('https://img/bg.jpg');
   });
 
-  it('a failed detail keeps the spinner and is asked for again at the next build', async () => {
+  it('a failed detail shows a retry under the header ground, asks nothing more by itself, and the retry loads it', async () => {
     let fail = true;
-    let answerRealm!: () => void;
     const errors: unknown[] = [];
     Bloc.delegate = { onError: (_b, e) => errors.push(e) };
     const { fetch } = await mount({
@@ -110,20 +109,22 @@ describe('HelperScreen', () => {
         if (fail) throw new Error('network');
         return detail('12', '000001', ['1085'], '1085');
       },
-      '3': () => new Promise((resolve) => (answerRealm = () => resolve(detail('3', '000002', ['2031'], '2031')))),
+      '3': async () => detail('3', '000002', ['2031'], '2031'),
     });
     expect(errors).toHaveLength(1);
     expect(board('12')).toBeNull();
-    expect(screen.getAllByTestId('helper-loading').length).toBeGreaterThan(0);
-    fail = false;
-    // Showing the other board loads its detail; its answer rebuilds the tab, and the board
-    // still without its detail asks again.
+    const retry = screen.getByTestId('helper-board-retry');
+    expect(retry.textContent).toBe('加载失败，点击重试');
+    expect(retry.parentElement?.querySelector('.hs-header')).not.toBeNull();
+    // Other builds (the other board loading) do not ask again on their own.
     await act(async () => {
       fireEvent.click(document.querySelectorAll<HTMLElement>('.hs-board-tabs [role="tab"]')[1]);
       await new Promise((r) => setTimeout(r, 400));
     });
+    expect(fetch.mock.calls.filter(([id]) => id === '12')).toHaveLength(1);
+    fail = false;
     await act(async () => {
-      answerRealm();
+      fireEvent.click(screen.getByTestId('helper-board-retry'));
       await new Promise((r) => setTimeout(r, 20));
     });
     expect(fetch.mock.calls.filter(([id]) => id === '12')).toHaveLength(2);

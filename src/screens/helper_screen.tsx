@@ -9,6 +9,7 @@ import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
 import { useNavigator } from '@/platform/navigator';
 import { getStatusBarHeight } from '@/widgets/app_bar';
 import { WSpinner } from '@/widgets/article_content/spinner';
+import { RetryArea } from './plate_common';
 import { WSvg } from '@/widgets/svg';
 import { BoxDecoration, WTab, WTabBar } from '@/widgets/tab_bar';
 import { WTabBarView } from '@/widgets/tab_bar_view';
@@ -156,11 +157,20 @@ function BoardWithDetail({ plate, detail }: { plate: HelperPlate; detail: PlateD
 function Board({ plate, bloc, state }: { plate: HelperPlate; bloc: HelperBloc; state: HelperState }) {
   const plateID = plate.plateID ?? '';
   const detail = state.plateMap.get(plateID);
-  // Every build without the detail asks for it again, so a failed request is retried.
+  const failed = state.failedDetails.has(plateID);
+  // A build without the detail asks for it; after a failure the retry below asks again.
   useEffect(() => {
-    if (!detail) bloc.add(new FetchPlateDetail(plateID));
+    if (!detail && !failed) bloc.add(new FetchPlateDetail(plateID));
   });
-  if (!detail) return <Loading />;
+  if (!detail) {
+    // The header's ground stays, so the boards' tab labels keep their contrast.
+    return (
+      <div className="hs-board">
+        <div className="hs-header" style={{ height: uPx(88) + getStatusBarHeight() }} />
+        {failed ? <RetryArea testId="helper-board-retry" onRetry={() => bloc.add(new FetchPlateDetail(plateID))} /> : <Loading />}
+      </div>
+    );
+  }
   return <BoardWithDetail plate={plate} detail={detail} />;
 }
 
@@ -168,7 +178,7 @@ function Helper({ bloc }: { bloc: HelperBloc }) {
   const state = useBlocState(bloc);
   const plates = state.plates;
   const controller = bloc.tabController;
-  if (plates === null || controller === null) return <Loading />;
+  if (plates === null || controller === null) return state.configFailed ? <RetryArea testId="helper-retry" onRetry={() => bloc.add(new Init())} /> : <Loading />;
   return (
     <div className="hs-page">
       <WTabBarView controller={controller} className="hs-boards">

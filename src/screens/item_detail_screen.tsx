@@ -7,7 +7,7 @@ import { uPx } from '@/misc/screen_util';
 import type { ChessItem, ChessItemUpgrade } from '@/models/chess';
 import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
 import { useNavigator, type NavigatorState } from '@/platform/navigator';
-import { ChessLoading, ChessNavBar } from '@/screens/chess_nav_bar';
+import { ChessLoadFailed, ChessLoading, ChessNavBar } from '@/screens/chess_nav_bar';
 import { WImage } from '@/widgets/image';
 import { WSvg } from '@/widgets/svg';
 import './chess_detail.css';
@@ -57,7 +57,7 @@ export const ChessItemScreen = Object.assign(ChessItemScreenView, {
 
 function ChessItemBody({ bloc }: { bloc: ChessItemBloc }) {
   const state = useBlocState(bloc);
-  return <ChessItemView state={state} operatorStyle={kOperatorStyle} />;
+  return <ChessItemView state={state} operatorStyle={kOperatorStyle} onRetry={bloc.loadFailed ? () => bloc.retry() : null} />;
 }
 
 function stars(n: number): ReactNode[] {
@@ -67,7 +67,7 @@ function stars(n: number): ReactNode[] {
 const present = (list: ReadonlyArray<ChessItem | null> | null | undefined): ChessItem[] =>
   (list ?? []).filter((i): i is ChessItem => i !== null);
 
-function ChessItemView({ state, operatorStyle }: { state: ChessItemState; operatorStyle: CSSProperties }) {
+function ChessItemView({ state, operatorStyle, onRetry }: { state: ChessItemState; operatorStyle: CSSProperties; onRetry: (() => void) | null }) {
   const navigator = useNavigator();
   const { meta, item, version } = state;
   const title = itemTitle(meta, item);
@@ -75,7 +75,7 @@ function ChessItemView({ state, operatorStyle }: { state: ChessItemState; operat
     return (
       <div className="chess-page" data-testid="chess-item-page">
         <ChessNavBar title={title} />
-        <ChessLoading fill />
+        {onRetry ? <ChessLoadFailed fill onRetry={onRetry} /> : <ChessLoading fill />}
       </div>
     );
   }

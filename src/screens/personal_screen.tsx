@@ -19,7 +19,7 @@ import type { Comment } from '@/models/comment';
 import type { HasNextList } from '@/models/has_next_list';
 import type { Honor } from '@/models/hornor';
 import type { UserInfo } from '@/models/user_info';
-import { WAppbarTransparencyBuilder, WBackButton, getStatusBarHeight } from '@/widgets/app_bar';
+import { WAppBar, WAppbarTransparencyBuilder, WBackButton, getStatusBarHeight } from '@/widgets/app_bar';
 import { WArticleItem } from '@/widgets/article_item';
 import { WAvatar } from '@/widgets/avatar';
 import { WButton, WButtonType } from '@/widgets/button';
@@ -49,6 +49,7 @@ import { FanScreen } from './fan_screen';
 import { FollowingScreen } from './following_screen';
 import { PersonalNestedScroll, type NestedScrollUpdate } from './personal_nested_scroll';
 import { PlaceholderPage } from './placeholder_page';
+import { RetryArea } from './plate_common';
 import { wLoadingSpinner } from './report_screen';
 import './personal_screen.css';
 
@@ -348,8 +349,9 @@ function TabPage({
   const fetching = posts ? state.isFetchingArticles : state.isFetchingComments;
   // A tab without a list asks for its first page once per emitted state.
   const asked = useRef(-1);
+  const failed = state.failedTabs.has(tab);
   useEffect(() => {
-    if (list !== null || fetching || asked.current === bloc.version) return;
+    if (list !== null || fetching || failed || asked.current === bloc.version) return;
     asked.current = bloc.version;
     bloc.add(new FetchData({ more: false, tab }));
   });
@@ -406,7 +408,13 @@ function TabPage({
   // The rows are rebuilt from the same (mutated) lists on every emit.
   const rows = useMemo(() => (list ? tabRows<Article | Comment>(list as HasNextList<Article | Comment>) : []), [list, bloc.version]); // eslint-disable-line react-hooks/exhaustive-deps
 
-  if (list === null) return <div className="zb-personal-tab">{wLoadingSpinner(`personal-tab-spinner-${tab}`)}</div>;
+  if (list === null) {
+    return (
+      <div className="zb-personal-tab">
+        {failed ? <RetryArea testId={`personal-tab-retry-${tab}`} onRetry={() => bloc.add(new FetchData({ more: false, tab }))} /> : wLoadingSpinner(`personal-tab-spinner-${tab}`)}
+      </div>
+    );
+  }
   return (
     <div className="zb-personal-tab" data-testid={`personal-tab-${tab}`}>
       <WRefreshList<TabRow<Article | Comment>>
@@ -526,13 +534,24 @@ function PersonalHome({ bloc }: { bloc: PersonalBloc }) {
   const state = useBlocState(bloc);
   const asked = useRef(-1);
   useEffect(() => {
-    if (state.userInfo !== null || asked.current === bloc.version) return;
+    if (state.userInfo !== null || state.infoFailed || asked.current === bloc.version) return;
     asked.current = bloc.version;
     bloc.add(new FetchUserInfo());
   });
+  if (state.userInfo === null) {
+    // Until the profile is in, the page keeps a bar with its way back.
+    return (
+      <div className="zb-personal zb-personal-waiting" data-testid="personal-screen">
+        <WAppBar elevation={0} backgroundColor="#fff" />
+        <div className="zb-personal-wait">
+          {state.infoFailed ? <RetryArea testId="personal-retry" onRetry={() => bloc.add(new FetchUserInfo())} /> : wLoadingSpinner('personal-spinner')}
+        </div>
+      </div>
+    );
+  }
   return (
     <div className="zb-personal" data-testid="personal-screen">
-      {state.userInfo === null ? wLoadingSpinner('personal-spinner') : <PersonalMain bloc={bloc} state={state} />}
+      <PersonalMain bloc={bloc} state={state} />
     </div>
   );
 }

@@ -38,9 +38,9 @@ export function FeedSkeleton() {
 }
 
 /** A view that failed to load and offers to try again. */
-export function RetryArea({ onRetry }: { onRetry: () => void }) {
+export function RetryArea({ onRetry, testId = 'retry' }: { onRetry: () => void; testId?: string }) {
   return (
-    <div className="zb-retry" role="button" tabIndex={0} data-testid="retry" onClick={onRetry}>
+    <div className="zb-retry" role="button" tabIndex={0} data-testid={testId} onClick={onRetry}>
       加载失败，点击重试
     </div>
   );

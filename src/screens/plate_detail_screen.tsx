@@ -34,7 +34,7 @@ import {
 import { ArticleLinks } from './article_links';
 import { ForumTabContext } from './forum_tab_context';
 import { NestedHeaderScroll, PullState, usePullToRefresh } from './nested_header_scroll';
-import { CentredProgress, FeedSkeleton } from './plate_common';
+import { CentredProgress, FeedSkeleton, RetryArea } from './plate_common';
 import { HeaderWidget } from './plate_detail_header';
 import { feedRows, headerExtents, type FeedRow } from './plate_detail_layout';
 import { SearchScreen } from './search_screen';
@@ -68,13 +68,19 @@ function usePage(): PageShared {
   return page;
 }
 
-/** Sends `send` once per emitted state while `missing` holds: the page asks for what it lacks as it builds. */
-function useAskWhileMissing(bloc: PlateDetailBloc, missing: boolean, send: () => void): void {
-  const asked = useRef(-1);
-  const version = bloc.version;
+/**
+ * Sends `send` once each time `missing` starts to hold: the page asks for what it lacks as
+ * it builds. After a failure (`failed`) it waits for the retry the view offers.
+ */
+function useAskWhileMissing(missing: boolean, failed: boolean, send: () => void): void {
+  const asked = useRef(false);
   useEffect(() => {
-    if (!missing || asked.current === version) return;
-    asked.current = version;
+    if (!missing) {
+      asked.current = false;
+      return;
+    }
+    if (failed || asked.current) return;
+    asked.current = true;
     send();
   });
 }
@@ -95,6 +101,9 @@ function SimilarBand() {
 interface FeedContext {
   topSpace: number;
   more: boolean;
+  /** The last next page failed: the footer offers it again, and says so while it is asked for again. */
+  failed: boolean;
+  retrying: boolean;
   onMore: () => void;
 }
 
@@ -103,6 +112,20 @@ function FeedTopSpace({ context }: { context?: FeedContext }) {
 }
 
 function FeedFooter({ context }: { context?: FeedContext }) {
+  if (context?.failed) {
+    return (
+      <div
+        className="zb-pd-more"
+        role="button"
+        aria-busy={context.retrying}
+        style={{ height: uPx(150), fontSize: uPx(28) }}
+        data-testid="plate-load-failed"
+        onClick={context.retrying ? undefined : context.onMore}
+      >
+        {context.retrying ? '加载中…' : '加载失败，点击重试'}
+      </div>
+    );
+  }
   if (!context?.more) return <div style={{ height: uPx(40) }} />;
   return (
     <div className="zb-pd-more" style={{ height: uPx(150), fontSize: uPx(28) }} data-testid="plate-load-more" onClick={context.onMore}>
@@ -129,7 +152,9 @@ function ArticleFeed({
   const state = bloc.state;
   const feed = state.getList(plateID, typeKey);
   const showReplyTime = state.showReplyTime(plateID, typeKey);
-  useAskWhileMissing(bloc, feed === null, () => bloc.add(new FetchPlateArticleList(plateID, typeKey, false)));
+  const firstFailed = state.failedFirstPages.has(`${plateID}/${typeKey}`);
+  const loadFirst = () => bloc.add(new FetchPlateArticleList(plateID, typeKey, false));
+  useAskWhileMissing(feed === null, firstFailed, loadFirst);
 
   const version = bloc.version;
   useEffect(() => {
@@ -139,13 +164,16 @@ function ArticleFeed({
     pending.complete();
   }, [feed, version, refreshSignal]);
 
-  // One next-page request per length of the feed: scrolling on near the end asks nothing more.
-  const askedAt = useRef<{ feed: _PlateArticleData | null; length: number }>({ feed: null, length: -1 });
+  // One next-page request per length of the feed: scrolling on near the end asks nothing more,
+  // until that request has failed; then the next scroll to the end or a tap asks again.
+  const askedAt = useRef<{ feed: _PlateArticleData | null; length: number; failures: number }>({ feed: null, length: -1, failures: 0 });
   const loadMore = useCallback(() => {
     const current = bloc.state.getList(plateID, typeKey);
     const length = current?.list.length ?? 0;
-    if (askedAt.current.feed === current && askedAt.current.length === length) return;
-    askedAt.current = { feed: current, length };
+    const failures = current?.failures ?? 0;
+    const asked = askedAt.current;
+    if (asked.feed === current && asked.length === length && asked.failures === failures) return;
+    askedAt.current = { feed: current, length, failures };
     bloc.add(new FetchPlateArticleList(plateID, typeKey, true));
   }, [bloc, plateID, typeKey]);
 
@@ -185,13 +213,13 @@ function ArticleFeed({
     return (
       <div className="zb-pd-scroller zb-pd-noscroll" ref={setScroller}>
         <div style={{ height: topSpace }} />
-        <FeedSkeleton />
+        {firstFailed ? <RetryArea testId="plate-feed-retry" onRetry={loadFirst} /> : <FeedSkeleton />}
       </div>
     );
   }
   const rows = feedRows(feed);
   const more = !feed.isLoading && (feed.ownList.hasNext === 1 || feed.otherList.hasNext === 1);
-  const context: FeedContext = { topSpace, more, onMore: loadMore };
+  const context: FeedContext = { topSpace, more, failed: feed.failed, retrying: feed.isLoading, onMore: loadMore };
   return (
     <Virtuoso<FeedRow, FeedContext>
       className="zb-pd-scroller zb-pd-feed"
@@ -257,11 +285,13 @@ function PlateBody({ plateID }: { plateID: string }) {
   const { bloc } = usePage();
   const state = bloc.state;
   const detail = state.detailOf(plateID);
-  useAskWhileMissing(bloc, detail === null, () => bloc.add(new FetchPlateDetail(plateID)));
+  const failed = state.failedDetails.has(plateID);
+  const load = () => bloc.add(new FetchPlateDetail(plateID));
+  useAskWhileMissing(detail === null, failed, load);
   if (!detail) {
     return (
       <div className="zb-pd-body" data-testid="plate-body" data-plate-id={plateID}>
-        <CentredProgress testId="plate-body-loading" />
+        {failed ? <RetryArea testId="plate-body-retry" onRetry={load} /> : <CentredProgress testId="plate-body-loading" />}
       </div>
     );
   }
@@ -279,7 +309,9 @@ function PlateBodyLoaded({ plateID, detail }: { plateID: string; detail: PlateDe
   const controller = useBoardController(bloc, plateID, length, state.tabIndexMap.get(plateID) ?? 0);
   useFollow(controller);
   const topArticles = state.topArticlesMap.get(plateID) ?? null;
-  useAskWhileMissing(bloc, topArticles === null, () => bloc.add(new FetchPlateTopArticleList(plateID)));
+  const topFailed = state.failedTops.has(plateID);
+  const loadTop = () => bloc.add(new FetchPlateTopArticleList(plateID));
+  useAskWhileMissing(topArticles === null, topFailed, loadTop);
 
   const statusBar = getStatusBarHeight();
   const quickEntries = state.quickEntriesDataSource.get(plateID) ?? [];
@@ -317,6 +349,11 @@ function PlateBodyLoaded({ plateID, detail }: { plateID: string; detail: PlateDe
     return (
       <div className="zb-pd-body" data-testid="plate-body" data-plate-id={plateID}>
         <HeaderWidget bloc={bloc} plateID={plateID} detail={detail} controller={null} isSkeleton statusBarHeight={statusBar} />
+        {topFailed && (
+          <div className="zb-pd-top-retry" style={{ top: max }}>
+            <RetryArea testId="plate-top-retry" onRetry={loadTop} />
+          </div>
+        )}
       </div>
     );
   }
@@ -506,7 +543,10 @@ function ForumBodies() {
 function StateView() {
   const { bloc, plateID } = usePage();
   useBlocState(bloc);
-  if (plateID === null && bloc.state.myPlates === null) return <CentredProgress testId="plate-forum-loading" />;
+  if (plateID === null && bloc.state.myPlates === null) {
+    if (bloc.state.myPlatesFailed) return <RetryArea testId="plate-forum-retry" onRetry={() => bloc.add(new PlateDetailInit(bloc.pageState, null))} />;
+    return <CentredProgress testId="plate-forum-loading" />;
+  }
   return (
     <>
       <div className="zb-pd-content">{plateID !== null ? <PlateBody plateID={plateID} /> : <ForumBodies />}</div>

@@ -7,9 +7,9 @@ import type { Plate } from '@/models/plate';
 import { WButton } from '@/widgets/button';
 import { WImage } from '@/widgets/image';
 import { WSvg } from '@/widgets/svg';
-import { Init, PlateGuideBloc, Update, Updated } from '@/blocs/plate_guide_bloc';
+import { Failed, Init, PlateGuideBloc, Update, Updated } from '@/blocs/plate_guide_bloc';
 import { AppScreen } from './app_screen';
-import { WCircularProgress } from './plate_common';
+import { RetryArea, WCircularProgress } from './plate_common';
 import './plate_guide_screen.css';
 
 /*
@@ -41,6 +41,13 @@ function PlateItem({ plate, selected, onTap }: { plate: Plate; selected: boolean
 function Home({ bloc }: { bloc: PlateGuideBloc }) {
   const state = useBlocState(bloc);
   const navigator = useNavigator();
+  if (state instanceof Failed) {
+    return (
+      <div className="zb-pg-loading">
+        <RetryArea testId="plate-guide-retry" onRetry={() => bloc.add(new Init())} />
+      </div>
+    );
+  }
   if (!(state instanceof Updated)) {
     return (
       <div className="zb-pg-loading">

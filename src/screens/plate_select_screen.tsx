@@ -5,9 +5,9 @@ import { uPx } from '@/misc/screen_util';
 import type { Plate } from '@/models/plate';
 import { WAppBar } from '@/widgets/app_bar';
 import { WImage } from '@/widgets/image';
-import { PlateSelectBloc, PlateSelectFetch, PlateSelectLoaded, PlateSelectLoading } from '@/blocs/plate_select_bloc';
+import { PlateSelectBloc, PlateSelectFailed, PlateSelectFetch, PlateSelectLoaded, PlateSelectLoading } from '@/blocs/plate_select_bloc';
 import { ArticleLinks } from './article_links';
-import { WCircularProgress } from './plate_common';
+import { RetryArea, WCircularProgress } from './plate_common';
 import './plate_select_screen.css';
 
 /* Choosing the board of a new article: followed boards first, then every other board. */
@@ -41,6 +41,13 @@ function Body({ bloc }: { bloc: PlateSelectBloc }) {
     return (
       <div className="zb-psel-loading">
         <WCircularProgress />
+      </div>
+    );
+  }
+  if (state instanceof PlateSelectFailed) {
+    return (
+      <div className="zb-psel-loading">
+        <RetryArea testId="plate-select-retry" onRetry={() => bloc.add(new PlateSelectFetch())} />
       </div>
     );
   }

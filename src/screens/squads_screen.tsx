@@ -3,6 +3,7 @@ import {
   DeleteSquad,
   EntryType,
   FetchMore,
+  Init,
   Insert,
   keyOf,
   kSimulatorTab,
@@ -28,6 +29,7 @@ import { WSquadCard } from '@/widgets/squad_card';
 import { WTab, WTabBar } from '@/widgets/tab_bar';
 import { WTabBarView } from '@/widgets/tab_bar_view';
 import { TabController } from '@/widgets/tab_controller';
+import { RetryArea } from './plate_common';
 import { SquadSimulator } from './squad_simulator';
 import './squads_screen.css';
 
@@ -53,10 +55,15 @@ function Loading() {
   );
 }
 
+/** In place of a tab whose first load failed: a tap loads the builder again. */
+function LoadFailed({ bloc }: { bloc: SquadsBloc }) {
+  return <RetryArea testId="squads-retry" onRetry={() => bloc.add(new Init())} />;
+}
+
 function MySquads({ bloc }: { bloc: SquadsBloc }) {
   const state = bloc.state;
   const list = state.mySquads;
-  if (list === null) return <Loading />;
+  if (list === null) return state.loadFailed ? <LoadFailed bloc={bloc} /> : <Loading />;
   if (list.length === 0) {
     return (
       <div className="sq-empty" data-testid="squads-empty">
@@ -146,7 +153,13 @@ function Main({ bloc }: { bloc: SquadsBloc }) {
         <WTabBarView controller={bloc.squadTabController}>
           {[
             <div key="simulator" className="sq-tab-page">
-              {state.squads.length > 0 ? <SquadSimulator bloc={bloc} squads={state.squads} champions={state.champions} /> : <Loading />}
+              {state.loadFailed ? (
+                <LoadFailed bloc={bloc} />
+              ) : state.squads.length > 0 ? (
+                <SquadSimulator bloc={bloc} squads={state.squads} champions={state.champions} />
+              ) : (
+                <Loading />
+              )}
             </div>,
             <div key="mine" className="sq-tab-page sq-mine">
               <MySquads bloc={bloc} />

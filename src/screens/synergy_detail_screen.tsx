@@ -7,7 +7,7 @@ import { kColor } from '@/misc/style';
 import type { Champion, SynergyLevel, SynergyType } from '@/models/chess';
 import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
 import { useNavigator } from '@/platform/navigator';
-import { ChessLoading, ChessNavBar } from '@/screens/chess_nav_bar';
+import { ChessLoadFailed, ChessLoading, ChessNavBar } from '@/screens/chess_nav_bar';
 import { WImage } from '@/widgets/image';
 import { ChessChampionScreen } from './champion_detail_screen';
 import './chess_detail.css';
@@ -42,17 +42,17 @@ export const ChessSynergyScreen = ChessSynergyScreenView;
 
 function ChessSynergyBody({ bloc }: { bloc: ChessSynergyBloc }) {
   const state = useBlocState(bloc);
-  return <ChessSynergyView state={state} />;
+  return <ChessSynergyView state={state} onRetry={bloc.loadFailed ? () => bloc.retry() : null} />;
 }
 
-function ChessSynergyView({ state }: { state: ChessSynergyState }) {
+function ChessSynergyView({ state, onRetry }: { state: ChessSynergyState; onRetry: (() => void) | null }) {
   const navigator = useNavigator();
   const { meta, synergy, version } = state;
   if (!synergy || !meta) {
     return (
       <div className="chess-page" data-testid="chess-synergy-page">
         <ChessNavBar title="羁绊" />
-        <ChessLoading fill />
+        {onRetry ? <ChessLoadFailed fill onRetry={onRetry} /> : <ChessLoading fill />}
       </div>
     );
   }

@@ -17,6 +17,7 @@ import { WRefreshList } from '@/widgets/refresh_list';
 import { WSvg } from '@/widgets/svg';
 import { LoadSearchTag, SearchTag, SelectableTagMap, TagPopupBloc, ToogleSwitchTag, ToogleSwitchVersion } from '@/blocs/tag_popup_bloc';
 import '@/widgets/search_pill.css';
+import { RetryArea } from './plate_common';
 import './tag_popup_screen.css';
 
 /*
@@ -79,7 +80,13 @@ function SearchResults({ bloc }: { bloc: TagPopupBloc }) {
 function Body({ bloc }: { bloc: TagPopupBloc }) {
   const state = useBlocState(bloc);
   useListenable(bloc.controller);
-  if (state.loading) return <div className="zb-tp-body" data-testid="tag-popup-loading" />;
+  if (state.loading) {
+    return (
+      <div className="zb-tp-body" data-testid="tag-popup-loading">
+        {state.failed && <RetryArea testId="tag-popup-retry" onRetry={() => bloc.retry()} />}
+      </div>
+    );
+  }
   const versions = state.versions;
   const submit = (e: FormEvent) => {
     e.preventDefault();

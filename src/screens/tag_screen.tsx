@@ -183,7 +183,36 @@ function TabStrip({ bloc }: { bloc: TagBloc }) {
   );
 }
 
-function ArticleList({ bloc, articles, context }: { bloc: TagBloc; articles: Article[]; context: NavigatorState }) {
+/** The row under a list whose last page request failed: a tap asks again. */
+function FailedRow({ retrying, onRetry }: { retrying: boolean; onRetry: () => void }) {
+  return (
+    <div className="zb-tag-failed" role="button" tabIndex={0} aria-busy={retrying} data-testid="tag-load-failed" onClick={retrying ? undefined : onRetry}>
+      {retrying ? '加载中…' : '加载失败，点击重试'}
+    </div>
+  );
+}
+
+function ArticleList({
+  bloc,
+  articles,
+  context,
+  failed = false,
+  retrying = false,
+}: {
+  bloc: TagBloc;
+  articles: Article[];
+  context: NavigatorState;
+  failed?: boolean;
+  retrying?: boolean;
+}) {
+  if (failed) {
+    return (
+      <>
+        {articles.length > 0 && <ArticleList bloc={bloc} articles={articles} context={context} />}
+        <FailedRow retrying={retrying} onRetry={() => bloc.add(new LoadArticles(articles.length === 0))} />
+      </>
+    );
+  }
   if (articles.length === 0) {
     return (
       <div className="zb-tag-empty" data-testid="tag-empty">
@@ -217,10 +246,14 @@ function Tag({ bloc }: { bloc: TagBloc }) {
   const controller = useListenable(bloc.tabController);
   const scrollerRef = useRef<HTMLDivElement>(null);
   const headRef = useRef<HTMLDivElement>(null);
+  /** Each tab's place in the scroll, kept as it scrolls (a switch shows the other tab's content before the effect runs). */
   const offsets = useRef<[number, number]>([0, 0]);
   const shownTab = useRef(controller.index);
-  /** The list length a next page was last asked for at, per tab: one ask per page. */
-  const askedAt = useRef<[number, number]>([-1, -1]);
+  /** Per tab, the list length and failure count a next page was last asked for at: one ask per page, and one more after each failure. */
+  const askedAt = useRef<Array<{ length: number; failures: number }>>([
+    { length: -1, failures: 0 },
+    { length: -1, failures: 0 },
+  ]);
   const index = controller.index === 1 ? 1 : 0;
 
   // Each tab keeps its own place in the list; the head stays as far scrolled as it is.
@@ -228,20 +261,52 @@ function Tag({ bloc }: { bloc: TagBloc }) {
     const scroller = scrollerRef.current;
     if (!scroller || shownTab.current === index) return;
     const collapsed = headRef.current?.offsetHeight ?? 0;
-    offsets.current[shownTab.current] = scroller.scrollTop;
+    const left = offsets.current[shownTab.current];
     shownTab.current = index;
-    if (scroller.scrollTop >= collapsed) scroller.scrollTop = Math.max(collapsed, offsets.current[index]);
+    scroller.scrollTop = left >= collapsed ? Math.max(collapsed, offsets.current[index]) : left;
+    offsets.current[index] = scroller.scrollTop;
   }, [index]);
 
-  if (state.meta === null) return <div className="zb-tag zb-tag-loading">{wLoadingSpinner('tag-spinner')}</div>;
+  const bar = (title: ReactNode) => (
+    <WAppBar
+      automaticallyImplyLeading={false}
+      titleSpacing={0}
+      title={
+        <div className="zb-tag-bar">
+          <WBackButton />
+          {title}
+        </div>
+      }
+    />
+  );
+
+  if (state.meta === null) {
+    return (
+      <div className="zb-tag" data-testid="tag-screen">
+        {bar(null)}
+        <div className="zb-tag-loading">
+          {state.metaFailed ? (
+            <div className="zb-tag-failed" role="button" tabIndex={0} data-testid="tag-retry" onClick={() => void bloc.refresh().catch(() => undefined)}>
+              加载失败，点击重试
+            </div>
+          ) : (
+            wLoadingSpinner('tag-spinner')
+          )}
+        </div>
+      </div>
+    );
+  }
 
   const onScroll = () => {
     const scroller = scrollerRef.current;
     if (!scroller) return;
     const top = scroller.scrollTop;
+    offsets.current[shownTab.current] = top;
     const list = index === 1 ? state.hightlightArticles : state.articles;
-    if (scroller.scrollHeight - scroller.clientHeight - top < kLoadAhead() && askedAt.current[index] !== list.length) {
-      askedAt.current[index] = list.length;
+    const asked = askedAt.current[index];
+    const failures = state.failures[index];
+    if (scroller.scrollHeight - scroller.clientHeight - top < kLoadAhead() && (asked.length !== list.length || asked.failures !== failures)) {
+      askedAt.current[index] = { length: list.length, failures };
       bloc.add(new LoadArticles(false));
     }
     bloc.add(new SwitchShowAppBarInfo(top > kAppbarThreshold()));
@@ -250,30 +315,23 @@ function Tag({ bloc }: { bloc: TagBloc }) {
   const tabBar = new WDefaultSliverPersistentHeaderDelegate({ minExtent: kTabBarHeight(), maxExtent: kTabBarHeight(), child: <TabStrip bloc={bloc} /> });
   return (
     <div className="zb-tag" data-testid="tag-screen">
-      <WAppBar
-        automaticallyImplyLeading={false}
-        titleSpacing={0}
-        title={
-          <div className="zb-tag-bar">
-            <WBackButton />
-            {state.showAppBarInfo && (
-              <span className="zb-tag-bar-title" data-testid="tag-bar-title">
-                {state.meta.title ?? ''}
-              </span>
-            )}
-          </div>
-        }
-      />
+      {bar(
+        state.showAppBarInfo && (
+          <span className="zb-tag-bar-title" data-testid="tag-bar-title">
+            {state.meta.title ?? ''}
+          </span>
+        ),
+      )}
       <PullToRefresh onRefresh={() => bloc.refresh()} scrollerRef={scrollerRef} onScroll={onScroll}>
         <div ref={headRef}>
           <Header state={state} />
         </div>
         <WSliverPersistentHeader pinned delegate={tabBar} />
         <div className="zb-tag-page" hidden={index !== 0} data-testid="tag-page-0">
-          <ArticleList bloc={bloc} articles={state.articles} context={nav} />
+          <ArticleList bloc={bloc} articles={state.articles} context={nav} failed={state.listFailed[0]} retrying={state.retrying[0]} />
         </div>
         <div className="zb-tag-page" hidden={index !== 1} data-testid="tag-page-1">
-          <ArticleList bloc={bloc} articles={state.hightlightArticles} context={nav} />
+          <ArticleList bloc={bloc} articles={state.hightlightArticles} context={nav} failed={state.listFailed[1]} retrying={state.retrying[1]} />
         </div>
       </PullToRefresh>
     </div>

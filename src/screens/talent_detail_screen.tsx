@@ -6,7 +6,7 @@ import { uPx } from '@/misc/screen_util';
 import { kColor } from '@/misc/style';
 import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
 import { useNavigator } from '@/platform/navigator';
-import { ChessLoading, ChessNavBar } from '@/screens/chess_nav_bar';
+import { ChessLoadFailed, ChessLoading, ChessNavBar } from '@/screens/chess_nav_bar';
 import { WImage } from '@/widgets/image';
 import './chess_detail.css';
 
@@ -26,16 +26,16 @@ export const ChessTalentScreen = ChessTalentScreenView;
 
 function ChessTalentBody({ bloc }: { bloc: ChessTalentBloc }) {
   const state = useBlocState(bloc);
-  return <ChessTalentView state={state} />;
+  return <ChessTalentView state={state} onRetry={bloc.loadFailed ? () => bloc.retry() : null} />;
 }
 
-function ChessTalentView({ state }: { state: ChessTalentState }) {
+function ChessTalentView({ state, onRetry }: { state: ChessTalentState; onRetry: (() => void) | null }) {
   const { meta, talent, version } = state;
   return (
     <div className="chess-page" data-testid="chess-talent-page">
       <ChessNavBar title="天赋" />
       {!talent || !meta ? (
-        <ChessLoading />
+        onRetry ? <ChessLoadFailed onRetry={onRetry} /> : <ChessLoading />
       ) : (
         <div className="chess-talent-content">
           <div className="chess-talent-header">

@@ -5,7 +5,7 @@ import { Navigator, PageRoute, setAnimationsEnabled, type NavigatorState } from 
 import { setPlatformForTest } from '@/platform/platform';
 import { Global } from '@/models/global';
 import { UpdateConfig } from '@/models/config';
-import { kUpdatePackageName, showUpdateDialog, updateProgressText } from './update_dialog';
+import { isUpdatePackageURL, kUpdateFailedText, kUpdatePackageName, showUpdateDialog, updateProgressText } from './update_dialog';
 
 const installer = vi.hoisted(() => ({
   download: vi.fn(),
@@ -63,6 +63,27 @@ describe('the update text', () => {
   ])('$name', ({ progress, text }) => expect(updateProgressText(progress)).toBe(text));
 });
 
+describe('the package address', () => {
+  it.each([
+    { url: 'https://dl.example/app.apk', dev: false, ok: true },
+    { url: 'HTTPS://DL.EXAMPLE/app.apk', dev: false, ok: true },
+    { url: 'http://dl.example/app.apk', dev: false, ok: false },
+    { url: 'http://dl.example/app.apk', dev: true, ok: false },
+    { url: 'http://127.0.0.1:8080/app.apk', dev: true, ok: true },
+    { url: 'http://localhost/app.apk', dev: true, ok: true },
+    { url: 'http://[::1]:9000/app.apk', dev: true, ok: true },
+    { url: 'http://127.0.0.1:8080/app.apk', dev: false, ok: false },
+    { url: 'http://127.0.0.1.evil.example/app.apk', dev: true, ok: false },
+    { url: 'javascript:alert(1)', dev: true, ok: false },
+    { url: 'data:application/octet-stream;base64,AAAA', dev: true, ok: false },
+    { url: 'file:///sdcard/app.apk', dev: true, ok: false },
+    { url: '/downloads/app.apk', dev: true, ok: false },
+    { url: '//dl.example/app.apk', dev: true, ok: false },
+    { url: 'not a url at all', dev: true, ok: false },
+    { url: '', dev: true, ok: false },
+  ])('$url (dev: $dev) → $ok', ({ url, dev, ok }) => expect(isUpdatePackageURL(url, { dev })).toBe(ok));
+});
+
 describe('the update dialog', () => {
   it('numbers the changes; "暂不更新" closes it', async () => {
     const d = open();
@@ -107,6 +128,38 @@ describe('the update dialog', () => {
     // A late progress report after the dialog closed changes nothing.
     act(() => report(900, 1000));
     expect(screen.queryByTestId('update-dialog')).toBeNull();
+  });
+
+  it.each([
+    { name: 'a download that fails', url: 'https://dl.example/app.apk', fails: true },
+    { name: 'an address that is not https', url: 'http://dl.example/app.apk', fails: false },
+  ])('forced, $name: the progress ends, the reason shows and "立即更新" is offered again', async ({ url, fails }) => {
+    let report: (r: number, t: number) => void = () => {};
+    let fail: (e: Error) => void = () => {};
+    installer.download.mockImplementation((_url: string, _name: string, onProgress: typeof report) => {
+      report = onProgress;
+      return new Promise<string>((_r, reject) => (fail = reject));
+    });
+    const d = open({ force: true, androidDownloadURL: url });
+    tap(screen.getByText('立即更新'));
+    if (fails) {
+      act(() => report(150, 1000));
+      expect(screen.getByText('正在更新(15%)，请不要关闭 APP 哦')).toBeTruthy();
+      await act(async () => fail(new Error('connection reset')));
+    } else {
+      expect(installer.download).not.toHaveBeenCalled();
+    }
+    await flush();
+    expect(screen.queryByTestId('update-progress')).toBeNull();
+    expect(screen.getByTestId('update-failed').textContent).toBe(kUpdateFailedText);
+    expect(d.isClosed()).toBe(false);
+    expect(installer.install).not.toHaveBeenCalled();
+    // Asking again starts a new download.
+    installer.download.mockResolvedValue('/files/zunbovelta.apk');
+    installer.install.mockResolvedValue(undefined);
+    tap(screen.getByText('立即更新'));
+    await flush();
+    expect(installer.download).toHaveBeenCalledTimes(fails ? 2 : 0);
   });
 
   it('on iOS opens the store page and stays open', async () => {

@@ -4,6 +4,7 @@ import { AppInstaller, uDownloadFile } from '@/platform/app_installer';
 import { OutsideBrowser } from '@/platform/browser';
 import { handleUncaughtError } from '@/platform/zone';
 import { kDialogBarrier, kDialogTransition } from '@/misc/dialog';
+import { Env } from '@/platform/env';
 import { Global } from '@/models/global';
 import { reportError } from '@/misc/report';
 import type { UpdateConfig } from '@/models/config';
@@ -29,6 +30,27 @@ export interface UpdateDialogProps {
   force: boolean;
 }
 
+/** What the dialog says when the package could not be downloaded; the offer shows again under it. */
+export const kUpdateFailedText = '下载失败，请检查网络后重试';
+
+const kLoopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * Whether the package at `url` may be downloaded: only over https, or (in the development
+ * environment) over plain http from this device itself. Anything else, relative or
+ * unreadable addresses included, is refused.
+ */
+export function isUpdatePackageURL(url: string, { dev }: { dev: boolean }): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  if (parsed.protocol === 'https:') return parsed.hostname !== '';
+  return dev && parsed.protocol === 'http:' && kLoopbackHosts.has(parsed.hostname);
+}
+
 /** "正在更新(N%)…" for a progress between 0 and 1. */
 export function updateProgressText(progress: number): string {
   const n = Math.round(Math.min(1, Math.max(0, progress)) * 100);
@@ -49,6 +71,8 @@ function DownloadProgress({ progress }: { progress: number }) {
 export function UpdateDialog({ iosAppID, androidDownloadURL, title, desc, force }: UpdateDialogProps) {
   const route = useRoute();
   const [progress, setProgress] = useState<number | null>(null);
+  const [failed, setFailed] = useState(false);
+  const downloading = useRef(false);
   const shown = useRef(true);
   useEffect(
     () => () => {
@@ -65,11 +89,31 @@ export function UpdateDialog({ iosAppID, androidDownloadURL, title, desc, force 
     else route.navigator?.removeRoute(route);
   };
 
-  const androidUpdate = async () => {
-    const path = await uDownloadFile(androidDownloadURL, kUpdatePackageName, (received, total) => {
+  const download = async (): Promise<string> => {
+    if (!isUpdatePackageURL(androidDownloadURL, { dev: Global.env === Env.dev })) throw new Error('the update package address is not https');
+    return uDownloadFile(androidDownloadURL, kUpdatePackageName, (received, total) => {
       if (!shown.current || !route?.isActive) return;
       setProgress(total > 0 ? received / total : 0);
     });
+  };
+
+  const androidUpdate = async () => {
+    if (downloading.current) return;
+    downloading.current = true;
+    setFailed(false);
+    let path: string;
+    try {
+      path = await download();
+    } catch (e) {
+      // The offer comes back with the reason, so a forced update always has its button.
+      if (shown.current) {
+        setProgress(null);
+        setFailed(true);
+      }
+      throw e;
+    } finally {
+      downloading.current = false;
+    }
     if (shown.current && route?.isActive) close();
     try {
       await AppInstaller.installApk(path);
@@ -98,6 +142,11 @@ export function UpdateDialog({ iosAppID, androidDownloadURL, title, desc, force 
                     {i + 1}. {line}
                   </div>
                 ))}
+              </div>
+            )}
+            {failed && (
+              <div className="zb-update-failed" role="alert" data-testid="update-failed">
+                {kUpdateFailedText}
               </div>
             )}
             <div className="zb-update-buttons">

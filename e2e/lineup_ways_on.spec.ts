@@ -1,0 +1,63 @@
+import type { Page } from '@playwright/test';
+import { test, expect, expectToast, screenshot } from './fixtures';
+
+/*
+ * The line-up builder when its first load fails (a retry in both tabs, no usable empty
+ * slots), and a double tap on an empty slot, which opens the champion picker once and
+ * leaves it open.
+ */
+
+test.use({ loggedIn: 10001 });
+
+async function openSimulator(page: Page): Promise<void> {
+  await page.getByTestId('tab-助手').tap();
+  const current = page.locator(`[data-testid="helper-board"]`).filter({ has: page.locator('[data-name="simulator"]') });
+  await current.locator('[data-name="simulator"]:visible').first().tap();
+}
+
+const cases = [
+  { what: 'board', path: '/api/v1/metadata/checkerboard-config' },
+  { what: 'saved line-ups', path: '/api/v2/kit/games/000001/squads' },
+];
+for (const { what, path } of cases) {
+  test(`a failed ${what} shows a retry in both tabs, and the retry opens the builder`, async ({ app, server }) => {
+    await expect(app.getByTestId('home-screen')).toBeVisible();
+    await app.waitForLoadState('networkidle');
+    await server.failNext({ status: 500, path });
+    await openSimulator(app);
+    const builder = app.getByTestId('squads-page');
+    const retries = builder.getByTestId('squads-retry');
+    await expect(retries.first()).toHaveText('加载失败，点击重试');
+    await expectToast(app, '服务器开小差了，请稍后再试');
+    await expect(builder.getByTestId('squad-slot')).toHaveCount(0);
+    await expect(builder.getByTestId('squads-loading')).toHaveCount(0);
+    await screenshot(app, 'lineup-failed');
+    await builder.getByRole('tab', { name: '我的阵容' }).tap();
+    await expect(retries.nth(1)).toBeVisible();
+    await expect(builder.getByTestId('squads-loading')).toHaveCount(0);
+    await retries.nth(1).tap();
+    await expect(builder.getByTestId('squads-retry')).toHaveCount(0);
+    await builder.getByRole('tab', { name: '阵容模拟器' }).tap();
+    await expect(builder.getByTestId('squad-slot')).toHaveCount(10);
+  });
+}
+
+test('a double tap on an empty slot opens the picker once and leaves it open', async ({ app }) => {
+  await expect(app.getByTestId('home-screen')).toBeVisible();
+  await openSimulator(app);
+  await expect(app.getByTestId('squad-simulator')).toBeVisible();
+  const slot = app.getByTestId('squad-slot').first();
+  const box = (await slot.boundingBox())!;
+  // Two taps in quick succession at the same spot.
+  await app.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await app.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  const picker = app.getByTestId('champion-picker');
+  await expect(picker.getByTestId('picker-grid')).toBeVisible();
+  await expect(picker).toHaveCount(1);
+  // Still open once it has slid all the way in.
+  await expect
+    .poll(() => app.getByTestId('sheet-body').last().evaluate((el) => (el as HTMLElement).getBoundingClientRect().top + (el as HTMLElement).getBoundingClientRect().height))
+    .toBeLessThanOrEqual(668);
+  await expect(picker).toHaveCount(1);
+  await screenshot(app, 'lineup-double-tap');
+});
