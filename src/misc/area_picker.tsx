@@ -346,7 +346,7 @@ export interface AreaPickerOptions {
  * Pushes a picker sheet on `navigator`. `end` closes it, after running `confirm` when given;
  * the first call wins, so a second tap while the sheet slides away does nothing.
  */
-export function pushPickerSheet(navigator: NavigatorState, build: (end: (confirm?: () => void) => void) => ReactNode): void {
+export function pushPickerSheet(navigator: NavigatorState, label: string, build: (end: (confirm?: () => void) => void) => ReactNode): void {
   let done = false;
   const end = (confirm?: () => void) => {
     if (done) return;
@@ -355,14 +355,14 @@ export function pushPickerSheet(navigator: NavigatorState, build: (end: (confirm
     if (route.isCurrent) navigator.pop();
     else navigator.removeRoute(route);
   };
-  const route: BottomSheetRoute<void> = new BottomSheetRoute<void>({ builder: () => build(end) });
+  const route: BottomSheetRoute<void> = new BottomSheetRoute<void>({ builder: () => build(end), label });
   void navigator.push(route);
 }
 
 /** Opens the picker as a bottom sheet on `navigator`; cancelling calls nothing. */
 export function uShowAreaPicker(navigator: NavigatorState, { onConfirm }: AreaPickerOptions): void {
   const provinces = uParseAreaData();
-  pushPickerSheet(navigator, (end) => (
+  pushPickerSheet(navigator, '选择地区', (end) => (
     <AreaPickerSheet provinces={provinces} onCancel={() => end()} onConfirm={(province, city) => end(() => onConfirm(province, city))} />
   ));
 }

@@ -349,6 +349,8 @@ export interface ShowActionSheetOptions {
   navigator?: NavigatorState | null;
   /** A tap on the dimmed page below closes the sheet (true by default). */
   barrierDismissible?: boolean;
+  /** What assistive technology calls the sheet; the sheet's own name, "Alert", by default. */
+  label?: string;
 }
 
 /** Shows `sheet` in a bottom sheet over the page; resolves with what an action pops it with. */
@@ -359,6 +361,7 @@ export function showActionSheet<T = unknown>(sheet: ReactNode | (() => ReactNode
     builder: typeof sheet === 'function' ? (sheet as () => ReactNode) : () => sheet,
     barrierDismissible: options.barrierDismissible ?? true,
     barrierColor: 'rgba(0, 0, 0, 0.54)',
+    label: options.label ?? 'Alert',
   });
   return navigator.push(route);
 }
