@@ -241,6 +241,8 @@ export function Wheel({ labels, onSelected, label, testId, initialIndex = 0 }: W
     const angle = (i * rowHeight - offset) / radius;
     if (Math.abs(angle) >= Math.PI / 2) continue;
     const cos = Math.cos(angle);
+    // A row the wheel's edge would cut is left out: the drum shows whole rows only.
+    if (Math.abs(radius * Math.sin(angle)) + (rowHeight * cos) / 2 > radius) continue;
     rows.push(
       <div
         key={i}

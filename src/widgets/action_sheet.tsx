@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { Global } from '@/misc/global';
 import { BottomSheetRoute, type NavigatorState } from '@/platform/navigator';
-import { actionListMinHeight, cancelGap, visibleDividers } from './action_sheet_layout';
+import { actionListMinHeight, cancelGap, snapToDevicePixels, visibleDividers } from './action_sheet_layout';
 import './action_sheet.css';
 
 /*
@@ -165,12 +165,15 @@ function ActionSheetPressable({
   index,
   pressed,
   pressedColor,
+  minHeight,
   onPressedChange,
   children,
 }: {
   index: number;
   pressed: boolean;
   pressedColor: string;
+  /** The action's own height in whole device pixels, once measured. */
+  minHeight: number | undefined;
   onPressedChange: (index: number, pressed: boolean) => void;
   children: ReactNode;
 }) {
@@ -179,7 +182,7 @@ function ActionSheetPressable({
     <div
       className="zb-as-pressable"
       data-pressed={pressed ? 'true' : undefined}
-      style={{ background: pressed ? pressedColor : kActionSheetColors.background }}
+      style={{ background: pressed ? pressedColor : kActionSheetColors.background, minHeight }}
       {...handlers}
     >
       {children}
@@ -202,6 +205,7 @@ function ActionSheetActionList({
   const [pressed, setPressed] = useState<boolean[]>(() => actions.map(() => false));
   const listRef = useRef<HTMLDivElement>(null);
   const [minHeight, setMinHeight] = useState(0);
+  const [snapped, setSnapped] = useState<number[]>([]);
 
   const onPressedChange = useCallback((index: number, value: boolean) => {
     setPressed((old) => {
@@ -215,10 +219,13 @@ function ActionSheetActionList({
   const measure = useCallback(() => {
     const list = listRef.current;
     if (!list) return;
-    const heights = Array.from(list.querySelectorAll<HTMLElement>(':scope > .zb-as-pressable')).map((el) => {
-      const h = el.getBoundingClientRect().height;
-      return { min: h, max: h };
-    });
+    // Each button takes its action's height in whole device pixels (see snapToDevicePixels).
+    const ratio = window.devicePixelRatio || 1;
+    const own = Array.from(list.querySelectorAll<HTMLElement>(':scope > .zb-as-pressable')).map((el) =>
+      snapToDevicePixels((el.firstElementChild ?? el).getBoundingClientRect().height, ratio),
+    );
+    setSnapped((old) => (old.length === own.length && old.every((h, i) => Math.abs(h - own[i]) < 0.01) ? old : own));
+    const heights = own.map((h) => ({ min: h, max: h }));
     const m = actionListMinHeight(heights, dividerThickness, hasCancelButton);
     setMinHeight((old) => (Math.abs(old - m) < 0.01 ? old : m));
   }, [dividerThickness, hasCancelButton]);
@@ -256,6 +263,7 @@ function ActionSheetActionList({
         index={i}
         pressed={flags[i]}
         pressedColor={pressedColor}
+        minHeight={snapped[i]}
         onPressedChange={onPressedChange}
       >
         {action}

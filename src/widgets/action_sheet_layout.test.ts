@@ -4,6 +4,7 @@ import {
   actionListMinHeight,
   actionSheetBodyLayout,
   cancelGap,
+  snapToDevicePixels,
   visibleDividers,
   type ChildHeights,
 } from './action_sheet_layout';
@@ -96,5 +97,22 @@ describe('visibleDividers', () => {
 
   it('one action has no hairline', () => {
     expect(visibleDividers([true])).toEqual([]);
+  });
+});
+
+describe('snapToDevicePixels', () => {
+  it.each([
+    { name: 'a fractional height rounds up at ratio 2', height: 43.3, ratio: 2, want: 43.5 },
+    { name: 'a half pixel is whole at ratio 2', height: 43.5, ratio: 2, want: 43.5 },
+    { name: 'float noise above a whole pixel', height: 43.5000001, ratio: 2, want: 43.5 },
+    { name: 'ratio 3', height: 10.1, ratio: 3, want: 31 / 3 },
+    { name: 'ratio 1', height: 10.01, ratio: 1, want: 11 },
+    { name: 'a fractional ratio', height: 20, ratio: 2.625, want: 53 / 2.625 },
+    { name: 'no ratio reported', height: 9.2, ratio: 0, want: 10 },
+    { name: 'nothing', height: 0, ratio: 2, want: 0 },
+  ])('$name', ({ height, ratio, want }) => {
+    const snapped = snapToDevicePixels(height, ratio);
+    expect(snapped).toBeCloseTo(want, 9);
+    expect(snapped).toBeGreaterThanOrEqual(height - 1e-3);
   });
 });

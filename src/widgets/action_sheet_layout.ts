@@ -78,3 +78,15 @@ export function visibleDividers(pressed: readonly boolean[]): boolean[] {
   for (let i = 1; i < pressed.length; i++) out.push(!pressed[i] && !pressed[i - 1]);
   return out;
 }
+
+/**
+ * A button's height rounded up to whole device pixels. Buttons of fractional heights put the
+ * hairlines between them at ever-changing fractions of a device pixel, so the browser's
+ * pixel snapping draws some as a seam where two backgrounds meet and others as a faint line;
+ * whole device pixels put every hairline on a pixel of its own.
+ */
+export function snapToDevicePixels(height: number, devicePixelRatio: number): number {
+  const ratio = devicePixelRatio > 0 ? devicePixelRatio : 1;
+  // A height that is already whole up to float noise stays as it is.
+  return Math.ceil(height * ratio - 1e-3) / ratio;
+}
