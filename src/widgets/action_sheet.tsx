@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { Global } from '@/misc/global';
 import { BottomSheetRoute, type NavigatorState } from '@/platform/navigator';
-import { actionListMinHeight, cancelGap, snapToDevicePixels, visibleDividers } from './action_sheet_layout';
+import { actionListMinHeight, cancelGap, deviceAlignedHeights, visibleDividers } from './action_sheet_layout';
 import './action_sheet.css';
 
 /*
@@ -205,7 +205,7 @@ function ActionSheetActionList({
   const [pressed, setPressed] = useState<boolean[]>(() => actions.map(() => false));
   const listRef = useRef<HTMLDivElement>(null);
   const [minHeight, setMinHeight] = useState(0);
-  const [snapped, setSnapped] = useState<number[]>([]);
+  const [aligned, setAligned] = useState<{ actions: number[]; dividers: number[] }>({ actions: [], dividers: [] });
 
   const onPressedChange = useCallback((index: number, value: boolean) => {
     setPressed((old) => {
@@ -219,13 +219,14 @@ function ActionSheetActionList({
   const measure = useCallback(() => {
     const list = listRef.current;
     if (!list) return;
-    // Each button takes its action's height in whole device pixels (see snapToDevicePixels).
-    const ratio = window.devicePixelRatio || 1;
-    const own = Array.from(list.querySelectorAll<HTMLElement>(':scope > .zb-as-pressable')).map((el) =>
-      snapToDevicePixels((el.firstElementChild ?? el).getBoundingClientRect().height, ratio),
+    // Buttons and hairlines keep whole device pixels (see deviceAlignedHeights).
+    const naturals = Array.from(list.querySelectorAll<HTMLElement>(':scope > .zb-as-pressable')).map(
+      (el) => (el.firstElementChild ?? el).getBoundingClientRect().height,
     );
-    setSnapped((old) => (old.length === own.length && old.every((h, i) => Math.abs(h - own[i]) < 0.01) ? old : own));
-    const heights = own.map((h) => ({ min: h, max: h }));
+    const next = deviceAlignedHeights(naturals, window.devicePixelRatio || 1);
+    const same = (a: number[], b: number[]) => a.length === b.length && a.every((h, i) => Math.abs(h - b[i]) < 1e-6);
+    setAligned((old) => (same(old.actions, next.actions) && same(old.dividers, next.dividers) ? old : next));
+    const heights = next.actions.map((h) => ({ min: h, max: h }));
     const m = actionListMinHeight(heights, dividerThickness, hasCancelButton);
     setMinHeight((old) => (Math.abs(old - m) < 0.01 ? old : m));
   }, [dividerThickness, hasCancelButton]);
@@ -251,7 +252,7 @@ function ActionSheetActionList({
           className="zb-as-divider"
           data-visible={dividers[i - 1] ? 'true' : 'false'}
           style={{
-            height: dividerThickness,
+            height: aligned.dividers[i - 1] ?? dividerThickness,
             background: dividers[i - 1] ? kActionSheetColors.divider : kActionSheetColors.background,
           }}
         />,
@@ -263,7 +264,7 @@ function ActionSheetActionList({
         index={i}
         pressed={flags[i]}
         pressedColor={pressedColor}
-        minHeight={snapped[i]}
+        minHeight={aligned.actions[i]}
         onPressedChange={onPressedChange}
       >
         {action}

@@ -4,7 +4,7 @@ import {
   actionListMinHeight,
   actionSheetBodyLayout,
   cancelGap,
-  snapToDevicePixels,
+  deviceAlignedHeights,
   visibleDividers,
   type ChildHeights,
 } from './action_sheet_layout';
@@ -100,19 +100,28 @@ describe('visibleDividers', () => {
   });
 });
 
-describe('snapToDevicePixels', () => {
+describe('deviceAlignedHeights', () => {
   it.each([
-    { name: 'a fractional height rounds up at ratio 2', height: 43.3, ratio: 2, want: 43.5 },
-    { name: 'a half pixel is whole at ratio 2', height: 43.5, ratio: 2, want: 43.5 },
-    { name: 'float noise above a whole pixel', height: 43.5000001, ratio: 2, want: 43.5 },
-    { name: 'ratio 3', height: 10.1, ratio: 3, want: 31 / 3 },
-    { name: 'ratio 1', height: 10.01, ratio: 1, want: 11 },
-    { name: 'a fractional ratio', height: 20, ratio: 2.625, want: 53 / 2.625 },
-    { name: 'no ratio reported', height: 9.2, ratio: 0, want: 10 },
-    { name: 'nothing', height: 0, ratio: 2, want: 0 },
-  ])('$name', ({ height, ratio, want }) => {
-    const snapped = snapToDevicePixels(height, ratio);
-    expect(snapped).toBeCloseTo(want, 9);
-    expect(snapped).toBeGreaterThanOrEqual(height - 1e-3);
+    { name: 'fractional buttons at density 3', naturals: Array(30).fill(45.31), ratio: 3 },
+    { name: 'fractional buttons at density 2', naturals: [43.3, 47.9, 43.3, 50.01], ratio: 2 },
+    { name: 'a fractional density', naturals: Array(12).fill(44.2), ratio: 2.625 },
+    { name: 'whole buttons', naturals: [48, 48, 48], ratio: 2 },
+    { name: 'one button', naturals: [45.31], ratio: 3 },
+  ])('$name: every edge on a device pixel, every button at least as tall as it is', ({ naturals, ratio }) => {
+    const { actions, dividers } = deviceAlignedHeights(naturals, ratio);
+    expect(actions).toHaveLength(naturals.length);
+    expect(dividers).toHaveLength(naturals.length - 1);
+    let at = 0;
+    actions.forEach((h, i) => {
+      expect(h * 64).toBeCloseTo(Math.round(h * 64), 9);
+      expect(h).toBeGreaterThanOrEqual(naturals[i] - 1 / 64);
+      at += h;
+      expect(Math.abs(at * ratio - Math.round(at * ratio))).toBeLessThan(0.05);
+      if (i < dividers.length) {
+        expect(dividers[i] * ratio).toBeCloseTo(1, 1);
+        at += dividers[i];
+        expect(Math.abs(at * ratio - Math.round(at * ratio))).toBeLessThan(0.05);
+      }
+    });
   });
 });

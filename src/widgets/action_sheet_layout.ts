@@ -79,14 +79,30 @@ export function visibleDividers(pressed: readonly boolean[]): boolean[] {
   return out;
 }
 
+/** Layout keeps lengths in 64ths of a pixel. */
+const kLayoutUnit = 64;
+const toLayoutUnits = (px: number) => Math.round(px * kLayoutUnit) / kLayoutUnit;
+
 /**
- * A button's height rounded up to whole device pixels. Buttons of fractional heights put the
- * hairlines between them at ever-changing fractions of a device pixel, so the browser's
- * pixel snapping draws some as a seam where two backgrounds meet and others as a faint line;
- * whole device pixels put every hairline on a pixel of its own.
+ * Heights for the buttons and the hairlines between them that put every edge on a whole
+ * device pixel from the list's top. Buttons of fractional heights put the hairlines at
+ * ever-changing fractions of a device pixel, and the browser's pixel snapping then draws
+ * some as a seam where two backgrounds meet and others as a faint line. Each button grows
+ * to the next device pixel; the edges are worked out from the top and only then turned
+ * into the browser's 64ths of a pixel, so that the rounding never adds up along the list.
  */
-export function snapToDevicePixels(height: number, devicePixelRatio: number): number {
+export function deviceAlignedHeights(naturals: readonly number[], devicePixelRatio: number): { actions: number[]; dividers: number[] } {
   const ratio = devicePixelRatio > 0 ? devicePixelRatio : 1;
-  // A height that is already whole up to float noise stays as it is.
-  return Math.ceil(height * ratio - 1e-3) / ratio;
+  // Edges in whole device pixels, exact.
+  const edges: number[] = [0];
+  let at = 0;
+  naturals.forEach((h, i) => {
+    // A height already whole up to float noise stays as it is.
+    at += Math.max(0, Math.ceil(h * ratio - 1e-3));
+    edges.push(at);
+    if (i < naturals.length - 1) edges.push((at += 1));
+  });
+  const px = edges.map((e) => toLayoutUnits(e / ratio));
+  const heights = px.slice(1).map((e, i) => e - px[i]);
+  return { actions: heights.filter((_, i) => i % 2 === 0), dividers: heights.filter((_, i) => i % 2 === 1) };
 }
