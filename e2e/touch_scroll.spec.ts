@@ -11,8 +11,9 @@ import { kSeedImagePaths } from '../server/seed/images';
  * through it on its way to the list.
  */
 
+/** An article with a picture, tag chips and a comment with replies. */
 const kArticleWithPictures = '100001';
-/** A member with followed boards, posts of their own and a chat with pictures. */
+/** A member with followed boards and a long chat. */
 const kReader = 10001;
 /** How far the finger travels; the page must follow it at least `kMinScroll`. */
 const kSwipe = 260;
