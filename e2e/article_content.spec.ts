@@ -210,6 +210,27 @@ test.describe('selecting and copying text', () => {
     expect(await selectedText(page)).toBe('');
   });
 
+  test('a selection over inline champion cards highlights their whole boxes, not only the text around them', async ({ page, server }) => {
+    await open(page, server.url, 'doc=100006');
+    const paragraph = page.locator('.zb-rich-text', { has: page.getByTestId('inline-champion') }).first();
+    const wrapper = paragraph.locator('.zb-inline-view', { has: page.getByTestId('inline-champion') }).first();
+    await expect(wrapper).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+    const start = await paragraph.evaluate((el) => {
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT, { acceptNode: (n) => ((n.textContent ?? '').trim() ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_SKIP) });
+      const r = document.createRange();
+      r.selectNodeContents(walker.nextNode()!);
+      const b = r.getClientRects()[0];
+      return { x: b.left + 8, y: b.top + b.height / 2 };
+    });
+    await longPress(await touchSession(page), start);
+    await page.getByTestId('selection-toolbar').getByText('全选').tap();
+    await expect.poll(() => selectedText(page)).not.toBe('');
+    const highlight = await paragraph.evaluate((el) => getComputedStyle(el.querySelector('span') ?? el, '::selection').backgroundColor);
+    expect(highlight).not.toBe('rgba(0, 0, 0, 0)');
+    await expect(wrapper).toHaveCSS('background-color', highlight);
+    await screenshot(page, 'article-100006-inline-selected');
+  });
+
   test('select all takes the whole paragraph and is then no longer offered; a long-press move selects words up to the finger', async ({ page, server }) => {
     await open(page, server.url, 'doc=100001');
     const cdp = await touchSession(page);

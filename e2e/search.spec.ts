@@ -117,6 +117,21 @@ test.describe('signed in', () => {
     await expect(other).toHaveText('+关注');
   });
 
+  test('a hit shows the title as written, marked in whatever case it is written', async ({ page, server }) => {
+    const title = `<b>T0</b>阵容 A&B "稳" 't0'`;
+    const id = await publishArticle(server, 10002, title);
+    await openFromHome(page, server.url);
+    await search(page, 't0');
+    const row = articleRows(page).and(page.locator(`[data-article-id="${id}"]`));
+    const shown = row.getByTestId('article-title');
+    await expect(shown).toHaveText(title);
+    await expect(shown.locator('b')).toHaveCount(0);
+    // Both spellings are hits, each in its own case.
+    for (const hit of ['T0', 't0']) await expect(shown.getByText(hit, { exact: true })).toHaveCSS('color', kAccent);
+    await expect(shown.getByText('</b>阵容 A&B "稳" \'', { exact: true })).not.toHaveCSS('color', kAccent);
+    await screenshot(page, 'search-escaped-hit');
+  });
+
   test('pulling past the end loads the next page of hits', async ({ page, server }) => {
     const ids: string[] = [];
     for (let i = 1; i <= 5; i++) ids.push(await publishArticle(server, 10002, `阵容实验第${i}篇`));

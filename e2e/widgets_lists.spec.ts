@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, screenshot } from './fixtures';
 import { pull, scrollToEnd } from './lists';
 import { Finger } from './touch';
@@ -271,10 +271,40 @@ test.describe('action sheets', () => {
     const actions = sheet.getByTestId('action-sheet-actions');
     const { scrollHeight, clientHeight } = await actions.evaluate((el) => ({ scrollHeight: el.scrollHeight, clientHeight: el.clientHeight }));
     expect(scrollHeight).toBeGreaterThan(clientHeight);
+    await expectHairlinesOnDevicePixels(actions);
     await expect(sheet.getByRole('button', { name: '取消' })).toBeInViewport();
     await page.waitForTimeout(300);
     await screenshot(page, 'lists-action-sheet-many');
     await sheet.getByRole('button', { name: '取消' }).tap();
     await expect(sheet).toHaveCount(0);
+  });
+});
+
+/**
+ * Every button and hairline of the sheet starts on a whole device pixel from the first,
+ * wherever the sheet's top lands, so that the hairlines all look alike.
+ */
+async function expectHairlinesOnDevicePixels(actions: Locator): Promise<void> {
+  const offsets = await actions.evaluate((el) => {
+    const rows = [...el.querySelectorAll('.zb-as-pressable, .zb-as-divider')].map((r) => r.getBoundingClientRect().top);
+    return rows.map((top) => (top - rows[0]) * window.devicePixelRatio);
+  });
+  expect(offsets.length).toBeGreaterThan(10);
+  // Layout keeps positions in fractions of 1/64 pixel; what counts is that each edge rounds
+  // to the device pixel it is meant for.
+  const worst = Math.max(...offsets.map((device) => Math.abs(device - Math.round(device))));
+  expect(worst).toBeLessThan(0.1);
+}
+
+test.describe('action sheets on a 360-wide phone of density 3', () => {
+  // Design pixels are fractions of a logical pixel here, so the buttons' own heights are too.
+  test.use({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 3 });
+
+  test('the hairlines between many actions all sit on whole device pixels', async ({ page, server }) => {
+    await openFixture(page, server.url);
+    await page.getByRole('button', { name: '多项' }).tap();
+    const actions = page.getByTestId('action-sheet').getByTestId('action-sheet-actions');
+    await expect(actions).toBeVisible();
+    await expectHairlinesOnDevicePixels(actions);
   });
 });

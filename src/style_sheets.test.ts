@@ -50,6 +50,36 @@ function bareClasses(css: string): string[] {
   return out;
 }
 
+/** Gesture properties: set on every element under a box, they change gestures far from it. */
+const kGestureProperty = /(^|;)\s*(overscroll-behavior(-[xy])?|touch-action|(-webkit-)?user-select)\s*:/;
+
+/** The selectors of the sheet's rules that reach every element below (or on) a box (`*`, `.a *`) and set a gesture property. */
+function blanketGestureRules(css: string): string[] {
+  const text = css.replace(/\/\*[\s\S]*?\*\//g, '');
+  const out: string[] = [];
+  for (const m of text.matchAll(/([^{}]+)\{([^{}]*)\}/g)) {
+    const selectors = m[1].trim().split(',').map((part) => part.trim());
+    // Only the last compound counts: `.a > *` reaches the children alone, and `.a *:hover` is no blanket.
+    if (selectors.some((sel) => /(^|[^>+~\s]\s+)\*$/.test(sel)) && kGestureProperty.test(m[2])) out.push(m[1].trim());
+  }
+  return out;
+}
+
+describe('blanketGestureRules', () => {
+  it.each([
+    { name: 'every element', css: '* { overscroll-behavior: contain; }', want: ['*'] },
+    { name: 'everything under a box', css: '.page * { touch-action: none }', want: ['.page *'] },
+    { name: 'in a selector list', css: '.a, .b * { -webkit-user-select: none }', want: ['.a, .b *'] },
+    { name: 'inside a media query', css: '@media (hover: none) { .a * { user-select: none } }', want: ['.a *'] },
+    { name: 'the box itself', css: '.page { overscroll-behavior: none }', want: [] },
+    { name: 'the children only', css: '.page > * { touch-action: none }', want: [] },
+    { name: 'other properties', css: '* { box-sizing: border-box }', want: [] },
+    { name: 'a commented-out rule', css: '/* * { touch-action: none } */ .a { x: 1 }', want: [] },
+  ])('$name', ({ css, want }) => {
+    expect(blanketGestureRules(css)).toEqual(want);
+  });
+});
+
 describe('bareClasses', () => {
   it.each([
     { name: 'a plain rule', css: '.a { color: red; }', want: ['a'] },
@@ -75,5 +105,10 @@ describe('the style sheets', () => {
     }
     const clashes = [...owners].filter(([, files]) => files.size > 1).map(([cls, files]) => `.${cls}: ${[...files].sort().join(', ')}`);
     expect(clashes).toEqual([]);
+  });
+
+  it('set gesture properties on the elements that need them, never on every element under a box', () => {
+    const found = styleSheets(kRoot).flatMap((path) => blanketGestureRules(readFileSync(path, 'utf8')).map((sel) => `${relative(kRoot, path)}: ${sel}`));
+    expect(found).toEqual([]);
   });
 });

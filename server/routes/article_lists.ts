@@ -4,6 +4,7 @@ import { ApiFailure, kCodes, ok } from '../lib/envelope';
 import { currentUser, requireUser } from '../lib/auth';
 import { objectBody, publicOrigin } from '../lib/http_util';
 import { articleJson, rfc3339, type ArticleRow } from '../lib/articles';
+import { markHits } from '../lib/search_marks';
 
 /*
  * Lists of many articles: the home feed, board feeds, tags, search, the user's own
@@ -191,12 +192,9 @@ export function register(router: Router, ctx: ServerContext): void {
     const { rows, hasNext } = page(`SELECT a.* FROM articles a WHERE ${where} ORDER BY a.published_at DESC`, params, limit, offset);
     const list = json(req, rows);
     if (req.query.get('highlight') === '1') {
-      // Hits are marked for the client's highlight renderer; the rest of the text is escaped.
-      const esc = (s: string) => s.replace(/[&<>]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;' })[c]!);
-      const mark = (s: string) => esc(s).split(esc(keyword)).join(`<span class="highlight">${esc(keyword)}</span>`);
       for (const a of list) {
-        a.meta.title = mark(a.meta.title);
-        a.meta.brief = mark(a.meta.brief);
+        a.meta.title = markHits(a.meta.title, keyword);
+        a.meta.brief = markHits(a.meta.brief, keyword);
       }
     }
     return ok({ list, hasNext });

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { NavigatorState, PageRoute, setAnimationsEnabled } from '@/platform/navigator';
-import { uGetArea, uShowAreaPicker } from './area_picker';
+import { Wheel, uGetArea, uShowAreaPicker } from './area_picker';
 import { ScreenUtil } from './screen_util';
 
 beforeEach(() => {
@@ -85,5 +85,29 @@ describe('the area picker', () => {
     expect(province).toMatchObject({ name: '澳门特别行政区', id: '820000', city: [] });
     expect(city).toEqual({ province: '澳门特别行政区', name: '', id: '' });
     expect(uGetArea({ provicne: province.name, city: city.name })).toBe('澳门特别行政区');
+  });
+});
+
+describe('a wheel', () => {
+  const labels = Array.from({ length: 30 }, (_, i) => `第${i + 1}行`);
+
+  it.each([
+    { name: 'at its first row', initialIndex: 0 },
+    { name: 'in the middle', initialIndex: 12 },
+    { name: 'at its last row', initialIndex: 29 },
+  ])('draws only whole rows inside its box, $name', ({ initialIndex }) => {
+    render(<Wheel labels={labels} initialIndex={initialIndex} onSelected={() => {}} label="行" testId="wheel" />);
+    const height = parseFloat(screen.getByTestId('wheel').style.height);
+    const rows = screen.getAllByRole('option');
+    expect(rows.length).toBeGreaterThanOrEqual(3);
+    for (const row of rows) {
+      // A row is squeezed about its middle by its scale.
+      const top = parseFloat(row.style.top);
+      const rowHeight = parseFloat(row.style.height);
+      const scale = parseFloat(/scaleY\(([^)]+)\)/.exec(row.style.transform)![1]);
+      const middle = top + rowHeight / 2;
+      expect(middle - (rowHeight * scale) / 2, row.textContent!).toBeGreaterThanOrEqual(-1e-9);
+      expect(middle + (rowHeight * scale) / 2, row.textContent!).toBeLessThanOrEqual(height + 1e-9);
+    }
   });
 });

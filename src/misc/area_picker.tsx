@@ -241,6 +241,8 @@ export function Wheel({ labels, onSelected, label, testId, initialIndex = 0 }: W
     const angle = (i * rowHeight - offset) / radius;
     if (Math.abs(angle) >= Math.PI / 2) continue;
     const cos = Math.cos(angle);
+    // A row the wheel's edge would cut is left out: the drum shows whole rows only.
+    if (Math.abs(radius * Math.sin(angle)) + (rowHeight * cos) / 2 > radius) continue;
     rows.push(
       <div
         key={i}
@@ -346,7 +348,7 @@ export interface AreaPickerOptions {
  * Pushes a picker sheet on `navigator`. `end` closes it, after running `confirm` when given;
  * the first call wins, so a second tap while the sheet slides away does nothing.
  */
-export function pushPickerSheet(navigator: NavigatorState, build: (end: (confirm?: () => void) => void) => ReactNode): void {
+export function pushPickerSheet(navigator: NavigatorState, label: string, build: (end: (confirm?: () => void) => void) => ReactNode): void {
   let done = false;
   const end = (confirm?: () => void) => {
     if (done) return;
@@ -355,14 +357,14 @@ export function pushPickerSheet(navigator: NavigatorState, build: (end: (confirm
     if (route.isCurrent) navigator.pop();
     else navigator.removeRoute(route);
   };
-  const route: BottomSheetRoute<void> = new BottomSheetRoute<void>({ builder: () => build(end) });
+  const route: BottomSheetRoute<void> = new BottomSheetRoute<void>({ builder: () => build(end), label });
   void navigator.push(route);
 }
 
 /** Opens the picker as a bottom sheet on `navigator`; cancelling calls nothing. */
 export function uShowAreaPicker(navigator: NavigatorState, { onConfirm }: AreaPickerOptions): void {
   const provinces = uParseAreaData();
-  pushPickerSheet(navigator, (end) => (
+  pushPickerSheet(navigator, '选择地区', (end) => (
     <AreaPickerSheet provinces={provinces} onCancel={() => end()} onConfirm={(province, city) => end(() => onConfirm(province, city))} />
   ));
 }

@@ -46,6 +46,14 @@ describe('uShowDialog', () => {
     expect(screen.queryByText('视图标题')).toBeNull();
   });
 
+  it.each([
+    { name: 'its title', options: { titleText: '确认删除吗', content: '删除后无法恢复' }, want: '确认删除吗' },
+    { name: 'its text when it has no title', options: { content: '保存失败，请重试' }, want: '保存失败，请重试' },
+  ])('is named by $name', ({ options, want }) => {
+    open(() => uShowDialog({ state: nav, ...options }));
+    expect(screen.getByRole('dialog', { name: want })).toBeTruthy();
+  });
+
   it('shows the default buttons, and they do not close the dialog by themselves', () => {
     const left = vi.fn();
     open(() => uShowDialog({ state: nav, titleText: '确认删除吗', rightText: '确认删除', leftOnPressed: left }));

@@ -5,6 +5,7 @@ import {
   PopupRoute,
   useNavigator,
   useRoute,
+  useRouteTitleId,
   type NavigatorState,
 } from '@/platform/navigator';
 import { StatusBar, type StatusBarIcons } from '@/platform/status_bar';
@@ -53,11 +54,22 @@ interface GeneralDialogOptions {
   barrierLabel?: string;
   barrierColor?: string;
   transitionDuration?: number;
+  /** The dialog's name when its content marks no title (see `RouteOptions.label`). */
+  label?: string;
 }
 
 /** Pushes a dialog route with these settings and answers what it is popped with. */
-function showGeneralDialog<T>({ state, pageBuilder, barrierDismissible = true, barrierColor = 'rgba(0, 0, 0, 0.5)', transitionDuration }: GeneralDialogOptions): Promise<T | undefined> {
-  return state.push(new DialogRoute<T>({ builder: pageBuilder, barrierDismissible, barrierColor, transitionDuration }));
+function showGeneralDialog<T>({ state, pageBuilder, barrierDismissible = true, barrierColor = 'rgba(0, 0, 0, 0.5)', transitionDuration, label }: GeneralDialogOptions): Promise<T | undefined> {
+  return state.push(new DialogRoute<T>({ builder: pageBuilder, barrierDismissible, barrierColor, transitionDuration, label }));
+}
+
+/** The part of a dialog that names it: its title, or its text when it has no title. */
+export function WDialogTitle({ className, style, children }: { className?: string; style?: CSSProperties; children?: ReactNode }) {
+  return (
+    <div className={className} style={style} id={useRouteTitleId()}>
+      {children}
+    </div>
+  );
 }
 
 export interface DialogWithStateOptions {
@@ -66,6 +78,8 @@ export interface DialogWithStateOptions {
   /** Used instead of `builder` when given. */
   child?: ReactNode;
   barrierDismissible?: boolean;
+  /** The dialog's name when its content marks no title (see `RouteOptions.label`). */
+  label?: string;
 }
 
 function BuilderView({ builder }: { builder: (context: NavigatorState) => ReactNode }) {
@@ -73,11 +87,12 @@ function BuilderView({ builder }: { builder: (context: NavigatorState) => ReactN
 }
 
 /** The dialog machinery for code that holds a navigator rather than a view. */
-export function showDialogWithState<T = unknown>({ state, builder, child, barrierDismissible = true }: DialogWithStateOptions): Promise<T | undefined> {
+export function showDialogWithState<T = unknown>({ state, builder, child, barrierDismissible = true, label }: DialogWithStateOptions): Promise<T | undefined> {
   const content = child ?? (builder ? <BuilderView builder={builder} /> : null);
   return showGeneralDialog<T>({
     state,
     barrierDismissible,
+    label,
     barrierLabel: '',
     barrierColor: kDialogBarrier,
     transitionDuration: kDialogTransition,
@@ -178,8 +193,18 @@ export function uShowDialog<T = unknown>({
     barrierDismissible,
     child: (
       <DialogPage barrierDismissible={barrierDismissible}>
-        <div className="zb-dlg-title">{heading}</div>
-        <div className="zb-dlg-content">{content}</div>
+        {/* A dialog without a title is named by what it says. */}
+        {heading !== undefined && heading !== null && heading !== '' ? (
+          <>
+            <WDialogTitle className="zb-dlg-title">{heading}</WDialogTitle>
+            <div className="zb-dlg-content">{content}</div>
+          </>
+        ) : (
+          <>
+            <div className="zb-dlg-title" />
+            <WDialogTitle className="zb-dlg-content">{content}</WDialogTitle>
+          </>
+        )}
         <div className="zb-dlg-divider" />
         <div className="zb-dlg-actions">{row}</div>
       </DialogPage>
@@ -192,14 +217,18 @@ export function uShowCenterPopup({
   context,
   builder,
   barrierDismissible = false,
+  label,
 }: {
   context?: NavigatorState | null;
   builder: (context: NavigatorState) => ReactNode;
   barrierDismissible?: boolean;
+  /** The popup's name when its content marks no title (see `RouteOptions.label`). */
+  label?: string;
 }): void {
   void showGeneralDialog({
     state: navigatorOf(null, context),
     barrierDismissible,
+    label,
     barrierColor: kDialogBarrier,
     transitionDuration: kDialogTransition,
     pageBuilder: () => (

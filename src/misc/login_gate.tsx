@@ -69,6 +69,7 @@ export function showLoginSheet(context: NavigatorState | null | undefined, actio
   if (!nav) throw new Error('no navigator for the login sheet');
   return nav.push(
     new BottomSheetRoute({
+      label: '登录',
       builder: () => (
         <div className="zb-login-sheet" style={{ borderRadius: '20px 20px 0 0', overflow: 'hidden', background: '#fff' }}>
           <Pages.WLoginPopup action={action} />

@@ -59,6 +59,30 @@ describe('simpleRichtextSpans', () => {
   });
 });
 
+describe('simpleRichtextSpans of an escaped text (search hits)', () => {
+  const hit = (s: string) => `<span class="highlight">${s}</span>`;
+  it.each([
+    { name: 'an ampersand', text: `A&amp;B ${hit('攻略')}`, spans: [['A&B ', null], ['攻略', highlight]] },
+    { name: 'an escaped tag stays text', text: `&lt;b&gt;x&lt;/b&gt;${hit('阵容')}`, spans: [['<b>x</b>', null], ['阵容', highlight]] },
+    { name: 'a hit holding escaped text', text: hit('&lt;b&gt;'), spans: [['', null], ['<b>', highlight]] },
+    { name: 'double and single quotes, named and numbered', text: '&quot;龙神&quot; &#39;T0&#39; &apos;a&apos; &#x27;b&#x27;', spans: [[`"龙神" 'T0' 'a' 'b'`, null]] },
+    {
+      name: 'an escaped highlight element is the text of one, not a hit',
+      text: '&lt;span class=&quot;highlight&quot;&gt;x&lt;/span&gt;',
+      spans: [['<span class="highlight">x</span>', null]],
+    },
+    { name: 'a reference decodes once', text: '&amp;lt;', spans: [['&lt;', null]] },
+    { name: 'CJK and emoji pass through', text: `新手${hit('阵容')}🎉`, spans: [['新手', null], ['阵容', highlight], ['🎉', null]] },
+    { name: 'an ampersand that starts no reference stays', text: 'A & B &nope', spans: [['A & B &nope', null]] },
+  ])('$name', ({ text, spans }) => {
+    expect(simpleRichtextSpans(text, { decodeEntities: true }).map((s) => [s.text, s.color])).toEqual(spans);
+  });
+
+  it('leaves references as written unless asked', () => {
+    expect(simpleRichtextSpans('A&amp;B').map((s) => s.text)).toEqual(['A&amp;B']);
+  });
+});
+
 describe('uSimpleRichtextFromHtml', () => {
   it('draws plain text in 0xFF616161 at 24 design pixels without a style', () => {
     ScreenUtil.setWidthForTest(375);

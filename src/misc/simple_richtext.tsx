@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactElement } from 'react';
+import { decodeXML } from 'entities/decode';
 import { CustomMessageContent } from '@/models/custom_message_content';
 import type { JsonObject } from '@/models/json';
 import { envConfig } from '@/platform/env';
@@ -47,8 +48,18 @@ function spanOf(token: string): RichSpan {
   return { text: token, color: null };
 }
 
-/** The spans of a marked-up text, in order; the text before a token is a span even when empty. */
-export function simpleRichtextSpans(text: string): RichSpan[] {
+/**
+ * The spans of a marked-up text, in order; the text before a token is a span even when empty.
+ * With `decodeEntities` the text is HTML-escaped around its mark-up (search hits): character
+ * references become the characters they stand for once the mark-up has been cut out, so an
+ * escaped tag shows as the text it is and never becomes mark-up.
+ */
+export function simpleRichtextSpans(text: string, { decodeEntities = false }: { decodeEntities?: boolean } = {}): RichSpan[] {
+  const spans = rawSpans(text);
+  return decodeEntities ? spans.map((span) => ({ ...span, text: decodeXML(span.text) })) : spans;
+}
+
+function rawSpans(text: string): RichSpan[] {
   const spans: RichSpan[] = [];
   let rest = text;
   while (rest !== '') {
@@ -74,6 +85,8 @@ export interface SimpleRichtextOptions {
   /** Merged over the base style (0xFF616161 at 24 design pixels). */
   style?: CSSProperties;
   className?: string;
+  /** The text is HTML-escaped around its mark-up (see `simpleRichtextSpans`). */
+  decodeEntities?: boolean;
 }
 
 const kDefaultLineHeight = 1.4;
@@ -95,7 +108,7 @@ function clampStyle(maxLines: number | null | undefined, overflow: RichtextOverf
 
 /** Draws a server text with its coloured runs, line breaks and highlighted hits. */
 export function uSimpleRichtextFromHtml(text: string, options: SimpleRichtextOptions = {}): ReactElement {
-  const { maxLines = null, overflow = 'clip', style, className } = options;
+  const { maxLines = null, overflow = 'clip', style, className, decodeEntities = false } = options;
   const base = simpleRichtextStyle(style);
   const parent: CSSProperties = {
     whiteSpace: 'pre-wrap',
@@ -105,7 +118,7 @@ export function uSimpleRichtextFromHtml(text: string, options: SimpleRichtextOpt
   };
   return (
     <span className={className ? `zb-simple-richtext ${className}` : 'zb-simple-richtext'} style={parent}>
-      {simpleRichtextSpans(text).map((span, i) => (
+      {simpleRichtextSpans(text, { decodeEntities }).map((span, i) => (
         <span key={i} style={span.color ? { color: span.color } : undefined}>
           {span.text}
         </span>

@@ -3,6 +3,7 @@ import { describe, expect, it, beforeAll, afterAll } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import {
+  BottomSheetRoute,
   DialogRoute,
   GlobalKey,
   Navigator,
@@ -10,6 +11,7 @@ import {
   PageRoute,
   kUnnamedRoute,
   setAnimationsEnabled,
+  useRouteTitleId,
   type NavigatorObserver,
   type Route,
 } from './navigator';
@@ -151,5 +153,25 @@ describe('Navigator view', () => {
     act(() => void key.currentState!.push(new DialogRoute({ barrierDismissible: false, builder: () => <div>stay</div> })));
     act(() => screen.getByTestId('barrier').click());
     expect(screen.getByText('stay')).toBeTruthy();
+  });
+
+  function Titled({ text }: { text: string }) {
+    return (
+      <div>
+        <h2 id={useRouteTitleId()}>{text}</h2>
+        <p>body</p>
+      </div>
+    );
+  }
+
+  it.each([
+    { name: 'a dialog named by its title', route: () => new DialogRoute({ builder: () => <Titled text="确认删除" /> }), want: '确认删除' },
+    { name: 'a sheet named by its title', route: () => new BottomSheetRoute({ builder: () => <Titled text="选择版本" /> }), want: '选择版本' },
+    { name: 'a sheet named by its label', route: () => new BottomSheetRoute({ label: '选择地区', builder: () => <div>wheel</div> }), want: '选择地区' },
+  ])('$name is a modal dialog with that name', ({ route, want }) => {
+    const key = new GlobalKey<NavigatorState>('nav');
+    render(<Navigator navigatorKey={key} initialRoute={page('Home')} />);
+    act(() => void key.currentState!.push(route()));
+    expect(screen.getByRole('dialog', { name: want }).getAttribute('aria-modal')).toBe('true');
   });
 });

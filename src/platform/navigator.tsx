@@ -43,6 +43,11 @@ export interface RouteOptions {
   transitionDuration?: number;
   /** The content animates its own entrance and exit (see useRouteTransition); the layer does not fade. */
   ownTransition?: boolean;
+  /**
+   * What assistive technology calls a dialog or sheet. Without it the route is named by
+   * the element of its content that carries `useRouteTitleId()`: its title.
+   */
+  label?: string;
 }
 
 type WillPop = () => boolean | Promise<boolean>;
@@ -58,6 +63,7 @@ export abstract class Route<T = unknown> {
   readonly barrierColor: string;
   readonly fullHeight: boolean;
   readonly ownTransition: boolean;
+  readonly label: string | undefined;
   protected readonly _name: string | undefined;
   private readonly _transitionDuration: number | undefined;
   navigator: NavigatorState | null = null;
@@ -72,6 +78,7 @@ export abstract class Route<T = unknown> {
     this.barrierColor = options.barrierColor ?? 'rgba(0,0,0,0.5)';
     this.fullHeight = options.fullHeight ?? false;
     this.ownTransition = options.ownTransition ?? false;
+    this.label = options.label;
     this._transitionDuration = options.transitionDuration;
   }
 
@@ -350,6 +357,23 @@ export function useRoute(): Route<any> | null {
   return useContext(RouteContext);
 }
 
+const routeTitleId = (route: Route<any>) => `zb-route-title-${route.id}`;
+
+/** The id for the title of the view's dialog or sheet, which names it (see `RouteOptions.label`). */
+export function useRouteTitleId(): string | undefined {
+  const route = useContext(RouteContext);
+  return route ? routeTitleId(route) : undefined;
+}
+
+/** A dialog or sheet layer is a modal dialog named by its label or by its content's title. */
+function dialogProps(route: Route<any>) {
+  return {
+    role: 'dialog',
+    'aria-modal': true,
+    ...(route.label !== undefined ? { 'aria-label': route.label } : { 'aria-labelledby': routeTitleId(route) }),
+  } as const;
+}
+
 /** Re-renders when the stack changes; tells whether the view's route is on top. */
 export function useIsCurrentRoute(): boolean {
   const nav = useContext(NavigatorContext);
@@ -493,7 +517,7 @@ function RouteLayer({ entry, hidden, interactive, onSettled, wrap }: RouteLayerP
       maxHeight: route.fullHeight ? '100%' : undefined,
     };
     return (
-      <div className="zb-route zb-route-sheet" {...layerProps}>
+      <div className="zb-route zb-route-sheet" {...dialogProps(route)} {...layerProps}>
         <div className="zb-barrier" style={barrier} onClick={dismiss} data-testid="barrier" />
         <div className="zb-sheet-panel" style={panel}>
           {content}
@@ -508,7 +532,7 @@ function RouteLayer({ entry, hidden, interactive, onSettled, wrap }: RouteLayerP
       transition: `opacity ${duration}ms ease, transform ${duration}ms ease`,
     };
     return (
-      <div className="zb-route zb-route-dialog" role="dialog" aria-modal="true" {...layerProps}>
+      <div className="zb-route zb-route-dialog" {...dialogProps(route)} {...layerProps}>
         <div className="zb-barrier" style={barrier} onClick={dismiss} data-testid="barrier" />
         <div className="zb-dialog-box" style={box}>
           {content}

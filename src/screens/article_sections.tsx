@@ -244,16 +244,16 @@ export function AuthorSection({ bloc, state }: { bloc: ArticleBloc; state: Artic
     ArticleLinks.openPersonal(navigator, meta?.authorID);
   };
   return (
+    // The follow button sits inside the row, so the author's name and time offer the tap.
     <div
       className="zb-art-author"
       style={{ marginTop: uPx(25) }}
-      role="button"
       data-testid="article-author"
       onClick={onTap}
       ref={keyRef(state.keyAuthorSection)}
     >
       <WAvatar avatar={meta?.authorLogo} radius={uPx(40)} levelAsset={meta?.plateLevelInfo?.levelIcon ?? null} />
-      <div className="zb-art-author-text">
+      <div className="zb-art-author-text" role="button">
         <div className="zb-art-author-line">
           <span className="zb-art-author-name" data-testid="article-author-name">
             {meta?.authorName ?? ''}
@@ -445,6 +445,7 @@ export function NewCommentSection({ bloc, state }: { bloc: ArticleBloc; state: A
         className={disabled ? 'zb-art-input zb-art-input-disabled' : 'zb-art-input'}
         role="textbox"
         aria-readonly="true"
+        aria-label={commentHint(state)}
         data-testid="comment-bar-input"
         data-disabled={disabled}
         onClick={() => void _addComment({ bloc, context: navigator }).catch(handleUncaughtError)}

@@ -78,5 +78,5 @@ export function BirthdayPickerSheet({ opened, onCancel, onConfirm }: BirthdayPic
 
 /** Opens the picker on `navigator`; "确认" hands over the picked moment, "取消" nothing. */
 export function showBirthdayPicker(navigator: NavigatorState, onConfirm: (moment: Date) => void, now: Date = new Date()): void {
-  pushPickerSheet(navigator, (end) => <BirthdayPickerSheet opened={now} onCancel={() => end()} onConfirm={(moment) => end(() => onConfirm(moment))} />);
+  pushPickerSheet(navigator, '选择生日', (end) => <BirthdayPickerSheet opened={now} onCancel={() => end()} onConfirm={(moment) => end(() => onConfirm(moment))} />);
 }

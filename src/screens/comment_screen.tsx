@@ -37,6 +37,7 @@ export const CommentScreen = Object.assign(CommentScreenView, {
     await nav.push(
       new BottomSheetRoute({
         fullHeight: true,
+        label: '评论详情',
         builder: () => (
           <div className="zb-thread-sheet" style={{ height, borderRadius: `${uPx(24)}px ${uPx(24)}px 0 0` }} data-testid="comment-sheet">
             <CommentScreen aID={aID} cID={cID} showArticleLink={showArticleLink} postInitBeforeEnter={postInitBeforeEnter} />

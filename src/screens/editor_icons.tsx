@@ -29,6 +29,26 @@ export type EditorIconName =
 
 export const kIconDefaultColor = 0xff212121;
 
+/** What assistive technology calls each icon when it is a button. */
+const kIconLabels: Record<EditorIconName, string> = {
+  icon_keyboard: '收起键盘',
+  icon_squad: '插入阵容',
+  icon_game: '插入游戏数据',
+  icon_text: '文字样式',
+  icon_photo_library: '插入图片',
+  icon_border_horizontal: '插入分割线',
+  icon_insert_link: '插入链接',
+  icon_setting: '设置',
+  icon_format_bold: '加粗',
+  icon_format_underlined: '下划线',
+  icon_format_h1: '一级标题',
+  icon_format_h2: '二级标题',
+  icon_formate_quote: '引用',
+  image_size_mini: '小图',
+  image_size_normal: '大图',
+  edit: '编辑',
+};
+
 /** One icon `size` logical pixels square, tinted `color` (untinted when null); a tap runs `onTap`. */
 export function EditorIcon({
   name,
@@ -47,7 +67,7 @@ export function EditorIcon({
 }) {
   const url = byName.get(name) ?? '';
   const box: CSSProperties = { display: 'block', width: size, height: size, flex: 'none', ...style };
-  const tappable = onTap ? { role: 'button', tabIndex: -1, onClick: onTap, style: { ...box, cursor: 'pointer' } } : { style: box };
+  const tappable = onTap ? { role: 'button', tabIndex: -1, 'aria-label': kIconLabels[name], onClick: onTap, style: { ...box, cursor: 'pointer' } } : { style: box };
   if (color === null) {
     return <img src={url} alt="" draggable={false} data-icon={name} data-testid={testId} {...tappable} />;
   }

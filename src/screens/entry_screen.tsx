@@ -7,7 +7,7 @@ import { hideLaunchImage } from '@/platform/splash_screen';
 import { EntryBloc, Init, defaultEntrySteps, type EntryContext } from '@/blocs/entry_bloc';
 import { Global } from '@/models/global';
 import { envConfig } from '@/platform/env';
-import { showDialogWithState } from '@/misc/dialog';
+import { WDialogTitle, showDialogWithState } from '@/misc/dialog';
 import { kFont } from '@/misc/style';
 import { uPx } from '@/misc/screen_util';
 import { WButton, WButtonType } from '@/widgets/button';
@@ -70,9 +70,9 @@ export function AgreementContent() {
   return (
     <div className="zb-agreement-page">
       <div className="zb-agreement" data-testid="agreement">
-        <div className="zb-agreement-title" style={{ fontSize: kFont.medium }}>
+        <WDialogTitle className="zb-agreement-title" style={{ fontSize: kFont.medium }}>
           个人隐私保护指引
-        </div>
+        </WDialogTitle>
         <p className="zb-agreement-text" style={{ fontSize: kFont.small }}>
           Hi，感谢你使用墨隼社区～，我们将通过
           <a className="zb-agreement-link" role="link" tabIndex={0} onClick={() => openH5('/richtext/privacy.html')}>

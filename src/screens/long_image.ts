@@ -133,6 +133,7 @@ export async function uShowLongImagePopup(
   const navigator = context ?? Global.navigatorKey.currentState;
   if (!navigator) throw new Error('uShowLongImagePopup needs a navigator');
   const route = new BottomSheetRoute({
+    label: '分享长图',
     barrierDismissible: false,
     fullHeight: true,
     builder: () =>

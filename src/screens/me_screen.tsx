@@ -53,6 +53,7 @@ function DebugSheet({ rows, isChecked, onTap, testId }: { rows: readonly string[
 function showEnvSheet(nav: NavigatorState): void {
   void nav.push(
     new BottomSheetRoute({
+      label: '切换环境',
       builder: () => (
         <DebugSheet
           testId="me-env-sheet"
@@ -73,6 +74,7 @@ function showEnvSheet(nav: NavigatorState): void {
 function showChannelSheet(nav: NavigatorState, bloc: MeBloc): void {
   void nav.push(
     new BottomSheetRoute({
+      label: '切换渠道',
       builder: () => (
         <DebugSheet
           testId="me-channel-sheet"

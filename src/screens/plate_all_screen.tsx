@@ -35,9 +35,10 @@ function SectionTitle({ text }: { text: string }) {
 
 function PlateRow({ plate, followed, onTap, onFollow }: { plate: Plate; followed: boolean; onTap: () => void; onFollow: () => void }) {
   return (
-    <div className="zb-pa-row" role="button" tabIndex={0} data-testid="plate-all-row" data-plate-id={plate.id ?? ''} onClick={onTap}>
+    // The follow button sits inside the row, so the row's text is what offers the tap.
+    <div className="zb-pa-row" data-testid="plate-all-row" data-plate-id={plate.id ?? ''} onClick={onTap}>
       <WImage url={plate.logo ?? ''} width={uPx(116)} height={uPx(116)} fit="cover" showLogo={false} className="zb-pa-row-logo" style={{ borderRadius: uPx(16) }} />
-      <div className="zb-pa-row-text">
+      <div className="zb-pa-row-text" role="button" tabIndex={0}>
         <div className="zb-pa-row-name">{plate.name ?? ''}</div>
         {plate.articleTitle ? <div className="zb-pa-row-title">{plate.articleTitle}</div> : null}
         <div className="zb-pa-row-intro">{plate.introduction ?? ''}</div>

@@ -225,6 +225,7 @@ export const TagPopupScreen = Object.assign(TagPopupScreenView, {
     const result = await nav.push<TagSelectResult | null>(
       new BottomSheetRoute({
         fullHeight: true,
+        label: '添加标签',
         builder: () => <TagPopupScreen plateID={plateID} document={document} tags={tags} versions={versions} />,
       }),
     );

@@ -183,6 +183,8 @@ export function showUpdateDialog(context: NavigatorState | null | undefined, upd
     .push(
       new DialogRoute({
         builder: () => <UpdateDialog {...props} />,
+        // The title leaves the box while the download runs, so the route carries the name.
+        label: props.title ? props.title : '版本更新',
         barrierDismissible: !update.force,
         barrierColor: kDialogBarrier,
         transitionDuration: kDialogTransition,

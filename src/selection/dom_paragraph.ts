@@ -9,6 +9,8 @@ import type { Point, SelectableParagraph, SelectionPoint } from './text_selectio
  */
 
 export const kInlineViewAttribute = 'data-zb-inline';
+/** Set on an inline view while it lies inside the paragraph's selection. */
+export const kInlineSelectedAttribute = 'data-zb-selected';
 
 type Segment =
   | { kind: 'text'; node: Text; start: number; end: number }
@@ -194,6 +196,7 @@ export class DomParagraph implements SelectableParagraph {
 
   /** Shows `selection` as the document's selection, which the browser paints in the highlight colour. */
   applyToDocument(selection: TextSelection): void {
+    this.markInlineViews(selection);
     const doc = document.getSelection();
     if (!doc) return;
     if (selection.isCollapsed) {
@@ -203,6 +206,20 @@ export class DomParagraph implements SelectableParagraph {
     const base = this.domPoint(selection.baseOffset);
     const extent = this.domPoint(selection.extentOffset);
     doc.setBaseAndExtent(base.node, base.offset, extent.node, extent.offset);
+  }
+
+  /**
+   * Marks the inline views inside `selection`. The browser paints the highlight behind text
+   * only, so a selected inline view would stand in a frame of the page's own background:
+   * the mark lets its whole box take the highlight under it, as a character's box does.
+   */
+  markInlineViews(selection: TextSelection): void {
+    for (const seg of this.segments()) {
+      if (seg.kind !== 'inline') continue;
+      const inside = !selection.isCollapsed && seg.start >= selection.start && seg.end <= selection.end;
+      if (inside) seg.el.setAttribute(kInlineSelectedAttribute, '');
+      else seg.el.removeAttribute(kInlineSelectedAttribute);
+    }
   }
 
   /** Whether the document's selection is a range inside this paragraph. */

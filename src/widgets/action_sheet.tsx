@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { Global } from '@/models/global';
 import { BottomSheetRoute, type NavigatorState } from '@/platform/navigator';
-import { actionListMinHeight, cancelGap, visibleDividers } from './action_sheet_layout';
+import { actionListMinHeight, cancelGap, deviceAlignedHeights, visibleDividers } from './action_sheet_layout';
 import './action_sheet.css';
 
 /*
@@ -165,12 +165,15 @@ function ActionSheetPressable({
   index,
   pressed,
   pressedColor,
+  minHeight,
   onPressedChange,
   children,
 }: {
   index: number;
   pressed: boolean;
   pressedColor: string;
+  /** The action's own height in whole device pixels, once measured. */
+  minHeight: number | undefined;
   onPressedChange: (index: number, pressed: boolean) => void;
   children: ReactNode;
 }) {
@@ -179,7 +182,7 @@ function ActionSheetPressable({
     <div
       className="zb-as-pressable"
       data-pressed={pressed ? 'true' : undefined}
-      style={{ background: pressed ? pressedColor : kActionSheetColors.background }}
+      style={{ background: pressed ? pressedColor : kActionSheetColors.background, minHeight }}
       {...handlers}
     >
       {children}
@@ -202,6 +205,7 @@ function ActionSheetActionList({
   const [pressed, setPressed] = useState<boolean[]>(() => actions.map(() => false));
   const listRef = useRef<HTMLDivElement>(null);
   const [minHeight, setMinHeight] = useState(0);
+  const [aligned, setAligned] = useState<{ actions: number[]; dividers: number[] }>({ actions: [], dividers: [] });
 
   const onPressedChange = useCallback((index: number, value: boolean) => {
     setPressed((old) => {
@@ -215,10 +219,14 @@ function ActionSheetActionList({
   const measure = useCallback(() => {
     const list = listRef.current;
     if (!list) return;
-    const heights = Array.from(list.querySelectorAll<HTMLElement>(':scope > .zb-as-pressable')).map((el) => {
-      const h = el.getBoundingClientRect().height;
-      return { min: h, max: h };
-    });
+    // Buttons and hairlines keep whole device pixels (see deviceAlignedHeights).
+    const naturals = Array.from(list.querySelectorAll<HTMLElement>(':scope > .zb-as-pressable')).map(
+      (el) => (el.firstElementChild ?? el).getBoundingClientRect().height,
+    );
+    const next = deviceAlignedHeights(naturals, window.devicePixelRatio || 1);
+    const same = (a: number[], b: number[]) => a.length === b.length && a.every((h, i) => Math.abs(h - b[i]) < 1e-6);
+    setAligned((old) => (same(old.actions, next.actions) && same(old.dividers, next.dividers) ? old : next));
+    const heights = next.actions.map((h) => ({ min: h, max: h }));
     const m = actionListMinHeight(heights, dividerThickness, hasCancelButton);
     setMinHeight((old) => (Math.abs(old - m) < 0.01 ? old : m));
   }, [dividerThickness, hasCancelButton]);
@@ -244,7 +252,7 @@ function ActionSheetActionList({
           className="zb-as-divider"
           data-visible={dividers[i - 1] ? 'true' : 'false'}
           style={{
-            height: dividerThickness,
+            height: aligned.dividers[i - 1] ?? dividerThickness,
             background: dividers[i - 1] ? kActionSheetColors.divider : kActionSheetColors.background,
           }}
         />,
@@ -256,6 +264,7 @@ function ActionSheetActionList({
         index={i}
         pressed={flags[i]}
         pressedColor={pressedColor}
+        minHeight={aligned.actions[i]}
         onPressedChange={onPressedChange}
       >
         {action}
@@ -349,6 +358,8 @@ export interface ShowActionSheetOptions {
   navigator?: NavigatorState | null;
   /** A tap on the dimmed page below closes the sheet (true by default). */
   barrierDismissible?: boolean;
+  /** What assistive technology calls the sheet; the sheet's own name, "Alert", by default. */
+  label?: string;
 }
 
 /** Shows `sheet` in a bottom sheet over the page; resolves with what an action pops it with. */
@@ -359,6 +370,7 @@ export function showActionSheet<T = unknown>(sheet: ReactNode | (() => ReactNode
     builder: typeof sheet === 'function' ? (sheet as () => ReactNode) : () => sheet,
     barrierDismissible: options.barrierDismissible ?? true,
     barrierColor: 'rgba(0, 0, 0, 0.54)',
+    label: options.label ?? 'Alert',
   });
   return navigator.push(route);
 }

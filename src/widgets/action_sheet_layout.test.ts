@@ -4,6 +4,7 @@ import {
   actionListMinHeight,
   actionSheetBodyLayout,
   cancelGap,
+  deviceAlignedHeights,
   visibleDividers,
   type ChildHeights,
 } from './action_sheet_layout';
@@ -96,5 +97,31 @@ describe('visibleDividers', () => {
 
   it('one action has no hairline', () => {
     expect(visibleDividers([true])).toEqual([]);
+  });
+});
+
+describe('deviceAlignedHeights', () => {
+  it.each([
+    { name: 'fractional buttons at density 3', naturals: Array(30).fill(45.31), ratio: 3 },
+    { name: 'fractional buttons at density 2', naturals: [43.3, 47.9, 43.3, 50.01], ratio: 2 },
+    { name: 'a fractional density', naturals: Array(12).fill(44.2), ratio: 2.625 },
+    { name: 'whole buttons', naturals: [48, 48, 48], ratio: 2 },
+    { name: 'one button', naturals: [45.31], ratio: 3 },
+  ])('$name: every edge on a device pixel, every button at least as tall as it is', ({ naturals, ratio }) => {
+    const { actions, dividers } = deviceAlignedHeights(naturals, ratio);
+    expect(actions).toHaveLength(naturals.length);
+    expect(dividers).toHaveLength(naturals.length - 1);
+    let at = 0;
+    actions.forEach((h, i) => {
+      expect(h * 64).toBeCloseTo(Math.round(h * 64), 9);
+      expect(h).toBeGreaterThanOrEqual(naturals[i] - 1 / 64);
+      at += h;
+      expect(Math.abs(at * ratio - Math.round(at * ratio))).toBeLessThan(0.05);
+      if (i < dividers.length) {
+        expect(dividers[i] * ratio).toBeCloseTo(1, 1);
+        at += dividers[i];
+        expect(Math.abs(at * ratio - Math.round(at * ratio))).toBeLessThan(0.05);
+      }
+    });
   });
 });

@@ -78,3 +78,31 @@ export function visibleDividers(pressed: readonly boolean[]): boolean[] {
   for (let i = 1; i < pressed.length; i++) out.push(!pressed[i] && !pressed[i - 1]);
   return out;
 }
+
+/** Layout keeps lengths in 64ths of a pixel. */
+const kLayoutUnit = 64;
+const toLayoutUnits = (px: number) => Math.round(px * kLayoutUnit) / kLayoutUnit;
+
+/**
+ * Heights for the buttons and the hairlines between them that put every edge on a whole
+ * device pixel from the list's top. Buttons of fractional heights put the hairlines at
+ * ever-changing fractions of a device pixel, and the browser's pixel snapping then draws
+ * some as a seam where two backgrounds meet and others as a faint line. Each button grows
+ * to the next device pixel; the edges are worked out from the top and only then turned
+ * into the browser's 64ths of a pixel, so that the rounding never adds up along the list.
+ */
+export function deviceAlignedHeights(naturals: readonly number[], devicePixelRatio: number): { actions: number[]; dividers: number[] } {
+  const ratio = devicePixelRatio > 0 ? devicePixelRatio : 1;
+  // Edges in whole device pixels, exact.
+  const edges: number[] = [0];
+  let at = 0;
+  naturals.forEach((h, i) => {
+    // A height already whole up to float noise stays as it is.
+    at += Math.max(0, Math.ceil(h * ratio - 1e-3));
+    edges.push(at);
+    if (i < naturals.length - 1) edges.push((at += 1));
+  });
+  const px = edges.map((e) => toLayoutUnits(e / ratio));
+  const heights = px.slice(1).map((e, i) => e - px[i]);
+  return { actions: heights.filter((_, i) => i % 2 === 0), dividers: heights.filter((_, i) => i % 2 === 1) };
+}

@@ -1,6 +1,6 @@
 import { useNavigator, type NavigatorState } from '@/platform/navigator';
 import { Global } from '@/models/global';
-import { uShowCenterPopup } from '@/misc/dialog';
+import { WDialogTitle, uShowCenterPopup } from '@/misc/dialog';
 import { uPx } from '@/misc/screen_util';
 import guideGif from '@/assets/images/article-guide.gif';
 import { WButton, WButtonType } from './button';
@@ -20,9 +20,9 @@ export function ArtilceGuide() {
     <div className="zb-guide" data-testid="article-guide">
       <div style={{ height: uPx(88) }} />
       <div className="zb-guide-card" style={{ borderRadius: uPx(24), padding: `${uPx(48)}px ${uPx(40)}px` }}>
-        <div className="zb-guide-title" style={{ fontSize: uPx(32) }}>
+        <WDialogTitle className="zb-guide-title" style={{ fontSize: uPx(32) }}>
           点击游戏数据查看更多
-        </div>
+        </WDialogTitle>
         <img className="zb-guide-gif" src={guideGif} alt="" style={{ width: uPx(320), marginTop: uPx(40), marginBottom: uPx(40) }} />
         <WButton
           text="我知道了"

@@ -335,6 +335,14 @@ describe('the variants', () => {
     expect(title.textContent).toBe('新手阵容推荐');
     expect(within(title).getByText('阵容').getAttribute('style')).toContain('color');
   });
+
+  it('the search row shows the characters the server escaped, as text', () => {
+    show(WArticleItem.forSearch(article({ title: '&lt;b&gt;A&amp;B&lt;/b&gt;<span class="highlight">阵容</span>', brief: '&quot;龙神&quot;<span class="highlight">阵容</span>' })));
+    const title = screen.getByTestId('article-title');
+    expect(title.textContent).toBe('<b>A&B</b>阵容');
+    expect(title.querySelector('b')).toBeNull();
+    expect(screen.getByText('"龙神"')).toBeTruthy();
+  });
 });
 
 describe('small rules', () => {

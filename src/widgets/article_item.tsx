@@ -269,14 +269,19 @@ function ListRow({ article, kind, onTap }: CardBase & { kind: RowKind; onTap: ()
   const search = kind === 'search';
   const titleLines = thumb ? 2 : 1;
   const title = search ? (
-    uSimpleRichtextFromHtml(meta?.title ?? '', { maxLines: titleLines, overflow: 'ellipsis', style: { fontSize: kFont.sMedium, color: titleColor(read), lineHeight: 1.4 } })
+    uSimpleRichtextFromHtml(meta?.title ?? '', {
+      maxLines: titleLines,
+      overflow: 'ellipsis',
+      decodeEntities: true,
+      style: { fontSize: kFont.sMedium, color: titleColor(read), lineHeight: 1.4 },
+    })
   ) : (
     <span className={titleLines === 2 ? 'zb-ai-clamp2' : 'zb-ai-clamp1'} style={{ color: titleColor(read) }}>
       {meta?.title ?? ''}
     </span>
   );
   const brief = search ? (
-    uSimpleRichtextFromHtml(meta?.brief ?? '', { maxLines: 1, overflow: 'ellipsis', style: { fontSize: kFont.small, color: '#9E9E9E', lineHeight: 1.4 } })
+    uSimpleRichtextFromHtml(meta?.brief ?? '', { maxLines: 1, overflow: 'ellipsis', decodeEntities: true, style: { fontSize: kFont.small, color: '#9E9E9E', lineHeight: 1.4 } })
   ) : (
     <span className="zb-ai-clamp1">{meta?.brief ?? ''}</span>
   );

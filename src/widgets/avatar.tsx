@@ -30,12 +30,14 @@ export interface WAvatarProps {
   /** Stored path of the level badge picture. */
   levelAsset?: string | null;
   onTap?: (() => void) | null;
+  /** What assistive technology calls a tappable avatar ("头像" when not given). */
+  label?: string;
   imageType?: ImageType | null;
   className?: string;
   style?: CSSProperties;
 }
 
-export function WAvatar({ avatar, radius, levelAsset, onTap, imageType, className, style }: WAvatarProps) {
+export function WAvatar({ avatar, radius, levelAsset, onTap, label, imageType, className, style }: WAvatarProps) {
   const url = avatarURL(avatar, imageType);
   const diameter = typeof radius === 'number' ? radius * 2 : kDefaultAvatarDiameter;
   const tappable = !!onTap;
@@ -45,6 +47,7 @@ export function WAvatar({ avatar, radius, levelAsset, onTap, imageType, classNam
       style={{ width: diameter, height: diameter, ...style }}
       role={tappable ? 'button' : undefined}
       tabIndex={tappable ? 0 : undefined}
+      aria-label={tappable ? (label ?? '头像') : undefined}
       onClick={onTap ? () => onTap() : undefined}
       data-testid="w-avatar"
     >

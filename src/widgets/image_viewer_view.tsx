@@ -140,7 +140,7 @@ function usePressGestures({ onTap, onLongPress }: { onTap: () => void; onLongPre
 }
 
 function openSaveSheet(nav: NavigatorState, onSave: (sheet: NavigatorState) => void): void {
-  void nav.push(new BottomSheetRoute({ builder: () => <SaveSheet onSave={onSave} /> }));
+  void nav.push(new BottomSheetRoute({ builder: () => <SaveSheet onSave={onSave} />, label: '保存图片' }));
 }
 
 function SaveSheet({ onSave }: { onSave: (sheet: NavigatorState) => void }) {
