@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { type Attributes, Delta } from './delta';
 import { EmbedAttribute, OstrelAttribute } from './attribute';
 import { ArgumentError, StateError } from './errors';
+import { undoChange } from './delta_test_kit';
 import { ChangeSource, type OstrelChange, OstrelDocument } from './document';
 import { LineNode } from './nodes/line';
 import { outline } from './nodes/outline';
@@ -237,7 +238,7 @@ describe('undoing a deleted last line', () => {
     const change = doc.delete(at, doc.length - at);
     const after = doc.toDelta();
     const copy = OstrelDocument.fromDelta(after.copy());
-    copy.compose(change.invert(before), ChangeSource.local);
+    copy.compose(undoChange(change, before), ChangeSource.local);
     expect(copy.toDelta().equals(before)).toBe(true);
     expect(copy.root.toDelta().equals(before)).toBe(true);
   });
