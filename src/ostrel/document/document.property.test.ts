@@ -86,6 +86,19 @@ function checkNormalForm(root: ContainerNode): void {
       if (leaf instanceof EmbedNode) expect(line.hasEmbed, 'an embed sits alone on its line').toBe(true);
     });
   }
+  // Offsets are kept between changes: each must still be the sum of what stands before.
+  let offset = 0;
+  for (const line of lines) {
+    expect(line.documentOffset, 'a line starts where the one before it ends').toBe(offset);
+    let inLine = 0;
+    for (const leaf of line.children) {
+      expect(leaf.offset, 'a leaf starts where the one before it ends').toBe(inLine);
+      inLine += leaf.length;
+    }
+    expect(line.length).toBe(inLine + 1);
+    offset += line.length;
+  }
+  expect(root.length).toBe(offset);
 }
 
 describe('random edits keep the document sound', () => {

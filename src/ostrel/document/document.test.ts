@@ -291,3 +291,23 @@ describe('JSON in and out', () => {
     expect(doc.toDelta().first!.attributes!.embed).toBe(embed);
   });
 });
+
+describe('revisions', () => {
+  it('an edit counts up the lines it changes and what holds them, and no other line', () => {
+    const doc = OstrelDocument.fromDelta(new Delta().insert('aaa\nbbb\nccc').insert('\n', { block: 'quote' }).insert('ddd\n'));
+    const lines = [0, 4, 8, 12].map((at) => doc.lookupLine(at).node!);
+    const quote = lines[2].parent!;
+    const before = () => [...lines.map((l) => l.revision), quote.revision, doc.root.revision];
+    const changed = (was: number[]) => before().map((r, i) => r !== was[i]);
+    let was = before();
+    doc.insert(9, 'x');
+    expect(changed(was)).toEqual([false, false, true, false, true, true]);
+    was = before();
+    doc.format(4, 2, OstrelAttribute.bold);
+    expect(changed(was)).toEqual([false, true, false, false, false, true]);
+    was = before();
+    doc.format(3, 1, OstrelAttribute.h1);
+    const heading = changed(was);
+    expect([heading[0], heading[2], heading[3], heading[4]]).toEqual([true, false, false, false]);
+  });
+});
