@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type PointerEventHandler, type ReactNode, type Ref } from 'react';
 import { kInlineViewAttribute } from './dom_paragraph';
 import { textStyleCss, type InlineSpan, type PlaceholderAlignment } from './text_span';
 import './selection.css';
@@ -22,6 +22,8 @@ export interface ExtendedRichTextProps {
   /** The highlight of the document selection inside the paragraph; none paints no highlight. */
   selectionColor?: string | null;
   paragraphRef?: Ref<HTMLDivElement>;
+  /** A press on the paragraph, heard through the page's one listener (no listener of its own). */
+  onPointerDown?: PointerEventHandler<HTMLDivElement>;
   className?: string;
   testId?: string;
 }
@@ -47,9 +49,20 @@ export function SpanView({ span }: { span: InlineSpan }): ReactNode {
     );
   }
   const onTap = span.onTap;
+  const css = textStyleCss(span.style);
+  // A span that neither styles nor does anything is its text and children alone: an
+  // article's plain runs then cost no element each.
+  if (!onTap && !span.testId && !span.semanticsLabel && !span.role && Object.keys(css).length === 0) {
+    return (
+      <>
+        {span.text}
+        {span.children?.map((child, i) => <SpanView key={i} span={child} />)}
+      </>
+    );
+  }
   return (
     <span
-      style={textStyleCss(span.style)}
+      style={css}
       className={onTap ? 'zb-span-tap' : undefined}
       role={onTap ? (span.role ?? 'button') : undefined}
       aria-label={span.semanticsLabel ?? undefined}
@@ -66,8 +79,10 @@ function boxStyle({ textAlign = 'start', softWrap = true, overflow = 'clip', max
   const css: CSSProperties = {
     textAlign,
     whiteSpace: softWrap ? 'pre-wrap' : 'pre',
-    ['--zb-selection-color' as string]: selectionColor ?? 'transparent',
   };
+  // Without a colour of its own the paragraph takes the one around it, none by default: a
+  // custom property on every paragraph of an article would cost each of them its style.
+  if (selectionColor != null) css['--zb-selection-color' as keyof CSSProperties] = selectionColor as never;
   if (textScaleFactor !== 1) css.zoom = textScaleFactor;
   const limited = typeof maxLines === 'number' && maxLines > 0;
   if (overflow === 'visible') return css;
@@ -76,12 +91,13 @@ function boxStyle({ textAlign = 'start', softWrap = true, overflow = 'clip', max
   }
   if (overflow === 'ellipsis' && !softWrap) return { ...css, overflow: 'hidden', textOverflow: 'ellipsis' };
   if (limited) css.maxHeight = `calc(1lh * ${maxLines})`;
-  css.overflow = 'hidden';
+  // A clip that is no scroll box: the browser keeps no scrolling state per paragraph.
+  css.overflow = limited || overflow === 'fade' ? 'hidden' : 'clip';
   return css;
 }
 
 export function ExtendedRichText(props: ExtendedRichTextProps) {
-  const { text, paragraphRef, className, overflow = 'clip', softWrap = true, maxLines, testId } = props;
+  const { text, paragraphRef, className, overflow = 'clip', softWrap = true, maxLines, testId, onPointerDown } = props;
   const own = useRef<HTMLDivElement | null>(null);
 
   // Fading is only drawn when the text actually overflows its box.
@@ -100,7 +116,7 @@ export function ExtendedRichText(props: ExtendedRichTextProps) {
   };
 
   return (
-    <div ref={setRef} className={className ? `zb-rich-text ${className}` : 'zb-rich-text'} style={boxStyle(props)} data-testid={testId}>
+    <div ref={setRef} className={className ? `zb-rich-text ${className}` : 'zb-rich-text'} style={boxStyle(props)} data-testid={testId} onPointerDown={onPointerDown}>
       <SpanView span={text} />
     </div>
   );

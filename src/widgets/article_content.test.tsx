@@ -100,11 +100,13 @@ describe('text blocks', () => {
   it('drops empty runs and styles the rest: a plain text, then bold italic', () => {
     const block = p('plain', { inline: 'span', data: { str: '', attr: 'B' } }, { inline: 'span', data: { str: 'both', attr: 'BI' } });
     const { container } = render(<WArticleContent doc={docOf([block])} isClick />);
-    const root = paragraph(container).firstElementChild!.firstElementChild!;
-    const runs = [...root.children] as HTMLElement[];
+    // The block's own span holds the runs; a plain run is its text alone, without an element.
+    const own = paragraph(container).firstElementChild!;
+    const runs = [...own.childNodes];
     expect(runs.map((r) => r.textContent)).toEqual(['plain', 'both']);
-    expect(runs[1].style.fontWeight).toBe('700');
-    expect(runs[1].style.fontStyle).toBe('italic');
+    expect(runs[0].nodeType).toBe(Node.TEXT_NODE);
+    expect((runs[1] as HTMLElement).style.fontWeight).toBe('700');
+    expect((runs[1] as HTMLElement).style.fontStyle).toBe('italic');
   });
 
   it.each([
@@ -129,8 +131,8 @@ describe('text blocks', () => {
     const { container } = render(<WArticleContent doc={docOf([{ type: 'quote', data: { texts: ['q'] } }, { type: 'h1', data: { texts: ['h'] } }])} isClick />);
     const quote = container.querySelector<HTMLElement>('[data-block=quote]')!;
     expect(quote.style.borderLeft).toMatch(/solid (#d8d8d8|rgb\(216, 216, 216\))/i);
-    expect((quote.querySelector('.zb-rich-text > span > span') as HTMLElement).style.color).toMatch(/#616161|rgb\(97, 97, 97\)/i);
-    const h1 = container.querySelector<HTMLElement>('[data-block=h1] .zb-rich-text > span > span')!;
+    expect((quote.querySelector('.zb-rich-text > span') as HTMLElement).style.color).toMatch(/#616161|rgb\(97, 97, 97\)/i);
+    const h1 = container.querySelector<HTMLElement>('[data-block=h1] .zb-rich-text > span')!;
     expect(h1.style.fontWeight).toBe('700');
     expect(parseFloat(h1.style.fontSize)).toBeCloseTo(uPx(40));
     expect(parseFloat(h1.style.letterSpacing)).toBeCloseTo(uPx(1.5));
