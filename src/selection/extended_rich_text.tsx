@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, type CSSProperties, type PointerEventHandler, type ReactNode, type Ref } from 'react';
 import { kInlineViewAttribute } from './dom_paragraph';
 import { textStyleCss, type InlineSpan, type PlaceholderAlignment } from './text_span';
+import { styleClass } from './style_classes';
 import './selection.css';
 
 /*
@@ -60,10 +61,10 @@ export function SpanView({ span }: { span: InlineSpan }): ReactNode {
       </>
     );
   }
+  const look = styleClass(css);
   return (
     <span
-      style={css}
-      className={onTap ? 'zb-span-tap' : undefined}
+      className={onTap ? (look ? `zb-span-tap ${look}` : 'zb-span-tap') : look || undefined}
       role={onTap ? (span.role ?? 'button') : undefined}
       aria-label={span.semanticsLabel ?? undefined}
       data-testid={span.testId}
