@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type CSSProperties, type PointerEventHandler, type ReactNode, type Ref } from 'react';
+import { Fragment, useLayoutEffect, useRef, type CSSProperties, type PointerEventHandler, type ReactNode, type Ref } from 'react';
 import { kInlineViewAttribute } from './dom_paragraph';
 import { textStyleCss, type InlineSpan, type PlaceholderAlignment } from './text_span';
 import { styleClass } from './style_classes';
@@ -36,11 +36,16 @@ const kVerticalAlign: Record<PlaceholderAlignment, CSSProperties['verticalAlign'
   baseline: 'baseline',
 };
 
-/** Draws a span tree; keys follow the tree's shape, so inline views keep their state across builds. */
-export function SpanView({ span }: { span: InlineSpan }): ReactNode {
+/**
+ * The elements of a span tree, made by plain calls rather than one view per span (an
+ * article has thousands); keys follow the tree's shape, so inline views keep their state
+ * across builds.
+ */
+function drawSpan(span: InlineSpan, key?: number): ReactNode {
   if (span.kind === 'widget') {
     return (
       <span
+        key={key}
         className="zb-inline-view"
         {...{ [kInlineViewAttribute]: '' }}
         style={{ verticalAlign: kVerticalAlign[span.alignment ?? 'bottom'] }}
@@ -51,19 +56,21 @@ export function SpanView({ span }: { span: InlineSpan }): ReactNode {
   }
   const onTap = span.onTap;
   const css = textStyleCss(span.style);
+  const children = span.children?.map((child, i) => drawSpan(child, i));
   // A span that neither styles nor does anything is its text and children alone: an
   // article's plain runs then cost no element each.
   if (!onTap && !span.testId && !span.semanticsLabel && !span.role && Object.keys(css).length === 0) {
     return (
-      <>
+      <Fragment key={key}>
         {span.text}
-        {span.children?.map((child, i) => <SpanView key={i} span={child} />)}
-      </>
+        {children}
+      </Fragment>
     );
   }
   const look = styleClass(css);
   return (
     <span
+      key={key}
       className={onTap ? (look ? `zb-span-tap ${look}` : 'zb-span-tap') : look || undefined}
       role={onTap ? (span.role ?? 'button') : undefined}
       aria-label={span.semanticsLabel ?? undefined}
@@ -71,7 +78,7 @@ export function SpanView({ span }: { span: InlineSpan }): ReactNode {
       onClick={onTap ? () => onTap() : undefined}
     >
       {span.text}
-      {span.children?.map((child, i) => <SpanView key={i} span={child} />)}
+      {children}
     </span>
   );
 }
@@ -118,7 +125,7 @@ export function ExtendedRichText(props: ExtendedRichTextProps) {
 
   return (
     <div ref={setRef} className={className ? `zb-rich-text ${className}` : 'zb-rich-text'} style={boxStyle(props)} data-testid={testId} onPointerDown={onPointerDown}>
-      <SpanView span={text} />
+      {drawSpan(text)}
     </div>
   );
 }
