@@ -134,6 +134,16 @@ function _activate(el: HTMLDivElement, props: ExtendedTextSelectionProps, handle
 }
 
 /**
+ * The handles and the tool bar of a pressed paragraph, shown while its page is on top: only
+ * a pressed paragraph follows the page stack.
+ */
+function PressedOverlay({ live }: { live: _Live }) {
+  const route = useRoute();
+  const isCurrent = useIsCurrentRoute();
+  return <SelectionOverlayView state={live.state} paragraph={live.paragraph} visible={!route || isCurrent} />;
+}
+
+/**
  * A long article holds hundreds of paragraphs and a reader presses few of them: a
  * paragraph is drawn as plain text with its gestures unmade until its first press, which
  * makes them and hands them that very press. Every later event reaches them on the
@@ -148,8 +158,6 @@ export function ExtendedTextSelection(props: ExtendedTextSelectionProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const latest = useRef(props);
   latest.current = props;
-  const route = useRoute();
-  const isCurrent = useIsCurrentRoute();
 
   const current = live.current;
   if (current) {
@@ -214,7 +222,7 @@ export function ExtendedTextSelection(props: ExtendedTextSelectionProps) {
         className={props.className ? `zb-selectable ${props.className}` : 'zb-selectable'}
         testId={props.testId}
       />
-      {current ? <SelectionOverlayView state={current.state} paragraph={current.paragraph} visible={!route || isCurrent} /> : null}
+      {current ? <PressedOverlay live={current} /> : null}
     </>
   );
 }
