@@ -61,10 +61,14 @@ export abstract class Node {
     return this._placedIn === _treeEpoch;
   }
 
-  /** The index in the parent's child list; -1 when unlinked. */
+  /**
+   * The index in the parent's child list; -1 when unlinked. A walk of the siblings worked
+   * out in this epoch answers it; else the list is searched, which is cheaper than a walk
+   * while the tree is changing between every two questions (as it is while loading).
+   */
   private get _index(): number {
     if (this.parent === null) return -1;
-    return this._place() ? this._placedIndex : this.parent._childList.indexOf(this);
+    return this._placedIn === _treeEpoch ? this._placedIndex : this.parent._childList.indexOf(this);
   }
 
   get previous(): Node | null {
