@@ -5,7 +5,13 @@
  * size of the drawn tree; then, on the long body, what one selection change costs (a long
  * press, then select all): layouts, style recalculations and the time to the next frame.
  *
- *   npx vite build --outDir dist-bench && ZB_DIST=dist-bench npx tsx bench/article_content_render.ts
+ * Last, the renderer alone on bodies of 500 and 2,000 text blocks, without requests or
+ * page animation: in one page, the time from handing over the document until its blocks
+ * are laid out and ready to paint, against the same text as plain paragraphs made
+ * straight in the page, drawn in turns (p50 and p95 of each; the ratio of the medians,
+ * at most 2.0 being the aim).
+ *
+ *   ZB_ENTRY=dev npx vite build --outDir dist-bench && ZB_DIST=dist-bench npx tsx bench/article_content_render.ts
  */
 import { chromium, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
@@ -13,6 +19,13 @@ import { startTestServer } from '../e2e/server_process';
 
 const kDocs = ['100001', '100004', '100005', '100006', 'all', 'long'];
 const kRuns = 3;
+
+const kBenchRuns = 9;
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))] ?? NaN;
+}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -78,6 +91,31 @@ async function main() {
       requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t0)));
     })`)) as number;
     console.log(`select all on 400 blocks: ${frame.toFixed(1)} ms to the second frame, ${(await metric('LayoutCount')) - layouts} layouts, ${(await metric('RecalcStyleCount')) - styles} style recalcs`);
+
+    console.log('');
+    console.log('blocks   renderer p50/p95 (ms)   plain paragraphs p50/p95 (ms)   ratio of p50');
+    await page.goto(`${server.url}/?fixture=article_content&doc=bench`);
+    await page.waitForFunction('window.__articleBench !== undefined');
+    for (const blocks of [500, 2000]) {
+      const renderer: number[] = [];
+      const plain: number[] = [];
+      for (let run = 0; run < 2 + kBenchRuns; run++) {
+        await page.evaluate('window.__articleBench.clear()');
+        const a = (await page.evaluate(`window.__articleBench.renderer(${blocks})`)) as number;
+        await page.evaluate('window.__articleBench.clear()');
+        const b = (await page.evaluate(`window.__articleBench.plain(${blocks})`)) as number;
+        // The first two rounds warm the page up.
+        if (run >= 2) {
+          renderer.push(a);
+          plain.push(b);
+        }
+      }
+      const r = [percentile(renderer, 0.5), percentile(renderer, 0.95)];
+      const q = [percentile(plain, 0.5), percentile(plain, 0.95)];
+      console.log(
+        `${String(blocks).padEnd(6)} ${`${r[0].toFixed(1)} / ${r[1].toFixed(1)}`.padStart(22)}   ${`${q[0].toFixed(1)} / ${q[1].toFixed(1)}`.padStart(30)}   ${(r[0] / q[0]).toFixed(2).padStart(12)}`,
+      );
+    }
   } finally {
     await browser.close();
     await server.stop();

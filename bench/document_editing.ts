@@ -4,9 +4,20 @@
  * one bold over a paragraph in the middle of the article, plus the autosave's comparison
  * of the whole delta with its last saved copy. Prints medians per operation.
  *
- *   npx tsx bench/document_editing.ts
+ * Then the editor in the browser, on its fixture page at 375×667 with articles of 500 and
+ * 2,000 paragraphs: keys typed into a paragraph in the middle, each measured from the text
+ * field's input event until the document and the lines it changed are committed to the
+ * page, as p50 and p95, at full speed and with the CPU slowed 4×, over the budget (16 ms,
+ * and 50 ms slowed, for 500 paragraphs; twice that for 2,000): a ratio of at most 1.0 is
+ * within it. Caret moves by arrow key are timed to the caret's repaint at the next frame,
+ * and the lines whose caret or selection layers changed are counted.
+ *
+ *   ZB_ENTRY=dev npx vite build --outDir dist-bench && ZB_DIST=dist-bench npx tsx bench/document_editing.ts
  */
 import { performance } from 'node:perf_hooks';
+import { chromium, type Page } from 'playwright-core';
+import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { startTestServer } from '../e2e/server_process';
 import { TextSelection } from '../src/selection/text_selection';
 import { type Attributes } from '../src/ostrel/document/delta';
 import { EmbedAttribute, OstrelAttribute } from '../src/ostrel/document/attribute';
@@ -46,6 +57,104 @@ function time(run: () => void): number {
 
 const host = { replaceText: () => false, handleTap: () => false, handleLongPress: () => false };
 
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))];
+}
+
+/**
+ * Listens on the page. A typed key: from its input event to the first change of the
+ * editor's elements after it, which comes once the document and the lines it changed are
+ * committed (React commits a key's update before the browser gets back to its own work).
+ * A caret move: from its keydown to the first rewrite of a caret layer, which the lines'
+ * boxes paint at the next frame.
+ */
+async function instrument(page: Page): Promise<void> {
+  await page.evaluate(`(() => {
+    const field = document.querySelector('textarea.kv-input');
+    const editor = document.querySelector('[data-testid=kavira-editor]');
+    window.__benchKeys = [];
+    window.__benchCarets = [];
+    window.__benchPainted = new Set();
+    let typed = null;
+    let moved = null;
+    field.addEventListener('input', (event) => { typed = event.timeStamp; }, true);
+    field.addEventListener('keydown', (event) => { if (event.key.startsWith('Arrow')) moved = event.timeStamp; }, true);
+    new MutationObserver((records) => {
+      const now = performance.now();
+      if (typed !== null) {
+        window.__benchKeys.push(now - typed);
+        typed = null;
+      }
+      for (const r of records) {
+        const layer = r.target.closest && r.target.closest('.kv-box__layer');
+        if (!layer) continue;
+        window.__benchPainted.add(layer.closest('[data-kv-box]'));
+        if (moved !== null && layer.classList.contains('kv-box__layer--caret')) {
+          window.__benchCarets.push(now - moved);
+          moved = null;
+        }
+      }
+    }).observe(editor, { childList: true, subtree: true, characterData: true });
+  })()`);
+}
+
+const settle = (page: Page) => page.evaluate(`new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0))))`);
+const takeKeys = async (page: Page) => (await page.evaluate(`window.__benchKeys.splice(0)`)) as number[];
+const takeCarets = async (page: Page) => (await page.evaluate(`window.__benchCarets.splice(0)`)) as number[];
+
+async function browserEditing(): Promise<void> {
+  const server = await startTestServer();
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+  try {
+    const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    console.log('');
+    console.log('editor in the browser     key to commit p50/p95 (ms)   ratio p95   caret to next paint p50/p95 (ms)   lines whose layers changed per caret move');
+    for (const paragraphs of [500, 2000]) {
+      for (const slowdown of [1, 4]) {
+        const page = await context.newPage();
+        await page.goto(`${server.url}/?fixture=editor_views&doc=long&paragraphs=${paragraphs}`);
+        await page.getByText(`第${paragraphs}段`, { exact: false }).waitFor({ state: 'attached' });
+        const middle = page.getByText(`第${paragraphs / 2}段`, { exact: false });
+        await middle.scrollIntoViewIfNeeded();
+        await middle.click({ position: { x: 30, y: 8 } });
+        await settle(page);
+        await instrument(page);
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+        const keys: number[] = [];
+        for (let i = 0; i < 60; i++) {
+          await page.keyboard.type(i % 10 === 9 ? ' ' : 'a');
+          await settle(page);
+          if (i >= 5) keys.push(...(await takeKeys(page)));
+          else await takeKeys(page);
+        }
+        const caret: number[] = [];
+        const painted: number[] = [];
+        for (let i = 0; i < 30; i++) {
+          await page.evaluate(`window.__benchPainted.clear()`);
+          await page.keyboard.press(i % 2 === 0 ? 'ArrowLeft' : 'ArrowDown');
+          await settle(page);
+          caret.push(...(await takeCarets(page)));
+          painted.push((await page.evaluate(`window.__benchPainted.size`)) as number);
+        }
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        const budget = (slowdown === 1 ? 16 : 50) * (paragraphs / 500 > 1 ? 2 : 1);
+        const label = `${paragraphs} paragraphs, CPU ×${slowdown}`;
+        const k = [percentile(keys, 0.5), percentile(keys, 0.95)];
+        const c = [percentile(caret, 0.5), percentile(caret, 0.95)];
+        console.log(
+          `${label.padEnd(26)}${`${k[0].toFixed(1)} / ${k[1].toFixed(1)}`.padStart(26)}   ${(k[1] / budget).toFixed(2).padStart(9)}   ${`${c[0].toFixed(1)} / ${c[1].toFixed(1)}`.padStart(32)}   ${String(Math.max(...painted)).padStart(6)} at most`,
+        );
+        await page.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
 for (const lines of kLines) {
   const json = article(lines);
   const load = median(Array.from({ length: kRepeats }, () => time(() => OstrelDocument.fromJson(json))));
@@ -76,3 +185,5 @@ for (const lines of kLines) {
   console.log(`  bold 10 chars     ${median(bold).toFixed(2)} ms`);
   console.log(`  autosave compare  ${median(compare).toFixed(2)} ms`);
 }
+
+await browserEditing();

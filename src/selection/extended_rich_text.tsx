@@ -1,6 +1,7 @@
-import { useLayoutEffect, useRef, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { Fragment, useLayoutEffect, useRef, type CSSProperties, type PointerEventHandler, type ReactNode, type Ref } from 'react';
 import { kInlineViewAttribute } from './dom_paragraph';
 import { textStyleCss, type InlineSpan, type PlaceholderAlignment } from './text_span';
+import { styleClass } from './style_classes';
 import './selection.css';
 
 /*
@@ -22,6 +23,8 @@ export interface ExtendedRichTextProps {
   /** The highlight of the document selection inside the paragraph; none paints no highlight. */
   selectionColor?: string | null;
   paragraphRef?: Ref<HTMLDivElement>;
+  /** A press on the paragraph, heard through the page's one listener (no listener of its own). */
+  onPointerDown?: PointerEventHandler<HTMLDivElement>;
   className?: string;
   testId?: string;
 }
@@ -33,11 +36,16 @@ const kVerticalAlign: Record<PlaceholderAlignment, CSSProperties['verticalAlign'
   baseline: 'baseline',
 };
 
-/** Draws a span tree; keys follow the tree's shape, so inline views keep their state across builds. */
-export function SpanView({ span }: { span: InlineSpan }): ReactNode {
+/**
+ * The elements of a span tree, made by plain calls rather than one view per span (an
+ * article has thousands); keys follow the tree's shape, so inline views keep their state
+ * across builds.
+ */
+function drawSpan(span: InlineSpan, key?: number): ReactNode {
   if (span.kind === 'widget') {
     return (
       <span
+        key={key}
         className="zb-inline-view"
         {...{ [kInlineViewAttribute]: '' }}
         style={{ verticalAlign: kVerticalAlign[span.alignment ?? 'bottom'] }}
@@ -47,17 +55,30 @@ export function SpanView({ span }: { span: InlineSpan }): ReactNode {
     );
   }
   const onTap = span.onTap;
+  const css = textStyleCss(span.style);
+  const children = span.children?.map((child, i) => drawSpan(child, i));
+  // A span that neither styles nor does anything is its text and children alone: an
+  // article's plain runs then cost no element each.
+  if (!onTap && !span.testId && !span.semanticsLabel && !span.role && Object.keys(css).length === 0) {
+    return (
+      <Fragment key={key}>
+        {span.text}
+        {children}
+      </Fragment>
+    );
+  }
+  const look = styleClass(css);
   return (
     <span
-      style={textStyleCss(span.style)}
-      className={onTap ? 'zb-span-tap' : undefined}
+      key={key}
+      className={onTap ? (look ? `zb-span-tap ${look}` : 'zb-span-tap') : look || undefined}
       role={onTap ? (span.role ?? 'button') : undefined}
       aria-label={span.semanticsLabel ?? undefined}
       data-testid={span.testId}
       onClick={onTap ? () => onTap() : undefined}
     >
       {span.text}
-      {span.children?.map((child, i) => <SpanView key={i} span={child} />)}
+      {children}
     </span>
   );
 }
@@ -66,8 +87,10 @@ function boxStyle({ textAlign = 'start', softWrap = true, overflow = 'clip', max
   const css: CSSProperties = {
     textAlign,
     whiteSpace: softWrap ? 'pre-wrap' : 'pre',
-    ['--zb-selection-color' as string]: selectionColor ?? 'transparent',
   };
+  // Without a colour of its own the paragraph takes the one around it, none by default: a
+  // custom property on every paragraph of an article would cost each of them its style.
+  if (selectionColor != null) css['--zb-selection-color' as keyof CSSProperties] = selectionColor as never;
   if (textScaleFactor !== 1) css.zoom = textScaleFactor;
   const limited = typeof maxLines === 'number' && maxLines > 0;
   if (overflow === 'visible') return css;
@@ -76,12 +99,13 @@ function boxStyle({ textAlign = 'start', softWrap = true, overflow = 'clip', max
   }
   if (overflow === 'ellipsis' && !softWrap) return { ...css, overflow: 'hidden', textOverflow: 'ellipsis' };
   if (limited) css.maxHeight = `calc(1lh * ${maxLines})`;
-  css.overflow = 'hidden';
+  // A clip that is no scroll box: the browser keeps no scrolling state per paragraph.
+  css.overflow = limited || overflow === 'fade' ? 'hidden' : 'clip';
   return css;
 }
 
 export function ExtendedRichText(props: ExtendedRichTextProps) {
-  const { text, paragraphRef, className, overflow = 'clip', softWrap = true, maxLines, testId } = props;
+  const { text, paragraphRef, className, overflow = 'clip', softWrap = true, maxLines, testId, onPointerDown } = props;
   const own = useRef<HTMLDivElement | null>(null);
 
   // Fading is only drawn when the text actually overflows its box.
@@ -100,8 +124,8 @@ export function ExtendedRichText(props: ExtendedRichTextProps) {
   };
 
   return (
-    <div ref={setRef} className={className ? `zb-rich-text ${className}` : 'zb-rich-text'} style={boxStyle(props)} data-testid={testId}>
-      <SpanView span={text} />
+    <div ref={setRef} className={className ? `zb-rich-text ${className}` : 'zb-rich-text'} style={boxStyle(props)} data-testid={testId} onPointerDown={onPointerDown}>
+      {drawSpan(text)}
     </div>
   );
 }

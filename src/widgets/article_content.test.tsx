@@ -104,11 +104,13 @@ describe('text blocks', () => {
   it('drops empty runs and styles the rest: a plain text, then bold italic', () => {
     const block = p('plain', { inline: 'span', data: { str: '', attr: 'B' } }, { inline: 'span', data: { str: 'both', attr: 'BI' } });
     const { container } = render(<WArticleContent doc={docOf([block])} isClick />);
-    const root = paragraph(container).firstElementChild!.firstElementChild!;
-    const runs = [...root.children] as HTMLElement[];
+    // The block's own span holds the runs; a plain run is its text alone, without an element.
+    const own = paragraph(container).firstElementChild!;
+    const runs = [...own.childNodes];
     expect(runs.map((r) => r.textContent)).toEqual(['plain', 'both']);
-    expect(runs[1].style.fontWeight).toBe('700');
-    expect(runs[1].style.fontStyle).toBe('italic');
+    expect(runs[0].nodeType).toBe(Node.TEXT_NODE);
+    expect(getComputedStyle(runs[1] as HTMLElement).fontWeight).toBe('700');
+    expect(getComputedStyle(runs[1] as HTMLElement).fontStyle).toBe('italic');
   });
 
   it.each([
@@ -118,7 +120,7 @@ describe('text blocks', () => {
     { name: 'an unknown letter changes nothing', attr: 'X', line: '' },
   ])('attribute letters $name', ({ attr, line }) => {
     const { getByText } = render(<WArticleContent doc={docOf([p({ inline: 'span', data: { str: 'run', attr } })])} isClick />);
-    expect(getByText('run').style.textDecorationLine).toBe(line);
+    expect(getComputedStyle(getByText('run')).textDecorationLine).toBe(line);
   });
 
   it('numbers an ordered list 1. 2. 3. and marks a bulleted one with •', () => {
@@ -133,11 +135,11 @@ describe('text blocks', () => {
     const { container } = render(<WArticleContent doc={docOf([{ type: 'quote', data: { texts: ['q'] } }, { type: 'h1', data: { texts: ['h'] } }])} isClick />);
     const quote = container.querySelector<HTMLElement>('[data-block=quote]')!;
     expect(quote.style.borderLeft).toMatch(/solid (#d8d8d8|rgb\(216, 216, 216\))/i);
-    expect((quote.querySelector('.zb-rich-text > span > span') as HTMLElement).style.color).toMatch(/#616161|rgb\(97, 97, 97\)/i);
-    const h1 = container.querySelector<HTMLElement>('[data-block=h1] .zb-rich-text > span > span')!;
-    expect(h1.style.fontWeight).toBe('700');
-    expect(parseFloat(h1.style.fontSize)).toBeCloseTo(uPx(40));
-    expect(parseFloat(h1.style.letterSpacing)).toBeCloseTo(uPx(1.5));
+    expect(getComputedStyle(quote.querySelector('.zb-rich-text > span')!).color).toMatch(/#616161|rgb\(97, 97, 97\)/i);
+    const h1 = getComputedStyle(container.querySelector<HTMLElement>('[data-block=h1] .zb-rich-text > span')!);
+    expect(h1.fontWeight).toBe('700');
+    expect(parseFloat(h1.fontSize)).toBeCloseTo(uPx(40));
+    expect(parseFloat(h1.letterSpacing)).toBeCloseTo(uPx(1.5));
   });
 
   it('a tap on the coloured word of a talent numbered 7 asks for its sheet with the text 7', () => {

@@ -34,8 +34,9 @@ export function useRenderChild(child: RenderEditableBox, element: () => HTMLElem
 /** Where the current selection comes from, for the box to follow it between drawings. */
 export interface SelectionSource {
   readonly selection: TextSelection;
-  addListener(listener: () => void): void;
-  removeListener(listener: () => void): void;
+  /** Calls the listener when the selection reaches or leaves the line (and on other notices). */
+  addLineListener(line: LineNode, listener: () => void): void;
+  removeLineListener(line: LineNode, listener: () => void): void;
 }
 
 export interface EditableBoxProps {
@@ -87,13 +88,14 @@ export function EditableBox({ node, layerLink, renderContext, showCursor, select
   }, [box]);
 
   useLayoutEffect(() => {
+    box.selectionSource = selectionSource ?? null;
     if (!selectionSource) return;
     const follow = () => {
       box.selection = selectionSource.selection;
     };
-    selectionSource.addListener(follow);
-    return () => selectionSource.removeListener(follow);
-  }, [box, selectionSource]);
+    selectionSource.addLineListener(node, follow);
+    return () => selectionSource.removeLineListener(node, follow);
+  }, [box, selectionSource, node]);
 
   useLayoutEffect(() => {
     box.node = node;

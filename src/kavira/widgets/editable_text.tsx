@@ -22,7 +22,7 @@ import type { EdgeInsets } from './geometry';
 import { InputConnectionController } from './input_connection';
 import { KaviraCode, KaviraHeading, KaviraList, KaviraParagraph, KaviraQuote, lineKey, paddingToCss, RawKaviraLine } from './line';
 import type { KaviraMode } from './mode';
-import { nodeSignature } from './node_signature';
+import { holdsEmbed, nodeSignature } from './node_signature';
 import { KaviraSelectionOverlay } from './selection_overlay';
 import { useKaviraScope, type KaviraImageDelegate, type KaviraTextDelegate, type KaviraUnknowDelegate } from './scope';
 import { BrowserTextInput } from './text_input';
@@ -76,10 +76,13 @@ interface _NodeViewProps {
 }
 
 /**
- * One child of the root, drawn again only when what it shows changed or the editor was
- * drawn anew by its page: the tree changes nodes in place, so what a node shows is
- * compared by signature. The caret and the selection are painted by the lines' boxes as
- * the scope tells them, without drawing the lines again.
+ * One child of the root, drawn again only when what it shows changed or what draws it
+ * did: the tree changes nodes in place, so what a node shows is compared by signature.
+ * Text runs are drawn from their text and style alone and follow the editor's hooks; the
+ * host's embed views may show more of the page (a picture's upload), so a node holding an
+ * embed is drawn again whenever the page draws the editor anew. The caret and the
+ * selection are painted by the lines' boxes as the scope tells them, without drawing the
+ * lines again.
  */
 const _NodeView = memo(
   function _NodeView({ node }: _NodeViewProps) {
@@ -103,8 +106,17 @@ export function KaviraEditableText(props: KaviraEditableTextProps) {
       }),
   );
   const didAutofocus = useRef(false);
-  const generation = useRef({ props: props as KaviraEditableTextProps | null, value: 0 });
-  if (generation.current.props !== props) generation.current = { props, value: generation.current.value + 1 };
+  const generation = useRef({ props: props as KaviraEditableTextProps | null, value: 0, hooks: 0 });
+  if (generation.current.props !== props) {
+    const before = generation.current.props;
+    const hooksChanged =
+      before === null ||
+      before.imageDelegate !== props.imageDelegate ||
+      before.unknowDelegate !== props.unknowDelegate ||
+      before.textDelegate !== props.textDelegate ||
+      before.mode !== props.mode;
+    generation.current = { props, value: generation.current.value + 1, hooks: generation.current.hooks + (hooksChanged ? 1 : 0) };
+  }
   const scroll = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const field = useRef<HTMLTextAreaElement>(null);
@@ -208,7 +220,7 @@ export function KaviraEditableText(props: KaviraEditableTextProps) {
   });
 
   const children = controller.document.root.children.map((node) => (
-    <_NodeView key={lineKey(node)} node={node} signature={nodeSignature(node)} generation={generation.current.value} />
+    <_NodeView key={lineKey(node)} node={node} signature={nodeSignature(node)} generation={holdsEmbed(node) ? generation.current.value : generation.current.hooks} />
   ));
   const scrollStyle: CSSProperties = physics === 'never' ? { overflowY: 'hidden' } : {};
   return (

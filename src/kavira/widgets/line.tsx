@@ -119,19 +119,20 @@ export function RawKaviraLine({ node, style, padding }: { node: LineNode; style?
   });
 
   // The caret moves without the line being drawn again; the window changes size (the
-  // keyboard opening) without it either. Both may leave the caret out of view.
+  // keyboard opening) without it either. Both may leave the caret out of view. The scope
+  // tells a line of the selections that reach it only.
   useEffect(() => {
     const check = () => {
       const { node: n, scope: s } = latest.current;
       if (s.isEditable && !s.isDisposed) ensureVisible(n, s, () => root.current);
     };
     windowMetrics.addListener(check);
-    scope.addListener(check);
+    scope.addLineListener(node, check);
     return () => {
       windowMetrics.removeListener(check);
-      scope.removeListener(check);
+      scope.removeLineListener(node, check);
     };
-  }, [scope]);
+  }, [scope, node]);
 
   const content = node.hasEmbed ? (
     buildEmbed(node, scope)

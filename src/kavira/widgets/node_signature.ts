@@ -34,11 +34,33 @@ export function styleSignature(style: OstrelStyle): string {
   return style.values.map((a) => `${a.key}=${valueSignature(a.value, 0)}`).join('&');
 }
 
+const _kept = new WeakMap<Node, { revision: number; signature: string }>();
+
+/**
+ * The signature, kept per node while its revision stays: only the node an edit changed
+ * is written out again. A node holding an embed is always written out, since its embed's
+ * map may have changed in place.
+ */
 export function nodeSignature(node: Node): string {
+  if (holdsEmbed(node)) return _signature(node);
+  const kept = _kept.get(node);
+  if (kept !== undefined && kept.revision === node.revision) return kept.signature;
+  const signature = _signature(node);
+  _kept.set(node, { revision: node.revision, signature });
+  return signature;
+}
+
+/** Whether the line, or a line of the block, is an embed line. */
+export function holdsEmbed(node: Node): boolean {
+  if (node instanceof LineNode) return node.hasEmbed;
+  return node instanceof BlockNode && node.children.some((line) => line instanceof LineNode && line.hasEmbed);
+}
+
+function _signature(node: Node): string {
   if (node instanceof LineNode) {
     const leaves = node.children.map((leaf) => `${leaf.value}\u0001${styleSignature(leaf.style)}`).join('\u0002');
     return `L${styleSignature(node.style)}\u0003${leaves}`;
   }
-  if (node instanceof BlockNode) return `B${styleSignature(node.style)}\u0004${node.children.map(nodeSignature).join('\u0005')}`;
+  if (node instanceof BlockNode) return `B${styleSignature(node.style)}\u0004${node.children.map(_signature).join('\u0005')}`;
   return '';
 }

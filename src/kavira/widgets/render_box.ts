@@ -192,6 +192,11 @@ export class RenderEditableProxyBox {
   private _paintScheduled = false;
   private _caretPaintScheduled = false;
   private readonly _onCursorChanged = () => this.markNeedsCursorPaint();
+  /**
+   * Where the current selection is read from when there is such a source: a line whose
+   * box hears of a selection only when it reaches the line paints from the live one.
+   */
+  selectionSource: { readonly selection: TextSelection } | null = null;
 
   constructor(config: EditableBoxConfig) {
     this._node = config.node;
@@ -248,7 +253,7 @@ export class RenderEditableProxyBox {
   }
 
   get selection(): TextSelection {
-    return this._selection;
+    return this.selectionSource?.selection ?? this._selection;
   }
 
   set selection(value: TextSelection) {
@@ -351,7 +356,7 @@ export class RenderEditableProxyBox {
 
   /** The line's line-break position belongs to the line. */
   get containsCaret(): boolean {
-    const sel = this._selection;
+    const sel = this.selection;
     if (!sel.isCollapsed) return false;
     const start = this._node.documentOffset;
     return start <= sel.extentOffset && sel.extentOffset < start + this._node.length;
@@ -362,7 +367,8 @@ export class RenderEditableProxyBox {
   }
 
   get isSelectionVisible(): boolean {
-    return !this._selection.isCollapsed && this._child !== null && this._child.intersectsWithSelection(this._selection);
+    const sel = this.selection;
+    return !sel.isCollapsed && this._child !== null && this._child.intersectsWithSelection(sel);
   }
 
   /** A blink repaints the caret's line alone, at the next frame. */
@@ -448,11 +454,11 @@ export class RenderEditableProxyBox {
     if (!child || !els) return;
     const visible = this.isSelectionVisible;
     if (visible && child.selectionOrder === SelectionOrder.background) {
-      child.paintSelection(this._background, kZeroOffset, this._selection, this._selectionColor);
+      child.paintSelection(this._background, kZeroOffset, this.selection, this._selectionColor);
     }
     this._background.commit(els.background);
     if (visible && child.selectionOrder === SelectionOrder.foreground) {
-      child.paintSelection(this._foreground, kZeroOffset, this._selection, this._selectionColor);
+      child.paintSelection(this._foreground, kZeroOffset, this.selection, this._selectionColor);
     }
     this._foreground.commit(els.foreground);
     this._paintCaretLayer();
@@ -463,7 +469,7 @@ export class RenderEditableProxyBox {
     const els = this._elements;
     if (!child || !els) return;
     if (this.isCaretVisible) {
-      const sel = this._selection;
+      const sel = this.selection;
       const position: TextPosition = { offset: sel.extentOffset, affinity: sel.affinity ?? 'downstream' };
       const caretOffset = child.getOffsetForCaret(position, this._cursorPainter.prototype);
       this._cursorPainter.paint(this._caret, caretOffset);

@@ -117,3 +117,48 @@ describe('KaviraScope', () => {
     expect(String(scope)).toMatch(/^KaviraScope#[0-9a-f]{5}$/);
   });
 });
+
+describe('KaviraScope line listeners', () => {
+  // Lines at 0, 4, 8 (a quote line), 12 (a quote line) and 16.
+  const lines = () => {
+    const controller = new KaviraController(
+      OstrelDocument.fromDelta(new Delta().insert('aaa\nbbb\nccc').insert('\n', { block: 'quote' }).insert('ddd').insert('\n', { block: 'quote' }).insert('eee\n')),
+      { delegate: { replaceText: () => false, handleTap: () => false, handleLongPress: () => false } },
+    );
+    const focus = new FocusNode();
+    const scope = KaviraScope.editable({ mode: kKaviraModeEdit, controller, focusNode: focus, imageDelegate: noHooks, unknowDelegate: noHooks, textDelegate: noHooks });
+    const heard: number[] = [];
+    const starts = [0, 4, 8, 12, 16];
+    starts.forEach((at, i) => scope.addLineListener(controller.document.lookupLine(at).node!, () => heard.push(i)));
+    return { controller, scope, heard };
+  };
+
+  it.each([
+    { name: 'a caret move between two lines', from: TextSelection.collapsed(1), to: TextSelection.collapsed(17), want: [0, 4] },
+    { name: 'a caret move inside a quote', from: TextSelection.collapsed(9), to: TextSelection.collapsed(14), want: [2, 3] },
+    { name: 'a caret at a line start, which ends the line before', from: TextSelection.collapsed(1), to: TextSelection.collapsed(12), want: [0, 2, 3] },
+    { name: 'a selection over three lines', from: TextSelection.collapsed(1), to: new TextSelection(5, 13), want: [0, 1, 2, 3] },
+    { name: 'a selection made backwards', from: TextSelection.collapsed(17), to: new TextSelection(13, 9), want: [2, 3, 4] },
+  ])('$name tells only the lines the old and the new selection reach', ({ from, to, want }) => {
+    const { controller, scope, heard } = lines();
+    controller.updateSelection(from);
+    heard.length = 0;
+    controller.updateSelection(to);
+    expect([...new Set(heard)].sort()).toEqual(want);
+    scope.dispose();
+  });
+
+  it('tells every line of any other notice, and no line once its listener is removed', () => {
+    const { controller, scope, heard } = lines();
+    scope.textDelegate = { buildText: () => null };
+    expect([...new Set(heard)].sort()).toEqual([0, 1, 2, 3, 4]);
+    heard.length = 0;
+    const line = controller.document.lookupLine(17).node!;
+    const listener = vi.fn();
+    scope.addLineListener(line, listener);
+    scope.removeLineListener(line, listener);
+    controller.updateSelection(TextSelection.collapsed(18));
+    expect(listener).not.toHaveBeenCalled();
+    scope.dispose();
+  });
+});

@@ -8,6 +8,9 @@ import { ChangeNotifier } from '@/platform/change_notifier';
 import { ChangeSource } from '@/ostrel/document/document';
 import type { OstrelAttribute } from '@/ostrel/document/attribute';
 import type { OstrelStyle } from '@/ostrel/document/style';
+import { BlockNode } from '@/ostrel/document/nodes/block';
+import { LineNode } from '@/ostrel/document/nodes/line';
+import type { ContainerNode } from '@/ostrel/document/nodes/node';
 import { TextSelection } from '@/selection/text_selection';
 import type { KaviraController } from './controller';
 import { CursorTimer } from './cursor_timer';
@@ -65,6 +68,8 @@ export class KaviraScope extends ChangeNotifier {
   readonly isEditable: boolean;
   private readonly _id = _nextScopeId++;
   private readonly _onControllerChange = () => this._handleControllerChange();
+  /** Per line, the views that follow the selection where it reaches their line. */
+  private readonly _lineListeners = new Map<LineNode, Set<() => void>>();
   private readonly _onFocusChange = () => this._handleFocusChange();
 
   private constructor(args: KaviraScopeArgs) {
@@ -204,13 +209,49 @@ export class KaviraScope extends ChangeNotifier {
     this._focusNode.unfocus();
   }
 
+  /**
+   * Hears of the selection for one line: the listener is called when the old or the new
+   * selection reaches the line (touching either end counts), and on every other notice
+   * of the scope. A caret move so calls the views of the lines it leaves and enters only.
+   */
+  addLineListener(line: LineNode, listener: () => void): void {
+    if (this.disposed) return;
+    let set = this._lineListeners.get(line);
+    if (set === undefined) this._lineListeners.set(line, (set = new Set()));
+    set.add(listener);
+  }
+
+  removeLineListener(line: LineNode, listener: () => void): void {
+    const set = this._lineListeners.get(line);
+    if (set === undefined) return;
+    set.delete(listener);
+    if (set.size === 0) this._lineListeners.delete(line);
+  }
+
+  override notifyListeners(): void {
+    super.notifyListeners();
+    for (const set of [...this._lineListeners.values()]) for (const listener of [...set]) listener();
+  }
+
+  private _notifyLines(lines: Iterable<LineNode>): void {
+    for (const line of lines) {
+      const set = this._lineListeners.get(line);
+      if (set !== undefined) for (const listener of [...set]) listener();
+    }
+  }
+
   private _handleControllerChange(): void {
     const style = this._controller.getSelectionStyle();
     const selection = this._controller.selection;
     if (style.equals(this._selectionStyle) && selection.equals(this._selection)) return;
+    const before = this._selection;
     this._selectionStyle = style;
     this._selection = selection;
-    this.notifyListeners();
+    super.notifyListeners();
+    const lines = new Set<LineNode>();
+    linesReached(this._controller.document.root, before, lines);
+    linesReached(this._controller.document.root, selection, lines);
+    this._notifyLines(lines);
   }
 
   private _handleFocusChange(): void {
@@ -230,6 +271,36 @@ export class KaviraScope extends ChangeNotifier {
 
   override toString(): string {
     return `KaviraScope#${this._id.toString(16).padStart(5, '0')}`;
+  }
+}
+
+/** The line after this one in document order, across block borders; null after the last. */
+function nextLine(line: LineNode): LineNode | null {
+  const next = line.next;
+  if (next instanceof LineNode) return next;
+  const parent = line.parent;
+  const after = parent instanceof BlockNode ? parent.next : next;
+  if (after instanceof LineNode) return after;
+  if (after instanceof BlockNode) return after.first as LineNode | null;
+  return null;
+}
+
+/**
+ * Adds the lines that a selection reaches, its ends taken as they are, to `into`: every
+ * line from the one before its start (which ends where the next begins) to the one after
+ * its end. A line a selection merely touches is taken too: its box decides what to paint.
+ */
+export function linesReached(root: ContainerNode, selection: TextSelection, into: Set<LineNode>): void {
+  const start = Math.min(selection.baseOffset, selection.extentOffset);
+  const end = Math.max(selection.baseOffset, selection.extentOffset);
+  // The line holding start - 1, found from the root down.
+  const found = root.lookup(Math.max(0, start - 1), true);
+  let node = found.node;
+  if (node instanceof BlockNode) node = node.lookup(found.offset, true).node;
+  let line = node instanceof LineNode ? node : null;
+  while (line !== null && line.documentOffset <= end + 1) {
+    into.add(line);
+    line = nextLine(line);
   }
 }
 

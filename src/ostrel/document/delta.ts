@@ -15,6 +15,13 @@ export type OperationKind = 'insert' | 'retain' | 'delete';
 
 const kLineBreakMark = '⏎';
 
+/**
+ * Makes an operation that takes the given map as its own without copying it. Only this
+ * module calls it, and only with maps that nothing changes afterwards: a map another
+ * operation already owns (operations never change theirs) or one it has just built.
+ */
+let adopt: (kind: OperationKind, length: number, text: string, attributes: Attributes | null) => Operation;
+
 function copyAttributes(attributes: Attributes | null | undefined): Attributes | null {
   return attributes == null ? null : { ...attributes };
 }
@@ -49,6 +56,12 @@ export class Operation {
   readonly length: number;
   readonly text: string;
   private readonly _attributes: Attributes | null;
+  /** Whether a plain retain passing over this operation gives it back unchanged; worked out once. */
+  private _passesUnchanged: boolean | undefined;
+
+  static {
+    adopt = (kind, length, text, attributes) => new Operation(kind, length, text, attributes);
+  }
 
   private constructor(kind: OperationKind, length: number, text: string, attributes: Attributes | null) {
     this.kind = kind;
@@ -110,6 +123,36 @@ export class Operation {
 
   hasSameAttributes(other: Operation): boolean {
     return sameAttributes(this._attributes, other._attributes);
+  }
+
+  /** The map itself, for this module's readers that only look at it. */
+  get _map(): Attributes | null {
+    return this._attributes;
+  }
+
+  /**
+   * True when composing a plain retain over the whole operation gives back an equal one:
+   * no map, or a map that is not empty and, on an insert, holds no null (compose drops an
+   * insert's nulls and turns an empty map into none).
+   */
+  get _passesPlainRetain(): boolean {
+    let passes = this._passesUnchanged;
+    if (passes === undefined) {
+      const map = this._attributes;
+      if (map === null || this.kind === 'delete') passes = true;
+      else {
+        passes = false;
+        for (const key in map) {
+          passes = true;
+          if (this.kind === 'insert' && map[key] === null) {
+            passes = false;
+            break;
+          }
+        }
+      }
+      this._passesUnchanged = passes;
+    }
+    return passes;
   }
 
   equals(other: Operation): boolean {
@@ -182,42 +225,47 @@ export function composeAttributes(
   keepNull: boolean,
 ): Attributes | null {
   const result: Attributes = { ...(first ?? {}), ...(second ?? {}) };
-  if (!keepNull) {
-    for (const key of Object.keys(result)) if (result[key] === null) delete result[key];
+  let empty = true;
+  for (const key in result) {
+    if (!keepNull && result[key] === null) delete result[key];
+    else empty = false;
   }
-  return Object.keys(result).length === 0 ? null : result;
+  return empty ? null : result;
 }
 
-/** The attributes that turn `base` back after `change` was put over it; null when none. */
-function invertAttributes(change: Attributes | null, base: Attributes | null): Attributes | null {
-  if (change === null) return null;
-  const result: Attributes = {};
-  for (const key of Object.keys(change)) {
-    const had = base !== null && Object.prototype.hasOwnProperty.call(base, key);
-    if (!had) {
-      if (change[key] !== null) result[key] = null;
-    } else if (base[key] !== change[key]) {
-      result[key] = base[key];
-    }
-  }
-  return Object.keys(result).length === 0 ? null : result;
-}
-
-/** The attributes that turn `from` into `to`: changed and new keys, removed keys as null. */
-function diffAttributes(from: Attributes | null, to: Attributes | null): Attributes | null {
-  const result: Attributes = {};
-  const a = from ?? {};
-  const b = to ?? {};
-  for (const key of Object.keys(b)) if (!(key in a) || a[key] !== b[key]) result[key] = b[key];
-  for (const key of Object.keys(a)) if (!(key in b)) result[key] = null;
-  return Object.keys(result).length === 0 ? null : result;
+/** Whether pushing `next` right after `last` would just add it at the end. */
+function appendsPlainly(last: Operation, next: Operation): boolean {
+  if (last.kind === 'delete') return next.kind === 'retain';
+  if (last.kind !== next.kind) return true;
+  return !sameAttributes(last._map, next._map);
 }
 
 export class Delta {
   private readonly _ops: Operation[];
+  /**
+   * True when every operation passes a plain retain unchanged and each would just be added
+   * at the end if pushed after the one before it: then a compose may take runs of these
+   * operations over as they stand. Undefined until asked for (worked out by one walk), and
+   * kept up to date by pushes from then on.
+   */
+  private _settled: boolean | undefined;
 
   constructor(operations: readonly Operation[] = []) {
     this._ops = [...operations];
+    this._settled = this._ops.length === 0 ? true : undefined;
+  }
+
+  private get settled(): boolean {
+    let settled = this._settled;
+    if (settled === undefined) {
+      const ops = this._ops;
+      settled = true;
+      for (let i = 0; i < ops.length && settled; i++) {
+        settled = ops[i].length > 0 && ops[i]._passesPlainRetain && (i === 0 || appendsPlainly(ops[i - 1], ops[i]));
+      }
+      this._settled = settled;
+    }
+    return settled;
   }
 
   /** Exactly the given objects, in order, without normalisation. */
@@ -268,7 +316,9 @@ export class Delta {
   }
 
   copy(): Delta {
-    return new Delta(this._ops);
+    const copy = new Delta(this._ops);
+    copy._settled = this._settled;
+    return copy;
   }
 
   insert(text: string, attributes?: Attributes | null): this {
@@ -288,22 +338,30 @@ export class Delta {
 
   /** Appends with normalisation; every building step goes through here. */
   push(op: Operation): this {
-    if (op.isEmpty) return this;
+    if (op.length === 0) return this;
     const ops = this._ops;
-    const last = ops[ops.length - 1];
+    const end = ops.length - 1;
+    const last = ops[end];
+    if (this._settled === true && !op._passesPlainRetain) this._settled = false;
     if (last === undefined) {
       ops.push(op);
       return this;
     }
-    if (last.isDelete && op.isDelete) {
-      ops[ops.length - 1] = Operation.delete(last.length + op.length);
-    } else if (last.isDelete && op.isInsert) {
-      // Inserts go before a trailing delete and are not merged with what precedes it.
-      ops.splice(ops.length - 1, 0, op);
-    } else if (last.isInsert && op.isInsert && last.hasSameAttributes(op)) {
-      ops[ops.length - 1] = Operation.insert(last.text + op.text, op.attributes);
-    } else if (last.isRetain && op.isRetain && last.hasSameAttributes(op)) {
-      ops[ops.length - 1] = Operation.retain(last.length + op.length, op.attributes);
+    const kind = op.kind;
+    if (last.kind === 'delete') {
+      if (kind === 'delete') {
+        ops[end] = Operation.delete(last.length + op.length);
+      } else if (kind === 'insert') {
+        // Inserts go before a trailing delete and are not merged with what precedes it.
+        ops.splice(end, 0, op);
+        const before = ops[end - 1];
+        if (this._settled === true && before !== undefined && !appendsPlainly(before, op)) this._settled = false;
+      } else {
+        ops.push(op);
+      }
+    } else if (last.kind === kind && sameAttributes(last._map, op._map)) {
+      ops[end] =
+        kind === 'insert' ? adopt('insert', last.length + op.length, last.text + op.text, op._map) : adopt('retain', last.length + op.length, '', op._map);
     } else {
       ops.push(op);
     }
@@ -322,33 +380,119 @@ export class Delta {
     const [first, ...rest] = other._ops;
     if (first !== undefined) {
       result.push(first);
-      result._ops.push(...rest);
+      for (const op of rest) result._ops.push(op);
+      result._settled = undefined;
     }
     return result;
   }
 
-  /** The delta equivalent to applying this one and then `other`. */
+  /**
+   * Takes over ops[from] up to (not including) ops[to] of a settled delta as they stand,
+   * as pushing each of them would. Only the first goes through normalisation: after it the
+   * others would each just be added at the end.
+   */
+  private takeSettled(ops: readonly Operation[], from: number, to: number): void {
+    if (from >= to) return;
+    // An insert pushed behind a trailing delete moves in front of it; that one, and what
+    // follows it, go through normalisation one by one.
+    while (from < to) {
+      const last = this._ops[this._ops.length - 1];
+      const swaps = last !== undefined && last.kind === 'delete' && ops[from].kind === 'insert';
+      this.push(ops[from++]);
+      if (!swaps) break;
+    }
+    const mine = this._ops;
+    for (let i = from; i < to; i++) mine.push(ops[i]);
+  }
+
+  /**
+   * The delta equivalent to applying this one and then `other`: B's inserts are taken
+   * whole, then A's deletes, else a piece as long as the shorter of the two is composed.
+   * Where B plainly retains whole operations of a settled A (the untouched stretches
+   * before and after a small change), they are taken over as they stand, which gives the
+   * same result as composing them piece by piece.
+   */
   compose(other: Delta): Delta {
-    const a = new DeltaIterator(this);
-    const b = new DeltaIterator(other);
+    const aOps = this._ops;
+    const bOps = other._ops;
+    const settled = this.settled;
     const result = new Delta();
-    while (a.hasNext || b.hasNext) {
-      if (b.isNextInsert) {
-        result.push(b.next());
+    let ai = 0;
+    let aOffset = 0;
+    let bi = 0;
+    let bOffset = 0;
+    while (ai < aOps.length || bi < bOps.length) {
+      const bOp = bOps[bi];
+      if (bOp !== undefined && bOp.kind === 'insert') {
+        result.push(bOp);
+        bi++;
         continue;
       }
-      if (a.isNextDelete) {
-        result.push(a.next());
+      const aOp = aOps[ai];
+      if (aOp !== undefined && aOp.kind === 'delete') {
+        result.push(aOffset === 0 ? aOp : Operation.delete(aOp.length - aOffset));
+        ai++;
+        aOffset = 0;
         continue;
       }
-      const n = Math.min(a.peekLength, b.peekLength);
-      const pa = a.next(n);
-      const pb = b.next(n);
-      if (pb.isRetain) {
-        const attributes = composeAttributes(pa.attributes, pb.attributes, pa.isRetain);
-        result.push(pa.isRetain ? Operation.retain(pa.length, attributes) : Operation.insert(pa.text, attributes));
-      } else if (pb.isDelete && pa.isRetain) {
-        result.push(pb);
+      const bLeft = bOp === undefined ? Infinity : bOp.length - bOffset;
+      if (settled && aOffset === 0 && (bOp === undefined || (bOp.kind === 'retain' && bOp._map === null))) {
+        // Whole operations of A under B's plain retain (or after B's end).
+        let end = ai;
+        let covered = 0;
+        while (end < aOps.length) {
+          const op = aOps[end];
+          if (op.kind === 'delete') {
+            // Once B's retain is used up, B's next insert goes before A's delete.
+            if (covered === bLeft) break;
+          } else {
+            if (covered + op.length > bLeft) break;
+            covered += op.length;
+          }
+          end++;
+        }
+        if (end > ai) {
+          result.takeSettled(aOps, ai, end);
+          ai = end;
+          if (covered === bLeft) {
+            bi++;
+            bOffset = 0;
+          } else {
+            bOffset += covered;
+          }
+          continue;
+        }
+      }
+      const aLeft = aOp === undefined ? Infinity : aOp.length - aOffset;
+      const n = aLeft < bLeft ? aLeft : bLeft;
+      // The piece of A: its kind, text and map.
+      const aKind: OperationKind = aOp === undefined ? 'retain' : aOp.kind;
+      const aMap = aOp === undefined ? null : aOp._map;
+      const aStart = aOffset;
+      if (aOp !== undefined) {
+        if (n === aLeft) {
+          ai++;
+          aOffset = 0;
+        } else aOffset += n;
+      }
+      const bKind: OperationKind = bOp === undefined ? 'retain' : bOp.kind;
+      const bMap = bOp === undefined ? null : bOp._map;
+      if (bOp !== undefined) {
+        if (n === bLeft) {
+          bi++;
+          bOffset = 0;
+        } else bOffset += n;
+      }
+      if (bKind === 'retain') {
+        const keepNull = aKind === 'retain';
+        const whole = aOp !== undefined && aStart === 0 && n === aOp.length;
+        // A plain retain gives back an operation that passes it unchanged; else compose the maps.
+        const attributes = bMap === null && aOp !== undefined && aOp._passesPlainRetain ? aMap : composeAttributes(aMap, bMap, keepNull);
+        if (whole && attributes === aMap) result.push(aOp);
+        else if (aKind === 'retain') result.push(adopt('retain', n, '', attributes));
+        else result.push(adopt('insert', n, aOp!.text.substring(aStart, aStart + n), attributes));
+      } else if (aKind === 'retain') {
+        result.push(Operation.delete(n));
       }
     }
     return result.trim();
@@ -356,100 +500,19 @@ export class Delta {
 
   /** Where `index` lands once this change is applied; with force an insert at index pushes it behind. */
   transformPosition(index: number, force = true): number {
-    const it = new DeltaIterator(this);
+    const ops = this._ops;
     let offset = 0;
-    while (it.hasNext && offset <= index) {
-      const op = it.next();
-      if (op.isDelete) {
-        index -= Math.min(op.length, index - offset);
+    for (let i = 0; i < ops.length && offset <= index; i++) {
+      const op = ops[i];
+      if (op.kind === 'delete') {
+        const cut = index - offset;
+        index -= op.length < cut ? op.length : cut;
         continue;
       }
-      if (op.isInsert && (offset < index || force)) index += op.length;
+      if (op.kind === 'insert' && (offset < index || force)) index += op.length;
       offset += op.length;
     }
     return index;
-  }
-
-  /** The operations covering characters start (inclusive) to end (exclusive). */
-  slice(start: number, end = Infinity): Delta {
-    const result = new Delta();
-    const it = new DeltaIterator(this);
-    let index = 0;
-    while (index < end && it.hasNext) {
-      if (index < start) {
-        index += it.next(start - index).length;
-      } else {
-        const op = it.next(end - index);
-        index += op.length;
-        result.push(op);
-      }
-    }
-    return result;
-  }
-
-  /**
-   * The change that undoes this change once it has been applied to `base` (a document
-   * delta): `base.compose(change).compose(change.invert(base))` equals base.
-   */
-  invert(base: Delta): Delta {
-    const inverted = new Delta();
-    let baseIndex = 0;
-    for (const op of this._ops) {
-      if (op.isInsert) {
-        inverted.delete(op.length);
-      } else if (op.isRetain && op.isPlain) {
-        inverted.retain(op.length);
-        baseIndex += op.length;
-      } else {
-        for (const baseOp of base.slice(baseIndex, baseIndex + op.length)._ops) {
-          if (op.isDelete) inverted.push(baseOp);
-          else inverted.retain(baseOp.length, invertAttributes(op.attributes, baseOp.attributes));
-        }
-        baseIndex += op.length;
-      }
-    }
-    return inverted.trim();
-  }
-
-  /**
-   * The change that turns this document delta into `other`: `a.compose(a.diff(b))` equals
-   * b. Characters are compared whole (a surrogate pair is one), and two embeds match only
-   * when they hold the very same embed value.
-   */
-  diff(other: Delta): Delta {
-    const from = _tokens(this);
-    const to = _tokens(other);
-    const result = new Delta();
-    const a = new DeltaIterator(this);
-    const b = new DeltaIterator(other);
-    for (const [kind, count] of _editScript(from, to)) {
-      let units = 0;
-      if (kind === 'delete') {
-        for (let i = 0; i < count; i++) units += from.tokens[from.cursor++].length;
-        result.delete(units);
-        while (units > 0) units -= a.next(Math.min(units, a.peekLength)).length;
-      } else if (kind === 'insert') {
-        for (let i = 0; i < count; i++) units += to.tokens[to.cursor++].length;
-        while (units > 0) {
-          const op = b.next(Math.min(units, b.peekLength));
-          result.push(op);
-          units -= op.length;
-        }
-      } else {
-        for (let i = 0; i < count; i++) {
-          units += from.tokens[from.cursor++].length;
-          to.cursor++;
-        }
-        while (units > 0) {
-          const n = Math.min(units, a.peekLength, b.peekLength);
-          const pa = a.next(n);
-          const pb = b.next(n);
-          result.retain(n, diffAttributes(pa.attributes, pb.attributes));
-          units -= n;
-        }
-      }
-    }
-    return result.trim();
   }
 
   equals(other: Delta): boolean {
@@ -459,103 +522,6 @@ export class Delta {
   toString(): string {
     return this._ops.map((op) => op.toString()).join('\n');
   }
-}
-
-interface _TokenList {
-  /** One entry per character (a surrogate pair is one); its text. */
-  tokens: string[];
-  /** For embed characters, the embed value, which decides whether two of them match. */
-  embeds: unknown[];
-  cursor: number;
-}
-
-function _tokens(delta: Delta): _TokenList {
-  const tokens: string[] = [];
-  const embeds: unknown[] = [];
-  for (const op of delta.operations) {
-    if (!op.isInsert) throw new ArgumentError(delta, 'Only document deltas (inserts only) can be compared.');
-    const embed = op.attribute('embed');
-    for (const ch of op.text) {
-      tokens.push(ch);
-      embeds.push(embed);
-    }
-  }
-  return { tokens, embeds, cursor: 0 };
-}
-
-type _Edit = ['equal' | 'insert' | 'delete', number];
-
-/** A shortest edit script between two token lists (Myers), as runs of equal, insert and delete. */
-function _editScript(from: _TokenList, to: _TokenList): _Edit[] {
-  const n = from.tokens.length;
-  const m = to.tokens.length;
-  const same = (i: number, j: number) =>
-    from.tokens[i] === to.tokens[j] && from.embeds[i] === to.embeds[j];
-  let prefix = 0;
-  while (prefix < n && prefix < m && same(prefix, prefix)) prefix++;
-  let suffix = 0;
-  while (suffix < n - prefix && suffix < m - prefix && same(n - 1 - suffix, m - 1 - suffix)) suffix++;
-
-  const steps: ('equal' | 'insert' | 'delete')[] = [];
-  const x0 = prefix;
-  const y0 = prefix;
-  const nn = n - prefix - suffix;
-  const mm = m - prefix - suffix;
-  const max = nn + mm;
-  const offset = max + 1;
-  const v = new Array<number>(2 * max + 3).fill(0);
-  const trace: number[][] = [];
-  let found = max === 0;
-  for (let d = 0; d <= max && !found; d++) {
-    trace.push([...v]);
-    for (let k = -d; k <= d; k += 2) {
-      let x = k === -d || (k !== d && v[offset + k - 1] < v[offset + k + 1]) ? v[offset + k + 1] : v[offset + k - 1] + 1;
-      let y = x - k;
-      while (x < nn && y < mm && same(x0 + x, y0 + y)) {
-        x++;
-        y++;
-      }
-      v[offset + k] = x;
-      if (x >= nn && y >= mm) {
-        found = true;
-        break;
-      }
-    }
-  }
-  // Walk the trace back from the end to recover the path.
-  let x = nn;
-  let y = mm;
-  for (let d = trace.length - 1; d >= 0 && (x > 0 || y > 0); d--) {
-    const vd = trace[d];
-    const k = x - y;
-    const down = k === -d || (k !== d && vd[offset + k - 1] < vd[offset + k + 1]);
-    const prevK = down ? k + 1 : k - 1;
-    const prevX = vd[offset + prevK];
-    const prevY = prevX - prevK;
-    while (x > prevX && y > prevY) {
-      steps.push('equal');
-      x--;
-      y--;
-    }
-    if (d > 0) {
-      steps.push(down ? 'insert' : 'delete');
-      if (down) y--;
-      else x--;
-    }
-  }
-  steps.reverse();
-
-  const edits: _Edit[] = [];
-  const add = (kind: _Edit[0], count: number) => {
-    if (count === 0) return;
-    const last = edits[edits.length - 1];
-    if (last !== undefined && last[0] === kind) last[1] += count;
-    else edits.push([kind, count]);
-  };
-  add('equal', prefix);
-  for (const step of steps) add(step, 1);
-  add('equal', suffix);
-  return edits;
 }
 
 /** Walks a delta by length: pieces of at most a given length, split across operations. */

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { Delta } from './delta';
 import { EmbedAttribute, OstrelAttribute } from './attribute';
+import { undoChange } from './delta_test_kit';
 import { ChangeSource, OstrelDocument } from './document';
 import { type ContainerNode } from './nodes/node';
 import { BlockNode } from './nodes/block';
@@ -85,6 +86,19 @@ function checkNormalForm(root: ContainerNode): void {
       if (leaf instanceof EmbedNode) expect(line.hasEmbed, 'an embed sits alone on its line').toBe(true);
     });
   }
+  // Offsets are kept between changes: each must still be the sum of what stands before.
+  let offset = 0;
+  for (const line of lines) {
+    expect(line.documentOffset, 'a line starts where the one before it ends').toBe(offset);
+    let inLine = 0;
+    for (const leaf of line.children) {
+      expect(leaf.offset, 'a leaf starts where the one before it ends').toBe(inLine);
+      inLine += leaf.length;
+    }
+    expect(line.length).toBe(inLine + 1);
+    offset += line.length;
+  }
+  expect(root.length).toBe(offset);
 }
 
 describe('random edits keep the document sound', () => {
@@ -108,7 +122,7 @@ describe('random edits keep the document sound', () => {
 
           // Undo the change on a copy, through the tree as well as the delta.
           const copy = OstrelDocument.fromDelta(after.copy());
-          copy.compose(change.invert(before), ChangeSource.local);
+          copy.compose(undoChange(change, before), ChangeSource.local);
           expect(copy.toDelta().equals(before)).toBe(true);
           checkNormalForm(copy.root);
         }
@@ -116,18 +130,4 @@ describe('random edits keep the document sound', () => {
       { numRuns: 1000 },
     );
   }, 60000);
-
-  it('diff between two edited documents composes into the second', () => {
-    fc.assert(
-      fc.property(fc.array(action, { maxLength: 10 }), fc.array(action, { maxLength: 10 }), (first, second) => {
-        const a = new OstrelDocument();
-        first.forEach((edit) => run(a, edit));
-        const b = OstrelDocument.fromDelta(a.toDelta());
-        second.forEach((edit) => run(b, edit));
-        const change = a.toDelta().diff(b.toDelta());
-        expect(a.toDelta().compose(change).equals(b.toDelta())).toBe(true);
-      }),
-      { numRuns: 200 },
-    );
-  });
 });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { type Attributes, Delta } from './delta';
 import { EmbedAttribute, OstrelAttribute } from './attribute';
 import { ArgumentError, StateError } from './errors';
+import { undoChange } from './delta_test_kit';
 import { ChangeSource, type OstrelChange, OstrelDocument } from './document';
 import { LineNode } from './nodes/line';
 import { outline } from './nodes/outline';
@@ -237,7 +238,7 @@ describe('undoing a deleted last line', () => {
     const change = doc.delete(at, doc.length - at);
     const after = doc.toDelta();
     const copy = OstrelDocument.fromDelta(after.copy());
-    copy.compose(change.invert(before), ChangeSource.local);
+    copy.compose(undoChange(change, before), ChangeSource.local);
     expect(copy.toDelta().equals(before)).toBe(true);
     expect(copy.root.toDelta().equals(before)).toBe(true);
   });
@@ -288,5 +289,25 @@ describe('JSON in and out', () => {
     const leaf = (doc.root.first as LineNode).first!;
     expect(leaf.style.value('embed')).toBe(embed);
     expect(doc.toDelta().first!.attributes!.embed).toBe(embed);
+  });
+});
+
+describe('revisions', () => {
+  it('an edit counts up the lines it changes and what holds them, and no other line', () => {
+    const doc = OstrelDocument.fromDelta(new Delta().insert('aaa\nbbb\nccc').insert('\n', { block: 'quote' }).insert('ddd\n'));
+    const lines = [0, 4, 8, 12].map((at) => doc.lookupLine(at).node!);
+    const quote = lines[2].parent!;
+    const before = () => [...lines.map((l) => l.revision), quote.revision, doc.root.revision];
+    const changed = (was: number[]) => before().map((r, i) => r !== was[i]);
+    let was = before();
+    doc.insert(9, 'x');
+    expect(changed(was)).toEqual([false, false, true, false, true, true]);
+    was = before();
+    doc.format(4, 2, OstrelAttribute.bold);
+    expect(changed(was)).toEqual([false, true, false, false, false, true]);
+    was = before();
+    doc.format(3, 1, OstrelAttribute.h1);
+    const heading = changed(was);
+    expect([heading[0], heading[2], heading[3], heading[4]]).toEqual([true, false, false, false]);
   });
 });

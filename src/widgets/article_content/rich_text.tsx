@@ -27,7 +27,6 @@ import { Pages } from '@/misc/pages';
  * selectable paragraph per block or list item.
  */
 
-export const kSelectionHighlight = uColor(0xffffdfd9);
 const kLinkColor = uColor(0xff66a6ff);
 const kGameWordColor = uColor(0xff8272ec);
 const kTextColor = uColor(0xff212121);
@@ -45,7 +44,7 @@ export const _defaultLineHeight = 1.81;
 
 /** Every text block and list item becomes a selectable paragraph through here. */
 export function uRichText(span: InlineSpan, testId?: string): ReactElement {
-  return <ExtendedText textSpan={span} selectionEnabled selectionColor={kSelectionHighlight} dragStartBehavior="down" testId={testId} />;
+  return <ExtendedText textSpan={span} selectionEnabled dragStartBehavior="down" testId={testId} />;
 }
 
 export type TextBlockType = 'h1' | 'h2' | 'quote' | 'p';

@@ -5,19 +5,29 @@
 import { type Delta, sameAttributes } from '../delta';
 import { type OstrelAttribute } from '../attribute';
 import { OstrelStyle } from '../style';
-import { Node, type StyledNode } from './node';
+import { Node, type StyledNode, treeChanged } from './node';
 
 /** The zero-width space: the text of every embed. */
 export const kZeroWidthSpace = '\u200b';
 
 export abstract class LeafNode extends Node implements StyledNode {
-  /** The run's characters; grows when a neighbour of equal style merges into it. */
-  value: string;
+  private _value: string;
   private _style = new OstrelStyle();
 
   protected constructor(value: string) {
     super();
-    this.value = value;
+    this._value = value;
+  }
+
+  /** The run's characters; grows when a neighbour of equal style merges into it. */
+  get value(): string {
+    return this._value;
+  }
+
+  set value(text: string) {
+    this._value = text;
+    treeChanged();
+    this._changed();
   }
 
   /** An embed when the value is exactly the placeholder, else a text run; both unstyled. */
@@ -31,14 +41,17 @@ export abstract class LeafNode extends Node implements StyledNode {
 
   applyAttribute(attribute: OstrelAttribute): void {
     this._style = this._style.merge(attribute);
+    this._changed();
   }
 
   applyStyle(value: OstrelStyle): void {
     this._style = this._style.mergeAll(value);
+    this._changed();
   }
 
   clearStyle(): void {
     this._style = new OstrelStyle();
+    this._changed();
   }
 
   get length(): number {

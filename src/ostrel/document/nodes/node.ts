@@ -1,26 +1,85 @@
 /*
- * The base of the document tree: nodes in ordered child lists. No offset is stored; every
- * offset and length walks the child lists when asked (a document is one article).
+ * The base of the document tree: nodes in ordered child lists. Offsets, sibling indices
+ * and container lengths are worked out when asked and kept until the next change of any
+ * tree: every change of a child list or of a leaf's text counts the tree epoch up, and a
+ * figure from an older epoch is worked out again. Asking every line of an article for its
+ * offset then costs one walk of the article, not one walk per line.
  */
 import { Delta } from '../delta';
 import { type OstrelAttribute } from '../attribute';
 import { OstrelStyle } from '../style';
 import { StateError } from '../errors';
 
+let _treeEpoch = 0;
+
+/** Counts the tree epoch up: every kept offset, index and length is stale from now on. */
+export function treeChanged(): void {
+  _treeEpoch++;
+}
+
 export abstract class Node {
   /** The container holding this node; null while the node is unlinked. */
   parent: ContainerNode | null = null;
+  private _revision = 0;
+
+  /**
+   * Counts up whenever this node or anything below it changes: its text, its style, its
+   * child list, or any of these in a node under it. Views tell by it whether what a node
+   * shows may have changed; values inside embed maps change in place without it.
+   */
+  get revision(): number {
+    return this._revision;
+  }
+
+  /** Marks this node and every node above it as changed. */
+  protected _changed(): void {
+    this._revision++;
+    for (let node = this.parent; node !== null; node = node.parent) node._revision++;
+  }
+  /** The epoch in which the two figures below were worked out. */
+  private _placedIn = -1;
+  private _placedIndex = 0;
+  private _placedOffset = 0;
+
+  /**
+   * Works out the index and offset of every child of this node's parent in one walk, for
+   * the current epoch. False when the node is not in its parent's list.
+   */
+  private _place(): boolean {
+    if (this._placedIn === _treeEpoch) return true;
+    const parent = this.parent;
+    if (parent === null) return false;
+    const siblings = parent._childList;
+    let offset = 0;
+    for (let i = 0; i < siblings.length; i++) {
+      const sibling = siblings[i];
+      sibling._placedIn = _treeEpoch;
+      sibling._placedIndex = i;
+      sibling._placedOffset = offset;
+      offset += sibling.length;
+    }
+    return this._placedIn === _treeEpoch;
+  }
+
+  /**
+   * The index in the parent's child list; -1 when unlinked. A walk of the siblings worked
+   * out in this epoch answers it; else the list is searched, which is cheaper than a walk
+   * while the tree is changing between every two questions (as it is while loading).
+   */
+  private get _index(): number {
+    if (this.parent === null) return -1;
+    return this._placedIn === _treeEpoch ? this._placedIndex : this.parent._childList.indexOf(this);
+  }
 
   get previous(): Node | null {
     if (this.parent === null) return null;
-    const siblings = this.parent._childList;
-    return siblings[siblings.indexOf(this) - 1] ?? null;
+    return this.parent._childList[this._index - 1] ?? null;
   }
 
   get next(): Node | null {
     if (this.parent === null) return null;
-    const siblings = this.parent._childList;
-    return siblings[siblings.indexOf(this) + 1] ?? null;
+    const index = this._index;
+    return index < 0 ? null : (this.parent._childList[index + 1] ?? null);
   }
 
   get isFirst(): boolean {
@@ -35,6 +94,7 @@ export abstract class Node {
   /** The summed lengths of the siblings before this node. */
   get offset(): number {
     if (this.parent === null) return 0;
+    if (this._place()) return this._placedOffset;
     let offset = 0;
     for (const sibling of this.parent._childList) {
       if (sibling === this) break;
@@ -62,6 +122,8 @@ export abstract class Node {
     node.parent?.remove(node);
     parent._childList.splice(parent._childList.indexOf(this), 0, node);
     node.parent = parent;
+    treeChanged();
+    parent._changed();
   }
 
   insertAfter(node: Node): void {
@@ -69,6 +131,8 @@ export abstract class Node {
     node.parent?.remove(node);
     parent._childList.splice(parent._childList.indexOf(this) + 1, 0, node);
     node.parent = parent;
+    treeChanged();
+    parent._changed();
   }
 
   unlink(): void {
@@ -149,9 +213,15 @@ export abstract class ContainerNode<T extends Node = Node> extends Node {
     return this._childList.length > 0;
   }
 
+  private _lengthIn = -1;
+  private _length = 0;
+
   get length(): number {
+    if (this._lengthIn === _treeEpoch) return this._length;
     let length = 0;
     for (const child of this._childList) length += child.length;
+    this._length = length;
+    this._lengthIn = _treeEpoch;
     return length;
   }
 
@@ -161,18 +231,24 @@ export abstract class ContainerNode<T extends Node = Node> extends Node {
     child.parent?.remove(child);
     this._childList.push(child);
     child.parent = this;
+    treeChanged();
+    this._changed();
   }
 
   addFirst(child: T): void {
     child.parent?.remove(child);
     this._childList.unshift(child);
     child.parent = this;
+    treeChanged();
+    this._changed();
   }
 
   remove(child: Node): void {
     const i = this._childList.indexOf(child);
     if (i >= 0) this._childList.splice(i, 1);
     if (child.parent === this) child.parent = null;
+    treeChanged();
+    this._changed();
   }
 
   /** Moves every child to the end of `parent`; the two children at the joint then optimise. */
@@ -244,13 +320,16 @@ export abstract class StyledContainerNode<T extends Node = Node> extends Contain
 
   applyAttribute(attribute: OstrelAttribute): void {
     this._style = this._style.merge(attribute);
+    this._changed();
   }
 
   applyStyle(value: OstrelStyle): void {
     this._style = this._style.mergeAll(value);
+    this._changed();
   }
 
   clearStyle(): void {
     this._style = new OstrelStyle();
+    this._changed();
   }
 }
