@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
+import { useState } from 'react';
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EmbedAttribute } from '@/ostrel/document/attribute';
 import { Delta } from '@/ostrel/document/delta';
 import { OstrelDocument } from '@/ostrel/document/document';
 import type { OstrelStyle } from '@/ostrel/document/style';
@@ -34,6 +36,12 @@ function sample(): Delta {
     .insert('\n')
     .insert(kEmbed, { embed: { type: 'unknown', block: { type: 'squad', data: { name: '阵容' } } } })
     .insert('\n');
+}
+
+/** Keeps what it was first given, as the host's picture and block views keep their loads. */
+function FirstGiven({ testId, text }: { testId: string; text: string }) {
+  const [first] = useState(text);
+  return <div data-testid={testId}>{first}</div>;
 }
 
 function setup(delta: Delta = sample(), { autofocus = false } = {}) {
@@ -71,13 +79,13 @@ function setup(delta: Delta = sample(), { autofocus = false } = {}) {
           imageDelegate={{
             buildImage: (...args) => {
               hooks.images.push(args);
-              return <div data-testid="picture" />;
+              return <FirstGiven testId="picture" text={String(args[0])} />;
             },
           }}
           unknowDelegate={{
             buildUnknow: (embed) => {
               hooks.blocks.push(embed);
-              return <div data-testid="stored" />;
+              return <FirstGiven testId="stored" text={JSON.stringify(embed.block)} />;
             },
           }}
         />
@@ -153,6 +161,31 @@ describe('KaviraEditor', () => {
       field.dispatchEvent(new Event('input'));
     });
     expect(controller.document.toPlainText()).toBe('xab\n');
+  });
+
+  it.each([
+    {
+      name: 'a stored block',
+      first: { type: 'unknown', block: { type: 'squad', data: { name: '甲' } } },
+      added: new EmbedAttribute({ type: 'unknown', block: { type: 'squad', data: { name: '乙' } } }),
+      testId: 'stored',
+      shown: [JSON.stringify({ type: 'squad', data: { name: '乙' } }), JSON.stringify({ type: 'squad', data: { name: '甲' } })],
+    },
+    {
+      name: 'a picture',
+      first: { type: 'image', source: 'a.png', width: 600, height: 300 },
+      added: EmbedAttribute.image('b.png', { width: 600, height: 300 }),
+      testId: 'picture',
+      shown: ['b.png', 'a.png'],
+    },
+  ])('an embed put in at the start of the line of $name is drawn as itself, the old one after it', ({ first, added, testId, shown }) => {
+    const { controller, ui } = setup(new Delta().insert(kEmbed, { embed: first }).insert('\n'));
+    act(() => controller.formatText(0, 0, added));
+    expect(controller.document.toDelta().operations.filter((op) => op.attributes !== null).map((op) => op.attributes)).toEqual([
+      added.toJson(),
+      { embed: first },
+    ]);
+    expect(ui.getAllByTestId(testId).map((el) => el.textContent)).toEqual(shown);
   });
 
   it.each([

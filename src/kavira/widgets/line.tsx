@@ -97,11 +97,13 @@ function buildEmbed(node: LineNode, scope: KaviraScope): ReactNode {
   switch (type) {
     case EmbedType.horizontalRule:
       return <KaviraHorizontalRule node={leaf} />;
+    // Keyed by the embed itself: an embed put in at the start of an embed's line takes over
+    // that line's node, and the host's views keep state of the embed they were first given.
     case EmbedType.image:
     case EmbedType.biliVideo:
-      return <KaviraImage node={leaf} delegate={scope.imageDelegate} />;
+      return <KaviraImage key={lineKey(leaf)} node={leaf} delegate={scope.imageDelegate} />;
     default:
-      return <Unknow node={leaf} delegate={scope.unknowDelegate} />;
+      return <Unknow key={lineKey(leaf)} node={leaf} delegate={scope.unknowDelegate} />;
   }
 }
 
