@@ -97,17 +97,19 @@ test.describe("an author's page", () => {
     await drag(page, { x: 190, y: 560 }, { x: 190, y: 160 }, { pauseMs: 16 });
     await expect.poll(() => offsets).toEqual(['20']);
     const scroller = listScroller(list);
-    // Scrolls on until the list has drawn its end row (a loaded phone draws it late).
+    // Scrolls on until the list shows its end row (a loaded phone draws it late).
     await expect
       .poll(
         async () => {
           await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight));
-          return list.getByTestId('personal-load-more').count();
+          return list
+            .getByTestId('personal-load-more')
+            .textContent({ timeout: 500 })
+            .catch(() => null);
         },
         { timeout: 15_000 },
       )
-      .toBeGreaterThan(0);
-    await expect(list.getByTestId('personal-load-more')).toHaveText('加载更多');
+      .toBe('加载更多');
     await screenshot(page, 'personal-comments-more');
     const before = await scroller.evaluate((el) => el.scrollHeight);
     release();
