@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, screenshot, seedPreferences } from './fixtures';
 import { listScroller, pull, scrollToEnd } from './lists';
+import { openArticle, openCards } from './article_cards';
 
 /*
  * Reading an article as a reader does: opened from its card, the page shows the author,
@@ -8,20 +9,6 @@ import { listScroller, pull, scrollToEnd } from './lists';
  * and ask a guest to sign in; the share menu opens; deleted, rejected and under-review
  * articles show their notices.
  */
-
-async function openCards(page: Page, url: string, loggedIn: number | null = null): Promise<void> {
-  await seedPreferences(page, { agreed: true, loggedIn, prefs: { hasShownArticleGuide: true } });
-  await page.goto(url + '/?fixture=article_cards');
-  await expect(page.getByTestId('article-cards')).toBeVisible();
-}
-
-/** Taps the first card of the article, as a reader scrolling the lists would. */
-async function openArticle(page: Page, id: string): Promise<void> {
-  const target = page.locator(`[data-article-id="${id}"][role="link"]`).first();
-  await target.scrollIntoViewIfNeeded();
-  await target.getByTestId('article-title').tap();
-  await expect(page.getByTestId('article-screen')).toHaveAttribute('data-state', 'loaded');
-}
 
 const bar = (page: Page) => page.getByTestId('comment-bar');
 

@@ -4,6 +4,7 @@ import { listScroller, pull, scrollToEnd } from './lists';
 import { connectIm } from '../server/im/im_test_client';
 import { kSeedUsers } from '../server/seed/users';
 import { kPhone } from './phone';
+import { openArticle, openCards } from './article_cards';
 
 /*
  * A request that fails never passes for one that went well: the screen goes back to what
@@ -47,25 +48,12 @@ test.describe('reports', () => {
   }
 });
 
-async function openCards(page: Page, server: TestServer, loggedIn: number): Promise<void> {
-  await seedPreferences(page, { agreed: true, loggedIn, prefs: { hasShownArticleGuide: true } });
-  await page.goto(server.url + '/?fixture=article_cards');
-  await expect(page.getByTestId('article-cards')).toBeVisible();
-}
-
-async function openArticle(page: Page, id: string): Promise<void> {
-  const target = page.locator(`[data-article-id="${id}"][role="link"]`).first();
-  await target.scrollIntoViewIfNeeded();
-  await target.getByTestId('article-title').tap();
-  await expect(page.getByTestId('article-screen')).toHaveAttribute('data-state', 'loaded');
-}
-
 const bar = (page: Page) => page.getByTestId('comment-bar');
 
 test.describe('article like, favourite and against', () => {
   for (const { name, rule, told } of kRefusals) {
     test(`refused with ${name}, the like and the favourite go back to what they were`, async ({ page, server }) => {
-      await openCards(page, server, 10002);
+      await openCards(page, server.url, 10002);
       await openArticle(page, '100002');
       await expect(bar(page).getByTestId('bar-like-text')).toHaveText('4');
 
@@ -89,7 +77,7 @@ test.describe('article like, favourite and against', () => {
   }
 
   test('a refused "反对" is offered again', async ({ page, server }) => {
-    await openCards(page, server, 10002);
+    await openCards(page, server.url, 10002);
     await openArticle(page, '100007');
     await server.failNext({ code: 10010, msg: '操作太频繁，请稍后再试', path: '/api/v1/article/100007/unlike' });
     await page.getByTestId('article-more').tap();
@@ -204,7 +192,8 @@ test.describe('comments', () => {
   });
 });
 
-test.describe('follows', () => {
+/** Signed in as 10001 on the shell, with the IM service's data put back before and after each test. */
+function signedInShellWithFreshIM(): void {
   test.use({ loggedIn: 10001 });
   test.beforeEach(async ({ page, loggedIn, server }) => {
     await server.post('/test/im/reseed');
@@ -215,6 +204,10 @@ test.describe('follows', () => {
   test.afterEach(async ({ server }) => {
     await server.post('/test/im/reseed');
   });
+}
+
+test.describe('follows', () => {
+  signedInShellWithFreshIM();
 
   for (const { name, rule, told } of kRefusals) {
     test(`关注TA among the new followers, refused with ${name}, goes back and says why`, async ({ page, server }) => {
@@ -301,16 +294,7 @@ test('a refused follow-back on the fan list goes back and says why', async ({ pa
 });
 
 test.describe('chat', () => {
-  test.use({ loggedIn: 10001 });
-  test.beforeEach(async ({ page, loggedIn, server }) => {
-    await server.post('/test/im/reseed');
-    await seedPreferences(page, { loggedIn, prefs: { hasShownArticleGuide: true } });
-    await page.goto(`${server.url}/`, { waitUntil: 'networkidle' });
-    await expect(page.getByTestId('app-screen')).toBeVisible();
-  });
-  test.afterEach(async ({ server }) => {
-    await server.post('/test/im/reseed');
-  });
+  signedInShellWithFreshIM();
 
   const imConnected = (page: Page) => page.evaluate(() => (window as unknown as { __zbTest: { imConnected(): boolean } }).__zbTest.imConnected());
 
