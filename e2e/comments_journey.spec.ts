@@ -14,16 +14,28 @@ test.beforeEach(async ({ page, server }) => {
   await expect(page.getByTestId('home-screen')).toBeVisible();
 });
 
-/** Opens the first article of the home feed and flicks down to its comments. */
+/**
+ * Opens the first article of the home feed and flicks down to its comments. The article's
+ * cards (heroes, line-ups, videos) load after the page and grow as they arrive, pushing the
+ * comments below them further down: so the flicking starts once the document above has
+ * finished loading, as the comments then stay where the reader found them.
+ */
 async function openFirstArticleComments(page: Page) {
   await page.locator('[data-testid^="article-card"]').first().tap();
   const article = page.getByTestId('article-screen').last();
   await expect(article).toHaveAttribute('data-state', 'loaded');
+  const content = article.getByTestId('article-content-block');
+  await expect(content).toBeVisible();
+  await expect(content.locator('.zb-ac-game-loading, [data-block="squad"]:not([data-loaded]), [data-testid="video-cover-waiting"]')).toHaveCount(0, { timeout: 30_000 });
   const scroller = article.getByTestId('article-list').getByTestId('virtuoso-scroller');
-  for (let i = 0; i < 20 && (await article.getByTestId('comment-item').count()) === 0; i++) {
-    await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight * 0.8));
-    await page.waitForTimeout(100);
-  }
+  const replies = article.getByTestId('comment-replies');
+  await expect
+    .poll(async () => {
+      if ((await replies.count()) > 0) return true;
+      await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight * 0.8));
+      return false;
+    }, { timeout: 30_000, intervals: [100, 200] })
+    .toBe(true);
   await expect(article.getByTestId('comment-item').first()).toBeVisible();
   return article;
 }

@@ -1,11 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, expectExactToast, expectToast, openHome, screenshot } from './fixtures';
 import { test } from './shell_test';
+import { pull } from './lists';
 
 /*
  * A feed whose next page fails keeps what it shows, says so in its last row and asks for
  * the page again on the next scroll to its end or on a tap of that row: a board's feed in
  * the forum and a tag's two lists. A tag's tabs each keep their own place in the scroll.
+ * A chat whose older messages fail to load asks again on the next pull at its oldest message.
  */
 
 const kServerError = '服务器开小差了，请稍后再试';
@@ -146,5 +148,40 @@ test.describe('a tag page', () => {
     await retry.tap();
     await expect(screen.getByTestId('tag-title')).toHaveText('阵容推荐');
     await expect(screen.getByTestId('tag-page-0').getByTestId('article-card-tag')).toHaveCount(10);
+  });
+});
+
+test.describe('a chat after a failed page of older messages', () => {
+  test.use({ loggedIn: 10001 });
+  // The seed conversations, as they were, for this run and for whatever runs next on the server.
+  test.beforeEach(async ({ server }) => {
+    await server.post('/test/im/reseed');
+  });
+  test.afterEach(async ({ server }) => {
+    await server.post('/test/im/reseed');
+  });
+
+  test('keeps the messages it shows, says why, and the next pull at the oldest message asks again', async ({ page, server }) => {
+    await openHome(page, server, 10001);
+    await page.getByTestId('tab-消息').tap();
+    await page.getByTestId('msg-session').filter({ has: page.getByTestId('msg-session-name').getByText('阵容研究员', { exact: true }) }).tap();
+    const chat = page.getByTestId('chat-screen');
+    const messages = chat.getByTestId('chat-message');
+    await expect(messages).toHaveCount(20);
+    const older = chat.getByTestId('chat-load-older');
+
+    // Scrolling up to the oldest message asks for the page before it, which the service refuses.
+    await server.post('/test/im/refuse-next', { op: 'history' });
+    await older.scrollIntoViewIfNeeded();
+    await expectToast(page, '更早的消息没有加载出来，请稍后再试');
+    await expect(messages).toHaveCount(20);
+    // Still at the oldest message it has.
+    await expect(chat.getByTestId('chat-messages').locator('.zb-chat-item').last()).toBeInViewport();
+    await screenshot(page, 'chat-older-failed');
+
+    // Right away, the next pull down at the top asks again, and the page comes.
+    await pull(page, chat.locator('.zb-chat-list-host'), 200);
+    await expect(messages).toHaveCount(40);
+    await expect(older).toHaveAttribute('data-loading', 'false');
   });
 });

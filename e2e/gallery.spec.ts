@@ -10,9 +10,17 @@ import { drag, longPress, pinch, touchSession } from './touch';
 const activePage = (page: Page) => page.locator('.swiper-slide-active');
 const activeImage = (page: Page) => activePage(page).locator('img.zb-iv-img');
 
+// The image host draws each seeded picture the first time it is asked for, one at a time, and
+// a tap meanwhile waits behind it for the viewer's code. So start once the grid shows its
+// pictures, as a reader would: the viewer's renditions are drawn from the same pictures.
+// A fresh server on a loaded machine takes a while for the five.
 test.beforeEach(async ({ page, server }) => {
   await page.goto(server.url + '/?fixture=gallery');
-  await expect(page.getByTestId('thumb-0')).toBeVisible();
+  const thumbs = page.locator('img[data-testid^="thumb-"]');
+  await expect(thumbs).toHaveCount(5);
+  await expect
+    .poll(() => thumbs.evaluateAll((els) => els.every((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth > 0)), { timeout: 40_000 })
+    .toBe(true);
 });
 
 test('a gallery opened at the third of five pictures counts, swipes, pinches and closes on a tap', async ({ page }) => {
@@ -66,7 +74,8 @@ test('a double tap zooms instead of closing', async ({ page }) => {
 test('a long image opens at full width with its top at the top of the screen', async ({ page }) => {
   await page.getByText('查看长图').tap();
   const view = page.getByTestId('image-view');
-  await expect(view).toHaveAttribute('data-long', 'true');
+  // The poster is not in the grid: the host draws it now, before the viewer knows its shape.
+  await expect(view).toHaveAttribute('data-long', 'true', { timeout: 20_000 });
   const box = await page.locator('img.zb-iv-img').boundingBox();
   expect(box).not.toBeNull();
   expect(Math.round(box!.width)).toBe(375);

@@ -302,26 +302,53 @@ function MessageList({ sessionID, scroller }: { sessionID: string; scroller: Scr
   const nim = useListenable(Global.nim);
   const messages = nim.messages;
   const hasMore = nim.hasMore;
-  /** The length of the list when older messages were last asked for, while that request stands. */
-  const [askedAt, setAskedAt] = useState<number | null>(null);
+  /**
+   * The request for older messages that stands: the length of the list when it was asked
+   * for, and whether the service has answered it yet. One at a time, however often the
+   * reader scrolls; a failed one stands no longer, so the next scroll or pull asks again.
+   */
+  const [asked, setAsked] = useState<{ length: number; answered: boolean } | null>(null);
+  const standing = useRef<object | null>(null);
   const touchY = useRef<number | null>(null);
   const viewport = useRef<HTMLDivElement | null>(null);
 
-  // The longer list is the answer; a request that brings none stops standing after a while.
+  // The longer list is the answer; an answer that brings none stops standing after a while
+  // (the list may still be on its way behind it).
   useEffect(() => {
-    if (askedAt === null) return;
-    if (messages.length !== askedAt) {
-      setAskedAt(null);
+    if (asked === null) return;
+    const free = () => {
+      standing.current = null;
+      setAsked(null);
+    };
+    if (messages.length !== asked.length) {
+      free();
       return;
     }
-    const timer = setTimeout(() => setAskedAt(null), kLoadOlderPatience);
+    if (!asked.answered) return;
+    const timer = setTimeout(free, kLoadOlderPatience);
     return () => clearTimeout(timer);
-  }, [askedAt, messages.length]);
+  }, [asked, messages.length]);
 
   const loadOlder = () => {
-    if (!Global.nim.hasMore || askedAt !== null || Global.nim.messages.length === 0) return;
-    setAskedAt(Global.nim.messages.length);
-    Global.nim.loadMoreMessages().catch((e: unknown) => handleUncaughtError(e));
+    if (!Global.nim.hasMore || standing.current !== null || Global.nim.messages.length === 0) return;
+    const request = {};
+    const length = Global.nim.messages.length;
+    standing.current = request;
+    setAsked({ length, answered: false });
+    Global.nim.loadMoreMessages().then(
+      () => {
+        if (standing.current === request) setAsked((a) => (a && a.length === length ? { length, answered: true } : a));
+      },
+      (e: unknown) => {
+        if (standing.current === request) {
+          standing.current = null;
+          setAsked(null);
+        }
+        // The error zone tells only of the API's failures: this one is said here.
+        uToast(kChatOlderNotLoadedText);
+        handleUncaughtError(e);
+      },
+    );
   };
 
   /** Pixels left between what is in view and the oldest end of the list. */
@@ -370,7 +397,7 @@ function MessageList({ sessionID, scroller }: { sessionID: string; scroller: Scr
           <div key="messages" className="zb-chat-messages" data-testid="chat-messages">
             {rows}
           </div>,
-          hasMore && messages.length > 0 ? <LoadOlder key="older" loading={askedAt !== null} /> : null,
+          hasMore && messages.length > 0 ? <LoadOlder key="older" loading={asked !== null} /> : null,
         ]}
       />
     </div>
@@ -379,6 +406,8 @@ function MessageList({ sessionID, scroller }: { sessionID: string; scroller: Scr
 
 /** Said when a text is longer than one message carries; the text stays in the field. */
 export const kChatTextTooLongText = '消息太长了，请分几次发送';
+/** Said when the page of older messages did not come; the next pull at the oldest message asks again. */
+export const kChatOlderNotLoadedText = '更早的消息没有加载出来，请稍后再试';
 /** Said when the IM service could not take a message at all; the text comes back to the field. */
 export const kChatNotSentText = '消息没有发出，请稍后再试';
 
