@@ -206,9 +206,21 @@ test('pulling past the last comment asks for more and ends with "没有更多了
   page.on('request', (r) => {
     if (r.url().includes('/api/v1/article/100011/comments?')) asked.push(new URL(r.url()).searchParams.get('offset') ?? '');
   });
-  await scrollToEnd(page, listScroller(articleList(page)));
-  // The seeded article has all its comments on the first page: the next one is empty.
-  await pull(page, articleList(page), -320);
+  // The seeded article has all its comments on the first page: the next one is empty. A
+  // pull that lands while the list still grows (pictures arriving) only scrolls it, so the
+  // reader pulls again at the end, as they would.
+  await expect
+    .poll(
+      async () => {
+        if (asked.length === 0) {
+          await scrollToEnd(page, listScroller(articleList(page)));
+          await pull(page, articleList(page), -320);
+        }
+        return asked.length;
+      },
+      { timeout: 20_000, intervals: [1_000] },
+    )
+    .toBeGreaterThan(0);
   await expect.poll(() => asked).toEqual(['13']);
   // The end row comes in below the last comment.
   await expect(page.getByTestId('article-list')).toHaveAttribute('data-load-state', 'inactive');

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, expectToast, screenshot, seedPreferences } from './fixtures';
+import { articleSettled } from './article_cards';
 
 /*
  * A signed-in reader (棋圣小明) meets the conversation under an article in the real app,
@@ -24,9 +25,7 @@ async function openFirstArticleComments(page: Page) {
   await page.locator('[data-testid^="article-card"]').first().tap();
   const article = page.getByTestId('article-screen').last();
   await expect(article).toHaveAttribute('data-state', 'loaded');
-  const content = article.getByTestId('article-content-block');
-  await expect(content).toBeVisible();
-  await expect(content.locator('.zb-ac-game-loading, [data-block="squad"]:not([data-loaded]), [data-testid="video-cover-waiting"]')).toHaveCount(0, { timeout: 30_000 });
+  await articleSettled(article);
   const scroller = article.getByTestId('article-list').getByTestId('virtuoso-scroller');
   const replies = article.getByTestId('comment-replies');
   await expect
