@@ -35,7 +35,8 @@ function precompress(): Plugin {
   let outDir = 'dist';
   return {
     name: 'zb-precompress',
-    apply: 'build',
+    // The development entry's builds are for the end-to-end runs only, which need no copies.
+    apply: (_config, { command }) => command === 'build' && process.env.ZB_ENTRY !== 'dev',
     configResolved(config) {
       outDir = config.build.outDir;
     },

@@ -16,21 +16,12 @@
 import { chromium, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { startTestServer } from '../e2e/server_process';
+import { median, percentile } from './stats';
 
 const kDocs = ['100001', '100004', '100005', '100006', 'all', 'long'];
 const kRuns = 3;
 
 const kBenchRuns = 9;
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))] ?? NaN;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
 
 /** Loads started and finished, from the fixture's log. */
 function loads(page: Page): Promise<[number, number]> {

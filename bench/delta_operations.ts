@@ -12,9 +12,9 @@
  *
  *   npx tsx bench/delta_operations.ts
  */
-import { performance } from 'node:perf_hooks';
 import QuillDelta from 'quill-delta';
 import { type Attributes, Delta } from '../src/ostrel/document/delta';
+import { median, time } from './stats';
 
 const kParagraphs = 2500;
 const kChanges = 10_000;
@@ -57,17 +57,6 @@ function changeOps(length: number): JsonOp[][] {
     length += kind === 0 ? 1 : kind === 1 ? -1 : 0;
   }
   return changes;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function time(run: () => void): number {
-  const start = performance.now();
-  run();
-  return performance.now() - start;
 }
 
 const doc = documentOps();

@@ -14,7 +14,6 @@
  *
  *   ZB_ENTRY=dev npx vite build --outDir dist-bench && ZB_DIST=dist-bench npx tsx bench/document_editing.ts
  */
-import { performance } from 'node:perf_hooks';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { startTestServer } from '../e2e/server_process';
@@ -23,6 +22,7 @@ import { type Attributes } from '../src/ostrel/document/delta';
 import { EmbedAttribute, OstrelAttribute } from '../src/ostrel/document/attribute';
 import { OstrelDocument } from '../src/ostrel/document/document';
 import { KaviraController } from '../src/kavira/widgets/controller';
+import { median, percentile, time } from './stats';
 
 const kLines = [100, 1000, 3000];
 const kRepeats = 41;
@@ -44,23 +44,7 @@ function article(lines: number): Attributes[] {
   return ops.map((op) => (op.attributes === undefined ? { insert: op.insert } : op));
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function time(run: () => void): number {
-  const start = performance.now();
-  run();
-  return performance.now() - start;
-}
-
 const host = { replaceText: () => false, handleTap: () => false, handleLongPress: () => false };
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))];
-}
 
 /**
  * Listens on the page. A typed key: from its input event to the first change of the

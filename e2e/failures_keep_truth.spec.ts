@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, callApi, expectToast, screenshot, seedPreferences, type TestServer } from './fixtures';
-import { listScroller, pull, scrollToEnd } from './lists';
+import { listScroller, pull, readDownToEnd, scrollToEnd } from './lists';
 import { connectIm } from '../server/im/im_test_client';
 import { kSeedUsers } from '../server/seed/users';
 import { kPhone } from './phone';
@@ -175,19 +175,12 @@ test.describe('comments', () => {
     const byPlace = new Map<string, string>();
     await scroller.evaluate((el) => el.scrollTo(0, 0));
     await expect(sheet.getByTestId('thread-parent')).toBeInViewport();
-    for (let i = 0; i < 60; i++) {
+    await readDownToEnd(page, scroller, async () => {
       const rows = await sheet.getByTestId('thread-reply').evaluateAll((els) =>
         els.map((e) => [e.closest('[data-index]')?.getAttribute('data-index') ?? '', e.querySelector('[data-testid="comment-body"]')?.textContent ?? '']),
       );
       for (const [place, text] of rows) byPlace.set(place, text);
-      const atEnd = await scroller.evaluate((el) => {
-        const at = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-        if (!at) el.scrollBy(0, el.clientHeight * 0.5);
-        return at;
-      });
-      if (atEnd) break;
-      await page.waitForTimeout(80);
-    }
+    });
     expect([...byPlace.values()].sort()).toEqual(['我也来一楼', ...Array.from({ length: 11 }, (_, i) => `第${i + 1}楼的回复`)].sort());
   });
 });

@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { test, expect, screenshot, seedToken, storedPrefs, type TestServer, openHome } from './fixtures';
 import { Finger } from './touch';
-import { expectEndRow, listScroller, pullForMore } from './lists';
+import { expectEndRow, listScroller, pullForMore, readDownToEnd } from './lists';
 import { kPlates } from '../server/seed/ids';
 
 /*
@@ -175,16 +175,7 @@ test.describe('the home tab', () => {
       for (const id of ids) if (id !== '' && !seen.includes(id)) seen.push(id);
     };
     for (let round = 0; round < 12; round++) {
-      for (let i = 0; i < 200; i++) {
-        await read();
-        const atEnd = await scroller.evaluate((el) => {
-          const at = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-          if (!at) el.scrollBy(0, el.clientHeight * 0.5);
-          return at;
-        });
-        if (atEnd) break;
-        await app.waitForTimeout(40);
-      }
+      await readDownToEnd(app, scroller, read, { pauseMs: 40 });
       if ((await first.locator('[data-testid="refresh-end"][data-end="noMore"]').count()) > 0) break;
       // The next page grows the list below the rows read so far.
       const height = () => scroller.evaluate((el) => el.scrollHeight);

@@ -54,23 +54,33 @@ export async function expectEndRow(page: Page, list: Locator, mode: string): Pro
     .toBe(mode);
 }
 
+/**
+ * Scrolls a list down from where it stands to its end, half a screen at a time, calling
+ * `read` at every stop: a virtual list draws only the rows near the screen.
+ */
+export async function readDownToEnd(page: Page, scroller: Locator, read: () => Promise<void>, { pauseMs = 80 }: { pauseMs?: number } = {}): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    await read();
+    const atEnd = await scroller.evaluate((el) => {
+      const at = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+      if (!at) el.scrollBy(0, el.clientHeight * 0.5);
+      return at;
+    });
+    if (atEnd) return;
+    await page.waitForTimeout(pauseMs);
+  }
+}
+
 /** Every article id the list's rows carry while it is scrolled from top to bottom (rows off screen are not drawn). */
 export async function allRowIds(page: Page, list: Locator, row: string): Promise<string[]> {
   const scroller = listScroller(list);
   await scroller.evaluate((el) => el.scrollTo(0, 0));
   await page.waitForTimeout(150);
   const seen: string[] = [];
-  for (let i = 0; i < 200; i++) {
+  await readDownToEnd(page, scroller, async () => {
     const ids = await list.getByTestId(row).evaluateAll((els) => els.map((e) => e.getAttribute('data-article-id') ?? ''));
     for (const id of ids) if (!seen.includes(id)) seen.push(id);
-    const atEnd = await scroller.evaluate((el) => {
-      const at = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-      if (!at) el.scrollBy(0, el.clientHeight * 0.5);
-      return at;
-    });
-    if (atEnd) break;
-    await page.waitForTimeout(80);
-  }
+  });
   return seen;
 }
 

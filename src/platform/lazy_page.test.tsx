@@ -154,6 +154,9 @@ describe('deferred', () => {
     const module = new Completer<ReturnType<typeof page>>();
     const load = vi.fn(() => module.promise);
     const d = deferred<ReturnType<typeof page>>(load);
+    // Handing the stand-in on through a promise neither loads nor calls anything.
+    expect(await Promise.resolve(d.target)).toBe(d.target);
+    expect(load).not.toHaveBeenCalled();
     const first = d.target.launch('shell');
     const second = d.target.enter('7');
     expect(load).toHaveBeenCalledTimes(1);

@@ -110,6 +110,8 @@ export function deferred<T extends object>(load: () => Promise<T>): Deferred<T> 
     get(_, name) {
       const loaded = module.value();
       if (loaded) return Reflect.get(loaded, name, loaded) as unknown;
+      // Not a thenable, and no symbol-named member (tools and inspectors ask for them).
+      if (name === 'then' || typeof name === 'symbol') return undefined;
       return (...args: unknown[]) =>
         module.get().then((m) => (Reflect.get(m, name, m) as (...a: unknown[]) => unknown).apply(m, args));
     },

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { useNavigator, type NavigatorState } from '@/platform/navigator';
 import { handleUncaughtError } from '@/platform/zone';
 import { useBlocState } from '@/platform/bloc_provider';
-import { OutsideBrowser } from '@/platform/browser';
+import { openInOutsideBrowser } from '@/misc/link_policy';
 import { Global } from '@/models/global';
 import { communityHosts } from '@/misc/community_hosts';
 import { uShowDialog } from '@/misc/dialog';
@@ -213,7 +213,7 @@ export function menuItems({
       name: '版主操作',
       onPress: () => {
         close();
-        OutsideBrowser.open(moderatorURL(meta?.id ?? '')).catch(handleUncaughtError);
+        openInOutsideBrowser(moderatorURL(meta?.id ?? ''), 'moderator page').catch(handleUncaughtError);
       },
     });
   }

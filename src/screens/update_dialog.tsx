@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { DialogRoute, useRoute, useWillPop, type NavigatorState } from '@/platform/navigator';
 import { AppInstaller, uDownloadFile } from '@/platform/app_installer';
-import { OutsideBrowser } from '@/platform/browser';
 import { handleUncaughtError } from '@/platform/zone';
 import { kDialogBarrier, kDialogTransition } from '@/misc/dialog';
 import { Env } from '@/platform/env';
 import { Global } from '@/models/global';
 import { reportError } from '@/misc/report';
+import { openInOutsideBrowser } from '@/misc/link_policy';
 import type { UpdateConfig } from '@/models/config';
 import { WButton, WButtonType } from '@/widgets/button';
 import { WLineProgress } from '@/widgets/line_progress';
@@ -119,7 +119,7 @@ export function UpdateDialog({ iosAppID, androidDownloadURL, title, desc, force 
       await AppInstaller.installApk(path);
     } catch (e) {
       reportError(e, e instanceof Error ? (e.stack ?? null) : null);
-      await OutsideBrowser.open(androidDownloadURL);
+      await openInOutsideBrowser(androidDownloadURL, 'update package');
     }
   };
 
