@@ -62,8 +62,8 @@ test('after the launch image the shell shows the five tabs, 首页 first, with t
   // Selected label dark, the others grey; the selected icon is the orange one.
   const colours = await app.locator('.zb-bottombar-title').evaluateAll((els) => els.map((e) => getComputedStyle(e).color));
   expect(colours).toEqual(['rgb(33, 33, 33)', ...Array(4).fill('rgb(158, 158, 158)')]);
-  await expect(tab(app, '首页').locator('img[data-svg="tab-home-active"]')).toBeVisible();
-  await expect(tab(app, '首页').locator('img[data-svg="tab-home"]')).toBeHidden();
+  await expect(tab(app, '首页').locator('[data-svg="tab-home-active"]')).toBeVisible();
+  await expect(tab(app, '首页').locator('[data-svg="tab-home"]')).toBeHidden();
   await screenshot(app, 'shell-home');
 });
 

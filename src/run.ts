@@ -6,6 +6,7 @@ import type { Env } from '@/platform/env';
 import { Global } from '@/models/global';
 import { API } from '@/apis/api';
 import { isNativePlatform } from '@/platform/platform';
+import { prefetchWebPluginSides } from '@/platform/web_plugin_sides';
 import { MyApp, type DevTools } from './app';
 import { startUp } from './start_up';
 import { SimpleBlocDelegate, viewErrorHook, zoneHandler } from './error_handling';
@@ -19,7 +20,9 @@ export function run(env: Env, devTools?: DevTools): void {
   setViewErrorHook(viewErrorHook);
   // On a phone the channels' plugin sides answer from the first call on, so the app starts
   // once they are in; the browser answers with its stand-ins and never loads them.
-  const platformReady = isNativePlatform() ? import('@/native/plugin_sides').then(installPhoneSides) : Promise.resolve();
+  const native = isNativePlatform();
+  if (!native) prefetchWebPluginSides();
+  const platformReady = native ? import('@/native/plugin_sides').then(installPhoneSides) : Promise.resolve();
   runZoned(() => void platformReady.then(render), zoneHandler);
 
   function render(): void {

@@ -171,7 +171,7 @@ describe('AppScreen', () => {
   it('each item keeps both its pictures, showing the active one when selected', () => {
     mount();
     const pictures = (title: string) =>
-      Array.from(tabButton(title).querySelectorAll('img')).map((img) => `${img.dataset.svg}${img.classList.contains('zb-bottombar-pic-off') ? ' hidden' : ''}`);
+      Array.from(tabButton(title).querySelectorAll<HTMLElement>('[data-svg]')).map((img) => `${img.dataset.svg}${img.classList.contains('zb-bottombar-pic-off') ? ' hidden' : ''}`);
     expect(pictures('首页')).toEqual(['tab-home hidden', 'tab-home-active']);
     expect(pictures('消息')).toEqual(['tab-msg', 'tab-msg-active hidden']);
     tapTab('消息');

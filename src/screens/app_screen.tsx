@@ -10,7 +10,6 @@ import { onAddBreadCrumb } from '@/misc/report';
 import { uPx } from '@/misc/screen_util';
 import { NativeCommon } from '@/native/native_common';
 import { WBadge, type BadgePosition } from '@/widgets/badge';
-import { WSvg } from '@/widgets/svg';
 import { lazyView } from '@/platform/lazy_page';
 import { HomeScreen } from './home_screen';
 import { MsgScreen } from './msg_screen';
@@ -57,6 +56,23 @@ export const kMeTabIndex = 4;
 const kBarHeight = 98;
 const kIconSize = 48;
 
+// The bar's ten pictures are drawn inline: as images, each would be parsed as a document
+// of its own just before the shell's first frame. They are the app's own files.
+const kTabPictures = import.meta.glob<string>('@/assets/svgs/tab-*.svg', { eager: true, query: '?raw', import: 'default' });
+const tabPicture = (name: string): string => (kTabPictures[`/src/assets/svgs/${name}.svg`] ?? '').replace(/>\s+</g, '><').trim();
+
+function TabPicture({ name, hidden, size }: { name: string; hidden: boolean; size: number }) {
+  return (
+    <span
+      className={hidden ? 'zb-bottombar-pic zb-bottombar-pic-off' : 'zb-bottombar-pic'}
+      style={{ width: size, height: size }}
+      data-svg={name}
+      aria-hidden
+      dangerouslySetInnerHTML={{ __html: tabPicture(name) }}
+    />
+  );
+}
+
 /** The count badge's place at the top right of an item's column, in design pixels. */
 function countBadgePosition(): BadgePosition {
   return { top: uPx(6), right: -uPx(16) };
@@ -81,8 +97,8 @@ export function BottomBarItem({ selected, icon, activeIcon, title, onTap, count,
     <span className="zb-bottombar-column">
       {/* Both pictures stay loaded, so switching between them never shows an empty frame. */}
       <span className="zb-bottombar-icon" style={{ width: size, height: size }}>
-        <WSvg name={icon} width={size} height={size} className={selected ? 'zb-bottombar-pic zb-bottombar-pic-off' : 'zb-bottombar-pic'} />
-        <WSvg name={activeIcon} width={size} height={size} className={selected ? 'zb-bottombar-pic' : 'zb-bottombar-pic zb-bottombar-pic-off'} />
+        <TabPicture name={icon} hidden={selected} size={size} />
+        <TabPicture name={activeIcon} hidden={!selected} size={size} />
       </span>
       <span className={selected ? 'zb-bottombar-title zb-bottombar-title-on' : 'zb-bottombar-title'}>{title}</span>
     </span>
