@@ -12,3 +12,6 @@ setNativeChannelPluginForTest({
   invoke: async () => ({ result: null }),
   addListener: async () => ({ remove: () => {} }),
 });
+
+// The app fetches its HTTP library beside the first screen; tests build clients at once.
+await import('@/apis/api_client').then((m) => m.httpClientLoaded());

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient, createHttpClient, send } from './api_client';
+import { ApiClient, send } from './api_client';
+import { createHttpClient } from './http_client';
 import { runInRequestScope } from '@/platform/request_scope';
 import { APIError, IgnoredError, RequestError } from './errors';
 import type { HeaderSources } from './http';

@@ -1,217 +1,36 @@
-import axios, {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosAdapter,
-  type AxiosInstance,
-  type AxiosProgressEvent,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import type { AxiosInstance, AxiosProgressEvent, AxiosResponse } from 'axios';
 import { Env, envConfig } from '@/platform/env';
+import { loadOnce } from '@/platform/lazy_page';
 import { Global } from '@/models/global';
 import { Config } from '@/models/config';
 import { expectObject, readAt, type JsonObject } from '@/models/json';
 import { HasNextList } from '@/models/has_next_list';
-import { APIError, IgnoredError, RequestError, type RequestErrorType, type RequestSummary } from './errors';
-import {
-  appHeaders,
-  checkEnvelope,
-  errorTrace,
-  isAcceptedStatus,
-  isApiURL,
-  isJsonPayload,
-  isPlainObject,
-  kJsonContentType,
-  kMaxRedirects,
-  kRequestTimeout,
-  parseBody,
-  requestTrace,
-  resolveURL,
-  responseTrace,
-  serializeQuery,
-  testTimeoutOverride,
-  toJsonBody,
-  withoutQuery,
-  type HeaderSources,
-  type Query,
-} from './http';
+import { isPlainObject, kRequestTimeout, testTimeoutOverride, withoutQuery, type Query } from './http';
+import { RequestError } from './errors';
 import { currentRequestSignal } from '@/platform/request_scope';
 
 /*
- * The one HTTP client of the app and the helpers every endpoint group uses. The
- * pipeline (request stage, response stage, error stage) is built here around the pure
- * steps of http.ts; the endpoint functions live in the api_*.ts group files and reach
- * the client only through `send` and the readers below.
+ * The one HTTP client of the app and the helpers every endpoint group uses. The client
+ * and its pipeline are built in http_client.ts on the HTTP library, which nothing before
+ * the first request needs: it is asked for when this module loads and arrives beside the
+ * first screen; a request sent before it is in waits for it. The endpoint functions live
+ * in the api_*.ts group files and reach the client only through `send` and the readers
+ * below.
  */
 
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    /** The response's envelope is not tested (the article document on the content host). */
-    skipCheck?: boolean;
-    /** A credential-carrying call: the trace leaves out its body and its answer. */
-    credential?: boolean;
-  }
+type ClientModule = typeof import('./http_client');
+let fetchClientModule = (): Promise<ClientModule> => import('./http_client');
+const httpClient = loadOnce(() => fetchClientModule());
+if (typeof window !== 'undefined') httpClient.get().catch(() => {});
+
+/** Tests hold back or fail the library's arrival. */
+export function setHttpClientLoaderForTest(load: () => Promise<ClientModule>): void {
+  fetchClientModule = load;
 }
 
-export interface PipelineDeps {
-  /** Read anew for every request, so a sign-in counts from the next request on. */
-  headerSources(): HeaderSources;
-  /** Where the trace goes, one line per call. */
-  log(line: string): void;
-  /** The banned-account sequence, run on a 403 from the API host. */
-  onBanned(): void;
-}
-
-export interface ClientOptions {
-  timeout?: number;
-  /** Tests put a recording adapter here. */
-  adapter?: AxiosAdapter;
-}
-
-function headerEntries(headers: unknown): Array<[string, unknown]> {
-  if (headers instanceof AxiosHeaders) return Object.entries(headers.toJSON());
-  if (isPlainObject(headers)) return Object.entries(headers);
-  return [];
-}
-
-function summaryOf(config: InternalAxiosRequestConfig | undefined): RequestSummary | null {
-  if (!config) return null;
-  return { method: (config.method ?? 'get').toUpperCase(), url: withoutQuery(config.url ?? '') };
-}
-
-function typeOf(e: AxiosError): RequestErrorType {
-  if (axios.isCancel(e)) return 'cancel';
-  if (e.response) return 'response';
-  if (e.code === AxiosError.ECONNABORTED || e.code === AxiosError.ETIMEDOUT) return 'receiveTimeout';
-  return 'other';
-}
-
-/** Whatever a request failed with, as one of our request errors (ours pass unchanged). */
-export function toRequestError(e: unknown, config?: InternalAxiosRequestConfig): RequestError {
-  const request = summaryOf(config);
-  let error: RequestError;
-  if (e instanceof RequestError) {
-    error = e;
-  } else if (axios.isAxiosError(e)) {
-    const res = e.response;
-    const response = res
-      ? {
-          status: res.status,
-          data: parseBody(res.data, res.headers?.['content-type'], false),
-          headers: Object.fromEntries(headerEntries(res.headers).map(([k, v]) => [k, String(v)])),
-        }
-      : null;
-    error = new RequestError(e.message, { type: typeOf(e), response, request, cause: e });
-  } else {
-    // A failure of one of our own stages (a body that is not an envelope, a bad JSON
-    // text): the client's general error, with no response attached.
-    const message = e instanceof Error ? e.message : String(e);
-    error = new RequestError(message, { type: 'other', request, cause: e });
-  }
-  error.request ??= request;
-  return error;
-}
-
-/** Builds an HTTP client for one API base URL with the app's pipeline. */
-export function createHttpClient(baseURL: string, deps: PipelineDeps, options: ClientOptions = {}): AxiosInstance {
-  const instance = axios.create({
-    baseURL,
-    timeout: options.timeout ?? kRequestTimeout,
-    maxRedirects: kMaxRedirects,
-    responseType: 'text',
-    validateStatus: isAcceptedStatus,
-    paramsSerializer: { serialize: (params) => serializeQuery(params as Query) },
-    // Bodies are encoded by the request stage and decoded by the response stage, so
-    // that the trace shows what goes over the wire.
-    transformRequest: [(data: unknown) => data],
-    transformResponse: [(data: unknown) => data],
-    ...(options.adapter ? { adapter: options.adapter } : {}),
-  });
-  // Only the app's own headers and the content type reach the server.
-  delete instance.defaults.headers.common.Accept;
-
-  const trace = (lines: string[]) => {
-    for (const line of lines) deps.log(line);
-  };
-
-  instance.interceptors.request.use((config) => {
-    const url = resolveURL(config.baseURL ?? baseURL, config.url ?? '');
-    config.url = url;
-    const toApi = isApiURL(url, baseURL);
-    const headers = AxiosHeaders.from(config.headers);
-    // A caller's own token header never leaves for another host either.
-    if (!toApi) headers.delete('Access-Token');
-    for (const [name, value] of appHeaders(deps.headerSources(), toApi)) headers.set(name, value);
-    if (isJsonPayload(config.data)) {
-      config.data = JSON.stringify(toJsonBody(config.data));
-      headers.set('Content-Type', kJsonContentType);
-    } else if (config.data === undefined || config.data === null) {
-      config.data = undefined;
-      headers.delete('Content-Type');
-    }
-    config.headers = headers;
-    trace(
-      requestTrace({
-        method: config.method ?? 'get',
-        url,
-        headers: headerEntries(headers),
-        query: config.params as Query | undefined,
-        body: config.data,
-        redact: config.credential === true,
-      }),
-    );
-    return config;
-  });
-
-  const errorStage = (e: unknown, config: InternalAxiosRequestConfig | undefined): never => {
-    // Cancelled because its page went away: nobody is left to tell.
-    if (axios.isCancel(e)) throw new IgnoredError('cancelled', { request: summaryOf(config) });
-    const error = toRequestError(e, config);
-    if (error.response?.status === 403 && config?.url && isApiURL(config.url, baseURL)) {
-      deps.onBanned();
-      throw new IgnoredError(undefined, { request: error.request });
-    }
-    if (error instanceof APIError || error instanceof IgnoredError) throw error;
-    trace(
-      errorTrace({
-        message: error.message,
-        url: config?.url ?? null,
-        hasResponse: error.response !== null,
-        body: error.response?.data,
-        redact: config?.credential === true,
-      }),
-    );
-    throw error;
-  };
-
-  instance.interceptors.response.use(
-    (res: AxiosResponse) => {
-      try {
-        let parseError: unknown = null;
-        try {
-          res.data = parseBody(res.data, res.headers['content-type'], true);
-        } catch (e) {
-          parseError = e;
-        }
-        trace(
-          responseTrace({
-            status: res.status,
-            url: res.config.url ?? '',
-            headers: headerEntries(res.headers),
-            body: res.data,
-            redact: res.config.credential === true,
-          }),
-        );
-        if (parseError) throw parseError;
-        if (!res.config.skipCheck) checkEnvelope(res.data);
-        return res;
-      } catch (e) {
-        return errorStage(e, res.config);
-      }
-    },
-    (e: unknown) => errorStage(e, axios.isAxiosError(e) ? e.config : undefined),
-  );
-  return instance;
+/** Resolves once the HTTP library is in (at once when it is). */
+export function httpClientLoaded(): Promise<unknown> {
+  return httpClient.get();
 }
 
 // ---------------------------------------------------------------------------------------
@@ -226,11 +45,51 @@ export class ApiClient {
   /** The banned-account sequence; start-up puts it in place. */
   static onBanned: () => void = () => {};
 
-  /** Builds the shared client for the server of `env`, replacing an earlier one. */
+  /** Set while `init` waits for the HTTP library; requests sent meanwhile wait for it. */
+  static pendingInit: Promise<void> | null = null;
+  /** The server of the latest `init`, built again by the next request if the library failed to load. */
+  private static requestedEnv: Env | null = null;
+
+  /**
+   * Builds the shared client for the server of `env`, replacing an earlier one. Until
+   * the HTTP library is in, the client is built as soon as it arrives (the latest call
+   * wins), and requests wait for it.
+   */
   static init(env: Env): void {
+    ApiClient.requestedEnv = env;
+    const loaded = httpClient.value();
+    if (loaded) {
+      ApiClient.pendingInit = null;
+      ApiClient.build(loaded.createHttpClient, env);
+      return;
+    }
+    const pending: Promise<void> = httpClient.get().then(
+      (m) => {
+        if (ApiClient.pendingInit !== pending) return;
+        ApiClient.pendingInit = null;
+        ApiClient.build(m.createHttpClient, env);
+      },
+      (error: unknown) => {
+        if (ApiClient.pendingInit === pending) ApiClient.pendingInit = null;
+        throw error;
+      },
+    );
+    // A failure reaches the requests that wait; with none waiting there is nobody to tell.
+    pending.catch(() => {});
+    ApiClient.pendingInit = pending;
+  }
+
+  /** Waits for the client of the latest `init`, loading the library again after a failure. */
+  static ready(): Promise<void> | null {
+    if ((ApiClient.dio as AxiosInstance | undefined) !== undefined) return Promise.resolve();
+    if (!ApiClient.pendingInit && ApiClient.requestedEnv !== null) ApiClient.init(ApiClient.requestedEnv);
+    return ApiClient.pendingInit;
+  }
+
+  private static build(create: ClientModule['createHttpClient'], env: Env): void {
     const cfg = envConfig(env);
     const timeout = (Global.env === Env.dev && testTimeoutOverride()) || kRequestTimeout;
-    ApiClient.dio = createHttpClient(
+    ApiClient.dio = create(
       cfg.apiBaseURL,
       {
         headerSources: () => ({
@@ -275,8 +134,23 @@ export interface SendOptions {
 
 /** Sends one request through the shared client and answers its response (the raw response kind). */
 export function send<T = unknown>(method: Method, path: string, options: SendOptions = {}): Promise<AxiosResponse<T>> {
-  if (!ApiClient.dio) return Promise.reject(new Error('API.init has not run'));
+  // Taken now: the page logic's scope only holds while its handler runs.
   const signal = options.signal ?? (method === 'GET' ? currentRequestSignal() : null);
+  if (!ApiClient.dio) {
+    const ready = ApiClient.ready();
+    if (!ready) return Promise.reject(new Error('API.init has not run'));
+    return ready.then(
+      () => send<T>(method, path, signal ? { ...options, signal } : options),
+      (error: unknown) => {
+        // The library could not be fetched: to the user, the network failed.
+        throw new RequestError(error instanceof Error ? error.message : String(error), {
+          type: 'other',
+          request: { method, url: withoutQuery(path) },
+          cause: error,
+        });
+      },
+    );
+  }
   return ApiClient.dio.request<T>({
     method,
     url: path,

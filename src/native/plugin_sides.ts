@@ -15,7 +15,7 @@ import {
 } from '@/platform/channel';
 import { getPlatform, isNativePlatform } from '@/platform/platform';
 import { pictureExtension } from '@/platform/photo_library';
-import { kPushChannel } from '@/platform/push_stand_in';
+import { kPushChannel } from '@/platform/push_sdk';
 import type { LocalNotification } from '@/platform/push_sdk';
 import { handleUncaughtError } from '@/platform/zone';
 import { kNativeCommonChannel } from './native_common';

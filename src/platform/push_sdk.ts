@@ -1,5 +1,5 @@
-import { MethodChannel } from './channel';
-import { kPushChannel } from './push_stand_in';
+import { MethodChannel, registerChannelStandIn } from './channel';
+import { isNativePlatform } from './platform';
 
 /*
  * The push service's client as the app uses it: set-up, the three notification handlers,
@@ -10,7 +10,15 @@ import { kPushChannel } from './push_stand_in';
  * answers; in the browser the stand-in of push_stand_in.ts does.
  */
 
-export { kPushChannel };
+/** The push client's channel; the native project answers it on a phone. */
+export const kPushChannel = 'com.zunbo/jpush';
+
+// In a browser the stand-in plays the service; its code loads on the first call.
+if (!isNativePlatform()) {
+  registerChannelStandIn(kPushChannel, {
+    onCall: async (method, args) => (await import('./push_stand_in')).pushStandIn.onCall(method, args),
+  });
+}
 
 export interface PushSetup {
   /** The push app key: 24 lowercase hexadecimal digits. */

@@ -1,6 +1,6 @@
 import { callAppHandler, registerChannelStandIn } from './channel';
 import { isNativePlatform } from './platform';
-import type { LocalNotification, PushMessage } from './push_sdk';
+import { kPushChannel, type LocalNotification, type PushMessage } from './push_sdk';
 import { handleUncaughtError } from './zone';
 import { testOverride } from './test_overrides';
 
@@ -14,8 +14,6 @@ import { testOverride } from './test_overrides';
  * which is also how the browser build presents itself.
  */
 
-/** The push client's channel; the native project answers it on a phone. */
-export const kPushChannel = 'com.zunbo/jpush';
 
 export interface PushStandInCall {
   method: string;
@@ -75,7 +73,8 @@ export class PushStandIn {
     else this.showBanner(null, textOf(delivery.message.title), textOf(delivery.message.alert), delivery.message);
   }
 
-  private onCall(method: string, args: unknown): unknown {
+  /** Answers one call of the app. */
+  onCall(method: string, args: unknown): unknown {
     this.calls.push({ method, args });
     if (this.calls.length > kMaxCalls) this.calls.shift();
     const a = (typeof args === 'object' && args !== null ? args : {}) as Record<string, unknown>;
