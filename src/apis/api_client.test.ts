@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient, send } from './api_client';
+import { ApiClient, send, traceWriter } from './api_client';
 import { createHttpClient } from './http_client';
 import { runInRequestScope } from '@/platform/request_scope';
 import { APIError, IgnoredError, RequestError } from './errors';
@@ -200,6 +200,24 @@ describe('reads of a page that closes', () => {
       expect(s.rec.requests.map((r) => `${r.method} ${r.url}`)).toEqual([`POST ${kBase}/v1/b`, `GET ${kBase}/v1/c`]);
     } finally {
       ApiClient.dio = saved;
+    }
+  });
+});
+
+describe('the console trace', () => {
+  it('writes what one stage traces as one block, line for line, and the next stage as the next', async () => {
+    const written: unknown[] = [];
+    const spy = vi.spyOn(console, 'log').mockImplementation((text: unknown) => void written.push(text));
+    try {
+      for (const line of ['--> GET /v1/a', 'Headers:', '  X-Device: -1', '--> END GET']) traceWriter(line);
+      expect(written).toEqual([]);
+      await Promise.resolve();
+      traceWriter('<-- 200 /v1/a');
+      traceWriter('<-- END HTTP');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(written).toEqual(['--> GET /v1/a\nHeaders:\n  X-Device: -1\n--> END GET', '<-- 200 /v1/a\n<-- END HTTP']);
+    } finally {
+      spy.mockRestore();
     }
   });
 });
