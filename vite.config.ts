@@ -1,4 +1,5 @@
 import { defineConfig, type Plugin } from 'vite';
+import type { ChunkingContext } from 'rolldown';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
@@ -53,8 +54,56 @@ function precompress(): Plugin {
   };
 }
 
+/*
+ * The first download and the shell each come as one script and one style sheet instead of
+ * some forty small files: a phone spends a task on every file it compiles and runs, and
+ * each shell file was announced by an element of its own in the page's head. The entry's
+ * group is every module the entry loads at once; the shell's, every further module the
+ * five-tab page needs.
+ */
+const kShellPage = fileURLToPath(new URL('./src/screens/app_screen.tsx', import.meta.url));
+
+function startChunks(): { plugin: Plugin; name: (id: string, ctx: ChunkingContext) => string | null } {
+  const entries = new Set<string>();
+  let groups: { entry: Set<string>; shell: Set<string> } | null = null;
+  const reach = (ctx: ChunkingContext, roots: Iterable<string>): Set<string> => {
+    const seen = new Set<string>();
+    const stack = [...roots];
+    while (stack.length > 0) {
+      const id = stack.pop()!;
+      if (seen.has(id)) continue;
+      seen.add(id);
+      stack.push(...(ctx.getModuleInfo(id)?.importedIds ?? []));
+    }
+    return seen;
+  };
+  return {
+    plugin: {
+      name: 'zb-start-chunks',
+      apply: 'build',
+      buildStart() {
+        entries.clear();
+        groups = null;
+      },
+      moduleParsed(info) {
+        if (info.isEntry) entries.add(info.id);
+      },
+    },
+    name(id, ctx) {
+      if (!groups) {
+        const entry = reach(ctx, entries);
+        groups = { entry, shell: new Set([...reach(ctx, [kShellPage])].filter((m) => !entry.has(m))) };
+      }
+      if (entries.has(id)) return null;
+      return groups.entry.has(id) ? 'start' : groups.shell.has(id) ? 'app_screen' : null;
+    },
+  };
+}
+
+const start = startChunks();
+
 export default defineConfig({
-  plugins: [react(), entryPoint(), precompress()],
+  plugins: [react(), entryPoint(), precompress(), start.plugin],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     host: '127.0.0.1',
@@ -69,5 +118,8 @@ export default defineConfig({
     // still loads every chunk, only without the head start, which matters little for the
     // app's own files. So the first download carries no polyfill for it.
     modulePreload: { polyfill: false },
+    rollupOptions: {
+      output: { codeSplitting: { groups: [{ name: start.name, debugName: 'start', includeDependenciesRecursively: false }] } },
+    },
   },
 });

@@ -81,9 +81,11 @@ test.describe('first start', () => {
 test('with the server gone before the configuration answers, the launch image stays and the network toast shows', async ({ page, server }) => {
   await seedPreferences(page, { agreed: true });
   await server.failNext({ hang: true, path: '/api/v1/metadata/client-config' });
+  const configAsked = page.waitForRequest((r) => r.url().includes('/api/v1/metadata/client-config'));
   await page.goto(server.url + '/');
   await expect(page.getByTestId('launch-image')).toBeVisible();
-  await page.waitForTimeout(500);
+  // The server goes away while the configuration's answer is still outstanding.
+  await configAsked;
   await server.stop();
   await expectToast(page, kNetworkText);
   await expect(page.getByTestId('launch-image')).toBeVisible();

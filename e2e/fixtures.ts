@@ -1,5 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { startTestServer, type ServerHandle } from './server_process';
+import { hasEnded, startTestServer, type ServerHandle } from './server_process';
 import { kSeedUsers } from '../server/seed/users';
 
 /*
@@ -75,7 +75,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     await call('POST', '/test/reseed');
     await call('POST', '/test/push/reset');
     await use(server);
-    if (serverHandle.current.process.exitCode !== null) serverHandle.current = await startTestServer();
+    if (hasEnded(serverHandle.current.process)) serverHandle.current = await startTestServer();
     else await server.resetFailures();
   },
 

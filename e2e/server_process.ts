@@ -9,6 +9,11 @@ export interface ServerHandle {
   stop(): Promise<void>;
 }
 
+/** Whether the process has ended, by exiting or by a signal (a killed process has no exit code). */
+export function hasEnded(child: ChildProcess): boolean {
+  return child.exitCode !== null || child.signalCode !== null;
+}
+
 /** Starts the community server in test mode on a free port, serving the built client (`staticDir`). */
 export async function startTestServer(staticDir = process.env.ZB_DIST ?? 'dist'): Promise<ServerHandle> {
   const child = spawn(
@@ -38,7 +43,7 @@ export async function startTestServer(staticDir = process.env.ZB_DIST ?? 'dist')
     process: child,
     stop: () =>
       new Promise<void>((resolve) => {
-        if (child.exitCode !== null) return resolve();
+        if (hasEnded(child)) return resolve();
         child.once('exit', () => resolve());
         child.kill('SIGTERM');
         setTimeout(() => child.kill('SIGKILL'), 3000).unref();

@@ -62,6 +62,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   if (ctx.testMode) registerTestControls(router, ctx, injector);
 
   const hung = new Set<ServerResponse>();
+  // Set once the server is going away: what still arrives gets no answer, as from a server
+  // that is gone (a browser retries a request cut off on a kept-alive connection).
+  let closing = false;
   const staticDir = options.staticDir ? resolve(options.staticDir) : null;
 
   const server = createServer((req, res) => {
@@ -73,6 +76,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (closing) {
+      req.socket.destroy();
+      return;
+    }
     const url = new URL(req.url ?? '/', 'http://local');
     const path = url.pathname;
     const method = (req.method ?? 'GET').toUpperCase();
@@ -203,6 +210,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     routes: router.list(),
     sockets,
     async close() {
+      closing = true;
+      server.closeIdleConnections();
       for (const res of hung) res.destroy();
       for (const ws of wss.clients) ws.terminate();
       await new Promise<void>((ok) => server.close(() => ok()));
