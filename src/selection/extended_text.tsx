@@ -1,7 +1,8 @@
 import { ExtendedRichText, type TextAlign, type TextOverflow } from './extended_rich_text';
 import { ExtendedTextSelection, type DragStartBehavior } from './extended_text_selection';
 import type { SelectionControlsStyle } from './text_selection_state';
-import { plainTextOf, textSpan, type InlineSpan, type TextSpan, type TextStyle } from './text_span';
+import type { ReactElement } from 'react';
+import { textSpan, type InlineSpan, type TextSpan, type TextStyle } from './text_span';
 
 /*
  * The entry view of article text: a root span made of `data` and `textSpan`, drawn as a
@@ -30,7 +31,12 @@ export function extendedTextRoot({ data, textSpan: child, style }: Pick<Extended
   return textSpan({ text: data ?? null, style: style ?? null, children: child ? [child] : null });
 }
 
-export function ExtendedText(props: ExtendedTextProps) {
+/**
+ * The view `ExtendedText` draws, made by a plain call: a document of many paragraphs
+ * builds each without a view of its own in between. The selectable text is read from the
+ * spans when a press needs it.
+ */
+export function extendedText(props: ExtendedTextProps): ReactElement {
   const root = extendedTextRoot(props);
   const common = {
     text: root,
@@ -45,10 +51,13 @@ export function ExtendedText(props: ExtendedTextProps) {
   return (
     <ExtendedTextSelection
       {...common}
-      data={plainTextOf(root)}
       selectionColor={props.selectionColor ?? null}
       dragStartBehavior={props.dragStartBehavior ?? 'start'}
       textSelectionControls={props.textSelectionControls ?? null}
     />
   );
+}
+
+export function ExtendedText(props: ExtendedTextProps) {
+  return extendedText(props);
 }
