@@ -217,7 +217,8 @@ test.describe('selecting and copying text', () => {
     await expect(toolbar.getByRole('button')).toHaveText(['复制', '全选']);
     await expect(page.getByTestId('selection-handle-start')).toBeVisible();
     await expect(page.getByTestId('selection-handle-end')).toBeVisible();
-    const highlight = await page.locator('[data-block=p] .zb-rich-text').first().evaluate((el) => getComputedStyle(el.querySelector('span span') ?? el, '::selection').backgroundColor);
+    // A paragraph block is its paragraph element; a styled run inside takes the same highlight.
+    const highlight = await page.locator('.zb-rich-text[data-block=p]').first().evaluate((el) => getComputedStyle(el.querySelector('span') ?? el, '::selection').backgroundColor);
     expect(highlight).toBe('rgb(255, 223, 217)');
     await screenshot(page, 'article-selection-word');
 

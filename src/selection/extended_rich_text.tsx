@@ -26,8 +26,12 @@ export interface ExtendedRichTextProps {
   /** A press on the paragraph, heard through the page's one listener (no listener of its own). */
   onPointerDown?: PointerEventHandler<HTMLDivElement>;
   className?: string;
+  /** `data-` attributes of the paragraph's element, by their names after `data-`. */
+  dataset?: Readonly<Record<string, string>>;
   testId?: string;
 }
+
+const kEmpty: InlineSpan = { kind: 'text' };
 
 const kVerticalAlign: Record<PlaceholderAlignment, CSSProperties['verticalAlign']> = {
   bottom: 'bottom',
@@ -61,16 +65,11 @@ function drawSpan(span: InlineSpan, key?: number): ReactNode {
   }
   const onTap = span.onTap;
   const look = lookOf(span.style);
-  const children = span.children?.map((child, i) => drawSpan(child, i));
   // A span that neither styles nor does anything is its text and children alone: an
-  // article's plain runs then cost no element each.
+  // article's plain runs then cost no element each, and a run of text alone is only its text.
   if (isBare(span) && !look) {
-    return (
-      <Fragment key={key}>
-        {span.text}
-        {children}
-      </Fragment>
-    );
+    if (!span.children?.length) return span.text;
+    return <Fragment key={key}>{spanContent(span)}</Fragment>;
   }
   return (
     <span
@@ -81,10 +80,19 @@ function drawSpan(span: InlineSpan, key?: number): ReactNode {
       data-testid={span.testId}
       onClick={onTap ? () => onTap() : undefined}
     >
-      {span.text}
-      {children}
+      {spanContent(span)}
     </span>
   );
+}
+
+/** What a text span holds: its text, then its children; its text alone when it has none. */
+function spanContent(span: TextSpan): ReactNode {
+  const children = span.children;
+  if (!children?.length) return span.text;
+  const out: ReactNode[] = [];
+  if (span.text) out.push(span.text);
+  for (let i = 0; i < children.length; i++) out.push(drawSpan(children[i], i));
+  return out;
 }
 
 /**
@@ -98,15 +106,7 @@ function paragraphContent(text: InlineSpan, ownUnits: boolean): { look: string; 
   let span = text;
   while (span.kind === 'text' && isBare(span) && !span.style && !span.text && span.children?.length === 1) span = span.children[0];
   if (ownUnits || span.kind !== 'text' || !isBare(span)) return { look: '', content: drawSpan(span) };
-  return {
-    look: lookOf(span.style),
-    content: (
-      <>
-        {span.text}
-        {span.children?.map((child, i) => drawSpan(child, i))}
-      </>
-    ),
-  };
+  return { look: lookOf(span.style), content: spanContent(span) };
 }
 
 /** The box of a paragraph (alignment, wrapping, overflow, line limit) as CSS. */
@@ -136,6 +136,10 @@ function boxStyle({ textAlign = 'start', softWrap = true, overflow = 'clip', max
  * costs the browser one rule where a style attribute costs each paragraph its own styles.
  */
 function boxClass(props: ExtendedRichTextProps): string {
+  const { textAlign, softWrap, overflow, maxLines, textScaleFactor, selectionColor } = props;
+  // The box of nearly every paragraph: the defaults throughout.
+  const plain = (textAlign ?? 'start') === 'start' && softWrap !== false && (overflow ?? 'clip') === 'clip' && maxLines == null && (textScaleFactor ?? 1) === 1 && selectionColor == null;
+  if (plain) return styleClassKeyed('box', () => boxStyle({ text: kEmpty }));
   const key = `box|${props.textAlign}|${props.softWrap}|${props.overflow}|${props.maxLines}|${props.textScaleFactor}|${props.selectionColor}`;
   return styleClassKeyed(key, () => boxStyle(props));
 }
@@ -145,14 +149,16 @@ function boxClass(props: ExtendedRichTextProps): string {
  * without a view of its own in between.
  */
 export function drawParagraph(props: ExtendedRichTextProps, ref?: Ref<HTMLDivElement>): ReactElement {
-  const { text, className, overflow = 'clip', maxLines, testId, onPointerDown } = props;
+  const { text, className, dataset, overflow = 'clip', maxLines, testId, onPointerDown } = props;
   const ownUnits = overflow === 'fade' || (typeof maxLines === 'number' && maxLines > 0);
   const { look, content } = paragraphContent(text, ownUnits);
   let classes = `zb-rich-text ${boxClass(props)}`;
   if (look) classes += ` ${look}`;
   if (className) classes += ` ${className}`;
+  const attributes: Record<string, string> = {};
+  if (dataset) for (const name in dataset) attributes[`data-${name}`] = dataset[name];
   return (
-    <div ref={ref} className={classes} data-testid={testId} onPointerDown={onPointerDown}>
+    <div ref={ref} className={classes} data-testid={testId} onPointerDown={onPointerDown} {...attributes}>
       {content}
     </div>
   );

@@ -1,7 +1,7 @@
 import { ExtendedRichText, type TextAlign, type TextOverflow } from './extended_rich_text';
 import { ExtendedTextSelection, type DragStartBehavior } from './extended_text_selection';
 import type { SelectionControlsStyle } from './text_selection_state';
-import type { ReactElement } from 'react';
+import type { Key, ReactElement } from 'react';
 import { textSpan, type InlineSpan, type TextSpan, type TextStyle } from './text_span';
 
 /*
@@ -23,6 +23,8 @@ export interface ExtendedTextProps {
   overflow?: TextOverflow;
   maxLines?: number | null;
   className?: string;
+  /** `data-` attributes of the paragraph's element, by their names after `data-`. */
+  dataset?: Readonly<Record<string, string>>;
   testId?: string;
 }
 
@@ -36,7 +38,7 @@ export function extendedTextRoot({ data, textSpan: child, style }: Pick<Extended
  * builds each without a view of its own in between. The selectable text is read from the
  * spans when a press needs it.
  */
-export function extendedText(props: ExtendedTextProps): ReactElement {
+export function extendedText(props: ExtendedTextProps, key?: Key): ReactElement {
   const root = extendedTextRoot(props);
   const common = {
     text: root,
@@ -45,11 +47,13 @@ export function extendedText(props: ExtendedTextProps): ReactElement {
     overflow: props.overflow ?? 'clip',
     maxLines: props.maxLines ?? null,
     className: props.className,
+    dataset: props.dataset,
     testId: props.testId,
   } as const;
-  if (!props.selectionEnabled) return <ExtendedRichText {...common} />;
+  if (!props.selectionEnabled) return <ExtendedRichText key={key} {...common} />;
   return (
     <ExtendedTextSelection
+      key={key}
       {...common}
       selectionColor={props.selectionColor ?? null}
       dragStartBehavior={props.dragStartBehavior ?? 'start'}

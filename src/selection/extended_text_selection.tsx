@@ -33,6 +33,8 @@ export interface ExtendedTextSelectionProps {
   dragStartBehavior?: DragStartBehavior;
   textSelectionControls?: SelectionControlsStyle | null;
   className?: string;
+  /** `data-` attributes of the paragraph's element, by their names after `data-`. */
+  dataset?: Readonly<Record<string, string>>;
   testId?: string;
 }
 
@@ -213,6 +215,7 @@ export function ExtendedTextSelection(props: ExtendedTextSelectionProps) {
     selectionColor: props.selectionColor,
     onPointerDown: live ? undefined : press,
     className: props.className ? `zb-selectable ${props.className}` : 'zb-selectable',
+    dataset: props.dataset,
     testId: props.testId,
   });
   if (!live) return paragraph;

@@ -136,7 +136,7 @@ describe('text blocks', () => {
     const quote = container.querySelector<HTMLElement>('[data-block=quote]')!;
     expect(quote.style.borderLeft).toMatch(/solid (#d8d8d8|rgb\(216, 216, 216\))/i);
     expect(getComputedStyle(quote.querySelector('.zb-rich-text')!).color).toMatch(/#616161|rgb\(97, 97, 97\)/i);
-    const h1 = getComputedStyle(container.querySelector<HTMLElement>('[data-block=h1] .zb-rich-text')!);
+    const h1 = getComputedStyle(container.querySelector<HTMLElement>('.zb-rich-text[data-block=h1]')!);
     expect(h1.fontWeight).toBe('700');
     expect(parseFloat(h1.fontSize)).toBeCloseTo(uPx(40));
     expect(parseFloat(h1.letterSpacing)).toBeCloseTo(uPx(1.5));

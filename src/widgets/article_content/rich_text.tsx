@@ -1,4 +1,4 @@
-import { memo, type CSSProperties, type ReactElement } from 'react';
+import { memo, type CSSProperties, type Key, type ReactElement } from 'react';
 import { API } from '@/apis/api';
 import { ChessAssetType, uCalcChessAsset } from '@/misc/chess_util';
 import { uAssetURL } from '@/misc/image_url';
@@ -44,7 +44,12 @@ export const _defaultLineHeight = 1.81;
 
 /** Every text block and list item becomes a selectable paragraph through here. */
 export function uRichText(span: InlineSpan, testId?: string): ReactElement {
-  return extendedText({ textSpan: span, selectionEnabled: true, dragStartBehavior: 'down', testId });
+  return richParagraph(span, { testId });
+}
+
+/** `uRichText` with the paragraph element's own classes and `data-` attributes, and its key among its neighbours. */
+function richParagraph(span: InlineSpan, { testId, className, dataset, key }: { testId?: string; className?: string; dataset?: Record<string, string>; key?: Key }): ReactElement {
+  return extendedText({ textSpan: span, selectionEnabled: true, dragStartBehavior: 'down', testId, className, dataset }, key);
 }
 
 export type TextBlockType = 'h1' | 'h2' | 'quote' | 'p';
@@ -276,9 +281,14 @@ export const RichTextBlock = memo(function RichTextBlock({ block, openLink = ope
   const type = (typeof block.type === 'string' && kTextBlockTypes.has(block.type) ? block.type : 'p') as TextBlockType;
   const data = isJsonMap(block.data) ? block.data : {};
   const span = textSpan({ style: textBlockStyle(type), children: _renderRichTexts(context, data.texts, openLink) });
-  const frame: CSSProperties | undefined = type === 'quote' ? { borderLeft: `${uPx(8)}px solid ${kQuoteBar}`, paddingLeft: uPx(28) } : undefined;
+  if (type !== 'quote') {
+    // The paragraph is the block's element itself.
+    return richParagraph(span, { className: `zb-ac-text zb-ac-${type}`, dataset: { block: type } });
+  }
+  // The bar and its padding frame the paragraph, so that its own box (where a press
+  // selects) holds the text alone.
   return (
-    <div className={`zb-ac-text zb-ac-${type}`} data-block={type} style={frame}>
+    <div className="zb-ac-text zb-ac-quote" data-block="quote" style={{ borderLeft: `${uPx(8)}px solid ${kQuoteBar}`, paddingLeft: uPx(28) }}>
       {uRichText(span)}
     </div>
   );
@@ -296,7 +306,7 @@ export const ListBlock = memo(function ListBlock({ block, openLink = openInAppPa
         counter += 1;
         const marker = textSpan({ text: numbered ? `${counter}. ` : '\u2022 ' });
         const span = textSpan({ style: textBlockStyle('p'), children: [marker, ..._renderRichTexts(context, item, openLink)] });
-        return <div key={i}>{uRichText(span)}</div>;
+        return richParagraph(span, { key: i });
       })}
     </div>
   );
