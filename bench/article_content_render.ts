@@ -21,7 +21,13 @@ import { median, percentile } from './stats';
 const kDocs = ['100001', '100004', '100005', '100006', 'all', 'long'];
 const kRuns = 3;
 
-const kBenchRuns = 9;
+/*
+ * Rounds of the renderer against plain paragraphs. On a shared machine one round's times
+ * move by half or more, so the medians take enough rounds to settle, and the two sides take
+ * turns at going first: neither always runs right after the other's body was dropped
+ * (whose collection may land in the next measurement).
+ */
+const kBenchRuns = 21;
 
 /** Loads started and finished, from the fixture's log. */
 function loads(page: Page): Promise<[number, number]> {
@@ -90,11 +96,20 @@ async function main() {
     for (const blocks of [500, 2000]) {
       const renderer: number[] = [];
       const plain: number[] = [];
+      const draw = async (side: 'renderer' | 'plain') => {
+        await page.evaluate('window.__articleBench.clear()');
+        return (await page.evaluate(`window.__articleBench.${side}(${blocks})`)) as number;
+      };
       for (let run = 0; run < 2 + kBenchRuns; run++) {
-        await page.evaluate('window.__articleBench.clear()');
-        const a = (await page.evaluate(`window.__articleBench.renderer(${blocks})`)) as number;
-        await page.evaluate('window.__articleBench.clear()');
-        const b = (await page.evaluate(`window.__articleBench.plain(${blocks})`)) as number;
+        let a: number;
+        let b: number;
+        if (run % 2 === 0) {
+          a = await draw('renderer');
+          b = await draw('plain');
+        } else {
+          b = await draw('plain');
+          a = await draw('renderer');
+        }
         // The first two rounds warm the page up.
         if (run >= 2) {
           renderer.push(a);

@@ -174,6 +174,24 @@ test.describe('every block type', () => {
     await expect(page.locator('[data-block=h1]')).toHaveCount(1);
   });
 
+  test('neighbouring blocks of every type stand 32 design pixels apart, also where an unknown block is left out', async ({ page, server }) => {
+    // The space between each block and the next, and the first block's distance from the column's top.
+    const spaces = () =>
+      page.getByTestId('article-content').evaluate((column) => {
+        const rects = [...column.children].map((c) => c.getBoundingClientRect());
+        return { top: rects[0].top - column.getBoundingClientRect().top, between: rects.slice(1).map((r, i) => Math.round((r.top - rects[i].bottom) * 100) / 100) };
+      });
+    await open(page, server.url, 'doc=all');
+    await expect(page.locator('[data-block=unknown]')).toHaveCount(1);
+    const drawn = await spaces();
+    expect(drawn.top).toBe(0);
+    expect(drawn.between).toEqual(Array(19).fill(16));
+    await open(page, server.url, 'doc=all&players=0');
+    await expect(page.getByTestId('video-cover')).toHaveCount(2);
+    const shared = await spaces();
+    expect(shared.between).toEqual(Array(18).fill(16));
+  });
+
   test('on Android the Bilibili video sends the reader to the browser; elsewhere it plays in the page', async ({ page, server }) => {
     await open(page, server.url, 'doc=all&platform=android');
     const bilibili = page.locator('[data-block=bilibili_video]');
@@ -199,7 +217,8 @@ test.describe('selecting and copying text', () => {
     await expect(toolbar.getByRole('button')).toHaveText(['复制', '全选']);
     await expect(page.getByTestId('selection-handle-start')).toBeVisible();
     await expect(page.getByTestId('selection-handle-end')).toBeVisible();
-    const highlight = await page.locator('[data-block=p] .zb-rich-text').first().evaluate((el) => getComputedStyle(el.querySelector('span span') ?? el, '::selection').backgroundColor);
+    // A paragraph block is its paragraph element; a styled run inside takes the same highlight.
+    const highlight = await page.locator('.zb-rich-text[data-block=p]').first().evaluate((el) => getComputedStyle(el.querySelector('span') ?? el, '::selection').backgroundColor);
     expect(highlight).toBe('rgb(255, 223, 217)');
     await screenshot(page, 'article-selection-word');
 

@@ -1,7 +1,7 @@
-import { Fragment, useLayoutEffect, useRef, type CSSProperties, type PointerEventHandler, type ReactNode, type Ref } from 'react';
+import { Fragment, useLayoutEffect, useRef, type CSSProperties, type PointerEventHandler, type ReactElement, type ReactNode, type Ref } from 'react';
 import { kInlineViewAttribute } from './dom_paragraph';
-import { textStyleCss, type InlineSpan, type PlaceholderAlignment } from './text_span';
-import { styleClass } from './style_classes';
+import { textStyleCss, type InlineSpan, type PlaceholderAlignment, type TextSpan, type TextStyle } from './text_span';
+import { styleClassKeyed, styleClassOf } from './style_classes';
 import './selection.css';
 
 /*
@@ -26,8 +26,12 @@ export interface ExtendedRichTextProps {
   /** A press on the paragraph, heard through the page's one listener (no listener of its own). */
   onPointerDown?: PointerEventHandler<HTMLDivElement>;
   className?: string;
+  /** `data-` attributes of the paragraph's element, by their names after `data-`. */
+  dataset?: Readonly<Record<string, string>>;
   testId?: string;
 }
+
+const kEmpty: InlineSpan = { kind: 'text' };
 
 const kVerticalAlign: Record<PlaceholderAlignment, CSSProperties['verticalAlign']> = {
   bottom: 'bottom',
@@ -35,6 +39,16 @@ const kVerticalAlign: Record<PlaceholderAlignment, CSSProperties['verticalAlign'
   top: 'top',
   baseline: 'baseline',
 };
+
+/** The look of a text span as a shared class; '' for none. */
+function lookOf(style: TextStyle | null | undefined): string {
+  return style ? styleClassOf(style, textStyleCss) : '';
+}
+
+/** Whether a span is only a look over its text: no tap, no name, no role of its own. */
+function isBare(span: TextSpan): boolean {
+  return !span.onTap && !span.testId && !span.semanticsLabel && !span.role;
+}
 
 /**
  * The elements of a span tree, made by plain calls rather than one view per span (an
@@ -44,30 +58,19 @@ const kVerticalAlign: Record<PlaceholderAlignment, CSSProperties['verticalAlign'
 function drawSpan(span: InlineSpan, key?: number): ReactNode {
   if (span.kind === 'widget') {
     return (
-      <span
-        key={key}
-        className="zb-inline-view"
-        {...{ [kInlineViewAttribute]: '' }}
-        style={{ verticalAlign: kVerticalAlign[span.alignment ?? 'bottom'] }}
-      >
+      <span key={key} className="zb-inline-view" {...{ [kInlineViewAttribute]: '' }} style={{ verticalAlign: kVerticalAlign[span.alignment ?? 'bottom'] }}>
         {span.child}
       </span>
     );
   }
   const onTap = span.onTap;
-  const css = textStyleCss(span.style);
-  const children = span.children?.map((child, i) => drawSpan(child, i));
+  const look = lookOf(span.style);
   // A span that neither styles nor does anything is its text and children alone: an
-  // article's plain runs then cost no element each.
-  if (!onTap && !span.testId && !span.semanticsLabel && !span.role && Object.keys(css).length === 0) {
-    return (
-      <Fragment key={key}>
-        {span.text}
-        {children}
-      </Fragment>
-    );
+  // article's plain runs then cost no element each, and a run of text alone is only its text.
+  if (isBare(span) && !look) {
+    if (!span.children?.length) return span.text;
+    return <Fragment key={key}>{spanContent(span)}</Fragment>;
   }
-  const look = styleClass(css);
   return (
     <span
       key={key}
@@ -77,12 +80,36 @@ function drawSpan(span: InlineSpan, key?: number): ReactNode {
       data-testid={span.testId}
       onClick={onTap ? () => onTap() : undefined}
     >
-      {span.text}
-      {children}
+      {spanContent(span)}
     </span>
   );
 }
 
+/** What a text span holds: its text, then its children; its text alone when it has none. */
+function spanContent(span: TextSpan): ReactNode {
+  const children = span.children;
+  if (!children?.length) return span.text;
+  const out: ReactNode[] = [];
+  if (span.text) out.push(span.text);
+  for (let i = 0; i < children.length; i++) out.push(drawSpan(children[i], i));
+  return out;
+}
+
+/**
+ * The paragraph's own look and what it holds. Wrappers without text or look are looked
+ * through, and the first span that is only a look gives it to the paragraph element
+ * itself instead of an element of its own: its styles are all inherited (or, for lines
+ * through the text, carried to every run inside), so the text looks the same either way.
+ * Where the paragraph's own units count (a line limit, a fade), the span keeps its element.
+ */
+function paragraphContent(text: InlineSpan, ownUnits: boolean): { look: string; content: ReactNode } {
+  let span = text;
+  while (span.kind === 'text' && isBare(span) && !span.style && !span.text && span.children?.length === 1) span = span.children[0];
+  if (ownUnits || span.kind !== 'text' || !isBare(span)) return { look: '', content: drawSpan(span) };
+  return { look: lookOf(span.style), content: spanContent(span) };
+}
+
+/** The box of a paragraph (alignment, wrapping, overflow, line limit) as CSS. */
 function boxStyle({ textAlign = 'start', softWrap = true, overflow = 'clip', maxLines, textScaleFactor = 1, selectionColor }: ExtendedRichTextProps): CSSProperties {
   const css: CSSProperties = {
     textAlign,
@@ -104,8 +131,41 @@ function boxStyle({ textAlign = 'start', softWrap = true, overflow = 'clip', max
   return css;
 }
 
+/**
+ * The box as a shared class: every paragraph of an article has the same box, and a class
+ * costs the browser one rule where a style attribute costs each paragraph its own styles.
+ */
+function boxClass(props: ExtendedRichTextProps): string {
+  const { textAlign, softWrap, overflow, maxLines, textScaleFactor, selectionColor } = props;
+  // The box of nearly every paragraph: the defaults throughout.
+  const plain = (textAlign ?? 'start') === 'start' && softWrap !== false && (overflow ?? 'clip') === 'clip' && maxLines == null && (textScaleFactor ?? 1) === 1 && selectionColor == null;
+  if (plain) return styleClassKeyed('box', () => boxStyle({ text: kEmpty }));
+  const key = `box|${props.textAlign}|${props.softWrap}|${props.overflow}|${props.maxLines}|${props.textScaleFactor}|${props.selectionColor}`;
+  return styleClassKeyed(key, () => boxStyle(props));
+}
+
+/**
+ * The paragraph's element, made by a plain call so that a selectable paragraph draws it
+ * without a view of its own in between.
+ */
+export function drawParagraph(props: ExtendedRichTextProps, ref?: Ref<HTMLDivElement>): ReactElement {
+  const { text, className, dataset, overflow = 'clip', maxLines, testId, onPointerDown } = props;
+  const ownUnits = overflow === 'fade' || (typeof maxLines === 'number' && maxLines > 0);
+  const { look, content } = paragraphContent(text, ownUnits);
+  let classes = `zb-rich-text ${boxClass(props)}`;
+  if (look) classes += ` ${look}`;
+  if (className) classes += ` ${className}`;
+  const attributes: Record<string, string> = {};
+  if (dataset) for (const name in dataset) attributes[`data-${name}`] = dataset[name];
+  return (
+    <div ref={ref} className={classes} data-testid={testId} onPointerDown={onPointerDown} {...attributes}>
+      {content}
+    </div>
+  );
+}
+
 export function ExtendedRichText(props: ExtendedRichTextProps) {
-  const { text, paragraphRef, className, overflow = 'clip', softWrap = true, maxLines, testId, onPointerDown } = props;
+  const { paragraphRef, overflow = 'clip', softWrap = true, maxLines } = props;
   const own = useRef<HTMLDivElement | null>(null);
 
   // Fading is only drawn when the text actually overflows its box.
@@ -123,9 +183,5 @@ export function ExtendedRichText(props: ExtendedRichTextProps) {
     else if (paragraphRef) (paragraphRef as { current: HTMLDivElement | null }).current = el;
   };
 
-  return (
-    <div ref={setRef} className={className ? `zb-rich-text ${className}` : 'zb-rich-text'} style={boxStyle(props)} data-testid={testId} onPointerDown={onPointerDown}>
-      {drawSpan(text)}
-    </div>
-  );
+  return drawParagraph(props, setRef);
 }

@@ -1,7 +1,8 @@
 import { ExtendedRichText, type TextAlign, type TextOverflow } from './extended_rich_text';
 import { ExtendedTextSelection, type DragStartBehavior } from './extended_text_selection';
 import type { SelectionControlsStyle } from './text_selection_state';
-import { plainTextOf, textSpan, type InlineSpan, type TextSpan, type TextStyle } from './text_span';
+import type { Key, ReactElement } from 'react';
+import { textSpan, type InlineSpan, type TextSpan, type TextStyle } from './text_span';
 
 /*
  * The entry view of article text: a root span made of `data` and `textSpan`, drawn as a
@@ -22,6 +23,8 @@ export interface ExtendedTextProps {
   overflow?: TextOverflow;
   maxLines?: number | null;
   className?: string;
+  /** `data-` attributes of the paragraph's element, by their names after `data-`. */
+  dataset?: Readonly<Record<string, string>>;
   testId?: string;
 }
 
@@ -30,7 +33,12 @@ export function extendedTextRoot({ data, textSpan: child, style }: Pick<Extended
   return textSpan({ text: data ?? null, style: style ?? null, children: child ? [child] : null });
 }
 
-export function ExtendedText(props: ExtendedTextProps) {
+/**
+ * The view `ExtendedText` draws, made by a plain call: a document of many paragraphs
+ * builds each without a view of its own in between. The selectable text is read from the
+ * spans when a press needs it.
+ */
+export function extendedText(props: ExtendedTextProps, key?: Key): ReactElement {
   const root = extendedTextRoot(props);
   const common = {
     text: root,
@@ -39,16 +47,21 @@ export function ExtendedText(props: ExtendedTextProps) {
     overflow: props.overflow ?? 'clip',
     maxLines: props.maxLines ?? null,
     className: props.className,
+    dataset: props.dataset,
     testId: props.testId,
   } as const;
-  if (!props.selectionEnabled) return <ExtendedRichText {...common} />;
+  if (!props.selectionEnabled) return <ExtendedRichText key={key} {...common} />;
   return (
     <ExtendedTextSelection
+      key={key}
       {...common}
-      data={plainTextOf(root)}
       selectionColor={props.selectionColor ?? null}
       dragStartBehavior={props.dragStartBehavior ?? 'start'}
       textSelectionControls={props.textSelectionControls ?? null}
     />
   );
+}
+
+export function ExtendedText(props: ExtendedTextProps) {
+  return extendedText(props);
 }

@@ -1,15 +1,15 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useState, type Dispatch, type PointerEvent as ReactPointerEvent, type SetStateAction } from 'react';
 import { SystemClipboard } from '@/platform/clipboard';
 import { useIsCurrentRoute, useRoute } from '@/platform/navigator';
 import { handleUncaughtError } from '@/platform/zone';
 import { DomParagraph } from './dom_paragraph';
-import { ExtendedRichText, type TextAlign, type TextOverflow } from './extended_rich_text';
-import { useSelectionPointerHandler, type ExtendedTextSelectionPointerHandlerState } from './extended_text_selection_pointer_handler';
+import { drawParagraph, type TextAlign, type TextOverflow } from './extended_rich_text';
+import { selectionPointerHandlerOf, type ExtendedTextSelectionPointerHandlerState } from './extended_text_selection_pointer_handler';
 import { SelectionGestureDetector, type GesturePointer } from './selection_gesture_detector';
 import { SelectionOverlayView } from './selection_overlay';
 import { ExtendedTextSelectionState, type PointerKind, type SelectionControlsStyle } from './text_selection_state';
 import { TextSelection } from './text_selection';
-import type { InlineSpan } from './text_span';
+import { plainTextOf, type InlineSpan } from './text_span';
 
 /*
  * A selectable paragraph: the paragraph, the app's selection gestures on it, the
@@ -22,8 +22,8 @@ export type DragStartBehavior = 'start' | 'down';
 
 export interface ExtendedTextSelectionProps {
   text: InlineSpan;
-  /** The selectable text of `text`. */
-  data: string;
+  /** The selectable text of `text`; by default the span tree's own. */
+  data?: string;
   textAlign?: TextAlign;
   softWrap?: boolean;
   overflow?: TextOverflow;
@@ -33,6 +33,8 @@ export interface ExtendedTextSelectionProps {
   dragStartBehavior?: DragStartBehavior;
   textSelectionControls?: SelectionControlsStyle | null;
   className?: string;
+  /** `data-` attributes of the paragraph's element, by their names after `data-`. */
+  dataset?: Readonly<Record<string, string>>;
   testId?: string;
 }
 
@@ -61,16 +63,18 @@ interface _Live {
   state: ExtendedTextSelectionState;
   paragraph: DomParagraph;
   detector: SelectionGestureDetector;
+  /** The selection last put into the document, while it is not collapsed. */
+  applied: TextSelection | null;
   dispose(): void;
 }
 
 /**
  * Everything a paragraph needs once it is pressed: its selection state, the gestures on
  * its element, the pointer handler's registration and the watch on the document
- * selection. `changed` redraws the paragraph's view.
+ * selection.
  */
-function _activate(el: HTMLDivElement, props: ExtendedTextSelectionProps, handler: ExtendedTextSelectionPointerHandlerState | null, changed: () => void): _Live {
-  const state = new ExtendedTextSelectionState(props.data, {
+function _activate(el: HTMLDivElement, props: ExtendedTextSelectionProps, handler: ExtendedTextSelectionPointerHandlerState | null): _Live {
+  const state = new ExtendedTextSelectionState(selectableText(props), {
     controls: props.textSelectionControls ?? undefined,
     clipboard: (t) => SystemClipboard.setText(t),
     onError: handleUncaughtError,
@@ -78,7 +82,6 @@ function _activate(el: HTMLDivElement, props: ExtendedTextSelectionProps, handle
   });
   const paragraph = new DomParagraph(el);
   state.paragraph = paragraph;
-  state.addListener(changed);
   handler?.register(state);
   const detector = new SelectionGestureDetector(state);
   const capture = (e: PointerEvent) => {
@@ -106,6 +109,14 @@ function _activate(el: HTMLDivElement, props: ExtendedTextSelectionProps, handle
     e.stopPropagation();
     e.preventDefault();
   };
+  const live: _Live = { state, paragraph, detector, applied: null, dispose() {} };
+  // Something else took the document selection (a tap elsewhere, a text field): this one is gone.
+  const selectionChanged = () => {
+    const selected = state.selection;
+    if (selected.isCollapsed || live.applied !== selected || paragraph.holdsDocumentSelection()) return;
+    live.applied = null;
+    state.textEditingValue = state.textEditingValue.copyWith({ selection: TextSelection.collapsed(0) });
+  };
   const listeners: Array<[string, (e: never) => void, AddEventListenerOptions?]> = [
     ['pointerdown', down],
     ['pointermove', move],
@@ -119,110 +130,99 @@ function _activate(el: HTMLDivElement, props: ExtendedTextSelectionProps, handle
     ['click', click, { capture: true }],
   ];
   for (const [type, listener, options] of listeners) el.addEventListener(type, listener as EventListener, options);
-  return {
-    state,
-    paragraph,
-    detector,
-    dispose() {
-      detector.dispose();
-      for (const [type, listener, options] of listeners) el.removeEventListener(type, listener as EventListener, options);
-      handler?.unregister(state);
-      state.removeListener(changed);
-      state.dispose();
-    },
+  document.addEventListener('selectionchange', selectionChanged);
+  live.dispose = () => {
+    document.removeEventListener('selectionchange', selectionChanged);
+    detector.dispose();
+    for (const [type, listener, options] of listeners) el.removeEventListener(type, listener as EventListener, options);
+    handler?.unregister(state);
+    state.dispose();
   };
+  return live;
+}
+
+/** The selectable text: the one given, or the span tree's own. */
+function selectableText(props: ExtendedTextSelectionProps): string {
+  return props.data ?? plainTextOf(props.text);
 }
 
 /**
- * The handles and the tool bar of a pressed paragraph, shown while its page is on top: only
- * a pressed paragraph follows the page stack.
+ * A pressed paragraph's selection at work: it redraws on every change of the selection,
+ * keeps the document's selection (the highlight) in step with it, shows the handles and
+ * the toolbar while its page is on top, and takes it all down when the paragraph goes.
  */
-function PressedOverlay({ live }: { live: _Live }) {
+function Pressed({ live, setLive }: { live: _Live; setLive: Dispatch<SetStateAction<_Live | null>> }) {
   const route = useRoute();
   const isCurrent = useIsCurrentRoute();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  useLayoutEffect(() => {
+    live.state.addListener(redraw);
+    return () => live.state.removeListener(redraw);
+  }, [live]);
+
+  useEffect(
+    () => () => {
+      live.dispose();
+      // Made again at the next press, should the paragraph stay.
+      setLive((now) => (now === live ? null : now));
+    },
+    [live, setLive],
+  );
+
+  // The highlight is the document's selection, kept in step with the paragraph's.
+  const selection = live.state.selection;
+  useLayoutEffect(() => {
+    if (selection.isCollapsed && !live.applied) return;
+    live.paragraph.applyToDocument(selection);
+    live.applied = selection.isCollapsed ? null : selection;
+  }, [live, selection]);
+
   return <SelectionOverlayView state={live.state} paragraph={live.paragraph} visible={!route || isCurrent} />;
 }
 
 /**
  * A long article holds hundreds of paragraphs and a reader presses few of them: a
- * paragraph is drawn as plain text with its gestures unmade until its first press, which
- * makes them and hands them that very press. Every later event reaches them on the
- * paragraph's element as before.
+ * paragraph is drawn as plain text, with no state but whether it was pressed, its
+ * gestures unmade and no effect of its own, until its first press, which makes them and
+ * hands them that very press. Every later event reaches them on the paragraph's element
+ * as before.
  */
 export function ExtendedTextSelection(props: ExtendedTextSelectionProps) {
-  const { text, data, textSelectionControls } = props;
-  const handler = useSelectionPointerHandler();
-  const root = useRef<HTMLDivElement>(null);
-  const live = useRef<_Live | null>(null);
-  const applied = useRef<TextSelection | null>(null);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const latest = useRef(props);
-  latest.current = props;
+  const { textSelectionControls } = props;
+  const [live, setLive] = useState<_Live | null>(null);
 
-  const current = live.current;
-  if (current) {
-    current.state.syncText(data);
-    if (textSelectionControls) current.state.controls = textSelectionControls;
+  if (live) {
+    live.state.syncText(selectableText(props));
+    if (textSelectionControls) live.state.controls = textSelectionControls;
   }
 
   const press = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const el = root.current;
-    if (live.current || !el) return;
-    const made = _activate(el, latest.current, handler, redraw);
-    live.current = made;
-    // Something else took the document selection (a tap elsewhere, a text field): this one is gone.
-    const changed = () => {
-      const state = made.state;
-      const selected = state.selection;
-      if (selected.isCollapsed || applied.current !== selected || made.paragraph.holdsDocumentSelection()) return;
-      applied.current = null;
-      state.textEditingValue = state.textEditingValue.copyWith({ selection: TextSelection.collapsed(0) });
-    };
-    document.addEventListener('selectionchange', changed);
-    const dispose = made.dispose;
-    made.dispose = () => {
-      document.removeEventListener('selectionchange', changed);
-      dispose();
-    };
+    const el = e.currentTarget;
+    const made = _activate(el, props, selectionPointerHandlerOf(el));
+    setLive(made);
     const native = e.nativeEvent;
     if (native.pointerType !== 'mouse' || native.button === 0) made.detector.pointerDown(gesturePointer(native));
-    redraw();
   };
 
-  useEffect(
-    () => () => {
-      live.current?.dispose();
-      live.current = null;
-    },
-    [],
-  );
-
-  // The highlight is the document's selection, kept in step with the paragraph's.
-  const selection = current?.state.selection ?? null;
-  useLayoutEffect(() => {
-    const paragraph = live.current?.paragraph;
-    if (!paragraph || !selection) return;
-    if (selection.isCollapsed && !applied.current) return;
-    paragraph.applyToDocument(selection);
-    applied.current = selection.isCollapsed ? null : selection;
-  }, [selection]);
-
+  const paragraph = drawParagraph({
+    text: props.text,
+    textAlign: props.textAlign,
+    softWrap: props.softWrap,
+    overflow: props.overflow,
+    textScaleFactor: props.textScaleFactor,
+    maxLines: props.maxLines,
+    selectionColor: props.selectionColor,
+    onPointerDown: live ? undefined : press,
+    className: props.className ? `zb-selectable ${props.className}` : 'zb-selectable',
+    dataset: props.dataset,
+    testId: props.testId,
+  });
+  if (!live) return paragraph;
   return (
     <>
-      <ExtendedRichText
-        text={text}
-        textAlign={props.textAlign}
-        softWrap={props.softWrap}
-        overflow={props.overflow}
-        textScaleFactor={props.textScaleFactor}
-        maxLines={props.maxLines}
-        selectionColor={props.selectionColor}
-        paragraphRef={root}
-        onPointerDown={current ? undefined : press}
-        className={props.className ? `zb-selectable ${props.className}` : 'zb-selectable'}
-        testId={props.testId}
-      />
-      {current ? <PressedOverlay live={current} /> : null}
+      {paragraph}
+      <Pressed live={live} setLive={setLive} />
     </>
   );
 }

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { TextSelection } from './text_selection';
 import type { ExtendedTextSelectionState, Point } from './text_selection_state';
 
@@ -46,9 +46,30 @@ export function useSelectionPointerHandler(): ExtendedTextSelectionPointerHandle
   return useContext(PointerHandlerContext);
 }
 
+const kScopeClass = 'zb-selection-scope';
+const _scopes = new WeakMap<Element, ExtendedTextSelectionPointerHandlerState>();
+
+/**
+ * The pointer handler around an element in the page, if any: the same one a view there
+ * reads with `useSelectionPointerHandler`, found when it is needed (a paragraph's first
+ * press) rather than by every paragraph while it is drawn.
+ */
+export function selectionPointerHandlerOf(el: Element): ExtendedTextSelectionPointerHandlerState | null {
+  const scope = el.closest(`.${kScopeClass}`);
+  return scope ? (_scopes.get(scope) ?? null) : null;
+}
+
 export function ExtendedTextSelectionPointerHandler({ children, className }: { children: ReactNode; className?: string }) {
   const [handler] = useState(() => new ExtendedTextSelectionPointerHandlerState());
-  const root = useRef<HTMLDivElement>(null);
+  const root = useRef<HTMLDivElement | null>(null);
+  // Known by its element from the moment it is in the page, for the paragraphs inside.
+  const place = useCallback(
+    (el: HTMLDivElement | null) => {
+      root.current = el;
+      if (el) _scopes.set(el, handler);
+    },
+    [handler],
+  );
 
   useEffect(() => {
     const el = root.current;
@@ -78,7 +99,7 @@ export function ExtendedTextSelectionPointerHandler({ children, className }: { c
 
   return (
     <PointerHandlerContext.Provider value={handler}>
-      <div ref={root} className={className ? `zb-selection-scope ${className}` : 'zb-selection-scope'}>
+      <div ref={place} className={className ? `${kScopeClass} ${className}` : kScopeClass}>
         {children}
       </div>
     </PointerHandlerContext.Provider>

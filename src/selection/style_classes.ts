@@ -11,6 +11,10 @@ import type { CSSProperties } from 'react';
 const kUnitless = new Set(['lineHeight', 'fontWeight', 'opacity', 'zIndex', 'flexGrow', 'flexShrink', 'order', 'zoom']);
 
 const _classes = new Map<string, string>();
+/** Classes of style objects already seen, by identity; made anew with the sheet. */
+let _byObject = new WeakMap<object, string>();
+/** Classes of styles named by a caller's own key; made anew with the sheet. */
+const _byKey = new Map<string, string>();
 let _element: HTMLStyleElement | null = null;
 let _next = 1;
 
@@ -22,6 +26,8 @@ function sheet(): CSSStyleSheet | null {
   document.head.append(_element);
   // A sheet made anew (the old one was taken out of the page) starts without rules.
   _classes.clear();
+  _byObject = new WeakMap();
+  _byKey.clear();
   return _element.sheet;
 }
 
@@ -42,5 +48,31 @@ export function styleClass(css: CSSProperties): string {
   const name = `zb-s${_next++}`;
   target?.insertRule(`.${name} { ${entries.map(([k, v]) => declaration(k, v)).join('; ')} }`, target.cssRules.length);
   _classes.set(key, name);
+  return name;
+}
+
+/**
+ * `styleClass` of the CSS that `css` makes of `style`, remembered by the style object
+ * itself: the shared styles of an article's runs are then looked at once each, however
+ * many runs carry them. `style` must not change after its first use here.
+ */
+export function styleClassOf<T extends object>(style: T, css: (style: T) => CSSProperties): string {
+  if (_element?.isConnected) {
+    const known = _byObject.get(style);
+    if (known !== undefined) return known;
+  }
+  const name = styleClass(css(style));
+  _byObject.set(style, name);
+  return name;
+}
+
+/** `styleClass` of `css()`, remembered under the caller's `key`, which names the styles exactly. */
+export function styleClassKeyed(key: string, css: () => CSSProperties): string {
+  if (_element?.isConnected) {
+    const known = _byKey.get(key);
+    if (known !== undefined) return known;
+  }
+  const name = styleClass(css());
+  _byKey.set(key, name);
   return name;
 }

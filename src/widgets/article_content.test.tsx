@@ -34,9 +34,11 @@ function host(view: ReactElement) {
   return { ...result, heard };
 }
 
+/** The column's children: the block views side by side, the gap between them the column's own. */
 function drawn(container: HTMLElement): string[] {
-  const column = container.querySelector('[data-testid=article-content]')!;
-  return [...column.children].map((c) => (c.classList.contains('zb-ac-gap') ? 'gap' : (c.getAttribute('data-block') ?? '?')));
+  const column = container.querySelector<HTMLElement>('[data-testid=article-content]')!;
+  expect(column.style.getPropertyValue('--zb-ac-gap')).toBe(`${uPx(32)}px`);
+  return [...column.children].map((c) => c.getAttribute('data-block') ?? '?');
 }
 
 describe('the column of blocks', () => {
@@ -48,9 +50,7 @@ describe('the column of blocks', () => {
     { name: 'an index beyond the number of blocks draws nothing', index: 6, views: 0 },
   ])('$name', ({ index, views }) => {
     const { container } = render(<WArticleContent doc={docOf(five)} isClick index={index} />);
-    const kids = drawn(container);
-    expect(kids.filter((k) => k !== 'gap')).toHaveLength(views);
-    expect(kids.filter((k) => k === 'gap')).toHaveLength(Math.max(0, views - 1));
+    expect(drawn(container)).toEqual(Array(views).fill('p'));
   });
 
   it.each([
@@ -65,7 +65,8 @@ describe('the column of blocks', () => {
   it('leaves out an unknown block with players off, closing the gap around it', () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const blocks = [p('a'), { type: 'poll', data: {} }, { data: {} }, { type: 7 }, p('b')];
-    expect(drawn(render(<WArticleContent doc={docOf(blocks)} isClick={false} />).container)).toEqual(['p', 'gap', 'p']);
+    // Nothing stands between the two paragraphs: one gap of the column parts them.
+    expect(drawn(render(<WArticleContent doc={docOf(blocks)} isClick={false} />).container)).toEqual(['p', 'p']);
     expect(debug).toHaveBeenCalledWith(expect.stringContaining('"poll"'));
   });
 
@@ -104,9 +105,8 @@ describe('text blocks', () => {
   it('drops empty runs and styles the rest: a plain text, then bold italic', () => {
     const block = p('plain', { inline: 'span', data: { str: '', attr: 'B' } }, { inline: 'span', data: { str: 'both', attr: 'BI' } });
     const { container } = render(<WArticleContent doc={docOf([block])} isClick />);
-    // The block's own span holds the runs; a plain run is its text alone, without an element.
-    const own = paragraph(container).firstElementChild!;
-    const runs = [...own.childNodes];
+    // The paragraph holds the runs; a plain run is its text alone, without an element.
+    const runs = [...paragraph(container).childNodes];
     expect(runs.map((r) => r.textContent)).toEqual(['plain', 'both']);
     expect(runs[0].nodeType).toBe(Node.TEXT_NODE);
     expect(getComputedStyle(runs[1] as HTMLElement).fontWeight).toBe('700');
@@ -135,8 +135,8 @@ describe('text blocks', () => {
     const { container } = render(<WArticleContent doc={docOf([{ type: 'quote', data: { texts: ['q'] } }, { type: 'h1', data: { texts: ['h'] } }])} isClick />);
     const quote = container.querySelector<HTMLElement>('[data-block=quote]')!;
     expect(quote.style.borderLeft).toMatch(/solid (#d8d8d8|rgb\(216, 216, 216\))/i);
-    expect(getComputedStyle(quote.querySelector('.zb-rich-text > span')!).color).toMatch(/#616161|rgb\(97, 97, 97\)/i);
-    const h1 = getComputedStyle(container.querySelector<HTMLElement>('[data-block=h1] .zb-rich-text > span')!);
+    expect(getComputedStyle(quote.querySelector('.zb-rich-text')!).color).toMatch(/#616161|rgb\(97, 97, 97\)/i);
+    const h1 = getComputedStyle(container.querySelector<HTMLElement>('.zb-rich-text[data-block=h1]')!);
     expect(h1.fontWeight).toBe('700');
     expect(parseFloat(h1.fontSize)).toBeCloseTo(uPx(40));
     expect(parseFloat(h1.letterSpacing)).toBeCloseTo(uPx(1.5));

@@ -1,4 +1,4 @@
-import { Fragment, type ReactElement } from 'react';
+import type { CSSProperties, Key, ReactElement } from 'react';
 import { uPx } from '@/misc/screen_util';
 import type { Article } from '@/models/article';
 import type { DocumentBlock } from '@/models/document_block';
@@ -50,37 +50,43 @@ export interface BuildItemOptions {
 const kGameBlocks = new Set<string>(['item', 'champion', 'synergy', 'talent']);
 
 /** The view of one block map, or null when it takes no room. */
-function buildItem(block: unknown, { article = null, imageIndex = 0, isClick, onBuildImage }: BuildItemOptions = {}): ReactElement | null {
+function buildItem(block: unknown, options: BuildItemOptions = {}): ReactElement | null {
+  return blockView(block, options);
+}
+
+/** `buildItem`, with the key the view takes in the column. */
+function blockView(block: unknown, { article = null, imageIndex = 0, isClick, onBuildImage }: BuildItemOptions, key?: Key): ReactElement | null {
   const map: JsonMap = isJsonMap(block) ? block : {};
   const type = typeof map.type === 'string' ? map.type : null;
   switch (type) {
     case 'divider':
-      return <DividerBlock />;
+      return <DividerBlock key={key} />;
     case 'h1':
     case 'h2':
     case 'quote':
     case 'p':
-      return <RichTextBlock block={map} />;
+      return <RichTextBlock key={key} block={map} />;
     case 'img':
       onBuildImage?.();
-      return <ImgBlock block={map} article={article} index={imageIndex} />;
+      return <ImgBlock key={key} block={map} article={article} index={imageIndex} />;
     case 'bilibili_video':
-      return <BilibiliVideo block={map} isClick={isClick ?? true} />;
+      return <BilibiliVideo key={key} block={map} isClick={isClick ?? true} />;
     case 'zunbo_video':
-      return <ZunboVideo block={map} isClick={isClick ?? true} />;
+      return <ZunboVideo key={key} block={map} isClick={isClick ?? true} />;
     case 'tencent_video':
-      return <TencentVideo block={map} isClick={isClick ?? true} />;
+      return <TencentVideo key={key} block={map} isClick={isClick ?? true} />;
     case 'ul':
     case 'ol':
-      return <ListBlock block={map} />;
+      return <ListBlock key={key} block={map} />;
     case 'squad':
-      return <SquadBlock block={map} />;
+      return <SquadBlock key={key} block={map} />;
   }
   if (type !== null && kGameBlocks.has(type)) {
     // The block's own map, so that the loaded short name lands in the document.
     const data: JsonMap = isJsonMap(map.data) ? map.data : {};
     return (
       <GameBlock
+        key={key}
         type={type as GameBlockType}
         gameID={textOf(data.gameID) ?? ''}
         no={noText(data.no)}
@@ -91,7 +97,7 @@ function buildItem(block: unknown, { article = null, imageIndex = 0, isClick, on
     );
   }
   console.debug(`unknown article block ${JSON.stringify(block)}`);
-  return isClick === true ? <UnknownBlock /> : null;
+  return isClick === true ? <UnknownBlock key={key} /> : null;
 }
 
 /** The kept blocks: the first (number of blocks) ÷ `index` of them, rounded down. */
@@ -114,16 +120,17 @@ export interface WArticleContentProps {
 
 function WArticleContentView({ doc, article = null, isClick, index = 1 }: WArticleContentProps) {
   let images = 0;
+  const onBuildImage = () => (images += 1);
   const views: ReactElement[] = [];
   keptBlocks(doc, index).forEach((block, i) => {
-    const view = buildItem(block, { article, isClick, imageIndex: images, onBuildImage: () => (images += 1) });
-    if (!view) return;
-    if (views.length > 0) views.push(<div key={`gap${i}`} className="zb-ac-gap" style={{ height: uPx(kBlockGap) }} />);
-    views.push(<Fragment key={i}>{view}</Fragment>);
+    const view = blockView(block, { article, isClick, imageIndex: images, onBuildImage }, i);
+    if (view) views.push(view);
   });
+  // The gap between two neighbouring views is the column's own (none before the first or
+  // after the last, and none around a block that takes no room), not an element of its own.
   return (
     <ExtendedTextSelectionPointerHandler>
-      <div className="zb-article-content" data-testid="article-content">
+      <div className="zb-article-content" data-testid="article-content" style={{ '--zb-ac-gap': `${uPx(kBlockGap)}px` } as CSSProperties}>
         {views}
       </div>
     </ExtendedTextSelectionPointerHandler>

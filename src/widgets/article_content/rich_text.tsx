@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactElement } from 'react';
+import { memo, type CSSProperties, type Key, type ReactElement } from 'react';
 import { API } from '@/apis/api';
 import { ChessAssetType, uCalcChessAsset } from '@/misc/chess_util';
 import { uAssetURL } from '@/misc/image_url';
@@ -6,7 +6,7 @@ import { uPx } from '@/misc/screen_util';
 import { kColor, uColor } from '@/misc/style';
 import type { ChessResponse, ChessItem, ChessTalent, DetailedChampion, Synergy } from '@/models/chess';
 import { handleUncaughtError } from '@/platform/zone';
-import { ExtendedText } from '@/selection/extended_text';
+import { extendedText } from '@/selection/extended_text';
 import { textSpan, widgetSpan, type InlineSpan, type TextDecoration, type TextStyle } from '@/selection/text_span';
 import { WImage } from '@/widgets/image';
 import {
@@ -44,13 +44,29 @@ export const _defaultLineHeight = 1.81;
 
 /** Every text block and list item becomes a selectable paragraph through here. */
 export function uRichText(span: InlineSpan, testId?: string): ReactElement {
-  return <ExtendedText textSpan={span} selectionEnabled dragStartBehavior="down" testId={testId} />;
+  return richParagraph(span, { testId });
+}
+
+/** `uRichText` with the paragraph element's own classes and `data-` attributes, and its key among its neighbours. */
+function richParagraph(span: InlineSpan, { testId, className, dataset, key }: { testId?: string; className?: string; dataset?: Record<string, string>; key?: Key }): ReactElement {
+  return extendedText({ textSpan: span, selectionEnabled: true, dragStartBehavior: 'down', testId, className, dataset }, key);
 }
 
 export type TextBlockType = 'h1' | 'h2' | 'quote' | 'p';
 
-/** The base style of a text block. */
+let blockStyles: { scale: number; styles: Partial<Record<TextBlockType, TextStyle>> } = { scale: NaN, styles: {} };
+
+/**
+ * The base style of a text block: one object per type while the screen keeps its width,
+ * so that every block of a type shares its look.
+ */
 export function textBlockStyle(type: TextBlockType): TextStyle {
+  const scale = uPx(1);
+  if (blockStyles.scale !== scale) blockStyles = { scale, styles: {} };
+  return (blockStyles.styles[type] ??= makeTextBlockStyle(type));
+}
+
+function makeTextBlockStyle(type: TextBlockType): TextStyle {
   switch (type) {
     case 'h1':
       return { color: kTextColor, fontSize: uPx(40), fontWeight: 700, letterSpacing: uPx(1.5), height: 1.5 };
@@ -80,27 +96,44 @@ export function _str2ChessType(kind: unknown): ChessType | null {
 
 const dataOf = (element: JsonMap): JsonMap => (isJsonMap(element.data) ? element.data : {});
 
+const _runStyles = new Map<string, TextStyle>();
+
 /** A styled run: the attribute letters in order, later ones changing what earlier ones set. */
 export function _renderSpan(element: JsonMap): InlineSpan {
   const data = dataOf(element);
+  const attr = textOf(data.attr) ?? '';
+  let style = _runStyles.get(attr);
+  if (style === undefined) {
+    style = runStyle(attr);
+    // Runs repeat few letter combinations; an odd document of many is not kept whole.
+    if (_runStyles.size < 256) _runStyles.set(attr, style);
+  }
+  return textSpan({ text: strOf(data), style });
+}
+
+/** The style of the attribute letters, shared by every run with the same letters. */
+function runStyle(attr: string): TextStyle {
   const style: TextStyle = {};
   let decoration: TextDecoration[] | undefined;
-  for (const letter of textOf(data.attr) ?? '') {
+  for (const letter of attr) {
     if (letter === 'B') style.fontWeight = 700;
     else if (letter === 'U') decoration = ['underline'];
     else if (letter === 'S') decoration = [...(decoration ?? []), 'lineThrough'];
     else if (letter === 'I') style.fontStyle = 'italic';
   }
   if (decoration) style.decoration = decoration;
-  return textSpan({ text: strOf(data), style });
+  return style;
 }
+
+const kLinkStyle: TextStyle = { color: kLinkColor };
+const kGameWordStyle: TextStyle = { color: kGameWordColor };
 
 export function _renderLink(element: JsonMap, open: (href: string) => void): InlineSpan {
   const data = dataOf(element);
   const href = data.href;
   return textSpan({
     text: strOf(data),
-    style: { color: kLinkColor },
+    style: kLinkStyle,
     role: 'link',
     testId: 'article-link',
     onTap: () => {
@@ -204,7 +237,7 @@ export function _renderGameInfo(context: ArticleContentContext, element: JsonMap
   }
   return textSpan({
     text: strOf(data),
-    style: { color: kGameWordColor },
+    style: kGameWordStyle,
     testId: `game-word-${String(element.inline)}`,
     onTap: () => _handleGameInfoTap(context, element),
   });
@@ -239,21 +272,29 @@ function openInAppPage(href: string): void {
 
 const kTextBlockTypes = new Set<string>(['h1', 'h2', 'quote', 'p']);
 
-export function RichTextBlock({ block, openLink = openInAppPage }: { block: JsonMap; openLink?: (href: string) => void }) {
+/**
+ * A heading, paragraph or quote: one paragraph element inside its block's box. Drawn again
+ * only when its block or link opener changes.
+ */
+export const RichTextBlock = memo(function RichTextBlock({ block, openLink = openInAppPage }: { block: JsonMap; openLink?: (href: string) => void }) {
   const context = useArticleContentContext();
   const type = (typeof block.type === 'string' && kTextBlockTypes.has(block.type) ? block.type : 'p') as TextBlockType;
   const data = isJsonMap(block.data) ? block.data : {};
   const span = textSpan({ style: textBlockStyle(type), children: _renderRichTexts(context, data.texts, openLink) });
-  const frame: CSSProperties =
-    type === 'quote' ? { borderLeft: `${uPx(8)}px solid ${kQuoteBar}`, paddingLeft: uPx(28) } : {};
+  if (type !== 'quote') {
+    // The paragraph is the block's element itself.
+    return richParagraph(span, { className: `zb-ac-text zb-ac-${type}`, dataset: { block: type } });
+  }
+  // The bar and its padding frame the paragraph, so that its own box (where a press
+  // selects) holds the text alone.
   return (
-    <div className={`zb-ac-text zb-ac-${type}`} data-block={type} style={frame}>
+    <div className="zb-ac-text zb-ac-quote" data-block="quote" style={{ borderLeft: `${uPx(8)}px solid ${kQuoteBar}`, paddingLeft: uPx(28) }}>
       {uRichText(span)}
     </div>
   );
-}
+});
 
-export function ListBlock({ block, openLink = openInAppPage }: { block: JsonMap; openLink?: (href: string) => void }) {
+export const ListBlock = memo(function ListBlock({ block, openLink = openInAppPage }: { block: JsonMap; openLink?: (href: string) => void }) {
   const context = useArticleContentContext();
   const numbered = block.type !== 'ul';
   const data = isJsonMap(block.data) ? block.data : {};
@@ -265,8 +306,8 @@ export function ListBlock({ block, openLink = openInAppPage }: { block: JsonMap;
         counter += 1;
         const marker = textSpan({ text: numbered ? `${counter}. ` : '\u2022 ' });
         const span = textSpan({ style: textBlockStyle('p'), children: [marker, ..._renderRichTexts(context, item, openLink)] });
-        return <div key={i}>{uRichText(span)}</div>;
+        return richParagraph(span, { key: i });
       })}
     </div>
   );
-}
+});
