@@ -17,7 +17,8 @@ type Hooks = {
 
 function collectConsole(page: Page): string[] {
   const lines: string[] = [];
-  page.on('console', (msg) => lines.push(msg.text()));
+  // The trace writes each stage's lines as one block.
+  page.on('console', (msg) => lines.push(...msg.text().split('\n')));
   return lines;
 }
 
