@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { DomParagraph, kInlineSelectedAttribute, kInlineViewAttribute } from './dom_paragraph';
+import { DomParagraph, kHighlightAttribute, kInlineSelectedAttribute, kInlineViewAttribute } from './dom_paragraph';
 import { TextSelection } from './text_selection';
 
 afterEach(() => {
@@ -34,5 +34,18 @@ describe('DomParagraph inline views in the selection', () => {
     para.applyToDocument(new TextSelection(0, 6));
     para.applyToDocument(TextSelection.collapsed(0));
     expect(marked(icons)).toEqual([false, false]);
+  });
+});
+
+describe('DomParagraph highlight', () => {
+  it('takes the highlight colour only while it shows a selection', () => {
+    const { para } = paragraph();
+    const root = document.body.firstElementChild!;
+    expect(root.hasAttribute(kHighlightAttribute)).toBe(false);
+    para.applyToDocument(new TextSelection(0, 2));
+    expect(root.hasAttribute(kHighlightAttribute)).toBe(true);
+    expect(document.getSelection()?.toString()).toBe('龙神');
+    para.applyToDocument(TextSelection.collapsed(1));
+    expect(root.hasAttribute(kHighlightAttribute)).toBe(false);
   });
 });

@@ -11,6 +11,12 @@ import type { Point, SelectableParagraph, SelectionPoint } from './text_selectio
 export const kInlineViewAttribute = 'data-zb-inline';
 /** Set on an inline view while it lies inside the paragraph's selection. */
 export const kInlineSelectedAttribute = 'data-zb-selected';
+/**
+ * Set on a paragraph while it shows a selection: only then do its elements take the
+ * paragraph's highlight colour. A rule every element of a long article matched would make
+ * the browser work out a highlight style for each of them whenever the article is drawn.
+ */
+export const kHighlightAttribute = 'data-zb-highlight';
 
 type Segment =
   | { kind: 'text'; node: Text; start: number; end: number }
@@ -201,8 +207,10 @@ export class DomParagraph implements SelectableParagraph {
     if (!doc) return;
     if (selection.isCollapsed) {
       if (this.holdsDocumentSelection()) doc.removeAllRanges();
+      this.root.removeAttribute(kHighlightAttribute);
       return;
     }
+    this.root.setAttribute(kHighlightAttribute, '');
     const base = this.domPoint(selection.baseOffset);
     const extent = this.domPoint(selection.extentOffset);
     doc.setBaseAndExtent(base.node, base.offset, extent.node, extent.offset);
