@@ -95,7 +95,11 @@ function startChunks(): { plugin: Plugin; name: (id: string, ctx: ChunkingContex
         groups = { entry, shell: new Set([...reach(ctx, [kShellPage])].filter((m) => !entry.has(m))) };
       }
       if (entries.has(id)) return null;
-      return groups.entry.has(id) ? 'start' : groups.shell.has(id) ? 'app_screen' : null;
+      if (groups.entry.has(id)) return 'start';
+      // The HTTP library stays a file of its own: the entry sequence's first request waits
+      // for it, and on the first start that request comes before the shell is wanted.
+      if (/[\\/]node_modules[\\/]axios[\\/]/.test(id)) return null;
+      return groups.shell.has(id) ? 'app_screen' : null;
     },
   };
 }
