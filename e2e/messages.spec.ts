@@ -306,6 +306,10 @@ test('the swipe row of the fixture page closes when another place is touched', a
   await expect(rows.first()).toHaveAttribute('data-open', 'true');
   await rows.nth(1).tap();
   await expect(rows.first()).toHaveAttribute('data-open', 'false');
+  // The touch that closed the open row may have been a tap on this row as well: its toast
+  // goes first, so that the one looked for next is the next tap's.
+  const toast = app.locator('.zb-toast', { hasText: '点了「另一行」' });
+  await expect(toast).toHaveCount(0);
   await rows.nth(1).getByText('另一行').tap();
   await expectToast(app, '点了「另一行」');
 });

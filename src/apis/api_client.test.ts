@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient, send, traceWriter } from './api_client';
+import { ApiClient, send } from './api_client';
+import { Env } from '@/platform/env';
 import { createHttpClient } from './http_client';
 import { runInRequestScope } from '@/platform/request_scope';
 import { APIError, IgnoredError, RequestError } from './errors';
@@ -14,7 +15,7 @@ function setup(sources: Partial<HeaderSources> = {}) {
   const log: string[] = [];
   const onBanned = vi.fn();
   const current: HeaderSources = { fullVersion: 'v0.0.0.0', isIOS: false, channel: 'android', deviceID: -1, accessToken: '', ...sources };
-  const dio = createHttpClient(kBase, { headerSources: () => current, log: (l) => log.push(l), onBanned }, { adapter: rec.adapter });
+  const dio = createHttpClient(kBase, { headerSources: () => current, log: (lines) => log.push(...lines), onBanned }, { adapter: rec.adapter });
   return { rec, log, onBanned, dio, current };
 }
 
@@ -205,18 +206,23 @@ describe('reads of a page that closes', () => {
 });
 
 describe('the console trace', () => {
-  it('writes what one stage traces as one block, line for line, and the next stage as the next', async () => {
+  it("writes each stage of a request as one block, line for line", async () => {
     const written: unknown[] = [];
     const spy = vi.spyOn(console, 'log').mockImplementation((text: unknown) => void written.push(text));
+    const saved = ApiClient.dio;
     try {
-      for (const line of ['--> GET /v1/a', 'Headers:', '  X-Device: -1', '--> END GET']) traceWriter(line);
-      expect(written).toEqual([]);
-      await Promise.resolve();
-      traceWriter('<-- 200 /v1/a');
-      traceWriter('<-- END HTTP');
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      expect(written).toEqual(['--> GET /v1/a\nHeaders:\n  X-Device: -1\n--> END GET', '<-- 200 /v1/a\n<-- END HTTP']);
+      ApiClient.init(Env.dev);
+      const rec = new RecordingAdapter();
+      ApiClient.dio.defaults.adapter = rec.adapter;
+      await send('GET', '/v1/a');
+      expect(written).toHaveLength(2);
+      const [request, response] = written.map((text) => String(text).split('\n'));
+      expect(request[0]).toMatch(/^--> GET .*\/v1\/a$/);
+      expect(request.at(-1)).toBe('--> END GET');
+      expect(response[0]).toMatch(/^<-- 200 .*\/v1\/a$/);
+      expect(response.at(-1)).toBe('<-- END HTTP');
     } finally {
+      ApiClient.dio = saved;
       spy.mockRestore();
     }
   });

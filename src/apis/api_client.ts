@@ -23,25 +23,6 @@ let fetchClientModule = (): Promise<ClientModule> => import('./http_client');
 const httpClient = loadOnce(() => fetchClientModule());
 if (typeof window !== 'undefined') httpClient.get().catch(() => {});
 
-let traceBlock: string[] | null = null;
-
-/**
- * Writes the trace's lines to the console. The lines one stage writes at once go out as one
- * block, line for line: each console call costs a phone a trip to its system log.
- */
-export function traceWriter(line: string): void {
-  if (traceBlock) {
-    traceBlock.push(line);
-    return;
-  }
-  traceBlock = [line];
-  queueMicrotask(() => {
-    const lines = traceBlock ?? [];
-    traceBlock = null;
-    console.log(lines.join('\n'));
-  });
-}
-
 /** Tests hold back or fail the library's arrival. */
 export function setHttpClientLoaderForTest(load: () => Promise<ClientModule>): void {
   fetchClientModule = load;
@@ -119,7 +100,9 @@ export class ApiClient {
           accessToken: ApiClient.tokenProvider(),
         }),
         // The trace is written in every build: it is what support reads from a phone's log.
-        log: traceWriter,
+        // A stage's lines go out as one block: each console call costs a phone a trip to
+        // its system log.
+        log: (lines) => console.log(lines.join('\n')),
         onBanned: () => ApiClient.onBanned(),
       },
       { timeout },

@@ -47,8 +47,8 @@ declare module 'axios' {
 export interface PipelineDeps {
   /** Read anew for every request, so a sign-in counts from the next request on. */
   headerSources(): HeaderSources;
-  /** Where the trace goes, one line per call. */
-  log(line: string): void;
+  /** Where the trace goes: the lines of one stage (request, response or failure) at a time. */
+  log(lines: string[]): void;
   /** The banned-account sequence, run on a 403 from the API host. */
   onBanned(): void;
 }
@@ -121,9 +121,7 @@ export function createHttpClient(baseURL: string, deps: PipelineDeps, options: C
   // Only the app's own headers and the content type reach the server.
   delete instance.defaults.headers.common.Accept;
 
-  const trace = (lines: string[]) => {
-    for (const line of lines) deps.log(line);
-  };
+  const trace = (lines: string[]) => deps.log(lines);
 
   instance.interceptors.request.use((config) => {
     const url = resolveURL(config.baseURL ?? baseURL, config.url ?? '');

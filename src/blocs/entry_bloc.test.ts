@@ -7,21 +7,7 @@ import { Global } from '@/models/global';
 import { Config } from '@/models/config';
 import { MemoryStore, Preference } from '@/models/preference';
 import { User } from '@/models/user';
-import type { SecretStore } from '@/platform/secure_store';
 import { EntryBloc, Init, type EntrySteps } from './entry_bloc';
-
-class Secrets implements SecretStore {
-  readonly values = new Map<string, string>();
-  async get(k: string) {
-    return this.values.get(k) ?? null;
-  }
-  async set(k: string, v: string) {
-    this.values.set(k, v);
-  }
-  async remove(k: string) {
-    this.values.delete(k);
-  }
-}
 
 interface Setup {
   stored?: Record<string, unknown>;
@@ -36,7 +22,7 @@ async function runEntry(setup: Setup = {}) {
   const log: string[] = [];
   const store = new MemoryStore();
   if (setup.stored) store.values.set('prefs', JSON.stringify(setup.stored));
-  const secrets = new Secrets();
+  const secrets = new MemoryStore();
   if (setup.token) secrets.values.set('accessToken', setup.token);
   const permission = [...(setup.permission ?? [])];
   let agreementFlagWhenShown: boolean | null = null;

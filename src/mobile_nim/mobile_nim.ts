@@ -1,8 +1,7 @@
 import { Observable, Subject } from 'rxjs';
-import { EventChannel, MethodChannel, registerChannelStandIn } from '@/platform/channel';
+import { EventChannel, MethodChannel, registerLazyChannelStandIn } from '@/platform/channel';
 import { isNativePlatform } from '@/platform/platform';
 import { handleUncaughtError } from '@/platform/zone';
-import { loadOnce } from '@/platform/lazy_page';
 import { NIMMessage } from './models/nim_message_model';
 import { NIMRecentSession } from './models/nim_session_model';
 import { kNimEventChannel, kNimMethodChannel } from './nim_channels';
@@ -247,7 +246,4 @@ export class MobileNIM {
 
 // In a browser the IM side is a stand-in over the local server's socket. Its code loads on
 // the first call, which it then answers; from there on it takes the calls itself.
-if (!isNativePlatform()) {
-  const standIn = loadOnce(() => import('./nim_stand_in').then((m) => m.installNimStandIn()));
-  registerChannelStandIn(kNimMethodChannel, { onCall: async (method, args) => (await standIn.get()).onCall(method, args) });
-}
+if (!isNativePlatform()) registerLazyChannelStandIn(kNimMethodChannel, () => import('./nim_stand_in').then((m) => m.installNimStandIn()));

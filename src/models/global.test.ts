@@ -7,7 +7,6 @@ import { Weibo } from '@/platform/weibo_sdk';
 import { API } from '@/apis/api';
 import { User } from '@/models/user';
 import { MemoryStore, Preference, kPrefsKey } from '@/models/preference';
-import type { SecretStore } from '@/platform/secure_store';
 import { Env } from '@/platform/env';
 import { Global, versionStrings, type GlobalInitSteps } from './global';
 import { pushLog } from '@/misc/push';
@@ -15,19 +14,6 @@ import { startUp } from '@/start_up';
 
 // The page table and the global services, as the app has them.
 startUp();
-
-class Secrets implements SecretStore {
-  readonly values = new Map<string, string>();
-  async get(k: string) {
-    return this.values.get(k) ?? null;
-  }
-  async set(k: string, v: string) {
-    this.values.set(k, v);
-  }
-  async remove(k: string) {
-    this.values.delete(k);
-  }
-}
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -83,11 +69,23 @@ function recorder(store = new MemoryStore()) {
     initZbAuth: () => void log.push('zbAuth'),
     listenLinks: () => void log.push('links'),
   };
-  const prefs = () => Preference.init({ store, secrets: new Secrets() });
+  const prefs = () => Preference.init({ store, secrets: new MemoryStore() });
   return { log, pending, steps, prefs, store };
 }
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
+
+/** Runs `Global.init` with its awaited steps answering in turn: the stored record, an Android phone, the logo. */
+async function initPassingAwaitedSteps(r: ReturnType<typeof recorder>): Promise<void> {
+  const run = Global.init(null, r.steps);
+  await tick();
+  r.pending.get('preferences')!.resolve(await r.prefs());
+  await tick();
+  r.pending.get('deviceInfo')!.resolve(kAndroid);
+  await tick();
+  r.pending.get('logo')!.resolve(new Uint8Array());
+  await run;
+}
 
 let zoneErrors: unknown[] = [];
 
@@ -207,14 +205,7 @@ describe('Global.init', () => {
   it('development builds use the stored API environment, the short SMS cool-down and zero versions', async () => {
     const r = recorder();
     r.store.values.set(kPrefsKey, JSON.stringify({ apiEnv: 'preprod' }));
-    const run = Global.init(null, r.steps);
-    await tick();
-    r.pending.get('preferences')!.resolve(await r.prefs());
-    await tick();
-    r.pending.get('deviceInfo')!.resolve(kAndroid);
-    await tick();
-    r.pending.get('logo')!.resolve(new Uint8Array());
-    await run;
+    await initPassingAwaitedSteps(r);
     expect(r.log).not.toContain('package');
     expect(Global.apiEnv).toBe(Env.preprod);
     expect(Global.phoneCD).toBe(10000);
@@ -249,14 +240,7 @@ describe('Global.init', () => {
       throw new Error('analytics broke');
     };
     r.steps.initPush = () => Promise.reject(new Error('push broke'));
-    const run = Global.init(null, r.steps);
-    await tick();
-    r.pending.get('preferences')!.resolve(await r.prefs());
-    await tick();
-    r.pending.get('deviceInfo')!.resolve(kAndroid);
-    await tick();
-    r.pending.get('logo')!.resolve(new Uint8Array());
-    await run;
+    await initPassingAwaitedSteps(r);
     await tick();
     expect(r.log.at(-1)).toBe('links');
     expect(zoneErrors.map(String)).toEqual(['Error: analytics broke', 'Error: push broke']);
@@ -279,7 +263,7 @@ describe('Global.user', () => {
     User.fromJson({ userInfo: { userID: id, nickname: '棋圣小明' }, accessToken: token, imSecret: `im-${id}` });
 
   beforeEach(async () => {
-    Global.prefs = await Preference.init({ store: new MemoryStore(), secrets: new Secrets() });
+    Global.prefs = await Preference.init({ store: new MemoryStore(), secrets: new MemoryStore() });
     pushLog.length = 0;
     vi.spyOn(API, 'fetchWatermarkPreference').mockResolvedValue(false);
   });

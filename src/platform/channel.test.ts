@@ -5,6 +5,7 @@ import {
   MissingPluginError,
   callAppHandler,
   registerChannelStandIn,
+  registerLazyChannelStandIn,
   setNativeChannelPluginForTest,
   unregisterChannelStandIn,
 } from './channel';
@@ -34,6 +35,19 @@ describe('MethodChannel', () => {
     await expect(callAppHandler('test/channel', 'hello')).resolves.toBe('app got hello');
     ch.setMethodCallHandler(null);
     await expect(callAppHandler('test/channel', 'hello')).rejects.toBeInstanceOf(MissingPluginError);
+  });
+
+  it('a stand-in loaded on first call loads once, and again after a failed load', async () => {
+    let loads = 0;
+    registerLazyChannelStandIn('test/channel', async () => {
+      loads++;
+      if (loads === 1) throw new Error('chunk unreachable');
+      return { onCall: (m) => `lazy ${m}` };
+    });
+    const ch = new MethodChannel('test/channel');
+    await expect(ch.invokeMethod('a')).rejects.toThrow('chunk unreachable');
+    await expect(Promise.all([ch.invokeMethod('b'), ch.invokeMethod('c')])).resolves.toEqual(['lazy b', 'lazy c']);
+    expect(loads).toBe(2);
   });
 
   it('in the browser a channel without a stand-in fails with a missing-plugin error', async () => {

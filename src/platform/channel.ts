@@ -64,6 +64,20 @@ export function registerChannelStandIn(name: string, peer: MethodChannelPeer): v
   standIns.set(name, peer);
 }
 
+/**
+ * Registers a browser stand-in whose code loads on the channel's first call, which it then
+ * answers; a load that fails fails that call, and the next one loads again.
+ */
+export function registerLazyChannelStandIn(name: string, load: () => Promise<MethodChannelPeer>): void {
+  let peer: Promise<MethodChannelPeer> | null = null;
+  const loaded = () =>
+    (peer ??= load().catch((error: unknown) => {
+      peer = null;
+      throw error;
+    }));
+  registerChannelStandIn(name, { onCall: async (method, args) => (await loaded()).onCall(method, args) });
+}
+
 export function unregisterChannelStandIn(name: string): void {
   standIns.delete(name);
 }

@@ -1,4 +1,4 @@
-import { MethodChannel, registerChannelStandIn } from './channel';
+import { MethodChannel, registerLazyChannelStandIn } from './channel';
 import { isNativePlatform } from './platform';
 
 /*
@@ -14,11 +14,7 @@ import { isNativePlatform } from './platform';
 export const kPushChannel = 'com.zunbo/jpush';
 
 // In a browser the stand-in plays the service; its code loads on the first call.
-if (!isNativePlatform()) {
-  registerChannelStandIn(kPushChannel, {
-    onCall: async (method, args) => (await import('./push_stand_in')).pushStandIn.onCall(method, args),
-  });
-}
+if (!isNativePlatform()) registerLazyChannelStandIn(kPushChannel, () => import('./push_stand_in').then((m) => m.pushStandIn));
 
 export interface PushSetup {
   /** The push app key: 24 lowercase hexadecimal digits. */

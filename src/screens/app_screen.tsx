@@ -58,8 +58,14 @@ const kIconSize = 48;
 
 // The bar's ten pictures are drawn inline: as images, each would be parsed as a document
 // of its own just before the shell's first frame. They are the app's own files.
-const kTabPictures = import.meta.glob<string>('@/assets/svgs/tab-*.svg', { eager: true, query: '?raw', import: 'default' });
-const tabPicture = (name: string): string => (kTabPictures[`/src/assets/svgs/${name}.svg`] ?? '').replace(/>\s+</g, '><').trim();
+// The markup without the whitespace between tags, so the bar's text is only its titles.
+const kTabPictures = new Map(
+  Object.entries(import.meta.glob<string>('@/assets/svgs/tab-*.svg', { eager: true, query: '?raw', import: 'default' })).map(([file, markup]) => [
+    file.slice(file.lastIndexOf('/') + 1, -'.svg'.length),
+    markup.replace(/>\s+</g, '><').trim(),
+  ]),
+);
+const tabPicture = (name: string): string => kTabPictures.get(name) ?? '';
 
 function TabPicture({ name, hidden, size }: { name: string; hidden: boolean; size: number }) {
   return (
