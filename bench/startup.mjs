@@ -135,13 +135,18 @@ function startServer(staticDir) {
 }
 
 // Runs in the page before its own scripts: notes when the shell is first in the DOM and
-// when the frame that shows it has been painted (the frame after next begins after it).
+// when the frame that shows it has been painted (the frame after next begins after it),
+// and says so on the console.
+const kPainted = 'zb-bench: shell painted';
 const kObserver = `(() => {
   localStorage.setItem('CapacitorStorage.prefs', JSON.stringify({ hasShownAgreement: true, guestPlates: ['12'] }));
   const seen = () => document.querySelector('[data-testid="app-screen"]');
   const done = () => {
     window.__shellInDom = performance.now();
-    requestAnimationFrame(() => requestAnimationFrame(() => { window.__shellPaint = performance.now(); }));
+    requestAnimationFrame(() => requestAnimationFrame(() => {
+      window.__shellPaint = performance.now();
+      console.debug(${JSON.stringify(kPainted)});
+    }));
   };
   new MutationObserver((_, observer) => { if (seen()) { observer.disconnect(); done(); } })
     .observe(document, { childList: true, subtree: true });
@@ -157,11 +162,26 @@ async function measure(browser, url) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     }
     await page.addInitScript(kObserver);
+    // Waiting on the console keeps the browser's driver out of the page until the shell is
+    // painted: a function waited for in the page makes Playwright put its own script of
+    // some 300 KB into the page first, whose compiling (~90 ms with the CPU slowed 4×)
+    // would land inside the start-up of a page that is still starting when it loads.
+    const painted = page.waitForEvent('console', { predicate: (m) => m.text() === kPainted, timeout: 30_000 });
     await page.goto(url);
-    await page.waitForFunction(() => typeof window.__shellPaint === 'number', null, { timeout: 30_000 });
-    const t = await page.evaluate(() => {
+    await painted;
+    const t = await page.evaluate(async () => {
       const nav = performance.getEntriesByType('navigation')[0];
-      const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+      // The browser reports the first contentful paint once that frame is presented,
+      // which can come after the frame the shell was seen in.
+      const fcp = await new Promise((resolve) => {
+        new PerformanceObserver((list, observer) => {
+          const entry = list.getEntriesByName('first-contentful-paint')[0];
+          if (!entry) return;
+          observer.disconnect();
+          resolve(entry);
+        }).observe({ type: 'paint', buffered: true });
+        setTimeout(() => resolve(null), 5_000);
+      });
       const byPaint = performance
         .getEntriesByType('resource')
         .filter((r) => /\.js(\?|$)/.test(r.name) && r.responseEnd <= window.__shellPaint);
