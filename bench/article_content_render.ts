@@ -9,7 +9,9 @@
  * page animation: in one page, the time from handing over the document until its blocks
  * are laid out and ready to paint, against the same text as plain paragraphs made
  * straight in the page, drawn in turns (p50 and p95 of each; the ratio of the medians,
- * at most 2.0 being the aim).
+ * at most 2.0 being the aim). The renderer is timed as the article page draws (the blocks
+ * away from the screen wait for the reader to come near) and with every block laid out,
+ * as a jump to the comments has it.
  *
  *   ZB_ENTRY=dev npx vite build --outDir dist-bench && ZB_DIST=dist-bench npx tsx bench/article_content_render.ts
  */
@@ -23,9 +25,9 @@ const kRuns = 3;
 
 /*
  * Rounds of the renderer against plain paragraphs. On a shared machine one round's times
- * move by half or more, so the medians take enough rounds to settle, and the two sides take
- * turns at going first: neither always runs right after the other's body was dropped
- * (whose collection may land in the next measurement).
+ * move by half or more, so the medians take enough rounds to settle, and the sides take
+ * turns at going first: none always runs right after another's body was dropped (whose
+ * collection may land in the next measurement).
  */
 const kBenchRuns = 21;
 
@@ -90,36 +92,33 @@ async function main() {
     console.log(`select all on 400 blocks: ${frame.toFixed(1)} ms to the second frame, ${(await metric('LayoutCount')) - layouts} layouts, ${(await metric('RecalcStyleCount')) - styles} style recalcs`);
 
     console.log('');
-    console.log('blocks   renderer p50/p95 (ms)   plain paragraphs p50/p95 (ms)   ratio of p50');
+    console.log('blocks   renderer p50/p95 (ms)   every block laid out p50/p95 (ms)   plain paragraphs p50/p95 (ms)   ratio of p50 (renderer, every block)');
     await page.goto(`${server.url}/?fixture=article_content&doc=bench`);
     await page.waitForFunction('window.__articleBench !== undefined');
+    type Side = 'renderer' | 'whole' | 'plain';
+    const call: Record<Side, (blocks: number) => string> = {
+      renderer: (blocks) => `window.__articleBench.renderer(${blocks})`,
+      whole: (blocks) => `window.__articleBench.renderer(${blocks}, true)`,
+      plain: (blocks) => `window.__articleBench.plain(${blocks})`,
+    };
+    const order: Side[] = ['renderer', 'whole', 'plain'];
     for (const blocks of [500, 2000]) {
-      const renderer: number[] = [];
-      const plain: number[] = [];
-      const draw = async (side: 'renderer' | 'plain') => {
-        await page.evaluate('window.__articleBench.clear()');
-        return (await page.evaluate(`window.__articleBench.${side}(${blocks})`)) as number;
-      };
+      const times: Record<Side, number[]> = { renderer: [], whole: [], plain: [] };
       for (let run = 0; run < 2 + kBenchRuns; run++) {
-        let a: number;
-        let b: number;
-        if (run % 2 === 0) {
-          a = await draw('renderer');
-          b = await draw('plain');
-        } else {
-          b = await draw('plain');
-          a = await draw('renderer');
-        }
-        // The first two rounds warm the page up.
-        if (run >= 2) {
-          renderer.push(a);
-          plain.push(b);
+        // Each side goes first, second and last in turn.
+        for (let k = 0; k < order.length; k++) {
+          const side = order[(run + k) % order.length];
+          await page.evaluate('window.__articleBench.clear()');
+          const t = (await page.evaluate(call[side](blocks))) as number;
+          // The first two rounds warm the page up.
+          if (run >= 2) times[side].push(t);
         }
       }
-      const r = [percentile(renderer, 0.5), percentile(renderer, 0.95)];
-      const q = [percentile(plain, 0.5), percentile(plain, 0.95)];
+      const p = (side: Side) => [percentile(times[side], 0.5), percentile(times[side], 0.95)];
+      const cell = (side: Side, width: number) => `${p(side)[0].toFixed(1)} / ${p(side)[1].toFixed(1)}`.padStart(width);
+      const plain = p('plain')[0];
       console.log(
-        `${String(blocks).padEnd(6)} ${`${r[0].toFixed(1)} / ${r[1].toFixed(1)}`.padStart(22)}   ${`${q[0].toFixed(1)} / ${q[1].toFixed(1)}`.padStart(30)}   ${(r[0] / q[0]).toFixed(2).padStart(12)}`,
+        `${String(blocks).padEnd(6)} ${cell('renderer', 22)}   ${cell('whole', 34)}   ${cell('plain', 30)}   ${(p('renderer')[0] / plain).toFixed(2).padStart(18)}, ${(p('whole')[0] / plain).toFixed(2)}`,
       );
     }
   } finally {

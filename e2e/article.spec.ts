@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect, screenshot, seedPreferences } from './fixtures';
 import { listScroller, pull, scrollToEnd } from './lists';
-import { openArticle, openCards } from './article_cards';
+import { articleSettled, openArticle, openCards } from './article_cards';
+import { kLongGuideArticle } from '../server/seed/ids';
 
 /*
  * Reading an article as a reader does: opened from its card, the page shows the author,
@@ -184,6 +185,22 @@ test.describe('reading and writing comments', () => {
     await expect(page.getByTestId('appbar-author')).toBeVisible();
     await page.waitForTimeout(400);
     await screenshot(page, 'article-at-comments');
+  });
+
+  test('in a long guide the comment action lands on the comments, and scrolling back to the top shows the guide’s start', async ({ page, server }) => {
+    await seedPreferences(page, { agreed: true, prefs: { hasShownArticleGuide: true, guestPlates: ['12'] } });
+    await page.goto(`${server.url}/?type=share_article&aID=${kLongGuideArticle}`);
+    const article = page.getByTestId('article-screen').last();
+    await expect(article).toHaveAttribute('data-state', 'loaded');
+    await articleSettled(article);
+    await bar(page).getByTestId('bar-comment').tap();
+    await expect(page.getByTestId('appbar-author')).toBeVisible();
+    // Where the comments begin was measured over the whole body, not over the few blocks
+    // laid out near the screen.
+    await expect(page.getByTestId('all-comments-header')).toBeInViewport();
+    await expect(page.getByTestId('article-content')).toContainText('以上就是全部内容');
+    await articleList(page).getByTestId('virtuoso-scroller').evaluate((el) => el.scrollTo({ top: 0 }));
+    await expect(page.getByTestId('article-content').getByText('这篇攻略写给已经熟悉规则')).toBeInViewport();
   });
 
   test('the comment action of the bar moves to the comments, and scrolling back hides the bar’s author', async ({ page, server }) => {

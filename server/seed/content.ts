@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import type { ServerContext } from '../lib/context';
-import { doc, gameBlock, gameRun, h2, imagesOf, img, p, plainText, quote, span, squad, ul, type Block, type SquadSlot } from '../lib/docs';
+import { bold, doc, gameBlock, gameRun, h2, imagesOf, img, p, plainText, quote, span, squad, ul, type Block, type SquadSlot } from '../lib/docs';
 import { kGameDefs } from './game_catalog';
 import { buildGame } from './game_data';
 import { kAuthors } from './authors';
-import { kFirstArticleID, kGames, kPlates, kSubjects, kVersions } from './ids';
+import { kFirstArticleID, kGames, kLongGuideArticle, kPlates, kSubjects, kVersions } from './ids';
 import { handWritten, type ArticleSeed } from './content_text';
 
 /*
@@ -188,7 +188,50 @@ function composedArticles(): ArticleSeed[] {
       blocks: [p(`今天聊聊${t.name}：${t.desc}`), gameBlock('talent', { gameID: kGames.mirage, version: kVersions.mirage[0], no: t.no, str: t.abbr }), p('搭配建议：前期通用天赋，后期主动技能。')],
     });
   }
+  out.push(longGuide(champions, origins));
   return out;
+}
+
+/** A long guide of twelve chapters, the kind of article readers scroll a long way through. */
+function longGuide(champions: ReturnType<typeof buildGame>['champions'], origins: ReturnType<typeof buildGame>['synergies']): ArticleSeed {
+  const SV = kVersions.star[0];
+  const chapters = ['开局选择', '经济运营', '升级节奏', '站位思路', '装备合成', '羁绊取舍', '前期过渡', '中期转型', '后期决胜', '对手观察', '心态管理', '版本理解'];
+  const advice = [
+    '这一阶段最容易犯的错误是贪，血量是最宝贵的资源，不要为了利息把自己拖进危险线。',
+    '每一回合结束前都要看一眼对手的阵容，知道谁在和你抢同一批棋子，才知道该不该换方向。',
+    '刷新的时机比刷新的次数更重要，关键回合集中刷新，平时尽量保留金币。',
+    '同样的阵容在不同的站位下胜率能差出一截，多观察对手的刺客和控制站在哪里。',
+    '装备没有绝对的好坏，只有合不合适，先想清楚谁是主C，再决定散件往哪里合。',
+    '连胜和连败都有额外收益，最怕的是不上不下，既没有攒下钱也没有保住血。',
+    '三星棋子的强度远超两星，但追三星要付出的代价同样很大，想清楚再追。',
+    '当你连续两回合打不过同一个对手时，说明阵容的克制关系出了问题，需要调整。',
+  ];
+  const blocks: Block[] = [p('这篇攻略写给已经熟悉规则、想要稳定上分的玩家。内容比较长，建议收藏后慢慢看。')];
+  chapters.forEach((name, c) => {
+    blocks.push(h2(`第${c + 1}章 ${name}`));
+    for (let k = 0; k < 12; k++) {
+      const ch = champions[(c * 12 + k) % champions.length];
+      const o = origins[(c + k) % origins.length];
+      blocks.push(
+        k % 4 === 1
+          ? p(`关于${name}的第${k + 1}点：`, bold('先保血量，再谈运营'), `。比如带着`, gameRun('champion', { gameID: kGames.star, version: SV, no: ch.no, str: ch.name }), `的时候，`, advice[(c + k) % advice.length])
+          : k % 4 === 3
+            ? p(`第${k + 1}点：凑齐`, gameRun('synergy', { gameID: kGames.star, version: SV, no: o.no, str: o.name }), `以后，${advice[(c * 3 + k) % advice.length]}${advice[(c + k + 1) % advice.length]}`)
+            : p(`第${k + 1}点：${advice[(c * 5 + k) % advice.length]}`),
+      );
+    }
+  });
+  blocks.push(p('以上就是全部内容，欢迎在评论区交流你的上分心得。'));
+  return {
+    id: kLongGuideArticle,
+    plate: kPlates.starGuides,
+    author: kAuthors[8].id,
+    title: '星界战棋长文攻略：十二章讲透上分思路',
+    hoursAgo: 24 * 45,
+    views: 12_345,
+    blocks,
+    untouched: true,
+  };
 }
 
 export function seed(ctx: ServerContext): void {
@@ -210,7 +253,7 @@ export function seed(ctx: ServerContext): void {
     const seeds = [...handWritten(), ...composedArticles()];
     const built: Built[] = [];
     seeds.forEach((s, i) => {
-      const id = String(kFirstArticleID + i);
+      const id = s.id ?? String(kFirstArticleID + i);
       const at = now - s.hoursAgo * kHour;
       const images = imagesOf(s.blocks);
       const text = plainText(s.blocks).replace(/\s+/g, ' ').trim();
@@ -257,7 +300,7 @@ export function seed(ctx: ServerContext): void {
     let sn = 0;
     const insCommentVote = db.prepare('INSERT OR IGNORE INTO comment_votes (user_id, comment_id) VALUES (?, ?)');
     for (const { seed: s, id } of built) {
-      if (s.review || s.deleted) continue;
+      if (s.review || s.deleted || s.untouched) continue;
       const published = now - s.hoursAgo * kHour;
       const count = Math.floor(rand() * 9) + (s.highlighted ? 6 : 0);
       for (let k = 0; k < count; k++) {
@@ -281,6 +324,14 @@ export function seed(ctx: ServerContext): void {
       // One thread whose first comment was deleted after it got replies.
       if (count >= 4) db.prepare("UPDATE comments SET status = 4, deleted_at = ? WHERE id = ?").run(now, `c${id}_4`);
     }
+    // The long guide's few comments come from two authors no other count of the tests is about.
+    for (const { seed: s, id } of built.filter((b) => b.seed.untouched)) {
+      const published = now - s.hoursAgo * kHour;
+      ['看完了，收藏慢慢消化。', '第九章写得太好了，后期决胜就是这个道理。', '能不能出一期视频版？'].forEach((text, k) => {
+        const at = published + (k + 1) * 6 * kHour;
+        insComment.run(`c${id}_${k + 1}`, ++sn, id, k % 2 === 0 ? kAuthors[11].id : kAuthors[8].id, '', '', null, text, '[]', 1, 0, at, at);
+      });
+    }
     db.prepare(`UPDATE articles SET comment_count = (SELECT COUNT(*) FROM comments c WHERE c.article_id = articles.id AND c.status IN (1, 4)),
       replied_at = (SELECT MAX(created_at) FROM comments c WHERE c.article_id = articles.id)`).run();
 
@@ -299,7 +350,7 @@ export function seed(ctx: ServerContext): void {
     const insFav = db.prepare('INSERT OR IGNORE INTO article_favorites (user_id, article_id, at) VALUES (?, ?, ?)');
     const insHistory = db.prepare('INSERT OR IGNORE INTO reading_history (user_id, article_id, at) VALUES (?, ?, ?)');
     built.forEach(({ seed: s, id }, i) => {
-      if (s.review || s.deleted) return;
+      if (s.review || s.deleted || s.untouched) return;
       for (let u = 0; u < kAuthors.length; u++) if ((i + u) % 3 === 0) insVote.run(kAuthors[u].id, id, (i + u) % 11 === 0 ? -1 : 1);
       if (i % 4 === 0) insVote.run(10001, id, 1);
       if (i % 9 === 1) insVote.run(10001, id, -1);

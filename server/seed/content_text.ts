@@ -7,6 +7,8 @@ import { kGames, kPlates, kVersions } from './ids';
  */
 
 export interface ArticleSeed {
+  /** Seeds take consecutive ids in their order unless one is given. */
+  id?: string;
   plate: string;
   author: number;
   title: string;
@@ -26,6 +28,8 @@ export interface ArticleSeed {
   videoThumbnail?: string;
   /** Served by the content host as plain text instead of JSON. */
   asText?: boolean;
+  /** Gets none of the comments, votes, favourites and reading history seeded at random. */
+  untouched?: boolean;
 }
 
 const S = kGames.star;

@@ -31,4 +31,6 @@ export const kVersions = {
 
 /** Seeded articles take ids from this number upward (as texts); subjects are numbered from 1. */
 export const kFirstArticleID = 100001;
+/** A long guide (some 160 blocks), with an id of its own out of the consecutive run. */
+export const kLongGuideArticle = '100900';
 export const kSubjects = { starBeginner: 1, starMeta: 2, realmGuide: 3 } as const;

@@ -210,7 +210,7 @@ function uploads(h: Harness): Array<{ id: string; attributes: Record<string, str
 
 /** Marks an element for a key, with the given height and top edge on the screen. */
 function fakeElement(height: number, top = 0): HTMLElement {
-  return { isConnected: true, getBoundingClientRect: () => ({ height, top }) } as unknown as HTMLElement;
+  return { isConnected: true, getBoundingClientRect: () => ({ height, top }), querySelectorAll: () => [] } as unknown as HTMLElement;
 }
 
 // ---------------------------------------------------------------------------------------

@@ -16,6 +16,7 @@ import { Comment, Comments } from '@/models/comment';
 import type { DocumentBlock } from '@/models/document_block';
 import type { PlateDetail } from '@/models/plate';
 import { RefreshListController } from '@/widgets/refresh_list';
+import { layOutWholeArticle } from '@/widgets/article_content';
 import { Pages } from '@/misc/pages';
 
 /*
@@ -620,6 +621,9 @@ export class ArticleBloc extends Bloc<ArticleEvent, ArticleState> {
   private triggerCommentSectionPositionDetection(): void {
     const s = this.state;
     if (s.isLoading || s.notFound || this.mainSectionHeight === null) return;
+    // The body's blocks take their true heights as the reader comes near them.
+    const el = s.keyContentSection.currentState;
+    if (el && el.isConnected) this.mainSectionHeight = el.getBoundingClientRect().height;
     const value = this.scrollController.offset + this.scrollController.viewportHeight - this.mainSectionHeight;
     if (value > 0) this.uploadScrollToComment(ScrollToArticleCommentOrigin.user);
   }
@@ -647,6 +651,7 @@ export class ArticleBloc extends Bloc<ArticleEvent, ArticleState> {
   private async onScrollToComment(event: ScrollToComment): Promise<void> {
     const el = this.state.keyContentSection.currentState;
     if (!el || !el.isConnected) return;
+    layOutWholeArticle(el);
     const h = el.getBoundingClientRect().height;
     if (h < this.scrollController.offset) return;
     await this.animateList(h, event.origin, true);
@@ -656,6 +661,8 @@ export class ArticleBloc extends Bloc<ArticleEvent, ArticleState> {
     const s = this.state;
     const column = s.keyExcellentCommentSection.currentState;
     if (!column || !column.isConnected) return;
+    const content = s.keyContentSection.currentState;
+    if (content && content.isConnected) layOutWholeArticle(content);
     const rect = column.getBoundingClientRect();
     const bodyTop = s.keyBody.currentState?.getBoundingClientRect().top ?? 0;
     const target = rect.height + rect.top + this.scrollController.offset - bodyTop;

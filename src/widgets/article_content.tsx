@@ -1,4 +1,4 @@
-import type { CSSProperties, Key, ReactElement } from 'react';
+import { useRef, type CSSProperties, type Key, type ReactElement } from 'react';
 import { uPx } from '@/misc/screen_util';
 import type { Article } from '@/models/article';
 import type { DocumentBlock } from '@/models/document_block';
@@ -9,6 +9,7 @@ import { isJsonMap, noText, textOf, type JsonMap } from './article_content/json_
 import { ListBlock, RichTextBlock } from './article_content/rich_text';
 import { SquadBlock } from './article_content/squad_block';
 import { BilibiliVideo, TencentVideo, ZunboVideo } from './article_content/video_blocks';
+import { kWholeAttribute, useLayOutLater } from './article_content/lay_out_later';
 import './article_content/article_content.css';
 
 /*
@@ -119,6 +120,10 @@ export interface WArticleContentProps {
 }
 
 function WArticleContentView({ doc, article = null, isClick, index = 1 }: WArticleContentProps) {
+  const column = useRef<HTMLDivElement>(null);
+  // The article page's body comes on screen before its far blocks are laid out; the share
+  // image is drawn whole.
+  useLayOutLater(column, isClick, doc);
   let images = 0;
   const onBuildImage = () => (images += 1);
   const views: ReactElement[] = [];
@@ -130,11 +135,19 @@ function WArticleContentView({ doc, article = null, isClick, index = 1 }: WArtic
   // after the last, and none around a block that takes no room), not an element of its own.
   return (
     <ExtendedTextSelectionPointerHandler>
-      <div className="zb-article-content" data-testid="article-content" style={{ '--zb-ac-gap': `${uPx(kBlockGap)}px` } as CSSProperties}>
+      <div ref={column} className={isClick ? 'zb-article-content zb-article-content--lazy' : 'zb-article-content'} data-testid="article-content" style={{ '--zb-ac-gap': `${uPx(kBlockGap)}px` } as CSSProperties}>
         {views}
       </div>
     </ExtendedTextSelectionPointerHandler>
   );
+}
+
+/**
+ * Has every article body inside `root` lay out all its blocks now, so that where an element
+ * below them stands can be measured (the page's body lays out its far blocks in idle time).
+ */
+export function layOutWholeArticle(root: ParentNode): void {
+  for (const el of root.querySelectorAll('.zb-article-content--lazy')) el.setAttribute(kWholeAttribute, '');
 }
 
 export const WArticleContent = Object.assign(WArticleContentView, { buildItem });
