@@ -177,11 +177,23 @@ test.describe('the home tab', () => {
     for (let round = 0; round < 12; round++) {
       await readDownToEnd(app, scroller, read, { pauseMs: 40 });
       if ((await first.locator('[data-testid="refresh-end"][data-end="noMore"]').count()) > 0) break;
-      // The next page grows the list below the rows read so far.
+      // The next page grows the list below the rows read so far. A pull counts once the
+      // last load's indicator has gone, and one that lands while the list still moves only
+      // scrolls it: the reader pulls again at the end, as they would.
+      await expect(first).toHaveAttribute('data-load-state', 'inactive');
       const height = () => scroller.evaluate((el) => el.scrollHeight);
       const before = await height();
-      await pullForMore(app, first);
-      await expect.poll(async () => (await first.locator('[data-testid="refresh-end"][data-end="noMore"]').count()) > 0 || (await height()) > before).toBe(true);
+      const grown = async () => (await first.locator('[data-testid="refresh-end"][data-end="noMore"]').count()) > 0 || (await height()) > before;
+      await expect
+        .poll(
+          async () => {
+            if (await grown()) return true;
+            if ((await first.getAttribute('data-load-state')) === 'inactive') await pullForMore(app, first);
+            return grown();
+          },
+          { timeout: 20_000, intervals: [1_000] },
+        )
+        .toBe(true);
     }
     await expectEndRow(app, first, 'noMore');
     await read();
