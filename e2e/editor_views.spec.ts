@@ -287,8 +287,24 @@ test.describe('editing views', () => {
     await page.getByTestId('kavira-selection-toolbar').getByText('剪切').click();
     await expect.poll(async () => (await plain(page)).includes(text.substring(0, word.base) + text.substring(word.extent))).toBe(true);
     await tapText(page, '图片下面的文字。', 1, 'after');
-    await tapText(page, '图片下面的文字。', 1, 'after');
-    await page.getByTestId('kavira-selection-toolbar').getByText('粘贴').click();
+    // A second tap on the caret shows the tool bar. It goes once the caret blinks (a quick
+    // one would be a double tap); one that still only placed the caret (the line moved under
+    // the first, on a busy machine) is followed by another, as the reader would tap again.
+    const caret = page.locator('.kv-box__layer--caret > div');
+    await expect(caret).toHaveCount(1);
+    await expect(caret).toHaveCount(0);
+    await expect(caret).toHaveCount(1);
+    const paste = page.getByTestId('kavira-selection-toolbar').getByText('粘贴');
+    await expect
+      .poll(
+        async () => {
+          if (!(await paste.isVisible())) await tapText(page, '图片下面的文字。', 1, 'after');
+          return paste.isVisible();
+        },
+        { timeout: 20_000, intervals: [1_000] },
+      )
+      .toBe(true);
+    await paste.click();
     await expect.poll(async () => (await plain(page)).includes(`图片${cut}下面`)).toBe(true);
   });
 

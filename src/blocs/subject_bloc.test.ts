@@ -5,6 +5,7 @@ import { Env } from '@/platform/env';
 import { ScreenUtil, uPx } from '@/misc/screen_util';
 import { Subject } from '@/models/subject';
 import { SubjectBloc, SubjectState, SwitchSelectedCat, kCatalogScrollDuration, sectionsBase, subjectShareURL, type SubjectScrollElement } from './subject_bloc';
+import { ManualFrameScheduler, setFrameSchedulerForTest } from '@/widgets/tab_motion';
 
 const api = vi.hoisted(() => ({ fetchSubject: vi.fn() }));
 vi.mock('@/apis/api', () => ({ API: api }));
@@ -229,6 +230,38 @@ describe('scrolling', () => {
     scroller.scrollTo(0);
     await vi.advanceTimersByTimeAsync(0);
     expect(bloc.state.selectedCatalog).toBe('进阶');
+  });
+
+  it('on a phone whose frames come late, the selection holds until the move has really ended', async () => {
+    vi.useFakeTimers();
+    const frames = new ManualFrameScheduler();
+    setFrameSchedulerForTest(frames);
+    try {
+      api.fetchSubject.mockResolvedValue(Subject.fromJson(subjectJson(kThree)));
+      const bloc = new SubjectBloc(1);
+      blocs.push(bloc);
+      await vi.advanceTimersByTimeAsync(0);
+      const scroller = attach(bloc);
+      bloc.scrollToCatalog('高手');
+      bloc.add(new SwitchSelectedCat('高手'));
+      // Twice the move's time goes by with only half of it drawn.
+      frames.advance(kCatalogScrollDuration / 2, kCatalogScrollDuration / 4);
+      await vi.advanceTimersByTimeAsync(kCatalogScrollDuration * 2);
+      scroller.scrollTo(scroller.scrollTop);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(bloc.isScrollingToCatalog).toBe(true);
+      expect(bloc.state.selectedCatalog).toBe('高手');
+      // The move's last frame, then the frame that brings its scroll event.
+      frames.advance(kCatalogScrollDuration);
+      await vi.advanceTimersByTimeAsync(0);
+      scroller.scrollTo(scroller.scrollTop);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(bloc.state.selectedCatalog).toBe('高手');
+      await vi.advanceTimersByTimeAsync(20);
+      expect(bloc.isScrollingToCatalog).toBe(false);
+    } finally {
+      setFrameSchedulerForTest(null);
+    }
   });
 
   it('does nothing before the header is on screen', async () => {

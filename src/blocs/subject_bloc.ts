@@ -107,14 +107,16 @@ export class SubjectScrollController extends ChangeNotifier {
     return el ? Math.max(0, el.scrollHeight - el.clientHeight) : 0;
   }
 
-  animateTo(target: number, duration: number): void {
+  /** Resolves once the list stands at `target`, or the move was stopped. */
+  animateTo(target: number, duration: number): Promise<unknown> {
     this.animation?.cancel();
     const el = this.element;
-    if (!el) return;
+    if (!el) return Promise.resolve();
     const from = el.scrollTop;
     this.animation = runAnimation(duration, kCurveEase, (t) => {
       el.scrollTop = from + (target - from) * t;
     });
+    return this.animation.done;
   }
 
   override dispose(): void {
@@ -152,7 +154,8 @@ export class SubjectBloc extends Bloc<SubjectEvent, SubjectState> {
   headerElement: SubjectHeaderElement | null = null;
   headerHeight: number | null = null;
   isScrollingToCatalog = false;
-  private scrollTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Chip taps so far; the latest one's move is the one that ends the chip scroll. */
+  private catalogScrolls = 0;
 
   constructor(
     readonly id: number | null,
@@ -209,12 +212,15 @@ export class SubjectBloc extends Bloc<SubjectEvent, SubjectState> {
     if (index < 0 || index >= starts.length) return;
     this.isScrollingToCatalog = true;
     const target = Math.min(starts[index] + this.headerHeight! + sectionsBase(), this.scrollController.maxScrollExtent);
-    this.scrollController.animateTo(target, kCatalogScrollDuration);
-    // A later tap starts its own delay; an earlier one's may lift the flag first.
-    this.scrollTimer = setTimeout(() => {
-      this.scrollTimer = null;
-      afterNextFrame(() => (this.isScrollingToCatalog = false));
-    }, kCatalogScrollDuration);
+    const scroll = ++this.catalogScrolls;
+    // The selection holds until the move has ended and the scroll event of its last step
+    // (sent with the next frame) has passed; only the latest tap's move lifts it. A slow
+    // phone can run the move past its duration, so a clock of its own would lift it early.
+    void this.scrollController.animateTo(target, kCatalogScrollDuration).then(() =>
+      afterNextFrame(() => {
+        if (scroll === this.catalogScrolls) this.isScrollingToCatalog = false;
+      }),
+    );
   }
 
   private readonly onScroll = (): void => {
@@ -238,7 +244,6 @@ export class SubjectBloc extends Bloc<SubjectEvent, SubjectState> {
   };
 
   override close(): void {
-    if (this.scrollTimer) clearTimeout(this.scrollTimer);
     this.scrollController.removeListener(this.onScroll);
     this.scrollController.dispose();
     super.close();
