@@ -211,15 +211,21 @@ describe('scrolling', () => {
     expect(short.scrollTop).toBe(300);
   });
 
-  it('does not move the selection during a chip scroll and until the frame after it', async () => {
+  /** A loaded subject over a tall list whose chip `name` was just tapped. */
+  async function tapChip(name: string) {
     vi.useFakeTimers();
     api.fetchSubject.mockResolvedValue(Subject.fromJson(subjectJson(kThree)));
     const bloc = new SubjectBloc(1);
     blocs.push(bloc);
     await vi.advanceTimersByTimeAsync(0);
     const scroller = attach(bloc);
-    bloc.scrollToCatalog('高手');
-    bloc.add(new SwitchSelectedCat('高手'));
+    bloc.scrollToCatalog(name);
+    bloc.add(new SwitchSelectedCat(name));
+    return { bloc, scroller };
+  }
+
+  it('does not move the selection during a chip scroll and until the frame after it', async () => {
+    const { bloc, scroller } = await tapChip('高手');
     expect(bloc.isScrollingToCatalog).toBe(true);
     await vi.advanceTimersByTimeAsync(kCatalogScrollDuration - 10);
     scroller.scrollTo(0);
@@ -233,17 +239,10 @@ describe('scrolling', () => {
   });
 
   it('on a phone whose frames come late, the selection holds until the move has really ended', async () => {
-    vi.useFakeTimers();
     const frames = new ManualFrameScheduler();
     setFrameSchedulerForTest(frames);
     try {
-      api.fetchSubject.mockResolvedValue(Subject.fromJson(subjectJson(kThree)));
-      const bloc = new SubjectBloc(1);
-      blocs.push(bloc);
-      await vi.advanceTimersByTimeAsync(0);
-      const scroller = attach(bloc);
-      bloc.scrollToCatalog('高手');
-      bloc.add(new SwitchSelectedCat('高手'));
+      const { bloc, scroller } = await tapChip('高手');
       // Twice the move's time goes by with only half of it drawn.
       frames.advance(kCatalogScrollDuration / 2, kCatalogScrollDuration / 4);
       await vi.advanceTimersByTimeAsync(kCatalogScrollDuration * 2);
