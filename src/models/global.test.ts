@@ -75,14 +75,21 @@ function recorder(store = new MemoryStore()) {
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
-/** Runs `Global.init` with its awaited steps answering in turn: the stored record, an Android phone, the logo. */
-async function initPassingAwaitedSteps(r: ReturnType<typeof recorder>): Promise<void> {
+/** Starts `Global.init` and answers its first awaited steps in turn: the stored record, then an Android phone. */
+async function initPastDevice(r: ReturnType<typeof recorder>): Promise<{ run: Promise<void> }> {
   const run = Global.init(null, r.steps);
   await tick();
   r.pending.get('preferences')!.resolve(await r.prefs());
   await tick();
   r.pending.get('deviceInfo')!.resolve(kAndroid);
   await tick();
+  // Wrapped: an awaited promise would wait for the whole run.
+  return { run };
+}
+
+/** Runs `Global.init` with its awaited steps answering in turn: the stored record, an Android phone, the logo. */
+async function initPassingAwaitedSteps(r: ReturnType<typeof recorder>): Promise<void> {
+  const { run } = await initPastDevice(r);
   r.pending.get('logo')!.resolve(new Uint8Array());
   await run;
 }
@@ -157,12 +164,7 @@ describe('Global.init', () => {
     Global.env = Env.prod;
     setPlatformForTest('android');
     const r = recorder();
-    const run = Global.init(null, r.steps);
-    await tick();
-    r.pending.get('preferences')!.resolve(await r.prefs());
-    await tick();
-    r.pending.get('deviceInfo')!.resolve(kAndroid);
-    await tick();
+    const { run } = await initPastDevice(r);
     expect(r.log.at(-1)).toBe('channel');
     r.pending.get('channel')!.resolve('huawei');
     await tick();
