@@ -1,0 +1,42 @@
+import type { CSSProperties } from 'react';
+import './load_failed.css';
+
+/** What a list row or a first load that failed says; a tap on it asks again. */
+export const kLoadFailedText = '加载失败，点击重试';
+/** What the same place says while the retry it started is on its way. */
+export const kRetryingText = '加载中…';
+
+export interface LoadFailedProps {
+  onRetry: () => void;
+  /** True while the retry is on its way: the row says so and a tap does nothing more. */
+  retrying?: boolean;
+  /**
+   * How the row fills its place: the whole box it is in (a first load, the default), or one
+   * row under a list (a next page).
+   */
+  variant?: 'fill' | 'row';
+  testId?: string;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/** The one view of a load that failed, for every list, first load and page whose code did not come. */
+export function WLoadFailed({ onRetry, retrying = false, variant = 'fill', testId = 'retry', className, style }: LoadFailedProps) {
+  const classes = ['zb-load-failed', variant === 'row' ? 'zb-load-failed-row' : 'zb-load-failed-fill', className].filter(Boolean).join(' ');
+  return (
+    <div
+      className={classes}
+      role="button"
+      tabIndex={0}
+      aria-busy={retrying}
+      data-testid={testId}
+      style={style}
+      onClick={retrying ? undefined : onRetry}
+      onKeyDown={(e) => {
+        if (!retrying && (e.key === 'Enter' || e.key === ' ')) onRetry();
+      }}
+    >
+      {retrying ? kRetryingText : kLoadFailedText}
+    </div>
+  );
+}
