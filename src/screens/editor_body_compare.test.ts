@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Delta } from '@/ostrel/document/delta';
 import { OstrelDocument } from '@/ostrel/document/document';
 import { kZeroWidthSpace as E } from '@/ostrel/document/nodes/leaf';
-import { sameBody, snapshotBody } from './editor_screen_state';
+import { sameBody, snapshotBody } from './editor_body_copy';
 
 /* The editor's saved baseline against the live body: pictures change their caption and size in place. */
 

@@ -1,6 +1,9 @@
 import type { ReactNode } from 'react';
 import type { Subscription } from 'rxjs';
 import { ChangeNotifier } from '@/platform/change_notifier';
+import { UploadTask, uploadedPath } from './editor_uploads';
+import { sameBody, snapshotBody, squadEmbed } from './editor_body_copy';
+import { kReplaceDelay, removeEmbed, switchGameObject } from './editor_game_objects';
 import type { NavigatorState } from '@/platform/navigator';
 import { handleUncaughtError } from '@/platform/zone';
 import { ScrollController } from '@/platform/scroll_controller';
@@ -15,11 +18,10 @@ import { applyPushAuthority } from '@/misc/push';
 import { uPx } from '@/misc/screen_util';
 import { uToast } from '@/misc/toast';
 import { DocumentBlock } from '@/models/document_block';
-import { kChampionIconModeBlock } from '@/models/game_data';
 import type { ArticleTagMap } from '@/models/article_tag_map';
 import { EmbedAttribute, OstrelAttribute } from '@/ostrel/document/attribute';
 import { OstrelDocument } from '@/ostrel/document/document';
-import { Delta } from '@/ostrel/document/delta';
+import type { Delta } from '@/ostrel/document/delta';
 import type { OstrelStyle } from '@/ostrel/document/style';
 import { TextSelection } from '@/selection/text_selection';
 import { KaviraController, type KaviraControllerDelegate, type KaviraLocalOffset } from '@/kavira/widgets/controller';
@@ -57,9 +59,6 @@ import {
   gameCardBlock,
   kEditSquad,
   kLinkAddressRefused,
-  kToCard,
-  kToIcon,
-  kToText,
   leafAt,
   linkDialogAddress,
   pageSelectionStyle,
@@ -80,8 +79,6 @@ import { CaptionField, LinkDialogFields, LinkEditField, ProtectDialogTitle, RunS
 type JsonMap = Record<string, unknown>;
 
 export const kAutosaveInterval = 10000;
-/** How long the game-object switch and the line-up edit wait before putting the new content in. */
-export const kReplaceDelay = 100;
 export const kSnackBarDuration = 4000;
 export const kMaxPickImages = 9;
 
@@ -96,29 +93,6 @@ export interface EditorScreenProps {
   hasGameTemp: boolean | null;
 }
 
-/** One picture's upload: it yields the picture's address, and the picture's view follows it. */
-export class UploadTask extends ChangeNotifier {
-  url: string | null = null;
-  failed = false;
-  readonly promise: Promise<string>;
-
-  constructor(upload: Promise<string>) {
-    super();
-    this.promise = upload.then(
-      (url) => {
-        this.url = url;
-        this.notifyListeners();
-        return url;
-      },
-      (error: unknown) => {
-        this.failed = true;
-        this.notifyListeners();
-        throw error;
-      },
-    );
-  }
-}
-
 /** Where the floating picture bubble was placed. */
 export interface OverlayPlacement {
   rect: Rect;
@@ -131,13 +105,6 @@ export interface OverlayPlacement {
 }
 
 const isMessage = (error: unknown): error is MessageError => error instanceof MessageError;
-
-/** The picture's first value of an upload answer, which must be the stored path. */
-export function uploadedPath(answer: JsonMap): string {
-  const first = Object.values(answer)[0];
-  if (typeof first !== 'string') throw new TypeError('the upload answered no stored path');
-  return first;
-}
 
 export class EditorScreenState
   extends ChangeNotifier
@@ -542,12 +509,6 @@ export class EditorScreenState
     if (squad) scope.formatSelection(squadEmbed(squad));
   }
 
-  /** Selects exactly the embed at a..a+n and removes it; its line stays, empty. */
-  private removeEmbed(a: number, n: number): void {
-    this.controller.replaceText(a + n, 0, '', { selection: new TextSelection(a, a + n, 'downstream') });
-    this.controller.replaceText(a, n, '', { selection: TextSelection.collapsed(a) });
-  }
-
   async editSquad(delegate: TextSelectionDelegate, embed: EmbedAttribute): Promise<void> {
     const s = delegate.textEditingValue.selection;
     const block = (embed.value?.block ?? {}) as JsonMap;
@@ -555,64 +516,12 @@ export class EditorScreenState
     if (!squad) return;
     const at = leafAt(this.controller.document, s.start);
     if (at === null) return;
-    this.removeEmbed(at.start, at.length);
+    removeEmbed(this.controller, at.start, at.length);
     setTimeout(() => this.controller.formatSelection(squadEmbed(squad)), kReplaceDelay);
   }
 
   onTapToolBarItem(delegate: TextSelectionDelegate, label: string): void {
-    const s = delegate.textEditingValue.selection;
-    const document = this.controller.document;
-    const style = document.collectStyle(s.start, s.end - s.start);
-    const at = leafAt(document, s.start);
-    if (at === null) return;
-    const a = at.start;
-    const n = at.length;
-    if (style.contains('game')) {
-      const value = style.value<JsonMap>('game');
-      const kind = value.inline;
-      const data = (value.data ?? {}) as JsonMap;
-      if (label === kToText || label === kToIcon) {
-        const toIcon = label === kToIcon;
-        if (kind === 'champion') {
-          if (toIcon) data.block = kChampionIconModeBlock;
-          else delete data.block;
-        } else {
-          data.mode = toIcon ? 'icon' : 'text';
-        }
-        const str = String(data.str ?? '');
-        const text = toIcon ? `[[${str}]]` : str;
-        this.controller.replaceText(a, n, text, { selection: TextSelection.collapsed(a + text.length) });
-        this.controller.formatText(a, text.length, gameAttribute(value));
-      } else if (label === kToCard) {
-        delete data.mode;
-        delete data.block;
-        this.controller.replaceText(a, n, '', { selection: TextSelection.collapsed(s.baseOffset - at.offset) });
-        setTimeout(() => this.controller.formatSelection(cardEmbed(String(kind), data)), kReplaceDelay);
-      }
-    } else {
-      const block = gameCardBlock(style.value('embed'));
-      if (block !== null) {
-        const kind = String(block.type);
-        const data = (block.data ?? {}) as JsonMap;
-        if (data.str === undefined || data.str === null) return;
-        let text = String(data.str);
-        if (label === kToIcon) {
-          text = `[[${text}]]`;
-          if (kind === 'champion') data.block = kChampionIconModeBlock;
-          else data.mode = 'icon';
-        } else if (kind === 'champion') {
-          delete data.block;
-        } else {
-          data.mode = 'text';
-        }
-        const game = gameAttribute({ inline: kind, data });
-        this.removeEmbed(a, n);
-        setTimeout(() => {
-          this.controller.replaceText(a, 0, text, { selection: TextSelection.collapsed(a + text.length) });
-          this.controller.formatText(a, text.length, game);
-        }, kReplaceDelay);
-      }
-    }
+    if (!switchGameObject(this.controller, delegate.textEditingValue.selection, label)) return;
     delegate.hideToolbar();
   }
 
@@ -833,32 +742,3 @@ export function kBubbleHeight(): number {
   return uPx(110);
 }
 
-/**
- * The body with every attribute value copied: pictures and videos change their caption and
- * size in place, so a baseline sharing their maps with the live document would change with it.
- */
-export function snapshotBody(body: Delta): Delta {
-  return Delta.fromJson(JSON.parse(JSON.stringify(body.toJson())) as unknown);
-}
-
-/** Same operations with equal attributes, map values (embeds, game objects) compared by content. */
-export function sameBody(a: Delta, b: Delta): boolean {
-  const x = a.operations;
-  const y = b.operations;
-  if (x.length !== y.length) return false;
-  for (let i = 0; i < x.length; i++) {
-    const p = x[i];
-    const q = y[i];
-    if (p.kind !== q.kind || p.length !== q.length || p.text !== q.text) return false;
-    if (!p.hasSameAttributes(q) && JSON.stringify(p.attributes) !== JSON.stringify(q.attributes)) return false;
-  }
-  return true;
-}
-
-function squadEmbed(squad: JsonMap): EmbedAttribute {
-  return new EmbedAttribute({ type: 'unknown', block: { type: 'squad', data: squad } });
-}
-
-function cardEmbed(kind: string, data: JsonMap): EmbedAttribute {
-  return new EmbedAttribute({ type: 'unknown', block: { type: kind, data } });
-}

@@ -12,7 +12,8 @@ import { WImage } from '@/widgets/image';
 import { WShowToolbarButton } from '@/widgets/show_toolbar_button';
 import type { TextEditingController } from '@/widgets/text_editing_controller';
 import { EditorIcon, type EditorIconName } from './editor_icons';
-import type { EditorScreenState, UploadTask } from './editor_screen_state';
+import type { EditorScreenState } from './editor_screen_state';
+import type { UploadTask } from './editor_uploads';
 
 /*
  * The views of the editor page's parts that the editing views ask the page for: the tool
