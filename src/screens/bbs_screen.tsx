@@ -3,7 +3,8 @@ import { useListenable } from '@/platform/change_notifier';
 import { useAppScreenData } from '@/misc/app_screen_data';
 import { BBSBloc, BBSFailed, BBSLoaded, Init } from '@/blocs/bbs_bloc';
 import { ForumTabContext } from './forum_tab_context';
-import { CentredProgress, RetryArea } from './plate_common';
+import { CentredProgress } from './plate_common';
+import { WLoadFailed } from '@/widgets/load_failed';
 import { PlateAllScreen } from './plate_all_screen';
 import { PlateDetailScreen } from './plate_detail_screen';
 
@@ -18,7 +19,7 @@ function Body({ bloc }: { bloc: BBSBloc }) {
   if (state instanceof BBSLoaded) {
     return state.hasMyPlates ? <PlateDetailScreen bloc={bloc.plateDetailBloc} /> : <PlateAllScreen plateAllBloc={bloc.plateAllBloc} />;
   }
-  if (state instanceof BBSFailed) return <RetryArea onRetry={() => bloc.add(new Init())} />;
+  if (state instanceof BBSFailed) return <WLoadFailed onRetry={() => bloc.add(new Init())} />;
   return <CentredProgress testId="bbs-loading" />;
 }
 

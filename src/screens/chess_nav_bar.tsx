@@ -1,5 +1,6 @@
 import { useNavigator, useRoute } from '@/platform/navigator';
 import { useChessRouteData } from '@/screens/chess_popup';
+import { WLoadFailed } from '@/widgets/load_failed';
 import { WSvg } from '@/widgets/svg';
 import './chess_nav_bar.css';
 
@@ -50,16 +51,12 @@ function BackArrow() {
   );
 }
 
-/** The detail pages' loading state: a circular spinner (stroke width 4). */
 /** In place of `ChessLoading` once the page's request has failed: a tap asks again. */
 export function ChessLoadFailed({ fill = false, onRetry }: { fill?: boolean; onRetry: () => void }) {
-  return (
-    <div className={fill ? 'chess-loading chess-loading-fill chess-load-failed' : 'chess-loading chess-load-failed'} role="button" tabIndex={0} data-testid="chess-retry" onClick={onRetry}>
-      加载失败，点击重试
-    </div>
-  );
+  return <WLoadFailed variant="row" testId="chess-retry" className={fill ? 'chess-load-failed chess-load-failed-fill' : 'chess-load-failed'} onRetry={onRetry} />;
 }
 
+/** The detail pages' loading state: a circular spinner (stroke width 4). */
 export function ChessLoading({ fill = false }: { fill?: boolean }) {
   return (
     <div className={fill ? 'chess-loading chess-loading-fill' : 'chess-loading'} role="progressbar" aria-label="加载中" data-testid="chess-loading">

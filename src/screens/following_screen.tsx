@@ -13,6 +13,7 @@ import { WAppBar, WDefaultPreferredSizeWidget } from '@/widgets/app_bar';
 import { WAvatar } from '@/widgets/avatar';
 import { ClassicalFooter } from '@/widgets/classical_footer';
 import { WHonor } from '@/widgets/honor';
+import { kLoadFailedText } from '@/widgets/load_failed';
 import { WRefreshList } from '@/widgets/refresh_list';
 import { WTab, WTabBar } from '@/widgets/tab_bar';
 import { WTabBarView } from '@/widgets/tab_bar_view';
@@ -211,7 +212,7 @@ const kUsersFooter = new ClassicalFooter({
   // The component's own texts are English; the app shows Chinese only.
   loadText: '上拉加载更多',
   loadReadyText: '释放即可加载',
-  loadFailedText: '加载失败，点击重试',
+  loadFailedText: kLoadFailedText,
   noMoreText: '没有更多了',
   showInfo: false,
   textColor: '#9e9e9e',

@@ -9,7 +9,7 @@ import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
 import { useNavigator } from '@/platform/navigator';
 import { getStatusBarHeight } from '@/widgets/app_bar';
 import { WSpinner } from '@/widgets/article_content/spinner';
-import { RetryArea } from './plate_common';
+import { WLoadFailed } from '@/widgets/load_failed';
 import { WSvg } from '@/widgets/svg';
 import { BoxDecoration, WTab, WTabBar } from '@/widgets/tab_bar';
 import { WTabBarView } from '@/widgets/tab_bar_view';
@@ -167,7 +167,7 @@ function Board({ plate, bloc, state }: { plate: HelperPlate; bloc: HelperBloc; s
     return (
       <div className="hs-board">
         <div className="hs-header" style={{ height: uPx(88) + getStatusBarHeight() }} />
-        {failed ? <RetryArea testId="helper-board-retry" onRetry={() => bloc.add(new FetchPlateDetail(plateID))} /> : <Loading />}
+        {failed ? <WLoadFailed testId="helper-board-retry" onRetry={() => bloc.add(new FetchPlateDetail(plateID))} /> : <Loading />}
       </div>
     );
   }
@@ -178,7 +178,7 @@ function Helper({ bloc }: { bloc: HelperBloc }) {
   const state = useBlocState(bloc);
   const plates = state.plates;
   const controller = bloc.tabController;
-  if (plates === null || controller === null) return state.configFailed ? <RetryArea testId="helper-retry" onRetry={() => bloc.add(new Init())} /> : <Loading />;
+  if (plates === null || controller === null) return state.configFailed ? <WLoadFailed testId="helper-retry" onRetry={() => bloc.add(new Init())} /> : <Loading />;
   return (
     <div className="hs-page">
       <WTabBarView controller={controller} className="hs-boards">

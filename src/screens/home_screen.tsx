@@ -26,7 +26,8 @@ import { FetchMore, HomeBloc, Init, Refresh, homeFirstInit, type HomeFirstInitSt
 import * as push from '@/misc/push';
 import { handleInitialLink } from '@/misc/deep_link';
 import { ArticleScreen } from './article_screen';
-import { CentredProgress, RetryArea } from './plate_common';
+import { CentredProgress } from './plate_common';
+import { WLoadFailed } from '@/widgets/load_failed';
 import { SearchScreen } from './search_screen';
 import { SubjectScreen } from './subject_screen';
 import { showUpdateDialog } from './update_dialog';
@@ -248,7 +249,7 @@ function Main({ bloc }: { bloc: HomeBloc }) {
 function Home({ bloc }: { bloc: HomeBloc }) {
   const state = useBlocState(bloc);
   if (state.plates === null || !bloc.tabController) {
-    if (state.initFailed) return <RetryArea onRetry={() => bloc.add(new Init())} />;
+    if (state.initFailed) return <WLoadFailed onRetry={() => bloc.add(new Init())} />;
     return <div className="zb-home-empty" />;
   }
   return <Main bloc={bloc} />;

@@ -49,7 +49,7 @@ import { FanScreen } from './fan_screen';
 import { FollowingScreen } from './following_screen';
 import { PersonalNestedScroll, type NestedScrollUpdate } from './personal_nested_scroll';
 import { PlaceholderPage } from './placeholder_page';
-import { RetryArea } from './plate_common';
+import { WLoadFailed } from '@/widgets/load_failed';
 import { wLoadingSpinner } from './report_screen';
 import './personal_screen.css';
 
@@ -411,7 +411,7 @@ function TabPage({
   if (list === null) {
     return (
       <div className="zb-personal-tab">
-        {failed ? <RetryArea testId={`personal-tab-retry-${tab}`} onRetry={() => bloc.add(new FetchData({ more: false, tab }))} /> : wLoadingSpinner(`personal-tab-spinner-${tab}`)}
+        {failed ? <WLoadFailed testId={`personal-tab-retry-${tab}`} onRetry={() => bloc.add(new FetchData({ more: false, tab }))} /> : wLoadingSpinner(`personal-tab-spinner-${tab}`)}
       </div>
     );
   }
@@ -544,7 +544,7 @@ function PersonalHome({ bloc }: { bloc: PersonalBloc }) {
       <div className="zb-personal zb-personal-waiting" data-testid="personal-screen">
         <WAppBar elevation={0} backgroundColor="#fff" />
         <div className="zb-personal-wait">
-          {state.infoFailed ? <RetryArea testId="personal-retry" onRetry={() => bloc.add(new FetchUserInfo())} /> : wLoadingSpinner('personal-spinner')}
+          {state.infoFailed ? <WLoadFailed testId="personal-retry" onRetry={() => bloc.add(new FetchUserInfo())} /> : wLoadingSpinner('personal-spinner')}
         </div>
       </div>
     );

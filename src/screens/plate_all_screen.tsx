@@ -13,7 +13,8 @@ import { WSvg } from '@/widgets/svg';
 import { RoundUnderlineTabIndicator, WTab, WTabBar } from '@/widgets/tab_bar';
 import { PlateAllBloc, PlateAllInit, sectionTabIndex, ToggleFollow, type PlateAllPopData, type PlateAllState } from '@/blocs/plate_all_bloc';
 import { ForumTabContext } from './forum_tab_context';
-import { RetryArea, WCircularProgress } from './plate_common';
+import { WCircularProgress } from './plate_common';
+import { WLoadFailed } from '@/widgets/load_failed';
 import { PlateDetailScreen } from './plate_detail_screen';
 import { PlateMyStarScreen } from './plate_my_star_screen';
 import './plate_all_screen.css';
@@ -275,7 +276,7 @@ function PlateAllScreenView({ plateAllBloc = null }: PlateAllScreenProps) {
       />
       {state.loading ? (
         <div className="zb-pa-loading">
-          {bloc.loadFailed ? <RetryArea testId="plate-all-retry" onRetry={() => bloc.add(new PlateAllInit(ticker, forum))} /> : <WCircularProgress />}
+          {bloc.loadFailed ? <WLoadFailed testId="plate-all-retry" onRetry={() => bloc.add(new PlateAllInit(ticker, forum))} /> : <WCircularProgress />}
         </div>
       ) : (
         <Directory bloc={bloc} state={state} handlers={handlers} />

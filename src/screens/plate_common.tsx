@@ -36,12 +36,3 @@ export function FeedSkeleton() {
     </div>
   );
 }
-
-/** A view that failed to load and offers to try again. */
-export function RetryArea({ onRetry, testId = 'retry' }: { onRetry: () => void; testId?: string }) {
-  return (
-    <div className="zb-retry" role="button" tabIndex={0} data-testid={testId} onClick={onRetry}>
-      加载失败，点击重试
-    </div>
-  );
-}

@@ -34,7 +34,8 @@ import {
 import { ArticleLinks } from './article_links';
 import { ForumTabContext } from './forum_tab_context';
 import { NestedHeaderScroll, PullState, usePullToRefresh } from './nested_header_scroll';
-import { CentredProgress, FeedSkeleton, RetryArea } from './plate_common';
+import { CentredProgress, FeedSkeleton } from './plate_common';
+import { WLoadFailed } from '@/widgets/load_failed';
 import { HeaderWidget } from './plate_detail_header';
 import { feedRows, headerExtents, type FeedRow } from './plate_detail_layout';
 import { SearchScreen } from './search_screen';
@@ -114,16 +115,7 @@ function FeedTopSpace({ context }: { context?: FeedContext }) {
 function FeedFooter({ context }: { context?: FeedContext }) {
   if (context?.failed) {
     return (
-      <div
-        className="zb-pd-more"
-        role="button"
-        aria-busy={context.retrying}
-        style={{ height: uPx(150), fontSize: uPx(28) }}
-        data-testid="plate-load-failed"
-        onClick={context.retrying ? undefined : context.onMore}
-      >
-        {context.retrying ? '加载中…' : '加载失败，点击重试'}
-      </div>
+      <WLoadFailed variant="row" testId="plate-load-failed" retrying={context.retrying} onRetry={context.onMore} />
     );
   }
   if (!context?.more) return <div style={{ height: uPx(40) }} />;
@@ -213,7 +205,7 @@ function ArticleFeed({
     return (
       <div className="zb-pd-scroller zb-pd-noscroll" ref={setScroller}>
         <div style={{ height: topSpace }} />
-        {firstFailed ? <RetryArea testId="plate-feed-retry" onRetry={loadFirst} /> : <FeedSkeleton />}
+        {firstFailed ? <WLoadFailed testId="plate-feed-retry" onRetry={loadFirst} /> : <FeedSkeleton />}
       </div>
     );
   }
@@ -291,7 +283,7 @@ function PlateBody({ plateID }: { plateID: string }) {
   if (!detail) {
     return (
       <div className="zb-pd-body" data-testid="plate-body" data-plate-id={plateID}>
-        {failed ? <RetryArea testId="plate-body-retry" onRetry={load} /> : <CentredProgress testId="plate-body-loading" />}
+        {failed ? <WLoadFailed testId="plate-body-retry" onRetry={load} /> : <CentredProgress testId="plate-body-loading" />}
       </div>
     );
   }
@@ -351,7 +343,7 @@ function PlateBodyLoaded({ plateID, detail }: { plateID: string; detail: PlateDe
         <HeaderWidget bloc={bloc} plateID={plateID} detail={detail} controller={null} isSkeleton statusBarHeight={statusBar} />
         {topFailed && (
           <div className="zb-pd-top-retry" style={{ top: max }}>
-            <RetryArea testId="plate-top-retry" onRetry={loadTop} />
+            <WLoadFailed testId="plate-top-retry" onRetry={loadTop} />
           </div>
         )}
       </div>
@@ -544,7 +536,7 @@ function StateView() {
   const { bloc, plateID } = usePage();
   useBlocState(bloc);
   if (plateID === null && bloc.state.myPlates === null) {
-    if (bloc.state.myPlatesFailed) return <RetryArea testId="plate-forum-retry" onRetry={() => bloc.add(new PlateDetailInit(bloc.pageState, null))} />;
+    if (bloc.state.myPlatesFailed) return <WLoadFailed testId="plate-forum-retry" onRetry={() => bloc.add(new PlateDetailInit(bloc.pageState, null))} />;
     return <CentredProgress testId="plate-forum-loading" />;
   }
   return (

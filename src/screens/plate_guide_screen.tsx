@@ -9,7 +9,8 @@ import { WImage } from '@/widgets/image';
 import { WSvg } from '@/widgets/svg';
 import { Failed, Init, PlateGuideBloc, Update, Updated } from '@/blocs/plate_guide_bloc';
 import { AppScreen } from './app_screen';
-import { RetryArea, WCircularProgress } from './plate_common';
+import { WCircularProgress } from './plate_common';
+import { WLoadFailed } from '@/widgets/load_failed';
 import './plate_guide_screen.css';
 
 /*
@@ -44,7 +45,7 @@ function Home({ bloc }: { bloc: PlateGuideBloc }) {
   if (state instanceof Failed) {
     return (
       <div className="zb-pg-loading">
-        <RetryArea testId="plate-guide-retry" onRetry={() => bloc.add(new Init())} />
+        <WLoadFailed testId="plate-guide-retry" onRetry={() => bloc.add(new Init())} />
       </div>
     );
   }

@@ -7,7 +7,8 @@ import { WAppBar } from '@/widgets/app_bar';
 import { WImage } from '@/widgets/image';
 import { PlateSelectBloc, PlateSelectFailed, PlateSelectFetch, PlateSelectLoaded, PlateSelectLoading } from '@/blocs/plate_select_bloc';
 import { ArticleLinks } from './article_links';
-import { RetryArea, WCircularProgress } from './plate_common';
+import { WCircularProgress } from './plate_common';
+import { WLoadFailed } from '@/widgets/load_failed';
 import './plate_select_screen.css';
 
 /* Choosing the board of a new article: followed boards first, then every other board. */
@@ -47,7 +48,7 @@ function Body({ bloc }: { bloc: PlateSelectBloc }) {
   if (state instanceof PlateSelectFailed) {
     return (
       <div className="zb-psel-loading">
-        <RetryArea testId="plate-select-retry" onRetry={() => bloc.add(new PlateSelectFetch())} />
+        <WLoadFailed testId="plate-select-retry" onRetry={() => bloc.add(new PlateSelectFetch())} />
       </div>
     );
   }

@@ -29,7 +29,7 @@ import { WSquadCard } from '@/widgets/squad_card';
 import { WTab, WTabBar } from '@/widgets/tab_bar';
 import { WTabBarView } from '@/widgets/tab_bar_view';
 import { TabController } from '@/widgets/tab_controller';
-import { RetryArea } from './plate_common';
+import { WLoadFailed } from '@/widgets/load_failed';
 import { SquadSimulator } from './squad_simulator';
 import './squads_screen.css';
 
@@ -57,7 +57,7 @@ function Loading() {
 
 /** In place of a tab whose first load failed: a tap loads the builder again. */
 function LoadFailed({ bloc }: { bloc: SquadsBloc }) {
-  return <RetryArea testId="squads-retry" onRetry={() => bloc.add(new Init())} />;
+  return <WLoadFailed testId="squads-retry" onRetry={() => bloc.add(new Init())} />;
 }
 
 function MySquads({ bloc }: { bloc: SquadsBloc }) {

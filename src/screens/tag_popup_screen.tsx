@@ -17,7 +17,7 @@ import { WRefreshList } from '@/widgets/refresh_list';
 import { WSvg } from '@/widgets/svg';
 import { LoadSearchTag, SearchTag, SelectableTagMap, TagPopupBloc, ToogleSwitchTag, ToogleSwitchVersion } from '@/blocs/tag_popup_bloc';
 import '@/widgets/search_pill.css';
-import { RetryArea } from './plate_common';
+import { WLoadFailed } from '@/widgets/load_failed';
 import './tag_popup_screen.css';
 
 /*
@@ -83,7 +83,7 @@ function Body({ bloc }: { bloc: TagPopupBloc }) {
   if (state.loading) {
     return (
       <div className="zb-tp-body" data-testid="tag-popup-loading">
-        {state.failed && <RetryArea testId="tag-popup-retry" onRetry={() => bloc.retry()} />}
+        {state.failed && <WLoadFailed testId="tag-popup-retry" onRetry={() => bloc.retry()} />}
       </div>
     );
   }

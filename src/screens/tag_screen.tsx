@@ -14,6 +14,7 @@ import type { ArticleTagMapType } from '@/models/article_tag_map';
 import { WAppBar, WBackButton } from '@/widgets/app_bar';
 import { WArticleItem } from '@/widgets/article_item';
 import { WImage } from '@/widgets/image';
+import { WLoadFailed } from '@/widgets/load_failed';
 import { PullIndicator, overscrollFriction } from '@/widgets/pull_indicator';
 import { toRefreshState, type HeaderContentArgs, type RefreshHeaderConfig } from '@/widgets/refresh_indicator';
 import { WDefaultSliverPersistentHeaderDelegate, WSliverPersistentHeader } from '@/widgets/sliver_app_bar';
@@ -183,14 +184,6 @@ function TabStrip({ bloc }: { bloc: TagBloc }) {
   );
 }
 
-/** The row under a list whose last page request failed: a tap asks again. */
-function FailedRow({ retrying, onRetry }: { retrying: boolean; onRetry: () => void }) {
-  return (
-    <div className="zb-tag-failed" role="button" tabIndex={0} aria-busy={retrying} data-testid="tag-load-failed" onClick={retrying ? undefined : onRetry}>
-      {retrying ? '加载中…' : '加载失败，点击重试'}
-    </div>
-  );
-}
 
 function ArticleList({
   bloc,
@@ -209,7 +202,7 @@ function ArticleList({
     return (
       <>
         {articles.length > 0 && <ArticleList bloc={bloc} articles={articles} context={context} />}
-        <FailedRow retrying={retrying} onRetry={() => bloc.add(new LoadArticles(articles.length === 0))} />
+        <WLoadFailed variant="row" testId="tag-load-failed" retrying={retrying} onRetry={() => bloc.add(new LoadArticles(articles.length === 0))} />
       </>
     );
   }
@@ -286,9 +279,7 @@ function Tag({ bloc }: { bloc: TagBloc }) {
         {bar(null)}
         <div className="zb-tag-loading">
           {state.metaFailed ? (
-            <div className="zb-tag-failed" role="button" tabIndex={0} data-testid="tag-retry" onClick={() => void bloc.refresh().catch(() => undefined)}>
-              加载失败，点击重试
-            </div>
+            <WLoadFailed testId="tag-retry" onRetry={() => void bloc.refresh().catch(() => undefined)} />
           ) : (
             wLoadingSpinner('tag-spinner')
           )}

@@ -1,5 +1,6 @@
 import { ClassicalHeader } from '@/widgets/classical_header';
 import { ClassicalFooter } from '@/widgets/classical_footer';
+import { kLoadFailedText } from '@/widgets/load_failed';
 
 /*
  * The pull-to-refresh header and load-more footer that every list of the app shares.
@@ -28,6 +29,6 @@ export const kEasyRefreshFooter = new ClassicalFooter({
   loadingText: '正在加载...',
   loadedText: '',
   noMoreText: '没有更多了',
-  loadFailedText: '加载失败，点击重试',
+  loadFailedText: kLoadFailedText,
   textColor: kRefreshGrey,
 });
