@@ -1,6 +1,7 @@
 import type { ServerContext } from '../lib/context';
 import { findImage, isSafeImagePath } from '../lib/images';
 import { chatTextBytes, kMaxChatTextBytes } from '../../src/mobile_nim/im_limits';
+import { SignInLimit } from './sign_in_limit';
 import { ImStore, isUserAccount, kMessageType, messageJson, type MessageJson, type MessageRow, type NoticeAccount } from './store';
 
 /*
@@ -31,6 +32,7 @@ export class ImRefusal extends Error {
 
 export class ImService {
   readonly store: ImStore;
+  readonly signIns = new SignInLimit();
   private readonly clients = new Map<number, Set<ImClient>>();
   /** Test mode: requests to refuse next, as a service out of order refuses them. */
   private refusals: Array<{ op: string | null; count: number }> = [];
@@ -88,6 +90,8 @@ export class ImService {
   clearTestFailures(): void {
     this.refusals = [];
     this.down = false;
+    // Runs sign in again and again from one address; a guessing test must not hold the next run's account.
+    this.signIns.clear();
   }
 
   private clientsOf(userID: number): ImClient[] {
@@ -132,11 +136,11 @@ export class ImService {
    * gets it: the sender keeps it, marked as not delivered.
    */
   sendText(from: number, to: string, text: string, origin: ImClient | null = null, now = Date.now()): MessageJson {
-    if (!isUserAccount(to)) throw new ImRefusal('bad_request', 'messages go to user accounts only');
-    if (Number(to) === from) throw new ImRefusal('bad_request', 'cannot send to oneself');
-    if (typeof text !== 'string' || text.length === 0) throw new ImRefusal('bad_request', 'empty message');
-    if (chatTextBytes(text) > kMaxChatTextBytes) throw new ImRefusal('too_large', `a message holds at most ${kMaxChatTextBytes} bytes of text`);
-    if (!this.ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(Number(to))) throw new ImRefusal('not_found', 'no such account');
+    if (!isUserAccount(to)) throw new ImRefusal('bad_request', '消息只能发给用户');
+    if (Number(to) === from) throw new ImRefusal('bad_request', '不能给自己发消息');
+    if (typeof text !== 'string' || text.length === 0) throw new ImRefusal('bad_request', '消息不能为空');
+    if (chatTextBytes(text) > kMaxChatTextBytes) throw new ImRefusal('too_large', '消息太长了，请分几次发送');
+    if (!this.ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(Number(to))) throw new ImRefusal('not_found', '该用户不存在');
     const rejected = this.store.isBlocked(Number(to), String(from));
     const row = this.store.storeMessage({ from: String(from), to, type: kMessageType.text, text, rejected, at: now });
     this.deliver(row, origin);
@@ -149,11 +153,11 @@ export class ImService {
    * a client can never pass a notice or any other custom content off as a chat message.
    */
   sendImage(from: number, to: string, asset: string, origin: ImClient | null = null, now = Date.now()): MessageJson {
-    if (!isUserAccount(to)) throw new ImRefusal('bad_request', 'messages go to user accounts only');
-    if (Number(to) === from) throw new ImRefusal('bad_request', 'cannot send to oneself');
+    if (!isUserAccount(to)) throw new ImRefusal('bad_request', '消息只能发给用户');
+    if (Number(to) === from) throw new ImRefusal('bad_request', '不能给自己发消息');
     const image = typeof asset === 'string' && isSafeImagePath(asset) ? findImage(this.ctx.db, asset) : null;
-    if (!image || image.path !== asset) throw new ImRefusal('not_found', 'no such picture');
-    if (!this.ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(Number(to))) throw new ImRefusal('not_found', 'no such account');
+    if (!image || image.path !== asset) throw new ImRefusal('not_found', '图片不存在');
+    if (!this.ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(Number(to))) throw new ImRefusal('not_found', '该用户不存在');
     const rejected = this.store.isBlocked(Number(to), String(from));
     const content = { tag: 'image', asset: image.path, width: image.width, height: image.height };
     const row = this.store.storeMessage({ from: String(from), to, type: kMessageType.custom, text: '[图片]', custom: JSON.stringify({ msg: content }), rejected, at: now });
@@ -206,9 +210,9 @@ export class ImService {
 
   block(owner: number, account: string, now = Date.now()): void {
     if (!isUserAccount(account) || !this.ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(Number(account))) {
-      throw new ImRefusal('not_found', 'no such account');
+      throw new ImRefusal('not_found', '该用户不存在');
     }
-    if (Number(account) === owner) throw new ImRefusal('bad_request', 'cannot block oneself');
+    if (Number(account) === owner) throw new ImRefusal('bad_request', '不能屏蔽自己');
     this.store.block(owner, account, now);
   }
 

@@ -12,8 +12,10 @@ beforeAll(async () => {
   t = await startTestClient();
 });
 afterAll(() => t.close());
-afterEach(() => {
+afterEach(async () => {
   for (const c of open.splice(0)) c.close();
+  // Failed sign-ins are remembered across connections; each test starts with none.
+  await t.call('POST', '/test/reset-failures');
 });
 
 const secret = (id: number) => kSeedUsers.find((u) => u.id === id)!.imSecret;
@@ -58,6 +60,33 @@ describe('signing in', () => {
     const c = await connect();
     for (let i = 0; i < 5; i++) await c.request('login', { account: '10001', token: `guess-${i}` });
     expect(await c.closed).toBe(4003);
+  });
+
+  it('holds an account after five failed sign-ins over new connections, its right secret too, and no other account', async () => {
+    for (let i = 0; i < 5; i++) {
+      const c = await connect();
+      expect(await c.request('login', { account: '10002', token: `guess-${i}` })).toMatchObject({ ok: false });
+      c.close();
+    }
+    const again = await connect();
+    expect(await again.request('login', { account: '10002', token: secret(10002) })).toMatchObject({ ok: false, error: { code: 'too_many_attempts' } });
+    expect(await again.closed).toBe(4003);
+    await signedIn(10003);
+  });
+
+  it('forgets the failures before a sign-in that succeeds', async () => {
+    for (let i = 0; i < 4; i++) {
+      const c = await connect();
+      await c.request('login', { account: '10002', token: `guess-${i}` });
+      c.close();
+    }
+    (await signedIn(10002)).close();
+    for (let i = 0; i < 4; i++) {
+      const c = await connect();
+      expect(await c.request('login', { account: '10002', token: `guess-${i}` })).toMatchObject({ ok: false, error: { code: 'login_refused' } });
+      c.close();
+    }
+    await signedIn(10002);
   });
 
   it('keeps a signed-in connection to its own account', async () => {

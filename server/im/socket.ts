@@ -4,6 +4,7 @@ import type { RawData, WebSocket } from 'ws';
 import type { ServerContext } from '../lib/context';
 import { sameSecret, userByID } from '../lib/auth';
 import { imService, ImRefusal, type ImClient, type ImService } from './service';
+import { kMaxSignInFailures } from './sign_in_limit';
 import { isNoticeAccount, isUserAccount, messageJson } from './store';
 
 /*
@@ -13,12 +14,12 @@ import { isNoticeAccount, isUserAccount, messageJson } from './store';
  *   pushes    {"push": "sessions" | "message" | "receipt", "data": …}
  * The first request must be "login" with the account (the user id) and the user's IM
  * secret. Everything after it acts as that account and no other: a client reads only its
- * own sessions and messages and sends only as itself.
+ * own sessions and messages and sends only as itself. Refusals carry a message the app
+ * may show as it is.
  */
 
 /** A frame takes the longest text even when JSON writes every character as a six-character escape. */
 const kMaxFrame = kMaxChatTextBytes * 6 + 4096;
-const kMaxLoginFailures = 5;
 const kDefaultPage = 20;
 const kMaxPage = 200;
 
@@ -57,9 +58,14 @@ function intArg(args: Args, key: string, fallback: number | null, min: number, m
 class SocketClient implements ImClient {
   userID = 0;
   openSession: string | null = null;
+  /** Refused sign-ins on this connection, whatever the accounts. */
   failures = 0;
 
-  constructor(private readonly ws: WebSocket) {}
+  constructor(
+    private readonly ws: WebSocket,
+    /** Where the connection comes from, as the failed sign-ins are counted. */
+    readonly address: string,
+  ) {}
 
   get signedIn(): boolean {
     return this.userID !== 0;
@@ -78,16 +84,24 @@ class SocketClient implements ImClient {
   }
 }
 
+const kTooManySignInsText = '登录失败次数过多，请稍后再试';
+
 function login(ctx: ServerContext, service: ImService, client: SocketClient, args: Args): unknown {
   const account = textArg(args, 'account');
   const token = textArg(args, 'token');
   if (client.signedIn) {
     if (String(client.userID) === account) return { account };
-    refuse('bad_request', 'this connection is signed in to another account');
+    refuse('bad_request', '这个连接已登录了另一个账号');
   }
+  // A held pair is refused before its secret is looked at, so guessing learns nothing more.
+  if (service.signIns.isHeld(account, client.address)) refuse('too_many_attempts', kTooManySignInsText);
   const user = isUserAccount(account) ? userByID(ctx, Number(account)) : null;
   // One answer for every kind of refusal, so the service tells nobody which accounts exist.
-  if (!user || user.banned || !sameSecret(token, user.im_secret)) refuse('login_refused', 'account or secret is wrong');
+  if (!user || user.banned || !sameSecret(token, user.im_secret)) {
+    if (service.signIns.fail(account, client.address)) refuse('too_many_attempts', kTooManySignInsText);
+    refuse('login_refused', '账号或密钥不正确');
+  }
+  service.signIns.succeed(account, client.address);
   client.userID = user.id;
   service.attach(client);
   return { account };
@@ -95,8 +109,8 @@ function login(ctx: ServerContext, service: ImService, client: SocketClient, arg
 
 function dispatch(ctx: ServerContext, service: ImService, client: SocketClient, op: string, args: Args): unknown {
   if (op === 'login') return login(ctx, service, client, args);
-  if (service.takeRefusal(op)) refuse('unavailable', 'the IM service is unavailable');
-  if (!client.signedIn) refuse('not_logged_in', 'sign in first');
+  if (service.takeRefusal(op)) refuse('unavailable', '消息服务暂时不可用，请稍后再试');
+  if (!client.signedIn) refuse('not_logged_in', '请先登录');
   const me = client.userID;
   switch (op) {
     case 'sessions':
@@ -138,8 +152,8 @@ function dispatch(ctx: ServerContext, service: ImService, client: SocketClient, 
 /** The handler of connections to "/im". */
 export function imSocketHandler(ctx: ServerContext): (ws: WebSocket, req: IncomingMessage) => void {
   const service = imService(ctx);
-  return (ws) => {
-    const client = new SocketClient(ws);
+  return (ws, req) => {
+    const client = new SocketClient(ws, req.socket.remoteAddress ?? '');
     if (service.isDown) {
       client.close();
       return;
@@ -166,11 +180,12 @@ export function imSocketHandler(ctx: ServerContext): (ws: WebSocket, req: Incomi
       } catch (e) {
         if (e instanceof ImRefusal) {
           client.send({ id, ok: false, error: { code: e.code, message: e.message } });
-          if (e.code === 'login_refused' && ++client.failures >= kMaxLoginFailures) ws.close(4003, 'too many failed sign-ins');
+          const failed = e.code === 'login_refused' || e.code === 'too_many_attempts';
+          if (failed && (e.code === 'too_many_attempts' || ++client.failures >= kMaxSignInFailures)) ws.close(4003, 'too many failed sign-ins');
           return;
         }
         ctx.log(`im: ${String(e)}`);
-        client.send({ id, ok: false, error: { code: 'internal', message: 'internal error' } });
+        client.send({ id, ok: false, error: { code: 'internal', message: '消息服务出错了，请稍后再试' } });
       }
     });
     ws.on('close', () => {
