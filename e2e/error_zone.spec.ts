@@ -14,16 +14,22 @@ test.describe('errors become toasts', () => {
     await screenshot(app, 'error-toast');
   });
 
-  test('an envelope code shows the server message', async ({ app, server }) => {
-    await server.failNext({ code: 10086, msg: '今日操作次数已用完', path: '/api/v1/metadata/client-config' });
-    await app.evaluate(() => {
-      const t = (window as any).__zbTest;
-      t.uShowLoading();
-      t.fetchConfig();
+  for (const { name, msg, toast } of [
+    { name: 'its own message', msg: '今日操作次数已用完', toast: '今日操作次数已用完' },
+    { name: 'the server-error text when its message is empty', msg: '', toast: '服务器开小差了，请稍后再试' },
+  ]) {
+    test(`an envelope code shows ${name}`, async ({ app, server }) => {
+      await server.failNext({ code: 10086, msg, path: '/api/v1/metadata/client-config' });
+      await app.evaluate(() => {
+        const t = (window as any).__zbTest;
+        t.uShowLoading();
+        t.fetchConfig();
+      });
+      await expectToast(app, toast);
+      await expect(app.locator('.zb-toast')).toHaveText([toast]);
+      await expect(app.getByTestId('loading')).toHaveCount(0);
     });
-    await expectToast(app, '今日操作次数已用完');
-    await expect(app.getByTestId('loading')).toHaveCount(0);
-  });
+  }
 
   test('an ignored error shows nothing and leaves the overlay alone', async ({ app }) => {
     await expect(app.getByTestId('plate-guide')).toBeVisible();

@@ -26,6 +26,7 @@ afterEach(() => {
 describe('zone handler', () => {
   it.each([
     { name: 'API error', error: new APIError('帖子不存在', 10004), toast: '帖子不存在' },
+    { name: 'API error with an empty msg', error: new APIError('', 1), toast: kServerErrorText },
     { name: 'error status', error: new RequestError('500', { response: { status: 500 } }), toast: kServerErrorText },
     { name: 'no response', error: new RequestError('timeout', { type: 'receiveTimeout' }), toast: kNetworkErrorText },
     {

@@ -1,6 +1,6 @@
 import type { Bloc, BlocDelegate } from '@/platform/bloc';
 import { handleUncaughtError } from '@/platform/zone';
-import { APIError, IgnoredError, RequestError } from '@/apis/errors';
+import { IgnoredError, errorMessageOf } from '@/apis/errors';
 import { Env } from '@/platform/env';
 import { Global } from '@/models/global';
 import { reportError } from '@/misc/report';
@@ -11,23 +11,13 @@ import { uHideLoading, uToast } from '@/misc/toast';
  * that run() installs. Kept apart from run() so they load without the view tree.
  */
 
-export const kNetworkErrorText = '你的网络好像不太给力，请稍后再试';
-export const kServerErrorText = '服务器开小差了，请稍后再试';
+export { kNetworkErrorText, kServerErrorText } from '@/apis/errors';
 
 /** Hands every error of a page's logic to the error zone. */
 export class SimpleBlocDelegate implements BlocDelegate {
   onError(_bloc: Bloc<any, any>, error: unknown, stack: string | undefined): void {
     handleUncaughtError(error, stack);
   }
-}
-
-/** A failure of the HTTP client: ours, or a raw axios error that slipped through. */
-function requestFailure(error: unknown): { response: unknown } | null {
-  if (error instanceof RequestError) return { response: error.response };
-  if (typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true) {
-    return { response: (error as { response?: unknown }).response ?? null };
-  }
-  return null;
 }
 
 /** Where every uncaught error ends. */
@@ -40,13 +30,8 @@ export function zoneHandler(error: unknown, stack: string | undefined): void {
   }
   reportError(error, stack);
   uHideLoading();
-  if (error instanceof APIError) {
-    // A refusal without a message of its own still tells the user something went wrong.
-    uToast(error.msg ?? kServerErrorText);
-    return;
-  }
-  const failure = requestFailure(error);
-  if (failure) uToast(failure.response ? kServerErrorText : kNetworkErrorText);
+  const message = errorMessageOf(error);
+  if (message !== null) uToast(message);
 }
 
 /** Errors raised while rendering views. */

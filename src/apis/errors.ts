@@ -74,3 +74,31 @@ export class IgnoredError extends RequestError {
     this.name = 'IgnoredError';
   }
 }
+
+export const kNetworkErrorText = '你的网络好像不太给力，请稍后再试';
+export const kServerErrorText = '服务器开小差了，请稍后再试';
+
+/** A failure of the HTTP client: ours, or a raw axios error that slipped through. */
+function requestFailure(error: unknown): { response: unknown } | null {
+  if (error instanceof RequestError) return { response: error.response };
+  if (typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true) {
+    return { response: (error as { response?: unknown }).response ?? null };
+  }
+  return null;
+}
+
+/**
+ * What the user is told about a failed request: the server's own words for a refusal
+ * (a blank or missing `msg` says the server failed, never nothing), the server-error text
+ * when an answer came, the network text when none did. Null for anything that is not a
+ * request failure, and for one already handled.
+ */
+export function errorMessageOf(error: APIError): string;
+export function errorMessageOf(error: unknown): string | null;
+export function errorMessageOf(error: unknown): string | null {
+  if (error instanceof IgnoredError) return null;
+  if (error instanceof APIError) return error.msg !== null && error.msg.trim() !== '' ? error.msg : kServerErrorText;
+  const failure = requestFailure(error);
+  if (!failure) return null;
+  return failure.response ? kServerErrorText : kNetworkErrorText;
+}

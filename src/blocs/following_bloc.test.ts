@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Bloc } from '@/platform/bloc';
-import { APIError } from '@/apis/errors';
+import { APIError, kServerErrorText } from '@/apis/errors';
 import { Global } from '@/models/global';
 import { Plate } from '@/models/plate';
 import { User } from '@/models/user';
@@ -128,13 +128,17 @@ describe('FollowingBloc', () => {
     ]);
   });
 
-  it('following the own row still sends the request, shows the refusal and changes nothing', async () => {
+  it.each([
+    { name: 'with its own words', msg: '不能关注自己', text: '不能关注自己' },
+    { name: 'with an empty msg', msg: '', text: kServerErrorText },
+    { name: 'with no msg', msg: null, text: kServerErrorText },
+  ])('following the own row still sends the request, shows the refusal $name and changes nothing', async ({ msg, text }) => {
     const b = await following(20009, followPage([[10001, 0]]));
-    api.followUser.mockRejectedValue(new APIError('不能关注自己', 400));
+    api.followUser.mockRejectedValue(new APIError(msg, 400));
     b.add(new FollowUser(10001));
     await settle();
     expect(api.followUser).toHaveBeenCalledWith(10001, true);
-    expect(toast.uToast).toHaveBeenCalledWith('不能关注自己');
+    expect(toast.uToast).toHaveBeenCalledWith(text);
     expect(rowsOf(b)).toEqual([[10001, 0]]);
     expect(emitted).not.toHaveBeenCalled();
     expect(push.applyPushAuthority).not.toHaveBeenCalled();

@@ -1,6 +1,6 @@
 import { handleUncaughtError } from '@/platform/zone';
 import { API } from '@/apis/api';
-import { APIError } from '@/apis/errors';
+import { APIError, errorMessageOf } from '@/apis/errors';
 import { Global } from '@/models/global';
 import { applyPushAuthority } from '@/misc/push';
 import { uToast } from '@/misc/toast';
@@ -41,7 +41,7 @@ export function unfollowedRelationship(relationship: number | null | undefined):
 
 /** A failed follow shows the server's reason here; anything else is the error zone's. */
 export function toastFollowFailure(error: unknown): void {
-  if (error instanceof APIError) uToast(error.msg ?? '');
+  if (error instanceof APIError) uToast(errorMessageOf(error));
   else handleUncaughtError(error);
 }
 

@@ -1,8 +1,7 @@
 import { Bloc } from '@/platform/bloc';
 import type { NavigatorObserver, NavigatorState } from '@/platform/navigator';
-import { handleUncaughtError } from '@/platform/zone';
 import { API } from '@/apis/api';
-import { APIError } from '@/apis/errors';
+import { APIError, errorMessageOf } from '@/apis/errors';
 import { Global } from '@/models/global';
 import { uHideLoading, uShowLoading, uToast } from '@/misc/toast';
 import { PhoneInputScreenType } from '@/models/phone_input_screen_type';
@@ -182,9 +181,7 @@ export class VercodeInputBloc extends Bloc<VercodeInputEvent, VercodeInputState>
     } catch (error) {
       uHideLoading();
       if (!(error instanceof APIError)) throw error;
-      // Without a message of its own the error zone says the server failed.
-      if (error.msg) uToast(error.msg);
-      else handleUncaughtError(error);
+      uToast(errorMessageOf(error));
       // Empties the boxes; the field reports the empty text back as an UpdateVercode.
       this.codeController.text = '';
       return;

@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import { APIError, IgnoredError, RequestError, errorMessageOf, kNetworkErrorText, kServerErrorText } from './errors';
+
+describe('errorMessageOf', () => {
+  it.each([
+    { name: 'a refusal with its own words', error: new APIError('帖子不存在', 10004), text: '帖子不存在' },
+    { name: 'a refusal with emoji and CJK', error: new APIError('太快了😅请稍后', 1), text: '太快了😅请稍后' },
+    { name: 'a refusal whose msg is empty', error: new APIError('', 1), text: kServerErrorText },
+    { name: 'a refusal whose msg is blank', error: new APIError(' \n\u3000', 1), text: kServerErrorText },
+    { name: 'a refusal whose msg is null', error: new APIError(null, 1), text: kServerErrorText },
+    { name: 'a refusal with neither msg nor code', error: new APIError(), text: kServerErrorText },
+    { name: 'an error status', error: new RequestError('500', { response: { status: 500 } }), text: kServerErrorText },
+    { name: 'no answer at all', error: new RequestError('timeout', { type: 'receiveTimeout' }), text: kNetworkErrorText },
+    { name: 'a raw axios error with an answer', error: Object.assign(new Error('x'), { isAxiosError: true, response: { status: 502 } }), text: kServerErrorText },
+    { name: 'a raw axios error without one', error: Object.assign(new Error('x'), { isAxiosError: true }), text: kNetworkErrorText },
+    { name: 'a handled failure', error: new IgnoredError(), text: null },
+    { name: 'a fault of the program', error: new TypeError('x is not a function'), text: null },
+    { name: 'a thrown text', error: 'oops', text: null },
+    { name: 'nothing', error: null, text: null },
+  ])('$name', ({ error, text }) => {
+    expect(errorMessageOf(error)).toBe(text);
+  });
+});
