@@ -1,11 +1,14 @@
-import { test, expect, expectToast, screenshot, seedPreferences } from './fixtures';
-import { latestSmsCode } from './sign_in';
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, expectToast, screenshot, seedPreferences, type TestServer } from './fixtures';
+import { openLink } from './shell_test';
+import { signInFromSheet } from './sign_in';
 import { kSeedUsers } from '../server/seed/users';
 
 /*
  * A guest who reports a comment, an article or its author is asked to sign in when sending,
  * instead of being told that a report went out which the server never takes; once signed in,
- * the report page for the same target is open again.
+ * the report page for the same target is open again, with the reason and the texts as
+ * they were left.
  */
 
 const kArticle = '100005';
@@ -32,36 +35,60 @@ test('a guest who sends a report is asked to sign in; nothing is sent and no suc
   expect(complaints).toEqual([]);
 });
 
-test('once signed in, the guest is back on the report page of the same comment and the report goes out', async ({ page, server }) => {
-  await server.post('/test/sms-reset');
-  await seedPreferences(page, { prefs: { hasShownArticleGuide: true, guestPlates: ['12'] } });
-  await page.goto(`${server.url}/?type=share_article&aID=${kArticle}`, { waitUntil: 'networkidle' });
+const kComment = '学到了，原来利息是这么算的';
+
+/** From the article page, opens the report of its first featured comment. */
+async function reportFeaturedComment(page: Page): Promise<Locator> {
   const article = page.getByTestId('article-screen').last();
   await expect(article).toHaveAttribute('data-state', 'loaded');
-  // The first featured comment, under the article's end.
-  const item = article.getByTestId('comment-item').filter({ hasText: '学到了，原来利息是这么算的' }).first();
+  const item = article.getByTestId('comment-item').filter({ hasText: kComment }).first();
   await item.scrollIntoViewIfNeeded();
   await item.locator('.w-comment-more').tap();
   await page.getByText('举报', { exact: true }).tap();
-  await page.getByTestId('report-screen').getByTestId('report-reason').filter({ hasText: '剧透' }).tap();
-  await page.getByTestId('report-screen').getByRole('button', { name: '提交' }).tap();
+  return page.getByTestId('report-screen');
+}
 
-  const sheet = page.getByTestId('login-popup');
-  await sheet.getByText('登录/注册', { exact: true }).tap();
-  await page.getByTestId('phone-input').pressSequentially(member.mobile);
-  await page.getByText('获取验证码', { exact: true }).tap();
-  const code = await latestSmsCode(server, member.mobile);
-  await page.getByTestId('sms-box').first().tap();
-  await page.keyboard.type(code);
+const kStarts = [
+  {
+    name: 'from a shared link',
+    open: async (page: Page, server: TestServer) => {
+      await seedPreferences(page, { prefs: { hasShownArticleGuide: true, guestPlates: ['12'] } });
+      await page.goto(`${server.url}/?type=share_article&aID=${kArticle}`, { waitUntil: 'networkidle' });
+    },
+  },
+  {
+    name: 'from a link that came while the board guide was up',
+    open: async (page: Page, server: TestServer) => {
+      await seedPreferences(page, { prefs: { hasShownArticleGuide: true } });
+      await page.goto(`${server.url}/`, { waitUntil: 'networkidle' });
+      await expect(page.getByTestId('plate-guide')).toBeVisible();
+      await openLink(page, `https://m.example.com/share/article?type=share_article&aID=${kArticle}`);
+    },
+  },
+];
 
-  const report = page.getByTestId('report-screen');
-  await expect(report.getByTestId('report-title')).toHaveText('选择你要举报“学到了，原来利息是这么算的。”的原因');
-  await report.getByTestId('report-reason').filter({ hasText: '剧透' }).tap();
-  const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/complaint'));
-  await report.getByRole('button', { name: '提交' }).tap();
-  await expectToast(page, '举报成功');
-  expect((await sent).postDataJSON()).toMatchObject({ complaintID: null, content: '剧透' });
-});
+for (const { name, open } of kStarts) {
+  test(`once signed in ${name}, the guest is back on the report as filled in, and it goes out`, async ({ page, server }) => {
+    await server.post('/test/sms-reset');
+    await open(page, server);
+    const report = await reportFeaturedComment(page);
+    await report.getByTestId('report-reason').filter({ hasText: '剧透' }).tap();
+    await report.getByTestId('report-content').fill('把决赛结果写在了评论里');
+    await report.getByRole('button', { name: '提交' }).tap();
+    await signInFromSheet(page, server, member.mobile);
+
+    const again = page.getByTestId('report-screen');
+    await expect(again.getByTestId('report-title')).toHaveText(`选择你要举报“${kComment}。”的原因`);
+    await expect(again.getByTestId('report-reason').filter({ hasText: '剧透' })).toHaveAttribute('aria-checked', 'true');
+    await expect(again.getByTestId('report-content')).toHaveValue('把决赛结果写在了评论里');
+    await expect(again.getByTestId('report-counter')).toHaveText('11/400');
+    await screenshot(page, 'report-guest-back-filled');
+    const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/complaint'));
+    await again.getByRole('button', { name: '提交' }).tap();
+    await expectToast(page, '举报成功');
+    expect((await sent).postDataJSON()).toMatchObject({ complaintID: null, content: '剧透', desc: '把决赛结果写在了评论里' });
+  });
+}
 
 test.describe('a member', () => {
   test.use({ loggedIn: 10001 });

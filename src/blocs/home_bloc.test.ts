@@ -313,4 +313,21 @@ describe('the first start', () => {
     expect(steps.calls).toHaveLength(4);
     later.close();
   });
+
+  it.each([
+    { name: 'a sign-in before the first home tab runs its action after the first start', user: true, runs: true },
+    { name: 'a gate a guest walked away from runs nothing, and is dropped', user: false, runs: false },
+  ])('$name', async ({ user, runs }) => {
+    bloc.close();
+    if (!user) Global.user = null;
+    const action = vi.fn(() => expect(steps.calls).toHaveLength(4));
+    Global.postLoginSwitchScreen = action;
+    bloc = make();
+    api.fetchPlates.mockResolvedValue([]);
+    api.fetchAllPlates.mockResolvedValue([]);
+    bloc.add(new Init());
+    await settle();
+    expect(action).toHaveBeenCalledTimes(runs ? 1 : 0);
+    expect(Global.postLoginSwitchScreen).toBeNull();
+  });
 });

@@ -323,13 +323,15 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
   }
 
   async _postInit(): Promise<void> {
-    if (hasHandledInit) {
-      const action = Global.postLoginSwitchScreen;
-      Global.postLoginSwitchScreen = null;
-      action?.(this.context);
-      return;
+    if (!hasHandledInit) {
+      hasHandledInit = true;
+      await homeFirstInit(this.firstInitSteps ? this.firstInitSteps(this) : kDefaultSteps);
     }
-    hasHandledInit = true;
-    await homeFirstInit(this.firstInitSteps ? this.firstInitSteps(this) : kDefaultSteps);
+    // A sign-in can come before the first home tab (from a page opened over the board
+    // guide): its action runs then too, above what the first start opened. A gate the guest
+    // walked away from leaves an action that no sign-in followed: it is dropped.
+    const action = Global.postLoginSwitchScreen;
+    Global.postLoginSwitchScreen = null;
+    if (Global.user !== null) action?.(this.context);
   }
 }

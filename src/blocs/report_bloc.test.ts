@@ -95,3 +95,30 @@ describe('sending', () => {
     expect([bloc.state.reason?.reason, bloc.contentController.text]).toEqual(['剧透', '剧透了决赛结果']);
   });
 });
+
+describe('a report opened again after the sign-in', () => {
+  it("the page's draft is its chosen reason and its two texts", async () => {
+    const left = new ReportBloc(new ReportScreenTypeComment('内容', 'a1', 'c1'));
+    left.add(new Init());
+    await settle();
+    left.add(new SelectReason(left.state.reasons![1]));
+    left.contentController.text = '剧透了决赛结果';
+    left.urlController.text = 'https://x.test/1';
+    await settle();
+    expect(left.currentDraft).toEqual({ reason: '剧透', content: '剧透了决赛结果', url: 'https://x.test/1' });
+  });
+
+  it.each([
+    { name: 'comes back as it was left', draft: { reason: '剧透', content: '剧透了决赛结果', url: 'https://x.test/1' }, chosen: '剧透' },
+    { name: 'without a reason the server no longer offers', draft: { reason: '已下线的原因', content: '说明', url: '' }, chosen: null },
+    { name: 'with no reason chosen', draft: { reason: null, content: '', url: '' }, chosen: null },
+  ])('$name', async ({ draft, chosen }) => {
+    const again = new ReportBloc(new ReportScreenTypeComment('内容', 'a1', 'c1'), draft);
+    expect([again.contentController.text, again.urlController.text]).toEqual([draft.content, draft.url]);
+    again.add(new Init());
+    await settle();
+    expect(again.state.reason?.reason ?? null).toBe(chosen);
+    // The reason chosen is one of the loaded rows, so the page checks it.
+    if (chosen !== null) expect(again.state.reasons).toContain(again.state.reason);
+  });
+});

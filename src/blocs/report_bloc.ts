@@ -13,6 +13,16 @@ import { ReportScreenTypeArticle, ReportScreenTypeComment, ReportScreenTypeUser,
 /** The most characters (code points) the description takes. */
 export const kMaxReportContentLength = 400;
 
+/**
+ * What a report page held: the chosen reason (by its text, as reasons are loaded again)
+ * and the two texts. A guest's report is opened again with it after the sign-in.
+ */
+export interface ReportDraft {
+  reason: string | null;
+  content: string;
+  url: string;
+}
+
 /** A text field's value that outlives the page's rebuilds. */
 export class TextController {
   text = '';
@@ -57,8 +67,13 @@ export class ReportBloc extends Bloc<ReportEvent, ReportState> {
   readonly contentController = new TextController();
   readonly urlController = new TextController();
 
-  constructor(readonly type: ReportScreenType) {
+  constructor(
+    readonly type: ReportScreenType,
+    private readonly draft: ReportDraft | null = null,
+  ) {
     super(new ReportState());
+    this.contentController.text = draft?.content ?? '';
+    this.urlController.text = draft?.url ?? '';
     this.on(Init, () => this.init());
     this.on(SelectReason, (e) => {
       this.state.reason = e.reason;
@@ -68,8 +83,17 @@ export class ReportBloc extends Bloc<ReportEvent, ReportState> {
     this.on(Submit, (e) => this.submit(e.done));
   }
 
+  /** What the page holds now, to open it again as it is. */
+  get currentDraft(): ReportDraft {
+    return { reason: this.state.reason?.reason ?? null, content: this.contentController.text, url: this.urlController.text };
+  }
+
   private async init(): Promise<void> {
-    this.state.reasons = await API.getReportReasonList(this.type.reasonKind);
+    const reasons = await API.getReportReasonList(this.type.reasonKind);
+    this.state.reasons = reasons;
+    // A reason the server no longer offers is simply not chosen.
+    const wanted = this.draft?.reason ?? null;
+    if (wanted !== null && this.state.reason === null) this.state.reason = reasons.find((r) => r.reason === wanted) ?? null;
     this.emit(this.state);
   }
 

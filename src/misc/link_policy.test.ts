@@ -38,6 +38,21 @@ describe('web addresses', () => {
     { name: 'backslashes for slashes', text: 'https:\\\\evil.test', url: null },
     { name: 'no host', text: 'https://', url: null },
     { name: 'a bad port', text: 'https://news.test:99999/', url: null },
+    { name: 'user information before the host', text: 'https://good.example@evil.example/', url: null },
+    { name: 'a user name and password', text: 'https://user:pass@news.test/', url: null },
+    { name: 'an empty user name', text: 'https://@news.test/', url: null },
+    { name: 'an "@" in the path is no user information', text: 'https://news.test/@someone', url: 'https://news.test/@someone' },
+    { name: 'an "@" in the query is no user information', text: 'https://news.test/s?u=a@b.test', url: 'https://news.test/s?u=a@b.test' },
+    { name: 'a third slash instead of a host', text: 'https:///news.test/a', url: null },
+    { name: 'a zero-width space in the host', text: 'https://good\u200b.example/', url: null },
+    { name: 'a zero-width space in the path', text: 'https://news.test/a\u200bb', url: null },
+    { name: 'a zero-width joiner', text: 'https://news.test/\u200d', url: null },
+    { name: 'a bidirectional override', text: 'https://news.test/\u202egpj.exe', url: null },
+    { name: 'a byte-order mark', text: 'https://\ufeffnews.test/', url: null },
+    { name: 'a space inside', text: 'https://news.test/a b', url: null },
+    { name: 'an ideographic space inside', text: 'https://news.test/a\u3000b', url: null },
+    { name: 'a backslash before "@"', text: 'https://good.example\\@evil.example/', url: null },
+    { name: 'a backslash in the path', text: 'https://news.test/a\\b', url: null },
     { name: 'empty', text: '', url: null },
     { name: 'white space only', text: '   ', url: null },
     { name: 'not a text', text: 42, url: null },
@@ -67,13 +82,15 @@ describe('embedded players', () => {
     { name: 'the app\'s own origin', text: `${own}/h5/player.html`, url: null },
     { name: 'a scheme-relative player', text: '//player.bilibili.com/player.html?aid=1', url: null },
     { name: 'a script', text: 'javascript:alert(1)', url: null },
+    { name: 'a listed player over plain http', text: 'http://player.bilibili.com/player.html?aid=1', url: null },
+    { name: 'a listed player behind user information', text: 'https://v.qq.com@player.bilibili.com/p', url: null },
   ])('$name', ({ text, url }) => {
     expect(playerURL(text, hosts, own)).toBe(url);
   });
 
   it('the app\'s own origin never loads, even when it is listed', () => {
     expect(playerURL(`${own}/p`, ['127.0.0.1'], own)).toBeNull();
-    expect(playerURL('http://127.0.0.1:9999/p', ['127.0.0.1'], own)).toBe('http://127.0.0.1:9999/p');
+    expect(playerURL('https://127.0.0.1:9999/p', ['127.0.0.1'], own)).toBe('https://127.0.0.1:9999/p');
   });
 
   it.each([

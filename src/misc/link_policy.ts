@@ -8,10 +8,13 @@ import { onAddBreadCrumb } from './report';
  *
  * - a web page (the in-app web page, the outside browser) opens only for an absolute
  *   http(s) address, written out with its "//" and host. Nothing is repaired: a bare
- *   host, a relative or scheme-relative address, or any other scheme opens nothing;
- * - an embedded video player loads only from the player hosts of the build setting
- *   VITE_PLAYER_HOSTS (a comma-separated list of host names), never from the app's own
- *   origin, whose pages could reach into the app.
+ *   host, a relative or scheme-relative address, or any other scheme opens nothing; nor
+ *   does an address the parser would quietly rewrite (an empty host before a third
+ *   slash, a backslash, an invisible or space character inside), or one with user
+ *   information, which shows one host and opens the one after its "@";
+ * - an embedded video player loads only over https from the player hosts of the build
+ *   setting VITE_PLAYER_HOSTS (a comma-separated list of host names), never from the
+ *   app's own origin, whose pages could reach into the app.
  *
  * A refusal leaves a breadcrumb for the error reports and shows nothing.
  */
@@ -27,6 +30,16 @@ const kWebAddress = /^https?:\/\//i;
 // that holds one could mean something other than what it shows.
 // eslint-disable-next-line no-control-regex
 const kControlCharacter = /[\u0000-\u001f\u007f-\u009f]/;
+// Format characters (zero-width space and joiners, bidirectional marks, the BOM) and
+// white space: invisible or dropped on parsing, so the address opened is not the one shown.
+const kHiddenCharacter = /[\p{Cf}\p{Z}\s]/u;
+
+/** The authority as written: what lies between "//" and the path, query or fragment. */
+function writtenAuthority(text: string): string {
+  const rest = text.slice(text.indexOf('//') + 2);
+  const end = rest.search(/[/?#]/);
+  return end < 0 ? rest : rest.slice(0, end);
+}
 
 /**
  * The address to open for `text`, or null when it is not an absolute http(s) address.
@@ -36,14 +49,16 @@ const kControlCharacter = /[\u0000-\u001f\u007f-\u009f]/;
 export function webURL(text: unknown): string | null {
   if (typeof text !== 'string') return null;
   const trimmed = text.trim();
-  if (!kWebAddress.test(trimmed) || kControlCharacter.test(trimmed)) return null;
+  if (!kWebAddress.test(trimmed) || kControlCharacter.test(trimmed) || kHiddenCharacter.test(trimmed) || trimmed.includes('\\')) return null;
+  const authority = writtenAuthority(trimmed);
+  if (authority === '' || authority.includes('@')) return null;
   let url: URL;
   try {
     url = new URL(trimmed);
   } catch {
     return null;
   }
-  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.hostname === '') return null;
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.hostname === '' || url.username !== '' || url.password !== '') return null;
   return url.href;
 }
 
@@ -85,14 +100,14 @@ function appOrigin(): string | null {
 }
 
 /**
- * The address of an embeddable player for `text`, or null: a web address whose host is
- * one of `hosts` exactly (no sub-domains) and whose origin is not the app's own.
+ * The address of an embeddable player for `text`, or null: an https address whose host
+ * is one of `hosts` exactly (no sub-domains) and whose origin is not the app's own.
  */
 export function playerURL(text: unknown, hosts: readonly string[] = playerHosts(), ownOrigin: string | null = appOrigin()): string | null {
   const href = webURL(text);
   if (href === null) return null;
   const url = new URL(href);
-  if (!hosts.includes(url.hostname) || url.origin === ownOrigin) return null;
+  if (url.protocol !== 'https:' || !hosts.includes(url.hostname) || url.origin === ownOrigin) return null;
   return href;
 }
 

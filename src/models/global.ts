@@ -10,7 +10,7 @@ import type { User } from '@/models/user';
 import { Config } from '@/models/config';
 import { Preference } from '@/models/preference';
 import { Env, envConfig } from '@/platform/env';
-import { EventBus } from '@/platform/event_bus';
+import { BusEvent, EventBus } from '@/platform/event_bus';
 import { kSmsCoolDown, kSmsCoolDownDev } from './input_rules';
 
 export type { DeviceInfo } from '@/platform/device_info';
@@ -22,6 +22,10 @@ export type { DeviceInfo } from '@/platform/device_info';
  */
 
 type Vars = Record<string, string | undefined>;
+
+function accountIDOf(user: User): string {
+  return String(user.userInfo?.userID ?? '');
+}
 
 function vars(): Vars {
   return (import.meta as unknown as { env?: Vars }).env ?? {};
@@ -274,10 +278,13 @@ export class Global {
 
   /** Signs in (a user) or out (null); the token is stored, IM and push follow. */
   static set user(value: User | null) {
+    const before = Global._user;
     Global._user = value;
     Global.prefs.accessToken = value?.accessToken ?? '';
     if (value === null) started(() => Global._onLogout());
     else started(() => Global._onLogin());
+    // What one account kept in memory (comment drafts) must not reach the next one.
+    if (before !== null && (value === null || accountIDOf(value) !== accountIDOf(before))) Global.bus.emit(BusEvent.signedOut);
   }
 
   private static async _onLogin(): Promise<void> {

@@ -2,6 +2,8 @@
 export enum BusEvent {
   /** The app came back to the foreground. */
   resume = 'resume',
+  /** The signed-in account's session ended: signed out, or replaced by another account. */
+  signedOut = 'signedOut',
 }
 
 type Callback = (arg?: unknown) => void;

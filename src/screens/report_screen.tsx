@@ -1,6 +1,7 @@
 import { PageRoute, type NavigatorState } from '@/platform/navigator';
 import { lazyView } from '@/platform/lazy_page';
 import type { ReportScreenType } from '@/models/report_screen_type';
+import type { ReportDraft } from '@/blocs/report_bloc';
 import './page_spinner.css';
 
 /*
@@ -19,11 +20,11 @@ export function wLoadingSpinner(testId = 'page-spinner') {
   );
 }
 
-const ReportScreenView = lazyView<{ type: ReportScreenType }>(() => import('./report_view').then((m) => m.ReportScreenView), { background: '#fff' });
+const ReportScreenView = lazyView<{ type: ReportScreenType; draft?: ReportDraft | null }>(() => import('./report_view').then((m) => m.ReportScreenView), { background: '#fff' });
 
 export const ReportScreen = Object.assign(ReportScreenView, {
-  /** Pushes the report page for `type`; does not wait for it. */
-  enter({ context, type }: { context: NavigatorState; type: ReportScreenType }): void {
-    void context.push(new PageRoute({ name: 'ReportScreen', builder: () => <ReportScreen type={type} /> }));
+  /** Pushes the report page for `type`, filled in as `draft` when given; does not wait for it. */
+  enter({ context, type, draft = null }: { context: NavigatorState; type: ReportScreenType; draft?: ReportDraft | null }): void {
+    void context.push(new PageRoute({ name: 'ReportScreen', builder: () => <ReportScreen type={type} draft={draft} /> }));
   },
 });

@@ -10,7 +10,7 @@ import type { ReportReason } from '@/models/report_reason';
 import type { ReportScreenType } from '@/models/report_screen_type';
 import { WAppBar } from '@/widgets/app_bar';
 import { WButton } from '@/widgets/button';
-import { Init, RefreshUI, ReportBloc, SelectReason, Submit, kMaxReportContentLength } from '@/blocs/report_bloc';
+import { Init, RefreshUI, ReportBloc, SelectReason, Submit, kMaxReportContentLength, type ReportDraft } from '@/blocs/report_bloc';
 import { ReportScreen, wLoadingSpinner } from './report_screen';
 import './report_screen.css';
 
@@ -73,7 +73,8 @@ function Main({ logic }: { logic: ReportBloc }) {
     }
     if (Global.user === null) {
       // The server takes reports from members only: saying "举报成功" here would tell a guest a lie.
-      uShowLoginPopup(nav, (ctx) => ReportScreen.enter({ context: ctx, type: logic.type }));
+      // The sign-in replaces every page, so the report comes back as it is when it ends.
+      uShowLoginPopup(nav, (ctx) => ReportScreen.enter({ context: ctx, type: logic.type, draft: logic.currentDraft }));
       return;
     }
     if (sending.current) return;
@@ -153,9 +154,9 @@ function Main({ logic }: { logic: ReportBloc }) {
   );
 }
 
-export function ReportScreenView({ type }: { type: ReportScreenType }) {
+export function ReportScreenView({ type, draft = null }: { type: ReportScreenType; draft?: ReportDraft | null }) {
   return (
-    <BlocProvider create={() => new ReportBloc(type)} init={(b) => b.add(new Init())}>
+    <BlocProvider create={() => new ReportBloc(type, draft)} init={(b) => b.add(new Init())}>
       {(logic) => <Main logic={logic} />}
     </BlocProvider>
   );

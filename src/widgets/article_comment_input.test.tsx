@@ -4,7 +4,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { GlobalKey, Navigator, PageRoute, setAnimationsEnabled, type NavigatorState } from '@/platform/navigator';
 import { currentToastTexts, dismissAllToasts } from '@/misc/toast';
 import type { CommentContent } from '@/models/comment_content';
-import { canSend, setImageUploaderForTest, showArticleCommentInput, storedPathOf } from './article_comment_input';
+import { Global, type GlobalServices } from '@/models/global';
+import { User } from '@/models/user';
+import { canSend, commentDraftCountForTest, commentDraftKey, setImageUploaderForTest, showArticleCommentInput, storedPathOf, writeComment } from './article_comment_input';
 
 const picker = vi.hoisted(() => ({ pickImages: vi.fn() }));
 vi.mock('@/misc/image_picker', () => ({ ImagePicker: picker }));
@@ -192,4 +194,86 @@ it.each([
 
 it('an upload answer without a path fails', () => {
   expect(() => storedPathOf({})).toThrow(TypeError);
+});
+
+describe('drafts belong to the account that wrote them', () => {
+  const member = (userID: number) => User.fromJson({ accessToken: `t${userID}`, userInfo: { userID } });
+  const key = commentDraftKey('100005');
+
+  /** Writes `text` as the signed-in account and lets the post fail (or pass). */
+  async function writeAndPost(text: string, accepted = false) {
+    const nav = new GlobalKey<NavigatorState>('drafts');
+    render(<Navigator navigatorKey={nav} initialRoute={new PageRoute({ name: 'Home', builder: () => <div>home</div> })} />);
+    let written!: Promise<void>;
+    await act(async () => {
+      written = writeComment(nav.currentState, { draftKey: key, post: async () => accepted });
+    });
+    const field = screen.getByTestId('comment-input-field') as HTMLTextAreaElement;
+    const opened = field.value;
+    if (text !== '') {
+      await type(field, text);
+      await act(async () => fireEvent.click(send()));
+    } else await act(async () => fireEvent.click(screen.getByTestId('input-popup-dim')));
+    await act(async () => written);
+    cleanup();
+    return opened;
+  }
+
+  // Signing in and out sets the IM and push services going; none are needed here.
+  const services = Global.services;
+  beforeEach(() => {
+    const quiet = async () => {};
+    Global.services = {
+      ...services,
+      makeNim: () => ({ init: quiet, destroy: quiet }) as unknown as ReturnType<GlobalServices['makeNim']>,
+      setPushAlias: quiet,
+      deletePushAlias: quiet,
+      fetchWatermarkPreference: async () => false,
+    };
+  });
+  afterEach(() => {
+    Global.user = null;
+    Global.services = services;
+  });
+
+  it.each([
+    { name: 'the same account sees its draft again', next: () => member(10001), shown: '没发出去的评论' },
+    { name: 'signing out drops it', next: () => null, shown: '' },
+    { name: 'another account signing in drops it', next: () => member(10002), shown: '' },
+  ])('$name', async ({ next, shown }) => {
+    Global.user = member(10001);
+    expect(await writeAndPost('没发出去的评论')).toBe('');
+    Global.user = next();
+    expect(await writeAndPost('')).toBe(shown);
+  });
+
+  it('a sign-out and a sign-in again as the same account keeps nothing', async () => {
+    Global.user = member(10001);
+    await writeAndPost('没发出去的评论');
+    Global.user = null;
+    Global.user = member(10001);
+    expect(await writeAndPost('')).toBe('');
+    expect(commentDraftCountForTest()).toBe(0);
+  });
+
+  it('a post that fails after its writer signed out keeps no draft for the next one', async () => {
+    Global.user = member(10001);
+    const nav = new GlobalKey<NavigatorState>('late');
+    render(<Navigator navigatorKey={nav} initialRoute={new PageRoute({ name: 'Home', builder: () => <div>home</div> })} />);
+    let fail!: () => void;
+    let written!: Promise<void>;
+    await act(async () => {
+      written = writeComment(nav.currentState, { draftKey: key, post: () => new Promise<boolean>((ok) => (fail = () => ok(false))) });
+    });
+    await type(screen.getByTestId('comment-input-field') as HTMLTextAreaElement, '发送中退出');
+    await act(async () => fireEvent.click(send()));
+    cleanup();
+    Global.user = null;
+    Global.user = member(10002);
+    await act(async () => {
+      fail();
+      await written;
+    });
+    expect(commentDraftCountForTest()).toBe(0);
+  });
 });

@@ -3,7 +3,9 @@ import { Capacitor } from '@capacitor/core';
 import { useNavigator, type NavigatorState } from '@/platform/navigator';
 import { isNativePlatform } from '@/platform/platform';
 import { handleUncaughtError } from '@/platform/zone';
+import { BusEvent, EventBus } from '@/platform/event_bus';
 import { API } from '@/apis/api';
+import { Global } from '@/models/global';
 import { uInputPopup } from '@/misc/dialog';
 import { uHandlePhotoPermission } from '@/misc/image_save';
 import { ImagePicker } from '@/misc/image_picker';
@@ -288,8 +290,31 @@ export function showArticleCommentInput(
   );
 }
 
-/** The comments that could not be posted, by what they answer; the bar reopens with them. */
+/**
+ * The comments that could not be posted, by their writer and what they answer; the bar
+ * reopens with them. They belong to the account that wrote them: a sign-out (or another
+ * account signing in) drops them all, and a lookup only ever sees the signed-in account's.
+ */
 const drafts = new Map<string, CommentDraft>();
+
+// Counts the sessions that ended, so that a post still under way when its writer left
+// keeps no draft.
+let signOuts = 0;
+
+EventBus.shared.on(BusEvent.signedOut, () => {
+  signOuts++;
+  drafts.clear();
+});
+
+/** The draft's place in the store: the writer's account, then the target. */
+function ownedDraftKey(draftKey: string): string {
+  return JSON.stringify([String(Global.user?.userInfo?.userID ?? ''), draftKey]);
+}
+
+/** For tests: how many drafts are kept, of every account. */
+export function commentDraftCountForTest(): number {
+  return drafts.size;
+}
 
 /** The draft's key: the article and the comment answered ("" for the article itself). */
 export function commentDraftKey(articleID: string, parent: string | null = null, replyTo: string | number | null = null): string {
@@ -305,14 +330,18 @@ export async function writeComment(
   context: NavigatorState | null | undefined,
   { replyToName = null, draftKey, post }: { replyToName?: string | null; draftKey: string; post: (content: WrittenComment) => Promise<boolean> },
 ): Promise<void> {
-  const content = await showArticleCommentInput(context, { replyToName, draft: drafts.get(draftKey) ?? null });
+  const content = await showArticleCommentInput(context, { replyToName, draft: drafts.get(ownedDraftKey(draftKey)) ?? null });
   if (!(content instanceof WrittenComment)) return;
-  drafts.delete(draftKey);
+  // The writer is fixed when the comment is sent: a failure that comes after a sign-out
+  // must not leave the text for whoever signs in next.
+  const key = ownedDraftKey(draftKey);
+  const session = signOuts;
+  drafts.delete(key);
   let sent = false;
   try {
     sent = await post(content);
   } finally {
     // A draft written meanwhile (a second try that failed too) is the newer one.
-    if (!sent && !drafts.has(draftKey)) drafts.set(draftKey, content.draft);
+    if (!sent && session === signOuts && !drafts.has(key)) drafts.set(key, content.draft);
   }
 }
