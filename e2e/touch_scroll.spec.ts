@@ -28,33 +28,44 @@ function scrolled(el: Locator): Promise<number> {
   });
 }
 
+/** How many layers the navigator shows: a swipe that opened something was taken for a tap. */
+const routeCount = (page: Page) => page.locator('[data-route-kind]').count();
+
 /**
- * Puts the element in the middle of the screen, lays a finger on it and swipes up (or down,
- * for a list that grows upwards), and waits for the page to have followed the finger.
+ * Puts the element in the middle of the screen (unless it stays where it is, `inPlace`),
+ * lays a finger on it and swipes up (or down, for a list that grows upwards), and waits for
+ * the page (`moves`, else the boxes around the element) to have followed the finger.
  */
-async function expectSwipeScrolls(page: Page, el: Locator, { down = false } = {}): Promise<void> {
-  await el.evaluate((node) => node.scrollIntoView({ block: 'center' }));
+async function expectSwipeScrolls(page: Page, el: Locator, { down = false, moves, inPlace = false }: { down?: boolean; moves?: Locator; inPlace?: boolean } = {}): Promise<void> {
+  if (!inPlace) await el.evaluate((node) => node.scrollIntoView({ block: 'center' }));
   await expect(el).toBeInViewport();
   const box = (await el.boundingBox())!;
   const viewport = page.viewportSize()!;
   const x = Math.min(Math.max(box.x + Math.min(box.width / 2, 60), 4), viewport.width - 4);
   const y = Math.min(Math.max(box.y + box.height / 2, 0), viewport.height - 1);
-  const before = await scrolled(el);
+  const measured = moves ?? el;
+  const before = await scrolled(measured);
   // Near the end of a short list the swipe goes back the other way.
-  const room = await el.evaluate((node) => {
+  const room = await measured.evaluate((node) => {
     let most = 0;
     for (let n: Element | null = node; n; n = n.parentElement) most = Math.max(most, n.scrollHeight - n.clientHeight - n.scrollTop);
     return most;
   });
+  const routes = await routeCount(page);
   const finger = await Finger.down(page, x, y);
   await finger.moveBy(down || room < kSwipe ? kSwipe : -kSwipe, 12);
   await finger.up();
-  await expect.poll(async () => Math.abs((await scrolled(el)) - before)).toBeGreaterThanOrEqual(kMinScroll);
+  await expect.poll(async () => Math.abs((await scrolled(measured)) - before)).toBeGreaterThanOrEqual(kMinScroll);
+  expect(await routeCount(page)).toBe(routes);
 }
 
 interface Target {
   what: string;
   el: (page: Page) => Locator;
+  /** The list the swipe scrolls when the element does not lie in it (a header drawn over it). */
+  moves?: (page: Page) => Locator;
+  /** The element stays where the page draws it (it does not scroll into the middle). */
+  inPlace?: boolean;
 }
 
 /**
@@ -93,6 +104,7 @@ interface ScrollingPage {
 
 const homeFeed = (page: Page) => page.getByTestId('home-feed').first();
 const forumFeed = (page: Page) => page.locator('[data-testid="plate-body"]:visible').first().getByTestId('plate-feed');
+const forumHeader = (page: Page) => page.locator('[data-testid="plate-body"]:visible').first().getByTestId('plate-header');
 const tagPage = (page: Page) => page.getByTestId('tag-screen');
 const personalPage = (page: Page) => page.getByTestId('personal-screen');
 const searchHits = (page: Page) => page.getByTestId('search-articles');
@@ -136,6 +148,22 @@ const kPages: ScrollingPage[] = [
     },
     scope: forumFeed,
     targets: cardTargets(forumFeed, 'article-card-plate'),
+  },
+  {
+    // The header is drawn over the feed, not in it: a swipe on any of its rows moves the feed.
+    name: "a board page's header",
+    open: async (page) => {
+      await page.getByTestId('tab-论坛').tap();
+      await expect(forumFeed(page).getByTestId('article-card-plate').first()).toBeVisible();
+      await expect(forumHeader(page).getByTestId('quick-helper-entries')).toBeVisible();
+    },
+    scope: forumFeed,
+    targets: ([
+      { what: 'the quick entries', el: (page) => forumHeader(page).getByTestId('quick-helper-entries') },
+      { what: 'a pinned row', el: (page) => forumHeader(page).getByTestId('article-row-top').first() },
+      { what: 'the tab strip', el: (page) => forumHeader(page).getByTestId('plate-tabs') },
+      { what: 'the filter row', el: (page) => forumHeader(page).getByTestId('plate-filter') },
+    ] satisfies Target[]).map((t) => ({ ...t, moves: forumFeed, inPlace: true })),
   },
   {
     name: 'a tag page',
@@ -242,7 +270,7 @@ for (const p of kPages) {
         await p.open(page, server);
         const el = target.el(page);
         await reveal(p.scope(page), el);
-        await expectSwipeScrolls(page, el, { down: p.down });
+        await expectSwipeScrolls(page, el, { down: p.down, moves: target.moves?.(page), inPlace: target.inPlace });
       });
     }
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NestedHeaderScroll } from './nested_header_scroll';
+import { glideSimulation, NestedHeaderScroll } from './nested_header_scroll';
 
 /** A scrolling box as the coordinator sees it: a scroll offset limited by its content, and scroll events. */
 class FakeScroller {
@@ -106,5 +106,26 @@ describe('the header over the tab pages', () => {
     expect(body.style.transform).toBe('translate3d(0, 60px, 0)');
     scroll.setPull(0);
     expect(body.style.transform).toBe('');
+  });
+});
+
+describe('the glide after a fling on the header', () => {
+  it.each([
+    { name: 'a fling up glides on down the page', start: 100, velocity: 1000, far: 100 + 325 },
+    { name: 'a fling down glides back up', start: 400, velocity: -800, far: 400 - 260 },
+    { name: 'a fling at the fastest still ends', start: 0, velocity: 8000, far: 2600 },
+  ])('$name, slowing to a stop no further than its reach', ({ start, velocity, far }) => {
+    const sim = glideSimulation(start, velocity);
+    expect(sim.x(0)).toBe(start);
+    expect(Math.sign(sim.x(0.1) - start)).toBe(Math.sign(velocity));
+    // It slows: the first tenth of a second covers more than the next.
+    expect(Math.abs(sim.x(0.1) - sim.x(0))).toBeGreaterThan(Math.abs(sim.x(0.2) - sim.x(0.1)));
+    expect(sim.isDone(0)).toBe(false);
+    expect(sim.isDone(3)).toBe(true);
+    expect(sim.x(3)).toBeCloseTo(far, 0);
+  });
+
+  it('a release without speed does not glide', () => {
+    expect(glideSimulation(50, 0).isDone(0)).toBe(true);
   });
 });

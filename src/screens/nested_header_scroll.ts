@@ -1,7 +1,7 @@
 import { useEffect, type RefObject } from 'react';
 import { ChangeNotifier } from '@/platform/change_notifier';
 import { handleUncaughtError } from '@/platform/zone';
-import { kCurveEaseOut, runAnimation, type RunningAnimation } from '@/widgets/tab_motion';
+import { kCurveEaseOut, runAnimation, runSimulation, VelocityTracker, type RunningAnimation, type Simulation } from '@/widgets/tab_motion';
 import { overscrollFriction } from '@/widgets/pull_indicator';
 
 /*
@@ -11,6 +11,11 @@ import { overscrollFriction } from '@/widgets/pull_indicator';
  * pages keeps the header where it is. A pull past the top of the shown page stretches the
  * header and starts a refresh.
  *
+ * The header lies over the pages and not in them, so a finger that lands on one of its
+ * controls (quick entries, pinned rows, the tab strip, the filter row) would move nothing:
+ * its vertical drags are handed to the shown page, which scrolls under it and glides on
+ * after a fling, as the browser's own scrolling does.
+ *
  * Heights are written straight to the elements on every scroll frame, never through React.
  */
 
@@ -19,6 +24,14 @@ export const kRefreshTrigger = 70;
 /** Held open while a refresh runs: the indicator on its disc shows above the board row. */
 export const kRefreshHold = 64;
 const kSettle = 200;
+/** A finger on the header moves this far before its drag counts as vertical or sideways. */
+export const kHeaderDragSlop = 8;
+/** How fast a glide after a fling slows: its speed falls by e every this many seconds. */
+const kGlideTimeConstant = 0.325;
+/** A glide ends below this speed, pixels per second. */
+const kGlideStopVelocity = 20;
+/** A release slower than this, pixels per second, does not glide. */
+const kGlideMinVelocity = 50;
 
 const clamp = (x: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, x));
 
@@ -45,6 +58,11 @@ export class NestedHeaderScroll {
   /** The shown page's scrolling element. */
   current(): HTMLElement | null {
     return this.scrollers.get(this.index) ?? null;
+  }
+
+  /** Whether `node` lies in the header, whose drags move the shown page. */
+  holdsHeader(node: Node | null): boolean {
+    return !!node && !!this.header && this.header.contains(node);
   }
 
   setHeader(el: HTMLElement | null): void {
@@ -118,6 +136,19 @@ export class NestedHeaderScroll {
   }
 }
 
+/**
+ * The offset of a scroll released at `velocity` (pixels per second, growing offsets
+ * positive): it glides on and slows exponentially, as a fling on a phone's list does.
+ */
+export function glideSimulation(start: number, velocity: number, timeConstant = kGlideTimeConstant): Simulation {
+  const speed = (s: number) => velocity * Math.exp(-s / timeConstant);
+  return {
+    x: (s) => start + velocity * timeConstant * (1 - Math.exp(-s / timeConstant)),
+    dx: speed,
+    isDone: (s) => Math.abs(speed(s)) < kGlideStopVelocity,
+  };
+}
+
 /** How far the header is pulled open, and whether a refresh is running. */
 export class PullState extends ChangeNotifier {
   extent = 0;
@@ -145,8 +176,17 @@ export function usePullToRefresh(
   useEffect(() => {
     const root = rootRef.current;
     if (!root) return;
-    let gesture: { lastY: number; startX: number; startY: number; active: boolean } | null = null;
+    let gesture: {
+      lastY: number;
+      startX: number;
+      startY: number;
+      active: boolean;
+      /** A drag that began on the header: 'undecided' until it leaves the slop, then whether it scrolls the page. */
+      header: 'undecided' | 'scroll' | 'sideways' | null;
+    } | null = null;
     let motion: RunningAnimation | null = null;
+    let glide: RunningAnimation | null = null;
+    const tracker = new VelocityTracker();
     const set = (extent: number, refreshing = pull.refreshing) => {
       scroll.setPull(extent);
       pull.set(extent, refreshing);
@@ -162,6 +202,21 @@ export function usePullToRefresh(
         }
       });
     };
+    const stopGlide = () => {
+      glide?.cancel();
+      glide = null;
+    };
+    const startGlide = (el: HTMLElement, velocity: number) => {
+      stopGlide();
+      if (Math.abs(velocity) < kGlideMinVelocity) return;
+      const sim = glideSimulation(el.scrollTop, velocity);
+      glide = runSimulation(sim, (x, done) => {
+        const before = el.scrollTop;
+        el.scrollTop = x;
+        // At either end of the page there is nothing left to glide through.
+        if (done || Math.abs(el.scrollTop - before) < 0.01) stopGlide();
+      });
+    };
     const friction = (extent: number) => overscrollFriction(extent, root.clientHeight);
     const refresh = () => {
       pull.set(pull.extent, true);
@@ -174,6 +229,8 @@ export function usePullToRefresh(
         });
     };
     const onStart = (e: TouchEvent) => {
+      // A finger that lands stops a glide where it is, as it stops the browser's own.
+      stopGlide();
       if (e.touches.length !== 1 || pull.refreshing) {
         gesture = null;
         return;
@@ -182,13 +239,33 @@ export function usePullToRefresh(
       // A finger landing on a closing header picks it up where it is.
       const active = pull.extent > 0;
       if (active) motion?.cancel();
-      gesture = { lastY: t.clientY, startX: t.clientX, startY: t.clientY, active };
+      const header = scroll.holdsHeader(e.target as Node | null) ? 'undecided' : null;
+      tracker.reset();
+      gesture = { lastY: t.clientY, startX: t.clientX, startY: t.clientY, active, header };
     };
     const onMove = (e: TouchEvent) => {
       if (!gesture || e.touches.length !== 1) return;
       const t = e.touches[0];
+      if (gesture.header === 'undecided') {
+        const dx = Math.abs(t.clientX - gesture.startX);
+        const dy = Math.abs(t.clientY - gesture.startY);
+        if (Math.max(dx, dy) < kHeaderDragSlop) return;
+        // Sideways drags belong to the header's own rows (the tab strip scrolls sideways).
+        gesture.header = dx > dy ? 'sideways' : 'scroll';
+      }
+      if (gesture.header === 'sideways') return;
       const dy = t.clientY - gesture.lastY;
       gesture.lastY = t.clientY;
+      if (gesture.header === 'scroll' && !gesture.active) {
+        const el = scroll.current();
+        if (!el) return;
+        if (e.cancelable) e.preventDefault();
+        if (dy <= 0 || el.scrollTop > 0) {
+          el.scrollTop -= dy;
+          tracker.add(e.timeStamp, el.scrollTop);
+          return;
+        }
+      }
       if (!gesture.active) {
         const el = scroll.current();
         const sideways = Math.abs(t.clientX - gesture.startX) > Math.abs(t.clientY - gesture.startY);
@@ -205,19 +282,35 @@ export function usePullToRefresh(
       }
       set(next);
     };
-    const onEnd = () => {
+    const onEnd = (e: TouchEvent) => {
       const g = gesture;
       gesture = null;
+      if (g?.header === 'scroll' && !g.active) {
+        const el = scroll.current();
+        if (el) startGlide(el, tracker.velocity(e.timeStamp));
+        return;
+      }
       if (!g?.active) return;
       if (pull.extent > kRefreshTrigger) refresh();
       else animateTo(0);
+    };
+    // A wheel over the header's controls scrolls the page under them, as it does over the rest.
+    const onWheel = (e: WheelEvent) => {
+      const el = scroll.current();
+      if (!el || !scroll.holdsHeader(e.target as Node | null) || e.deltaY === 0) return;
+      e.preventDefault();
+      stopGlide();
+      el.scrollTop += e.deltaMode === 1 ? e.deltaY * 16 : e.deltaY;
     };
     root.addEventListener('touchstart', onStart, { passive: true });
     root.addEventListener('touchmove', onMove, { passive: false });
     root.addEventListener('touchend', onEnd);
     root.addEventListener('touchcancel', onEnd);
+    root.addEventListener('wheel', onWheel, { passive: false });
     return () => {
       motion?.cancel();
+      stopGlide();
+      root.removeEventListener('wheel', onWheel);
       root.removeEventListener('touchstart', onStart);
       root.removeEventListener('touchmove', onMove);
       root.removeEventListener('touchend', onEnd);
