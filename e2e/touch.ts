@@ -155,3 +155,14 @@ export async function longPressElement(page: Page, element: Locator, holdMs = 70
   await sleep(holdMs);
   await finger.up();
 }
+
+/** Two quick taps on one point, `gapMs` apart, as a hurried finger taps twice. */
+export async function doubleTap(page: Page, point: Point, gapMs = 80): Promise<void> {
+  const cdp = await touchSession(page);
+  await send(cdp, 'touchStart', [at(point.x, point.y, 1)]);
+  await send(cdp, 'touchEnd', []);
+  await sleep(gapMs);
+  await send(cdp, 'touchStart', [at(point.x, point.y, 1)]);
+  await send(cdp, 'touchEnd', []);
+  await cdp.detach();
+}

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, beforeAll, afterAll } from 'vitest';
+import { describe, expect, it, beforeAll, afterAll, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import {
@@ -9,6 +9,7 @@ import {
   Navigator,
   NavigatorState,
   PageRoute,
+  PopupRoute,
   kUnnamedRoute,
   setAnimationsEnabled,
   useRouteTitleId,
@@ -173,5 +174,56 @@ describe('Navigator view', () => {
     render(<Navigator navigatorKey={key} initialRoute={page('Home')} />);
     act(() => void key.currentState!.push(route()));
     expect(screen.getByRole('dialog', { name: want }).getAttribute('aria-modal')).toBe('true');
+  });
+});
+
+describe('a closing sheet, dialog or popup', () => {
+  afterAll(() => setAnimationsEnabled(false));
+
+  const layers = (container: HTMLElement) =>
+    Array.from(container.querySelector('.zb-navigator')!.children).map((n) => (n as HTMLElement).dataset.testid ?? (n as HTMLElement).dataset.routeKind);
+
+  it.each([
+    { name: 'a sheet', route: () => new BottomSheetRoute({ builder: () => <div>sheet</div> }) },
+    { name: 'a dialog', route: () => new DialogRoute({ builder: () => <div>dialog</div> }) },
+    { name: 'a popup', route: () => new PopupRoute({ builder: () => <div>menu</div> }) },
+  ])('$name shields the page below while it fades, under what opens next, and not after', ({ route }) => {
+    vi.useFakeTimers();
+    try {
+      setAnimationsEnabled(true);
+      const key = new GlobalKey<NavigatorState>('nav');
+      const { container } = render(<Navigator navigatorKey={key} initialRoute={page('Home')} />);
+      const closing = route();
+      act(() => void key.currentState!.push(closing));
+      act(() => void vi.advanceTimersByTime(1000));
+      expect(layers(container)).toEqual(['page', closing.kind]);
+
+      // Its action closes it and opens a page: that page takes taps, the one below does not.
+      act(() => {
+        key.currentState!.pop();
+        void key.currentState!.push(page('Next'));
+      });
+      expect(layers(container)).toEqual(['page', closing.kind, 'route-shield', 'page']);
+
+      act(() => void vi.advanceTimersByTime(closing.transitionDuration));
+      expect(layers(container)).toEqual(['page', 'page']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a page that closes leaves no shield: the page below is what the user goes back to', () => {
+    vi.useFakeTimers();
+    try {
+      setAnimationsEnabled(true);
+      const key = new GlobalKey<NavigatorState>('nav');
+      const { container } = render(<Navigator navigatorKey={key} initialRoute={page('Home')} />);
+      act(() => void key.currentState!.push(page('Detail')));
+      act(() => void vi.advanceTimersByTime(1000));
+      act(() => void key.currentState!.pop());
+      expect(layers(container)).toEqual(['page', 'page']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

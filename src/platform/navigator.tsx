@@ -505,6 +505,10 @@ function RouteLayer({ entry, hidden, interactive, onSettled, wrap }: RouteLayerP
   const dismiss = () => {
     if (route.barrierDismissible && route.isCurrent) void route.navigator?.maybePop();
   };
+  // A closing sheet, dialog or popup no longer takes taps (it is inert), yet a second tap of
+  // a double tap was meant for it: the shield keeps that tap off the page below until the
+  // route is gone. Routes pushed after it are drawn above the shield.
+  const shield = phase === 'exiting' ? <div className="zb-route-shield" data-testid="route-shield" aria-hidden /> : null;
   const barrier: CSSProperties = {
     background: route.barrierColor,
     opacity: visible ? 1 : 0,
@@ -517,12 +521,15 @@ function RouteLayer({ entry, hidden, interactive, onSettled, wrap }: RouteLayerP
       maxHeight: route.fullHeight ? '100%' : undefined,
     };
     return (
-      <div className="zb-route zb-route-sheet" {...dialogProps(route)} {...layerProps}>
-        <div className="zb-barrier" style={barrier} onClick={dismiss} data-testid="barrier" />
-        <div className="zb-sheet-panel" style={panel}>
-          {content}
+      <>
+        <div className="zb-route zb-route-sheet" {...dialogProps(route)} {...layerProps}>
+          <div className="zb-barrier" style={barrier} onClick={dismiss} data-testid="barrier" />
+          <div className="zb-sheet-panel" style={panel}>
+            {content}
+          </div>
         </div>
-      </div>
+        {shield}
+      </>
     );
   }
   if (route.kind === 'dialog') {
@@ -532,22 +539,28 @@ function RouteLayer({ entry, hidden, interactive, onSettled, wrap }: RouteLayerP
       transition: `opacity ${duration}ms ease, transform ${duration}ms ease`,
     };
     return (
-      <div className="zb-route zb-route-dialog" {...dialogProps(route)} {...layerProps}>
-        <div className="zb-barrier" style={barrier} onClick={dismiss} data-testid="barrier" />
-        <div className="zb-dialog-box" style={box}>
-          {content}
+      <>
+        <div className="zb-route zb-route-dialog" {...dialogProps(route)} {...layerProps}>
+          <div className="zb-barrier" style={barrier} onClick={dismiss} data-testid="barrier" />
+          <div className="zb-dialog-box" style={box}>
+            {content}
+          </div>
         </div>
-      </div>
+        {shield}
+      </>
     );
   }
   const popup: CSSProperties = route.ownTransition
     ? {}
     : { opacity: visible ? 1 : 0, transition: `opacity ${duration}ms ease` };
   return (
-    <div className="zb-route zb-route-popup" style={popup} {...layerProps}>
-      <div className="zb-barrier" style={{ background: route.barrierColor }} onClick={dismiss} data-testid="barrier" />
-      <div className="zb-popup-content">{content}</div>
-    </div>
+    <>
+      <div className="zb-route zb-route-popup" style={popup} {...layerProps}>
+        <div className="zb-barrier" style={{ background: route.barrierColor }} onClick={dismiss} data-testid="barrier" />
+        <div className="zb-popup-content">{content}</div>
+      </div>
+      {shield}
+    </>
   );
 }
 

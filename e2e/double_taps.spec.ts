@@ -1,0 +1,85 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, expectToast, test } from './fixtures';
+import { openArticle, openCards } from './article_cards';
+import { doubleTap } from './touch';
+
+/*
+ * A hurried finger taps twice. The first tap closes a menu, sheet or dialog; the second,
+ * meant for it too, lands while it fades out and must act on nothing under it: a double
+ * tap does one thing. The phone shows motion here, so that closing takes its time.
+ */
+
+test.beforeEach(async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'no-preference' });
+});
+
+const routes = (page: Page) => page.locator('[data-route-kind]');
+
+/** The middle of an element once it stands still: a sheet or menu that comes in slides or grows first. */
+async function middle(el: Locator): Promise<{ x: number; y: number }> {
+  let last = '';
+  await expect
+    .poll(async () => {
+      const box = await el.boundingBox();
+      const now = JSON.stringify(box);
+      const still = box !== null && now === last;
+      last = now;
+      return still;
+    })
+    .toBe(true);
+  const box = JSON.parse(last) as { x: number; y: number; width: number; height: number };
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Waits for the closing layer to be gone, so that whatever the second tap did has shown. */
+async function expectClosed(page: Page, layer: Locator): Promise<void> {
+  await expect(layer).toHaveCount(0);
+  await expect(page.getByTestId('route-shield')).toHaveCount(0);
+}
+
+test('a double tap on a menu entry picks it once and opens nothing below the menu', async ({ page, server }) => {
+  await openCards(page, server.url);
+  await openArticle(page, '100002');
+  const sort = page.getByTestId('comment-sort');
+  await sort.scrollIntoViewIfNeeded();
+  await expect(sort).toHaveText('最早回复');
+  const before = await routes(page).count();
+  await sort.tap();
+  const entry = page.getByRole('menuitem', { name: '最新回复' });
+  await expect(entry).toBeVisible();
+  await doubleTap(page, await middle(entry));
+  await expectClosed(page, page.getByTestId('popup-menu'));
+  await expect(sort).toHaveText('最新回复');
+  await expect(page.getByTestId('comment-sheet')).toHaveCount(0);
+  await expect(routes(page)).toHaveCount(before);
+});
+
+test('a double tap on 取消 closes the share sheet and opens nothing below it', async ({ page, server }) => {
+  await openCards(page, server.url, 10001);
+  await openArticle(page, '100002');
+  const before = await routes(page).count();
+  await page.getByTestId('article-more').tap();
+  const sheet = page.getByTestId('share-sheet');
+  await expect(sheet).toBeVisible();
+  await doubleTap(page, await middle(sheet.getByText('取消', { exact: true })));
+  await expectClosed(page, sheet);
+  await expect(page.getByTestId('comment-input-field')).toHaveCount(0);
+  await expect(routes(page)).toHaveCount(before);
+});
+
+test('a double tap on an entry of the share sheet does its one thing', async ({ page, server, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
+  await openCards(page, server.url, 10001);
+  await openArticle(page, '100002');
+  // The comments lie under the sheet's targets: a tap that fell through would open one.
+  await page.getByTestId('comment-item').first().evaluate((node) => node.scrollIntoView({ block: 'center' }));
+  const before = await routes(page).count();
+  await page.getByTestId('article-more').tap();
+  const sheet = page.getByTestId('share-sheet');
+  await expect(sheet).toBeVisible();
+  await doubleTap(page, await middle(sheet.locator('[data-share-item="copy"]')));
+  await expectToast(page, '复制成功');
+  await expectClosed(page, sheet);
+  await expect(routes(page)).toHaveCount(before);
+  await expect(page.locator('.zb-toast')).toHaveCount(1);
+});
