@@ -4,6 +4,7 @@ import { Env } from '@/platform/env';
 import { Global } from '@/models/global';
 import { setReportTransportForTest, type ErrorReport } from '@/misc/report';
 import { currentToastTexts, dismissAllToasts, isLoadingShown, uShowLoading, uToast } from '@/misc/toast';
+import { ImServiceError } from '@/mobile_nim/im_errors';
 import { kNetworkErrorText, kServerErrorText, zoneHandler } from './error_handling';
 
 let reports: ErrorReport[] = [];
@@ -35,6 +36,10 @@ describe('zone handler', () => {
       toast: kNetworkErrorText,
     },
     { name: 'a failed cast', error: new TypeError('x is not a function'), toast: null },
+    { name: 'an IM refusal', error: new ImServiceError('unavailable', '消息服务暂时不可用，请稍后再试'), toast: '消息服务暂时不可用，请稍后再试' },
+    { name: 'an IM service out of reach', error: new ImServiceError('disconnected', 'the IM service is not connected'), toast: kNetworkErrorText },
+    { name: 'an IM request never answered', error: new ImServiceError('timeout', 'no answer'), toast: kNetworkErrorText },
+    { name: 'an IM refusal without words', error: new ImServiceError('failed', ''), toast: kServerErrorText },
   ])('$name: reports, hides the overlay, toasts', ({ error, toast }) => {
     uShowLoading();
     uToast('older toast');

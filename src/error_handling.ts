@@ -1,10 +1,11 @@
 import type { Bloc, BlocDelegate } from '@/platform/bloc';
 import { handleUncaughtError } from '@/platform/zone';
-import { IgnoredError, errorMessageOf } from '@/apis/errors';
+import { IgnoredError, errorMessageOf, kNetworkErrorText, kServerErrorText } from '@/apis/errors';
 import { Env } from '@/platform/env';
 import { Global } from '@/models/global';
 import { reportError } from '@/misc/report';
 import { uHideLoading, uToast } from '@/misc/toast';
+import { ImServiceError, isImUnreachable } from '@/mobile_nim/im_errors';
 
 /*
  * Where uncaught errors end: the zone handler, the bloc delegate and the view-layer hook
@@ -30,6 +31,10 @@ export function zoneHandler(error: unknown, stack: string | undefined): void {
   }
   reportError(error, stack);
   uHideLoading();
+  if (error instanceof ImServiceError) {
+    uToast(isImUnreachable(error) ? kNetworkErrorText : error.message.trim() || kServerErrorText);
+    return;
+  }
   const message = errorMessageOf(error);
   if (message !== null) uToast(message);
 }

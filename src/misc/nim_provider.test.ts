@@ -46,6 +46,8 @@ let services: { [K in keyof NimProviderServices]: ReturnType<typeof vi.fn> } & N
 let nim: NimProvider;
 let notified: number;
 let zoneErrors: unknown[];
+/** What the holder was given to call when the app wakes. */
+let wake: () => void;
 
 beforeEach(() => {
   fake = fakeBridge();
@@ -56,6 +58,7 @@ beforeEach(() => {
     followUser: vi.fn(async () => {}),
     applyPushAuthority: vi.fn(async () => {}),
     log: vi.fn(),
+    onWake: vi.fn((w: () => void) => (wake = w)),
   } as never;
   nim = new NimProvider(services);
   notified = 0;
@@ -89,16 +92,62 @@ describe('init', () => {
     expect(fake.bridge.loadRecentSessions).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    { name: 'fails', login: () => Promise.reject(new Error('no service')), error: 'no service' },
-    { name: 'answers neither yes nor no', login: () => Promise.resolve(null), error: 'the IM login answered null' },
-  ])('stops when the login $name: no sessions, no block list, no listening', async ({ login, error }) => {
-    fake.bridge.login.mockImplementation(login);
-    await expect(nim.init('10001', 'x')).rejects.toThrow(error);
+  it('stops when the login answers neither yes nor no: no sessions, no block list, no listening', async () => {
+    fake.bridge.login.mockResolvedValue(null);
+    await expect(nim.init('10001', 'x')).rejects.toThrow('the IM login answered null');
     expect(fake.bridge.loadRecentSessions).not.toHaveBeenCalled();
     expect(fake.bridge.getBlackList).not.toHaveBeenCalled();
     fake.sessions.next([session('10002', 5)]);
     expect(nim.sessionUnread).toBe(0);
+  });
+
+  describe('a login call that fails', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('is made again after a growing pause, and the sign-in goes on once it is answered', async () => {
+      fake.bridge.login.mockRejectedValueOnce(new Error('no service')).mockRejectedValueOnce(new Error('no service'));
+      const init = nim.init('10001', 'im-10001');
+      await vi.advanceTimersByTimeAsync(999);
+      expect(fake.bridge.login).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(fake.bridge.login).toHaveBeenCalledTimes(2);
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(fake.bridge.login).toHaveBeenCalledTimes(2);
+      await vi.advanceTimersByTimeAsync(1);
+      await init;
+      expect(fake.bridge.login).toHaveBeenCalledTimes(3);
+      expect(fake.bridge.loadRecentSessions).toHaveBeenCalledTimes(1);
+      fake.sessions.next([session('10002', 5)]);
+      expect(nim.sessionUnread).toBe(5);
+      expect(zoneErrors).toEqual([]);
+    });
+
+    it('is made at once when the app wakes (foreground, network back)', async () => {
+      fake.bridge.login.mockRejectedValueOnce(new Error('no service'));
+      const init = nim.init('10001', 'im-10001');
+      await vi.advanceTimersByTimeAsync(0);
+      wake();
+      await init;
+      expect(fake.bridge.login).toHaveBeenCalledTimes(2);
+      expect(fake.bridge.loadRecentSessions).toHaveBeenCalledTimes(1);
+      // Signed in, a wake asks nothing more.
+      wake();
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(fake.bridge.login).toHaveBeenCalledTimes(2);
+    });
+
+    it('is not made again after a sign-out, and nothing of the sign-in comes back', async () => {
+      fake.bridge.login.mockRejectedValue(new Error('no service'));
+      const init = nim.init('10001', 'im-10001');
+      await vi.advanceTimersByTimeAsync(0);
+      nim.destroy();
+      await init;
+      wake();
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(fake.bridge.login).toHaveBeenCalledTimes(1);
+      expect(fake.bridge.loadRecentSessions).not.toHaveBeenCalled();
+    });
   });
 
   it('a sign-out during the login keeps what the login brings from coming back', async () => {
@@ -175,6 +224,22 @@ describe('sessions', () => {
     fake.sessions.next([session('10002', 0)]);
     await tick();
     expect(nim.userInfos.has('10002')).toBe(true);
+  });
+
+  it.each([
+    { name: 'refuses', error: new Error('refused'), listBetween: false, after: ['10002', '10003'] },
+    { name: 'refuses after a newer list came', error: new Error('refused'), listBetween: true, after: ['10004'] },
+  ])('a deletion the service $name keeps the service\'s list, and reaches the error zone', async ({ error, listBetween, after }) => {
+    fake.sessions.next([session('10002', 4), session('10003', 0)]);
+    let refuse!: (e: unknown) => void;
+    fake.bridge.deleteRecentSession.mockImplementation(() => new Promise((_, no) => (refuse = no)));
+    nim.deleteSession('10002');
+    expect(nim.recentSessions.map((s) => s.sessionId)).toEqual(['10003']);
+    if (listBetween) fake.sessions.next([session('10004', 0)]);
+    refuse(error);
+    await tick();
+    expect(nim.recentSessions.map((s) => s.sessionId)).toEqual(after);
+    expect(zoneErrors).toEqual([error]);
   });
 
   it('deleting a session drops it and tells the service without waiting; an unknown id still notifies', () => {
@@ -272,12 +337,12 @@ describe('the open conversation', () => {
     expect(fake.bridge.sendImage).toHaveBeenCalledWith('upload/20240101/a.png', 300, 600);
   });
 
-  it('a send the bridge cannot take answers false and goes to the error zone', async () => {
+  it('a send the bridge cannot take fails to the caller, who says so, and not to the error zone', async () => {
     fake.bridge.sendText.mockRejectedValue(new Error('offline'));
-    await expect(nim.sendText('你好')).resolves.toBe(false);
-    expect(zoneErrors.map(String)).toEqual(['Error: offline']);
+    await expect(nim.sendText('你好')).rejects.toThrow('offline');
+    expect(zoneErrors).toEqual([]);
     fake.bridge.sendText.mockResolvedValue(undefined);
-    await expect(nim.sendText('你好')).resolves.toBe(true);
+    await expect(nim.sendText('你好')).resolves.toBeUndefined();
   });
 
   it('resending hands the failed message to the bridge', () => {

@@ -4,6 +4,9 @@ import { runInRequestScope } from '@/platform/request_scope';
 import { handleUncaughtError } from '@/platform/zone';
 import type { Completer } from '@/platform/completer';
 import { MobileNIM } from '@/mobile_nim/mobile_nim';
+import { RetryLoop } from '@/mobile_nim/im_retry';
+import { BusEvent, EventBus } from '@/platform/event_bus';
+import { NetworkStatus } from '@/platform/network';
 import type { NIMMessage } from '@/mobile_nim/models/nim_message_model';
 import type { NIMRecentSession } from '@/mobile_nim/models/nim_session_model';
 import { API } from '@/apis/api';
@@ -71,6 +74,8 @@ export interface NimProviderServices {
   followUser(userID: number, follow: boolean): Promise<void>;
   applyPushAuthority(): Promise<void>;
   log(line: string): void;
+  /** Calls `wake` whenever the IM service may have become reachable again (foreground, network back). */
+  onWake(wake: () => void): void;
 }
 
 // The API and the push bridge import the app's global state, which holds this provider:
@@ -83,6 +88,10 @@ const defaultServices: NimProviderServices = {
   followUser: (id, follow) => API.followUser(id, follow),
   applyPushAuthority: async () => applyPushAuthority(),
   log: (line) => console.log(line),
+  onWake: (wake) => {
+    EventBus.shared.on(BusEvent.resume, wake);
+    NetworkStatus.onConnected(wake);
+  },
 };
 
 function sumUnread(sessions: NIMRecentSession[]): number {
@@ -117,6 +126,9 @@ export class NimProvider extends ChangeNotifier {
   /** Counts sign-outs, so that an `init` overtaken by one stops where it is. */
   private signOuts = 0;
   private readonly services: NimProviderServices;
+  /** The sign-in whose call to the IM side failed, tried again until the call is answered. */
+  private signingIn: { loop: RetryLoop; cancel(): void } | null = null;
+  private wakeHeard = false;
 
   constructor(services: Partial<NimProviderServices> = {}) {
     super();
@@ -133,15 +145,19 @@ export class NimProvider extends ChangeNotifier {
     work.catch((e: unknown) => handleUncaughtError(e));
   }
 
-  /** Signs in to the IM service and starts following its sessions and messages. */
+  /**
+   * Signs in to the IM service and starts following its sessions and messages. A login
+   * call that fails (the IM side could not be reached, or its code did not load) is made
+   * again, after a growing pause or at once when the app wakes, until it is answered.
+   */
   async init(userID: string, imSecret: string): Promise<void> {
     const signOuts = this.signOuts;
     const bridge = this.services.bridge();
     this.bridge = bridge;
-    const accepted = await bridge.login(userID, imSecret);
-    if (typeof accepted !== 'boolean') throw new TypeError(`the IM login answered ${String(accepted)}`);
+    const accepted = await this.login(bridge, userID, imSecret);
     // Signed out while the login was under way: nothing of this sign-in may come back.
-    if (signOuts !== this.signOuts) return;
+    if (signOuts !== this.signOuts || accepted === undefined) return;
+    if (typeof accepted !== 'boolean') throw new TypeError(`the IM login answered ${String(accepted)}`);
     await this.fetchAnnouncements();
     this.started(bridge.loadRecentSessions());
     this.started(this.getBlackList());
@@ -152,6 +168,39 @@ export class NimProvider extends ChangeNotifier {
         bridge.messagesResponse.subscribe((list) => this.guard(() => this.onMessages(list))),
       ];
     }
+  }
+
+  /** The login's answer, or none when a sign-out came first. */
+  private login(bridge: NimBridge, userID: string, imSecret: string): Promise<boolean | null | undefined> {
+    this.listenForWakes();
+    this.signingIn?.cancel();
+    return new Promise((resolve) => {
+      const loop = new RetryLoop(async () => {
+        try {
+          const answer = await bridge.login(userID, imSecret);
+          if (this.signingIn?.loop === loop) this.signingIn = null;
+          resolve(answer);
+          return true;
+        } catch (e) {
+          this.services.log(`IM login failed, trying again: ${String(e)}`);
+          return false;
+        }
+      });
+      this.signingIn = {
+        loop,
+        cancel: () => {
+          loop.stop();
+          resolve(undefined);
+        },
+      };
+      loop.start();
+    });
+  }
+
+  private listenForWakes(): void {
+    if (this.wakeHeard) return;
+    this.wakeHeard = true;
+    this.services.onWake(() => this.signingIn?.loop.wake());
   }
 
   private guard(handler: () => void): void {
@@ -165,6 +214,8 @@ export class NimProvider extends ChangeNotifier {
   /** Signs out of the IM service and forgets everything of the signed-in user. */
   destroy(): void {
     this.signOuts++;
+    this.signingIn?.cancel();
+    this.signingIn = null;
     if (this.bridge) this.started(this.bridge.logout());
     this._clear();
   }
@@ -229,17 +280,11 @@ export class NimProvider extends ChangeNotifier {
 
   /**
    * The sent message shows up with the next message list, marked while on its way and
-   * when it fails. Answers false, after handing the error to the error zone, when the IM
-   * service could not even take it in (nobody signed in to it): then no message shows.
+   * when it fails. Fails when the IM service could not even take it in (nobody signed in
+   * to it): then no message shows, and the caller says so.
    */
-  sendText(text: string): Promise<boolean> {
-    return this.nim.sendText(text).then(
-      () => true,
-      (e: unknown) => {
-        handleUncaughtError(e);
-        return false;
-      },
-    );
+  sendText(text: string): Promise<void> {
+    return this.nim.sendText(text);
   }
 
   /** Sends a failed message of ours again. */
@@ -252,10 +297,22 @@ export class NimProvider extends ChangeNotifier {
     this.started(this.nim.sendImage(asset, width, height));
   }
 
+  /** Leaves the list at once; a refusal puts the list back as it was, and the error zone says why. */
   deleteSession(sessionId: string): void {
-    this.started(this.nim.deleteRecentSession(sessionId));
-    this.recentSessions = this.recentSessions.filter((s) => s.sessionId !== sessionId);
+    const before = this.recentSessions;
+    this.recentSessions = before.filter((s) => s.sessionId !== sessionId);
+    const shown = this.recentSessions;
     this.notifyListeners();
+    this.started(
+      this.nim.deleteRecentSession(sessionId).catch((e: unknown) => {
+        // Unless a session list came meanwhile: then that is what the service holds.
+        if (this.recentSessions === shown && shown.length !== before.length) {
+          this.recentSessions = before;
+          this.notifyListeners();
+        }
+        throw e;
+      }),
+    );
   }
 
   /** Reloads the block list. */

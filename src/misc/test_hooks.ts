@@ -4,7 +4,7 @@ import { Global } from '@/models/global';
 import { uHideLoading, uShowLoading, uToast } from './toast';
 import { nativeCommonCalls } from '@/native/native_common';
 import { pushStandIn } from '@/platform/push_stand_in';
-import { nimStandIn } from '@/mobile_nim/nim_stand_in';
+import { isBrowserStandInConnected } from '@/mobile_nim/mobile_nim';
 
 /*
  * Development builds expose a few handles for the end-to-end tests, which drive the app
@@ -25,6 +25,6 @@ export function installTestHooks(): void {
     nativeCommonCalls: () => [...nativeCommonCalls],
     pushCalls: () => pushStandIn.calls.map((c) => c.method),
     /** Whether the browser's IM stand-in has its connection to the IM service. */
-    imConnected: () => nimStandIn()?.isConnected ?? false,
+    imConnected: isBrowserStandInConnected,
   };
 }

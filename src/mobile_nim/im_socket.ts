@@ -1,4 +1,4 @@
-import { PlatformError } from '@/platform/channel';
+import { ImServiceError } from './im_errors';
 
 /*
  * One WebSocket connection to the IM service: numbered requests with their answers, and
@@ -31,13 +31,7 @@ export const kImRequestTimeout = 10000;
 
 const kOpen = 1;
 
-/** A refusal or failure as the IM service (or the way to it) reports it. */
-export class ImServiceError extends PlatformError {
-  constructor(code: string, message: string) {
-    super(code, message);
-    this.name = 'ImServiceError';
-  }
-}
+export { ImServiceError };
 
 interface Pending {
   resolve(value: unknown): void;
@@ -143,7 +137,7 @@ export class ImConnection {
       waiting.resolve(frame.data);
     } else {
       const error = (frame.error ?? {}) as { code?: unknown; message?: unknown };
-      waiting.reject(new ImServiceError(String(error.code ?? 'failed'), String(error.message ?? 'the IM service refused')));
+      waiting.reject(new ImServiceError(String(error.code ?? 'failed'), String(error.message ?? '消息服务拒绝了这个请求')));
     }
   }
 

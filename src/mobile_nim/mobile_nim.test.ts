@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { emitChannelEvent, registerChannelStandIn } from '@/platform/channel';
+import { emitChannelEvent, PlatformError, registerChannelStandIn } from '@/platform/channel';
+import { ImServiceError } from './im_errors';
 import { resetZoneForTest, runZoned } from '@/platform/zone';
 import { kNimEventChannel, kNimMethodChannel, MobileNIM } from './mobile_nim';
 import { NIMMessageType } from './models/nim_message_model';
@@ -115,12 +116,13 @@ describe('MobileNIM calls', () => {
     await expect(call()).rejects.toThrow(TypeError);
   });
 
-  it('passes the native side\'s failure on unchanged', async () => {
-    const failure = new Error('native said no');
+  it('hands the native side\'s failure on as the IM service\'s, with its code and words', async () => {
     answer = () => {
-      throw failure;
+      throw new PlatformError('414', 'native said no');
     };
-    await expect(nim.startChat('10002')).rejects.toBe(failure);
+    const failure = nim.startChat('10002');
+    await expect(failure).rejects.toBeInstanceOf(ImServiceError);
+    await expect(failure).rejects.toMatchObject({ code: '414', message: 'native said no' });
   });
 });
 

@@ -5,6 +5,7 @@ import { handleUncaughtError } from '@/platform/zone';
 import { NIMMessage } from './models/nim_message_model';
 import { NIMRecentSession } from './models/nim_session_model';
 import { kNimEventChannel, kNimMethodChannel } from './nim_channels';
+import { asImServiceError } from './im_errors';
 
 /*
  * The app's whole view of the IM service's native SDK: calls go down one method channel,
@@ -171,45 +172,54 @@ export class MobileNIM {
     queueMicrotask(() => controller.next(item));
   }
 
+  /** Every failure of a call is the IM service's, so that the error zone can tell it. */
+  private async call(method: string, args?: unknown): Promise<unknown> {
+    try {
+      return await this.methodChannel.invokeMethod(method, args);
+    } catch (e) {
+      throw asImServiceError(e);
+    }
+  }
+
   init(options: NimInitOptions = {}): Promise<unknown> {
     const args: Record<string, string> = {};
     for (const k of kInitKeys) args[k] = options[k] ?? '';
-    return this.methodChannel.invokeMethod('imInit', args);
+    return this.call('imInit', args);
   }
 
   /** Whether the service took the account; null when the native side gave no answer. */
   async login(imAccount: string, imToken: string): Promise<boolean | null> {
-    return boolAnswer('imLogin', await this.methodChannel.invokeMethod('imLogin', { imAccount, imToken }));
+    return boolAnswer('imLogin', await this.call('imLogin', { imAccount, imToken }));
   }
 
   async logout(): Promise<void> {
-    await this.methodChannel.invokeMethod('imLogout');
+    await this.call('imLogout');
   }
 
   /** The list arrives as an event. */
   async loadRecentSessions(): Promise<void> {
-    await this.methodChannel.invokeMethod('imRecentSessions');
+    await this.call('imRecentSessions');
   }
 
   async deleteRecentSession(sessionId: string): Promise<void> {
-    await this.methodChannel.invokeMethod('imDeleteRecentSession', { sessionId });
+    await this.call('imDeleteRecentSession', { sessionId });
   }
 
   async startChat(sessionId: string): Promise<boolean | null> {
-    return boolAnswer('imStartChat', await this.methodChannel.invokeMethod('imStartChat', { sessionId }));
+    return boolAnswer('imStartChat', await this.call('imStartChat', { sessionId }));
   }
 
   async exitChat(): Promise<void> {
-    await this.methodChannel.invokeMethod('imExitChat');
+    await this.call('imExitChat');
   }
 
   /** −1 asks for the newest page of the open conversation, 0 for the page before those loaded. */
   async loadMessages(messageIndex: number): Promise<void> {
-    await this.methodChannel.invokeMethod('imMessages', { messageIndex });
+    await this.call('imMessages', { messageIndex });
   }
 
   async sendText(text?: string | null): Promise<void> {
-    await this.methodChannel.invokeMethod('imSendText', { text: text ?? '' });
+    await this.call('imSendText', { text: text ?? '' });
   }
 
   /**
@@ -217,33 +227,48 @@ export class MobileNIM {
    * open conversation; like a text, it shows up with the next message list.
    */
   async sendImage(asset: string, width: number, height: number): Promise<void> {
-    await this.methodChannel.invokeMethod('imSendImage', { asset, width, height });
+    await this.call('imSendImage', { asset, width, height });
   }
 
   /** Sends a message of ours that failed again; it shows up changed with the next message list. */
   async resendMessage(messageId: string): Promise<void> {
-    await this.methodChannel.invokeMethod('imResendMessage', { messageId });
+    await this.call('imResendMessage', { messageId });
   }
 
   async isInBlackList(account: string): Promise<boolean | null> {
-    return boolAnswer('isInBlackList', await this.methodChannel.invokeMethod('isInBlackList', { account }));
+    return boolAnswer('isInBlackList', await this.call('isInBlackList', { account }));
   }
 
   async addToBlackList(account: string): Promise<void> {
-    await this.methodChannel.invokeMethod('addToBlackList', { account });
+    await this.call('addToBlackList', { account });
   }
 
   async removeFromBlackList(account: string): Promise<void> {
-    await this.methodChannel.invokeMethod('removeFromBlackList', { account });
+    await this.call('removeFromBlackList', { account });
   }
 
   async getBlackList(): Promise<string[]> {
-    const answer = await this.methodChannel.invokeMethod('getBlackList');
+    const answer = await this.call('getBlackList');
     if (!Array.isArray(answer)) throw new TypeError(`getBlackList answered ${JSON.stringify(answer)}, not a list`);
     return answer.map((a) => String(a));
   }
 }
 
+let browserStandIn: { readonly isConnected: boolean } | null = null;
+
+/** Whether the browser's IM stand-in, once its code has loaded, has its connection (for the development build's hooks). */
+export function isBrowserStandInConnected(): boolean {
+  return browserStandIn?.isConnected ?? false;
+}
+
 // In a browser the IM side is a stand-in over the local server's socket. Its code loads on
 // the first call, which it then answers; from there on it takes the calls itself.
-if (!isNativePlatform()) registerLazyChannelStandIn(kNimMethodChannel, () => import('./nim_stand_in').then((m) => m.installNimStandIn()));
+if (!isNativePlatform()) {
+  registerLazyChannelStandIn(kNimMethodChannel, () =>
+    import('./nim_stand_in').then((m) => {
+      const standIn = m.installNimStandIn();
+      browserStandIn = standIn;
+      return standIn;
+    }),
+  );
+}

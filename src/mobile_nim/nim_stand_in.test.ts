@@ -63,17 +63,19 @@ beforeEach(() => {
 });
 afterEach(async () => {
   for (const s of standIns.splice(0)) await s.onCall('imLogout', null);
+  await t.call('POST', '/test/reset-failures');
   resetZoneForTest();
 });
 
-function holder(): NimProvider {
-  const standIn = installNimStandIn({ url: () => `${t.url.replace('http', 'ws')}/im`, socketFactory: () => factory });
+function holder(options: { onWake?: (wake: () => void) => void } = {}): NimProvider {
+  const standIn = installNimStandIn({ url: () => `${t.url.replace('http', 'ws')}/im`, socketFactory: () => factory, ...options });
   standIns.push(standIn);
   return new NimProvider({
     bridge: () => MobileNIM.shared(),
     userInfoList: async (ids) => ids.map((id) => UserInfo.fromJson({ userID: id, nickname: `用户${id}` })),
     fetchFollowStates: async () => [],
     log: () => {},
+    onWake: () => {},
   });
 }
 
@@ -201,6 +203,77 @@ describe('two seed users chat through the local server', () => {
     await until('the resent message', () => me.lastMessages()!.at(-1)?.text === '断线了' && me.lastMessages()!.at(-1)?.deliveryState === 2);
     expect(texts().filter((t) => t === '断线了')).toHaveLength(1);
     await until('the other side', () => other.lastMessages()?.at(-1)?.text === '断线了');
+  });
+
+  it('a sign-in while the service is down is answered once it is back, and the sessions then come by themselves', async () => {
+    await t.call('POST', '/test/im/down', { body: { down: true } });
+    let wake!: () => void;
+    const a = holder({ onWake: (w) => (wake = w) });
+    let answered = false;
+    const init = a.init('10001', secret(10001)).then(() => (answered = true));
+    await new Promise((r) => setTimeout(r, 100));
+    expect([answered, a.recentSessions]).toEqual([false, []]);
+    // A chat opened meanwhile fills in with the connection.
+    await a.startChat('10002');
+    await t.call('POST', '/test/im/down', { body: { down: false } });
+    wake();
+    await init;
+    await until('the seed sessions', () => a.recentSessions.length === 3);
+    await until('the open conversation', () => a.messages.length === 20);
+    expect(a.hasMore).toBe(true);
+    expect(zoneErrors).toEqual([]);
+  });
+
+  it('a message the service refused stays in its chat after leaving it, and goes out when sent again', async () => {
+    const me = peer();
+    standIns.push(me.standIn);
+    await me.call('imLogin', { imAccount: '10001', imToken: secret(10001) });
+    await me.call('imStartChat', { sessionId: '10002' });
+    await me.call('imMessages', { messageIndex: -1 });
+    await t.call('POST', '/test/im/refuse-next', { body: { op: 'sendText' } });
+    await me.call('imSendText', { text: '没发出去' });
+    await until('the refusal', () => me.lastMessages()?.at(-1)?.deliveryState === 0);
+
+    await me.call('imExitChat');
+    await me.call('imStartChat', { sessionId: '10003' });
+    await me.call('imMessages', { messageIndex: -1 });
+    expect(me.lastMessages()!.some((m) => m.text === '没发出去')).toBe(false);
+    await me.call('imExitChat');
+
+    me.events.length = 0;
+    await me.call('imStartChat', { sessionId: '10002' });
+    // At once, before the history comes.
+    expect(me.lastMessages()).toEqual([expect.objectContaining({ text: '没发出去', deliveryState: 0, isOutgoingMsg: true })]);
+    await me.call('imMessages', { messageIndex: -1 });
+    const shown = me.lastMessages()!;
+    // Still whole pages, so older messages can be asked for; the failed one is the newest.
+    expect([shown.length, shown.at(-1)]).toEqual([20, expect.objectContaining({ text: '没发出去', deliveryState: 0 })]);
+    await me.call('imMessages', { messageIndex: 0 });
+    expect(me.lastMessages()!.length).toBe(40);
+    expect(new Set(me.lastMessages()!.map((m) => m.messageId)).size).toBe(40);
+
+    await me.call('imResendMessage', { messageId: shown.at(-1)!.messageId });
+    await until('the delivery', () => me.lastMessages()!.at(-1)?.text === '没发出去' && me.lastMessages()!.at(-1)?.deliveryState === 2);
+    await me.call('imExitChat');
+    await me.call('imStartChat', { sessionId: '10002' });
+    await me.call('imMessages', { messageIndex: -1 });
+    expect(me.lastMessages()!.filter((m) => m.text === '没发出去')).toEqual([expect.objectContaining({ deliveryState: 2 })]);
+  });
+
+  it('forgets the unsent messages of an account that signs out', async () => {
+    const me = peer();
+    standIns.push(me.standIn);
+    await me.call('imLogin', { imAccount: '10001', imToken: secret(10001) });
+    await me.call('imStartChat', { sessionId: '10002' });
+    await t.call('POST', '/test/im/refuse-next', { body: { op: 'sendText' } });
+    await me.call('imSendText', { text: '只给自己看' });
+    await until('the refusal', () => me.lastMessages()?.at(-1)?.deliveryState === 0);
+    await me.call('imLogout');
+    await me.call('imLogin', { imAccount: '10001', imToken: secret(10001) });
+    me.events.length = 0;
+    await me.call('imStartChat', { sessionId: '10002' });
+    await me.call('imMessages', { messageIndex: -1 });
+    expect(me.lastMessages()!.some((m) => m.text === '只给自己看')).toBe(false);
   });
 
   it('answers reads with nothing and refuses writes while signed out', async () => {

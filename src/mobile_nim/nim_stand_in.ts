@@ -1,6 +1,7 @@
 import { emitChannelEvent, registerChannelStandIn } from '@/platform/channel';
 import { kNimEventChannel, kNimMethodChannel } from './nim_channels';
 import { ImConnection, ImServiceError, type PushFrame, type WebSocketFactory } from './im_socket';
+import { RetryLoop } from './im_retry';
 
 /*
  * The browser's stand-in for the IM service's native SDK. It answers the bridge's method
@@ -9,11 +10,14 @@ import { ImConnection, ImServiceError, type PushFrame, type WebSocketFactory } f
  * sends the bridge whole lists: every "recentSessions" event is the complete session
  * list, every "messages" event the open conversation oldest first, growing by pages of
  * 20 as older messages are asked for.
+ *
+ * Like the SDK it keeps at the service: a sign-in made while the service is out of reach
+ * is answered once the service takes it, over the same way back as a connection that
+ * dropped, and the messages of ours the service has not taken stay in their conversation
+ * until they go out or the user signs out.
  */
 
 export const kNimPageSize = 20;
-/** Waits between attempts to get a dropped connection back, the last one repeating. */
-export const kNimReconnectDelays = [1000, 2000, 4000, 8000, 16000, 30000] as const;
 /** The most messages asked for at once when a conversation is reloaded after a reconnect. */
 const kMaxReload = 200;
 
@@ -33,6 +37,9 @@ export interface WireMessage {
   customMessageContent: string | null;
 }
 
+/** Said of a call that needs the IM service's sign-in, made without one. */
+const kNotSignedInText = '消息服务还没有登录，请稍后再试';
+
 const kDelivering = 1;
 const kFailed = 0;
 
@@ -48,6 +55,16 @@ export interface NimStandInOptions {
   /** Sends one event text up the event channel. */
   emit?: (text: string) => void;
   now?: () => number;
+  /** Calls `wake` whenever the service may be reachable again; by default the page coming back into view, or the browser going online. */
+  onWake?: (wake: () => void) => void;
+}
+
+function defaultOnWake(wake: () => void): void {
+  if (typeof window === 'undefined') return;
+  window.addEventListener('online', wake);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') wake();
+  });
 }
 
 function viteVar(name: string): string | undefined {
@@ -124,23 +141,30 @@ export class NimStandIn {
   private readonly emit: (text: string) => void;
   private readonly now: () => number;
   private conn: ImConnection | null = null;
+  /** The account signed in, or being signed in, from "imLogin" to "imLogout". */
   private account: string | null = null;
   private token = '';
+  /** Whether the service has taken the account in this sign-in. */
   private signedIn = false;
+  /** The "imLogin" call still waiting for the service's first answer. */
+  private answerLogin: ((accepted: boolean) => void) | null = null;
   /** Counts sign-ins and sign-outs, so answers of an earlier one are dropped. */
   private generation = 0;
   private open: OpenChat | null = null;
-  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
-  private reconnectAttempt = 0;
+  private readonly reconnection: RetryLoop;
   private localSeq = 0;
   /** How to send again each message of ours that the service has not taken yet. */
   private readonly unsent = new Map<string, { op: string; args: Record<string, unknown> }>();
+  /** Those messages themselves, by conversation, oldest first: they stay in their chat. */
+  private readonly unsentBySession = new Map<string, WireMessage[]>();
 
   constructor(options: NimStandInOptions = {}) {
     this.url = options.url ?? defaultImURL;
     this.socketFactory = options.socketFactory ?? defaultSocketFactory;
     this.emit = options.emit ?? ((t) => emitChannelEvent(kNimEventChannel, t));
     this.now = options.now ?? Date.now;
+    this.reconnection = new RetryLoop(() => this.reconnect(this.generation));
+    (options.onWake ?? defaultOnWake)(() => this.reconnection.wake());
   }
 
   get isSignedIn(): boolean {
@@ -205,29 +229,24 @@ export class NimStandIn {
 
   // --- Signing in and out ----------------------------------------------------------
 
-  private async login(account: string, token: string): Promise<boolean> {
-    if (this.signedIn && this.account === account && this.token === token && this.isConnected) return true;
+  /**
+   * Answers once the service has taken or refused the account. While it cannot be
+   * reached, the sign-in waits on the way back that a dropped connection takes.
+   */
+  private login(account: string, token: string): Promise<boolean> {
+    if (this.signedIn && this.account === account && this.token === token && this.isConnected) return Promise.resolve(true);
     this.logout();
-    const generation = this.generation;
-    let conn: ImConnection | null;
-    try {
-      conn = await this.connect(account, token);
-    } catch {
-      return false;
-    }
-    if (!conn) return false;
-    if (generation !== this.generation) {
-      conn.close();
-      return false;
-    }
+    // Nowhere to connect to: nothing would ever answer.
+    if (!this.url() || !this.socketFactory()) return Promise.resolve(false);
     this.account = account;
     this.token = token;
-    this.signedIn = true;
-    this.adopt(conn);
-    return true;
+    return new Promise((resolve) => {
+      this.answerLogin = resolve;
+      this.reconnection.start();
+    });
   }
 
-  /** A signed-in connection, or none when the service is out of reach or refused the account. */
+  /** A signed-in connection, or none when the service is out of reach; fails when it refused the account. */
   private async connect(account: string, token: string): Promise<ImConnection | null> {
     const url = this.url();
     const factory = this.socketFactory();
@@ -250,68 +269,76 @@ export class NimStandIn {
 
   private adopt(conn: ImConnection): void {
     this.conn = conn;
-    this.reconnectAttempt = 0;
     conn.onPush = (frame) => this.onPush(frame);
     conn.onClose = () => {
       if (this.conn !== conn) return;
       this.conn = null;
-      if (this.signedIn) this.scheduleReconnect();
+      if (this.account) this.reconnection.start({ pauseFirst: true });
     };
   }
 
   private logout(): void {
     this.generation++;
     this.unsent.clear();
+    this.unsentBySession.clear();
     this.signedIn = false;
     this.account = null;
     this.token = '';
     this.open = null;
-    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = null;
+    this.reconnection.stop();
+    this.settleLogin(false);
     const conn = this.conn;
     this.conn = null;
     conn?.close();
   }
 
-  private scheduleReconnect(): void {
-    const delay = kNimReconnectDelays[Math.min(this.reconnectAttempt, kNimReconnectDelays.length - 1)];
-    this.reconnectAttempt++;
-    const generation = this.generation;
-    this.reconnectTimer = setTimeout(() => {
-      this.reconnectTimer = null;
-      void this.reconnect(generation);
-    }, delay);
+  private settleLogin(accepted: boolean): void {
+    const answer = this.answerLogin;
+    this.answerLogin = null;
+    answer?.(accepted);
   }
 
-  private async reconnect(generation: number): Promise<void> {
-    if (generation !== this.generation || !this.signedIn || !this.account) return;
+  /** One attempt to get to the service; true when there is nothing more to try. */
+  private async reconnect(generation: number): Promise<boolean> {
+    if (generation !== this.generation || !this.account) return true;
     let conn: ImConnection | null;
     try {
       conn = await this.connect(this.account, this.token);
     } catch {
-      // The service no longer takes this account (its secret changed): stay signed out.
+      // The service does not take this account (its secret is wrong or changed): signed out.
       if (generation === this.generation) this.logout();
-      return;
+      return true;
     }
     if (generation !== this.generation) {
       conn?.close();
-      return;
+      return true;
     }
-    if (!conn) {
-      this.scheduleReconnect();
-      return;
-    }
+    if (!conn) return false;
+    const first = !this.signedIn;
+    this.signedIn = true;
     this.adopt(conn);
-    // What changed while the connection was down arrives as whole lists again.
+    this.settleLogin(true);
+    void this.catchUp(conn, first);
+    return true;
+  }
+
+  /**
+   * What changed while there was no connection arrives as whole lists again. After the
+   * first sign-in the app asks for the sessions itself; a conversation opened meanwhile
+   * is entered and loaded either way.
+   */
+  private async catchUp(conn: ImConnection, first: boolean): Promise<void> {
     try {
-      await this.loadRecentSessions();
+      if (!first) await this.loadRecentSessions();
       const chat = this.open;
       if (chat) {
         await conn.request('enter', { sessionId: chat.sessionId });
-        const want = Math.min(kMaxReload, Math.max(kNimPageSize, Math.ceil(chat.messages.length / kNimPageSize) * kNimPageSize));
+        const held = chat.messages.filter((m) => m.seq !== null).length;
+        const want = Math.min(kMaxReload, Math.max(kNimPageSize, Math.ceil(held / kNimPageSize) * kNimPageSize));
         const page = await conn.request<WireMessage[]>('history', { sessionId: chat.sessionId, limit: want });
         if (this.open !== chat) return;
         chat.messages = mergeMessages(chat.messages, page);
+        this.keepWholePages(chat, page.length === want);
         this.emitMessages(chat);
       }
     } catch {
@@ -321,7 +348,7 @@ export class NimStandIn {
 
   /** Asks the service; fails while nobody is signed in or the connection is down. */
   private request<T = unknown>(op: string, args: Record<string, unknown> = {}): Promise<T> {
-    if (!this.signedIn) return Promise.reject(new ImServiceError('not_logged_in', 'not signed in to the IM service'));
+    if (!this.signedIn) return Promise.reject(new ImServiceError('not_logged_in', kNotSignedInText));
     if (!this.conn) return Promise.reject(new ImServiceError('disconnected', 'the IM service is not connected'));
     return this.conn.request<T>(op, args);
   }
@@ -336,10 +363,16 @@ export class NimStandIn {
     return null;
   }
 
+  /**
+   * Opens a conversation with the messages of ours it still holds unsent. Without a
+   * connection it is entered, and its history loaded, once the connection is back.
+   */
   private async startChat(sessionId: string): Promise<boolean> {
-    if (!this.signedIn) return false;
-    this.open = { sessionId, messages: [] };
-    await this.request('enter', { sessionId });
+    if (!this.account) return false;
+    const chat: OpenChat = { sessionId, messages: [...(this.unsentBySession.get(sessionId) ?? [])] };
+    this.open = chat;
+    if (chat.messages.length > 0) this.emitMessages(chat);
+    if (this.signedIn && this.conn) await this.request('enter', { sessionId });
     return true;
   }
 
@@ -351,6 +384,8 @@ export class NimStandIn {
   private async loadMessages(index: number): Promise<null> {
     const chat = this.open;
     if (!this.signedIn || !chat) return null;
+    // The newest page comes with the connection when it is back.
+    if (index < 0 && !this.conn) return null;
     const oldest = chat.messages.find((m) => m.seq !== null)?.seq ?? null;
     const args: Record<string, unknown> = { sessionId: chat.sessionId, limit: kNimPageSize };
     if (index >= 0 && oldest !== null) args.before = oldest;
@@ -363,8 +398,25 @@ export class NimStandIn {
     } else {
       chat.messages = mergeMessages(page, chat.messages);
     }
+    this.keepWholePages(chat, page.length === kNimPageSize);
     this.emitMessages(chat);
     return null;
+  }
+
+  /**
+   * While older messages remain, the list holds whole pages, as the app counts pages to
+   * tell whether there are more: unsent messages of ours make room by letting the oldest
+   * messages go, which come back with the next older page.
+   */
+  private keepWholePages(chat: OpenChat, moreRemain: boolean): void {
+    if (!moreRemain) return;
+    let extra = chat.messages.length % kNimPageSize;
+    while (extra > 0) {
+      const oldest = chat.messages.findIndex((m) => m.seq !== null);
+      if (oldest < 0) return;
+      chat.messages.splice(oldest, 1);
+      extra--;
+    }
   }
 
   private sendText(body: string): void {
@@ -379,8 +431,8 @@ export class NimStandIn {
 
   private send(body: Pick<WireMessage, 'text' | 'messageType' | 'customMessageContent'>, op: string, args: Record<string, unknown>): void {
     const chat = this.open;
-    if (!this.signedIn || !this.account) throw new ImServiceError('not_logged_in', 'not signed in to the IM service');
-    if (!chat) throw new ImServiceError('no_session', 'no conversation is open');
+    if (!this.signedIn || !this.account) throw new ImServiceError('not_logged_in', kNotSignedInText);
+    if (!chat) throw new ImServiceError('no_session', '没有打开的会话');
     // Shown at once as on its way, as the SDK does; the service's answer replaces it.
     const local: WireMessage = {
       messageId: `local-${++this.localSeq}`,
@@ -393,27 +445,39 @@ export class NimStandIn {
       ...body,
     };
     this.unsent.set(local.messageId, { op, args: { to: chat.sessionId, ...args } });
+    this.unsentBySession.set(chat.sessionId, [...(this.unsentBySession.get(chat.sessionId) ?? []), local]);
     this.append(chat, local);
     this.emitMessages(chat);
-    this.deliver(chat, local);
+    this.deliver(local);
   }
 
   /** Sends one of our messages; a failure leaves it in place, marked, to be sent again. */
-  private deliver(chat: OpenChat, local: WireMessage): void {
+  private deliver(local: WireMessage): void {
     const how = this.unsent.get(local.messageId);
     if (!how) return;
+    const generation = this.generation;
+    // Whichever page of its conversation is open when the answer comes shows it.
+    const shown = () => (this.open?.sessionId === local.sessionId ? this.open : null);
     this.request<WireMessage>(how.op, how.args).then(
       (sent) => {
+        if (generation !== this.generation) return;
         this.unsent.delete(local.messageId);
+        const rest = (this.unsentBySession.get(local.sessionId) ?? []).filter((m) => m !== local);
+        if (rest.length > 0) this.unsentBySession.set(local.sessionId, rest);
+        else this.unsentBySession.delete(local.sessionId);
+        const chat = shown();
+        if (!chat) return;
         chat.messages = mergeMessages(
           chat.messages.filter((m) => m !== local),
           [sent],
         );
-        if (this.open === chat) this.emitMessages(chat);
+        this.emitMessages(chat);
       },
       () => {
+        if (generation !== this.generation) return;
         local.deliveryState = kFailed;
-        if (this.open === chat) this.emitMessages(chat);
+        const chat = shown();
+        if (chat) this.emitMessages(chat);
       },
     );
   }
@@ -429,7 +493,7 @@ export class NimStandIn {
     if (this.unsent.has(messageId)) {
       message.deliveryState = kDelivering;
       this.emitMessages(chat);
-      this.deliver(chat, message);
+      this.deliver(message);
     } else if (message.messageType === 0 && message.text) {
       this.sendText(message.text);
     }

@@ -14,4 +14,12 @@ export const NetworkStatus = {
   async isWifi(): Promise<boolean> {
     return (await NetworkStatus.connectionType()) === 'wifi';
   },
+
+  /** Calls `back` each time the device is online again; answers how to stop listening. */
+  onConnected(back: () => void): () => void {
+    const handle = Network.addListener('networkStatusChange', (status) => {
+      if (status.connected) back();
+    });
+    return () => void handle.then((h) => h.remove());
+  },
 };

@@ -13,6 +13,7 @@ import { uCustomMessageToString, uParseCustomMessage } from '@/misc/simple_richt
 import { toNum } from '@/misc/text_util';
 import { uFormatTimeMilliSecondsForChatList } from '@/models/time_util';
 import { uToast } from '@/misc/toast';
+import { reportError } from '@/misc/report';
 import { NIMMessageDeliveryState, NIMMessageType, type NIMMessage } from '@/mobile_nim/models/nim_message_model';
 import { chatTextBytes, kMaxChatTextBytes } from '@/mobile_nim/im_limits';
 import type { CustomMessageContent } from '@/models/custom_message_content';
@@ -344,9 +345,9 @@ function MessageList({ sessionID, scroller }: { sessionID: string; scroller: Scr
           standing.current = null;
           setAsked(null);
         }
-        // The error zone tells only of the API's failures: this one is said here.
+        // Said here in the words of this list, so the error zone only hears of it.
         uToast(kChatOlderNotLoadedText);
-        handleUncaughtError(e);
+        reportError(e);
       },
     );
   };
@@ -411,7 +412,7 @@ export const kChatOlderNotLoadedText = '更早的消息没有加载出来，请�
 /** Said when the IM service could not take a message at all; the text comes back to the field. */
 export const kChatNotSentText = '消息没有发出，请稍后再试';
 
-function InputBar({ onSend, onPicture }: { onSend: (text: string) => Promise<boolean>; onPicture: () => void }) {
+function InputBar({ onSend, onPicture }: { onSend: (text: string) => Promise<void>; onPicture: () => void }) {
   const [text, setText] = useState('');
   const field = useRef<HTMLTextAreaElement>(null);
 
@@ -432,10 +433,10 @@ function InputBar({ onSend, onPicture }: { onSend: (text: string) => Promise<boo
     }
     setText('');
     // Not taken at all (no message shows for it): the text comes back, unless the user typed anew.
-    void onSend(body).then((taken) => {
-      if (taken) return;
+    onSend(body).catch((e: unknown) => {
       setText((now) => (now === '' ? body : now));
       uToast(kChatNotSentText);
+      reportError(e);
     });
   };
 
