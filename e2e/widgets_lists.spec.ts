@@ -134,6 +134,20 @@ test.describe('refresh list', () => {
     await expect(page.getByText('阵容推荐：第 1 篇', { exact: true })).toBeVisible();
   });
 
+  test('a tap on the failed refresh header asks again', async ({ page, server }) => {
+    await openFixture(page, server.url, '&fail=refresh&delay=300');
+    const box = await feedBox(page);
+    const finger = await Finger.down(page, box.x + box.width / 2, box.y + 20);
+    await finger.moveBy(320);
+    await finger.up();
+    const header = page.getByTestId('refresh-top');
+    await expect(header.getByText('刷新失败，点击重试')).toBeVisible();
+    await header.tap();
+    await expect(header.getByText('正在刷新...')).toBeVisible();
+    await expect(page.getByText('阵容推荐：第 1 篇（第 2 次刷新）')).toBeVisible();
+    await expect(feed(page)).toHaveAttribute('data-refresh-state', 'inactive');
+  });
+
   test('the footer that loads by itself fetches pages as the end comes into view', async ({ page, server }) => {
     await openFixture(page, server.url, '&mode=infinite&delay=600');
     await scrollFeedToEnd(page);

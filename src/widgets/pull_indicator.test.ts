@@ -141,6 +141,41 @@ describe('PullIndicator', () => {
     expect(indicator.success).toBe(true);
   });
 
+  it.each([
+    { name: 'while the failed text is held', after: 0 },
+    { name: 'at the very end of the hold', after: 999 },
+  ])('a retry $name runs the task again, and its success closes as usual', async ({ after }) => {
+    const { indicator, task, fail, succeed } = setup();
+    indicator.drag(71);
+    indicator.release();
+    await fail(new Error('x'));
+    await vi.advanceTimersByTimeAsync(after);
+    expect(indicator.retryable).toBe(true);
+    expect(indicator.retry()).toBe(true);
+    expect(task).toHaveBeenCalledTimes(2);
+    expect(indicator.retryable).toBe(false);
+    // The first failure's hold must not close the area under the retry.
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(indicator.role).toBe('running');
+    await succeed();
+    expect(indicator.success).toBe(true);
+    expect(indicator.role).toBe('finished');
+  });
+
+  it.each([
+    { name: 'after a success', failFirst: false, settle: 0 },
+    { name: 'once the failed area has closed', failFirst: true, settle: 5000 },
+  ])('a retry $name does nothing', async ({ failFirst, settle }) => {
+    const { indicator, task, fail, succeed } = setup();
+    indicator.drag(71);
+    indicator.release();
+    if (failFirst) await fail(new Error('x'));
+    else await succeed();
+    await vi.advanceTimersByTimeAsync(settle);
+    expect(indicator.retry()).toBe(false);
+    expect(task).toHaveBeenCalledTimes(1);
+  });
+
   it('an inline start holds the extent without a pull', () => {
     const { indicator } = setup();
     indicator.start(true);

@@ -110,6 +110,20 @@ export class PullIndicator extends ChangeNotifier {
     return true;
   }
 
+  /** While a failed result still shows, runs the task again at once; false otherwise. */
+  retry(): boolean {
+    if (!this.retryable) return false;
+    if (this.holdTimer) clearTimeout(this.holdTimer);
+    this.holdTimer = null;
+    this.arm(this.inline);
+    return true;
+  }
+
+  /** A tap on the area now asks again: the failed result is still showing. */
+  get retryable(): boolean {
+    return !this.success && (this.role === 'finished' || this.role === 'done');
+  }
+
   private arm(inline: boolean): void {
     this.stopAnimation();
     this.role = 'armed';

@@ -413,8 +413,14 @@ export function WRefreshList<T>({
     >
       {(canRefresh || refresher.busy) && (
         <div
-          className={headerConfig.float ? 'zb-refresh-area zb-refresh-area-top zb-refresh-area-float' : 'zb-refresh-area zb-refresh-area-top'}
+          className={['zb-refresh-area zb-refresh-area-top', headerConfig.float && 'zb-refresh-area-float', refresher.retryable && 'zb-refresh-area-tappable']
+            .filter(Boolean)
+            .join(' ')}
           style={{ height: refresher.pulledExtent }}
+          role={refresher.retryable ? 'button' : undefined}
+          data-testid="refresh-top"
+          // The failed text says "tap to retry": while it shows, a tap asks again.
+          onClick={refresher.retryable ? () => !loader.busy && refresher.retry() : undefined}
         >
           {headerConfig.contentBuilder(headerArgs)}
         </div>
