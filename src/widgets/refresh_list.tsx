@@ -11,6 +11,7 @@ import { useListenable } from '@/platform/change_notifier';
 import { handleUncaughtError } from '@/platform/zone';
 import { ClassicalHeader } from './classical_header';
 import { ClassicalFooter } from './classical_footer';
+import { useFailedRowInView } from './failed_row_in_view';
 import { PullIndicator, overscrollFriction, type PullIndicatorOptions } from './pull_indicator';
 import {
   toLoadState,
@@ -291,6 +292,10 @@ export function WRefreshList<T>({
     else if (footerInfinite) endMode = 'infinite';
   }
 
+  const onAtBottom = useFailedRowInView(endMode === 'failed', () => scrollerRef.current, () =>
+    rootRef.current?.querySelector('[data-testid="refresh-end"]') ?? null,
+  );
+
   const retry = () => {
     if (!live.current.canLoad || refresher.busy || loader.busy) return;
     loader.start(true);
@@ -365,13 +370,14 @@ export function WRefreshList<T>({
           scrollerRef.current = el instanceof HTMLElement ? el : null;
           callbacks.current.onScroller?.(scrollerRef.current);
         }}
+        atBottomStateChange={onAtBottom}
         endReached={() => {
           const { canLoad, footerInfinite } = live.current;
           if (canLoad && footerInfinite && loader.success && !refresher.busy) loader.start(true);
         }}
       />
     ),
-    [data, context, itemContent, computeItemKey, loader, refresher, defaultItemHeight, lastIndex],
+    [data, context, itemContent, computeItemKey, loader, refresher, defaultItemHeight, lastIndex, onAtBottom],
   );
 
   const headerArgs: HeaderContentArgs = {
