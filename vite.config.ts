@@ -2,8 +2,8 @@ import { defineConfig, type Plugin } from 'vite';
 import type { ChunkingContext } from 'rolldown';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
-import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 // The dev server proxies the community server's routes so that one origin serves the
@@ -50,6 +50,39 @@ function precompress(): Plugin {
         writeFileSync(join(dir, `${name}.br`), brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
         writeFileSync(join(dir, `${name}.gz`), gzipSync(bytes, { level: 9 }));
       }
+    },
+  };
+}
+
+/*
+ * Source maps are for reading the stack of an error report, not for the phone: the build
+ * writes them without a reference in the scripts and moves them out of the served tree,
+ * into "<outDir>-maps/" beside it, from where a release can hand them to the error-report
+ * service. Nothing that serves the app can then send them.
+ */
+function sourceMapsAside(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'zb-source-maps-aside',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      const aside = `${outDir}-maps`;
+      rmSync(aside, { recursive: true, force: true });
+      const walk = (dir: string) => {
+        for (const entry of readdirSync(dir, { withFileTypes: true })) {
+          const path = join(dir, entry.name);
+          if (entry.isDirectory()) walk(path);
+          else if (entry.name.endsWith('.map')) {
+            const to = join(aside, relative(outDir, path));
+            mkdirSync(dirname(to), { recursive: true });
+            renameSync(path, to);
+          }
+        }
+      };
+      walk(outDir);
     },
   };
 }
@@ -107,7 +140,7 @@ function startChunks(): { plugin: Plugin; name: (id: string, ctx: ChunkingContex
 const start = startChunks();
 
 export default defineConfig({
-  plugins: [react(), entryPoint(), precompress(), start.plugin],
+  plugins: [react(), entryPoint(), precompress(), sourceMapsAside(), start.plugin],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     host: '127.0.0.1',
@@ -116,7 +149,7 @@ export default defineConfig({
   build: {
     target: 'es2022',
     outDir: 'dist',
-    sourcemap: true,
+    sourcemap: 'hidden',
     chunkSizeWarningLimit: 800,
     // Android's web view and WebKit since iOS 17 preload modules themselves; an older one
     // still loads every chunk, only without the head start, which matters little for the

@@ -40,6 +40,20 @@ test('the production bundle holds no fixture page, fixture registry or test hook
   expect(index).not.toContain('/src/main');
 });
 
+test('the production bundle serves no source map: none lies in the served tree, none is named by a script', async ({ request, prodServer }) => {
+  const files = readdirSync(prodDist, { recursive: true, withFileTypes: true }).filter((e) => e.isFile());
+  expect(files.filter((e) => e.name.endsWith('.map')).map((e) => e.name)).toEqual([]);
+  const assets = join(prodDist, 'assets');
+  const scripts = readdirSync(assets).filter((f) => f.endsWith('.js'));
+  for (const f of scripts) expect(readFileSync(join(assets, f), 'utf8'), f).not.toMatch(/sourceMappingURL/);
+  // Kept beside the build for the error reports.
+  const kept = readdirSync(join(`${prodDist}-maps`, 'assets')).filter((f) => f.endsWith('.js.map'));
+  expect(kept.length).toBeGreaterThan(scripts.length / 2);
+  for (const map of kept) expect(scripts).toContain(map.replace(/\.map$/, ''));
+  const asked = await request.get(`${prodServer.url}/assets/${kept[0]}`);
+  expect(asked.status()).toBe(404);
+});
+
 test('the served production app shows no debug rows on the me tab', async ({ page, prodServer }) => {
   await seedPreferences(page, { prefs: { guestPlates: ['12'], hasShownArticleGuide: true } });
   await page.goto(prodServer.url + '/');

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { likeContaining } from './like';
 
 /*
  * The project's own pictures for seeded content: game-object icons and portraits, board
@@ -163,8 +164,8 @@ interface KitRow {
 
 function kitObject(db: Database.Database, gameID: string, kind: string, no: string): Record<string, any> | null {
   const row = db
-    .prepare('SELECT name, json FROM kit_objects WHERE game_id = ? AND kind = ? AND (no = ? OR json LIKE ?) LIMIT 1')
-    .get(gameID, kind, no, `%"img":"${no.replace(/["%_\\]/g, '')}"%`) as KitRow | undefined;
+    .prepare("SELECT name, json FROM kit_objects WHERE game_id = ? AND kind = ? AND (no = ? OR json LIKE ? ESCAPE '\\') LIMIT 1")
+    .get(gameID, kind, no, likeContaining(`"img":"${no.replace(/["\\]/g, '')}"`)) as KitRow | undefined;
   return row ? (JSON.parse(row.json) as Record<string, any>) : null;
 }
 
@@ -249,7 +250,7 @@ function honorBadge(kind: string): Art {
 
 /** The size a document gives a picture block, when some article holds it. */
 function pictureSize(db: Database.Database, path: string): { w: number; h: number } {
-  const row = db.prepare("SELECT doc FROM articles WHERE images LIKE ? ESCAPE '\\' LIMIT 1").get(`%${path.replace(/[%_\\]/g, (c) => `\\${c}`)}%`) as { doc: string } | undefined;
+  const row = db.prepare("SELECT doc FROM articles WHERE images LIKE ? ESCAPE '\\' LIMIT 1").get(likeContaining(path)) as { doc: string } | undefined;
   if (row) {
     const blocks = (JSON.parse(row.doc) as { data: { blocks: Array<{ type: string; data: { src?: string; width?: number; height?: number } }> } }).data.blocks;
     const b = blocks.find((x) => x.type === 'img' && x.data.src?.endsWith(path));

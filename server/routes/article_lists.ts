@@ -5,6 +5,7 @@ import { currentUser, requireUser } from '../lib/auth';
 import { objectBody, publicOrigin } from '../lib/http_util';
 import { articleJson, rfc3339, type ArticleRow } from '../lib/articles';
 import { markHits } from '../lib/search_marks';
+import { likeContaining } from '../lib/like';
 
 /*
  * Lists of many articles: the home feed, board feeds, tags, search, the user's own
@@ -53,8 +54,6 @@ function pageParams(req: Request, defaultLimit: number) {
 
 const listParam = (q: URLSearchParams, key: string) => [...q.getAll(`${key}[]`), ...q.getAll(key)].filter((v) => v !== '');
 
-/** The keyword as a LIKE pattern that matches it literally. */
-const likePattern = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (m) => `\\${m}`)}%`;
 
 export function register(router: Router, ctx: ServerContext): void {
   const db = ctx.db;
@@ -181,7 +180,7 @@ export function register(router: Router, ctx: ServerContext): void {
     const { limit, offset } = pageParams(req, 30);
     const keyword = (req.query.get('keyword') ?? '').trim();
     if (keyword === '') return ok({ list: [], hasNext: 0 });
-    const params: unknown[] = [likePattern(keyword), likePattern(keyword)];
+    const params: unknown[] = [likeContaining(keyword), likeContaining(keyword)];
     let where = `${kVisible} AND (a.title LIKE ? ESCAPE '\\' OR a.brief LIKE ? ESCAPE '\\')`;
     const plateID = req.query.get('plateID');
     if (plateID) {
@@ -331,7 +330,7 @@ export function register(router: Router, ctx: ServerContext): void {
     const keyword = req.query.get('keyword') ?? '';
     const rows = db
       .prepare("SELECT * FROM tags WHERE plate_id = ? AND title LIKE ? ESCAPE '\\' ORDER BY hot DESC, id LIMIT ? OFFSET ?")
-      .all(req.query.get('plateID') ?? '', likePattern(keyword), limit, offset) as TagRow[];
+      .all(req.query.get('plateID') ?? '', likeContaining(keyword), limit, offset) as TagRow[];
     return ok({ tagList: rows.map(tagJson) });
   });
 

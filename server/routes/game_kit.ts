@@ -4,6 +4,7 @@ import { ApiFailure, kCodes, ok } from '../lib/envelope';
 import { requireUser } from '../lib/auth';
 import { objectBody } from '../lib/http_util';
 import { squadName, squadNameProblem } from '../../src/models/input_rules';
+import { likeContaining } from '../lib/like';
 
 /** The game kit: versions, champions, synergies, items, talents, search and saved line-ups. */
 
@@ -200,8 +201,7 @@ export function register(router: Router, ctx: ServerContext): void {
     const v = resolveVersion(req.params.gameID, 'default');
     const keyword = (req.query.get('keyword') ?? '').trim();
     if (keyword === '') return ok(references(v, []));
-    // The keyword is a LIKE pattern's literal part: its own % and _ match only themselves.
-    const pattern = `%${keyword.replace(/[\\%_]/g, (m) => `\\${m}`)}%`;
+    const pattern = likeContaining(keyword);
     const rows = db
       .prepare("SELECT kind, json FROM kit_objects WHERE version_id = ? AND search_text LIKE ? ESCAPE '\\' ORDER BY kind, sort LIMIT 60")
       .all(v.id, pattern) as Array<{ kind: Kind; json: string }>;

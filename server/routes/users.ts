@@ -5,6 +5,7 @@ import { currentUser, requireUser, userByID, type UserRow } from '../lib/auth';
 import { follows, hasTable, honorsJson, profileJson, relationship, statJson } from '../lib/users';
 import { objectBody } from '../lib/http_util';
 import { imEvents } from '../im/events';
+import { likeContaining } from '../lib/like';
 
 /*
  * Users as others see them and the signed-in user's own settings: profiles, counters,
@@ -38,10 +39,6 @@ function paging(req: Request, defaultLimit: number): { offset: number; limit: nu
   return { offset: num('offset', 0), limit: Math.min(Math.max(num('limit', defaultLimit), 1), kMaxPage) };
 }
 
-/** A LIKE pattern that matches the text literally anywhere. */
-function containing(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
 
 function limitedText(value: unknown, max: number, what: string): string | undefined {
   if (value === undefined || value === null) return undefined;
@@ -173,7 +170,7 @@ export function register(router: Router, ctx: ServerContext): void {
         `SELECT u.* FROM user_follows f JOIN users u ON u.id = ${join}
          WHERE ${where} = ? AND u.nickname LIKE ? ESCAPE '\\' ORDER BY f.created_at DESC, u.id LIMIT ? OFFSET ?`,
       )
-      .all(of, containing(nickname), limit + 1, offset) as UserRow[];
+      .all(of, likeContaining(nickname), limit + 1, offset) as UserRow[];
     return ok({ list: rows.slice(0, limit).map((r) => followRow(r, viewer)), hasNext: rows.length > limit ? 1 : 0 });
   };
 
@@ -254,7 +251,7 @@ export function register(router: Router, ctx: ServerContext): void {
     if (nickname === '') return ok({ list: [], hasNext: 0 });
     const rows = db
       .prepare("SELECT * FROM users WHERE nickname LIKE ? ESCAPE '\\' AND banned = 0 ORDER BY length(nickname), id LIMIT ? OFFSET ?")
-      .all(containing(nickname), limit + 1, offset) as UserRow[];
+      .all(likeContaining(nickname), limit + 1, offset) as UserRow[];
     const list = rows.slice(0, limit).map((r) => ({
       id: r.id,
       avatar: r.avatar,

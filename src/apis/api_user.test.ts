@@ -6,6 +6,7 @@ import { User, UserFollowStatus } from '@/models/user';
 import { UserInfo } from '@/models/user_info';
 import { setPlatformForTest } from '@/platform/platform';
 import { API } from './api';
+import { complaintRequestOf, type ComplaintTarget } from './api_user';
 import { APIError } from './errors';
 import { RecordingAdapter } from './recording_adapter';
 
@@ -189,6 +190,33 @@ describe('every endpoint sends one request with its exact method, URL and body',
     await call();
     expect(rec.requests).toHaveLength(1);
     expect({ method: rec.last.method, url: rec.last.url, body: rec.last.body }).toEqual({ method, url, body });
+  });
+});
+
+describe('a report goes to one path, or nowhere without its target', () => {
+  it.each([
+    { name: 'an article without its id', target: { articleID: '' } },
+    { name: 'an article whose id is missing', target: { articleID: null } },
+    { name: 'an article whose id is blank', target: { articleID: '  ' } },
+    { name: 'an article whose id is "."', target: { articleID: '.' } },
+    { name: 'an article whose id is ".."', target: { articleID: '..' } },
+    { name: 'a comment without its id', target: { articleID: 'a1', commentID: '' } },
+    { name: 'a comment whose id is missing', target: { articleID: 'a1', commentID: null } },
+    { name: 'a comment whose id is ".."', target: { articleID: 'a1', commentID: '..' } },
+    { name: 'a comment without its article', target: { articleID: null, commentID: 'c1' } },
+    { name: 'a user without an id', target: { userID: null } },
+    { name: 'a user whose id is not an integer', target: { userID: 1.5 } },
+  ] as Array<{ name: string; target: ComplaintTarget }>)('$name is refused and not sent', async ({ target }) => {
+    await expect(API.complaint(target, '广告')).rejects.toBeInstanceOf(RangeError);
+    expect(rec.requests).toHaveLength(0);
+  });
+
+  it.each([
+    { name: 'an odd id stays one segment', target: { articleID: '../user', commentID: 'a/b?c' }, path: '/v1/article/..%2Fuser/comments/a%2Fb%3Fc/complaint', id: null },
+    { name: 'a numeric comment id', target: { articleID: 12, commentID: 0 }, path: '/v1/article/12/comments/0/complaint', id: null },
+    { name: 'a user id of 0 is an integer', target: { userID: 0 }, path: '/v1/user/complaint', id: 0 },
+  ] as Array<{ name: string; target: ComplaintTarget; path: string; id: number | null }>)('$name', ({ target, path, id }) => {
+    expect(complaintRequestOf(target)).toEqual({ path, complaintID: id });
   });
 });
 

@@ -16,9 +16,9 @@ import { encodeComponent, isPlainObject, urlPath } from './http';
 
 /** What a report is about: an article, a comment of an article, or a user. */
 export type ComplaintTarget =
-  | { articleID: string | number; commentID?: undefined; userID?: undefined }
-  | { articleID: string | number; commentID: string | number; content?: string | null; userID?: undefined }
-  | { userID: number; nickname?: string | null; articleID?: undefined; commentID?: undefined };
+  | { articleID: string | number | null; commentID?: undefined; userID?: undefined }
+  | { articleID: string | number | null; commentID: string | number | null; content?: string | null; userID?: undefined }
+  | { userID: number | null; nickname?: string | null; articleID?: undefined; commentID?: undefined };
 
 export type BindType = 'qq' | 'wx';
 
@@ -26,12 +26,34 @@ function guestPlates(): string[] {
   return [...Global.prefs.guestPlates];
 }
 
-function complaintPath(target: ComplaintTarget): { path: string; complaintID: number | null } {
-  if (target.userID !== undefined && target.articleID === undefined) return { path: '/v1/user/complaint', complaintID: target.userID };
-  if (target.commentID !== undefined && target.commentID !== null) {
-    return { path: urlPath`/v1/article/${target.articleID}/comments/${target.commentID}/complaint`, complaintID: null };
+/** Refused before anything is sent: a report must name what it is about. */
+export class ComplaintTargetError extends RangeError {
+  constructor(what: string) {
+    super(`a report without its ${what}`);
+    this.name = 'ComplaintTargetError';
   }
-  return { path: urlPath`/v1/article/${target.articleID as string | number}/complaint`, complaintID: null };
+}
+
+function targetID(value: string | number | null | undefined, what: string): string | number {
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (typeof value === 'string' && value.trim() !== '') return value;
+  throw new ComplaintTargetError(what);
+}
+
+/**
+ * The one rule for where a report goes and whom it names: its path (every id one encoded
+ * segment, "." and ".." refused) and its "complaintID". A target without its id is refused.
+ */
+export function complaintRequestOf(target: ComplaintTarget): { path: string; complaintID: number | null } {
+  if (target.articleID === undefined) {
+    const userID = targetID(target.userID, 'user id');
+    return { path: '/v1/user/complaint', complaintID: userID as number };
+  }
+  const articleID = targetID(target.articleID, 'article id');
+  if (target.commentID !== undefined) {
+    return { path: urlPath`/v1/article/${articleID}/comments/${targetID(target.commentID, 'comment id')}/complaint`, complaintID: null };
+  }
+  return { path: urlPath`/v1/article/${articleID}/complaint`, complaintID: null };
 }
 
 async function userOf(res: AxiosResponse): Promise<User> {
@@ -235,7 +257,7 @@ export const UserAPI = {
 
   /** Reports an article, a comment or a user with the chosen reason. */
   async complaint(type: ComplaintTarget, reason: string, { desc = '', url = '' }: { desc?: string; url?: string } = {}): Promise<void> {
-    const { path, complaintID } = complaintPath(type);
+    const { path, complaintID } = complaintRequestOf(type);
     await send('POST', path, { body: { complaintID, content: reason, url, desc } });
   },
 };

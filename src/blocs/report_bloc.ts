@@ -57,9 +57,9 @@ export class Submit extends ReportEvent {
 
 /** What the report request is about. */
 export function complaintTargetOf(type: ReportScreenType): ComplaintTarget {
-  if (type instanceof ReportScreenTypeUser) return { userID: type.userID ?? 0, nickname: type.nickname };
-  if (type instanceof ReportScreenTypeComment) return { articleID: type.articleID ?? '', commentID: type.commentID ?? '', content: type.content };
-  if (type instanceof ReportScreenTypeArticle) return { articleID: type.articleID ?? '' };
+  if (type instanceof ReportScreenTypeUser) return { userID: type.userID, nickname: type.nickname };
+  if (type instanceof ReportScreenTypeComment) return { articleID: type.articleID, commentID: type.commentID, content: type.content };
+  if (type instanceof ReportScreenTypeArticle) return { articleID: type.articleID };
   throw new TypeError(`not a report target: ${String(type)}`);
 }
 

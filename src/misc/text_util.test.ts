@@ -8,6 +8,7 @@ import {
   toNum,
   toURIQuery,
   truncate,
+  runePrefix,
   uCoverPhone,
   uFormatActionAmount,
   uIsPhoneValid,
@@ -65,6 +66,18 @@ describe('code-point helpers', () => {
     { name: 'zero keeps only the dots', text: 'ab', n: 0, out: '...' },
   ])('truncate: $name', ({ text, n, out }) => {
     expect(truncate(text, n)).toBe(out);
+  });
+
+  it.each([
+    { name: 'a shorter text stays whole', text: '一二三', max: 5, out: '一二三' },
+    { name: 'a longer text is cut', text: '一二三四五六', max: 4, out: '一二三四' },
+    { name: 'an emoji at the cut stays whole', text: 'ab😀c', max: 3, out: 'ab😀' },
+    { name: 'emoji only', text: '😀😀😀', max: 2, out: '😀😀' },
+    { name: 'as many UTF-16 units as the limit, fewer characters', text: '😀😀', max: 4, out: '😀😀' },
+    { name: 'zero', text: 'ab', max: 0, out: '' },
+    { name: 'empty', text: '', max: 3, out: '' },
+  ])('runePrefix: $name', ({ text, max, out }) => {
+    expect(runePrefix(text, max)).toBe(out);
   });
 });
 

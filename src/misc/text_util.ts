@@ -8,6 +8,9 @@
 import { isPhoneNumber } from '@/models/input_rules';
 
 export { phoneReg } from '@/models/input_rules';
+import { runePrefix, truncate } from '@/models/text_runes';
+
+export { runePrefix, truncate };
 
 const kAsciiFirst = 0x20;
 const kAsciiLast = 0x7e;
@@ -40,13 +43,6 @@ export function runeSubstring(text: string, start: number, end?: number): string
     throw new RangeError(`runeSubstring(${start}, ${stop}) out of range 0..${runes.length}`);
   }
   return runes.slice(start, stop).join('');
-}
-
-/** The first `n` code points and "..." when the text is longer; absent stays absent. */
-export function truncate<T extends string | null | undefined>(text: T, n: number): T | string {
-  if (text === null || text === undefined) return text;
-  const runes = Array.from(text);
-  return runes.length > n ? `${runes.slice(0, n).join('')}...` : text;
 }
 
 const kIntPattern = /^[+-]?\d+$/;

@@ -43,14 +43,10 @@ describe('ReportScreenType', () => {
   });
 
   it.each([
-    { name: 'article', type: new ReportScreenTypeArticle('a1', '九五'), header: '选择你要举报《九五》的原因', kind: 1, path: '/v1/article/a1/complaint', id: null },
-    { name: 'comment', type: new ReportScreenTypeComment('x', 'a1', 'c9'), header: '选择你要举报“x”的原因', kind: 2, path: '/v1/article/a1/comments/c9/complaint', id: null },
-    { name: 'user', type: new ReportScreenTypeUser(10002, '阿花'), header: '选择你要举报“阿花”的原因', kind: 3, path: '/v1/user/complaint', id: 10002 },
-  ])('reads a report about a $name', ({ type, header, kind, path, id }) => {
-    expect([type.header, type.reasonKind, type.complaintPath, type.complaintID]).toEqual([header, kind, path, id]);
-  });
-
-  it('keeps an odd id inside its path segment', () => {
-    expect(new ReportScreenTypeComment('x', '../user', 'a/b?c').complaintPath).toBe('/v1/article/..%2Fuser/comments/a%2Fb%3Fc/complaint');
+    { name: 'article', type: new ReportScreenTypeArticle('a1', '九五'), header: '选择你要举报《九五》的原因', kind: 1 },
+    { name: 'comment', type: new ReportScreenTypeComment('x', 'a1', 'c9'), header: '选择你要举报“x”的原因', kind: 2 },
+    { name: 'user', type: new ReportScreenTypeUser(10002, '阿花'), header: '选择你要举报“阿花”的原因', kind: 3 },
+  ])('reads a report about a $name', ({ type, header, kind }) => {
+    expect([type.header, type.reasonKind]).toEqual([header, kind]);
   });
 });

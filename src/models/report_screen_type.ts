@@ -1,19 +1,12 @@
-/** What a report is about. The three kinds are told apart by their class. */
+import { truncate } from './text_runes';
+
+/** What a report is about. The three kinds are told apart by their class; where a report goes is the API's one rule. */
 export abstract class ReportScreenType {
   /** The report page's header. */
   abstract get header(): string;
   /** The kind of the reasons to list: 1 article, 2 comment, 3 user. */
   abstract get reasonKind(): number;
-  /** The path of the report request. */
-  abstract get complaintPath(): string;
-  /** `complaintID` of the report body: the user's id, null for content. */
-  get complaintID(): number | null {
-    return null;
-  }
 }
-
-// Ids come from server data: encoding keeps an odd id from reaching another path.
-const segment = (id: string | null) => encodeURIComponent(id ?? '');
 
 export class ReportScreenTypeArticle extends ReportScreenType {
   constructor(
@@ -30,19 +23,13 @@ export class ReportScreenTypeArticle extends ReportScreenType {
   get reasonKind(): number {
     return 1;
   }
-
-  get complaintPath(): string {
-    return `/v1/article/${segment(this.articleID)}/complaint`;
-  }
 }
 
 const kQuoteLength = 20;
 
 /** A comment's text as the header quotes it: one line, at most 20 characters (code points). */
 function quoteComment(content: string | null): string {
-  const oneLine = (content ?? '').replace(/\r\n|\r|\n/g, ' ');
-  const chars = Array.from(oneLine);
-  return chars.length > kQuoteLength ? `${chars.slice(0, kQuoteLength).join('')}...` : oneLine;
+  return truncate((content ?? '').replace(/\r\n|\r|\n/g, ' '), kQuoteLength);
 }
 
 export class ReportScreenTypeComment extends ReportScreenType {
@@ -61,10 +48,6 @@ export class ReportScreenTypeComment extends ReportScreenType {
   get reasonKind(): number {
     return 2;
   }
-
-  get complaintPath(): string {
-    return `/v1/article/${segment(this.articleID)}/comments/${segment(this.commentID)}/complaint`;
-  }
 }
 
 export class ReportScreenTypeUser extends ReportScreenType {
@@ -81,13 +64,5 @@ export class ReportScreenTypeUser extends ReportScreenType {
 
   get reasonKind(): number {
     return 3;
-  }
-
-  get complaintPath(): string {
-    return '/v1/user/complaint';
-  }
-
-  override get complaintID(): number | null {
-    return this.userID;
   }
 }

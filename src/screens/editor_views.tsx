@@ -3,6 +3,7 @@ import { createPortal } from 'react-dom';
 import { ChangeNotifier, useListenable } from '@/platform/change_notifier';
 import { handleUncaughtError } from '@/platform/zone';
 import { uPx } from '@/misc/screen_util';
+import { runePrefix } from '@/misc/text_util';
 import { OstrelAttribute } from '@/ostrel/document/attribute';
 import { textStyleToCss, type KaviraTextStyle } from '@/kavira/widgets/theme';
 import type { KaviraScope } from '@/kavira/widgets/scope';
@@ -276,7 +277,7 @@ export function CaptionField({ controller }: { controller: TextEditingController
         value={controller.text}
         placeholder="添加图片描述"
         rows={3}
-        onChange={(e) => (controller.text = [...e.target.value].slice(0, kCaptionLimit).join(''))}
+        onChange={(e) => (controller.text = runePrefix(e.target.value, kCaptionLimit))}
         data-testid="caption-input"
       />
       <div className="zb-editor-caption-counter">{`${length}/${kCaptionLimit}`}</div>

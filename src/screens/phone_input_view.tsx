@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
 import { useListenable } from '@/platform/change_notifier';
 import { useNavigator } from '@/platform/navigator';
-import { uIsPhoneValid } from '@/misc/text_util';
+import { runePrefix, uIsPhoneValid } from '@/misc/text_util';
 import { kBadPhoneText } from '@/models/input_rules';
 import { uToast } from '@/misc/toast';
 import { PhoneInputScreenType } from '@/models/phone_input_screen_type';
@@ -51,7 +51,7 @@ export function showsAgreement(type: PhoneInputScreenType): boolean {
  * digits, so a pasted "+86 138…" keeps fewer than 11 digits and the button stays off.
  */
 export function phoneFieldText(raw: string): string {
-  return [...raw].slice(0, kPhoneLength).join('').replace(/\D/g, '');
+  return runePrefix(raw, kPhoneLength).replace(/\D/g, '');
 }
 
 function PhoneInputBody({ bloc }: { bloc: PhoneInputBloc }) {

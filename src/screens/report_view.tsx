@@ -5,7 +5,7 @@ import { Global } from '@/models/global';
 import { uShowLoginPopup } from '@/misc/login_gate';
 import { uHideLoading, uShowLoading, uToast } from '@/misc/toast';
 import { uPx } from '@/misc/screen_util';
-import { runeLength } from '@/misc/text_util';
+import { runeLength, runePrefix } from '@/misc/text_util';
 import type { ReportReason } from '@/models/report_reason';
 import type { ReportScreenType } from '@/models/report_screen_type';
 import { WAppBar } from '@/widgets/app_bar';
@@ -20,12 +20,6 @@ import './report_screen.css';
  * closes once the server has taken the report; when it has not, everything chosen and
  * typed stays for another try.
  */
-
-/** The first `max` characters (code points) of `text`, so an emoji is never split. */
-export function cutToRunes(text: string, max: number): string {
-  if (runeLength(text) <= max) return text;
-  return Array.from(text).slice(0, max).join('');
-}
 
 function CheckCircle({ checked }: { checked: boolean }) {
   return (
@@ -130,7 +124,7 @@ function Main({ logic }: { logic: ReportBloc }) {
             value={content}
             data-testid="report-content"
             onChange={(e) => {
-              const text = cutToRunes(e.target.value, kMaxReportContentLength);
+              const text = runePrefix(e.target.value, kMaxReportContentLength);
               logic.contentController.text = text;
               setContent(text);
               logic.add(new RefreshUI());
