@@ -1,6 +1,8 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import { test, expect, expectToast, openHome, screenshot, seedPreferences } from './fixtures';
+import { latestSmsCode } from './sign_in';
 import { swipeLeft, touchSession } from './touch';
+import { kSeedUsers } from '../server/seed/users';
 
 /*
  * Messaging when the IM service fails, as 10001 meets it: a service that is down when the
@@ -89,6 +91,26 @@ test.describe('the first sign-in to IM', () => {
       await expect(chat.getByTestId('chat-message').first()).toHaveAttribute('data-delivery', 'delivered');
     });
   }
+
+  test('signing in by phone with the IM service down, the conversations appear by themselves once it is back', async ({ page, server }) => {
+    await server.post('/test/im/down', { down: true });
+    await openHome(page, server, null, { guestPlates: ['12'] });
+    await openMessagesTab(page);
+    await page.getByTestId('msg-screen').getByRole('button', { name: '登录/注册' }).tap();
+    await page.getByTestId('login-screen').getByText('登录/注册', { exact: true }).tap();
+    await page.getByTestId('phone-input').pressSequentially(kSeedUsers.find((u) => u.id === 10001)!.mobile);
+    await page.getByTestId('phone-input-screen').getByRole('button', { name: '获取验证码' }).tap();
+    await expect(page.getByTestId('vercode-input-screen')).toBeVisible();
+    const code = await latestSmsCode(server, kSeedUsers.find((u) => u.id === 10001)!.mobile);
+    await page.getByTestId('sms-box').first().tap();
+    await page.keyboard.type(code);
+    await expect(page.getByTestId('vercode-input-screen')).toHaveCount(0);
+
+    await openMessagesTab(page);
+    await expect(page.getByTestId('msg-empty')).toHaveText('暂无消息');
+    await server.post('/test/im/down', { down: false });
+    await expect(page.getByTestId('msg-session-name')).toHaveText(kSessions, { timeout: 15000 });
+  });
 });
 
 test.describe('signed in as 10001', () => {

@@ -161,6 +161,18 @@ describe('init', () => {
     expect(fake.bridge.getBlackList).not.toHaveBeenCalled();
   });
 
+  it('a sign-in made again while the first login waits goes on alone', async () => {
+    const answers: Array<(v: boolean) => void> = [];
+    fake.bridge.login.mockImplementation(() => new Promise((ok) => answers.push(ok)));
+    const first = nim.init('10001', 'im-10001');
+    const second = nim.init('10002', 'im-10002');
+    answers[0](false);
+    answers[1](true);
+    await Promise.all([first, second]);
+    expect(fake.bridge.loadRecentSessions).toHaveBeenCalledTimes(1);
+    expect(fake.bridge.getBlackList).toHaveBeenCalledTimes(1);
+  });
+
   it('a second sign-in hears each list once', async () => {
     await signedIn();
     nim.destroy();

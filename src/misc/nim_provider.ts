@@ -6,7 +6,6 @@ import type { Completer } from '@/platform/completer';
 import { MobileNIM } from '@/mobile_nim/mobile_nim';
 import { RetryLoop } from '@/mobile_nim/im_retry';
 import { BusEvent, EventBus } from '@/platform/event_bus';
-import { NetworkStatus } from '@/platform/network';
 import type { NIMMessage } from '@/mobile_nim/models/nim_message_model';
 import type { NIMRecentSession } from '@/mobile_nim/models/nim_session_model';
 import { API } from '@/apis/api';
@@ -90,7 +89,8 @@ const defaultServices: NimProviderServices = {
   log: (line) => console.log(line),
   onWake: (wake) => {
     EventBus.shared.on(BusEvent.resume, wake);
-    NetworkStatus.onConnected(wake);
+    // The network check is not needed before the first sign-in, so it stays out of the start-up script.
+    void import('@/platform/network').then((m) => m.NetworkStatus.onConnected(wake)).catch((e: unknown) => console.warn('no network events', e));
   },
 };
 
@@ -155,7 +155,7 @@ export class NimProvider extends ChangeNotifier {
     const bridge = this.services.bridge();
     this.bridge = bridge;
     const accepted = await this.login(bridge, userID, imSecret);
-    // Signed out while the login was under way: nothing of this sign-in may come back.
+    // Signed out, or in again, while the login was under way: nothing of this sign-in may come back.
     if (signOuts !== this.signOuts || accepted === undefined) return;
     if (typeof accepted !== 'boolean') throw new TypeError(`the IM login answered ${String(accepted)}`);
     await this.fetchAnnouncements();
