@@ -43,6 +43,7 @@ test.afterEach(async ({ server }) => {
 
 test.describe('the first sign-in to IM', () => {
   let mendStandIn: () => void = () => {};
+  let loginFailed = false;
   const kStarts = [
     {
       name: 'with the IM service down',
@@ -50,18 +51,24 @@ test.describe('the first sign-in to IM', () => {
       mend: async (_page: Page, server: { post(path: string, body?: unknown): Promise<unknown> }) => void (await server.post('/test/im/down', { down: false })),
     },
     {
-      name: 'when the IM stand-in\'s code does not come the first time',
-      // The first download fails; the next ones wait until the network is mended.
+      name: 'when the IM stand-in\'s code does not come at first',
+      // The downloads fail until the sign-in has failed for it; the next ones wait until the network is mended.
       break: async (page: Page) => {
-        let asked = 0;
+        loginFailed = false;
+        page.on('console', (m) => {
+          if (m.text().startsWith('IM login failed, trying again')) loginFailed = true;
+        });
         const mended = new Promise<void>((ok) => (mendStandIn = ok));
         await page.route(/\/assets\/nim_stand_in-[^/]*\.js$/, async (route: Route) => {
-          if (++asked === 1) return route.abort('internetdisconnected');
+          if (!loginFailed) return route.abort('internetdisconnected');
           await mended;
           return route.continue();
         });
       },
-      mend: async () => mendStandIn(),
+      mend: async () => {
+        await expect.poll(() => loginFailed).toBe(true);
+        mendStandIn();
+      },
     },
   ];
 

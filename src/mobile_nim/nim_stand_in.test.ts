@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { startTestClient, type TestClient } from '../../server/lib/test_server';
 import { kSeedUsers } from '../../server/seed/users';
@@ -292,6 +292,70 @@ describe('two seed users chat through the local server', () => {
     const standIn = new NimStandIn({ url: () => null, emit: () => {} });
     expect(await standIn.onCall('imLogin', { imAccount: '10001', imToken: secret(10001) })).toBe(false);
     expect(standIn.calls).toEqual([{ method: 'imLogin', args: { imAccount: '10001', imToken: '***' } }]);
+  });
+});
+
+describe('the way back to the service', () => {
+  /** A service that is down (its sockets fail) or up (it takes every sign-in), as the test says. */
+  function fakeService() {
+    const state = { up: false, opened: 0 };
+    const factory: WebSocketFactory = () => {
+      state.opened++;
+      const up = state.up;
+      const ws: WebSocketLike = {
+        readyState: 0,
+        send(data: string) {
+          const { id } = JSON.parse(data) as { id: number };
+          queueMicrotask(() => ws.onmessage?.({ data: JSON.stringify({ id, ok: true, data: null }) }));
+        },
+        close() {},
+        onopen: null,
+        onmessage: null,
+        onclose: null,
+        onerror: null,
+      };
+      queueMicrotask(() => {
+        if (!up) return ws.onerror?.({});
+        (ws as { readyState: number }).readyState = 1;
+        ws.onopen?.({});
+      });
+      return ws;
+    };
+    return { state, factory };
+  }
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('tries again at once when woken, and answers the waiting sign-in once the service takes it', async () => {
+    const service = fakeService();
+    let wake!: () => void;
+    const standIn = new NimStandIn({ url: () => 'ws://im.test/im', socketFactory: () => service.factory, emit: () => {}, onWake: (w) => (wake = w) });
+    let answer: unknown = 'none yet';
+    void standIn.onCall('imLogin', { imAccount: '10001', imToken: 'x' }).then((a) => (answer = a));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([service.state.opened, answer]).toEqual([1, 'none yet']);
+    // Down still: woken, it tries at once and waits again.
+    wake();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([service.state.opened, answer]).toEqual([2, 'none yet']);
+    service.state.up = true;
+    wake();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([service.state.opened, answer, standIn.isConnected]).toEqual([3, true, true]);
+    await standIn.onCall('imLogout', null);
+  });
+
+  it('answers a sign-in that waits with no when the user signs out first', async () => {
+    const service = fakeService();
+    const standIn = new NimStandIn({ url: () => 'ws://im.test/im', socketFactory: () => service.factory, emit: () => {}, onWake: () => {} });
+    const login = standIn.onCall('imLogin', { imAccount: '10001', imToken: 'x' });
+    await vi.advanceTimersByTimeAsync(0);
+    await standIn.onCall('imLogout', null);
+    expect(await login).toBe(false);
+    service.state.up = true;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([service.state.opened, standIn.isConnected]).toEqual([1, false]);
   });
 });
 
