@@ -61,6 +61,8 @@ describe('fetchArticleContent: the document from whatever the content host sends
     { name: 'text whose "type" is a number', answer: { body: '{"type":1,"data":{}}', headers: kText }, doc: 'fallback' },
     { name: 'text whose "data" is a list', answer: { body: '{"type":"doc","data":[]}', headers: kText }, doc: 'fallback' },
     { name: 'Chinese text that is not JSON', answer: { body: '旧版文章', headers: kText }, doc: 'fallback' },
+    { name: 'a truncated file labelled JSON', answer: { body: '{"type": "doc", ', headers: kJson }, doc: 'fallback' },
+    { name: 'an HTML page labelled JSON', answer: { body: '<!doctype html><p>维护中</p>', headers: kJson }, doc: 'fallback' },
   ])('$name', async ({ answer, doc }) => {
     serve(answer);
     const result = await API.fetchArticleContent(kDocURL);
@@ -71,7 +73,6 @@ describe('fetchArticleContent: the document from whatever the content host sends
 
   it.each([
     { name: 'a JSON array labelled JSON', answer: { body: '[]', headers: kJson } },
-    { name: 'bad JSON labelled JSON', answer: { body: '{"type": "doc", ', headers: kJson } },
     { name: 'a JSON text value labelled JSON', answer: { body: '"doc"', headers: kJson } },
     { name: 'JSON null labelled JSON', answer: { body: 'null', headers: kJson } },
     { name: 'a JSON object with a numeric type labelled JSON: no fallback on this branch', answer: { body: '{"type":1}', headers: kJson } },

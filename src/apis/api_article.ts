@@ -6,6 +6,7 @@ import { DocumentBlock } from '@/models/document_block';
 import type { HasNextList } from '@/models/has_next_list';
 import { isJsonObject } from '@/models/json';
 import { dataOf, readModel, readObject, readPaged, send } from './api_client';
+import { RequestError } from './errors';
 import { isJsonContentType, urlPath } from './http';
 
 /*
@@ -71,7 +72,15 @@ export const ArticleAPI = {
 
   /** The article's JSON document from its absolute `originalURL`; no envelope, and no token leaves for that host. */
   async fetchArticleContent(url: string): Promise<DocumentBlock> {
-    const res = await send('GET', url, { skipCheck: true });
+    let res: AxiosResponse;
+    try {
+      res = await send('GET', url, { skipCheck: true });
+    } catch (error) {
+      // A body labelled JSON that does not decode is no document, like any text that does
+      // not decode: the reader gets the fallback, not a failure it cannot get past.
+      if (error instanceof RequestError && error.cause instanceof SyntaxError) return fallbackDocument();
+      throw error;
+    }
     return documentFromBody(res.data, res.headers['content-type']);
   },
 

@@ -5,3 +5,6 @@
 
 /** The server refused an article's content on save or publish; the author may appeal. */
 export const kContentRefusedCode = 20014;
+
+/** The record asked for does not exist (any more): a deleted article or draft. */
+export const kNotFoundCode = 10004;

@@ -3,7 +3,7 @@ import { Bloc } from '@/platform/bloc';
 import { IgnoredError, RequestError } from '@/apis/errors';
 import { Article } from '@/models/article';
 import { HasNextList } from '@/models/has_next_list';
-import { DeleteDraft, DraftsBloc, FetchData } from './drafts_bloc';
+import { DeleteDraft, DraftsBloc, DropDraft, FetchData } from './drafts_bloc';
 
 const api = vi.hoisted(() => ({ fetchDrafts: vi.fn(), deleteDraft: vi.fn() }));
 vi.mock('@/apis/api', () => ({ API: api }));
@@ -136,5 +136,45 @@ describe('DraftsBloc', () => {
     await settle();
     expect(idsOf(bloc)).toEqual(['d0', 'd1']);
     expect(errors).toHaveLength(1);
+  });
+
+  it('a first page that fails says so, and the retry shows the spinner again and then the list', async () => {
+    serverOf(3);
+    const failure = new RequestError('down');
+    api.fetchDrafts.mockRejectedValueOnce(failure);
+    const bloc = await started();
+    expect(bloc.state.data).toBeNull();
+    expect(bloc.state.failed).toBe(true);
+    expect(errors).toEqual([failure]);
+    const seen: Array<{ data: unknown; failed: boolean }> = [];
+    bloc.stream.subscribe((st) => seen.push({ data: st.data, failed: st.failed }));
+    seen.length = 0;
+    bloc.add(new FetchData(false));
+    await settle();
+    expect(seen[0]).toEqual({ data: null, failed: false });
+    expect(idsOf(bloc)).toEqual(['d0', 'd1', 'd2']);
+    expect(bloc.state.failed).toBe(false);
+  });
+
+  it('a delete whose reload fails still takes the deleted row out', async () => {
+    serverOf(3);
+    const bloc = await started();
+    api.fetchDrafts.mockRejectedValueOnce(new RequestError('down'));
+    bloc.add(new DeleteDraft('d1'));
+    await settle();
+    expect(idsOf(bloc)).toEqual(['d0', 'd2']);
+    expect(errors).toHaveLength(1);
+  });
+
+  it.each([
+    { name: 'a listed draft leaves the list', id: 'd1', want: ['d0', 'd2'] },
+    { name: 'an id not listed changes nothing', id: 'x', want: ['d0', 'd1', 'd2'] },
+  ])('a draft found gone: $name', async ({ id, want }) => {
+    serverOf(3);
+    const bloc = await started();
+    bloc.add(new DropDraft(id));
+    await settle();
+    expect(idsOf(bloc)).toEqual(want);
+    expect(api.fetchDrafts).toHaveBeenCalledTimes(1);
   });
 });

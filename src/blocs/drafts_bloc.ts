@@ -16,6 +16,8 @@ export class DraftsState {
   constructor(
     /** Every page loaded so far; null until the first one has arrived. */
     readonly data: HasNextList<Article> | null = null,
+    /** The first page could not be loaded: the page offers to ask again. */
+    readonly failed = false,
   ) {}
 }
 
@@ -36,6 +38,13 @@ export class DeleteDraft extends DraftsEvent {
   }
 }
 
+/** The server no longer has this draft (opening it found it gone): it leaves the list. */
+export class DropDraft extends DraftsEvent {
+  constructor(readonly id: string) {
+    super();
+  }
+}
+
 export class DraftsBloc extends Bloc<DraftsEvent, DraftsState> {
   /** The pull-to-refresh waits on this; replaced each time it completes. */
   refreshCompleter = new Completer<void>();
@@ -47,17 +56,35 @@ export class DraftsBloc extends Bloc<DraftsEvent, DraftsState> {
     this.on(FetchData, (e) => (e.loadMore ? this.loadMore() : this.refresh()));
     this.on(DeleteDraft, async (e) => {
       await API.deleteDraft(e.id);
+      // Gone on the server, so gone from the list at once: a reload that fails must not
+      // leave a row that opens nothing.
+      this.drop(e.id);
       const page = await API.fetchDrafts({ offset: 0, limit: kDraftsPageSize });
       this.emit(new DraftsState(page));
     });
+    this.on(DropDraft, (e) => this.drop(e.id));
+  }
+
+  private drop(id: string): void {
+    const data = this.state.data;
+    if (data === null) return;
+    const list = data.list ?? [];
+    const kept = list.filter((a) => a?.meta?.id !== id);
+    if (kept.length === list.length) return;
+    data.list = kept;
+    this.emit(new DraftsState(data));
   }
 
   private async refresh(): Promise<void> {
+    const first = this.state.data === null;
+    if (first && this.state.failed) this.emit(new DraftsState(null));
     let page: HasNextList<Article>;
     try {
       page = await API.fetchDrafts({ offset: 0, limit: kDraftsPageSize });
     } catch (error) {
       this.refreshCompleter = fail(this.refreshCompleter);
+      // Without a first page there is no list to pull: the page shows the retry instead.
+      if (first) this.emit(new DraftsState(null, true));
       throw error;
     }
     this.refreshCompleter = done(this.refreshCompleter);

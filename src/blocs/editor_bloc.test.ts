@@ -12,6 +12,7 @@ import {
   DocumentInput,
   EditorBloc,
   EditorEmpty,
+  EditorSaveFailed,
   EditorSaved,
   EditorSaving,
   EditorUnSaved,
@@ -158,14 +159,18 @@ describe('saving', () => {
     expect(api.updateArticle).toHaveBeenCalledWith(expect.objectContaining({ id: '900' }));
   });
 
-  it('a failed save leaves EditorSaving and goes to the error handler', async () => {
+  it('a failed save ends with EditorSaveFailed, goes to the error handler, and the next save is taken', async () => {
     const failure = new RequestError('down');
     api.createArticle.mockRejectedValueOnce(failure);
-    const { bloc } = await started();
+    const { bloc, states } = await started();
     bloc.add(new SaveFetch(null, model()));
     await settle();
-    expect(bloc.state).toBeInstanceOf(EditorSaving);
+    expect(states.map((s) => s.constructor)).toEqual([EditorSaving, EditorSaveFailed]);
     expect(errors).toEqual([failure]);
+    bloc.add(new SaveFetch(null, model()));
+    await settle();
+    expect(bloc.state).toBeInstanceOf(EditorSaved);
+    expect(bloc.state.articleID).toBe('900');
   });
 
   it('the payload: content as text, images, protection and the lists as they are when it is ready', async () => {
@@ -289,6 +294,26 @@ describe('publishing', () => {
     bloc.add(new PublishFetch('3', { model: model(), onSuccess, onAppeal }));
     await settle();
     expect(onSuccess).toHaveBeenCalledWith('3');
+  });
+
+  it.each([
+    { name: 'a success', fail: null, callback: 'onSuccess' },
+    { name: 'a refusal', fail: () => new APIError('包含敏感词', 20014), callback: 'onAppeal' },
+    { name: 'another failure', fail: () => new RequestError('down'), callback: null },
+  ])('onEnd is called once after $name, before the outcome callback', async ({ fail, callback }) => {
+    if (fail) api.publishArticle.mockRejectedValueOnce(fail());
+    const { bloc } = await started('3');
+    const calls: string[] = [];
+    bloc.add(
+      new PublishFetch('3', {
+        model: model(),
+        onSuccess: () => calls.push('onSuccess'),
+        onAppeal: () => calls.push('onAppeal'),
+        onEnd: () => calls.push('onEnd'),
+      }),
+    );
+    await settle();
+    expect(calls).toEqual(callback === null ? ['onEnd'] : ['onEnd', callback]);
   });
 
   it('a save sent during a publish waits for it', async () => {

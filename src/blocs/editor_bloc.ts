@@ -46,6 +46,9 @@ export class EditorSaving extends EditorState {}
 
 export class EditorSaved extends EditorState {}
 
+/** The last save did not go through; the body it carried is still unsaved. */
+export class EditorSaveFailed extends EditorState {}
+
 // --- Events -------------------------------------------------------------------------
 
 export abstract class EditorEvent {
@@ -83,6 +86,8 @@ export class PublishFetch extends EditorEvent {
   /** Absent on the appeal itself. */
   readonly onAppeal: (() => void) | null;
   readonly appeal: boolean | null;
+  /** Called once the publish has ended, whatever its outcome, before `onSuccess` or `onAppeal`. */
+  readonly onEnd: (() => void) | null;
 
   constructor(
     articleID: string | null,
@@ -91,13 +96,15 @@ export class PublishFetch extends EditorEvent {
       onSuccess,
       onAppeal = null,
       appeal = null,
-    }: { model: ArticleEditModel; onSuccess: (id: string) => void; onAppeal?: (() => void) | null; appeal?: boolean | null },
+      onEnd = null,
+    }: { model: ArticleEditModel; onSuccess: (id: string) => void; onAppeal?: (() => void) | null; appeal?: boolean | null; onEnd?: (() => void) | null },
   ) {
     super(articleID);
     this.model = model;
     this.onSuccess = onSuccess;
     this.onAppeal = onAppeal;
     this.appeal = appeal;
+    this.onEnd = onEnd;
   }
 }
 
@@ -208,7 +215,15 @@ export class EditorBloc extends Bloc<EditorEvent, EditorState> {
     });
     this.on(SaveFetch, async (e) => {
       this.emit(new EditorSaving(e.articleID, this.state.versions, this.state.tags));
-      const id = await this.saveArticle(e.articleID, { model: e.model });
+      let id: string;
+      try {
+        id = await this.saveArticle(e.articleID, { model: e.model });
+      } catch (error) {
+        // "草稿保存中..." must not stay on screen: the page says the save failed, keeps the
+        // body as unsaved and tries again; the error zone says why.
+        this.emit(new EditorSaveFailed(e.articleID, this.state.versions, this.state.tags));
+        throw error;
+      }
       this.emit(new EditorSaved(id, this.state.versions, this.state.tags));
     });
     this.on(PublishFetch, (e) => this.publish(e));
@@ -255,12 +270,14 @@ export class EditorBloc extends Bloc<EditorEvent, EditorState> {
       await API.publishArticle(id, e.appeal === null ? {} : { appeal: e.appeal });
     } catch (error) {
       this.isPublishing = false;
+      e.onEnd?.();
       if (error instanceof APIError && error.code === kContentRefusedCode) {
         e.onAppeal?.();
         return;
       }
       throw error;
     }
+    e.onEnd?.();
     e.onSuccess(id);
   }
 }

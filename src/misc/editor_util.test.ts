@@ -174,18 +174,26 @@ describe('convertToDocStruct', () => {
 
   it.each([
     { name: 'uploaded local path', source: 'blob:x/1', map: [['blob:x/1', 'https://img/u/1.jpg']], src: 'https://img/u/1.jpg' },
-    { name: 'remote address whatever the map holds', source: 'https://img/a.jpg', map: [['https://img/a.jpg', 'https://other']], src: 'https://img/a.jpg' },
+    { name: "the web view's own http address of a picked file, uploaded", source: 'http://localhost/_capacitor_file_/a.jpg', map: [['http://localhost/_capacitor_file_/a.jpg', 'https://img/u/2.jpg']], src: 'https://img/u/2.jpg' },
+    { name: 'remote address not picked here', source: 'https://img/a.jpg', map: [['blob:x/1', 'https://other']], src: 'https://img/a.jpg' },
+    { name: 'stored upper-case scheme', source: 'HTTPS://img/a.jpg', map: [], src: 'HTTPS://img/a.jpg' },
+    { name: 'stored scheme-relative address', source: '//img/a.jpg', map: [], src: '//img/a.jpg' },
+    { name: 'stored path', source: '/img/a.jpg', map: [], src: '/img/a.jpg' },
+    { name: 'stored data address', source: 'data:image/png;base64,AAAA', map: [], src: 'data:image/png;base64,AAAA' },
+    { name: 'stored empty address', source: '', map: [], src: '' },
   ])('picture: $name', ({ source, map, src }) => {
     const d = fromOps([{ insert: '\u200b', attributes: { embed: { type: 'image', source, width: 300, height: 200 } } }, { insert: '\n' }]);
-    const written = EditorUtil.convertToDocStruct(d, { imageMap: new Map(map as [string, string][]) });
+    const written = EditorUtil.convertToDocStruct(d, { imageMap: new Map(map as [string, string][]), uploading: new Set(['blob:x/9']) });
     expect((written.data as J).blocks).toEqual([{ type: 'img', data: { src, height: 200, width: 300 } }]);
-    expect(Object.keys(((((written.data as J).blocks as J[])[0]).data as J))).toEqual(['src', 'height', 'width']);
+    expect(Object.keys((((written.data as J).blocks as J[])[0]).data as J)).toEqual(['src', 'height', 'width']);
   });
 
-  it('a picture whose upload has not ended fails the whole conversion', () => {
-    const d = fromOps([{ insert: 'a\n' }, { insert: '\u200b', attributes: { embed: { type: 'image', source: 'blob:x/2' } } }, { insert: '\n' }]);
-    expect(() => EditorUtil.convertToDocStruct(d, { imageMap: new Map([['blob:x/1', 'https://i/1']]) })).toThrow(new MessageError('图片上传中'));
-    expect(() => EditorUtil.convertToDocStruct(d)).toThrow(MessageError);
+  it.each([
+    { name: 'a blob address', source: 'blob:x/2' },
+    { name: "the web view's own http address", source: 'http://localhost/_capacitor_file_/b.jpg' },
+  ])('a picture whose upload has not ended fails the whole conversion: $name', ({ source }) => {
+    const d = fromOps([{ insert: 'a\n' }, { insert: '\u200b', attributes: { embed: { type: 'image', source } } }, { insert: '\n' }]);
+    expect(() => EditorUtil.convertToDocStruct(d, { imageMap: new Map([['blob:x/1', 'https://i/1']]), uploading: new Set([source]) })).toThrow(new MessageError('图片上传中'));
   });
 
   it.each([

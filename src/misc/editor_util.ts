@@ -174,13 +174,23 @@ class DocWriter {
   }
 }
 
-function imageBlock(embed: JsonMap, imageMap: ReadonlyMap<string, string>): Block {
+/** The sources of the pictures inserted in this editor whose upload has not ended. */
+export interface PendingUploads {
+  has(source: string): boolean;
+}
+
+const kNothingPending: PendingUploads = { has: () => false };
+
+function imageBlock(embed: JsonMap, imageMap: ReadonlyMap<string, string>, uploading: PendingUploads): Block {
   const source = embed.source;
   let src: unknown = source;
-  // Only a path can wait for an upload; a stored block without "src" goes back as it came.
-  if (typeof source === 'string' && !source.startsWith('http')) {
-    src = imageMap.get(source);
-    if (src === undefined) throw new MessageError(kImageUploadingText);
+  if (typeof source === 'string') {
+    // What the picker handed out is a place on the phone, whatever it looks like (a web
+    // view's own http address included): only its uploaded address may leave the phone.
+    const uploaded = imageMap.get(source);
+    if (uploaded !== undefined) src = uploaded;
+    else if (uploading.has(source)) throw new MessageError(kImageUploadingText);
+    // Anything else came stored with the article and goes back as it came.
   }
   const data: JsonMap = { src };
   for (const key of kImageFields) {
@@ -211,12 +221,12 @@ export const EditorUtil = {
 
   /**
    * The article JSON document of an editable document. `imageMap` maps the local path of
-   * a picture inserted in this editor to its uploaded URL; a picture whose upload has not
-   * ended fails the whole conversion with "图片上传中".
+   * a picture inserted in this editor to its uploaded URL; a picture still in `uploading`
+   * fails the whole conversion with "图片上传中". Every other picture keeps its address.
    */
   convertToDocStruct(
     doc: OstrelDocument,
-    { imageMap = new Map<string, string>() }: { imageMap?: ReadonlyMap<string, string> } = {},
+    { imageMap = new Map<string, string>(), uploading = kNothingPending }: { imageMap?: ReadonlyMap<string, string>; uploading?: PendingUploads } = {},
   ): JsonMap {
     // A copy through JSON text: the result shares nothing with the editable document.
     const ops = JSON.parse(JSON.stringify(doc.toJson())) as JsonMap[];
@@ -241,7 +251,7 @@ export const EditorUtil = {
         if (isMap(embed)) {
           const kind = embed.type;
           if (kind === 'image') {
-            w.changeBlock(imageBlock(embed, imageMap));
+            w.changeBlock(imageBlock(embed, imageMap, uploading));
             continue;
           }
           if (kind === 'biliVideo') {

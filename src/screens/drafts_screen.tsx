@@ -9,9 +9,10 @@ import { uPx } from '@/misc/screen_util';
 import { uGetTimeDistanceStr } from '@/models/time_util';
 import type { Article } from '@/models/article';
 import { WAppBar } from '@/widgets/app_bar';
+import { WLoadFailed } from '@/widgets/load_failed';
 import { WRefreshList } from '@/widgets/refresh_list';
 import { WSvg } from '@/widgets/svg';
-import { DeleteDraft, DraftsBloc, FetchData } from '@/blocs/drafts_bloc';
+import { DeleteDraft, DraftsBloc, DropDraft, FetchData } from '@/blocs/drafts_bloc';
 import { wLoadingSpinner } from './report_screen';
 import './drafts_screen.css';
 
@@ -21,16 +22,18 @@ import './drafts_screen.css';
  */
 
 /** Opens the editor on a draft; the editor's page loads on first use. */
-function openDraft(nav: NavigatorState, article: Article): void {
+function openDraft(nav: NavigatorState, article: Article, bloc: DraftsBloc): void {
   const meta = article.meta;
-  if (!meta?.id) return;
+  const id = meta?.id;
+  if (!meta || !id) return;
   import('./editor_screen')
     .then(({ EditorScreen }) => {
       EditorScreen.enter(nav, meta.plateID ?? '', meta.plateName ?? '', {
         gameID: meta.gameID,
         hasGameTemp: meta.hasGameTemp,
-        articleID: meta.id,
+        articleID: id,
         title: meta.title,
+        onMissing: () => bloc.add(new DropDraft(id)),
       });
     })
     .catch(handleUncaughtError);
@@ -64,7 +67,7 @@ function DraftRow({ article, bloc }: { article: Article; bloc: DraftsBloc }) {
       .catch(handleUncaughtError);
   };
   return (
-    <div className="zb-draft" role="button" tabIndex={0} onClick={() => openDraft(nav, article)} data-testid="draft-row" data-id={meta?.id ?? ''}>
+    <div className="zb-draft" role="button" tabIndex={0} onClick={() => openDraft(nav, article, bloc)} data-testid="draft-row" data-id={meta?.id ?? ''}>
       <div className="zb-draft-title">{meta?.title ?? ''}</div>
       <div className="zb-draft-brief">{meta?.brief ?? ''}</div>
       <div className="zb-draft-foot">
@@ -96,7 +99,9 @@ function DraftsBody({ bloc }: { bloc: DraftsBloc }) {
     <div className="zb-drafts" data-testid="drafts-screen" data-count={data === null ? -1 : rows.length}>
       <WAppBar title="草稿箱" />
       <div className="zb-drafts-body">
-        {data === null ? (
+        {data === null && state.failed ? (
+          <WLoadFailed onRetry={() => bloc.add(new FetchData(false))} testId="drafts-retry" />
+        ) : data === null ? (
           wLoadingSpinner('drafts-spinner')
         ) : (
           <WRefreshList<Article>

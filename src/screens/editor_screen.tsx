@@ -1,9 +1,11 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type MouseEvent, type PointerEvent } from 'react';
 import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
 import { useListenable } from '@/platform/change_notifier';
-import { PageRoute, useNavigator, type NavigatorState } from '@/platform/navigator';
+import { PageRoute, useNavigator, useRoute, type NavigatorState } from '@/platform/navigator';
 import { handleUncaughtError } from '@/platform/zone';
 import { API } from '@/apis/api';
+import { kNotFoundCode } from '@/apis/api_codes';
+import { APIError } from '@/apis/errors';
 import { uSetStatusBarBlack } from '@/misc/dialog';
 import { Global } from '@/models/global';
 import { uPx } from '@/misc/screen_util';
@@ -17,10 +19,11 @@ import { KaviraScaffold } from '@/kavira/widgets/toolbar';
 import { edgeInsets, edgeInsetsAll } from '@/kavira/widgets/geometry';
 import { WAppBar } from '@/widgets/app_bar';
 import { WButton } from '@/widgets/button';
+import { WLoadFailed } from '@/widgets/load_failed';
 import { MaterialTextSelectionControls } from '@/widgets/selection_controls';
 import { WSvg } from '@/widgets/svg';
 import { WSwitch } from '@/widgets/switch';
-import { EditorBloc, EditorSaved, EditorSaving, type EditorState } from '@/blocs/editor_bloc';
+import { EditorBloc, EditorSaveFailed, EditorSaved, EditorSaving, type EditorState } from '@/blocs/editor_bloc';
 import { kMaxTitleLength, plateTitle } from './editor_rules';
 import { EditorScreenState, type EditorScreenProps } from './editor_screen_state';
 import { EditorOverlay } from './editor_views';
@@ -41,13 +44,19 @@ export interface EditorEnterOptions {
   hasGameTemp?: boolean | null;
   replace?: boolean;
   title?: string | null;
+  /** Told when the server no longer has the draft that `articleID` names. */
+  onMissing?: (() => void) | null;
 }
 
 // --- App bar -------------------------------------------------------------------------
 
+/** The save-state line after a save that did not go through; the next tick tries again. */
+export const kSaveFailedLine = '草稿保存失败';
+
 function saveLine(state: EditorState): string | null {
   if (state instanceof EditorSaving) return '草稿保存中...';
   if (state instanceof EditorSaved) return '草稿已保存';
+  if (state instanceof EditorSaveFailed) return kSaveFailedLine;
   return null;
 }
 
@@ -201,14 +210,13 @@ function SnackBar({ page }: { page: EditorScreenState }) {
 }
 
 function EditorPage({ page }: { page: EditorScreenState }) {
-  const nav = useNavigator();
   useListenable(page);
   useEffect(() => {
     page.initState();
     return () => page.dispose();
   }, [page]);
   const cancel = (
-    <button type="button" className="zb-editor-cancel" onClick={() => nav.pop()} data-testid="editor-cancel">
+    <button type="button" className="zb-editor-cancel" onClick={() => page.onCancelPressed()} data-testid="editor-cancel">
       取消
     </button>
   );
@@ -254,7 +262,8 @@ function EditorPage({ page }: { page: EditorScreenState }) {
 
 function EditorScreenView({ bloc, ...props }: EditorScreenProps & { bloc: EditorBloc }) {
   const nav = useNavigator();
-  const [page] = useState(() => new EditorScreenState(props, bloc, nav));
+  const route = useRoute();
+  const [page] = useState(() => new EditorScreenState(props, bloc, nav, route));
   return <EditorPage page={page} />;
 }
 
@@ -267,28 +276,66 @@ function EditorRoutePage({ props, tags, versions }: { props: EditorScreenProps; 
 
 const kListOf = (list: Array<ArticleTagMap | null> | null | undefined): ArticleTagMap[] => (list ?? []).filter((t): t is ArticleTagMap => t !== null);
 
-/** An existing article: its draft version and document load first. */
-function DraftLoader({ plateID, plateName, title, articleID }: { plateID: string; plateName: string; title: string | null; articleID: string }) {
-  const [loaded, setLoaded] = useState<{ props: EditorScreenProps; tags: ArticleTagMap[]; versions: ArticleTagMap[] } | null>(null);
+type DraftLoad =
+  | { kind: 'loading' }
+  | { kind: 'failed' }
+  | { kind: 'missing' }
+  | { kind: 'loaded'; props: EditorScreenProps; tags: ArticleTagMap[]; versions: ArticleTagMap[] };
+
+/** What the page says when the server has no draft of that id any more. */
+export const kDraftMissingText = '草稿不存在或已删除';
+
+/**
+ * An existing article: its draft version and document load first. A load that fails keeps
+ * the bar with its back button and offers the retry; a draft the server no longer has says
+ * so and tells the page that listed it.
+ */
+function DraftLoader({ plateID, plateName, title, articleID, onMissing }: { plateID: string; plateName: string; title: string | null; articleID: string; onMissing: (() => void) | null }) {
+  const [load, setLoad] = useState<DraftLoad>({ kind: 'loading' });
+  const [attempt, setAttempt] = useState(0);
+  const missing = useRef(onMissing);
+  missing.current = onMissing;
   useEffect(() => {
     let live = true;
+    setLoad({ kind: 'loading' });
     (async () => {
       const draft = await API.fetchArticleDraft(articleID);
       const meta = draft.meta;
       const document = await API.fetchArticleContent(meta?.originalURL ?? '');
       if (!live) return;
-      setLoaded({
+      setLoad({
+        kind: 'loaded',
         props: { plateID, plateName, title, document, articleID, gameID: meta?.gameID ?? null, hasGameTemp: meta?.hasGameTemp ?? null },
         tags: kListOf(meta?.tagMap),
         versions: kListOf(meta?.versions),
       });
-    })().catch(handleUncaughtError);
+    })().catch((error: unknown) => {
+      if (!live) return;
+      const gone = error instanceof APIError && error.code === kNotFoundCode;
+      setLoad({ kind: gone ? 'missing' : 'failed' });
+      if (gone) missing.current?.();
+      // The error zone says what went wrong; the page offers the way on.
+      handleUncaughtError(error);
+    });
     return () => {
       live = false;
     };
-  }, [articleID, plateID, plateName, title]);
-  if (loaded === null) return <div className="zb-editor-loading" data-testid="editor-loading">{wLoadingSpinner('editor-spinner')}</div>;
-  return <EditorRoutePage props={loaded.props} tags={loaded.tags} versions={loaded.versions} />;
+  }, [articleID, plateID, plateName, title, attempt]);
+  if (load.kind === 'loaded') return <EditorRoutePage props={load.props} tags={load.tags} versions={load.versions} />;
+  return uSetStatusBarBlack(
+    <div className="zb-editor-loading" data-testid="editor-loading">
+      <WAppBar title={plateTitle(plateName)} backgroundColor="#FFFFFF" />
+      <div className="zb-editor-loading-body">
+        {load.kind === 'loading' ? wLoadingSpinner('editor-spinner') : null}
+        {load.kind === 'failed' ? <WLoadFailed onRetry={() => setAttempt((n) => n + 1)} testId="editor-load-retry" /> : null}
+        {load.kind === 'missing' ? (
+          <div className="zb-editor-missing" data-testid="editor-draft-missing">
+            {kDraftMissingText}
+          </div>
+        ) : null}
+      </div>
+    </div>,
+  );
 }
 
 export const EditorScreen = Object.assign(EditorScreenView, {
@@ -296,9 +343,9 @@ export const EditorScreen = Object.assign(EditorScreenView, {
   enter(context: NavigatorState | null | undefined, plateID: string, plateName: string, options: EditorEnterOptions = {}): void {
     const nav = context ?? Global.navigatorKey.currentState;
     if (!nav) throw new Error('EditorScreen.enter: no navigator');
-    const { articleID = null, doc = null, gameID = null, hasGameTemp = null, replace = false, title = null } = options;
+    const { articleID = null, doc = null, gameID = null, hasGameTemp = null, replace = false, title = null, onMissing = null } = options;
     const builder = articleID
-      ? () => <DraftLoader plateID={plateID} plateName={plateName} title={title} articleID={articleID} />
+      ? () => <DraftLoader plateID={plateID} plateName={plateName} title={title} articleID={articleID} onMissing={onMissing} />
       : () => <EditorRoutePage props={{ plateID, plateName, title, document: doc, articleID: null, gameID, hasGameTemp }} />;
     const route = new PageRoute({ name: 'EditorScreen', builder });
     const opened = replace ? nav.pushReplacement(route) : nav.push(route);

@@ -4,7 +4,7 @@ import { ChangeNotifier } from '@/platform/change_notifier';
 import { UploadTask, uploadedPath } from './editor_uploads';
 import { sameBody, snapshotBody, squadEmbed } from './editor_body_copy';
 import { kReplaceDelay, removeEmbed, switchGameObject } from './editor_game_objects';
-import type { NavigatorState } from '@/platform/navigator';
+import type { NavigatorState, Route } from '@/platform/navigator';
 import { handleUncaughtError } from '@/platform/zone';
 import { ScrollController } from '@/platform/scroll_controller';
 import { API } from '@/apis/api';
@@ -16,7 +16,7 @@ import { uHandlePhotoPermission } from '@/misc/image_save';
 import { ImagePicker } from '@/misc/image_picker';
 import { applyPushAuthority } from '@/misc/push';
 import { uPx } from '@/misc/screen_util';
-import { uToast } from '@/misc/toast';
+import { uHideLoading, uShowLoading, uToast } from '@/misc/toast';
 import { DocumentBlock } from '@/models/document_block';
 import type { ArticleTagMap } from '@/models/article_tag_map';
 import { EmbedAttribute, OstrelAttribute } from '@/ostrel/document/attribute';
@@ -40,6 +40,7 @@ import type { BuildItem, BuildToolBar, TextSelectionControlsToolBarDelegate } fr
 import {
   ArticleEditModel,
   DocumentInput,
+  EditorSaveFailed,
   EditorSaved,
   EditorSaving,
   type EditorBloc,
@@ -81,6 +82,9 @@ type JsonMap = Record<string, unknown>;
 export const kAutosaveInterval = 10000;
 export const kSnackBarDuration = 4000;
 export const kMaxPickImages = 9;
+/** Said before leaving drops a body whose save failed. */
+export const kUnsavedTitle = '草稿保存失败';
+export const kUnsavedText = '退出后，未能保存的内容将会丢失';
 
 export interface EditorScreenProps {
   plateID: string;
@@ -139,6 +143,13 @@ export class EditorScreenState
   private savingBody: Delta | null = null;
   private subscription: Subscription | null = null;
   private closed = false;
+  /** A publish is on its way: the page waits for it under the loading overlay. */
+  publishing = false;
+  /** The last save failed, so the body differs from the baseline and could not be kept. */
+  private saveFailed = false;
+  /** The writer put the caret somewhere (a tap, a long press, a selection anywhere but the start). */
+  private caretPlaced = false;
+  private removeWillPop: (() => void) | null = null;
   private readonly onTitle = () => this.bloc.add(new DocumentInput(this.articleID));
   private readonly onDocument = () => this.documentChanged();
   private readonly onFocus = () => this.focusChanged();
@@ -148,6 +159,8 @@ export class EditorScreenState
     readonly props: EditorScreenProps,
     readonly bloc: EditorBloc,
     readonly nav: NavigatorState,
+    /** The editor's own route: what publishing replaces, and what leaving asks first. */
+    readonly route: Route<unknown> | null = null,
   ) {
     super();
     this.articleID = props.articleID;
@@ -166,6 +179,7 @@ export class EditorScreenState
     this.focusNode.addListener(this.onFocus);
     this.scrollController.addListener(this.onScroll);
     this.subscription = this.bloc.stream.subscribe((state) => this.stateShown(state));
+    this.removeWillPop = this.route?.addWillPop(() => this.mayLeave()) ?? null;
   }
 
   override dispose(): void {
@@ -174,6 +188,7 @@ export class EditorScreenState
     if (this.autosaveTimer !== null) clearInterval(this.autosaveTimer);
     if (this.snackTimer !== null) clearTimeout(this.snackTimer);
     this.subscription?.unsubscribe();
+    this.removeWillPop?.();
     this.titleController.removeListener(this.onTitle);
     this.controller.removeListener(this.onDocument);
     this.focusNode.removeListener(this.onFocus);
@@ -206,6 +221,8 @@ export class EditorScreenState
   }
 
   private documentChanged(): void {
+    const { baseOffset, extentOffset } = this.controller.selection;
+    if (baseOffset !== 0 || extentOffset !== 0) this.caretPlaced = true;
     if (!this.bodyChanged()) return;
     this.bloc.add(new DocumentInput(this.articleID));
     this.updatePublishState();
@@ -220,7 +237,7 @@ export class EditorScreenState
 
   /** The article JSON document of the body; fails with "图片上传中" while a picture uploads. */
   convertToContent(): JsonMap {
-    return EditorUtil.convertToDocStruct(this.controller.document, { imageMap: this.imageMap });
+    return EditorUtil.convertToDocStruct(this.controller.document, { imageMap: this.imageMap, uploading: this.uploadTasks });
   }
 
   updatePublishState(): void {
@@ -273,7 +290,79 @@ export class EditorScreenState
       this.savedDocument = new OstrelDocument(this.savingBody ?? snapshotBody(this.controller.document.toDelta()));
       this.baselineIsCopy = true;
       this.savingBody = null;
+      this.saveFailed = false;
     }
+    if (state instanceof EditorSaveFailed) {
+      // The baseline stays: the next tick finds the body changed and sends it again.
+      this.savingBody = null;
+      this.saveFailed = true;
+    }
+  }
+
+  // --- Leaving -----------------------------------------------------------------------
+
+  /**
+   * Asked before the page is left by "取消" or the back action. A publish on its way is
+   * waited for (its answer decides where the writer goes); a body whose save failed is not
+   * dropped without the writer's word.
+   */
+  mayLeave(): boolean {
+    if (this.publishing) return false;
+    if (this.saveFailed && this.bodyChanged()) {
+      this.confirmLeaveUnsaved();
+      return false;
+    }
+    return true;
+  }
+
+  private confirmLeaveUnsaved(): void {
+    void uShowDialog({
+      state: this.nav,
+      titleText: kUnsavedTitle,
+      content: <span className="zb-editor-appeal-text">{kUnsavedText}</span>,
+      leftText: '退出',
+      rightText: '继续编辑',
+      leftOnPressed: () => {
+        this.nav.pop();
+        this.saveFailed = false;
+        this.leave();
+      },
+      rightOnPressed: () => this.nav.pop(),
+    });
+  }
+
+  /** Closes the editor's own route, whatever lies above it. */
+  private leave(): void {
+    const route = this.route;
+    if (route === null) {
+      this.nav.pop();
+      return;
+    }
+    if (!route.isActive) return;
+    this.nav.popUntil((r) => r === route);
+    this.nav.pop();
+  }
+
+  /** "取消". */
+  onCancelPressed(): void {
+    if (this.route === null) {
+      if (this.mayLeave()) this.nav.pop();
+      return;
+    }
+    this.nav.maybePop().catch(handleUncaughtError);
+  }
+
+  // --- Where insertions go -------------------------------------------------------------
+
+  /**
+   * The tool row's insertions go where the caret is; before the writer placed one they go
+   * at the end of the body, never into the middle of a stored block's line.
+   */
+  private placeCaretIfNone(): void {
+    if (this.caretPlaced) return;
+    this.caretPlaced = true;
+    const end = this.controller.document.length - 1;
+    this.controller.updateSelection(TextSelection.collapsed(end));
   }
 
   // --- Publishing --------------------------------------------------------------------
@@ -294,6 +383,7 @@ export class EditorScreenState
   }
 
   _publish(content: JsonMap): void {
+    if (this.publishing) return;
     const title = this.titleController.text;
     const problems = publishProblems(title, this.controller.document.toPlainText());
     if (problems.length > 0) {
@@ -301,24 +391,37 @@ export class EditorScreenState
       return;
     }
     const model = this._aritelEditModel(title, content);
-    const onSuccess = (id: string) => this.published(id);
-    this.bloc.add(
-      new PublishFetch(this.articleID, {
-        model,
-        onSuccess,
-        onAppeal: () => this._showSnackBar(() => this.bloc.add(new PublishFetch(this.articleID, { model, onSuccess, appeal: true }))),
-      }),
-    );
+    this.sendPublish(model, () => this._showSnackBar(() => this.sendPublish(model, null, true)));
   }
 
+  /** One publish under the loading overlay; leaving waits for its answer. */
+  private sendPublish(model: ArticleEditModel, onAppeal: (() => void) | null, appeal: boolean | null = null): void {
+    if (this.publishing || this.closed) return;
+    this.publishing = true;
+    uShowLoading();
+    const onEnd = () => {
+      this.publishing = false;
+      uHideLoading();
+    };
+    this.bloc.add(new PublishFetch(this.articleID, { model, onSuccess: (id) => this.published(id), onAppeal, appeal, onEnd }));
+  }
+
+  /**
+   * The article page takes the editor's place (for an article or draft opened here, the
+   * place of the page under it). A page that is gone by then navigates nowhere and says
+   * nothing: the lists learn of the article all the same.
+   */
   private published(id: string): void {
+    Global.shouldUpdateHomePlates = true;
+    const route = this.route;
+    if (this.closed || (route !== null && !route.isActive)) return;
+    if (route !== null) this.nav.popUntil((r) => r === route);
     if (this.props.articleID === null) {
       uToast('发布文章成功');
     } else {
       uToast('修改文章成功');
       this.nav.pop();
     }
-    Global.shouldUpdateHomePlates = true;
     ArticleScreen.enter(id, { replace: true }).catch(handleUncaughtError);
     applyPushAuthority();
   }
@@ -430,6 +533,7 @@ export class EditorScreenState
    * value, which no view can draw and no conversion can write.
    */
   insertDivider(scope: KaviraScope): void {
+    this.placeCaretIfNone();
     scope.formatSelection(EmbedAttribute.horizontalRule());
     this.bubbleEntry?.markNeedsBuild();
   }
@@ -437,6 +541,8 @@ export class EditorScreenState
   async _pickFromGallery(): Promise<void> {
     if (!(await uHandlePhotoPermission(this.nav))) return;
     const assets = await ImagePicker.pickImages({ maxImages: kMaxPickImages });
+    if (assets.length === 0 || this.closed) return;
+    this.placeCaretIfNone();
     for (const asset of assets) {
       const path = asset.path;
       if (!this.uploadTasks.has(path)) {
@@ -473,6 +579,7 @@ export class EditorScreenState
       onPressed: () => {
         const address = this.checkedLinkAddress();
         if (address === null) return;
+        if (address !== '') this.placeCaretIfNone();
         if (address !== '') scope.insert(this.linkTitleController.text || address, OstrelAttribute.link.fromString(address));
         this._dialogPop();
       },
@@ -501,12 +608,16 @@ export class EditorScreenState
 
   async insertGameObject(): Promise<void> {
     const result = await GameDataScreen.popup(this.nav, this.props.gameID ?? '');
-    if (result) this.controller.insert(result.insert, gameAttribute(result.attributes as unknown as JsonMap));
+    if (!result || this.closed) return;
+    this.placeCaretIfNone();
+    this.controller.insert(result.insert, gameAttribute(result.attributes as unknown as JsonMap));
   }
 
   async newSquad(scope: KaviraScope): Promise<void> {
     const squad = await SquadsScreen.enter(this.nav, { gameID: this.props.gameID ?? '', type: EntryType.editor });
-    if (squad) scope.formatSelection(squadEmbed(squad));
+    if (!squad || this.closed) return;
+    this.placeCaretIfNone();
+    scope.formatSelection(squadEmbed(squad));
   }
 
   async editSquad(delegate: TextSelectionDelegate, embed: EmbedAttribute): Promise<void> {
@@ -555,6 +666,7 @@ export class EditorScreenState
   }
 
   handleTap(selection: TextSelection, boxArg: unknown, local: KaviraLocalOffset): boolean {
+    this.caretPlaced = true;
     const box = boxArg as RenderEditableProxyBox;
     const document = this.controller.document;
     const p = selection.start;
@@ -586,7 +698,8 @@ export class EditorScreenState
     if (child instanceof RenderEditableImage && child.inImage(local) && embed !== null) {
       const value = (embed.value ?? {}) as JsonMap;
       const source = typeof value.source === 'string' ? value.source : '';
-      if (!source.startsWith('http') && !this.imageMap.has(source)) return true;
+      // A picture still on its way up has nothing to size or describe yet.
+      if (this.uploadTasks.has(source) && !this.imageMap.has(source)) return true;
       const w = typeof value.width === 'number' ? value.width : null;
       const h = typeof value.height === 'number' ? value.height : null;
       const mini = value.size === 'mini';
@@ -631,6 +744,7 @@ export class EditorScreenState
   }
 
   handleLongPress(selection: TextSelection): boolean {
+    this.caretPlaced = true;
     const style = this.controller.document.collectStyle(selection.start, selection.end - selection.start);
     if (!style.contains('a')) return false;
     this.linkController.text = String(style.value('a') ?? '');

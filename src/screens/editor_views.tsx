@@ -139,17 +139,16 @@ export function EditorPicture({
   size: string | undefined;
   desc: string | undefined;
 }) {
-  if (source.startsWith('http')) {
-    const aspect = width !== undefined && height !== undefined && height !== 0 ? width / height : 1;
-    return (
-      <PictureBox size={size} desc={desc}>
-        <WImage url={source} aspectRatio={aspect} fit="contain" placeholderColor="#F5F5F5" showLogo style={{ width: '100%', aspectRatio: String(aspect) }} className="zb-editor-stored-picture" />
-      </PictureBox>
-    );
-  }
+  // A picture picked here shows its upload, whatever its local address looks like; every
+  // other one came stored with the article and is drawn from where it is stored.
   const task = page.uploadTasks.get(source);
-  if (!task) return <div className="zb-editor-picture-empty" />;
-  return <LocalPicture task={task} source={source} size={size} desc={desc} />;
+  if (task) return <LocalPicture task={task} source={source} size={size} desc={desc} />;
+  const aspect = width !== undefined && height !== undefined && height !== 0 ? width / height : 1;
+  return (
+    <PictureBox size={size} desc={desc}>
+      <WImage url={source} aspectRatio={aspect} fit="contain" placeholderColor="#F5F5F5" showLogo style={{ width: '100%', aspectRatio: String(aspect) }} className="zb-editor-stored-picture" />
+    </PictureBox>
+  );
 }
 
 /** A line-up, a card, a video or a list, drawn as the article draws it. */

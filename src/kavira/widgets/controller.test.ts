@@ -275,6 +275,20 @@ describe('insert', () => {
     expect(controller.lastChangeSource).toBe(ChangeSource.local);
   });
 
+  it('right before an embed ends its own line, and the embed keeps its line', () => {
+    const squad = { type: 'unknown', block: { type: 'squad', data: { name: '阵容' } } };
+    const { controller, json } = setUp([{ insert: E, attributes: { embed: squad } }, { insert: '\n\n' }]);
+    controller.updateSelection(caret(0));
+    controller.insert('[[剑圣]]', OstrelAttribute.game.withValue(champion));
+    expect(json()).toEqual([
+      { insert: '[[剑圣]]', attributes: { game: champion } },
+      { insert: '\n' },
+      { insert: E, attributes: { embed: squad } },
+      { insert: '\n\n' },
+    ]);
+    expect(controller.selection).toEqual(caret(6));
+  });
+
   it('goes after a selected range without replacing it and without asking the delegate', () => {
     const { controller, calls, json } = setUp([{ insert: 'abcd\n' }]);
     controller.updateSelection(new TextSelection(3, 1));

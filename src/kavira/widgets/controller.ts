@@ -108,8 +108,11 @@ export class KaviraController extends ChangeNotifier {
   insert(text: string, attribute: OstrelAttribute): void {
     ensureVisibleTag.value = true;
     const end = this._selection.end;
-    const before = new DeltaIterator(this.document.toDelta()).skip(end);
+    const pieces = new DeltaIterator(this.document.toDelta());
+    const before = pieces.skip(end);
     const afterEmbed = before !== null && before.hasAttribute('embed');
+    // An embed keeps its line to itself: text put just before one ends its own line.
+    const beforeEmbed = !afterEmbed && pieces.hasNext && pieces.next(1).hasAttribute('embed');
     const change = new Delta().retain(end);
     if (afterEmbed) change.insert('\n');
     const style = this.document.collectStyle(end, 0);
@@ -120,6 +123,7 @@ export class KaviraController extends ChangeNotifier {
       if (strictlyInside && (style.contains('a') || style.contains('game'))) return;
     }
     change.insert(text, attribute.toJson());
+    if (beforeEmbed) change.insert('\n');
     this.document.compose(change, ChangeSource.local);
     const caret = end + text.length + (afterEmbed ? 1 : 0);
     this.updateSelection(new TextSelection(caret, caret, 'downstream'), { source: ChangeSource.local });

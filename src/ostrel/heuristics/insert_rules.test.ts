@@ -177,6 +177,27 @@ describe('a space after a web address', () => {
       want: [{ insert: 'https://a.com', attributes: link }, { insert: ' \n' }],
     },
     {
+      name: 'http without "//" and a host opens nothing: no link',
+      ops: [{ insert: 'http:abc\n' }],
+      at: 8,
+      text: ' ',
+      want: [{ insert: 'http:abc \n' }],
+    },
+    {
+      name: 'a bare "https://": no link',
+      ops: [{ insert: 'https://\n' }],
+      at: 8,
+      text: ' ',
+      want: [{ insert: 'https:// \n' }],
+    },
+    {
+      name: 'an empty host before a third slash: no link',
+      ops: [{ insert: 'https:///a\n' }],
+      at: 10,
+      text: ' ',
+      want: [{ insert: 'https:///a \n' }],
+    },
+    {
       name: 'only the word after the last line break counts',
       ops: [{ insert: 'a\nhttp://b.cn\n' }],
       at: 13,

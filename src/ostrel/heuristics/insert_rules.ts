@@ -6,6 +6,7 @@
 import { type Attributes, Delta } from '../document/delta';
 import { kZeroWidthSpace } from '../document/nodes/leaf';
 import { InsertRule, runBefore, splitAt } from './rule';
+import { isWebURL } from '@/platform/web_address';
 import { UriFormatError, parseUri } from './uri';
 
 /**
@@ -115,6 +116,8 @@ export class AutoFormatLinksRule extends InsertRule {
       throw e;
     }
     if (uri.scheme !== 'https' && uri.scheme !== 'http') return null;
+    // A link the app would refuse to open ("http:abc", a bare "https://") is no link.
+    if (!isWebURL(uri.text)) return null;
     if (before.hasAttribute('a')) return null;
     const attributes = before.attributes;
     return new Delta()
