@@ -9,8 +9,11 @@
  * field's input event until the document and the lines it changed are committed to the
  * page, as p50 and p95, at full speed and with the CPU slowed 4×, over the budget (16 ms,
  * and 50 ms slowed, for 500 paragraphs; twice that for 2,000): a ratio of at most 1.0 is
- * within it. Caret moves by arrow key are timed to the caret's repaint at the next frame,
- * and the lines whose caret or selection layers changed are counted.
+ * within it. Caret moves by arrow key are timed the same way, from their keydown until the
+ * caret's layer is rewritten, as p50 and p95 over the same budget (a caret move costs no
+ * more than a key); beside them the p95 until the start of the frame that shows the caret,
+ * which also holds the browser's wait for that frame, and the lines whose caret or
+ * selection layers changed.
  *
  *   ZB_ENTRY=dev npx vite build --outDir dist-bench && ZB_DIST=dist-bench npx tsx bench/document_editing.ts
  */
@@ -50,8 +53,8 @@ const host = { replaceText: () => false, handleTap: () => false, handleLongPress
  * Listens on the page. A typed key: from its input event to the first change of the
  * editor's elements after it, which comes once the document and the lines it changed are
  * committed (React commits a key's update before the browser gets back to its own work).
- * A caret move: from its keydown to the first rewrite of a caret layer, which the lines'
- * boxes paint at the next frame.
+ * A caret move: from its keydown to the first rewrite of a caret layer, and on to the
+ * next animation frame after it, in which the browser draws it.
  */
 async function instrument(page: Page): Promise<void> {
   await page.evaluate(`(() => {
@@ -59,6 +62,7 @@ async function instrument(page: Page): Promise<void> {
     const editor = document.querySelector('[data-testid=kavira-editor]');
     window.__benchKeys = [];
     window.__benchCarets = [];
+    window.__benchCaretFrames = [];
     window.__benchPainted = new Set();
     let typed = null;
     let moved = null;
@@ -75,7 +79,9 @@ async function instrument(page: Page): Promise<void> {
         if (!layer) continue;
         window.__benchPainted.add(layer.closest('[data-kv-box]'));
         if (moved !== null && layer.classList.contains('kv-box__layer--caret')) {
-          window.__benchCarets.push(now - moved);
+          const from = moved;
+          window.__benchCarets.push(now - from);
+          requestAnimationFrame(() => window.__benchCaretFrames.push(performance.now() - from));
           moved = null;
         }
       }
@@ -86,6 +92,7 @@ async function instrument(page: Page): Promise<void> {
 const settle = (page: Page) => page.evaluate(`new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0))))`);
 const takeKeys = async (page: Page) => (await page.evaluate(`window.__benchKeys.splice(0)`)) as number[];
 const takeCarets = async (page: Page) => (await page.evaluate(`window.__benchCarets.splice(0)`)) as number[];
+const takeCaretFrames = async (page: Page) => (await page.evaluate(`window.__benchCaretFrames.splice(0)`)) as number[];
 
 async function browserEditing(): Promise<void> {
   const server = await startTestServer();
@@ -93,7 +100,9 @@ async function browserEditing(): Promise<void> {
   try {
     const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
     console.log('');
-    console.log('editor in the browser     key to commit p50/p95 (ms)   ratio p95   caret to next paint p50/p95 (ms)   lines whose layers changed per caret move');
+    console.log(
+      'editor in the browser     key to commit p50/p95 (ms)   ratio p95   caret to commit p50/p95 (ms)   ratio p95   caret to next frame p95 (ms)   lines whose layers changed per caret move',
+    );
     for (const paragraphs of [500, 2000]) {
       for (const slowdown of [1, 4]) {
         const page = await context.newPage();
@@ -114,12 +123,14 @@ async function browserEditing(): Promise<void> {
           else await takeKeys(page);
         }
         const caret: number[] = [];
+        const frames: number[] = [];
         const painted: number[] = [];
         for (let i = 0; i < 30; i++) {
           await page.evaluate(`window.__benchPainted.clear()`);
           await page.keyboard.press(i % 2 === 0 ? 'ArrowLeft' : 'ArrowDown');
           await settle(page);
           caret.push(...(await takeCarets(page)));
+          frames.push(...(await takeCaretFrames(page)));
           painted.push((await page.evaluate(`window.__benchPainted.size`)) as number);
         }
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -128,7 +139,7 @@ async function browserEditing(): Promise<void> {
         const k = [percentile(keys, 0.5), percentile(keys, 0.95)];
         const c = [percentile(caret, 0.5), percentile(caret, 0.95)];
         console.log(
-          `${label.padEnd(26)}${`${k[0].toFixed(1)} / ${k[1].toFixed(1)}`.padStart(26)}   ${(k[1] / budget).toFixed(2).padStart(9)}   ${`${c[0].toFixed(1)} / ${c[1].toFixed(1)}`.padStart(32)}   ${String(Math.max(...painted)).padStart(6)} at most`,
+          `${label.padEnd(26)}${`${k[0].toFixed(1)} / ${k[1].toFixed(1)}`.padStart(26)}   ${(k[1] / budget).toFixed(2).padStart(9)}   ${`${c[0].toFixed(1)} / ${c[1].toFixed(1)}`.padStart(28)}   ${(c[1] / budget).toFixed(2).padStart(9)}   ${percentile(frames, 0.95).toFixed(1).padStart(28)}   ${String(Math.max(...painted)).padStart(6)} at most`,
         );
         await page.close();
       }

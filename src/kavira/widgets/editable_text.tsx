@@ -14,7 +14,8 @@ import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState, type CS
 import { ChangeSource } from '@/ostrel/document/document';
 import { BlockNode } from '@/ostrel/document/nodes/block';
 import { LineNode } from '@/ostrel/document/nodes/line';
-import type { Node } from '@/ostrel/document/nodes/node';
+import type { ContainerNode, Node } from '@/ostrel/document/nodes/node';
+import { ChangeNotifier, useListenable } from '@/platform/change_notifier';
 import { ScrollController } from '@/platform/scroll_controller';
 import type { KaviraController } from './controller';
 import type { FocusNode } from './focus_node';
@@ -91,12 +92,55 @@ const _NodeView = memo(
   (prev, next) => prev.node === next.node && prev.signature === next.signature && prev.generation === next.generation,
 );
 
+/**
+ * Tells the lines holding an embed of every drawing of the editable text: their embed maps
+ * change in place (a picture's size, its caption) and the host's views show more of the
+ * page, neither of which the tree's revisions count, while the list of lines itself is
+ * drawn again only when the tree changed.
+ */
+class EditorDrawings extends ChangeNotifier {
+  /** Counts the page's drawings of the editor: an embed line's view takes it as its generation. */
+  page = 0;
+}
+
+function EmbedNodeView({ node, drawings }: { node: Node; drawings: EditorDrawings }) {
+  useListenable(drawings);
+  return <_NodeView node={node} signature={nodeSignature(node)} generation={drawings.page} />;
+}
+
+interface RootLinesProps {
+  root: ContainerNode;
+  /** The root's revision: a caret move, which changes no node, leaves the list as it was. */
+  revision: number;
+  hooks: number;
+  drawings: EditorDrawings;
+}
+
+/** The views of the root's children, keyed by node so that React keeps the view of a line the tree kept. */
+const RootLines = memo(
+  function RootLines({ root, hooks, drawings }: RootLinesProps) {
+    return (
+      <>
+        {root.children.map((node) =>
+          holdsEmbed(node) ? (
+            <EmbedNodeView key={lineKey(node)} node={node} drawings={drawings} />
+          ) : (
+            <_NodeView key={lineKey(node)} node={node} signature={nodeSignature(node)} generation={hooks} />
+          ),
+        )}
+      </>
+    );
+  },
+  (prev, next) => prev.root === next.root && prev.revision === next.revision && prev.hooks === next.hooks && prev.drawings === next.drawings,
+);
+
 export function KaviraEditableText(props: KaviraEditableTextProps) {
   const { controller, focusNode, scrollController, autofocus, mode, physics, selectionControls, padding } = props;
   const scope = useKaviraScope();
   const [, rebuild] = useReducer((x: number) => x + 1, 0);
   const [fallbackScroll] = useState(() => new ScrollController());
   const [textInput] = useState(() => new BrowserTextInput());
+  const [drawings] = useState(() => new EditorDrawings());
   const latest = useRef(props);
   latest.current = props;
   const [connection] = useState(
@@ -204,6 +248,13 @@ export function KaviraEditableText(props: KaviraEditableTextProps) {
     }
   });
 
+  // Every drawing: the embed lines look again at what they show, and the lines whose caret
+  // or selection moved paint it now that the views are committed.
+  useLayoutEffect(() => {
+    drawings.notifyListeners();
+    scope.renderContext.flushPaints();
+  });
+
   // The field follows the caret, so the browser's IME window and its own scrolling stay by it.
   useLayoutEffect(() => {
     const el = field.current;
@@ -219,15 +270,15 @@ export function KaviraEditableText(props: KaviraEditableTextProps) {
     el.style.top = `${at.y - origin.top}px`;
   });
 
-  const children = controller.document.root.children.map((node) => (
-    <_NodeView key={lineKey(node)} node={node} signature={nodeSignature(node)} generation={holdsEmbed(node) ? generation.current.value : generation.current.hooks} />
-  ));
+  // Read while drawing, so that an embed line drawn in this same pass already takes it.
+  drawings.page = generation.current.value;
+  const root = controller.document.root;
   const scrollStyle: CSSProperties = physics === 'never' ? { overflowY: 'hidden' } : {};
   return (
     <div className="kv-editable">
       <div className="kv-scroll" ref={scroll} style={scrollStyle} data-testid="kavira-editor">
         <div className="kv-content" ref={content} style={paddingToCss(padding)}>
-          {children}
+          <RootLines root={root} revision={root.revision} hooks={generation.current.hooks} drawings={drawings} />
           <textarea
             ref={field}
             className="kv-input"

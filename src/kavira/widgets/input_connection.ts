@@ -103,6 +103,13 @@ export class InputConnectionController implements TextInputClient {
     try {
       const oldText = last?.text ?? '';
       this._lastKnownRemoteValue = value;
+      if (oldText === value.text) {
+        // A caret move: the diff of two equal texts is empty at the caret, found without
+        // walking the whole document twice.
+        const at = Math.max(0, Math.min(value.selection.extentOffset, value.text.length));
+        this._onValueChanged(at, '', '', value.selection);
+        return;
+      }
       const diff = fastDiff(oldText, value.text, value.selection.extentOffset);
       this._onValueChanged(diff.start, diff.deleted, diff.inserted, value.selection);
     } catch (error) {

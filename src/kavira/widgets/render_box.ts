@@ -230,11 +230,13 @@ export class RenderEditableProxyBox {
 
   set renderContext(value: KaviraRenderContext) {
     if (value === this._renderContext) return;
+    this._renderContext.paintDone(this);
     if (this._attached) this._renderContext.removeBox(this);
     this._renderContext = value;
     if (this._attached) {
       value.addBox(this);
       value.markDirty(this, this._dirty);
+      if (this._paintScheduled) value.paintPending(this);
     }
   }
 
@@ -418,6 +420,7 @@ export class RenderEditableProxyBox {
   detach(): void {
     if (!this._attached) return;
     this._showCursor.removeListener(this._onCursorChanged);
+    this._renderContext.paintDone(this);
     this._renderContext.removeBox(this);
     this._attached = false;
   }
@@ -442,10 +445,20 @@ export class RenderEditableProxyBox {
   markNeedsPaint(): void {
     if (!this._attached || this._dirty || this._paintScheduled) return;
     this._paintScheduled = true;
-    addPostFrameCallback(() => {
-      this._paintScheduled = false;
-      if (this._attached && !this._dirty) this.paint();
-    });
+    this._renderContext.paintPending(this);
+    addPostFrameCallback(() => this.flushPaint());
+  }
+
+  /**
+   * The paint asked for by `markNeedsPaint`, now rather than at the next frame: once the
+   * editor's views are committed the line's text is what the browser lays out, so a caret
+   * that moved shows in the very frame the move was typed in.
+   */
+  flushPaint(): void {
+    if (!this._paintScheduled) return;
+    this._paintScheduled = false;
+    this._renderContext.paintDone(this);
+    if (this._attached && !this._dirty) this.paint();
   }
 
   paint(): void {

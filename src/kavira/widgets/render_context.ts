@@ -13,6 +13,9 @@ export class KaviraRenderContext extends ChangeNotifier {
   /** Laid out; the only ones ever searched. */
   private readonly _activeBoxes = new Set<RenderEditableProxyBox>();
 
+  /** Asked to paint at the next frame. */
+  private readonly _paintPending = new Set<RenderEditableProxyBox>();
+
   get activeBoxes(): RenderEditableProxyBox[] {
     return [...this._activeBoxes];
   }
@@ -29,6 +32,20 @@ export class KaviraRenderContext extends ChangeNotifier {
     this._dirtyBoxes.delete(box);
     this._activeBoxes.delete(box);
     this.notifyListeners();
+  }
+
+  paintPending(box: RenderEditableProxyBox): void {
+    this._paintPending.add(box);
+  }
+
+  paintDone(box: RenderEditableProxyBox): void {
+    this._paintPending.delete(box);
+  }
+
+  /** Paints now what waits for the next frame: the editor calls it once its views are committed. */
+  flushPaints(): void {
+    if (this._paintPending.size === 0) return;
+    for (const box of [...this._paintPending]) box.flushPaint();
   }
 
   /** A box laid out again after being dirty moves to the end of the active order. */

@@ -44,6 +44,7 @@ export class OstrelDocument {
   readonly heuristics: OstrelHeuristics = OstrelHeuristics.fallback;
   readonly root = new RootNode();
   private _delta: Delta;
+  private _plainText: { delta: Delta; text: string } | null = null;
   private readonly _changes = new Subject<OstrelChange>();
   /** Broadcast; events arrive after the composing call has returned. */
   readonly changes: Observable<OstrelChange> = this._changes.pipe(observeOn(asapScheduler));
@@ -76,8 +77,15 @@ export class OstrelDocument {
   }
 
   /** Each embed gives one U+200B and each line ends with "\n". */
+  /**
+   * Kept until the next change: the keyboard's copy of the document is compared with it
+   * after every caret move, and the same string is compared at once.
+   */
   toPlainText(): string {
-    return this._delta.operations.map((op) => op.text).join('');
+    if (this._plainText === null || this._plainText.delta !== this._delta) {
+      this._plainText = { delta: this._delta, text: this._delta.operations.map((op) => op.text).join('') };
+    }
+    return this._plainText.text;
   }
 
   /** The line holding offset; the document's length gives the last line at its length. */
