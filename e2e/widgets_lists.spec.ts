@@ -295,13 +295,13 @@ test.describe('action sheets', () => {
 });
 
 /**
- * Every button and hairline of the sheet starts on a whole device pixel from the first,
- * wherever the sheet's top lands, so that the hairlines all look alike.
+ * Every button and hairline of the sheet starts on a whole device pixel of the screen, so
+ * that the hairlines all look alike: none straddles two rows of pixels.
  */
 async function expectHairlinesOnDevicePixels(actions: Locator): Promise<void> {
   const offsets = await actions.evaluate((el) => {
     const rows = [...el.querySelectorAll('.zb-as-pressable, .zb-as-divider')].map((r) => r.getBoundingClientRect().top);
-    return rows.map((top) => (top - rows[0]) * window.devicePixelRatio);
+    return rows.map((top) => top * window.devicePixelRatio);
   });
   expect(offsets.length).toBeGreaterThan(10);
   // Layout keeps positions in fractions of 1/64 pixel; what counts is that each edge rounds

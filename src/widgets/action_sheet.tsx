@@ -8,10 +8,11 @@ import {
   type PointerEvent,
   type ReactNode,
   type Ref,
+  type RefObject,
 } from 'react';
 import { Global } from '@/models/global';
 import { BottomSheetRoute, type NavigatorState } from '@/platform/navigator';
-import { actionListMinHeight, cancelGap, deviceAlignedHeights, visibleDividers } from './action_sheet_layout';
+import { actionListMinHeight, cancelGap, deviceAlignedHeights, deviceAlignedLift, visibleDividers } from './action_sheet_layout';
 import './action_sheet.css';
 
 /*
@@ -135,6 +136,50 @@ export interface WCupertinoActionSheetProps {
 function hairline(): number {
   const ratio = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
   return 1 / ratio;
+}
+
+/** How far the element's boxes are moved by translations (a sheet sliding in, the sheet's own lift). */
+function translatedBy(el: Element): number {
+  let y = 0;
+  for (let n: Element | null = el.parentElement; n; n = n.parentElement) {
+    const t = getComputedStyle(n).transform;
+    if (!t || t === 'none') continue;
+    y += new DOMMatrixReadOnly(t).m42;
+  }
+  return y;
+}
+
+/**
+ * Lifts the sheet by less than a device pixel so that its list starts on a whole one (see
+ * deviceAlignedLift). The lift is a translation, so it moves the list whether the sheet
+ * stands on the screen's bottom or fills its most height; the list is measured as it lies
+ * with no translation at all, so neither the lift nor the sheet sliding in changes what
+ * is measured.
+ */
+function useDeviceAlignedLift(rootRef: RefObject<HTMLDivElement | null>): number {
+  const [lift, setLift] = useState(0);
+  const measure = useCallback(() => {
+    const list = rootRef.current?.querySelector('.zb-as-actions-scroll');
+    if (!list || typeof window === 'undefined') return;
+    const top = list.getBoundingClientRect().top - translatedBy(list);
+    const next = deviceAlignedLift(top, window.devicePixelRatio || 1);
+    setLift((old) => (Math.abs(next - old) < 1e-4 ? old : next));
+  }, [rootRef]);
+  useLayoutEffect(() => {
+    measure();
+    const root = rootRef.current;
+    if (!root || typeof ResizeObserver === 'undefined') return;
+    // The list's place follows the sizes of everything around it and of the screen.
+    const observer = new ResizeObserver(() => measure());
+    observer.observe(root);
+    for (const el of Array.from(root.querySelectorAll('.zb-as-panel, .zb-as-content, .zb-as-actions-scroll, .zb-as-cancel-part'))) observer.observe(el);
+    window.addEventListener('resize', measure);
+    return () => {
+      observer.disconnect();
+      window.removeEventListener('resize', measure);
+    };
+  }, [measure, rootRef]);
+  return lift;
 }
 
 /** Tracks the press of one button for the highlight; the button's own tap handling is separate. */
@@ -315,10 +360,12 @@ export function WCupertinoActionSheet({
   const hasActions = !!actions && actions.length > 0;
   const hasCancelButton = cancelButton !== undefined && cancelButton !== null;
   const gap = cancelGap(actions !== undefined, hasTitle);
+  const rootRef = useRef<HTMLDivElement>(null);
+  const lift = useDeviceAlignedLift(rootRef);
 
   return (
-    <div className="zb-as" role="dialog" aria-label="Alert" data-testid="action-sheet">
-      <div className="zb-as-box">
+    <div ref={rootRef} className="zb-as" role="dialog" aria-label="Alert" data-testid="action-sheet">
+      <div className="zb-as-box" style={lift > 0 ? { transform: `translateY(${-lift}px)` } : undefined}>
         <div className="zb-as-panel" data-testid="action-sheet-panel">
           <div className="zb-as-body">
             <div

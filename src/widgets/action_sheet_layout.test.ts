@@ -5,6 +5,7 @@ import {
   actionSheetBodyLayout,
   cancelGap,
   deviceAlignedHeights,
+  deviceAlignedLift,
   visibleDividers,
   type ChildHeights,
 } from './action_sheet_layout';
@@ -123,5 +124,26 @@ describe('deviceAlignedHeights', () => {
         expect(Math.abs(at * ratio - Math.round(at * ratio))).toBeLessThan(0.05);
       }
     });
+  });
+});
+
+describe('the lift that puts the list on a whole device pixel', () => {
+  it.each([
+    { name: 'already on a device pixel at density 2', top: 300.5, ratio: 2, want: 0 },
+    { name: 'a quarter pixel off at density 2', top: 300.25, ratio: 2, want: 0.25 },
+    { name: 'three quarters off at density 2 lifts less than a device pixel', top: 300.75, ratio: 2, want: 0.25 },
+    { name: 'an eighth off at density 2', top: 66.625, ratio: 2, want: 0.125 },
+    { name: 'density 3, a third of a device pixel off', top: 200 + 1 / 9, ratio: 3, want: 0.109375 },
+    { name: 'density 1 keeps whole logical pixels', top: 412.6, ratio: 1, want: 0.59375 },
+    { name: 'a hair off a pixel, from layout units, is on it', top: 300.5 + 1e-5, ratio: 2, want: 0 },
+    { name: 'no density reported counts as 1', top: 10.5, ratio: 0, want: 0.5 },
+  ])('$name', ({ top, ratio, want }) => {
+    const got = deviceAlignedLift(top, ratio);
+    expect(got).toBe(want);
+    expect(got).toBeGreaterThanOrEqual(0);
+    expect(got).toBeLessThan(1 / (ratio || 1));
+    // Lifted by the answer, the list's top lands on a device pixel, within a layout unit.
+    const device = (top - got) * (ratio || 1);
+    expect(Math.abs(device - Math.round(device))).toBeLessThan(0.05);
   });
 });

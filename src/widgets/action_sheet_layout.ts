@@ -106,3 +106,19 @@ export function deviceAlignedHeights(naturals: readonly number[], devicePixelRat
   const heights = px.slice(1).map((e, i) => e - px[i]);
   return { actions: heights.filter((_, i) => i % 2 === 0), dividers: heights.filter((_, i) => i % 2 === 1) };
 }
+
+/**
+ * How far to lift the sheet, in logical pixels, so that its list of buttons starts on a
+ * whole device pixel: the heights of the cancel box, the gaps and the title around the list
+ * leave its top at whatever fraction they add up to, where the hairlines inside (whole
+ * device pixels apart) would all straddle two rows of pixels. `top` is where the list's top
+ * lies with no lift, logical pixels; the answer is always below one device pixel.
+ */
+export function deviceAlignedLift(top: number, devicePixelRatio: number): number {
+  const ratio = devicePixelRatio > 0 ? devicePixelRatio : 1;
+  const device = top * ratio;
+  let fraction = device - Math.floor(device);
+  // Layout works in 64ths of a pixel: a hair off a whole pixel is on it.
+  if (fraction < 1e-3 || fraction > 1 - 1e-3) fraction = 0;
+  return toLayoutUnits(fraction / ratio);
+}
