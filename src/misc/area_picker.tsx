@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent as R
 import { BottomSheetRoute, type NavigatorState } from '@/platform/navigator';
 import { uParseAreaData, type AreaCity, type AreaProvince } from './area_data';
 import { uPx } from './screen_util';
+import { drumRange, drumRow } from './wheel_drum';
 import './area_picker.css';
 
 /*
@@ -233,28 +234,17 @@ export function Wheel({ labels, onSelected, label, testId, initialIndex = 0 }: W
 
   const selected = indexAt(offset);
   const rows = [];
-  // Rows sit on a drum: a row's distance along the drum becomes an angle, drawn as
-  // its projection, squeezed and fading towards the edges.
-  const first = Math.max(0, Math.floor((offset - (radius * Math.PI) / 2) / rowHeight));
-  const last = Math.min(count - 1, Math.ceil((offset + (radius * Math.PI) / 2) / rowHeight));
+  const [first, last] = drumRange(offset, rowHeight, height, count);
   for (let i = first; i <= last; i++) {
-    const angle = (i * rowHeight - offset) / radius;
-    if (Math.abs(angle) >= Math.PI / 2) continue;
-    const cos = Math.cos(angle);
-    // A row the wheel's edge would cut is left out: the drum shows whole rows only.
-    if (Math.abs(radius * Math.sin(angle)) + (rowHeight * cos) / 2 > radius) continue;
+    const row = drumRow(i, offset, rowHeight, height);
+    if (!row) continue;
     rows.push(
       <div
         key={i}
         role="option"
         aria-selected={i === selected}
         className="zb-wheel-row"
-        style={{
-          height: rowHeight,
-          top: radius + radius * Math.sin(angle) - rowHeight / 2,
-          transform: `scaleY(${cos})`,
-          opacity: 0.3 + 0.7 * cos * cos,
-        }}
+        style={{ height: rowHeight, top: row.top, transform: `scaleY(${row.scale})`, opacity: row.opacity }}
       >
         {labels[i]}
       </div>,
