@@ -8,3 +8,6 @@ export const kContentRefusedCode = 20014;
 
 /** The record asked for does not exist (any more): a deleted article or draft. */
 export const kNotFoundCode = 10004;
+
+/** The article is gone (deleted or taken down): its detail, votes, favourites and comments are refused. */
+export const kArticleGoneCode = 20008;

@@ -90,9 +90,15 @@ export function isApiURL(url: string, baseURL: string): boolean {
  * value must never add a segment or climb out of its place; "." and ".." are refused
  * (they stay dots after encoding and would be resolved away).
  */
+/** A path parameter that would move along the path instead of naming something in it. */
+export function isRefusedPathParam(value: string | number | boolean): boolean {
+  const text = String(value);
+  return text === '.' || text === '..';
+}
+
 export function encodePathParam(value: string | number | boolean): string {
   const text = String(value);
-  if (text === '.' || text === '..') throw new RangeError(`refused path parameter "${text}"`);
+  if (isRefusedPathParam(text)) throw new RangeError(`refused path parameter "${text}"`);
   return encodeComponent(text);
 }
 

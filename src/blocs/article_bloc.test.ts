@@ -108,7 +108,7 @@ interface Harness {
   context: NavigatorState;
 }
 
-function harness({ article = articleJson(), doc = plainDoc(), first = page(['c1', 'c2']), excellent = page([]), jumpToComment = false } = {}): Harness {
+function harness({ article = articleJson(), doc = plainDoc(), first = page(['c1', 'c2']), excellent = page([]), jumpToComment = false, articleID = 'a1' } = {}): Harness {
   const api = {
     fetchArticle: vi.fn(async () => Article.fromJson(structuredClone(article))),
     fetchArticleComments: vi.fn(async () => first),
@@ -141,7 +141,7 @@ function harness({ article = articleJson(), doc = plainDoc(), first = page(['c1'
   const context = { pop: vi.fn() } as unknown as NavigatorState;
   const bloc = new ArticleBloc({
     context,
-    articleID: 'a1',
+    articleID,
     jumpToComment,
     autoInit: false,
     services: {
@@ -228,13 +228,53 @@ describe('loading the article', () => {
     expect(errors).toEqual([]);
   });
 
-  it('another server failure leaves the skeleton and reaches the error zone', async () => {
+  it.each([
+    { name: 'the detail fails on the server', step: 'fetchArticle' as const },
+    { name: 'the comments fail', step: 'fetchArticleComments' as const },
+    { name: 'the board fails', step: 'fetchPlateDetail' as const },
+    { name: 'the document fails', step: 'fetchArticleContent' as const },
+  ])('$name: the page offers to load again, and the error zone tells why', async ({ step }) => {
+    const h = harness();
+    h.api[step].mockRejectedValueOnce(new APIError('服务器错误', 500));
+    await loaded(h);
+    expect(h.bloc.state).toMatchObject({ isLoading: false, loadFailed: true, retrying: false, notFound: false, article: null });
+    expect(errors).toHaveLength(1);
+    expect(h.services.toast).not.toHaveBeenCalled();
+
+    const again = h.bloc.retryFirstLoad();
+    await settle();
+    await expect(again).resolves.toBe(true);
+    expect(h.bloc.state).toMatchObject({ isLoading: false, loadFailed: false, retrying: false });
+    expect(h.bloc.state.article?.meta?.id).toBe('a1');
+    expect(h.api.fetchArticle).toHaveBeenCalledTimes(2);
+  });
+
+  it('a retry says it is on its way, and one that fails again leaves the retry', async () => {
     const h = harness();
     h.api.fetchArticle.mockRejectedValue(new APIError('服务器错误', 500));
     await loaded(h);
-    expect(h.bloc.state.isLoading).toBe(true);
-    expect(h.bloc.state.notFound).toBe(false);
-    expect(errors).toHaveLength(1);
+    const seen: boolean[] = [];
+    h.bloc.stream.subscribe((s) => seen.push(s.retrying));
+    const again = h.bloc.retryFirstLoad();
+    await settle();
+    await expect(again).resolves.toBe(false);
+    expect(seen).toContain(true);
+    expect(h.bloc.state).toMatchObject({ loadFailed: true, retrying: false });
+    expect(errors).toHaveLength(2);
+  });
+
+  it.each([
+    { name: 'an article gone from the server', articleID: 'a1', gone: true },
+    { name: 'a share link whose id is "."', articleID: '.', gone: false },
+    { name: 'a share link whose id is ".."', articleID: '..', gone: false },
+  ])('$name does not exist: one toast and no retry', async ({ articleID, gone }) => {
+    const h = harness({ articleID });
+    if (gone) h.api.fetchArticle.mockRejectedValue(new APIError('帖子已删除', 20008));
+    await loaded(h);
+    expect(h.services.toast.mock.calls).toEqual([['该内容不存在']]);
+    expect(h.bloc.state).toMatchObject({ notFound: true, loadFailed: false, isLoading: false });
+    expect(h.api.fetchArticle).toHaveBeenCalledTimes(gone ? 1 : 0);
+    expect(errors).toEqual([]);
   });
 
   it.each([

@@ -5,6 +5,8 @@ import { GlobalKey, type NavigatorState } from '@/platform/navigator';
 import { ScrollController } from '@/platform/scroll_controller';
 import { API } from '@/apis/api';
 import { APIError } from '@/apis/errors';
+import { kArticleGoneCode } from '@/apis/api_codes';
+import { isRefusedPathParam } from '@/apis/http';
 import type { CommentsPage } from '@/apis/api_comment';
 import { Global } from '@/models/global';
 import { uToast } from '@/misc/toast';
@@ -46,7 +48,11 @@ export const kMountFrames = 10;
 export abstract class ArticleEvent {}
 
 export class Init extends ArticleEvent {
-  constructor(readonly showPlate: boolean) {
+  /** `completer`, when given, is completed with false when the load failed and true otherwise. */
+  constructor(
+    readonly showPlate: boolean,
+    readonly completer: Completer<boolean> | null = null,
+  ) {
     super();
   }
 }
@@ -142,6 +148,10 @@ export class ArticleState {
   commentDetails = new Map<string, Comment>();
   isLoading = true;
   notFound = false;
+  /** The first load failed: the page offers to load again where the skeleton was. */
+  loadFailed = false;
+  /** A new first load after a failed one is on its way. */
+  retrying = false;
   plate: PlateDetail | null = null;
   showAppBarHeaders = false;
   doc: DocumentBlock | null = null;
@@ -324,6 +334,8 @@ export class ArticleBloc extends Bloc<ArticleEvent, ArticleState> {
   readonly uploadedEvents = new Map<string, boolean>();
   readonly services: ArticleServices;
   private readonly scrollListener = () => this.onScroll();
+  /** The page's option, for a first load asked again. */
+  private readonly showPlateOption: boolean;
   private lastScrollOffset = 0;
 
   constructor({ context, articleID, jumpToComment = false, showPlate = true, services, autoInit = true }: ArticleBlocOptions) {
@@ -331,6 +343,7 @@ export class ArticleBloc extends Bloc<ArticleEvent, ArticleState> {
     this.context = context;
     this.articleID = articleID;
     this.jumpToComment = jumpToComment;
+    this.showPlateOption = showPlate;
     this.services = { ...defaultArticleServices(), ...services };
 
     this.on(Init, (e) => this.onInit(e));
@@ -432,6 +445,8 @@ export class ArticleBloc extends Bloc<ArticleEvent, ArticleState> {
     this.services.toast(kArticleNotFoundText);
     this.state.notFound = true;
     this.state.isLoading = false;
+    this.state.loadFailed = false;
+    this.state.retrying = false;
     this.emit(this.state);
   }
 
@@ -462,12 +477,45 @@ export class ArticleBloc extends Bloc<ArticleEvent, ArticleState> {
     s.excellentCommentNum = excellent.commentTotal ?? 0;
   }
 
+  /** Loads the page anew after its first load failed; yields false when this one fails too. */
+  retryFirstLoad(): Promise<boolean> {
+    const completer = new Completer<boolean>();
+    if (!this.state.loadFailed || this.state.retrying) completer.complete(true);
+    else this.add(new Init(this.showPlateOption, completer));
+    return completer.promise;
+  }
+
   private async onInit(event: Init): Promise<void> {
+    const s = this.state;
+    if (s.loadFailed) {
+      s.retrying = true;
+      this.emit(s);
+    }
+    try {
+      await this.loadFirst(event);
+      event.completer?.complete(true);
+    } catch (e) {
+      s.isLoading = false;
+      s.loadFailed = true;
+      s.retrying = false;
+      this.emit(s);
+      event.completer?.complete(false);
+      // The error zone tells why; the page offers to try again.
+      throw e;
+    }
+  }
+
+  private async loadFirst(event: Init): Promise<void> {
+    // A share link's id of "." or ".." names no article; no request could ask for it.
+    if (isRefusedPathParam(this.articleID)) {
+      this.toEmptyState();
+      return;
+    }
     let article: Article;
     try {
       article = await this.api.fetchArticle(this.articleID);
     } catch (e) {
-      if (e instanceof APIError && e.code === kNotFoundCode) {
+      if (e instanceof APIError && (e.code === kNotFoundCode || e.code === kArticleGoneCode)) {
         this.toEmptyState();
         return;
       }
@@ -507,6 +555,8 @@ export class ArticleBloc extends Bloc<ArticleEvent, ArticleState> {
 
     this.fillArticle(article, first, excellent);
     s.isLoading = false;
+    s.loadFailed = false;
+    s.retrying = false;
     s.showPlate = event.showPlate;
     this.emit(s);
 
@@ -620,7 +670,7 @@ export class ArticleBloc extends Bloc<ArticleEvent, ArticleState> {
    */
   private triggerCommentSectionPositionDetection(): void {
     const s = this.state;
-    if (s.isLoading || s.notFound || this.mainSectionHeight === null) return;
+    if (s.isLoading || s.notFound || s.loadFailed || this.mainSectionHeight === null) return;
     // The body's blocks take their true heights as the reader comes near them.
     const el = s.keyContentSection.currentState;
     if (el && el.isConnected) this.mainSectionHeight = el.getBoundingClientRect().height;

@@ -14,6 +14,7 @@ import { expectObject } from '@/models/json';
 import { RefreshListController } from '@/widgets/refresh_list';
 // The sheet and its logic name each other; each uses the other only once both are loaded.
 import { Pages } from '@/misc/pages';
+import { kArticleGoneCode } from '@/apis/api_codes';
 
 /*
  * The logic of one comment thread (a top-level comment and the replies under it), shown
@@ -21,8 +22,7 @@ import { Pages } from '@/misc/pages';
  * replies included: they are listed first, whatever the order of the pages.
  */
 
-/** The server's code for an article that is gone (deleted or taken down). */
-export const kArticleGoneCode = 20008;
+export { kArticleGoneCode };
 /** Replies per page; the server's default for a thread. */
 export const kThreadPageSize = 10;
 /** The wait between re-opening the opener's page after a login and re-opening the thread over it. */

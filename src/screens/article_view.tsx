@@ -11,6 +11,7 @@ import { ArticleBloc, LoadComments, Refresh, SwitchSort, type ArticleState, type
 import { WRefreshList } from '@/widgets/refresh_list';
 import { PopupMenuItem, WShowTooltipsButton } from '@/widgets/popup_menu';
 import { WSvg } from '@/widgets/svg';
+import { WLoadFailed } from '@/widgets/load_failed';
 import { HighlightBadge } from '@/widgets/article_item_parts';
 import { WArticleMain, kDeletedArticleText, keyRef } from './article_main';
 import {
@@ -230,16 +231,44 @@ function ArticleMainList({ bloc }: { bloc: ArticleBloc }) {
   );
 }
 
+/** Where the skeleton was, once the first load failed: a tap or a pull asks again. */
+function FirstLoadFailed({ bloc, retrying }: { bloc: ArticleBloc; retrying: boolean }) {
+  const onRefresh = useCallback(
+    () =>
+      bloc.retryFirstLoad().then((ok) => {
+        // The error zone has told why; the header only shows it failed.
+        if (!ok) throw new IgnoredError('first load failed');
+      }),
+    [bloc],
+  );
+  return (
+    <div className="zb-art-safe">
+      <WRefreshList<never>
+        data-testid="article-failed-list"
+        items={kNoRows}
+        itemContent={() => null}
+        header={kMaterialHeader}
+        onRefresh={onRefresh}
+        empty={<WLoadFailed testId="article-retry" className="zb-art-failed" retrying={retrying} onRetry={() => void bloc.retryFirstLoad()} />}
+      />
+    </div>
+  );
+}
+
+const kNoRows: never[] = [];
+
 function ArticleHome({ bloc }: { bloc: ArticleBloc }) {
   const state = useBlocState(bloc);
   const loaded = !state.isLoading && !state.notFound && state.article !== null;
   return (
-    <div className="zb-art-page" data-testid="article-screen" data-article-id={bloc.articleID} data-state={state.notFound ? 'not-found' : loaded ? 'loaded' : 'loading'}>
+    <div className="zb-art-page" data-testid="article-screen" data-article-id={bloc.articleID} data-state={state.notFound ? 'not-found' : loaded ? 'loaded' : state.loadFailed ? 'failed' : 'loading'}>
       <ArticleAppBar bloc={bloc} />
       {loaded ? (
         <div className="zb-art-safe">
           <ArticleMainList bloc={bloc} />
         </div>
+      ) : state.loadFailed ? (
+        <FirstLoadFailed bloc={bloc} retrying={state.retrying} />
       ) : (
         <div className="zb-art-skeleton" data-testid="article-skeleton">
           <WSvg name="article-skeleton" width={null} height={null} fit="fitWidth" />
