@@ -34,6 +34,21 @@ export default tseslint.config(
     },
   },
   {
+    // A bloc reaches the server through the API it holds from `this.scoped(API)`, so
+    // that closing its page cancels its reads, whenever they were sent.
+    files: ['src/blocs/**/*.ts'],
+    ignores: ['src/blocs/**/*.test.ts', 'src/blocs/**/*_test_kit.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "ClassBody MemberExpression[object.name='API']",
+          message: "Call the bloc's own `this.api` (`private readonly api = this.scoped(API)`), which its page's closing cancels.",
+        },
+      ],
+    },
+  },
+  {
     // Playwright fixtures call their `use` argument, which is not a React hook.
     files: ['e2e/**'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },

@@ -5,7 +5,9 @@ import { Global } from '@/models/global';
 import { setReportTransportForTest, type ErrorReport } from '@/misc/report';
 import { currentToastTexts, dismissAllToasts, isLoadingShown, uShowLoading, uToast } from '@/misc/toast';
 import { ImServiceError } from '@/mobile_nim/im_errors';
-import { kNetworkErrorText, kServerErrorText, zoneHandler } from './error_handling';
+import { Bloc } from '@/platform/bloc';
+import { resetZoneForTest, runZoned } from '@/platform/zone';
+import { SimpleBlocDelegate, kNetworkErrorText, kServerErrorText, zoneHandler } from './error_handling';
 
 let reports: ErrorReport[] = [];
 
@@ -72,5 +74,46 @@ describe('zone handler', () => {
     expect(log.mock.calls[1][0]).toBe('the stack');
     expect(reports).toHaveLength(0);
     log.mockRestore();
+  });
+});
+
+describe('the bloc delegate', () => {
+  class Quiet {}
+  class PageBloc extends Bloc<Quiet, null> {
+    constructor() {
+      super(null);
+    }
+    fail(error: unknown): void {
+      this.onError(error);
+    }
+  }
+
+  beforeEach(() => {
+    runZoned(() => {}, zoneHandler);
+    Bloc.delegate = new SimpleBlocDelegate();
+  });
+
+  afterEach(() => {
+    Bloc.delegate = null;
+    resetZoneForTest();
+  });
+
+  it.each([
+    { name: 'a refusal', error: new APIError('帖子不存在', 10004), open: '帖子不存在', reportedOnceClosed: 0 },
+    { name: 'an error status', error: new RequestError('500', { response: { status: 500 } }), open: kServerErrorText, reportedOnceClosed: 0 },
+    { name: 'no answer', error: new RequestError('timeout', { type: 'receiveTimeout' }), open: kNetworkErrorText, reportedOnceClosed: 0 },
+    { name: 'a fault of the program', error: new TypeError('x is not a function'), open: null, reportedOnceClosed: 1 },
+  ])('$name: toasts while the page is open, says nothing once it closed', ({ error, open, reportedOnceClosed }) => {
+    const openBloc = new PageBloc();
+    openBloc.fail(error);
+    expect(currentToastTexts()).toEqual(open ? [open] : []);
+    dismissAllToasts();
+    reports = [];
+    const closed = new PageBloc();
+    closed.close();
+    closed.fail(error);
+    expect(currentToastTexts()).toEqual([]);
+    // A fault is still the developers' to know of, whoever was looking.
+    expect(reports).toHaveLength(reportedOnceClosed);
   });
 });

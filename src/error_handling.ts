@@ -14,9 +14,14 @@ import { ImServiceError, isImUnreachable } from '@/mobile_nim/im_errors';
 
 export { kNetworkErrorText, kServerErrorText } from '@/apis/errors';
 
-/** Hands every error of a page's logic to the error zone. */
+/**
+ * Hands every error of a page's logic to the error zone; once the page has closed, its
+ * failed requests (a cancelled read, a write that failed after the user left) say
+ * nothing: the page below is not the one that asked.
+ */
 export class SimpleBlocDelegate implements BlocDelegate {
-  onError(_bloc: Bloc<any, any>, error: unknown, stack: string | undefined): void {
+  onError(bloc: Bloc<any, any>, error: unknown, stack: string | undefined): void {
+    if (bloc.isClosed && errorMessageOf(error) !== null) return;
     handleUncaughtError(error, stack);
   }
 }

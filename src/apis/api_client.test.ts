@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, send } from './api_client';
 import { Env } from '@/platform/env';
 import { createHttpClient } from './http_client';
-import { runInRequestScope } from '@/platform/request_scope';
+import { RequestScope, runInRequestScope } from '@/platform/request_scope';
 import { APIError, IgnoredError, RequestError } from './errors';
 import type { HeaderSources } from './http';
-import { RecordingAdapter } from './recording_adapter';
+import { RecordingAdapter, kOkEnvelope } from './recording_adapter';
 
 
 const kBase = 'http://127.0.0.1:8787/api';
@@ -199,6 +199,31 @@ describe('reads of a page that closes', () => {
       await runInRequestScope(closed.signal, () => send('POST', '/v1/b'));
       await send('GET', '/v1/c');
       expect(s.rec.requests.map((r) => `${r.method} ${r.url}`)).toEqual([`POST ${kBase}/v1/b`, `GET ${kBase}/v1/c`]);
+    } finally {
+      ApiClient.dio = saved;
+    }
+  });
+});
+
+describe('the reads of a closed scope', () => {
+  it('cuts off the one under way and refuses the next, wherever they were asked; a write still goes', async () => {
+    const s = setup();
+    const saved = ApiClient.dio;
+    ApiClient.dio = s.dio;
+    let answer: () => void = () => {};
+    s.rec.script = (r) => (r.url.endsWith('/v1/slow') ? new Promise((done) => (answer = () => done(kOkEnvelope))) : kOkEnvelope);
+    try {
+      const scope = new RequestScope();
+      const api = scope.bind({ read: (path: string) => send('GET', path), write: (path: string) => send('POST', path) });
+      await new Promise((r) => setTimeout(r, 0));
+      const slow = api.read('/v1/slow');
+      await new Promise((r) => setTimeout(r, 0));
+      scope.close();
+      answer();
+      expect(await failure(slow)).toBeInstanceOf(IgnoredError);
+      expect(await failure(api.read('/v1/later'))).toBeInstanceOf(IgnoredError);
+      await api.write('/v1/write');
+      expect(s.rec.requests.map((r) => `${r.method} ${r.url}`)).toEqual([`GET ${kBase}/v1/slow`, `POST ${kBase}/v1/write`]);
     } finally {
       ApiClient.dio = saved;
     }

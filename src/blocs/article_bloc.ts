@@ -333,6 +333,7 @@ export class ArticleBloc extends Bloc<ArticleEvent, ArticleState> {
   elementsLoaded = false;
   readonly uploadedEvents = new Map<string, boolean>();
   readonly services: ArticleServices;
+  private readonly api: ArticleServices['api'];
   private readonly scrollListener = () => this.onScroll();
   /** The page's option, for a first load asked again. */
   private readonly showPlateOption: boolean;
@@ -345,6 +346,7 @@ export class ArticleBloc extends Bloc<ArticleEvent, ArticleState> {
     this.jumpToComment = jumpToComment;
     this.showPlateOption = showPlate;
     this.services = { ...defaultArticleServices(), ...services };
+    this.api = this.scoped(this.services.api);
 
     this.on(Init, (e) => this.onInit(e));
     this.on(Refresh, (e) => this.onRefresh(e));
@@ -370,10 +372,6 @@ export class ArticleBloc extends Bloc<ArticleEvent, ArticleState> {
   override close(): void {
     this.scrollController.dispose();
     super.close();
-  }
-
-  private get api() {
-    return this.services.api;
   }
 
   /** After-frame steps of a page that has closed do nothing. */
@@ -442,7 +440,7 @@ export class ArticleBloc extends Bloc<ArticleEvent, ArticleState> {
   // --- Loading ----------------------------------------------------------------------
 
   private toEmptyState(): void {
-    this.services.toast(kArticleNotFoundText);
+    if (!this.isClosed) this.services.toast(kArticleNotFoundText);
     this.state.notFound = true;
     this.state.isLoading = false;
     this.state.loadFailed = false;

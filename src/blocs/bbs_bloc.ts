@@ -35,6 +35,7 @@ export abstract class BBSEvent {}
 export class Init extends BBSEvent {}
 
 export class BBSBloc extends Bloc<BBSEvent, BBSState> implements ForumTabHandle {
+  private readonly api = this.scoped(API);
   readonly plateDetailBloc = new PlateDetailBloc();
   readonly plateAllBloc = new PlateAllBloc();
   private readonly onTabChange = () => {
@@ -50,7 +51,7 @@ export class BBSBloc extends Bloc<BBSEvent, BBSState> implements ForumTabHandle 
     this.on(Init, async () => {
       this.emit(new BBSLoading());
       try {
-        const data = envelopeObject(await API.fetchBBSPlates());
+        const data = envelopeObject(await this.api.fetchBBSPlates());
         const mine = recordList(data.myitems, Plate.fromJson);
         this.emit(new BBSLoaded(mine.length > 0));
       } catch (e) {

@@ -125,6 +125,7 @@ function references<T>(data: unknown, listKey: string, key: string, read: (json:
 }
 
 export class ChampionDataBloc extends Bloc<ChampionDataEvent, ChampionDataState> {
+  private readonly api = this.scoped(API);
   constructor(
     readonly gameID: string,
     /** Pieces the line-up already holds. */
@@ -144,7 +145,7 @@ export class ChampionDataBloc extends Bloc<ChampionDataEvent, ChampionDataState>
   private async onInit(): Promise<void> {
     const state = this.state;
     await new Promise((resolve) => setTimeout(resolve, kChampionPickerInitDelay));
-    state.versions = [...(await API.fetchVersionList(this.gameID))].reverse();
+    state.versions = [...(await this.api.fetchVersionList(this.gameID))].reverse();
     const wanted = this.versionID;
     const version = wanted === null ? state.versions.find((v) => v.isDefault === true) : state.versions.find((v) => v.id === wanted);
     if (!version) throw new Error(wanted === null ? `Game ${this.gameID} has no default version` : `Game ${this.gameID} has no version ${wanted}`);
@@ -197,11 +198,11 @@ export class ChampionDataBloc extends Bloc<ChampionDataEvent, ChampionDataState>
   /** Loads one version's synergies, then its champions, and starts the choice anew. */
   async fetchData(versionID: string): Promise<void> {
     const state = this.state;
-    const synergies = references(await API.fetchSynergies(this.gameID, { versionID }), 'synergies', 'synergy', SynergyGameData.fromJson);
+    const synergies = references(await this.api.fetchSynergies(this.gameID, { versionID }), 'synergies', 'synergy', SynergyGameData.fromJson);
     state.synergies = synergies;
     state.synergiesOrigins = synergies.filter((s) => s.synergy?.type === 'origin');
     state.synergieClass = synergies.filter((s) => s.synergy?.type === 'sClass');
-    state.championGamesHis = references(await API.fetchChampions(this.gameID, { versionID }), 'champions', 'champion', ChampionGameData.fromJson);
+    state.championGamesHis = references(await this.api.fetchChampions(this.gameID, { versionID }), 'champions', 'champion', ChampionGameData.fromJson);
     this.defaultData();
     appendUnique(state.dataSource, [...state.championGamesHis, ...state.synergies]);
     state.dataSourceSelect = this.switchData(state);

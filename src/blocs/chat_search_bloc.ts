@@ -71,7 +71,7 @@ export class ChatSearchBloc extends Bloc<ChatSearchEvent, ChatSearchState> {
 
   constructor({ fetchFollows = defaultFetch, unfocus = blurActive }: ChatSearchDeps = {}) {
     super(new ChatSearchState());
-    this.fetchFollows = fetchFollows;
+    this.fetchFollows = (options) => this.inScope(() => fetchFollows(options));
     this.unfocus = unfocus;
     this.on(Init, () => this.load(''));
     this.on(ChangeTerm, (e) => {

@@ -38,6 +38,7 @@ export class ChessChampionState {
 }
 
 export class ChessChampionBloc extends Bloc<ChessChampionEvent, ChessChampionState> {
+  private readonly api = this.scoped(API);
   readonly tabController: TabController;
   /** The page's request failed; the page offers to ask again. */
   loadFailed = false;
@@ -61,9 +62,9 @@ export class ChessChampionBloc extends Bloc<ChessChampionEvent, ChessChampionSta
         this.loadFailed = false;
         this.emit(this.state);
       }
-      let answer: Awaited<ReturnType<typeof API.fetchGameDataChampion>>;
+      let answer: Awaited<ReturnType<typeof this.api.fetchGameDataChampion>>;
       try {
-        answer = await API.fetchGameDataChampion({ championID: meta.no, gameID: meta.gameID, version: meta.version });
+        answer = await this.api.fetchGameDataChampion({ championID: meta.no, gameID: meta.gameID, version: meta.version });
       } catch (error) {
         this.loadFailed = true;
         this.emit(this.state);

@@ -28,6 +28,7 @@ export class ChessItemState {
 }
 
 export class ChessItemBloc extends Bloc<ChessItemEvent, ChessItemState> {
+  private readonly api = this.scoped(API);
   /** The page's request failed; the page offers to ask again. */
   loadFailed = false;
 
@@ -46,9 +47,9 @@ export class ChessItemBloc extends Bloc<ChessItemEvent, ChessItemState> {
         this.loadFailed = false;
         this.emit(this.state);
       }
-      let answer: Awaited<ReturnType<typeof API.fetchGameDataItem>>;
+      let answer: Awaited<ReturnType<typeof this.api.fetchGameDataItem>>;
       try {
-        answer = await API.fetchGameDataItem({ itemID: meta.no, gameID: meta.gameID, version: meta.version });
+        answer = await this.api.fetchGameDataItem({ itemID: meta.no, gameID: meta.gameID, version: meta.version });
       } catch (error) {
         this.loadFailed = true;
         this.emit(this.state);

@@ -28,6 +28,7 @@ export class ChessSynergyState {
 }
 
 export class ChessSynergyBloc extends Bloc<ChessSynergyEvent, ChessSynergyState> {
+  private readonly api = this.scoped(API);
   /** The page's request failed; the page offers to ask again. */
   loadFailed = false;
 
@@ -46,9 +47,9 @@ export class ChessSynergyBloc extends Bloc<ChessSynergyEvent, ChessSynergyState>
         this.loadFailed = false;
         this.emit(this.state);
       }
-      let answer: Awaited<ReturnType<typeof API.fetchGameDataSynergy>>;
+      let answer: Awaited<ReturnType<typeof this.api.fetchGameDataSynergy>>;
       try {
-        answer = await API.fetchGameDataSynergy({ synergyID: meta.no, gameID: meta.gameID, version: meta.version });
+        answer = await this.api.fetchGameDataSynergy({ synergyID: meta.no, gameID: meta.gameID, version: meta.version });
       } catch (error) {
         this.loadFailed = true;
         this.emit(this.state);

@@ -28,6 +28,7 @@ export class ChessTalentState {
 }
 
 export class ChessTalentBloc extends Bloc<ChessTalentEvent, ChessTalentState> {
+  private readonly api = this.scoped(API);
   /** The page's request failed; the page offers to ask again. */
   loadFailed = false;
 
@@ -46,9 +47,9 @@ export class ChessTalentBloc extends Bloc<ChessTalentEvent, ChessTalentState> {
         this.loadFailed = false;
         this.emit(this.state);
       }
-      let answer: Awaited<ReturnType<typeof API.fetchGameDataTalent>>;
+      let answer: Awaited<ReturnType<typeof this.api.fetchGameDataTalent>>;
       try {
-        answer = await API.fetchGameDataTalent({ talentID: meta.no, gameID: meta.gameID, version: meta.version });
+        answer = await this.api.fetchGameDataTalent({ talentID: meta.no, gameID: meta.gameID, version: meta.version });
       } catch (error) {
         this.loadFailed = true;
         this.emit(this.state);

@@ -169,6 +169,7 @@ export interface CommentBlocOptions {
 }
 
 export class CommentBloc extends Bloc<CommentEvent, CommentState> {
+  private readonly api = this.scoped(API);
   static readonly commentListSort = commentListSort;
 
   readonly aID: string;
@@ -222,7 +223,7 @@ export class CommentBloc extends Bloc<CommentEvent, CommentState> {
   private async init(): Promise<void> {
     let article;
     try {
-      article = await API.fetchArticle(this.aID);
+      article = await this.api.fetchArticle(this.aID);
     } catch (error) {
       if (error instanceof APIError && error.code === kArticleGoneCode) {
         // A sheet closed while the article was loading must not take the page under it along.
@@ -231,13 +232,13 @@ export class CommentBloc extends Bloc<CommentEvent, CommentState> {
       }
       throw error;
     }
-    const parent = firstCommentOf(await API.fetchCommentDetail(this.cID, this.aID, { sort: this.state.sort.key }));
+    const parent = firstCommentOf(await this.api.fetchCommentDetail(this.cID, this.aID, { sort: this.state.sort.key }));
     if (!parent) throw new Error(`thread ${this.cID} of article ${this.aID} came back empty`);
     parent.subCommentList ??= [];
 
     const state = new CommentState();
     if (Global.user !== null) {
-      const permission = await API.fetchPlateCommentPermission(parent.commentData?.plate ?? '');
+      const permission = await this.api.fetchPlateCommentPermission(parent.commentData?.plate ?? '');
       const body = expectObject(permission.data);
       const refused = body.data;
       state.commentPermission = refused === null || refused === undefined;
@@ -245,7 +246,7 @@ export class CommentBloc extends Bloc<CommentEvent, CommentState> {
         const level = expectObject(refused).commentLevel;
         state.levelRequired = typeof level === 'number' ? level : null;
       }
-      const moderator = await API.fetchIsModerator(article.meta?.plateID ?? '');
+      const moderator = await this.api.fetchIsModerator(article.meta?.plateID ?? '');
       // An answer without the flag counts as "not a moderator".
       state.isPlateModerator = (moderator as { plate?: unknown } | null)?.plate === true;
     }
@@ -259,7 +260,7 @@ export class CommentBloc extends Bloc<CommentEvent, CommentState> {
   private async reply(e: ReplyComment): Promise<void> {
     let created: Comment;
     try {
-      created = await API.commentArticle(this.aID, { content: e.text, parent: e.parent, replyTo: e.replyTo, images: e.images });
+      created = await this.api.commentArticle(this.aID, { content: e.text, parent: e.parent, replyTo: e.replyTo, images: e.images });
     } catch (error) {
       e.done.complete(false);
       throw error;
@@ -269,7 +270,7 @@ export class CommentBloc extends Bloc<CommentEvent, CommentState> {
     const parent = this.state.comment;
     if (!parent) return;
     parent.subCommentList = [created, ...(parent.subCommentList ?? [])];
-    uToast('回复成功');
+    if (!this.isClosed) uToast('回复成功');
     this.emit(this.state);
     this.scrollToComment();
   }
@@ -280,7 +281,7 @@ export class CommentBloc extends Bloc<CommentEvent, CommentState> {
     target.toggleLike();
     this.emit(this.state);
     try {
-      await API.voteUpArticleComment(this.aID, e.commentID, target.isLiked === 1);
+      await this.api.voteUpArticleComment(this.aID, e.commentID, target.isLiked === 1);
     } catch (error) {
       // Undone in place; the error zone says why.
       target.toggleLike();
@@ -293,7 +294,7 @@ export class CommentBloc extends Bloc<CommentEvent, CommentState> {
   private async loadMore(e: LoadMore): Promise<void> {
     let page: Array<Comment | null>;
     try {
-      const thread = firstCommentOf(await API.fetchCommentDetail(this.cID, this.aID, { offset: e.offset, sort: this.state.sort.key }));
+      const thread = firstCommentOf(await this.api.fetchCommentDetail(this.cID, this.aID, { offset: e.offset, sort: this.state.sort.key }));
       page = thread?.subCommentList ?? [];
     } catch (error) {
       // The list shows its failed row (tap to retry); the error itself takes the common path.
@@ -318,12 +319,12 @@ export class CommentBloc extends Bloc<CommentEvent, CommentState> {
   }
 
   private async delete(e: DeleteComment): Promise<void> {
-    await API.deleteArticleComment(this.aID, e.commentID);
+    await this.api.deleteArticleComment(this.aID, e.commentID);
     const target = this.find(e.commentID);
     if (target?.commentData) target.commentData.status = kCommentStatus.deleted;
     const parent = this.state.comment;
     if (parent) parent.subCommentCount = (parent.subCommentCount ?? 0) - 1;
-    uToast('删除成功');
+    if (!this.isClosed) uToast('删除成功');
     this.emit(this.state);
   }
 }

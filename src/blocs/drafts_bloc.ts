@@ -46,6 +46,7 @@ export class DropDraft extends DraftsEvent {
 }
 
 export class DraftsBloc extends Bloc<DraftsEvent, DraftsState> {
+  private readonly api = this.scoped(API);
   /** The pull-to-refresh waits on this; replaced each time it completes. */
   refreshCompleter = new Completer<void>();
   /** The load-more waits on this; replaced each time it completes. */
@@ -55,11 +56,11 @@ export class DraftsBloc extends Bloc<DraftsEvent, DraftsState> {
     super(new DraftsState());
     this.on(FetchData, (e) => (e.loadMore ? this.loadMore() : this.refresh()));
     this.on(DeleteDraft, async (e) => {
-      await API.deleteDraft(e.id);
+      await this.api.deleteDraft(e.id);
       // Gone on the server, so gone from the list at once: a reload that fails must not
       // leave a row that opens nothing.
       this.drop(e.id);
-      const page = await API.fetchDrafts({ offset: 0, limit: kDraftsPageSize });
+      const page = await this.api.fetchDrafts({ offset: 0, limit: kDraftsPageSize });
       this.emit(new DraftsState(page));
     });
     this.on(DropDraft, (e) => this.drop(e.id));
@@ -80,7 +81,7 @@ export class DraftsBloc extends Bloc<DraftsEvent, DraftsState> {
     if (first && this.state.failed) this.emit(new DraftsState(null));
     let page: HasNextList<Article>;
     try {
-      page = await API.fetchDrafts({ offset: 0, limit: kDraftsPageSize });
+      page = await this.api.fetchDrafts({ offset: 0, limit: kDraftsPageSize });
     } catch (error) {
       this.refreshCompleter = fail(this.refreshCompleter);
       // Without a first page there is no list to pull: the page shows the retry instead.
@@ -95,7 +96,7 @@ export class DraftsBloc extends Bloc<DraftsEvent, DraftsState> {
     const data = this.state.data;
     let page: HasNextList<Article>;
     try {
-      page = await API.fetchDrafts({ offset: data?.list?.length ?? 0, limit: kDraftsPageSize });
+      page = await this.api.fetchDrafts({ offset: data?.list?.length ?? 0, limit: kDraftsPageSize });
     } catch (error) {
       this.loadCompleter = fail(this.loadCompleter);
       throw error;

@@ -1,4 +1,5 @@
 import { Bloc } from '@/platform/bloc';
+import { detached } from '@/platform/request_scope';
 import { API } from '@/apis/api';
 import { kContentRefusedCode } from '@/apis/api_codes';
 import { APIError } from '@/apis/errors';
@@ -130,6 +131,10 @@ export class RemoveTag extends EditorEvent {
 
 const textOf = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 
+// The reads a payload needs belong to the save or publish the writer asked for: the
+// editor's closing must not cut them off.
+const saveReads = detached(API);
+
 export class ArticleEditModel {
   constructor(
     /** The title field's text as it stands, not trimmed. */
@@ -162,7 +167,7 @@ export class ArticleEditModel {
         const src = textOf(data.src);
         if (src === null) return;
         payload.videoURL = src;
-        const thumbnail = await API.getBilibiliPic(src);
+        const thumbnail = await saveReads.getBilibiliPic(src);
         if (thumbnail !== null) payload.videoThumbnail = thumbnail;
         return;
       }
@@ -173,7 +178,7 @@ export class ArticleEditModel {
         payload.videoURL = url;
         const videoID = textOf(data.videoID);
         if (videoID === null) return;
-        const meta = await API.fetchVideoMeta(videoID);
+        const meta = await saveReads.fetchVideoMeta(videoID);
         const cover = meta.base?.coverURL;
         if (typeof cover === 'string') payload.videoThumbnail = cover;
         return;
@@ -182,7 +187,7 @@ export class ArticleEditModel {
         const videoID = textOf(data.videoID);
         if (videoID === null) return;
         payload.videoURL = tencentPlayerURL(videoID);
-        const cover = await API.getTencentVideoCover(videoID);
+        const cover = await saveReads.getTencentVideoCover(videoID);
         if (cover !== null) payload.videoThumbnail = cover;
         return;
       }
@@ -195,6 +200,7 @@ export class ArticleEditModel {
 const idsOf = (list: readonly ArticleTagMap[]): string[] => list.map((t) => t.id ?? '');
 
 export class EditorBloc extends Bloc<EditorEvent, EditorState> {
+  private readonly api = this.scoped(API);
   isPublishing = false;
   /**
    * The id of the article this editor created. An event sent before the page learnt it
@@ -253,11 +259,11 @@ export class EditorBloc extends Bloc<EditorEvent, EditorState> {
     payload.tagIDs = idsOf(this.state.tags);
     const known = articleID ?? this.createdID;
     if (known === null) {
-      const id = await API.createArticle({ articlePayload: payload });
+      const id = await this.api.createArticle({ articlePayload: payload });
       this.createdID = id;
       return id;
     }
-    await API.updateArticle({ articlePayload: payload, id: known });
+    await this.api.updateArticle({ articlePayload: payload, id: known });
     return known;
   }
 
@@ -267,7 +273,7 @@ export class EditorBloc extends Bloc<EditorEvent, EditorState> {
     let id: string;
     try {
       id = await this.saveArticle(e.articleID, { model: e.model });
-      await API.publishArticle(id, e.appeal === null ? {} : { appeal: e.appeal });
+      await this.api.publishArticle(id, e.appeal === null ? {} : { appeal: e.appeal });
     } catch (error) {
       this.isPublishing = false;
       e.onEnd?.();

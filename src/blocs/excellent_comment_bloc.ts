@@ -82,6 +82,7 @@ export class UpdateComment extends ExcellentCommentEvent {
 }
 
 export class ExcellentCommentBloc extends Bloc<ExcellentCommentEvent, ExcellentCommentState> {
+  private readonly api = this.scoped(API);
   /** Where the next page starts, in the server's rows. */
   private nextOffset = 0;
 
@@ -112,19 +113,19 @@ export class ExcellentCommentBloc extends Bloc<ExcellentCommentEvent, ExcellentC
   }
 
   private async fetchPage(offset: number) {
-    const page = await API.fetchArticleExcellentComments(this.articleID, { offset });
+    const page = await this.api.fetchArticleExcellentComments(this.articleID, { offset });
     return page;
   }
 
   private async init(): Promise<void> {
-    const article = await API.fetchArticle(this.articleID);
+    const article = await this.api.fetchArticle(this.articleID);
     const page = await this.fetchPage(0);
     const list = page.commentArr ?? [];
     let canComment: boolean;
     if (list.length === 0) canComment = false;
     else if (Global.user === null) canComment = true;
     else {
-      const res = await API.fetchPlateCommentPermission(list[0]?.commentData?.plate ?? '');
+      const res = await this.api.fetchPlateCommentPermission(list[0]?.commentData?.plate ?? '');
       const refused = expectObject(res.data).data;
       canComment = refused === null || refused === undefined;
     }
@@ -168,7 +169,7 @@ export class ExcellentCommentBloc extends Bloc<ExcellentCommentEvent, ExcellentC
   private async reply(e: ReplyComment): Promise<void> {
     let created: Comment;
     try {
-      created = await API.commentArticle(this.articleID, { content: e.text, parent: e.parent, images: e.images });
+      created = await this.api.commentArticle(this.articleID, { content: e.text, parent: e.parent, images: e.images });
     } catch (error) {
       e.done.complete(false);
       throw error;
@@ -199,7 +200,7 @@ export class ExcellentCommentBloc extends Bloc<ExcellentCommentEvent, ExcellentC
     target.toggleLike();
     this.emit(this.state);
     try {
-      await API.voteUpArticleComment(this.articleID, e.commentID, target.isLiked === 1);
+      await this.api.voteUpArticleComment(this.articleID, e.commentID, target.isLiked === 1);
     } catch (error) {
       // Undone in place; the error zone says why.
       target.toggleLike();
@@ -210,7 +211,7 @@ export class ExcellentCommentBloc extends Bloc<ExcellentCommentEvent, ExcellentC
   }
 
   private async delete(e: DeleteComment): Promise<void> {
-    await API.deleteArticleComment(this.articleID, e.commentID);
+    await this.api.deleteArticleComment(this.articleID, e.commentID);
     const comments = this.state.comments;
     const target = this.find(e.commentID);
     if (comments && target) {
@@ -219,12 +220,12 @@ export class ExcellentCommentBloc extends Bloc<ExcellentCommentEvent, ExcellentC
         if (target.commentData) target.commentData.status = kCommentStatus.deleted;
       } else comments.commentArr = (comments.commentArr ?? []).filter((c) => c !== target);
     }
-    uToast('删除成功');
+    if (!this.isClosed) uToast('删除成功');
     this.emit(this.state);
   }
 
   private async update(e: UpdateComment): Promise<void> {
-    const fresh = firstCommentOf(await API.fetchCommentDetail(e.commentID, this.articleID));
+    const fresh = firstCommentOf(await this.api.fetchCommentDetail(e.commentID, this.articleID));
     const comments = this.state.comments;
     if (!fresh || !comments?.commentArr) return;
     if (fresh.subCommentList) {

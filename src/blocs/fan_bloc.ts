@@ -1,4 +1,3 @@
-import { API } from '@/apis/api';
 import { applyPushAuthority } from '@/misc/push';
 import type { Follow } from '@/models/follow';
 import type { HasNextList } from '@/models/has_next_list';
@@ -34,7 +33,7 @@ export class FanBloc extends UserListBloc<FanState> {
   }
 
   protected fetchPage(offset?: number): Promise<HasNextList<Follow>> {
-    return offset === undefined ? API.fetchFans(this.userID) : API.fetchFans(this.userID, { offset });
+    return offset === undefined ? this.api.fetchFans(this.userID) : this.api.fetchFans(this.userID, { offset });
   }
 
   protected follow(userID: number): void {

@@ -1,5 +1,4 @@
 import { handleUncaughtError } from '@/platform/zone';
-import { API } from '@/apis/api';
 import { APIError, errorMessageOf } from '@/apis/errors';
 import { Global } from '@/models/global';
 import { applyPushAuthority } from '@/misc/push';
@@ -65,18 +64,20 @@ export class FollowingBloc extends UserListBloc<FollowingState> {
   }
 
   protected fetchPage(offset?: number): Promise<HasNextList<Follow>> {
-    return offset === undefined ? API.fetchFollows(this.userID) : API.fetchFollows(this.userID, { offset });
+    return offset === undefined ? this.api.fetchFollows(this.userID) : this.api.fetchFollows(this.userID, { offset });
   }
 
   /** The boards are asked for only once the users have arrived, and nothing shows between. */
   protected override async loadRest(): Promise<void> {
-    const plates = await API.fetchPlates(this.userID);
+    const plates = await this.api.fetchPlates(this.userID);
     this.state.plates = plates.filter((p) => p.name !== kRecommendPlateName);
   }
 
   protected follow(userID: number): void {
     if (userID === Global.user?.userInfo?.userID) {
-      API.followUser(userID, true).catch(toastFollowFailure);
+      this.api.followUser(userID, true).catch((error: unknown) => {
+        if (!this.isClosed) toastFollowFailure(error);
+      });
       return;
     }
     const row = this.row(userID);

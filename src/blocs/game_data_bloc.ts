@@ -132,6 +132,7 @@ function appendNew(target: GameData[], entries: Iterable<GameData>): void {
 }
 
 export class GameDataBloc extends Bloc<GameDataEvent, GameDataState> {
+  private readonly api = this.scoped(API);
   constructor(readonly gameID: string) {
     super(new GameDataState());
     this.on(ToggleType, async ({ type }) => {
@@ -158,10 +159,10 @@ export class GameDataBloc extends Bloc<GameDataEvent, GameDataState> {
     let answer: JsonObject = {};
     const searching = state.searchText !== null && state.searchText !== '';
     if (searching) {
-      answer = expectObject(await API.search(gameID, state.searchText!));
+      answer = expectObject(await this.api.search(gameID, state.searchText!));
     } else if (state.type === GameDataType.all) {
       const history = Global.prefs.getGameDataHistory(gameID);
-      if (history.length < kGameDataAllLimit) answer = expectObject(await API.fetchHotData(gameID));
+      if (history.length < kGameDataAllLimit) answer = expectObject(await this.api.fetchHotData(gameID));
       result.push(...history);
     } else {
       const kind = kKinds.find((k) => k.type === state.type)!;
@@ -191,13 +192,13 @@ export class GameDataBloc extends Bloc<GameDataEvent, GameDataState> {
   private fetchKind(type: GameDataType): Promise<unknown> {
     switch (type) {
       case GameDataType.champion:
-        return API.fetchChampions(this.gameID);
+        return this.api.fetchChampions(this.gameID);
       case GameDataType.item:
-        return API.fetchItems(this.gameID);
+        return this.api.fetchItems(this.gameID);
       case GameDataType.synergy:
-        return API.fetchSynergies(this.gameID);
+        return this.api.fetchSynergies(this.gameID);
       default:
-        return API.fetchTalents(this.gameID);
+        return this.api.fetchTalents(this.gameID);
     }
   }
 }

@@ -49,6 +49,7 @@ export class HelperState {
 }
 
 export class HelperBloc extends Bloc<HelperEvent, HelperState> {
+  private readonly api = this.scoped(API);
   /** Over the boards; made when the configuration arrives. */
   tabController: TabController | null = null;
 
@@ -61,7 +62,7 @@ export class HelperBloc extends Bloc<HelperEvent, HelperState> {
       }
       let plates: HelperPlate[];
       try {
-        plates = await API.fetchAssistantConfig();
+        plates = await this.api.fetchAssistantConfig();
       } catch (error) {
         this.state.configFailed = true;
         this.emit(this.state);
@@ -79,7 +80,7 @@ export class HelperBloc extends Bloc<HelperEvent, HelperState> {
       if (state.failedDetails.delete(plateID)) this.emit(state);
       let detail: PlateDetail;
       try {
-        detail = await API.fetchPlateDetail(plateID);
+        detail = await this.api.fetchPlateDetail(plateID);
       } catch (error) {
         state.failedDetails.add(plateID);
         this.emit(state);

@@ -83,6 +83,7 @@ export class Delete extends HistoryEvent {
 export class DeleteAll extends HistoryEvent {}
 
 export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
+  private readonly api = this.scoped(API);
   constructor(private readonly now: () => Date = () => new Date()) {
     super(new HistoryState());
     this.on(Refresh, (e) => this.fetch(e.completer, true));
@@ -111,7 +112,7 @@ export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
     const offset = refresh ? 0 : (state.articles?.length ?? 0);
     let page;
     try {
-      page = await API.fetchHistory({ offset, limit: kHistoryPageSize });
+      page = await this.api.fetchHistory({ offset, limit: kHistoryPageSize });
     } catch (error) {
       // The list's header or footer must end; the error itself becomes the toast.
       completer.completeError(new IgnoredError('history page failed'));
@@ -128,14 +129,18 @@ export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
 
   private delete(row: DisplayedHistoryArticle): void {
     const id = row.historyArticle.article?.meta?.id;
-    if (id) API.deleteHistory(id).catch(handleUncaughtError);
+    if (id) this.api.deleteHistory(id).catch((e: unknown) => {
+      if (!this.isClosed) handleUncaughtError(e);
+    });
     const state = this.state;
     if (state.articles) state.articles = state.articles.filter((r) => r !== row);
     this.emit(state);
   }
 
   private deleteAll(): void {
-    API.deleteAllHistory().catch(handleUncaughtError);
+    this.api.deleteAllHistory().catch((e: unknown) => {
+      if (!this.isClosed) handleUncaughtError(e);
+    });
     this.state.articles = [];
     this.emit(this.state);
   }

@@ -155,6 +155,7 @@ export interface HomeBlocOptions {
 }
 
 export class HomeBloc extends Bloc<HomeEvent, HomeState> {
+  private readonly api = this.scoped(API);
   context: NavigatorState | null;
   readonly ticker: unknown;
   tabController: TabController | null = null;
@@ -185,10 +186,10 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
   async initPlateContent(plateID: string): Promise<PlateContent> {
     const content = new PlateContent();
     const [banners, page, detail, entries] = await Promise.all([
-      API.fetchBanners(plateID),
-      API.fetchRecommend({ id: plateID }),
-      API.fetchPlateDetail(plateID),
-      API.fetchQuickEntry(plateID),
+      this.api.fetchBanners(plateID),
+      this.api.fetchRecommend({ id: plateID }),
+      this.api.fetchPlateDetail(plateID),
+      this.api.fetchQuickEntry(plateID),
     ]);
     content.banners = banners;
     content.plateID = plateID;
@@ -218,10 +219,10 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     state.initFailed = false;
     let plates: Plate[];
     try {
-      plates = (await API.fetchPlates()).filter(isCommend);
+      plates = (await this.api.fetchPlates()).filter(isCommend);
       if (Global.user === null) {
         const guest = new Set(Global.prefs.guestPlates);
-        const all = await API.fetchAllPlates();
+        const all = await this.api.fetchAllPlates();
         for (const p of all) if (p.id !== null && guest.has(p.id) && !plates.some((x) => x.id === p.id)) plates.push(p);
       }
     } catch (e) {
@@ -272,7 +273,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     const plate = state.plate;
     const content = state.content;
     if (!plate || !content) return;
-    const page = await API.fetchRecommend({ id: plate.id, version: content.version, offset: content.recommends.length });
+    const page = await this.api.fetchRecommend({ id: plate.id, version: content.version, offset: content.recommends.length });
     content.noMore = page.hasNext === 0;
     for (const item of page.list ?? []) content.recommends.push(item);
     this.emit(state);
@@ -289,7 +290,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     const oldPlates = state.plates;
     const oldData = state.plateData ?? new Map<number, PlateContent>();
     const oldCurrent = state.plate;
-    const plates = (await API.fetchPlates()).filter(isCommend);
+    const plates = (await this.api.fetchPlates()).filter(isCommend);
     state.plates = plates;
     const data = new Map<number, PlateContent>();
     for (const [i, content] of oldData) {

@@ -86,6 +86,7 @@ export class LoginState {
 }
 
 export class LoginBloc extends Bloc<LoginEvent, LoginState> {
+  private readonly api = this.scoped(API);
   private qqSubscription: Subscription | null = null;
   private wxSubscription: Subscription | null = null;
 
@@ -151,14 +152,14 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
   private async loginWithQQ({ openID, accessToken }: LoginWithQQ): Promise<void> {
     uShowLoading();
     // A failure is left to the error zone, which hides the overlay and says why.
-    const user = await API.loginWithQQ(openID, accessToken ?? '');
+    const user = await this.api.loginWithQQ(openID, accessToken ?? '');
     uHideLoading();
     this.finish(user, user.qqOpenID, user.qqAccessToken, 'qq');
   }
 
   private async loginWithWX({ code }: LoginWithWX): Promise<void> {
     uShowLoading();
-    const user = await API.loginWithWX(code);
+    const user = await this.api.loginWithWX(code);
     uHideLoading();
     this.finish(user, user.wxOpenID, user.wxAccessToken, 'wx');
   }

@@ -34,6 +34,7 @@ export class Init extends MeEvent {}
 export class Refresh extends MeEvent {}
 
 export class MeBloc extends Bloc<MeEvent, MeState> {
+  private readonly api = this.scoped(API);
   constructor() {
     // A signed-in user sees empty counters until the figures arrive.
     super(new MeState(Global.user === null ? kGuestCounter : ''));
@@ -43,7 +44,7 @@ export class MeBloc extends Bloc<MeEvent, MeState> {
 
   private async init(): Promise<void> {
     if (Global.user === null) return;
-    const stat = await API.fetchStat();
+    const stat = await this.api.fetchStat();
     const state = this.state;
     state.like = uFormatActionAmount(stat.like ?? 0);
     state.follow = uFormatActionAmount(stat.follower ?? 0);

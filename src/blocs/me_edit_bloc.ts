@@ -85,6 +85,7 @@ export class Save extends MeEditEvent {
 }
 
 export class MeEditBloc extends Bloc<MeEditEvent, MeEditState> {
+  private readonly api = this.scoped(API);
   constructor() {
     super(new MeEditState(copyOf(Global.user?.userInfo)));
     this.on(SetGender, (e) => this.change((info) => (info.gender = e.gender)));
@@ -107,7 +108,7 @@ export class MeEditBloc extends Bloc<MeEditEvent, MeEditState> {
   private async uploadAvatar(path: string): Promise<void> {
     uShowLoading();
     // A failure is left to the error zone, which hides the overlay; the avatar stays.
-    const stored = await API.uploadImages([path]);
+    const stored = await this.api.uploadImages([path]);
     uHideLoading();
     const first = Object.values(stored)[0];
     if (typeof first !== 'string' || first === '') throw new TypeError(`the upload answered no image: ${JSON.stringify(stored)}`);
@@ -119,11 +120,12 @@ export class MeEditBloc extends Bloc<MeEditEvent, MeEditState> {
     info.nickname = nickname;
     info.selfIntro = selfIntro;
     uShowLoading();
-    await API.updateUserInfo(info);
+    await this.api.updateUserInfo(info);
     uHideLoading();
     // The server took it: the rest of the app (the me tab, upload watermarks) shows it too.
     const user = Global.user;
     if (user) user.userInfo = copyOf(info);
+    if (this.isClosed) return;
     uToast(kSavedText);
     onSaved();
   }

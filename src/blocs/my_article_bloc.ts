@@ -55,6 +55,7 @@ export async function withCompleter(completer: Completer<void>, step: () => Prom
 }
 
 export class MyArticleBloc extends Bloc<MyArticleEvent, MyArticleState> {
+  private readonly api = this.scoped(API);
   constructor() {
     super(new MyArticleState());
     this.on(Init, async () => {
@@ -72,16 +73,16 @@ export class MyArticleBloc extends Bloc<MyArticleEvent, MyArticleState> {
 
   /** The first page and the draft count; what arrived stays in the state when a later step fails. */
   private async fetchData(): Promise<void> {
-    const page = await API.fetchMyArticles({ offset: 0, limit: kMyArticlePageSize });
+    const page = await this.api.fetchMyArticles({ offset: 0, limit: kMyArticlePageSize });
     const state = this.state;
     state.articles = rowsOf(page);
     state.hasNext = page.hasNext === 1;
-    state.draftCount = await API.fetchDraftCount();
+    state.draftCount = await this.api.fetchDraftCount();
   }
 
   private async load(): Promise<void> {
     const state = this.state;
-    const page = await API.fetchMyArticles({ offset: state.articles?.length ?? 0, limit: kMyArticlePageSize });
+    const page = await this.api.fetchMyArticles({ offset: state.articles?.length ?? 0, limit: kMyArticlePageSize });
     state.articles = [...(state.articles ?? []), ...rowsOf(page)];
     state.hasNext = page.hasNext === 1;
     this.emit(state);

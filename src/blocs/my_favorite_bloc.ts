@@ -67,6 +67,7 @@ export function headingText(time: Date): string {
 }
 
 export class MyFavoriteBloc extends Bloc<MyFavoriteEvent, MyFavoriteState> {
+  private readonly api = this.scoped(API);
   constructor() {
     super(new MyFavoriteState());
     this.on(Init, async () => {
@@ -85,21 +86,21 @@ export class MyFavoriteBloc extends Bloc<MyFavoriteEvent, MyFavoriteState> {
   }
 
   private async fetch(): Promise<void> {
-    const page = await API.fetchFavArticle({ offset: 0, limit: kMyFavoritePageSize });
+    const page = await this.api.fetchFavArticle({ offset: 0, limit: kMyFavoritePageSize });
     this.state.favorites = rowsOf(page);
     this.state.hasMore = page.hasNext === 1;
   }
 
   private async load(): Promise<void> {
     const state = this.state;
-    const page = await API.fetchFavArticle({ offset: state.favorites?.length ?? 0, limit: kMyFavoritePageSize });
+    const page = await this.api.fetchFavArticle({ offset: state.favorites?.length ?? 0, limit: kMyFavoritePageSize });
     state.favorites = [...(state.favorites ?? []), ...rowsOf(page)];
     state.hasMore = page.hasNext === 1;
     this.emit(state);
   }
 
   private async delete(id: string): Promise<void> {
-    await API.deleteFavArticle(id);
+    await this.api.deleteFavArticle(id);
     const state = this.state;
     if (state.favorites) state.favorites = state.favorites.filter((f) => f.article?.meta?.id !== id);
     this.emit(state);

@@ -68,6 +68,7 @@ function configOf(res: AxiosResponse): Record<string, unknown> {
 }
 
 export class NotificationSettingBloc extends Bloc<NotificationSettingEvent, NotificationSettingState> {
+  private readonly api = this.scoped(API);
   // One handler per page, so closing removes this page's registration only.
   private readonly _updateNotificationSetting = (_argument?: unknown) => this.add(new UpdateNotificationSetting());
 
@@ -90,7 +91,7 @@ export class NotificationSettingBloc extends Bloc<NotificationSettingEvent, Noti
       this.emit(state);
       return;
     }
-    const [status, res] = await Promise.all([this.services.permissionStatus(), API.getMessageConfig()]);
+    const [status, res] = await Promise.all([this.services.permissionStatus(), this.api.getMessageConfig()]);
     const data = configOf(res);
     const follow = flag(data, 'follower');
     const like = flag(data, 'like');
@@ -109,8 +110,8 @@ export class NotificationSettingBloc extends Bloc<NotificationSettingEvent, Noti
     this.emit(this.state);
   }
 
-  private async toggle(field: SwitchField, change: Parameters<typeof API.updateMessageConfig>[0]): Promise<void> {
-    await API.updateMessageConfig(change);
+  private async toggle(field: SwitchField, change: Parameters<typeof this.api.updateMessageConfig>[0]): Promise<void> {
+    await this.api.updateMessageConfig(change);
     this.state[field] = !this.state[field];
     this.emit(this.state);
   }

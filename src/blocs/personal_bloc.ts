@@ -125,6 +125,7 @@ function readForbidden(body: unknown): boolean {
 }
 
 export class PersonalBloc extends Bloc<PersonalEvent, PersonalState> {
+  private readonly api = this.scoped(API);
   static readonly tabs = kPersonalTabs;
 
   readonly tabController: TabController;
@@ -173,12 +174,12 @@ export class PersonalBloc extends Bloc<PersonalEvent, PersonalState> {
   }
 
   private async loadUserInfo(): Promise<void> {
-    const restrict = await API.fetchUserRestrict(this.userID);
+    const restrict = await this.api.fetchUserRestrict(this.userID);
     if (readForbidden(dataOf(restrict))) {
       this.emit(PersonalState.banned());
       return;
     }
-    const data = expectObject(dataOf(await API.fetchUserInfo(this.userID)));
+    const data = expectObject(dataOf(await this.api.fetchUserInfo(this.userID)));
     const userInfo = readAt('userInfo', () => UserInfo.fromJson(expectObject(data.userInfo)));
     const userStat = readAt('staticInfo', () => UserStat.fromJson(expectObject(data.staticInfo)));
     const honors = readAt('honors', () => readHonors(data.honors));
@@ -188,7 +189,7 @@ export class PersonalBloc extends Bloc<PersonalEvent, PersonalState> {
       // The page holds the freshest copy of one's own profile; the rest of the app reads it from here.
       user.userInfo = userInfo;
     } else {
-      state.isFollow = await API.fetchFollowState(String(this.userID));
+      state.isFollow = await this.api.fetchFollowState(String(this.userID));
     }
     state.userInfo = userInfo;
     state.userStat = userStat;
@@ -210,12 +211,12 @@ export class PersonalBloc extends Bloc<PersonalEvent, PersonalState> {
     try {
       if (posts) {
         const offset = e.more ? (state.articles?.list?.length ?? 0) : 0;
-        const page = await API.fetchArticles(this.userID, { offset });
+        const page = await this.api.fetchArticles(this.userID, { offset });
         if (e.more && state.articles) state.articles.add(page);
         else state.articles = page;
       } else {
         const offset = e.more ? this.commentsNextOffset : 0;
-        const page: UserCommentsPage = await API.fetchUserComments(this.userID, { offset });
+        const page: UserCommentsPage = await this.api.fetchUserComments(this.userID, { offset });
         this.commentsNextOffset = page.nextOffset;
         if (e.more && state.comments) state.comments.add(page);
         else state.comments = page;
@@ -246,14 +247,14 @@ export class PersonalBloc extends Bloc<PersonalEvent, PersonalState> {
     state.isFollow = follow;
     this.emit(state);
     e.callback?.(follow ? kFollowedText : kUnfollowedText);
-    await API.followUser(this.userID, follow);
+    await this.api.followUser(this.userID, follow);
     if (!follow) applyPushAuthority();
   }
 
   private async like(e: LikeArticle): Promise<void> {
     const article = e.article;
     const liked = article.like === true;
-    await API.voteUpArticle(article.meta?.id ?? '', !liked);
+    await this.api.voteUpArticle(article.meta?.id ?? '', !liked);
     const action = (article.action ??= new ArticleAction());
     action.like = (action.like ?? 0) + (liked ? -1 : 1);
     article.like = !liked;

@@ -52,6 +52,7 @@ export interface PhoneInputArgs {
 }
 
 export class PhoneInputBloc extends Bloc<PhoneInputEvent, PhoneInputState> {
+  private readonly api = this.scoped(API);
   readonly type: PhoneInputScreenType;
   readonly openID: string | null;
   readonly accessToken: string | null;
@@ -76,7 +77,8 @@ export class PhoneInputBloc extends Bloc<PhoneInputEvent, PhoneInputState> {
     }
     this._registerCD(phone);
     // Not caught: a refusal or a lost request is the error zone's toast.
-    const sent = await API.sendVercode(phone);
+    const sent = await this.api.sendVercode(phone);
+    if (this.isClosed) return;
     if (!sent) {
       uToast(kTooFrequentText);
       return;

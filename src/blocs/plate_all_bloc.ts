@@ -84,6 +84,7 @@ export function sectionTabIndex({
 }
 
 export class PlateAllBloc extends Bloc<PlateAllEvent, PlateAllState> {
+  private readonly api = this.scoped(API);
   tabController: TabController | null = null;
   /** True while a tap on a catalog tab moves the list, so that the sync listener keeps still. */
   skipListener = false;
@@ -124,8 +125,8 @@ export class PlateAllBloc extends Bloc<PlateAllEvent, PlateAllState> {
     let recent: Plate[] = [];
     let data: ReturnType<typeof envelopeObject>;
     try {
-      if (Global.user !== null) recent = await API.fetchRecentPlates();
-      data = envelopeObject(await API.fetchBBSPlates());
+      if (Global.user !== null) recent = await this.api.fetchRecentPlates();
+      data = envelopeObject(await this.api.fetchBBSPlates());
     } catch (error) {
       this.loadFailed = this.state.loading;
       this.emit(this.state);
@@ -139,7 +140,7 @@ export class PlateAllBloc extends Bloc<PlateAllEvent, PlateAllState> {
   }
 
   private async onToggleFollow({ plateID, follow, fromPlateDetail }: ToggleFollow): Promise<void> {
-    await API.followPlate({ plateId: plateID, follow });
+    await this.api.followPlate({ plateId: plateID, follow });
     Global.shouldUpdateHomePlates = true;
     Global.shouldUpdateBBS = true;
     const s = this.state;

@@ -277,6 +277,7 @@ function readPlates(value: unknown): Plate[] {
 }
 
 export class PlateDetailBloc extends Bloc<PlateDetailEvent, PlateDetailState> {
+  private readonly api = this.scoped(API);
   static articleTypes({ hasGameTemp = false }: { hasGameTemp?: boolean | null } = {}): Pair[] {
     return hasGameTemp === true ? [kArticleTypeSquare, kArticleTypeHighlight, kArticleTypeArray] : [kArticleTypeSquare, kArticleTypeHighlight];
   }
@@ -366,7 +367,7 @@ export class PlateDetailBloc extends Bloc<PlateDetailEvent, PlateDetailState> {
     }
     let plates: Plate[];
     try {
-      plates = readPlates(envelopeObject(await API.fetchBBSPlates()).myitems);
+      plates = readPlates(envelopeObject(await this.api.fetchBBSPlates()).myitems);
     } catch (error) {
       state.myPlatesFailed = state.myPlates === null;
       this.emit(state);
@@ -400,16 +401,16 @@ export class PlateDetailBloc extends Bloc<PlateDetailEvent, PlateDetailState> {
 
   private async loadDetail(plateID: string): Promise<void> {
     const [detail, navigations, subjects, entries] = await Promise.all([
-      API.fetchPlateDetail(plateID),
-      API.fetchPlateNavigations(plateID),
-      API.fetchPlateSubjects(plateID),
-      API.fetchQuickEntry(plateID),
+      this.api.fetchPlateDetail(plateID),
+      this.api.fetchPlateNavigations(plateID),
+      this.api.fetchPlateSubjects(plateID),
+      this.api.fetchQuickEntry(plateID),
     ]);
     const plate = detail.plateMainResp ?? new Plate();
     detail.plateMainResp = plate;
-    const versions = plate.hasGameInfo === true && plate.gameID ? await API.fetchAllVersions(plate.gameID) : [];
+    const versions = plate.hasGameInfo === true && plate.gameID ? await this.api.fetchAllVersions(plate.gameID) : [];
     if (Global.user !== null) {
-      const res = await API.fetchPlatePublishPermission(plateID);
+      const res = await this.api.fetchPlatePublishPermission(plateID);
       const data = envelopeData(res);
       plate.publishArticle = data === null || data === undefined;
     } else {
@@ -429,7 +430,7 @@ export class PlateDetailBloc extends Bloc<PlateDetailEvent, PlateDetailState> {
     if (this.state.failedTops.delete(plateID)) this.emit(this.state);
     let page: JsonObject;
     try {
-      page = expectObject(await API.fetchPlateArticleList({ plateId: plateID, type }));
+      page = expectObject(await this.api.fetchPlateArticleList({ plateId: plateID, type }));
     } catch (error) {
       this.state.failedTops.add(plateID);
       this.emit(this.state);
@@ -463,7 +464,7 @@ export class PlateDetailBloc extends Bloc<PlateDetailEvent, PlateDetailState> {
     let page: JsonObject;
     try {
       page = expectObject(
-        await API.fetchPlateArticleList({
+        await this.api.fetchPlateArticleList({
           offset,
           limit: kPlateFeedPageSize,
           plateId: plateID,
@@ -533,7 +534,7 @@ export class PlateDetailBloc extends Bloc<PlateDetailEvent, PlateDetailState> {
     const detail = this.state.detailOf(plateID);
     if (!detail) return;
     const follow = (detail.isFollow ?? 0) === 0;
-    await API.followPlate({ plateId: plateID, follow });
+    await this.api.followPlate({ plateId: plateID, follow });
     Global.shouldUpdateHomePlates = true;
     Global.shouldUpdateBBS = true;
     if (follow) applyPushAuthority();
@@ -545,7 +546,7 @@ export class PlateDetailBloc extends Bloc<PlateDetailEvent, PlateDetailState> {
     const liked = article.like === true;
     const id = article.meta?.id;
     if (!id) return;
-    await API.voteUpArticle(id, !liked);
+    await this.api.voteUpArticle(id, !liked);
     const action = (article.action ??= new ArticleAction());
     action.like = (action.like ?? 0) + (liked ? -1 : 1);
     article.like = !liked;

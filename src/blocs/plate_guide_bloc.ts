@@ -38,13 +38,14 @@ export class Update extends PlateGuideEvent {
 }
 
 export class PlateGuideBloc extends Bloc<PlateGuideEvent, PlateGuideState> {
+  private readonly api = this.scoped(API);
   constructor() {
     super(new Loading());
     this.on(Init, async () => {
       if (this.state instanceof Failed) this.emit(new Loading());
       let all: Plate[];
       try {
-        all = await API.fetchAllPlates();
+        all = await this.api.fetchAllPlates();
       } catch (error) {
         this.emit(new Failed());
         throw error;

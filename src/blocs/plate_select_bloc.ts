@@ -29,13 +29,14 @@ export class PlateSelectLoaded extends PlateSelectState {
 }
 
 export class PlateSelectBloc extends Bloc<PlateSelectEvent, PlateSelectState> {
+  private readonly api = this.scoped(API);
   constructor() {
     super(new PlateSelectEmpty());
     this.on(PlateSelectFetch, async () => {
       this.emit(new PlateSelectLoading());
       let data: ReturnType<typeof expectObject>;
       try {
-        data = expectObject(await API.fetchPlateList());
+        data = expectObject(await this.api.fetchPlateList());
       } catch (error) {
         this.emit(new PlateSelectFailed());
         throw error;

@@ -64,6 +64,7 @@ export function complaintTargetOf(type: ReportScreenType): ComplaintTarget {
 }
 
 export class ReportBloc extends Bloc<ReportEvent, ReportState> {
+  private readonly api = this.scoped(API);
   readonly contentController = new TextController();
   readonly urlController = new TextController();
 
@@ -89,7 +90,7 @@ export class ReportBloc extends Bloc<ReportEvent, ReportState> {
   }
 
   private async init(): Promise<void> {
-    const reasons = await API.getReportReasonList(this.type.reasonKind);
+    const reasons = await this.api.getReportReasonList(this.type.reasonKind);
     this.state.reasons = reasons;
     // A reason the server no longer offers is simply not chosen.
     const wanted = this.draft?.reason ?? null;
@@ -104,7 +105,7 @@ export class ReportBloc extends Bloc<ReportEvent, ReportState> {
       return;
     }
     try {
-      await API.complaint(complaintTargetOf(this.type), reason.reason ?? '', {
+      await this.api.complaint(complaintTargetOf(this.type), reason.reason ?? '', {
         desc: this.contentController.text,
         url: this.urlController.text,
       });

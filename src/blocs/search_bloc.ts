@@ -102,6 +102,7 @@ function items<T>(page: HasNextList<T>): T[] {
 }
 
 export class SearchBloc extends Bloc<SearchEvent, SearchState> {
+  private readonly api = this.scoped(API);
   readonly plateID: string | null;
   readonly plateName: string | null;
   readonly gameID: string | null;
@@ -151,8 +152,8 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     const state = this.state;
     if (this.plateID !== null) Global.prefs.initPlateSearch(this.plateID);
     state.history = this.readHistory();
-    state.topSearches = await API.fetchTopSearch(this.plateID);
-    if (this.hasVersionFilter) state.versions = await this.inScope(() => API.fetchAllVersions(this.gameID!));
+    state.topSearches = await this.api.fetchTopSearch(this.plateID);
+    if (this.hasVersionFilter) state.versions = await this.inScope(() => this.api.fetchAllVersions(this.gameID!));
     this.emit(state);
   }
 
@@ -173,13 +174,13 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     state.users = [];
     this.emit(state);
 
-    const articles = await API.searchArticles(term, { offset: 0, plateID: this.plateID, versionID: state.selectVersion?.id ?? null });
+    const articles = await this.api.searchArticles(term, { offset: 0, plateID: this.plateID, versionID: state.selectVersion?.id ?? null });
     state.articles = items(articles);
     state.hasMoreArticles = articles.hasNext === 1;
     this.emit(state);
 
     if (this.plateID !== null) return;
-    const users = await this.inScope(() => API.searchUsers(term, { offset: 0 }));
+    const users = await this.inScope(() => this.api.searchUsers(term, { offset: 0 }));
     state.users = items(users);
     state.hasMoreUsers = users.hasNext === 1;
     this.emit(state);
@@ -201,7 +202,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
   private async fetchMoreArticles(): Promise<void> {
     const state = this.state;
     if (!state.hasMoreArticles) return;
-    const page = await API.searchArticles(state.searchTerm, {
+    const page = await this.api.searchArticles(state.searchTerm, {
       offset: state.articles.length,
       plateID: this.plateID,
       versionID: state.selectVersion?.id ?? null,
@@ -220,7 +221,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     }
     let page: HasNextList<UserSearchResult>;
     try {
-      page = await API.searchUsers(state.searchTerm, { offset: state.users.length });
+      page = await this.api.searchUsers(state.searchTerm, { offset: state.users.length });
     } catch (error) {
       completer.completeError(new IgnoredError('more users failed'));
       throw error;
@@ -251,10 +252,10 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
   /** Sends one follow or unfollow; a failure runs `undo` and goes to the error zone, which says why. */
   async _followUser(userID: number, follow: boolean, undo: () => void = () => {}): Promise<void> {
     try {
-      await API.followUser(userID, follow);
+      await this.api.followUser(userID, follow);
     } catch (error) {
       undo();
-      handleUncaughtError(error);
+      if (!this.isClosed) handleUncaughtError(error);
       return;
     }
     if (follow) applyPushAuthority();

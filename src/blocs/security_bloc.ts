@@ -71,6 +71,7 @@ function boundName(data: Record<string, unknown>, key: string): string | null {
 }
 
 export class SecurityBloc extends Bloc<SecurityEvent, SecurityState> {
+  private readonly api = this.scoped(API);
   private qqSubscription: Subscription | null = null;
   private wxSubscription: Subscription | null = null;
 
@@ -87,7 +88,7 @@ export class SecurityBloc extends Bloc<SecurityEvent, SecurityState> {
   private async refresh(): Promise<void> {
     const state = this.state;
     state.phone = Global.user?.userInfo?.mobile ?? null;
-    const res = await API.getBindInfo();
+    const res = await this.api.getBindInfo();
     const body: unknown = res.data;
     const data = isPlainObject(body) && isPlainObject(body.data) ? body.data : {};
     // An account that is not in the answer keeps the name it had.
@@ -104,7 +105,7 @@ export class SecurityBloc extends Bloc<SecurityEvent, SecurityState> {
     this.qqSubscription?.unsubscribe();
     this.qqSubscription = qq.loginResp.subscribe((resp) => {
       if (resp.openid === null) return;
-      this.bound(API.bindQQ({ openID: resp.openid, accessToken: resp.accessToken }));
+      this.bound(this.api.bindQQ({ openID: resp.openid, accessToken: resp.accessToken }));
     });
   }
 
@@ -114,7 +115,7 @@ export class SecurityBloc extends Bloc<SecurityEvent, SecurityState> {
     this.wxSubscription?.unsubscribe();
     this.wxSubscription = wx.authResp.subscribe((resp) => {
       if (resp.code === null) return;
-      this.bound(API.bindWx(resp.code));
+      this.bound(this.api.bindWx(resp.code));
     });
   }
 
@@ -126,21 +127,23 @@ export class SecurityBloc extends Bloc<SecurityEvent, SecurityState> {
         uToast(kBindOKText);
         this.add(new Refresh());
       },
-      (e: unknown) => handleUncaughtError(e),
+      (e: unknown) => {
+        if (!this.isClosed) handleUncaughtError(e);
+      },
     );
   }
 
   private async unbindQQ(): Promise<void> {
-    await API.unbindQQ();
+    await this.api.unbindQQ();
     this.state.qqUserName = null;
-    uToast(kUnbindOKText);
+    if (!this.isClosed) uToast(kUnbindOKText);
     this.emit(this.state);
   }
 
   private async unbindWX(): Promise<void> {
-    await API.unbindWX();
+    await this.api.unbindWX();
     this.state.wxUserName = null;
-    uToast(kUnbindOKText);
+    if (!this.isClosed) uToast(kUnbindOKText);
     this.emit(this.state);
   }
 

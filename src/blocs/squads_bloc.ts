@@ -198,6 +198,7 @@ export interface EditorPageModule {
 type EditorEnterArgs = Parameters<NonNullable<NonNullable<EditorPageModule['EditorScreen']>['enter']>>;
 
 export class SquadsBloc extends Bloc<SquadsEvent, SquadsState> {
+  private readonly api = this.scoped(API);
   static readonly SquadsTypes = ['阵容模拟器', '我的阵容'] as const;
 
   /**
@@ -264,7 +265,7 @@ export class SquadsBloc extends Bloc<SquadsEvent, SquadsState> {
       this.emit(state);
     }
     try {
-      state.chessBoardData = await API.fetchChessBoard(this.gameID);
+      state.chessBoardData = await this.api.fetchChessBoard(this.gameID);
       state.mySquads = await this.getFirstData();
     } catch (error) {
       state.loadFailed = true;
@@ -287,7 +288,7 @@ export class SquadsBloc extends Bloc<SquadsEvent, SquadsState> {
 
   /** The first page of saved line-ups, each with its records, one after another. */
   private async getFirstData(): Promise<MySquad[]> {
-    const data = expectObject(await API.fetchSquads(this.gameID));
+    const data = expectObject(await this.api.fetchSquads(this.gameID));
     const list = mySquadList(data);
     this.state.hasMore = totalOf(data) > list.length;
     for (const squad of list) await this._getSquadData(squad);
@@ -297,7 +298,7 @@ export class SquadsBloc extends Bloc<SquadsEvent, SquadsState> {
   private async onFetchMore({ completer }: FetchMore): Promise<void> {
     const state = this.state;
     const offset = state.mySquads?.length ?? 0;
-    const data = expectObject(await API.fetchSquads(this.gameID, { offset, limit: kSquadsPageSize }));
+    const data = expectObject(await this.api.fetchSquads(this.gameID, { offset, limit: kSquadsPageSize }));
     const list = mySquadList(data);
     // Later pages show at once; their cards fill in as their records arrive.
     for (const squad of list) this._getSquadData(squad).catch((error: unknown) => this.reportError(error));
@@ -314,12 +315,12 @@ export class SquadsBloc extends Bloc<SquadsEvent, SquadsState> {
     const pieces = filled(squad.champions);
     const championIDs = pieces.filter((p) => p.type === 'champion').map((p) => p.id ?? '');
     const synergyIDs = pieces.filter((p) => p.type === 'synergy').map((p) => p.id ?? '');
-    const champions = (await API.fetchChampionsDetail({ championIDs, gameID, version })).data ?? [];
+    const champions = (await this.api.fetchChampionsDetail({ championIDs, gameID, version })).data ?? [];
     for (const champion of champions) {
       for (const no of [...(champion.origins ?? []), ...(champion.classes ?? [])]) synergyIDs.push(no ?? '');
     }
-    const synergies = (await API.fetchSynergiesDetail({ synergyIDs, gameID, version })).data ?? [];
-    const versions = await API.fetchVersionsDetail({ versionIDs: [version] });
+    const synergies = (await this.api.fetchSynergiesDetail({ synergyIDs, gameID, version })).data ?? [];
+    const versions = await this.api.fetchVersionsDetail({ versionIDs: [version] });
     const key = keyOf(squad.id);
     const state = this.state;
     state.versionNameMap.set(key, versions[0]?.name ?? '');
@@ -400,7 +401,7 @@ export class SquadsBloc extends Bloc<SquadsEvent, SquadsState> {
     for (const champion of state.championsData) {
       for (const no of [...(champion.origins ?? []), ...(champion.classes ?? [])]) synergyIDs.push(no ?? '');
     }
-    const answer = await API.fetchSynergiesDetail({ synergyIDs, gameID: this.gameID, version: state.versionID ?? '' });
+    const answer = await this.api.fetchSynergiesDetail({ synergyIDs, gameID: this.gameID, version: state.versionID ?? '' });
     state.synergiesData.push(...(answer.data ?? []));
     let at = state.squads.findIndex((s) => !(s instanceof SquadChampion));
     if (at < 0) at = state.squads.length;
@@ -425,7 +426,7 @@ export class SquadsBloc extends Bloc<SquadsEvent, SquadsState> {
   private onDeleteSquad({ id }: DeleteSquad): void {
     const state = this.state;
     // Not awaited: the row goes at once, and a failure reaches the error zone on its own.
-    API.deleteSquads(this.gameID, id).catch((error: unknown) => this.reportError(error));
+    this.api.deleteSquads(this.gameID, id).catch((error: unknown) => this.reportError(error));
     const number = Number(id);
     if (state.mySquads) state.mySquads = state.mySquads.filter((s) => s.id !== number);
     this.emit(state);
@@ -440,9 +441,9 @@ export class SquadsBloc extends Bloc<SquadsEvent, SquadsState> {
     const config = JSON.stringify({ hasFormation: state.hasFormation });
     const versionID = state.versionID ?? '';
     if (state.mySquad === null) {
-      return { created: true, body: expectObject(await API.createSquads(this.gameID, versionID, name, content, config)) };
+      return { created: true, body: expectObject(await this.api.createSquads(this.gameID, versionID, name, content, config)) };
     }
-    return { created: false, body: expectObject(await API.updateSquads(this.gameID, String(state.mySquad.id), versionID, name, content, config)) };
+    return { created: false, body: expectObject(await this.api.updateSquads(this.gameID, String(state.mySquad.id), versionID, name, content, config)) };
   }
 
   private async onPreserved({ name }: Preserved): Promise<void> {
@@ -482,7 +483,7 @@ export class SquadsBloc extends Bloc<SquadsEvent, SquadsState> {
 
   private async onRecommend({ doc, name }: Recommend): Promise<void> {
     const document = recommendationDocument(doc.data);
-    const plate = await API.fetchPlate(this.gameID);
+    const plate = await this.api.fetchPlate(this.gameID);
     await SquadsBloc.openEditor(this.context, plate.id ?? '', plate.name ?? '', {
       gameID: this.gameID,
       doc: DocumentBlock.fromJson(document),

@@ -149,6 +149,7 @@ export function subjectShareURL(id: number | null, env: Env = Global.apiEnv): st
 }
 
 export class SubjectBloc extends Bloc<SubjectEvent, SubjectState> {
+  private readonly api = this.scoped(API);
   readonly scrollController = new SubjectScrollController();
   /** Set by the view while the title-and-brief block is on screen. */
   headerElement: SubjectHeaderElement | null = null;
@@ -175,8 +176,9 @@ export class SubjectBloc extends Bloc<SubjectEvent, SubjectState> {
   private async init(): Promise<void> {
     // A link whose id did not parse names no subject: the page stays as it is.
     if (this.id === null) return;
-    const subject = await API.fetchSubject(this.id);
+    const subject = await this.api.fetchSubject(this.id);
     if (subject.shelves !== true) {
+      if (this.isClosed) return;
       this.leave();
       uToast('该专题已下架');
       return;

@@ -63,6 +63,7 @@ export class SwitchShowAppBarInfo extends TagEvent {
 }
 
 export class TagBloc extends Bloc<TagEvent, TagState> {
+  private readonly api = this.scoped(API);
   readonly tabController: TabController;
   /** Per tab: a next-page request is running. */
   readonly loading: [boolean, boolean] = [false, false];
@@ -131,7 +132,7 @@ export class TagBloc extends Bloc<TagEvent, TagState> {
     }
     let meta: Tag;
     try {
-      meta = await API.fetchTagMeta(this.id, { type: this.type });
+      meta = await this.api.fetchTagMeta(this.id, { type: this.type });
     } catch (error) {
       // The pull-to-refresh must end; the toast comes from the error itself.
       if (!completer.isCompleted) completer.completeError(new IgnoredError('tag head failed'));
@@ -162,7 +163,7 @@ export class TagBloc extends Bloc<TagEvent, TagState> {
     const current = this.listOf(i);
     let page: Array<Article | null>;
     try {
-      page = await API.fetchTagArticle({
+      page = await this.api.fetchTagArticle({
         id: meta.id ?? this.id,
         highlight: i === 1,
         offset: isRefresh ? 0 : current.length,
@@ -190,7 +191,7 @@ export class TagBloc extends Bloc<TagEvent, TagState> {
     const id = article.meta?.id;
     if (!id) return;
     const liked = article.like === true;
-    await API.voteUpArticle(id, !liked);
+    await this.api.voteUpArticle(id, !liked);
     const action = article.action;
     if (action) action.like = (action.like ?? 0) + (liked ? -1 : 1);
     article.like = !liked;

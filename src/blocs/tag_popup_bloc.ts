@@ -113,6 +113,7 @@ export class ToogleSwitchVersion extends TagPopupEvent {
 }
 
 export class TagPopupBloc extends Bloc<TagPopupEvent, TagPopupState> {
+  private readonly api = this.scoped(API);
   readonly plateID: string;
   /** The version ids the article's game objects refer to, repetitions kept. */
   readonly documentVersionIDs: string[];
@@ -178,10 +179,10 @@ export class TagPopupBloc extends Bloc<TagPopupEvent, TagPopupState> {
     let current: ArticleTagMap[];
     let documentVersions: ArticleTagMap[];
     try {
-      hot = (await API.fetchHotTags(this.plateID)).map((t) => t.toTagMap());
-      const plate = (await API.fetchPlateDetail(this.plateID)).plateMainResp;
-      current = plate?.hasGameInfo === true && plate.gameID ? await API.fetchCurrentVersions(plate.gameID) : [];
-      documentVersions = (await API.fetchVersionsDetail({ versionIDs: this.documentVersionIDs })).map((v) => v.toTag());
+      hot = (await this.api.fetchHotTags(this.plateID)).map((t) => t.toTagMap());
+      const plate = (await this.api.fetchPlateDetail(this.plateID)).plateMainResp;
+      current = plate?.hasGameInfo === true && plate.gameID ? await this.api.fetchCurrentVersions(plate.gameID) : [];
+      documentVersions = (await this.api.fetchVersionsDetail({ versionIDs: this.documentVersionIDs })).map((v) => v.toTag());
     } catch (error) {
       state.failed = true;
       this.emit(state);
@@ -197,7 +198,7 @@ export class TagPopupBloc extends Bloc<TagPopupEvent, TagPopupState> {
   }
 
   private async search(): Promise<void> {
-    const result = await API.fetchTags(this.plateID, { keyword: this.controller.text });
+    const result = await this.api.fetchTags(this.plateID, { keyword: this.controller.text });
     this.state.searchResult = result;
     // A new search starts its paging over.
     this.loadStatus.reset();
@@ -207,7 +208,7 @@ export class TagPopupBloc extends Bloc<TagPopupEvent, TagPopupState> {
   private async loadMore(completer: Completer<void>): Promise<void> {
     let page: Tag[];
     try {
-      page = await API.fetchTags(this.plateID, { keyword: this.controller.text, offset: this.state.searchResult.length });
+      page = await this.api.fetchTags(this.plateID, { keyword: this.controller.text, offset: this.state.searchResult.length });
     } catch (error) {
       completer.completeError(new IgnoredError('more tags failed'));
       throw error;

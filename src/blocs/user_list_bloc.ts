@@ -41,6 +41,7 @@ export function appendPage(list: HasNextList<Follow>, page: HasNextList<Follow>)
 }
 
 export abstract class UserListBloc<S extends UserListState> extends Bloc<UserListEvent, S> {
+  protected readonly api = this.scoped(API);
   /** The list's owner; null for the signed-in user's own list. */
   protected constructor(
     readonly userID: number | null,
@@ -83,10 +84,10 @@ export abstract class UserListBloc<S extends UserListState> extends Bloc<UserLis
    * so that the row shows again what the server holds, and then `report` says why.
    */
   protected sendFollow(userID: number, follow: boolean, undo: () => void, report: (error: unknown) => void = handleUncaughtError): void {
-    API.followUser(userID, follow).catch((error: unknown) => {
+    this.api.followUser(userID, follow).catch((error: unknown) => {
       undo();
       this.emit(this.state);
-      report(error);
+      if (!this.isClosed) report(error);
     });
   }
 

@@ -106,6 +106,7 @@ class _Observer implements NavigatorObserver {
 }
 
 export class VercodeInputBloc extends Bloc<VercodeInputEvent, VercodeInputState> {
+  private readonly api = this.scoped(API);
   readonly phone: string;
   readonly type: PhoneInputScreenType;
   readonly openID: string | null;
@@ -162,7 +163,7 @@ export class VercodeInputBloc extends Bloc<VercodeInputEvent, VercodeInputState>
 
   private async resend(): Promise<void> {
     // No cool-down check: the link only shows once the countdown is over.
-    const sent = await API.sendVercode(this.phone);
+    const sent = await this.api.sendVercode(this.phone);
     if (!sent) {
       uToast(kTooFrequentText);
       return;
@@ -194,11 +195,11 @@ export class VercodeInputBloc extends Bloc<VercodeInputEvent, VercodeInputState>
   async _handleLogin(code: string): Promise<void> {
     switch (this.type) {
       case PhoneInputScreenType.login:
-        Global.user = await API.loginWithVercode(this.phone, code);
+        Global.user = await this.api.loginWithVercode(this.phone, code);
         return;
       case PhoneInputScreenType.bindqq:
       case PhoneInputScreenType.bindwx:
-        Global.user = await API.bindPhone({
+        Global.user = await this.api.bindPhone({
           type: this._typeStr ?? '',
           phone: this.phone,
           code,
@@ -207,7 +208,7 @@ export class VercodeInputBloc extends Bloc<VercodeInputEvent, VercodeInputState>
         });
         return;
       case PhoneInputScreenType.rebindPhone: {
-        await API.rebindPhone(this.phone, code);
+        await this.api.rebindPhone(this.phone, code);
         const info = Global.user?.userInfo;
         if (info) info.mobile = this.phone;
         return;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi, afterEach } from 'vitest';
 import { Bloc, type BlocDelegate } from './bloc';
-import { currentRequestSignal, runInRequestScope } from './request_scope';
+import { RequestScope, currentRequestSignal, detached, runInRequestScope } from './request_scope';
 
 class Init {}
 class Slow {
@@ -137,5 +137,66 @@ describe('reads of a bloc', () => {
     expect(bloc.signal.aborted).toBe(false);
     bloc.close();
     expect(bloc.signal.aborted).toBe(true);
+  });
+});
+
+describe('what a bloc holds from scoped', () => {
+  /** Stands for the API: answers the signal the read would carry. */
+  const requests = { read: () => currentRequestSignal(), label: 'requests' };
+  class AfterWait {}
+  class FromTimer {}
+  class ScopedBloc extends Bloc<AfterWait | FromTimer, null> {
+    readonly api = this.scoped(requests);
+    readonly seen: Array<AbortSignal | null> = [];
+    constructor() {
+      super(null);
+      this.on(AfterWait, async () => {
+        await Promise.resolve();
+        await new Promise((r) => setTimeout(r, 0));
+        this.seen.push(this.api.read());
+      });
+      this.on(FromTimer, () => {
+        setTimeout(() => this.seen.push(this.api.read()), 0);
+      });
+    }
+  }
+
+  it.each([
+    { name: 'after a handler has waited twice', send: (b: ScopedBloc) => b.add(new AfterWait()) },
+    { name: 'from a timer a handler set', send: (b: ScopedBloc) => b.add(new FromTimer()) },
+    { name: "from outside any handler (a sheet's callback)", send: (b: ScopedBloc) => void b.seen.push(b.api.read()) },
+  ])('sends its reads in the bloc scope $name', async ({ send }) => {
+    const bloc = new ScopedBloc();
+    send(bloc);
+    await tick(5);
+    expect(bloc.seen).toEqual([bloc.signal]);
+    expect(currentRequestSignal()).toBeNull();
+  });
+
+  it('sends a read asked for after the close with the aborted signal, so it never leaves', async () => {
+    const bloc = new ScopedBloc();
+    bloc.add(new AfterWait());
+    bloc.close();
+    await tick(5);
+    expect(bloc.seen).toEqual([bloc.signal]);
+    expect(bloc.signal.aborted).toBe(true);
+  });
+
+  it('passes other members through and reads each function when it is called', () => {
+    const target = { read: (): string => 'first', label: 'a' };
+    const bloc = new ScopedBloc();
+    const api = (bloc as unknown as { scoped: <T extends object>(t: T) => T }).scoped(target);
+    target.read = () => 'replaced';
+    expect(api.read()).toBe('replaced');
+    expect(api.label).toBe('a');
+  });
+});
+
+describe('detached', () => {
+  it('runs its calls outside the scope of the handler they come from', () => {
+    const scope = new RequestScope();
+    const reads = detached({ read: () => currentRequestSignal() });
+    expect(scope.run(() => reads.read())).toBeNull();
+    expect(scope.run(() => currentRequestSignal())).toBe(scope.signal);
   });
 });

@@ -1,5 +1,5 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
-import { runInRequestScope } from './request_scope';
+import { RequestScope } from './request_scope';
 
 /** Receives every error a bloc's handler throws; the app installs one at start-up. */
 export interface BlocDelegate {
@@ -12,9 +12,11 @@ type Handler<E> = (event: E) => void | Promise<void>;
 /**
  * Page logic: events go in through `add`, handlers run strictly one at a time in the
  * order the events arrived, and each `emit` publishes the state (often the same object,
- * mutated) to the view. Reads sent while a handler runs (up to its first wait) or inside
- * `inScope` belong to the bloc: closing it cancels those still under way, and a handler
- * waiting on one ends there, silently.
+ * mutated) to the view. Every read the bloc sends through what it holds from `scoped`
+ * (its `API`), from a handler, a timer or a sheet's callback alike, belongs to the bloc:
+ * closing it cancels those still under way and refuses later ones, and a handler waiting
+ * on one ends there, silently. Writes are never cut off: what the user asked for runs to
+ * its end, and a closed bloc's failures reach nobody (see the delegate).
  */
 export abstract class Bloc<Event extends object, State> {
   static delegate: BlocDelegate | null = null;
@@ -23,9 +25,12 @@ export abstract class Bloc<Event extends object, State> {
   private readonly handlers: Array<[EventClass<any>, Handler<any>]> = [];
   private readonly queue: Event[] = [];
   private running = false;
+  /** Left or closed: takes no events and emits nothing. */
   private closed = false;
+  /** Closed: the stream has completed. */
+  private ended = false;
   private _version = 0;
-  private readonly aborter = new AbortController();
+  private readonly requests = new RequestScope();
 
   protected constructor(initialState: State) {
     this.subject = new BehaviorSubject(initialState);
@@ -50,12 +55,20 @@ export abstract class Bloc<Event extends object, State> {
 
   /** Aborted when the bloc closes. */
   get signal(): AbortSignal {
-    return this.aborter.signal;
+    return this.requests.signal;
   }
 
-  /** Runs `call` so that the reads it sends belong to this bloc (for reads sent after a handler's first wait). */
+  /** Runs `call` so that the reads it sends (before its first wait) belong to this bloc. */
   protected inScope<T>(call: () => T): T {
-    return runInRequestScope(this.aborter.signal, call);
+    return this.requests.run(call);
+  }
+
+  /**
+   * `target` (an object of request functions, `API` as a rule) as this bloc's own: every
+   * call of it, from wherever it comes, sends its reads in the bloc's scope.
+   */
+  protected scoped<T extends object>(target: T): T {
+    return this.requests.bind(target);
   }
 
   /** Registers the handler for one event class; the first matching registration wins. */
@@ -75,12 +88,23 @@ export abstract class Bloc<Event extends object, State> {
     this.subject.next(state);
   }
 
-  close(): void {
+  /**
+   * The page is on its way out (popped, still sliding away): from now on the bloc takes
+   * no events, emits nothing and cancels its reads, while its view may still be drawn.
+   * `close` follows once the view is gone.
+   */
+  quiet(): void {
     if (this.closed) return;
     this.closed = true;
     this.queue.length = 0;
+    this.requests.close();
+  }
+
+  close(): void {
+    if (this.ended) return;
+    this.ended = true;
+    this.quiet();
     this.subject.complete();
-    this.aborter.abort();
   }
 
   protected onError(error: unknown): void {
@@ -100,7 +124,7 @@ export abstract class Bloc<Event extends object, State> {
           continue;
         }
         try {
-          await runInRequestScope(this.aborter.signal, () => entry[1](event));
+          await this.requests.run(() => entry[1](event));
         } catch (error) {
           this.onError(error);
         }

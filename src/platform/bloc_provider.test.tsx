@@ -4,6 +4,7 @@ import { act, render, screen } from '@testing-library/react';
 import { Bloc } from './bloc';
 import { BlocProvider, useBlocState } from './bloc_provider';
 import { handleUncaughtError, resetZoneForTest, runZoned } from './zone';
+import { GlobalKey, Navigator, PageRoute, setAnimationsEnabled, type NavigatorState } from './navigator';
 
 class Init {}
 class Bump {}
@@ -52,6 +53,34 @@ describe('BlocProvider and useBlocState', () => {
     expect(screen.getByText('count 2')).toBeTruthy();
     view.unmount();
     expect(made!.isClosed).toBe(true);
+  });
+
+  it("goes quiet when its page is popped, while the page still slides out, and closes once it is gone", async () => {
+    setAnimationsEnabled(true);
+    try {
+      const key = new GlobalKey<NavigatorState>('nav');
+      render(<Navigator navigatorKey={key} initialRoute={new PageRoute({ name: 'Home', builder: () => <span>home</span> })} />);
+      let made: CounterBloc | null = null;
+      let completed = false;
+      act(() => {
+        void key.currentState!.push(
+          new PageRoute({ name: 'Counter', builder: () => <BlocProvider create={() => (made = new CounterBloc())}>{(bloc) => <Counter bloc={bloc} />}</BlocProvider> }),
+        );
+      });
+      made!.stream.subscribe({ complete: () => (completed = true) });
+      await act(async () => {
+        key.currentState!.pop();
+      });
+      expect(screen.getByText('count 0')).toBeTruthy();
+      expect(made!.isClosed).toBe(true);
+      expect(made!.signal.aborted).toBe(true);
+      expect(completed).toBe(false);
+      made!.add(new Bump());
+      await act(async () => {});
+      expect(made!.state.n).toBe(0);
+    } finally {
+      setAnimationsEnabled(null);
+    }
   });
 
   // Importing the zone handlers loads the app's global state, which takes a while on a busy machine.

@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { Bloc } from './bloc';
+import { useRoute } from './navigator';
 
 const BlocContext = createContext<Map<unknown, Bloc<any, any>>>(new Map());
 
@@ -20,7 +21,18 @@ export function BlocProvider<B extends Bloc<any, any>>({ create, init, blocKey, 
     init?.(b);
     return b;
   });
-  useEffect(() => () => bloc.close(), [bloc]);
+  // A popped page goes quiet at once, not when its slide-out ends and it unmounts.
+  const route = useRoute();
+  useEffect(() => {
+    let mounted = true;
+    void route?.popped.then(() => {
+      if (mounted) bloc.quiet();
+    });
+    return () => {
+      mounted = false;
+      bloc.close();
+    };
+  }, [bloc, route]);
   const parent = useContext(BlocContext);
   const [scope] = useState(() => {
     const m = new Map(parent);

@@ -3,6 +3,7 @@ import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
 import { useListenable } from '@/platform/change_notifier';
 import { PageRoute, useNavigator, useRoute, type NavigatorState } from '@/platform/navigator';
 import { handleUncaughtError } from '@/platform/zone';
+import { RequestScope } from '@/platform/request_scope';
 import { API } from '@/apis/api';
 import { kNotFoundCode } from '@/apis/api_codes';
 import { APIError } from '@/apis/errors';
@@ -295,14 +296,19 @@ function DraftLoader({ plateID, plateName, title, articleID, onMissing }: { plat
   const [attempt, setAttempt] = useState(0);
   const missing = useRef(onMissing);
   missing.current = onMissing;
+  const route = useRoute();
   useEffect(() => {
-    let live = true;
+    // The draft's reads end with the page, as soon as it is popped: once the writer has
+    // left, nothing of them reaches 草稿箱, not even a failure.
+    const scope = new RequestScope();
+    const api = scope.bind(API);
+    void route?.popped.then(() => scope.close());
     setLoad({ kind: 'loading' });
     (async () => {
-      const draft = await API.fetchArticleDraft(articleID);
+      const draft = await api.fetchArticleDraft(articleID);
       const meta = draft.meta;
-      const document = await API.fetchArticleContent(meta?.originalURL ?? '');
-      if (!live) return;
+      const document = await api.fetchArticleContent(meta?.originalURL ?? '');
+      if (scope.isClosed) return;
       setLoad({
         kind: 'loaded',
         props: { plateID, plateName, title, document, articleID, gameID: meta?.gameID ?? null, hasGameTemp: meta?.hasGameTemp ?? null },
@@ -310,17 +316,15 @@ function DraftLoader({ plateID, plateName, title, articleID, onMissing }: { plat
         versions: kListOf(meta?.versions),
       });
     })().catch((error: unknown) => {
-      if (!live) return;
+      if (scope.isClosed) return;
       const gone = error instanceof APIError && error.code === kNotFoundCode;
       setLoad({ kind: gone ? 'missing' : 'failed' });
       if (gone) missing.current?.();
       // The error zone says what went wrong; the page offers the way on.
       handleUncaughtError(error);
     });
-    return () => {
-      live = false;
-    };
-  }, [articleID, plateID, plateName, title, attempt]);
+    return () => scope.close();
+  }, [articleID, plateID, plateName, title, attempt, route]);
   if (load.kind === 'loaded') return <EditorRoutePage props={load.props} tags={load.tags} versions={load.versions} />;
   return uSetStatusBarBlack(
     <div className="zb-editor-loading" data-testid="editor-loading">
