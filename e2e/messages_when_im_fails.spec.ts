@@ -159,21 +159,6 @@ test.describe('signed in as 10001', () => {
     await expect(mine()).toHaveCount(1);
   });
 
-  test('a block list the service does not give says why, and a tap asks again', async ({ page, server }) => {
-    await page.goto(`${server.url}/?fixture=messages`);
-    await expect(page.getByTestId('messages-fixture')).toHaveAttribute('data-ready', 'true');
-    await server.post('/test/im/refuse-next', { op: 'blacklist' });
-    await page.getByRole('button', { name: '屏蔽列表' }).tap();
-    const list = page.getByTestId('black-account-screen');
-    await expectToast(page, '消息服务暂时不可用，请稍后再试');
-    await expect(list.getByTestId('black-retry')).toHaveText('加载失败，点击重试');
-    await screenshot(page, 'im-block-list-failed');
-    await list.getByTestId('black-retry').tap();
-    await expect(list.getByTestId('black-empty')).toHaveText('暂时还没有屏蔽的人');
-    await back(page);
-    await expect(list).toHaveCount(0);
-  });
-
   const kRefusals = [
     { name: 'refuses', fail: (server: { post(path: string, body?: unknown): Promise<unknown> }, op: string) => server.post('/test/im/refuse-next', { op }), told: '消息服务暂时不可用，请稍后再试' },
     { name: 'is down', fail: (server: { post(path: string, body?: unknown): Promise<unknown> }) => server.post('/test/im/down', { down: true }), told: '你的网络好像不太给力，请稍后再试' },

@@ -213,7 +213,8 @@ test.describe('home tabs', () => {
     // From the first page straight to the last two positions: the neighbour it slides from, then the tab.
     expect(instant.filter((p) => p !== 0 && p !== 7 && p !== 8)).toEqual([]);
     expect(instant.filter((p) => p === 7).length).toBeLessThanOrEqual(1);
-    expect(instant[instant.length - 1]).toBe(8);
+    // On a busy machine the tap may land late in the sampled window: the track settles on the tab.
+    await expect.poll(() => page.evaluate(kTrackPage)).toBe(8);
 
     const animated = await sampleFrames<number>(page, kTrackPage, 600, () => page.getByTestId('animate-0').tap());
     expect(animated.filter((p) => p > 0 && p < 1).length).toBeGreaterThan(4);

@@ -6,6 +6,9 @@ import { ImageRejected, isSafeImagePath, kImageStyles, kMaxImageBytes, storeImag
 import { kSeedImagePaths } from '../seed/images';
 import { kSeedPictures } from '../seed/image_art';
 
+// A seeded picture is drawn on its first request, which takes seconds on a busy machine.
+const kDrawTimeoutMs = 30_000;
+
 let t: TestClient;
 beforeAll(async () => {
   t = await startTestClient();
@@ -24,7 +27,7 @@ describe('seeded pictures', () => {
     const info = sniffImage(res.bytes);
     expect(info).toEqual({ kind: p.path.endsWith('.gif') ? 'gif' : 'png', width: p.width, height: p.height });
     expect(res.type).toBe(p.path.endsWith('.gif') ? 'image/gif' : 'image/png');
-  });
+  }, kDrawTimeoutMs);
 
   it('the long poster is taller than any phone screen', () => {
     const poster = kSeedPictures.find((p) => p.path === kSeedImagePaths.longPoster)!;

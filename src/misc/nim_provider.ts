@@ -120,8 +120,6 @@ export class NimProvider extends ChangeNotifier {
   followStates = new Map<string, boolean>();
   /** The accounts the signed-in user has blocked. */
   blackAccounts: string[] = [];
-  /** The last request for the block list failed: the block list page offers to ask again. */
-  blackListFailed = false;
 
   private bridge: NimBridge | null = null;
   private subscriptions: Subscription[] = [];
@@ -320,18 +318,7 @@ export class NimProvider extends ChangeNotifier {
   /** Reloads the block list. */
   async getBlackList(): Promise<void> {
     this.loading = true;
-    if (this.blackListFailed) {
-      this.blackListFailed = false;
-      this.notifyListeners();
-    }
-    let accounts: string[];
-    try {
-      accounts = await this.nim.getBlackList();
-    } catch (e) {
-      this.blackListFailed = true;
-      this.notifyListeners();
-      throw e;
-    }
+    const accounts = await this.nim.getBlackList();
     this.blackAccounts = accounts;
     this.started(this._fetchUserInfos(accounts));
     this.loading = false;
@@ -417,7 +404,6 @@ export class NimProvider extends ChangeNotifier {
     this.messages = [];
     this.announcements = [];
     this.blackAccounts = [];
-    this.blackListFailed = false;
     this.hasMore = true;
     this.userInfos = new Map();
     this.followStates = new Map();

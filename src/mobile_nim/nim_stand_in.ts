@@ -213,7 +213,7 @@ export class NimStandIn {
         this.resend(text(args, 'messageId'));
         return null;
       case 'isInBlackList':
-        return this.account ? this.request('isBlocked', { account: text(args, 'account') }) : false;
+        return this.signedIn ? this.request('isBlocked', { account: text(args, 'account') }) : false;
       case 'addToBlackList':
         await this.request('block', { account: text(args, 'account') });
         return null;
@@ -221,7 +221,7 @@ export class NimStandIn {
         await this.request('unblock', { account: text(args, 'account') });
         return null;
       case 'getBlackList':
-        return this.account ? this.request('blacklist') : [];
+        return this.signedIn ? this.request('blacklist') : [];
       default:
         throw new ImServiceError('not_implemented', `the IM SDK has no method ${method}`);
     }
@@ -348,9 +348,8 @@ export class NimStandIn {
 
   /** Asks the service; fails while nobody is signed in or the connection is down. */
   private request<T = unknown>(op: string, args: Record<string, unknown> = {}): Promise<T> {
-    // A sign-in still on its way fails like a dropped connection: the service is out of reach.
-    if (!this.conn && this.account) return Promise.reject(new ImServiceError('disconnected', 'the IM service is not connected'));
-    if (!this.signedIn || !this.conn) return Promise.reject(new ImServiceError('not_logged_in', kNotSignedInText));
+    if (!this.signedIn) return Promise.reject(new ImServiceError('not_logged_in', kNotSignedInText));
+    if (!this.conn) return Promise.reject(new ImServiceError('disconnected', 'the IM service is not connected'));
     return this.conn.request<T>(op, args);
   }
 
