@@ -93,15 +93,17 @@ function login(ctx: ServerContext, service: ImService, client: SocketClient, arg
     if (String(client.userID) === account) return { account };
     refuse('bad_request', '这个连接已登录了另一个账号');
   }
+  // Texts that name no account are counted together, so that no text of any size is kept.
+  const counted = isUserAccount(account) ? account : '';
   // A held pair is refused before its secret is looked at, so guessing learns nothing more.
-  if (service.signIns.isHeld(account, client.address)) refuse('too_many_attempts', kTooManySignInsText);
+  if (service.signIns.isHeld(counted, client.address)) refuse('too_many_attempts', kTooManySignInsText);
   const user = isUserAccount(account) ? userByID(ctx, Number(account)) : null;
   // One answer for every kind of refusal, so the service tells nobody which accounts exist.
   if (!user || user.banned || !sameSecret(token, user.im_secret)) {
-    if (service.signIns.fail(account, client.address)) refuse('too_many_attempts', kTooManySignInsText);
+    if (service.signIns.fail(counted, client.address)) refuse('too_many_attempts', kTooManySignInsText);
     refuse('login_refused', '账号或密钥不正确');
   }
-  service.signIns.succeed(account, client.address);
+  service.signIns.succeed(counted, client.address);
   client.userID = user.id;
   service.attach(client);
   return { account };
