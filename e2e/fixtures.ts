@@ -15,6 +15,8 @@ import { kSeedUsers } from '../server/seed/users';
 
 export interface TestServer {
   url: string;
+  /** The H5 host, where the community's web pages are served on an origin of their own. */
+  h5URL: string;
   /** Makes the next matching API answers fail. */
   failNext(rule: { status?: number; hang?: boolean; code?: number; msg?: string; path?: string; count?: number }): Promise<void>;
   resetFailures(): Promise<void>;
@@ -63,6 +65,9 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     const server: TestServer = {
       get url() {
         return serverHandle.current.url;
+      },
+      get h5URL() {
+        return serverHandle.current.h5URL;
       },
       failNext: async (rule) => void (await call('POST', '/test/fail-next', rule)),
       resetFailures: async () => void (await call('POST', '/test/reset-failures')),

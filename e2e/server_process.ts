@@ -5,6 +5,8 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 
 export interface ServerHandle {
   url: string;
+  /** The H5 host: the community's web pages, on an origin of their own. */
+  h5URL: string;
   process: ChildProcess;
   stop(): Promise<void>;
 }
@@ -22,14 +24,15 @@ export async function startTestServer(staticDir = process.env.ZB_DIST ?? 'dist')
     { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let log = '';
-  const url = await new Promise<string>((resolve, reject) => {
+  const { url, h5URL } = await new Promise<{ url: string; h5URL: string }>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`server did not start:\n${log}`)), 30_000);
     child.stdout!.on('data', (d: Buffer) => {
       log += d.toString();
-      const m = /listening on (http:\/\/\S+)/.exec(log);
-      if (m) {
+      const app = /listening on (http:\/\/\S+)/.exec(log);
+      const h5 = /H5 pages served from (http:\/\/\S+)/.exec(log);
+      if (app && h5) {
         clearTimeout(timer);
-        resolve(m[1]);
+        resolve({ url: app[1], h5URL: h5[1] });
       }
     });
     child.stderr!.on('data', (d: Buffer) => (log += d.toString()));
@@ -40,6 +43,7 @@ export async function startTestServer(staticDir = process.env.ZB_DIST ?? 'dist')
   });
   return {
     url,
+    h5URL,
     process: child,
     stop: () =>
       new Promise<void>((resolve) => {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, screenshot } from './fixtures';
+import { test, expect, screenshot, seedPreferences, kTokenStorageKey } from './fixtures';
 
 /*
  * The in-app web page as a reader meets it: a community page shows its title, its links
@@ -77,6 +77,47 @@ test('the same request from a page of another origin does nothing', async ({ pag
     });
   expect(reached).toBe('blocked');
   await screenshot(page, 'webview-outside-page');
+});
+
+test('a community page runs on its own origin: its scripts cannot read the app\'s storage or document', async ({ page, server }) => {
+  await seedPreferences(page, { loggedIn: 10001 });
+  await openFixture(page, server.url);
+  expect(await page.evaluate((key) => localStorage.getItem(key), kTokenStorageKey)).not.toBeNull();
+  // Written by the app's document only (the seeding above runs in every frame).
+  await page.evaluate(() => localStorage.setItem('zb-app-only', 'written by the app'));
+  await page.getByText('打开社区网页').tap();
+  // Its title still comes through: the page's shim answers the app.
+  await expect(page.getByTestId('webview-title')).toHaveText('社区工具箱');
+  const src = (await page.getByTestId('web-view').getAttribute('src')) ?? '';
+  expect(new URL(src).origin).toBe(new URL(server.h5URL).origin);
+  expect(new URL(src).origin).not.toBe(new URL(server.url).origin);
+
+  // What a script of the page can reach, tried from inside the page.
+  const reached = await frame(page)
+    .locator('body')
+    .evaluate(
+      (_body, keys) => {
+        const attempt = (read: () => unknown) => {
+          try {
+            return String(read());
+          } catch {
+            return 'blocked';
+          }
+        };
+        return {
+          ownStorage: localStorage.getItem('zb-app-only'),
+          appStorage: attempt(() => window.parent.localStorage.getItem(keys[0])),
+          appDocument: attempt(() => window.parent.document.title),
+          appTree: attempt(() => window.parent.document.querySelector('[data-testid="webview-screen"]')),
+          topStorage: attempt(() => window.top!.localStorage.length),
+        };
+      },
+      [kTokenStorageKey],
+    );
+  expect(reached).toEqual({ ownStorage: null, appStorage: 'blocked', appDocument: 'blocked', appTree: 'blocked', topStorage: 'blocked' });
+  // The channel still works from there.
+  await frame(page).getByText('进入版块').tap();
+  await expect(page.getByTestId('plate-id')).toHaveText('p-35');
 });
 
 test('a community page can be shared with its published title, or opened in the browser', async ({ page, server }) => {

@@ -25,12 +25,19 @@ export interface ServerOptions {
   staticDir?: string | null;
   dataDir?: string;
   quiet?: boolean;
+  /**
+   * A second port for the H5 host, so that its pages have an origin of their own as in
+   * production (0 picks a free one; absent serves none).
+   */
+  h5Port?: number | null;
 }
 
 export interface RunningServer {
   server: Server;
   ctx: ServerContext;
   url: string;
+  /** The H5 host's own origin, when it has one (see `h5Port`). */
+  h5URL: string | null;
   /** The HTTP routes, as method and pattern. */
   routes: Array<{ method: string; pattern: string }>;
   /** Handlers for WebSocket connections by path. */
@@ -66,6 +73,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   // that is gone (a browser retries a request cut off on a kept-alive connection).
   let closing = false;
   const staticDir = options.staticDir ? resolve(options.staticDir) : null;
+  // Set once the H5 host listens: the app's page names it, so the app knows where its pages are.
+  let h5Port: number | null = null;
 
   const server = createServer((req, res) => {
     void handle(req, res).catch((e) => {
@@ -177,7 +186,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       return;
     }
     if (staticDir && (method === 'GET' || method === 'HEAD')) {
-      serveStatic(staticDir, path, String(req.headers['accept-encoding'] ?? ''), res);
+      const h5Base = h5Port === null ? null : `http://${hostNameOf(req.headers.host, addressOf(server))}:${h5Port}/h5`;
+      serveStatic(staticDir, path, String(req.headers['accept-encoding'] ?? ''), res, h5Base);
       return;
     }
     res.writeHead(404).end();
@@ -200,13 +210,44 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     server.once('error', err);
     server.listen(options.port, options.host ?? '127.0.0.1', () => ok());
   });
-  const addr = server.address() as AddressInfo;
-  const url = `http://${addr.address.includes(':') ? `[${addr.address}]` : addr.address}:${addr.port}`;
+  const url = `http://${addressOf(server)}:${(server.address() as AddressInfo).port}`;
+
+  // The H5 host: the community's web pages, which the app shows in a frame. On an origin of
+  // their own a page there can never reach the app's document or storage, whatever its
+  // frame allows. It serves those pages and the pictures they show, nothing else.
+  let h5Server: Server | null = null;
+  let h5URL: string | null = null;
+  if (options.h5Port !== undefined && options.h5Port !== null) {
+    const h5 = createServer((req, res) => {
+      const path = new URL(req.url ?? '/', 'http://local').pathname;
+      const method = (req.method ?? 'GET').toUpperCase();
+      if ((method !== 'GET' && method !== 'HEAD') || !kH5Paths.some((p) => path.startsWith(p))) {
+        res.writeHead(404).end();
+        return;
+      }
+      // Its pictures are public and the app draws some of them (a long image to share),
+      // which needs them readable from the app's origin.
+      if (kH5Pictures.some((p) => path.startsWith(p))) res.setHeader('access-control-allow-origin', '*');
+      void handle(req, res).catch((e) => {
+        ctx.log(`server error: ${String(e)}`);
+        if (!res.headersSent) res.writeHead(500).end();
+        else res.end();
+      });
+    });
+    await new Promise<void>((ok, err) => {
+      h5.once('error', err);
+      h5.listen(options.h5Port ?? 0, options.host ?? '127.0.0.1', () => ok());
+    });
+    h5Server = h5;
+    h5Port = (h5.address() as AddressInfo).port;
+    h5URL = `http://${addressOf(h5)}:${h5Port}`;
+  }
 
   return {
     server,
     ctx,
     url,
+    h5URL,
     routes: router.list(),
     sockets,
     async close() {
@@ -214,6 +255,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       server.closeIdleConnections();
       for (const res of hung) res.destroy();
       for (const ws of wss.clients) ws.terminate();
+      if (h5Server) {
+        const h5 = h5Server;
+        h5.closeIdleConnections();
+        await new Promise<void>((ok) => h5.close(() => ok()));
+        h5.closeAllConnections();
+      }
       await new Promise<void>((ok) => server.close(() => ok()));
       server.closeAllConnections();
       db.close();
@@ -222,6 +269,30 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 }
 
 class BodyError extends Error {}
+
+/** What the H5 host serves: its pages and the pictures they show. */
+const kH5Paths = ['/h5/', '/img/'];
+const kH5Pictures = ['/h5/img/', '/img/'];
+
+function addressOf(server: Server): string {
+  const address = (server.address() as AddressInfo).address;
+  return address.includes(':') ? `[${address}]` : address;
+}
+
+/**
+ * The host name the browser used for the app (so that the H5 host is named the way the
+ * browser reaches this machine), or the listening address when the header is odd.
+ */
+function hostNameOf(hostHeader: string | undefined, fallback: string): string {
+  try {
+    const name = new URL(`http://${hostHeader ?? ''}`).hostname;
+    return name === '' ? fallback : name;
+  } catch {
+    return fallback;
+  }
+}
+
+const escapeAttribute = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 function parseJSON(req: IncomingMessage, body: Buffer): unknown {
   if (body.length === 0) return null;
@@ -274,7 +345,7 @@ function acceptsEncoding(accept: string, token: string): boolean {
   });
 }
 
-function serveStatic(root: string, urlPath: string, acceptEncoding: string, res: ServerResponse): void {
+function serveStatic(root: string, urlPath: string, acceptEncoding: string, res: ServerResponse, h5Base: string | null = null): void {
   let rel: string;
   try {
     rel = normalize(decodeURIComponent(urlPath)).replace(/^([/\\])+/, '');
@@ -308,6 +379,13 @@ function serveStatic(root: string, urlPath: string, acceptEncoding: string, res:
     'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
     vary: 'Accept-Encoding',
   };
+  if (h5Base !== null && file === join(root, 'index.html')) {
+    // The page names the H5 host, whose port is only known once it listens.
+    const meta = `<meta name="zb-h5-base" content="${escapeAttribute(h5Base)}">`;
+    res.writeHead(200, headers);
+    res.end(readFileSync(file, 'utf8').replace('</head>', `${meta}</head>`));
+    return;
+  }
   const encoded = kPrecompressed.find((e) => acceptsEncoding(acceptEncoding, e.token) && existsSync(file + e.suffix));
   if (encoded) headers['content-encoding'] = encoded.token;
   res.writeHead(200, headers);

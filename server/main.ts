@@ -14,6 +14,8 @@ const { values } = parseArgs({
     static: { type: 'string' },
     test: { type: 'boolean', default: false },
     quiet: { type: 'boolean', default: false },
+    // The H5 host's own port; 0 picks a free one.
+    'h5-port': { type: 'string', default: process.env.H5_PORT ?? '0' },
   },
 });
 
@@ -26,8 +28,11 @@ const running = await startServer({
   devMode: !values.test,
   staticDir: values.static ?? null,
   quiet: values.quiet,
+  h5Port: Number(values['h5-port']),
 });
 console.log(`community server listening on ${running.url}${values.test ? ' (test mode)' : ''}`);
+// Not an address to open: the app shows these pages itself.
+if (running.h5URL) console.log(`community H5 pages served from ${running.h5URL}`);
 
 const stop = () => {
   void running.close().then(() => process.exit(0));

@@ -14,7 +14,7 @@ const script = 'console.log("entry");'.repeat(100);
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'zb-static-'));
   mkdirSync(join(dir, 'assets'));
-  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><html><head><title>app</title></head><body></body></html>');
   writeFileSync(join(dir, 'assets', 'index-abc.js'), script);
   writeFileSync(join(dir, 'assets', 'index-abc.js.br'), brotliCompressSync(script));
   writeFileSync(join(dir, 'assets', 'index-abc.js.gz'), gzipSync(script));
@@ -59,5 +59,52 @@ describe('static files', () => {
       expect(await res.text()).toContain('<title>app</title>');
     }
     expect((await get('/assets/index-old.js')).status).toBe(404);
+  });
+});
+
+describe('the H5 host on its own origin', () => {
+  let both: RunningServer;
+  beforeAll(async () => {
+    both = await startServer({ database: ':memory:', port: 0, testMode: true, quiet: true, staticDir: dir, h5Port: 0 });
+  });
+  afterAll(() => both.close());
+
+  it("listens on another port, and the app's page names it as the browser reaches this machine", async () => {
+    expect(both.h5URL).not.toBeNull();
+    const h5 = new URL(both.h5URL!);
+    expect(h5.origin).not.toBe(new URL(both.url).origin);
+    const page = await (await fetch(`${both.url}/`)).text();
+    expect(page).toContain(`<meta name="zb-h5-base" content="http://127.0.0.1:${h5.port}/h5"></head>`);
+    const asLocalhost = await (await fetch(`http://localhost:${new URL(both.url).port}/`)).text();
+    expect(asLocalhost).toContain(`content="http://localhost:${h5.port}/h5"`);
+  });
+
+  it.each([
+    { name: 'a community page', path: '/h5/test/bridge.html?article=1', status: 200 },
+    { name: 'the channel shim', path: '/h5/zbapp.js', status: 200 },
+    { name: 'the app itself', path: '/', status: 404 },
+    { name: "the app's scripts", path: '/assets/index-abc.js', status: 404 },
+    { name: 'the API', path: '/api/v1/metadata/complaints/reasons?kind=1', status: 404 },
+    { name: 'the test controls', path: '/test/reseed', status: 404 },
+  ])('serves $name: $status', async ({ path, status }) => {
+    expect((await fetch(both.h5URL + path)).status).toBe(status);
+  });
+
+  it.each([
+    { name: 'its pictures may be read from the app', path: '/h5/img/avatar-default.png', cors: '*' },
+    { name: 'its pages may not', path: '/h5/test/bridge.html', cors: null },
+  ])('$name', async ({ path, cors }) => {
+    const res = await fetch(both.h5URL + path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('access-control-allow-origin')).toBe(cors);
+  });
+
+  it('takes no writes', async () => {
+    expect((await fetch(`${both.h5URL}/h5/test/bridge.html`, { method: 'POST' })).status).toBe(404);
+  });
+
+  it('a server without it names none', async () => {
+    expect(server.h5URL).toBeNull();
+    expect(await (await get('/')).text()).not.toContain('zb-h5-base');
   });
 });

@@ -28,7 +28,10 @@ const kWikiTitles: Record<string, string> = { champions: '英雄图鉴', items: 
 const kKinds: Record<string, string> = { champions: 'champion', items: 'item', synergies: 'synergy', talents: 'talent' };
 
 // The community pages' side of the app's script channel. A phone's web view injects
-// `__zbapp` itself; in the browser the page posts to the app's window instead.
+// `__zbapp` itself; in the browser the page posts to the app's window instead. The app
+// cannot look into a page of another origin, so the shim also answers its two questions,
+// the page's title and the title it wants shared, to the window that framed it and to
+// nothing else (it runs no code it is sent).
 const kZbappShim = `(function () {
   if (window.__zbapp) return;
   window.__zbapp = {
@@ -36,6 +39,16 @@ const kZbappShim = `(function () {
       if (window.parent !== window) window.parent.postMessage({ channel: '__zbapp', message: String(message) }, '*');
     },
   };
+  var answers = {
+    title: function () { return document.title; },
+    appTitle: function () { return window.__appTitle; },
+  };
+  window.addEventListener('message', function (e) {
+    var d = e.data;
+    if (e.source !== window.parent || window.parent === window || !d || d.channel !== '__zbapp') return;
+    if (typeof d.query !== 'string' || !Object.prototype.hasOwnProperty.call(answers, d.query)) return;
+    window.parent.postMessage({ channel: '__zbapp', reply: d.id, value: String(answers[d.query]()) }, e.origin);
+  });
 })();
 `;
 

@@ -1,11 +1,12 @@
-import { type Env, envConfig } from '@/platform/env';
+import { type Env, envConfig, servedH5Base } from '@/platform/env';
 
 /*
  * The community's own web hosts beyond the API and H5 hosts of each environment: the web
  * site whose article links the app opens natively and shares, the staging PC site that
  * non-production builds share, and the toolkit and campaign hosts whose pages get a share
- * button. They are build settings (VITE_… variables); by default every one of them is
- * the host that served the app, which is the local community server in development.
+ * button. They are build settings (VITE_… variables); by default the site hosts are the
+ * host that served the app, which is the local community server in development, and the
+ * toolkit and campaign hosts that server's H5 host, where those pages are.
  */
 
 export interface CommunityHosts {
@@ -27,12 +28,18 @@ function servingHost(): string {
   return typeof location !== 'undefined' && location.host ? location.host : '127.0.0.1';
 }
 
-export function communityHosts(vars: Vars = viteVars()): CommunityHosts {
+function servedH5Host(): string | null {
+  const base = servedH5Base();
+  return base === null ? null : new URL(base).host;
+}
+
+export function communityHosts(vars: Vars = viteVars(), h5Host: string | null = servedH5Host()): CommunityHosts {
   const here = servingHost();
+  const pages = h5Host ?? here;
   return {
     site: vars.VITE_COMMUNITY_SITE_HOST || here,
     stagingPCSite: vars.VITE_STAGING_PC_SITE_HOST || here,
-    shareHosts: [vars.VITE_TOOLKIT_HOST || here, vars.VITE_CAMPAIGN_HOST || here, vars.VITE_STAGING_TOOLKIT_HOST || here],
+    shareHosts: [vars.VITE_TOOLKIT_HOST || pages, vars.VITE_CAMPAIGN_HOST || pages, vars.VITE_STAGING_TOOLKIT_HOST || pages],
   };
 }
 

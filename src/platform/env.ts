@@ -48,6 +48,21 @@ function viteVars(): Vars {
   }
 }
 
+/**
+ * The H5 host the serving page names (the local server serves it on an origin of its
+ * own, on a port known only once it listens), or null.
+ */
+export function servedH5Base(): string | null {
+  if (typeof document === 'undefined') return null;
+  const named = document.querySelector('meta[name="zb-h5-base"]')?.getAttribute('content') ?? '';
+  try {
+    const url = new URL(named);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? named.replace(/\/+$/, '') : null;
+  } catch {
+    return null;
+  }
+}
+
 function here(): string {
   return typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : 'http://127.0.0.1';
 }
@@ -58,7 +73,8 @@ export function envConfig(env: Env, vars: Vars = viteVars()): EnvConfig {
   const pick = (name: string, fallback: string) => vars[`VITE_${key}_${name}`] || fallback;
   const origin = here();
   const api = pick('API_ORIGIN', origin);
-  const h5 = pick('H5_BASE', `${api}/h5`);
+  // The serving page's H5 host belongs to the server that served it, not to another API.
+  const h5 = pick('H5_BASE', (api === origin ? servedH5Base() : null) ?? `${api}/h5`);
   // Error reports go to one project for staging and one for production, none otherwise.
   const reportDSN = env === Env.staging || env === Env.prod ? vars[`VITE_${key}_REPORT_DSN`] || null : null;
   return {

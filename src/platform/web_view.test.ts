@@ -32,11 +32,15 @@ describe('the frame sandbox', () => {
     { name: 'an outside page gets none', url: 'https://evil.test/', sameOrigin: false },
     { name: 'a community host over the wrong scheme gets none', url: 'http://tool.test/', sameOrigin: false },
     { name: 'an unparsable address gets none', url: 'https://', sameOrigin: false },
+    { name: 'the local H5 host on its own port keeps its origin', url: 'http://127.0.0.1:8787/h5/test/bridge.html', sameOrigin: true },
+    { name: 'a page of the app\'s own origin gets none, though the origin is trusted', url: 'http://127.0.0.1:8700/h5/test/bridge.html', sameOrigin: false },
   ])('$name', ({ url, sameOrigin }) => {
-    const flags = sandboxFor(url, trusted).split(' ');
+    const flags = sandboxFor(url, new Set([...trusted, 'http://127.0.0.1:8700']), 'http://127.0.0.1:8700').split(' ');
     expect(flags.includes('allow-same-origin')).toBe(sameOrigin);
     expect(flags).toContain('allow-scripts');
     expect(flags.some((f) => f.startsWith('allow-top-navigation'))).toBe(false);
+    // A pop-up would leave the frame's sandbox behind.
+    expect(flags.some((f) => f.startsWith('allow-popups'))).toBe(false);
   });
 });
 

@@ -6,12 +6,14 @@ import { isNativePlatform } from './platform';
  * A web view with one named script channel, script evaluation with a text result and a
  * page-finished notification. Outside pages never run inside the app's own document:
  *
- * - In the browser the page loads in an iframe. Pages of the community's own origins get
- *   a sandbox that keeps their origin (so the app can read their title); every other page
- *   loads in a sandbox without an origin of its own, so it can reach neither the app's
- *   document nor its storage. A page talks to the app by posting
- *   {channel, message} to its parent window, which the community's pages do through the
- *   small `__zbapp` shim they carry.
+ * - In the browser the page loads in an iframe, with scripts and forms but no pop-ups and
+ *   no navigation of the app. Pages of the community's own origins keep their origin,
+ *   which is never the app's (the community's pages live on a host of their own), so no
+ *   page in the frame can reach the app's document or storage; every other page loads
+ *   without an origin at all. A page talks to the app by posting {channel, message} to
+ *   its parent window, which the community's pages do through the small `__zbapp` shim
+ *   they carry; the same shim answers the app's two questions about the page, its title
+ *   and the title it wants shared, as the page cannot be looked into from the app.
  * - On a phone the community's pages load in the same origin-checked frame, inside the
  *   app's own web view. Every other page opens in the in-app browser over the app, which
  *   gives it no channel into the app; when the user closes it the view reports so.
@@ -57,11 +59,24 @@ export function originOf(url: string): string | null {
   }
 }
 
-/** The iframe's sandbox for a page: no top navigation ever; an origin only for the community's pages. */
-export function sandboxFor(url: string, trustedOrigins: ReadonlySet<string>): string {
-  const base = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';
+function appOrigin(): string | null {
+  return typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : null;
+}
+
+/** Whether a page of `url` keeps its own origin in the frame: a community page not on the app's origin. */
+export function keepsOrigin(url: string, trustedOrigins: ReadonlySet<string>, ownOrigin: string | null = appOrigin()): boolean {
   const origin = originOf(url);
-  return origin !== null && trustedOrigins.has(origin) ? `${base} allow-same-origin` : base;
+  return origin !== null && origin !== ownOrigin && trustedOrigins.has(origin);
+}
+
+/**
+ * The iframe's sandbox for a page: no top navigation and no pop-ups ever; an origin only
+ * for the community's pages, and never the app's own, with which a page's scripts would
+ * be the app's.
+ */
+export function sandboxFor(url: string, trustedOrigins: ReadonlySet<string>, ownOrigin: string | null = appOrigin()): string {
+  const base = 'allow-scripts allow-forms';
+  return keepsOrigin(url, trustedOrigins, ownOrigin) ? `${base} allow-same-origin` : base;
 }
 
 export interface ChannelEnvelope {
@@ -95,21 +110,57 @@ export function scriptValueText(value: unknown): string {
   return String(value);
 }
 
-function frameController(frame: () => HTMLIFrameElement | null): WebViewController {
+/** The expressions a community page answers through its shim, by the shim's names for them. */
+export const kFrameQueries: Readonly<Record<string, string>> = {
+  'window.document.title': 'title',
+  'window.__appTitle': 'appTitle',
+};
+
+/** How long a page has to answer a question before it counts as unreachable. */
+export const kFrameQueryTimeoutMs = 2000;
+
+let frameQueries = 0;
+
+/**
+ * The answer of a frame's shim to one query, as text: asked of the page's origin only (so
+ * a frame that has gone elsewhere hears nothing), answered from that frame and origin.
+ */
+function askFrame(win: Window, origin: string, query: string): Promise<string> {
+  const id = ++frameQueries;
+  return new Promise<string>((resolve, reject) => {
+    const done = () => {
+      window.removeEventListener('message', listener);
+      clearTimeout(timer);
+    };
+    const listener = (e: MessageEvent) => {
+      if (e.source !== win || e.origin !== origin) return;
+      const data = e.data as { channel?: unknown; reply?: unknown; value?: unknown } | null;
+      if (typeof data !== 'object' || data === null || data.channel !== kShimChannel || data.reply !== id) return;
+      done();
+      resolve(scriptValueText(data.value));
+    };
+    const timer = setTimeout(() => {
+      done();
+      reject(new WebViewUnreachableError());
+    }, kFrameQueryTimeoutMs);
+    window.addEventListener('message', listener);
+    win.postMessage({ channel: kShimChannel, query, id }, origin);
+  });
+}
+
+// The name the community pages' shim listens and answers on.
+const kShimChannel = '__zbapp';
+
+function frameController(frame: () => HTMLIFrameElement | null, initialUrl: string, trustedOrigins: ReadonlySet<string>): WebViewController {
   return {
     async evaluateJavascript(expression: string): Promise<string> {
-      const el = frame();
-      const win = el?.contentWindow as (Window & { eval(code: string): unknown }) | null | undefined;
+      const win = frame()?.contentWindow;
       if (!win) throw new Error('The web view has no page');
-      let reachable = false;
-      try {
-        reachable = !!win.document;
-      } catch {
-        reachable = false;
-      }
-      if (!reachable) throw new WebViewUnreachableError();
-      // Only the app's own fixed expressions come here, never text from a page.
-      return scriptValueText(win.eval(expression));
+      // A page never shares the app's origin, so it is asked, and only the questions its shim knows.
+      const query = kFrameQueries[expression];
+      const origin = originOf(initialUrl);
+      if (query === undefined || origin === null || !keepsOrigin(initialUrl, trustedOrigins)) throw new WebViewUnreachableError();
+      return askFrame(win, origin, query);
     },
   };
 }
@@ -122,7 +173,9 @@ function BrowserWebView({ initialUrl, channelName, trustedOrigins, onMessage, on
   const sandbox = useRef(sandboxFor(initialUrl, trustedOrigins)).current;
 
   useLayoutEffect(() => {
-    callbacks.current.onCreated?.(frameController(() => ref.current));
+    callbacks.current.onCreated?.(frameController(() => ref.current, initialUrl, trustedOrigins));
+    // The page first opened fixes what may be asked of the frame, as it fixes the sandbox.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useEffect(() => {
