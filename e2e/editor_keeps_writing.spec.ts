@@ -2,6 +2,7 @@ import type { Page, Request } from '@playwright/test';
 import { test, expect, expectExactToast, screenshot, seedPreferences, type TestServer } from './fixtures';
 import { openEditor, startBody } from './editor_page';
 import { kOrangeStripes, pngBytes } from './images';
+import { longPressElement } from './touch';
 
 /*
  * What the editor publishes is what its writer sees, and what they wrote is not lost:
@@ -300,4 +301,58 @@ test('a typed address becomes a link only when the link policy would open it', a
   const links = page.getByTestId('article-main').getByTestId('article-link');
   await expect(links).toHaveCount(1);
   await expect(links).toHaveText('https://zb.example.cn/a');
+});
+
+test('the picture bubble stays over the body, and the selection handles stay on screen', async ({ page, server }) => {
+  await openEditor(page, server);
+  await startBody(page);
+  await page.keyboard.insertText('开头');
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.press('Enter');
+    await page.keyboard.insertText(`第${i}行`);
+  }
+  await page.keyboard.press('Enter');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('tool-photo').tap();
+  await (await chooser).setFiles({ name: 'tall.png', mimeType: 'image/png', buffer: pngBytes(300, 400, kOrangeStripes) });
+  const picture = body(page).locator('img').last();
+  await expect(picture).toBeVisible();
+  await expect(body(page).getByTestId('picture-uploading')).toHaveCount(0);
+  await page.keyboard.insertText('图后一段');
+  for (let i = 0; i < 8; i++) {
+    await page.keyboard.press('Enter');
+    await page.keyboard.insertText(`后${i}行`);
+  }
+  await page.keyboard.press('Enter');
+  await page.keyboard.insertText('最后 一词');
+
+  // The last line's handles hang below it: the view scrolls to show them.
+  const area = (await body(page).boundingBox())!;
+  await longPressElement(page, body(page).getByText('最后 一词'));
+  for (const side of ['left', 'right']) {
+    await expect(async () => {
+      const handle = (await page.getByTestId(`selection-handle-${side}`).boundingBox())!;
+      expect(handle.y + handle.height).toBeLessThanOrEqual(area.y + area.height + 0.5);
+    }).toPass();
+  }
+
+  // A tall picture whose top is just inside the body: no room above it, and its bottom is
+  // below the body, so the bubble must not go under it, over the tags and the tool row.
+  const top = (await picture.boundingBox())!.y;
+  await page.locator('.kv-scroll').evaluate((el, by) => (el.scrollTop += by), top - area.y - 20);
+  await expect(async () => {
+    await picture.tap({ position: { x: 60, y: 120 } });
+    await expect(page.getByTestId('picture-overlay')).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
+  const bubble = (await page.getByTestId('picture-overlay').boundingBox())!;
+  const tags = (await page.getByTestId('editor-tags').boundingBox())!;
+  expect(bubble.y).toBeGreaterThanOrEqual(area.y);
+  expect(bubble.y + bubble.height).toBeLessThanOrEqual(tags.y + 0.5);
+  // The selected picture spans the line: its drops are drawn whole, inside the screen.
+  for (const side of ['left', 'right']) {
+    const handle = (await page.getByTestId(`selection-handle-${side}`).boundingBox())!;
+    expect(handle.x).toBeGreaterThanOrEqual(0);
+    expect(handle.x + handle.width).toBeLessThanOrEqual(375 + 0.5);
+  }
+  await screenshot(page, 'editor-picture-bubble-in-body');
 });

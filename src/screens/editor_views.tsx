@@ -187,6 +187,15 @@ export function EditorOverlay({ page }: { page: EditorScreenState }) {
   }, [placement]);
   if (!placement || !placement.layerLink.attached) return null;
   const target = placement.layerLink.target!.getBoundingClientRect();
+  const height = uPx(110);
+  let top = target.top + placement.dy;
+  // The bubble stays over the body: never over the title, the tags or the tool row below,
+  // and gone while its picture is scrolled out of the body's view.
+  const area = page.editorElement?.getBoundingClientRect() ?? null;
+  if (area !== null) {
+    if (target.bottom <= area.top || target.top >= area.bottom) return null;
+    top = Math.max(area.top, Math.min(top, area.bottom - height));
+  }
   const actions = placement.actions;
   const children: ReactNode[] = [];
   actions.forEach((action, i) => {
@@ -203,7 +212,7 @@ export function EditorOverlay({ page }: { page: EditorScreenState }) {
     <div
       className="zb-editor-overlay"
       data-testid="picture-overlay"
-      style={{ left: target.left, top: target.top + placement.dy, width: placement.rect.width, height: uPx(110) }}
+      style={{ left: target.left, top, width: placement.rect.width, height }}
       onPointerDown={(e) => e.preventDefault()}
       onMouseDown={(e) => e.preventDefault()}
     >

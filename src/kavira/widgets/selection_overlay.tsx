@@ -335,11 +335,16 @@ function handleGeometry(state: KaviraSelectionOverlayState, position: _HandlePos
   const touch = { left: touchLeft, top: touchTop, width: touchRight - touchLeft, height: touchBottom - touchTop };
   const origin = box.localToGlobal({ x: 0, y: 0 });
   const layerRect = layer.getBoundingClientRect();
+  // A drop at a line's very edge (a full-width picture) would hang off the screen: it moves
+  // in just enough to be seen whole, still at its line.
+  const view = (layer.closest('.kv-scroll') ?? layer).getBoundingClientRect();
+  const drawnLeft = origin.x + handle.left;
+  const dx = clamp(drawnLeft, view.left, Math.max(view.right - handle.width, view.left)) - drawnLeft;
   return {
     box,
     kind,
     lineHeight: h,
-    left: origin.x - layerRect.left + touch.left,
+    left: origin.x - layerRect.left + touch.left + dx,
     top: origin.y - layerRect.top + touch.top,
     width: touch.width,
     height: touch.height,
@@ -383,6 +388,18 @@ function SelectionHandleDriver({ position, state, layer }: { position: _HandlePo
     if (!_sameGeometry(next, geometry)) setGeometry(next);
   });
 
+  // A new selection whose drop hangs below the scrolled view (the last line's) scrolls it
+  // into view; a drop being dragged is left to the finger.
+  const drop = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = drop.current;
+    if (!el || drag.current || selection.isCollapsed) return;
+    const view = el.closest('.kv-scroll');
+    if (!(view instanceof HTMLElement)) return;
+    const below = el.getBoundingClientRect().bottom - view.getBoundingClientRect().bottom;
+    if (below > 0) view.scrollTop += below;
+  }, [selection, geometry !== null]); // eslint-disable-line react-hooks/exhaustive-deps
+
   if (!geometry || !state.controls) return null;
   const g = geometry;
 
@@ -425,7 +442,9 @@ function SelectionHandleDriver({ position, state, layer }: { position: _HandlePo
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerUp}
     >
-      <div style={{ paddingLeft: g.insetX, paddingTop: g.insetY }}>{state.controls.buildHandle(g.kind, g.lineHeight)}</div>
+      <div ref={drop} style={{ paddingLeft: g.insetX, paddingTop: g.insetY }}>
+        {state.controls.buildHandle(g.kind, g.lineHeight)}
+      </div>
     </div>
   );
 }
