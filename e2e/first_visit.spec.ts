@@ -5,8 +5,8 @@ import { test, expect, screenshot, seedPreferences } from './fixtures';
  * Opening pages for the first time: the app's first download is the shell with its home
  * tab, and each other page brings its code along when it is first needed. The likely next
  * pages arrive by themselves once the shell is on screen; a page whose code is still on
- * its way slides in as its own plain background, never a spinner, and a page whose code
- * cannot be had shows the page error while the rest of the app goes on.
+ * its way slides in as its frame (its bar with the back button), and a page whose code
+ * cannot be had offers a retry in that frame while the rest of the app goes on.
  */
 
 const chunk = (name: string) => new RegExp(`/assets/${name}-[^/]*\\.js$`);
@@ -51,7 +51,7 @@ test('the first download is the shell alone, and the likely pages come after it 
   await expect(page.getByTestId('lazy-page')).toHaveCount(0);
 });
 
-test('an article opened before its code has arrived slides in white, without a spinner, then shows the article', async ({ page, server }) => {
+test('an article opened before its code has arrived slides in as its frame with the back button, then shows the article', async ({ page, server }) => {
   const article = await holdChunk(page, 'article_view');
   await openShell(page, server.url);
   await firstFeedArticle(page).tap();
@@ -59,7 +59,7 @@ test('an article opened before its code has arrived slides in white, without a s
   const waiting = route.getByTestId('lazy-page');
   await expect(waiting).toBeVisible();
   await expect(waiting).toHaveCSS('background-color', 'rgb(255, 255, 255)');
-  await expect(route.getByRole('progressbar')).toHaveCount(0);
+  await expect(route.getByTestId('appbar-back')).toBeVisible();
   await expect(route.getByTestId('article-screen')).toHaveCount(0);
   await screenshot(page, 'first-visit-article-waiting');
   await article.held;
@@ -69,14 +69,15 @@ test('an article opened before its code has arrived slides in white, without a s
   await screenshot(page, 'first-visit-article-arrived');
 });
 
-test('a page whose code cannot be downloaded shows the page error; back on the shell the app goes on', async ({ page, server }) => {
+test('a page whose code cannot be downloaded offers a retry under its bar; back on the shell the app goes on', async ({ page, server }) => {
   await page.route(chunk('search_view'), (route) => route.abort('internetdisconnected'));
   await openShell(page, server.url);
   await page.getByTestId('home-search').tap();
   const route = page.locator('[data-route="SearchScreen"]');
-  await expect(route.getByText('页面出错了')).toBeVisible();
+  await expect(route.getByText('加载失败，点击重试')).toBeVisible();
+  await expect(route.getByText('页面出错了')).toHaveCount(0);
   await screenshot(page, 'first-visit-search-failed');
-  await page.goBack();
+  await route.getByTestId('appbar-back').tap();
   await expect(route).toHaveCount(0);
   await firstFeedArticle(page).tap();
   await expect(page.getByTestId('article-screen')).toHaveAttribute('data-state', 'loaded');

@@ -1,3 +1,4 @@
+import { PageCodeError } from '@/platform/lazy_page';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APIError, IgnoredError, RequestError } from '@/apis/errors';
 import { Env } from '@/platform/env';
@@ -58,6 +59,20 @@ describe('zone handler', () => {
     expect(isLoadingShown()).toBe(true);
     expect(currentToastTexts()).toEqual([]);
     expect(reports).toHaveLength(0);
+  });
+
+  it('one error that arrives twice is reported and told once', () => {
+    const error = new APIError('只说一次', 1);
+    zoneHandler(error, undefined);
+    zoneHandler(error, undefined);
+    expect(currentToastTexts()).toEqual(['只说一次']);
+    expect(reports).toHaveLength(1);
+  });
+
+  it('a page code error tells the user the network failed', () => {
+    zoneHandler(new PageCodeError(new TypeError('Failed to fetch dynamically imported module')), undefined);
+    expect(currentToastTexts()).toEqual([kNetworkErrorText]);
+    expect(reports).toHaveLength(1);
   });
 
   it('several errors in a row each show their own toast', () => {

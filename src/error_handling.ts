@@ -26,10 +26,18 @@ export class SimpleBlocDelegate implements BlocDelegate {
   }
 }
 
+// One error that reaches the zone by several roads (requests that failed together with
+// one cause) is reported and told once.
+const handled = new WeakSet<object>();
+
 /** Where every uncaught error ends. */
 export function zoneHandler(error: unknown, stack: string | undefined): void {
   // Both are kinds of request errors, so they are told apart first.
   if (error instanceof IgnoredError) return;
+  if (typeof error === 'object' && error !== null) {
+    if (handled.has(error)) return;
+    handled.add(error);
+  }
   if (Global.env === Env.dev) {
     console.log(`global handle error ${String(error)}`);
     console.log(String(stack ?? ''));

@@ -1,4 +1,4 @@
-import { deferred, lazyView, type Deferred } from '@/platform/lazy_page';
+import { deferredOf, lazyView, setOpenerNavigator, type Deferred } from '@/platform/lazy_page';
 import { setErrorReporter } from '@/platform/zone';
 import { ApiClient } from '@/apis/api_client';
 import { runBannedAccountSequence } from '@/misc/banned_account';
@@ -12,6 +12,23 @@ import { ReportScreen } from '@/screens/report_screen';
 import { SpecialMsgScreen } from '@/screens/special_msg_screen';
 import { SubjectScreen } from '@/screens/subject_screen';
 import { WebviewScreen } from '@/screens/webview_screen';
+import { Global } from '@/models/global';
+import { pageFrame } from '@/widgets/page_frame';
+import {
+  kAccountSecurityCode,
+  kArticleLinksCode,
+  kChatCode,
+  kEditorCode,
+  kPhoneInputCode,
+  kPlateDetailCode,
+  kShellCode,
+  kSquadsCode,
+  kVercodeInputCode,
+  kVideoCode,
+} from '@/screens/page_codes';
+
+/** The login sheet's height while its code is on its way, so the sheet shows its spinner or retry. */
+const kLoginSheetFrameHeight = 280;
 
 /*
  * What start-up puts in place before the first page, so that the layers below reach the
@@ -22,23 +39,29 @@ export function startUp(): void {
   installGlobalServices();
   ApiClient.onBanned = runBannedAccountSequence;
   setErrorReporter(reportError);
+  setOpenerNavigator(() => Global.navigatorKey.currentState);
   fillPageTable();
 }
 
 /*
  * The pages that are more than a light entry (the shell, a board, a chat, the login sheet…)
  * keep their code out of the first download: the table holds stand-ins that load the page
- * on first use, and the shell loads them all in idle time once it has been painted.
+ * on first use, and the shell loads them all in idle time once it has been painted. The
+ * stand-ins share their loads with the entry page and the pages' other openers.
  */
-const appScreen = deferred(() => import('@/screens/app_screen').then((m) => m.AppScreen));
-const articleLinks = deferred(() => import('@/screens/article_links').then((m) => m.ArticleLinks));
-const chatScreen = deferred(() => import('@/screens/chat_screen').then((m) => m.ChatScreen));
-const plateDetailScreen = deferred(() => import('@/screens/plate_detail_screen').then((m) => m.PlateDetailScreen));
-const rebindSuccessScreen = deferred(() => import('@/screens/account_security_screen').then((m) => m.RebindSuccessScreen));
-const phoneInputScreen = deferred(() => import('@/screens/phone_input_screen').then((m) => m.PhoneInputScreen));
-const vercodeInputScreen = deferred(() => import('@/screens/vercode_input_screen').then((m) => m.VercodeInputScreen));
-const loginPopup = lazyView(() => import('@/screens/login_popup').then((m) => m.WLoginPopup), { background: '#fff', fill: 'flex' });
-const deferredPages: ReadonlyArray<Pick<Deferred<unknown>, 'preload'>> = [appScreen, articleLinks, chatScreen, plateDetailScreen, rebindSuccessScreen, phoneInputScreen, vercodeInputScreen, loginPopup];
+const appScreen = deferredOf(kShellCode, (m) => m.AppScreen);
+const articleLinks = deferredOf(kArticleLinksCode, (m) => m.ArticleLinks);
+const chatScreen = deferredOf(kChatCode, (m) => m.ChatScreen);
+const plateDetailScreen = deferredOf(kPlateDetailCode, (m) => m.PlateDetailScreen);
+const accountSecurity = deferredOf(kAccountSecurityCode, (m) => m.RebindSuccessScreen);
+const phoneInputScreen = deferredOf(kPhoneInputCode, (m) => m.PhoneInputScreen);
+const vercodeInputScreen = deferredOf(kVercodeInputCode, (m) => m.VercodeInputScreen);
+const loginPopup = lazyView(() => import('@/screens/login_popup').then((m) => m.WLoginPopup), {
+  background: '#fff',
+  fill: 'flex',
+  frame: pageFrame({ kind: 'bare', minHeight: kLoginSheetFrameHeight }),
+});
+const deferredPages: ReadonlyArray<Pick<Deferred<unknown>, 'preload'>> = [appScreen, articleLinks, chatScreen, plateDetailScreen, accountSecurity, phoneInputScreen, vercodeInputScreen, loginPopup];
 
 /** Resolves once every page of the table calls straight through (tests that want no waiting). */
 export function pagesLoaded(): Promise<void> {
@@ -56,18 +79,17 @@ export function fillPageTable(): void {
     ExcellentCommentScreen,
     PhoneInputScreen: phoneInputScreen.target as PageTable['PhoneInputScreen'],
     PlateDetailScreen: plateDetailScreen.target as PageTable['PlateDetailScreen'],
-    RebindSuccessScreen: rebindSuccessScreen.target as PageTable['RebindSuccessScreen'],
+    RebindSuccessScreen: accountSecurity.target as PageTable['RebindSuccessScreen'],
     ReportScreen,
     SpecialMsgScreen,
     SubjectScreen,
     VercodeInputScreen: vercodeInputScreen.target as PageTable['VercodeInputScreen'],
     WebviewScreen,
     WLoginPopup: loginPopup as PageTable['WLoginPopup'],
-    loadArticleScreen: () => import('@/screens/article_screen'),
-    loadEditorScreen: () => import('@/screens/editor_screen'),
-    loadSquadsScreen: () => import('@/screens/squads_screen'),
-    loadVideoScreen: () => import('@/screens/video_screen'),
-    loadWebviewScreen: () => import('@/screens/webview_screen'),
+    editorCode: kEditorCode,
+    squadsCode: kSquadsCode,
+    videoCode: kVideoCode,
+    vercodeInputCode: kVercodeInputCode,
     preloadDeferred: () => pagesLoaded(),
   });
 }

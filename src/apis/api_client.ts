@@ -144,12 +144,7 @@ export function send<T = unknown>(method: Method, path: string, options: SendOpt
     return ready.then(
       () => send<T>(method, path, signal ? { ...options, signal } : options),
       (error: unknown) => {
-        // The library could not be fetched: to the user, the network failed.
-        throw new RequestError(error instanceof Error ? error.message : String(error), {
-          type: 'other',
-          request: { method, url: withoutQuery(path) },
-          cause: error,
-        });
+        throw libraryFailure(error, method, path);
       },
     );
   }
@@ -163,6 +158,23 @@ export function send<T = unknown>(method: Method, path: string, options: SendOpt
     ...(options.onUploadProgress ? { onUploadProgress: options.onUploadProgress } : {}),
     ...(signal ? { signal } : {}),
   });
+}
+
+// The requests that waited for one failed fetch of the library fail with one error, so
+// the error zone tells the user once, not once per request.
+const libraryFailures = new WeakMap<object, RequestError>();
+
+/** The network failed, to the user: the HTTP library could not be fetched. */
+function libraryFailure(error: unknown, method: Method, path: string): RequestError {
+  const known = typeof error === 'object' && error !== null ? libraryFailures.get(error) : undefined;
+  if (known) return known;
+  const failure = new RequestError(error instanceof Error ? error.message : String(error), {
+    type: 'other',
+    request: { method, url: withoutQuery(path) },
+    cause: error,
+  });
+  if (typeof error === 'object' && error !== null) libraryFailures.set(error, failure);
+  return failure;
 }
 
 /** The decoded body (the whole-body kind). */

@@ -106,6 +106,28 @@ describe('the HTTP library loading after start-up', () => {
     expect(c.rec.requests.map((r) => r.body)).toEqual([JSON.stringify({ followID: 7 })]);
   });
 
+  it('requests that waited for one failed fetch of the library fail with one error, so the user is told once', async () => {
+    const c = await freshClient();
+    c.ApiClient.init(Env.dev);
+    const waiting = [c.send('PUT', '/v1/user/deviceInfo'), c.send('GET', '/v1/metadata/client-config')].map((p) =>
+      p.then(
+        () => null,
+        (e: unknown) => e,
+      ),
+    );
+    c.fail();
+    const [a, b] = await Promise.all(waiting);
+    expect(a).toBeInstanceOf(c.RequestError);
+    expect(b).toBe(a);
+    // A later failed fetch is another failure, told again.
+    const later = c.send('GET', '/v1/a').then(
+      () => null,
+      (e: unknown) => e,
+    );
+    c.fail();
+    expect(await later).not.toBe(a);
+  });
+
   it('without any init, a request fails at once', async () => {
     const c = await freshClient();
     await expect(c.send('GET', '/v1/a')).rejects.toThrow('API.init has not run');

@@ -1,3 +1,4 @@
+import { PageCodeError } from '@/platform/lazy_page';
 /*
  * The failures of a request. `RequestError` is every failure of the HTTP client; it
  * carries the server's response when there was one. `APIError` (the envelope's code was
@@ -97,6 +98,8 @@ export function errorMessageOf(error: APIError): string;
 export function errorMessageOf(error: unknown): string | null;
 export function errorMessageOf(error: unknown): string | null {
   if (error instanceof IgnoredError) return null;
+  // A page's code that did not come: to the user, the network failed.
+  if (error instanceof PageCodeError) return kNetworkErrorText;
   if (error instanceof APIError) return error.msg !== null && error.msg.trim() !== '' ? error.msg : kServerErrorText;
   const failure = requestFailure(error);
   if (!failure) return null;

@@ -1,3 +1,4 @@
+import { handleUncaughtError } from '@/platform/zone';
 import type { AxiosResponse } from 'axios';
 import { Bloc } from '@/platform/bloc';
 import { Completer } from '@/platform/completer';
@@ -275,7 +276,7 @@ export function defaultArticleServices(): ArticleServices {
       Global.prefs.hasShownArticleGuide = true;
     },
     openArticle: (articleID) => {
-      void Pages.loadArticleScreen().then((m) => m.ArticleScreen.enter(articleID));
+      Pages.ArticleScreen.enter(articleID).catch(handleUncaughtError);
     },
     postFrame: nextFrame,
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),

@@ -45,7 +45,8 @@ async function runEntry(setup: Setup = {}) {
       return permission.shift() ?? 'denied';
     },
     wait: async (ms) => void log.push(`wait ${ms}`),
-    showAgreement: async () => {
+    showAgreement: async (_context, onShown) => {
+      onShown();
       agreementFlagWhenShown = Global.prefs.hasShownAgreement;
       log.push('agreement');
       return true;
@@ -101,6 +102,12 @@ describe('EntryBloc', () => {
     expect(r.agreementFlagWhenShown).toBe(true);
     expect(JSON.parse(r.store.values.get('prefs')!)).toMatchObject({ hasShownAgreement: true, wfDeviceID: 42 });
     expect(r.bloc.state.constructor.name).toBe('Empty');
+  });
+
+  it('an agreement whose dialog never came on screen is not marked shown, so the next start shows it', async () => {
+    const r = await runEntry({ overrides: { showAgreement: () => Promise.reject(new Error('chunk missing')) } });
+    expect(r.log).toEqual(['init', 'register', 'wait 0']);
+    expect(Global.prefs.hasShownAgreement).not.toBe(true);
   });
 
   it.each([

@@ -32,8 +32,11 @@ export interface EntrySteps {
   getDeviceID(): Promise<number>;
   phonePermissionStatus(): Promise<PermissionStatus>;
   wait(ms: number): Promise<void>;
-  /** Resolves when the dialog closed: true for "同意", null otherwise. */
-  showAgreement(context: EntryContext): Promise<boolean | null>;
+  /**
+   * Resolves when the dialog closed: true for "同意", null otherwise. Calls `onShown` once
+   * the dialog is on screen (its code may come late, or not at all).
+   */
+  showAgreement(context: EntryContext, onShown: () => void): Promise<boolean | null>;
   fetchConfig(): Promise<Config>;
   autoLogin(): Promise<void>;
   launchApp(context: EntryContext): void;
@@ -84,9 +87,12 @@ export class EntryBloc extends Bloc<EntryEvent, EntryState> {
     await this.solveWhiteLine();
 
     if (Global.prefs.hasShownAgreement !== true) {
-      // Stored before the dialog opens: leaving the app with the dialog open counts as shown.
-      Global.prefs.hasShownAgreement = true;
-      await steps.showAgreement(context);
+      // Stored as the dialog opens, before the user answers: leaving the app with the dialog
+      // open counts as shown. Not before it is on screen: a dialog whose code never came
+      // was not shown, and the next start shows it.
+      await steps.showAgreement(context, () => {
+        Global.prefs.hasShownAgreement = true;
+      });
     }
 
     Global.config = await steps.fetchConfig();

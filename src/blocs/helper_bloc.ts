@@ -1,27 +1,17 @@
 import { API } from '@/apis/api';
-import { HelperEntryRoutes, uOnTapHelperEntry } from '@/misc/helper_entry_action';
+import { uOnTapHelperEntry } from '@/misc/helper_entry_action';
 import { uAssetURL } from '@/misc/image_url';
 import type { HelperEntry, HelperPlate } from '@/models/helper';
 import type { PlateDetail } from '@/models/plate';
 import { Bloc } from '@/platform/bloc';
 import type { NavigatorState } from '@/platform/navigator';
-import { handleUncaughtError } from '@/platform/zone';
 import { TabController } from '@/widgets/tab_controller';
-import { Pages } from '@/misc/pages';
 
 /*
  * The assistant tab's logic: the server's configuration of boards and their tool entries,
  * loaded once, and each board's detail (its game and versions), loaded when its page is
  * first shown.
  */
-
-// The line-up builder is a page of its own chunk: the entries open it through this hook,
-// which loads the chunk on the first tap.
-HelperEntryRoutes.openSimulator = (context, gameID) => {
-  Pages.loadSquadsScreen()
-    .then(({ SquadsScreen, EntryType }) => SquadsScreen.enter(context, { gameID, type: EntryType.simulator }))
-    .catch(handleUncaughtError);
-};
 
 export abstract class HelperEvent {}
 

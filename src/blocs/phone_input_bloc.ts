@@ -1,4 +1,5 @@
 import { Bloc } from '@/platform/bloc';
+import { PageCodeError } from '@/platform/lazy_page';
 import type { NavigatorState } from '@/platform/navigator';
 import { API } from '@/apis/api';
 import { Global } from '@/models/global';
@@ -75,6 +76,9 @@ export class PhoneInputBloc extends Bloc<PhoneInputEvent, PhoneInputState> {
       uToast(kTooFrequentText);
       return;
     }
+    // The code page's script first: a code texted to a page that cannot open would cost the
+    // user the code and the cool-down.
+    await Pages.vercodeInputCode.get().catch((e: unknown) => Promise.reject(new PageCodeError(e)));
     this._registerCD(phone);
     // Not caught: a refusal or a lost request is the error zone's toast.
     const sent = await this.api.sendVercode(phone);

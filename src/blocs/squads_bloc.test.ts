@@ -1,3 +1,4 @@
+import { PageCodeError } from '@/platform/lazy_page';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API } from '@/apis/api';
 import { APIError } from '@/apis/errors';
@@ -100,6 +101,7 @@ beforeEach(() => {
   nav.pop.mockReset();
   errors = [];
   Bloc.delegate = { onError: (_b, e) => errors.push(e) };
+  SquadsBloc.editorReady = () => Promise.resolve();
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -431,6 +433,23 @@ describe('saving and leaving', () => {
     expect(options.doc.data.blocks[1].data).toEqual({ texts: [] });
     // Submit neither clears the builder nor reloads the list.
     expect(bloc.state.champions).toHaveLength(2);
+  });
+
+  it('推荐至社区 without the editor’s code saves nothing and says the network failed; the next tap saves once', async () => {
+    vi.spyOn(API, 'fetchPlate').mockResolvedValue(PlateModel.fromJson({ id: '12', name: '星界自走棋' }));
+    const editor = vi.fn(async () => {});
+    SquadsBloc.openEditor = editor;
+    SquadsBloc.editorReady = vi.fn<() => Promise<unknown>>().mockRejectedValueOnce(new Error('chunk missing')).mockResolvedValue(undefined);
+    const { bloc } = await withPieces();
+    bloc.add(new Submit('推荐'));
+    await flush();
+    expect(errors[0]).toBeInstanceOf(PageCodeError);
+    expect(API.createSquads).not.toHaveBeenCalled();
+    expect(editor).not.toHaveBeenCalled();
+    bloc.add(new Submit('推荐'));
+    await flush();
+    expect(API.createSquads).toHaveBeenCalledTimes(1);
+    expect(editor).toHaveBeenCalledTimes(1);
   });
 
   it('a saved line-up inserts and recommends its own squad map without saving', async () => {

@@ -8,6 +8,7 @@ import { Bloc } from '@/platform/bloc';
 import type { Completer } from '@/platform/completer';
 import type { NavigatorState } from '@/platform/navigator';
 import { handleUncaughtError } from '@/platform/zone';
+import { openWhenLoaded, PageCodeError } from '@/platform/lazy_page';
 import { Pages } from '@/misc/pages';
 import type { TabController } from '@/widgets/tab_controller';
 import { TextEditingController } from '@/widgets/text_editing_controller';
@@ -207,10 +208,18 @@ export class SquadsBloc extends Bloc<SquadsEvent, SquadsState> {
    * events go on meanwhile.
    */
   static openEditor: (...args: EditorEnterArgs) => Promise<void> = async (...args) => {
-    const module: EditorPageModule = await Pages.loadEditorScreen();
-    const closed = module.EditorScreen?.enter?.(...args);
-    if (closed instanceof Promise) closed.catch(handleUncaughtError);
+    await openWhenLoaded(
+      Pages.editorCode,
+      (module: EditorPageModule) => {
+        const closed = module.EditorScreen?.enter?.(...args);
+        if (closed instanceof Promise) closed.catch(handleUncaughtError);
+      },
+      args[0],
+    );
   };
+
+  /** Resolves once the editor's code is in (fetching it when it is not). */
+  static editorReady: () => Promise<unknown> = () => Pages.editorCode.get();
 
   readonly textEditingController = new TextEditingController();
   readonly data: JsonObject | null;
@@ -464,6 +473,9 @@ export class SquadsBloc extends Bloc<SquadsEvent, SquadsState> {
   private async onSubmit({ name }: Submit): Promise<void> {
     const state = this.state;
     const mySquad = state.mySquad;
+    // The editor's code comes first: a recommendation that could not open the editor must
+    // not have saved a copy of the line-up, or each try would save another.
+    if (this.type !== EntryType.editor) await SquadsBloc.editorReady().catch((e: unknown) => Promise.reject(new PageCodeError(e)));
     const { created, body } = await this.save(name);
     if (body.code === 0) {
       const data = body.data !== null && typeof body.data === 'object' ? (body.data as JsonObject) : {};

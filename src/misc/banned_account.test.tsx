@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Completer } from '@/platform/completer';
+import { AppScreen } from '@/screens/app_screen';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Global } from '@/models/global';
 import { Preference } from '@/models/preference';
 import { User } from '@/models/user';
-import { Navigator, PageRoute, setAnimationsEnabled } from '@/platform/navigator';
+import { Navigator, PageRoute, setAnimationsEnabled, type NavigatorState } from '@/platform/navigator';
 import { kBannedAction, kBannedTitle, resetBannedAccountForTest, runBannedAccountSequence } from './banned_account';
 import { pagesLoaded, startUp } from '@/start_up';
 
@@ -33,6 +35,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   cleanup();
   (Global as unknown as { _user: User | null })._user = null;
 });
@@ -70,6 +73,21 @@ describe('banned account', () => {
     });
     expect(nav.routes).toHaveLength(1);
     act(() => runBannedAccountSequence());
+    expect(screen.getAllByText(kBannedTitle)).toHaveLength(1);
+  });
+
+  it('while the shell’s code is on its way, the dialog waits for the shell and stays on it', async () => {
+    const nav = mountApp();
+    const arrived = new Completer<void>();
+    const launch = vi.spyOn(AppScreen, 'launch').mockImplementation(((n?: NavigatorState | null) =>
+      arrived.promise.then(() => {
+        (n ?? nav).pushAndRemoveUntil(new PageRoute({ name: 'AppScreen', builder: () => <div>壳</div> }), () => false);
+      })) as unknown as typeof AppScreen.launch);
+    act(() => runBannedAccountSequence());
+    expect(screen.queryByText(kBannedTitle)).toBeNull();
+    await act(async () => arrived.complete());
+    expect(launch).toHaveBeenCalledTimes(1);
+    expect(nav.routes.map((r) => r.name)).toEqual(['AppScreen', expect.anything()]);
     expect(screen.getAllByText(kBannedTitle)).toHaveLength(1);
   });
 });

@@ -23,7 +23,14 @@ export function runBannedAccountSequence(): void {
   if (dialogOpen) return;
   dialogOpen = true;
   Global.user = null;
-  Pages.AppScreen.launch();
+  // The dialog goes on the new shell: shown before the shell's code is in, it would be
+  // swept away with the rest of the stack when the shell arrives and replaces it.
+  const launched: unknown = Pages.AppScreen.launch();
+  if (launched instanceof Promise) void launched.then(showDialog, showDialog);
+  else showDialog();
+}
+
+function showDialog(): void {
   const state = Global.navigatorKey.currentState;
   if (!state) {
     dialogOpen = false;

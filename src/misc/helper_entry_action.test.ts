@@ -7,6 +7,8 @@ import { uShowLoginPopup } from './login_gate';
 import { uToast } from './toast';
 import { HelperEntryRoutes, uOnTapHelperEntry } from './helper_entry_action';
 import { startUp } from '@/start_up';
+import { PageCode } from '@/platform/lazy_page';
+import { fillPages, Pages } from './pages';
 
 // The page table and the global services, as the app has them.
 startUp();
@@ -14,11 +16,13 @@ startUp();
 vi.mock('./login_gate', () => ({ uShowLoginPopup: vi.fn() }));
 vi.mock('./toast', () => ({ uToast: vi.fn() }));
 
+const openSimulator = HelperEntryRoutes.openSimulator;
+
 afterEach(() => {
   vi.restoreAllMocks();
   vi.mocked(uShowLoginPopup).mockClear();
   vi.mocked(uToast).mockClear();
-  HelperEntryRoutes.openSimulator = null;
+  HelperEntryRoutes.openSimulator = openSimulator;
 });
 
 const template = 'https://h5.example.com/wiki?v=__version_id__&g=__game_id__&s=__source__&again=__game_id__';
@@ -90,10 +94,19 @@ describe('uOnTapHelperEntry', () => {
     expect(open).toHaveBeenCalledWith(null, '000002');
   });
 
-  it('signed in, before the builder is installed, the entry is coming soon', () => {
+  it('signed in, the entry opens the builder whether or not the assistant tab has loaded', async () => {
     const s = spies();
     vi.spyOn(Global, 'user', 'get').mockReturnValue(new User());
-    uOnTapHelperEntry({ context: null, entry: entry('simulator'), gameID: '000001', versionID: '' });
-    expect(s.toast).toHaveBeenCalledWith('敬请期待');
+    const enter = vi.fn();
+    const real = Pages.squadsCode;
+    // The builder's code, as the page table has it before any tab loaded it.
+    fillPages({ squadsCode: new PageCode(async () => ({ SquadsScreen: { enter }, EntryType: { simulator: 'simulator' } }) as unknown as typeof import('@/screens/squads_screen')) });
+    try {
+      uOnTapHelperEntry({ context: null, entry: entry('simulator'), gameID: '000001', versionID: '' });
+      await vi.waitFor(() => expect(enter).toHaveBeenCalledWith(null, { gameID: '000001', type: 'simulator' }));
+      expect(s.toast).not.toHaveBeenCalled();
+    } finally {
+      fillPages({ squadsCode: real });
+    }
   });
 });

@@ -1,6 +1,7 @@
 import type { HelperEntry } from '@/models/helper';
 import type { NavigatorState } from '@/platform/navigator';
 import { handleUncaughtError } from '@/platform/zone';
+import { openWhenLoaded } from '@/platform/lazy_page';
 import { Pages } from './pages';
 import { Global } from '@/models/global';
 import { uShowLoginPopup } from './login_gate';
@@ -28,13 +29,13 @@ export const kWebEntryNames: ReadonlySet<string> = new Set([
 export const kSimulatorEntryName = 'simulator';
 export const kComingSoonText = '敬请期待';
 
-/**
- * Opens the line-up builder for a game in simulator mode. The builder's page installs
- * itself here, so that the entries work without loading it up front.
- */
-export const HelperEntryRoutes: { openSimulator: ((context: NavigatorState | null, gameID: string) => void) | null } = {
-  openSimulator: null,
-};
+/** Opens the line-up builder for a game in simulator mode; its page loads with the first tap. */
+function openSimulator(context: NavigatorState | null, gameID: string): void {
+  void openWhenLoaded(Pages.squadsCode, ({ SquadsScreen, EntryType }) => SquadsScreen.enter(context, { gameID, type: EntryType.simulator }), context);
+}
+
+/** Where the entries open the line-up builder (a test may put a stand-in). */
+export const HelperEntryRoutes: { openSimulator: (context: NavigatorState | null, gameID: string) => void } = { openSimulator };
 
 export interface HelperEntryTap {
   context: NavigatorState | null;
@@ -51,9 +52,7 @@ export function uOnTapHelperEntry({ context, entry, gameID, versionID }: HelperE
       uShowLoginPopup(context);
       return;
     }
-    const open = HelperEntryRoutes.openSimulator;
-    if (open) open(context, gameID ?? '');
-    else uToast(kComingSoonText);
+    HelperEntryRoutes.openSimulator(context, gameID ?? '');
     return;
   }
   if (kWebEntryNames.has(name)) {

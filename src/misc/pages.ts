@@ -13,6 +13,7 @@ import type { SubjectScreen } from '@/screens/subject_screen';
 import type { VercodeInputScreen } from '@/screens/vercode_input_screen';
 import type { WebviewScreen } from '@/screens/webview_screen';
 import type { WLoginPopup } from '@/screens/login_popup';
+import type { PageCode } from '@/platform/lazy_page';
 
 /*
  * The pages that code below the pages opens: push routing, deep links, the login gates,
@@ -37,12 +38,11 @@ export interface PageTable {
   VercodeInputScreen: typeof VercodeInputScreen;
   WebviewScreen: typeof WebviewScreen;
   WLoginPopup: typeof WLoginPopup;
-  /** Pages whose modules load with their first use. */
-  loadArticleScreen(): Promise<typeof import('@/screens/article_screen')>;
-  loadEditorScreen(): Promise<typeof import('@/screens/editor_screen')>;
-  loadSquadsScreen(): Promise<typeof import('@/screens/squads_screen')>;
-  loadVideoScreen(): Promise<typeof import('@/screens/video_screen')>;
-  loadWebviewScreen(): Promise<typeof import('@/screens/webview_screen')>;
+  /** Pages whose modules load with their first use: open them through `openWhenLoaded`. */
+  editorCode: PageCode<typeof import('@/screens/editor_screen')>;
+  squadsCode: PageCode<typeof import('@/screens/squads_screen')>;
+  videoCode: PageCode<typeof import('@/screens/video_screen')>;
+  vercodeInputCode: PageCode<typeof import('@/screens/vercode_input_screen')>;
   /** Loads the pages the table stands in for until their first use. */
   preloadDeferred(): Promise<void>;
 }

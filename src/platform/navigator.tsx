@@ -404,9 +404,14 @@ interface NavigatorProps {
   observers?: NavigatorObserver[];
   /** Wraps every page (scroll behaviour, theme). */
   pageWrapper?: (child: ReactNode) => ReactNode;
+  /** What a route whose view failed shows: a way back and a retry (a plain one when absent). */
+  errorView?: RouteErrorView;
 }
 
-export function Navigator({ navigatorKey, initialRoute, observers, pageWrapper }: NavigatorProps) {
+/** The view of a route whose content failed; `retry` builds the content again. */
+export type RouteErrorView = (props: { route: Route<any>; retry: () => void }) => ReactNode;
+
+export function Navigator({ navigatorKey, initialRoute, observers, pageWrapper, errorView }: NavigatorProps) {
   const [state] = useState(() => new NavigatorState(initialRoute, observers));
   if (navigatorKey) navigatorKey.currentState = state;
   useEffect(() => {
@@ -439,6 +444,7 @@ export function Navigator({ navigatorKey, initialRoute, observers, pageWrapper }
             interactive={entry.route === topActive}
             onSettled={() => state.settle(entry.route)}
             wrap={pageWrapper}
+            errorView={errorView}
           />
         ))}
       </div>
@@ -452,9 +458,10 @@ interface RouteLayerProps {
   interactive: boolean;
   onSettled: () => void;
   wrap?: (child: ReactNode) => ReactNode;
+  errorView?: RouteErrorView;
 }
 
-function RouteLayer({ entry, hidden, interactive, onSettled, wrap }: RouteLayerProps) {
+function RouteLayer({ entry, hidden, interactive, onSettled, wrap, errorView }: RouteLayerProps) {
   const { route, phase } = entry;
   // Entering routes render one frame in their start position, then transition in.
   const [shown, setShown] = useState(phase !== 'entering');
@@ -477,7 +484,9 @@ function RouteLayer({ entry, hidden, interactive, onSettled, wrap }: RouteLayerP
   const content = (
     <RouteContext.Provider value={route}>
       <RouteTransitionContext.Provider value={{ visible, duration }}>
-        <RouteErrorBoundary name={route.name}>{route.builder()}</RouteErrorBoundary>
+        <RouteErrorBoundary route={route} errorView={errorView ?? PlainRouteError}>
+          {route.builder()}
+        </RouteErrorBoundary>
       </RouteTransitionContext.Provider>
     </RouteContext.Provider>
   );
@@ -568,8 +577,27 @@ interface BoundaryState {
   failed: boolean;
 }
 
-/** A failing page shows a quiet placeholder instead of taking the whole app down. */
-class RouteErrorBoundary extends Component<{ name: string; children: ReactNode }, BoundaryState> {
+/** The error view when the app gives none: a way back and a retry. */
+function PlainRouteError({ route, retry }: { route: Route<any>; retry: () => void }) {
+  return (
+    <div className="zb-view-error" data-testid="route-error">
+      {route.isFirst ? null : (
+        <button type="button" className="zb-view-error-back" aria-label="返回" onClick={() => void route.navigator?.maybePop()}>
+          ‹
+        </button>
+      )}
+      <button type="button" className="zb-view-error-retry" onClick={retry}>
+        页面出错了，点击重试
+      </button>
+    </div>
+  );
+}
+
+/**
+ * A failing page shows a way back and a retry instead of taking the whole app down; the
+ * retry builds the page again, and a page that builds is shown as if it never failed.
+ */
+class RouteErrorBoundary extends Component<{ route: Route<any>; errorView: RouteErrorView; children: ReactNode }, BoundaryState> {
   override state: BoundaryState = { failed: false };
   static getDerivedStateFromError(): BoundaryState {
     return { failed: true };
@@ -577,8 +605,12 @@ class RouteErrorBoundary extends Component<{ name: string; children: ReactNode }
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
     reportViewError(error, info.componentStack ?? undefined);
   }
+  private readonly retry = () => this.setState({ failed: false });
   override render() {
-    if (this.state.failed) return <div className="zb-view-error">页面出错了</div>;
+    if (this.state.failed) {
+      const ErrorView = this.props.errorView;
+      return <ErrorView route={this.props.route} retry={this.retry} />;
+    }
     return this.props.children;
   }
 }

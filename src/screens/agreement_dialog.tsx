@@ -56,11 +56,16 @@ export function AgreementContent() {
   );
 }
 
-/** Shows the agreement dialog; true when "同意" closed it, null when the back key did. */
-export async function showAgreement(context: EntryContext): Promise<boolean | null> {
+/**
+ * Shows the agreement dialog; true when "同意" closed it, null when the back key did.
+ * `onShown` runs once the dialog is on the stack.
+ */
+export async function showAgreement(context: EntryContext, onShown: () => void = () => {}): Promise<boolean | null> {
   const nav = context ?? Global.navigatorKey.currentState;
   if (!nav) return null;
   // Modal: a tap outside does nothing; the back key closes it like any dialog.
-  const result = await showDialogWithState<boolean>({ state: nav, barrierDismissible: false, child: <AgreementContent /> });
+  const closed = showDialogWithState<boolean>({ state: nav, barrierDismissible: false, child: <AgreementContent /> });
+  onShown();
+  const result = await closed;
   return result === true ? true : null;
 }

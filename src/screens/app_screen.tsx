@@ -11,6 +11,7 @@ import { uPx } from '@/misc/screen_util';
 import { NativeCommon } from '@/native/native_common';
 import { WBadge, type BadgePosition } from '@/widgets/badge';
 import { lazyView } from '@/platform/lazy_page';
+import { pageFrame } from '@/widgets/page_frame';
 import { HomeScreen } from './home_screen';
 import { MsgScreen } from './msg_screen';
 import { preloadLikelyPages } from './preload_likely_pages';
@@ -32,9 +33,9 @@ export interface TabSpec {
 
 // The home tab is the one drawn first; the others load their code when first shown, or
 // earlier in idle time after the shell has been painted.
-const BBSScreen = lazyView<object>(() => import('./bbs_screen').then((m) => m.BBSScreen), { background: '#fff' });
-const HelperScreen = lazyView<object>(() => import('./helper_screen').then((m) => m.HelperScreen), { background: '#fff' });
-const MeScreen = lazyView<object>(() => import('./me_screen').then((m) => m.MeScreen), { background: '#fff' });
+const BBSScreen = lazyView<object>(() => import('./bbs_screen').then((m) => m.BBSScreen), { background: '#fff', frame: pageFrame({ kind: 'bare' }) });
+const HelperScreen = lazyView<object>(() => import('./helper_screen').then((m) => m.HelperScreen), { background: '#fff', frame: pageFrame({ kind: 'bare' }) });
+const MeScreen = lazyView<object>(() => import('./me_screen').then((m) => m.MeScreen), { background: '#fff', frame: pageFrame({ kind: 'bare' }) });
 
 /** Loads the tabs that are not drawn first. */
 export function preloadShellTabs(): Promise<unknown> {

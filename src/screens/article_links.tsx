@@ -1,5 +1,5 @@
 import type { NavigatorState } from '@/platform/navigator';
-import { handleUncaughtError } from '@/platform/zone';
+import { openWhenLoaded } from '@/platform/lazy_page';
 import { Global } from '@/models/global';
 import { uShowLoginPopup } from '@/misc/login_gate';
 import type { ArticleTagMapType } from '@/models/article_tag_map';
@@ -8,11 +8,14 @@ import type { DocumentBlock } from '@/models/document_block';
 import { CommentScreen } from './comment_screen';
 import { ExcellentCommentScreen } from './excellent_comments_screen';
 import { ReportScreen } from './report_screen';
+import { kEditorCode } from './page_codes';
+import { kPersonalCode, kTagCode } from './later_page_codes';
 
 /*
  * The pages that the article page and the article cards open in other parts of the app.
- * Each goes through here. The personal, tag and editor pages load with their first use:
- * the cards are in every list, and those pages import the cards in turn.
+ * Each goes through here. The personal, tag and editor pages load with their first use
+ * (the cards are in every list, and those pages import the cards in turn): a tap while
+ * their code is on its way opens nothing more.
  */
 
 export interface EditorOptions {
@@ -35,7 +38,7 @@ export const ArticleLinks = {
   openPersonal(context: NavigatorState | null | undefined, userID: number | null | undefined): void {
     const nav = navigatorOf(context);
     if (userID === null || userID === undefined) return;
-    void import('./personal_screen').then((m) => m.PersonalScreen.enter(nav, userID)).catch(handleUncaughtError);
+    void openWhenLoaded(kPersonalCode, (m) => m.PersonalScreen.enter(nav, userID), nav);
   },
 
   /** A topic or version tag's page; a guest is asked to sign in instead. */
@@ -45,7 +48,7 @@ export const ArticleLinks = {
       uShowLoginPopup(nav);
       return;
     }
-    void import('./tag_screen').then((m) => m.TagScreen.enter(nav, id, type)).catch(handleUncaughtError);
+    void openWhenLoaded(kTagCode, (m) => m.TagScreen.enter(nav, id, type), nav);
   },
 
   openReportArticle(context: NavigatorState | null | undefined, articleID: string, title: string): void {
@@ -55,7 +58,7 @@ export const ArticleLinks = {
   /** The editor over an article of `plateID` (an existing one with `articleID`). */
   openEditor(context: NavigatorState | null | undefined, plateID: string, plateName: string, options: EditorOptions): void {
     const nav = navigatorOf(context);
-    void import('./editor_screen').then((m) => m.EditorScreen.enter(nav, plateID, plateName, options)).catch(handleUncaughtError);
+    void openWhenLoaded(kEditorCode, (m) => m.EditorScreen.enter(nav, plateID, plateName, options), nav);
   },
 
   /** One comment's thread as a sheet; completes when it closes. */

@@ -1,5 +1,6 @@
 import { PageRoute } from '@/platform/navigator';
 import { lazyView } from '@/platform/lazy_page';
+import { pageFrame } from '@/widgets/page_frame';
 import { Global } from '@/models/global';
 
 /*
@@ -20,7 +21,7 @@ export interface ArticleScreenProps extends Required<ArticleScreenOptions> {
   articleID: string;
 }
 
-const ArticleScreenView = lazyView<ArticleScreenProps>(() => import('./article_view').then((m) => m.ArticleView), { background: '#fff' });
+const ArticleScreenView = lazyView<ArticleScreenProps>(() => import('./article_view').then((m) => m.ArticleView), { background: '#fff', frame: pageFrame() });
 
 export const ArticleScreen = Object.assign(ArticleScreenView, {
   /** Marks the article read, then opens its page; yields what the page pops. */

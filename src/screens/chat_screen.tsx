@@ -1,7 +1,7 @@
-import { lazy, Suspense } from 'react';
 import { PageRoute } from '@/platform/navigator';
+import { loadOnce, WPageCodeGate } from '@/platform/lazy_page';
 import { Global } from '@/models/global';
-import { WAppBar } from '@/widgets/app_bar';
+import { WFrameBar, WPageFrameBody } from '@/widgets/page_frame';
 
 /*
  * The one-to-one chat page, or the read-only conversation of other notices
@@ -16,20 +16,25 @@ export interface ChatScreenProps {
   sessionID: string;
 }
 
-const loadBody = () => import('./chat_screen_body');
-const ChatScreenBody = lazy(() => loadBody().then((m) => ({ default: m.ChatScreenBody })));
+const bodyCode = loadOnce(() => import('./chat_screen_body'));
 
 function ChatScreenView({ sessionID }: ChatScreenProps) {
   return (
-    <Suspense
-      fallback={
-        <div className="zb-chat-pending" style={{ position: 'absolute', inset: 0, background: '#F5F5F5' }} data-testid="chat-pending">
-          <WAppBar elevation={0.5} />
+    <WPageCodeGate
+      code={bodyCode}
+      frame={(status) => (
+        <div
+          className="zb-chat-pending"
+          style={{ position: 'absolute', inset: 0, background: '#F5F5F5', display: 'flex', flexDirection: 'column' }}
+          data-testid="chat-pending"
+          data-phase={status.phase}
+        >
+          <WFrameBar />
+          <WPageFrameBody status={status} />
         </div>
-      }
-    >
-      <ChatScreenBody sessionID={sessionID} />
-    </Suspense>
+      )}
+      render={({ ChatScreenBody }) => <ChatScreenBody sessionID={sessionID} />}
+    />
   );
 }
 
@@ -39,7 +44,7 @@ export const ChatScreen = Object.assign(ChatScreenView, {
     const navigator = Global.navigatorKey.currentState;
     if (!navigator) return Promise.reject(new Error('ChatScreen.enter: no navigator'));
     // Starts the body's download while the page slides in.
-    void loadBody().catch(() => {});
+    bodyCode.get().catch(() => {});
     return navigator.push(new PageRoute({ name: 'ChatScreen', builder: () => <ChatScreen sessionID={sessionID} /> }));
   },
 });

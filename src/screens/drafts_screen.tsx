@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
 import { PageRoute, useNavigator, type NavigatorState } from '@/platform/navigator';
 import { handleUncaughtError } from '@/platform/zone';
+import { openWhenLoaded } from '@/platform/lazy_page';
 import { uSetStatusBarBlack, uShowDialog } from '@/misc/dialog';
 import { kEasyRefreshFooter, kEasyRefreshHeader } from '@/widgets/easy_refresh';
 import { Global } from '@/models/global';
@@ -14,6 +15,7 @@ import { WRefreshList } from '@/widgets/refresh_list';
 import { WSvg } from '@/widgets/svg';
 import { DeleteDraft, DraftsBloc, DropDraft, FetchData } from '@/blocs/drafts_bloc';
 import { wLoadingSpinner } from './report_screen';
+import { kEditorCode } from './page_codes';
 import './drafts_screen.css';
 
 /*
@@ -26,17 +28,18 @@ function openDraft(nav: NavigatorState, article: Article, bloc: DraftsBloc): voi
   const meta = article.meta;
   const id = meta?.id;
   if (!meta || !id) return;
-  import('./editor_screen')
-    .then(({ EditorScreen }) => {
+  void openWhenLoaded(
+    kEditorCode,
+    ({ EditorScreen }) =>
       EditorScreen.enter(nav, meta.plateID ?? '', meta.plateName ?? '', {
         gameID: meta.gameID,
         hasGameTemp: meta.hasGameTemp,
         articleID: id,
         title: meta.title,
         onMissing: () => bloc.add(new DropDraft(id)),
-      });
-    })
-    .catch(handleUncaughtError);
+      }),
+    nav,
+  );
 }
 
 /** Answers true on "确认删除", false on "取消", and never when the dialog is closed by a tap outside. */

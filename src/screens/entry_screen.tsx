@@ -1,12 +1,15 @@
-import { useEffect, useRef } from 'react';
-import { loadOnce } from '@/platform/lazy_page';
-import { handleUncaughtError } from '@/platform/zone';
+import { useEffect, useRef, useState } from 'react';
+import { ChangeNotifier, useListenable } from '@/platform/change_notifier';
+import { PageCode } from '@/platform/lazy_page';
+import { handleUncaughtError, reportHandledError } from '@/platform/zone';
 import { BlocProvider, useBloc } from '@/platform/bloc_provider';
 import { PageRoute, useNavigator, type NavigatorState } from '@/platform/navigator';
 import { hideLaunchImage } from '@/platform/splash_screen';
 import { EntryBloc, Init, defaultEntrySteps, type EntryContext } from '@/blocs/entry_bloc';
 import { Global } from '@/models/global';
+import { WLoadFailed } from '@/widgets/load_failed';
 import logo from '@/assets/images/logo.svg';
+import { kAgreementCode, kPlateGuideCode, kShellCode } from './page_codes';
 import './entry_screen.css';
 
 /*
@@ -19,21 +22,47 @@ const kEntryBlocKey = 'EntryBloc';
 /*
  * The first real page's code comes in while the sequence runs: the shell's download starts
  * with this page, the board guide's only when the sequence picks it. The launch image
- * stays on screen until the page chosen is ready.
+ * stays on screen until the page chosen is ready; code that could not be fetched is said
+ * on the launch image, with a retry. The codes are the ones the page table's stand-ins
+ * load, so the shell is fetched and launched once whoever asks for it first.
  */
-const shell = loadOnce(() => import('@/screens/app_screen'));
-const guide = loadOnce(() => import('@/screens/plate_guide_screen'));
-// Shown once, on the first run.
-const agreement = loadOnce(() => import('@/screens/agreement_dialog'));
-// Asked for at once, so the download runs beside this page's own start; a failure shows
-// when the sequence launches the shell.
-if (typeof window !== 'undefined') shell.get().catch(() => {});
-const launch = (load: () => Promise<{ launch(nav: NavigatorState | null): void }>, context: EntryContext) =>
-  void load().then((page) => page.launch(context), handleUncaughtError);
+// Asked for at once, so the download runs beside this page's own start.
+if (typeof window !== 'undefined') kShellCode.get().catch(() => {});
+
+/** Where the launch image says that a script did not come; `retry` fetches it again. */
+const kShellAppCode = new PageCode(() => kShellCode.get().then((m) => m.AppScreen));
+const kPlateGuidePageCode = new PageCode(() => kPlateGuideCode.get().then((m) => m.PlateGuideScreen));
+
+class LaunchFailure extends ChangeNotifier {
+  retry: (() => void) | null = null;
+
+  /** Resolves with the code, after as many retries as it takes. */
+  async load<T>(code: PageCode<T>): Promise<T> {
+    for (;;) {
+      try {
+        const value = await code.get();
+        if (this.retry) {
+          this.retry = null;
+          this.notifyListeners();
+        }
+        return value;
+      } catch (error) {
+        reportHandledError(error, error instanceof Error ? (error.stack ?? null) : null);
+        await new Promise<void>((resolve) => {
+          this.retry = resolve;
+          this.notifyListeners();
+        });
+      }
+    }
+  }
+}
 
 /** The launch image; starts the entry sequence once its first frame is on screen. */
-export function WLaunch() {
+export function WLaunch({ failure }: { failure?: LaunchFailure }) {
   const bloc = useBloc<EntryBloc>(kEntryBlocKey);
+  const fallback = useRef<LaunchFailure | null>(null);
+  fallback.current ??= new LaunchFailure();
+  const retry = useListenable(failure ?? fallback.current).retry;
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
@@ -51,12 +80,20 @@ export function WLaunch() {
         <div className="zb-launch-name">自走棋社区</div>
       </div>
       <div className="zb-launch-slogan">和棋友一起上分</div>
+      {retry ? (
+        <div className="zb-launch-failed">
+          <WLoadFailed onRetry={() => retry()} variant="row" testId="launch-retry" />
+        </div>
+      ) : null}
     </div>
   );
 }
 
 function EntryScreenView() {
   const navigator = useNavigator();
+  const [failure] = useState(() => new LaunchFailure());
+  const launch = (code: PageCode<{ launch(nav: NavigatorState | null): void }>, context: EntryContext) =>
+    void failure.load(code).then((page) => page.launch(context), handleUncaughtError);
   return (
     <BlocProvider
       blocKey={kEntryBlocKey}
@@ -64,14 +101,14 @@ function EntryScreenView() {
         new EntryBloc(
           navigator,
           defaultEntrySteps({
-            showAgreement: (context) => agreement.get().then((m) => m.showAgreement(context)),
-            launchApp: (context) => launch(() => shell.get().then((m) => m.AppScreen), context),
-            launchPlateGuide: (context) => launch(() => guide.get().then((m) => m.PlateGuideScreen), context),
+            showAgreement: (context, onShown) => failure.load(kAgreementCode).then((m) => m.showAgreement(context, onShown)),
+            launchApp: (context) => launch(kShellAppCode, context),
+            launchPlateGuide: (context) => launch(kPlateGuidePageCode, context),
           }),
         )
       }
     >
-      {() => <WLaunch />}
+      {() => <WLaunch failure={failure} />}
     </BlocProvider>
   );
 }

@@ -3,6 +3,7 @@ import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
 import { Completer } from '@/platform/completer';
 import { useNavigator, type NavigatorState } from '@/platform/navigator';
 import { handleUncaughtError } from '@/platform/zone';
+import { openWhenLoaded } from '@/platform/lazy_page';
 import { Global } from '@/models/global';
 import { kEasyRefreshFooter, kEasyRefreshHeader } from '@/widgets/easy_refresh';
 import { kCommentStatus, type Comment } from '@/models/comment';
@@ -22,7 +23,8 @@ import {
 } from '@/blocs/excellent_comment_bloc';
 import { CommentScreen } from './comment_screen';
 import { wLoadingSpinner } from './report_screen';
-import { ExcellentCommentScreen } from './excellent_comments_screen';
+import { ExcellentCommentScreen, kExcellentCommentsTitle } from './excellent_comments_screen';
+import { kPersonalCode } from './later_page_codes';
 import './excellent_comments_screen.css';
 
 /*
@@ -31,19 +33,10 @@ import './excellent_comments_screen.css';
  * opens its thread (and re-reads the comment when the thread closes) and deletes.
  */
 
-export const kExcellentCommentsTitle = '隼利评论';
-
-type PersonalPageModule = { PersonalScreen?: { enter?: (context: NavigatorState, userID: number) => unknown } };
-
-// The personal page comes with its own feature; until its module exists an author tap opens nothing.
-const personalPage = import.meta.glob<PersonalPageModule>('./personal_screen.tsx');
+export { kExcellentCommentsTitle };
 
 function openPersonalPage(context: NavigatorState, userID: number): void {
-  const load = personalPage['./personal_screen.tsx'];
-  if (!load) return;
-  void load()
-    .then((m) => m.PersonalScreen?.enter?.(context, userID))
-    .catch((e: unknown) => handleUncaughtError(e));
+  void openWhenLoaded(kPersonalCode, (m) => m.PersonalScreen.enter(context, userID), context);
 }
 
 async function addComment(context: NavigatorState, bloc: ExcellentCommentBloc, comment: Comment): Promise<void> {

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
 import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
 import { Completer } from '@/platform/completer';
 import { PageRoute, useNavigator, type NavigatorState } from '@/platform/navigator';
+import { openWhenLoaded } from '@/platform/lazy_page';
 import { handleUncaughtError } from '@/platform/zone';
 import { uGetArea } from '@/misc/area_picker';
 import { kEasyRefreshHeader } from '@/widgets/easy_refresh';
@@ -48,7 +49,7 @@ import { CommentScreen } from './comment_screen';
 import { FanScreen } from './fan_screen';
 import { FollowingScreen } from './following_screen';
 import { PersonalNestedScroll, type NestedScrollUpdate } from './personal_nested_scroll';
-import { PlaceholderPage } from './placeholder_page';
+import { kProfileEditCode } from './later_page_codes';
 import { WLoadFailed } from '@/widgets/load_failed';
 import { wLoadingSpinner } from './report_screen';
 import './personal_screen.css';
@@ -113,23 +114,9 @@ export function tabTitle(title: string, count: number | null | undefined): strin
 // ---------------------------------------------------------------------------------------
 // Pages opened from here that come with other features
 
-type EditModule = { MeEditSceen?: { enter?: (context: NavigatorState) => Promise<unknown> } };
-// The editor comes with the account pages; until its module exists a first cut opens instead.
-const editPage = import.meta.glob<EditModule>('./profile_edit_screen.tsx');
-
-/** The profile editor; resolves true once the profile was saved. */
+/** The profile editor; resolves true once the profile was saved (false when its code did not come). */
 async function openProfileEditor(nav: NavigatorState): Promise<boolean> {
-  const load = Object.values(editPage)[0];
-  const m = load ? await load() : null;
-  if (m?.MeEditSceen?.enter) return (await m.MeEditSceen.enter(nav)) === true;
-  // Until the profile editor exists, its first cut opens in its place.
-  await nav.push(
-    new PageRoute({
-      name: 'MeEditSceen',
-      builder: () => <PlaceholderPage testId="first-cut-MeEditSceen" title="编辑个人资料" text="这里将编辑头像、昵称、性别、生日、地区和简介" />,
-    }),
-  );
-  return false;
+  return (await openWhenLoaded(kProfileEditCode, (m) => m.MeEditSceen.enter(nav), nav)) === true;
 }
 
 // ---------------------------------------------------------------------------------------

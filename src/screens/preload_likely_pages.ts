@@ -6,6 +6,7 @@ import { MsgScreen } from './msg_screen';
 import { SearchScreen } from './search_screen';
 import { SubjectScreen } from './subject_screen';
 import { WebviewScreen } from './webview_screen';
+import { kPersonalCode } from './later_page_codes';
 
 /*
  * The pages a user most likely opens first from the shell, most likely first: an article
@@ -19,7 +20,7 @@ export const kLikelyPages: ReadonlyArray<() => Promise<unknown>> = [
   () => MsgScreen.preload(),
   () => SearchScreen.preload(),
   () => SubjectScreen.preload(),
-  () => import('./personal_screen'),
+  () => kPersonalCode.get(),
   () => CommentScreen.preload(),
   () => WebviewScreen.preload(),
   () => LoginScreen.preload(),

@@ -1,6 +1,7 @@
 import { PageRoute } from '@/platform/navigator';
 import { handleUncaughtError } from '@/platform/zone';
 import { lazyView } from '@/platform/lazy_page';
+import { pageFrame } from '@/widgets/page_frame';
 import { Global } from '@/models/global';
 import { noteRefusedLink, webURL } from '@/misc/link_policy';
 import { _getArticleID } from '@/misc/article_url';
@@ -12,7 +13,7 @@ export interface WebviewScreenProps {
   url: string;
 }
 
-const WebviewScreenView = lazyView<WebviewScreenProps>(() => import('./webview_view').then((m) => m.WebviewScreenView), { background: '#fff' });
+const WebviewScreenView = lazyView<WebviewScreenProps>(() => import('./webview_view').then((m) => m.WebviewScreenView), { background: '#fff', frame: pageFrame() });
 
 export const WebviewScreen = Object.assign(WebviewScreenView, {
   /**

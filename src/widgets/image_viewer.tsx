@@ -1,4 +1,5 @@
 import type { NavigatorState } from '@/platform/navigator';
+import { loadOnce, openWhenLoaded } from '@/platform/lazy_page';
 import { NoAnimationMaterialPageRoute } from '@/misc/dialog';
 import { Global } from '@/models/global';
 import { ImageType } from '@/misc/image_url';
@@ -10,7 +11,7 @@ import { ScreenUtil } from '@/misc/screen_util';
  * them) load on first use, so opening an article does not pay for them.
  */
 
-const loadPages = () => import('./image_viewer_view');
+const viewerCode = loadOnce(() => import('./image_viewer_view'));
 
 function navigatorOf(context: NavigatorState | null | undefined): NavigatorState {
   const nav = context ?? Global.navigatorKey.currentState;
@@ -25,8 +26,10 @@ function navigatorOf(context: NavigatorState | null | undefined): NavigatorState
 export function uViewImage(context: NavigatorState | null | undefined, url: string, { loadingUrl }: { loadingUrl?: string } = {}): void {
   const nav = navigatorOf(context);
   const screen = { width: ScreenUtil.width, height: window.innerHeight };
-  void loadPages().then(({ SingleImagePage }) =>
-    nav.push(
+  void openWhenLoaded(
+    viewerCode,
+    ({ SingleImagePage }) =>
+      nav.push(
       new NoAnimationMaterialPageRoute({
         name: 'ImageViewer',
         maintainState: true,
@@ -34,6 +37,7 @@ export function uViewImage(context: NavigatorState | null | undefined, url: stri
         builder: () => <SingleImagePage url={url} loadingUrl={loadingUrl} screen={screen} onSave={() => void uSaveImageToAlbum(context, url)} />,
       }),
     ),
+    nav,
   );
 }
 
@@ -50,14 +54,18 @@ export async function uViewGallery(
   const nav = navigatorOf(context);
   // Nothing to page through.
   if (images.length === 0) return;
-  const { GalleryView } = await loadPages();
   const start = Math.min(Math.max(0, initPage), Math.max(0, images.length - 1));
-  await nav.push(
-    new NoAnimationMaterialPageRoute({
-      name: 'GalleryView',
-      maintainState: true,
-      fullscreenDialog: true,
-      builder: () => <GalleryView images={images} initPage={start} loadingImageType={loadingImageType} />,
-    }),
+  await openWhenLoaded(
+    viewerCode,
+    ({ GalleryView }) =>
+      nav.push(
+        new NoAnimationMaterialPageRoute({
+          name: 'GalleryView',
+          maintainState: true,
+          fullscreenDialog: true,
+          builder: () => <GalleryView images={images} initPage={start} loadingImageType={loadingImageType} />,
+        }),
+      ),
+    nav,
   );
 }

@@ -266,8 +266,7 @@ export function _renderRichTexts(context: ArticleContentContext, texts: unknown,
 }
 
 function openInAppPage(href: string): void {
-  // The web page (and the article page it may open) load with the page that hosts them.
-  void Pages.loadWebviewScreen().then(({ WebviewScreen }) => WebviewScreen.enter(href)).catch(handleUncaughtError);
+  Pages.WebviewScreen.enter(href).catch(handleUncaughtError);
 }
 
 const kTextBlockTypes = new Set<string>(['h1', 'h2', 'quote', 'p']);

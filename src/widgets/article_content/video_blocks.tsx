@@ -12,6 +12,7 @@ import { useRoute, type NavigatorState } from '@/platform/navigator';
 import { NetworkStatus } from '@/platform/network';
 import { getPlatform } from '@/platform/platform';
 import { handleUncaughtError } from '@/platform/zone';
+import { openWhenLoaded } from '@/platform/lazy_page';
 import { WImage } from '@/widgets/image';
 import { WSvg } from '@/widgets/svg';
 import { useDocumentRequest, type AsyncSnapshot } from './notification';
@@ -169,7 +170,7 @@ export function TencentVideo({ block, isClick }: { block: JsonMap; isClick: bool
 
 function openPlayer(navigator: NavigatorState | null, url: string): void {
   // The player page loads on first use.
-  void Pages.loadVideoScreen().then(({ VideoScreen }) => VideoScreen.enter(navigator, { url })).catch(handleUncaughtError);
+  void openWhenLoaded(Pages.videoCode, ({ VideoScreen }) => VideoScreen.enter(navigator, { url }), navigator);
 }
 
 export function ZunboVideo({ block, isClick }: { block: JsonMap; isClick: boolean }) {

@@ -1,0 +1,73 @@
+import type { ReactNode } from 'react';
+import type { PageFrame, PageFrameStatus } from '@/platform/lazy_page';
+import { useRoute } from '@/platform/navigator';
+import backIcon from '@/assets/svgs/back.svg';
+import { WLoadFailed } from './load_failed';
+import './page_frame.css';
+
+/*
+ * What a page, a sheet or a tab shows while its code is on its way or could not be
+ * fetched: the page's bar with its back button (a sheet and a tab keep the frame they are
+ * drawn in), a spinner once the load is slow, and the shared retry when it failed.
+ */
+
+/**
+ * The bar of a page whose own bar has not come: it looks like the app's bar (56 high, the
+ * back arrow, a centred title) without the bar's code, which the first download does not
+ * carry.
+ */
+export function WFrameBar({ title, color }: { title?: ReactNode; color?: string }) {
+  const route = useRoute();
+  const mask = `url("${backIcon}")`;
+  return (
+    <div className="zb-frame-bar" style={color ? { background: color } : undefined}>
+      <div className="zb-frame-bar-toolbar">
+        {route && !route.isFirst ? (
+          <button type="button" className="zb-frame-bar-back" aria-label="返回" data-testid="appbar-back" onClick={() => void route.navigator?.maybePop()}>
+            <span className="zb-frame-bar-icon" aria-hidden="true" style={{ WebkitMaskImage: mask, maskImage: mask }} />
+          </button>
+        ) : null}
+        <div className="zb-frame-bar-title">{title}</div>
+      </div>
+    </div>
+  );
+}
+
+/** The spinner of a page whose code is on its way. */
+export function WPageFrameSpinner({ testId = 'page-code-spinner' }: { testId?: string }) {
+  return (
+    <div className="zb-page-frame-spinner" data-testid={testId}>
+      <svg className="zb-spinner" viewBox="0 0 50 50" width="36" height="36" role="progressbar" aria-label="加载中">
+        <circle cx="25" cy="25" r="20" fill="none" stroke="#FF511A" strokeWidth="5.5" strokeLinecap="round" />
+      </svg>
+    </div>
+  );
+}
+
+/** The body of a frame: nothing for a brief moment, then a spinner; the retry after a failure. */
+export function WPageFrameBody({ status }: { status: PageFrameStatus }) {
+  if (status.phase === 'failed') return <WLoadFailed onRetry={status.retry} testId="page-code-retry" />;
+  return status.slow ? <WPageFrameSpinner /> : null;
+}
+
+export interface PageFrameOptions {
+  /** The page's title, as its own bar shows it. */
+  title?: ReactNode;
+  /** `page`: the bar with its back button over the body; `bare`: the body alone (a tab, a sheet's body). */
+  kind?: 'page' | 'bare';
+  barColor?: string;
+  /** The least height of the frame, for a sheet that is as tall as its content. */
+  minHeight?: number;
+}
+
+/** The frame of a page (or of a tab or sheet, `kind: 'bare'`) whose code loads on first use. */
+export function pageFrame({ title, kind = 'page', barColor, minHeight }: PageFrameOptions = {}): PageFrame {
+  return (status) => (
+    <div className="zb-page-frame" style={minHeight !== undefined ? { minHeight } : undefined} data-testid="page-frame" data-phase={status.phase}>
+      {kind === 'page' ? <WFrameBar title={title} color={barColor} /> : null}
+      <div className="zb-page-frame-body">
+        <WPageFrameBody status={status} />
+      </div>
+    </div>
+  );
+}
