@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, beforeAll, afterAll, vi } from 'vitest';
+import { setViewErrorHook } from './zone';
 import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import {
@@ -224,6 +225,38 @@ describe('a closing sheet, dialog or popup', () => {
       expect(layers(container)).toEqual(['page', 'page']);
     } finally {
       vi.useRealTimers();
+    }
+  });
+});
+
+describe('a page whose view fails', () => {
+  let broken = true;
+  function Fragile() {
+    if (broken) throw new Error('view failed');
+    return <div>content</div>;
+  }
+
+  it('shows a way back and a retry; the retry builds the page again and a page that builds is shown', async () => {
+    setViewErrorHook(() => {});
+    // React logs what the boundary catches.
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      broken = true;
+      const key = new GlobalKey<NavigatorState>('test');
+      render(<Navigator navigatorKey={key} initialRoute={page('Home')} />);
+      act(() => void key.currentState!.push(new PageRoute({ name: 'Fragile', builder: () => <Fragile /> })));
+      expect(screen.getByTestId('route-error')).toBeTruthy();
+      broken = false;
+      act(() => screen.getByText('页面出错了，点击重试').click());
+      expect(screen.getByText('content')).toBeTruthy();
+      expect(screen.queryByTestId('route-error')).toBeNull();
+      broken = true;
+      act(() => void key.currentState!.push(new PageRoute({ name: 'Fragile', builder: () => <Fragile /> })));
+      await act(async () => screen.getByRole('button', { name: '返回' }).click());
+      expect(key.currentState!.routes.map((r) => r.name)).toEqual(['Home', 'Fragile']);
+    } finally {
+      setViewErrorHook(null);
+      vi.restoreAllMocks();
     }
   });
 });
