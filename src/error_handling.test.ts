@@ -61,7 +61,7 @@ describe('zone handler', () => {
     expect(reports).toHaveLength(0);
   });
 
-  it('one error that arrives twice is reported and told once', () => {
+  it('one failed request that arrives twice is reported and told once', () => {
     const error = new APIError('只说一次', 1);
     zoneHandler(error, undefined);
     zoneHandler(error, undefined);

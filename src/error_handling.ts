@@ -1,6 +1,6 @@
 import type { Bloc, BlocDelegate } from '@/platform/bloc';
 import { handleUncaughtError } from '@/platform/zone';
-import { IgnoredError, errorMessageOf, kNetworkErrorText, kServerErrorText } from '@/apis/errors';
+import { IgnoredError, RequestError, errorMessageOf, kNetworkErrorText, kServerErrorText } from '@/apis/errors';
 import { Env } from '@/platform/env';
 import { Global } from '@/models/global';
 import { reportError } from '@/misc/report';
@@ -26,15 +26,15 @@ export class SimpleBlocDelegate implements BlocDelegate {
   }
 }
 
-// One error that reaches the zone by several roads (requests that failed together with
-// one cause) is reported and told once.
-const handled = new WeakSet<object>();
+// One failed request that reaches the zone by several roads (requests that waited for one
+// failed fetch of the HTTP library fail with one error) is reported and told once.
+const handled = new WeakSet<RequestError>();
 
 /** Where every uncaught error ends. */
 export function zoneHandler(error: unknown, stack: string | undefined): void {
   // Both are kinds of request errors, so they are told apart first.
   if (error instanceof IgnoredError) return;
-  if (typeof error === 'object' && error !== null) {
+  if (error instanceof RequestError) {
     if (handled.has(error)) return;
     handled.add(error);
   }
