@@ -260,7 +260,7 @@ test.describe('the drafts box and loading a draft', () => {
   });
 });
 
-test('a picked picture is published under its uploaded address, once its upload has ended', async ({ page, server }) => {
+test('a picked picture is published under its uploaded address, once its upload has ended; leaving before asks first', async ({ page, server }) => {
   const saves = recordSaves(page);
   await openEditor(page, server);
   await page.getByTestId('editor-title').fill('带图的攻略');
@@ -272,6 +272,12 @@ test('a picked picture is published under its uploaded address, once its upload 
   await (await chooser).setFiles({ name: 'board.png', mimeType: 'image/png', buffer: pngBytes(300, 200, kOrangeStripes) });
   await expect(body(page).getByTestId('picture-uploading')).toBeVisible();
   await expect(editor(page)).toHaveAttribute('data-publish-enabled', 'false');
+  // Nothing can be saved while the picture uploads: leaving asks before the text goes.
+  await editor(page).getByTestId('editor-cancel').tap();
+  const dialog = page.getByTestId('dialog-box');
+  await expect(dialog).toContainText('图片上传中，草稿还未保存');
+  await dialog.getByText('继续编辑', { exact: true }).tap();
+  await expect(dialog).toHaveCount(0);
   release();
   await expect(body(page).getByTestId('picture-uploading')).toHaveCount(0);
   await expect(editor(page)).toHaveAttribute('data-publish-enabled', 'true');

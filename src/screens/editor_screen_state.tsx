@@ -84,6 +84,7 @@ export const kSnackBarDuration = 4000;
 export const kMaxPickImages = 9;
 /** Said before leaving drops a body whose save failed. */
 export const kUnsavedTitle = '草稿保存失败';
+export const kUploadingUnsavedTitle = '图片上传中，草稿还未保存';
 export const kUnsavedText = '退出后，未能保存的内容将会丢失';
 
 export interface EditorScreenProps {
@@ -308,17 +309,33 @@ export class EditorScreenState
    */
   mayLeave(): boolean {
     if (this.publishing) return false;
-    if (this.saveFailed && this.bodyChanged()) {
-      this.confirmLeaveUnsaved();
+    if (!this.bodyChanged()) return true;
+    if (this.saveFailed) {
+      this.confirmLeaveUnsaved(kUnsavedTitle);
+      return false;
+    }
+    if (!this.canConvert()) {
+      // A picture still on its way up holds every save back, the typed text with it.
+      this.confirmLeaveUnsaved(kUploadingUnsavedTitle);
       return false;
     }
     return true;
   }
 
-  private confirmLeaveUnsaved(): void {
+  private canConvert(): boolean {
+    try {
+      this.convertToContent();
+      return true;
+    } catch (error) {
+      if (isMessage(error)) return false;
+      throw error;
+    }
+  }
+
+  private confirmLeaveUnsaved(titleText: string): void {
     void uShowDialog({
       state: this.nav,
-      titleText: kUnsavedTitle,
+      titleText,
       content: <span className="zb-editor-appeal-text">{kUnsavedText}</span>,
       leftText: '退出',
       rightText: '继续编辑',

@@ -337,9 +337,13 @@ function handleGeometry(state: KaviraSelectionOverlayState, position: _HandlePos
   const layerRect = layer.getBoundingClientRect();
   // A drop at a line's very edge (a full-width picture) would hang off the screen: it moves
   // in just enough to be seen whole, still at its line.
-  const view = (layer.closest('.kv-scroll') ?? layer).getBoundingClientRect();
-  const drawnLeft = origin.x + handle.left;
-  const dx = clamp(drawnLeft, view.left, Math.max(view.right - handle.width, view.left)) - drawnLeft;
+  // (A caret's handle draws nothing: a caret move measures no more than before.)
+  let dx = 0;
+  if (!selection.isCollapsed) {
+    const view = (layer.closest('.kv-scroll') ?? layer).getBoundingClientRect();
+    const drawnLeft = origin.x + handle.left;
+    dx = clamp(drawnLeft, view.left, Math.max(view.right - handle.width, view.left)) - drawnLeft;
+  }
   return {
     box,
     kind,
