@@ -1,3 +1,4 @@
+import type { Locator, Page } from '@playwright/test';
 import { expect, expectToast, openHome, screenshot, seedPreferences } from './fixtures';
 import { test } from './shell_test';
 
@@ -10,6 +11,19 @@ import { test } from './shell_test';
 const kServerError = '服务器开小差了，请稍后再试';
 const kRetryText = '加载失败，点击重试';
 
+/** The retry's words and the error toast both read: the toast in the middle does not lie over them. */
+async function expectBothRead(page: Page, retry: Locator): Promise<void> {
+  const toast = (await page.locator('.zb-toast', { hasText: kServerError }).boundingBox())!;
+  const words = await retry.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const r = range.getBoundingClientRect();
+    return { y: r.top, height: r.height };
+  });
+  const apart = words.y >= toast.y + toast.height || words.y + words.height <= toast.y;
+  expect(apart, `retry at ${words.y}–${words.y + words.height}, toast at ${toast.y}–${toast.y + toast.height}`).toBe(true);
+}
+
 test.describe('the first-run board guide', () => {
   test('a failed board list offers a retry, which brings the boards', async ({ page, server }) => {
     await seedPreferences(page, { agreed: true });
@@ -19,6 +33,7 @@ test.describe('the first-run board guide', () => {
     const retry = guide.getByTestId('plate-guide-retry');
     await expect(retry).toHaveText(kRetryText);
     await expectToast(page, kServerError);
+    await expectBothRead(page, retry);
     await expect(guide.getByRole('progressbar')).toHaveCount(0);
     await screenshot(page, 'guide-failed');
     await retry.tap();
@@ -50,6 +65,7 @@ test.describe('a board whose details fail', () => {
       const retry = board.getByTestId('plate-body-retry');
       await expect(retry).toHaveText(kRetryText);
       await expectToast(page, kServerError);
+      await expectBothRead(page, retry);
       await expect(board.getByTestId('plate-body-loading')).toHaveCount(0);
       await expect(board.getByTestId('appbar-back')).toBeVisible();
       if (what === 'details') await screenshot(page, 'board-details-failed');

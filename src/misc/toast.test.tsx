@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { ToastLayer, currentToastTexts, dismissAllToasts, isLoadingShown, kToastDuration, kToastFade, uHideLoading, uShowLoading, uToast } from './toast';
+import { ToastLayer, currentToastTexts, dismissAllToasts, isLoadingShown, kToastBandHalf, kToastDuration, kToastFade, toastBand, topClearOfToast, uHideLoading, uShowLoading, uToast } from './toast';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -81,5 +81,32 @@ describe('loading overlay', () => {
     act(() => uShowLoading());
     act(() => vi.advanceTimersByTime(24 * 3600 * 1000));
     expect(overlays()).toHaveLength(1);
+  });
+});
+
+describe('a centred text kept clear of the toasts', () => {
+  // The phone's screen: the toasts' band around 333.5.
+  const band = toastBand(0, 667);
+  const text = 20;
+  const clear = (top: number) => top + text <= band.top || top >= band.bottom;
+
+  it('the band is the middle of the toast layer', () => {
+    expect(band).toEqual({ top: 333.5 - kToastBandHalf, bottom: 333.5 + kToastBandHalf });
+    expect(toastBand(100, 400)).toEqual({ top: 300 - kToastBandHalf, bottom: 300 + kToastBandHalf });
+  });
+
+  it.each([
+    { name: 'a page body under the whole screen moves below the toast', box: { top: 0, bottom: 667 }, want: band.bottom + 8 },
+    { name: 'a body under a bar, centred near the toast, moves below it', box: { top: 56, bottom: 667 }, want: band.bottom + 8 - 56 },
+    { name: 'a body in the lower half stays centred', box: { top: 400, bottom: 667 }, want: (267 - text) / 2 },
+    { name: 'a body in the upper half stays centred', box: { top: 56, bottom: 280 }, want: (224 - text) / 2 },
+    { name: 'a box across the middle with no room below moves above', box: { top: 250, bottom: 370 }, want: band.top - 8 - text - 250 },
+    { name: 'a row across the middle with no room either side stays centred', box: { top: 310, bottom: 360 }, want: (50 - text) / 2 },
+  ])('$name', ({ box, want }) => {
+    const top = topClearOfToast(box, text, band);
+    expect(top).toBeCloseTo(want, 9);
+    expect(top).toBeGreaterThanOrEqual(0);
+    expect(top + text).toBeLessThanOrEqual(box.bottom - box.top);
+    if (top !== (box.bottom - box.top - text) / 2) expect(clear(box.top + top)).toBe(true);
   });
 });

@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import './toast.css';
 
 /*
@@ -84,6 +84,87 @@ export function isLoadingShown(): boolean {
 /** The texts of the toasts on screen, oldest first (for tests). */
 export function currentToastTexts(): string[] {
   return entries.filter((e) => e.kind === 'text' && !e.leaving).map((e) => String(e.content));
+}
+
+/**
+ * Half the height the toasts keep clear around the middle of the screen, logical pixels: a
+ * toast's line (size 12 at 1.4 and 8 above and below, about 33) with room around it.
+ */
+export const kToastBandHalf = 26;
+/** Space between the toasts' band and a text moved clear of it. */
+const kToastClearance = 8;
+
+export interface Band {
+  top: number;
+  bottom: number;
+}
+
+/** Where the toasts stand: the band around the middle of the toast layer. */
+export function toastBand(layerTop: number, layerHeight: number): Band {
+  const middle = layerTop + layerHeight / 2;
+  return { top: middle - kToastBandHalf, bottom: middle + kToastBandHalf };
+}
+
+/**
+ * Where a text centred in its box should start, from the box's top, so that a toast does
+ * not hide it: centred unless that puts it in the toasts' band, then just below the band,
+ * or just above it when below leaves the box; centred still when neither fits.
+ */
+export function topClearOfToast(box: Band, textHeight: number, band: Band, clearance = kToastClearance): number {
+  const height = box.bottom - box.top;
+  const centred = (height - textHeight) / 2;
+  const overlaps = (top: number) => box.top + top < band.bottom && box.top + top + textHeight > band.top;
+  if (!overlaps(centred)) return centred;
+  const below = band.bottom + clearance - box.top;
+  if (below >= 0 && below + textHeight <= height) return below;
+  const above = band.top - clearance - textHeight - box.top;
+  if (above >= 0 && above + textHeight <= height) return above;
+  return centred;
+}
+
+function toastLayerBox(): { top: number; height: number } {
+  const layer = typeof document !== 'undefined' ? document.querySelector('.zb-toast-layer') : null;
+  if (layer) {
+    const r = layer.getBoundingClientRect();
+    if (r.height > 0) return { top: r.top, height: r.height };
+  }
+  return { top: 0, height: typeof window !== 'undefined' ? window.innerHeight : 0 };
+}
+
+/**
+ * For a view whose text stands in the middle of its box (a failed load's retry, where the
+ * error toast comes at the same time): the padding that moves the text clear of the
+ * toasts, or null while the centre is clear. `text` is the element that holds the text.
+ */
+export function useClearOfToast(boxRef: RefObject<HTMLElement | null>, textRef: RefObject<HTMLElement | null>): number | null {
+  const [top, setTop] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    const text = textRef.current;
+    if (!box || !text) return;
+    const measure = () => {
+      const b = box.getBoundingClientRect();
+      const t = text.getBoundingClientRect();
+      if (b.height <= 0 || t.height <= 0) return;
+      const layer = toastLayerBox();
+      const next = topClearOfToast({ top: b.top, bottom: b.bottom }, t.height, toastBand(layer.top, layer.height));
+      const centred = (b.height - t.height) / 2;
+      const value = Math.abs(next - centred) < 0.5 ? null : next;
+      setTop((old) => (old === value || (old !== null && value !== null && Math.abs(old - value) < 0.5) ? old : value));
+    };
+    measure();
+    // A row at a list's end may have moved since: each new toast looks again.
+    listeners.add(measure);
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(box);
+    window.addEventListener('resize', measure);
+    return () => {
+      listeners.delete(measure);
+      observer?.disconnect();
+      window.removeEventListener('resize', measure);
+    };
+  }, [boxRef, textRef]);
+  return top;
 }
 
 function subscribe(l: () => void) {

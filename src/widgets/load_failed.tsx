@@ -1,4 +1,5 @@
-import type { CSSProperties } from 'react';
+import { useRef, type CSSProperties } from 'react';
+import { useClearOfToast } from '@/misc/toast';
 import './load_failed.css';
 
 /** What a list row or a first load that failed says; a tap on it asks again. */
@@ -23,20 +24,26 @@ export interface LoadFailedProps {
 /** The one view of a load that failed, for every list, first load and page whose code did not come. */
 export function WLoadFailed({ onRetry, retrying = false, variant = 'fill', testId = 'retry', className, style }: LoadFailedProps) {
   const classes = ['zb-load-failed', variant === 'row' ? 'zb-load-failed-row' : 'zb-load-failed-fill', className].filter(Boolean).join(' ');
+  const boxRef = useRef<HTMLDivElement>(null);
+  const textRef = useRef<HTMLSpanElement>(null);
+  // The error toast comes with the failure, in the middle of the screen: the text keeps clear of it.
+  const clearTop = useClearOfToast(boxRef, textRef);
+  const placed: CSSProperties | undefined = clearTop === null ? style : { ...style, alignItems: 'flex-start', paddingTop: clearTop, boxSizing: 'border-box' };
   return (
     <div
+      ref={boxRef}
       className={classes}
       role="button"
       tabIndex={0}
       aria-busy={retrying}
       data-testid={testId}
-      style={style}
+      style={placed}
       onClick={retrying ? undefined : onRetry}
       onKeyDown={(e) => {
         if (!retrying && (e.key === 'Enter' || e.key === ' ')) onRetry();
       }}
     >
-      {retrying ? kRetryingText : kLoadFailedText}
+      <span ref={textRef}>{retrying ? kRetryingText : kLoadFailedText}</span>
     </div>
   );
 }
