@@ -1,4 +1,4 @@
-import { kContentRefusedCode } from '../../src/apis/api_codes';
+import { kArticleGoneCode, kContentRefusedCode } from '../../src/apis/api_codes';
 
 /** The API's response envelope. */
 export interface EnvelopeBody {
@@ -34,4 +34,6 @@ export const kCodes = {
   forbidden: 10003,
   /** The article's content was refused on save or publish; the client offers an appeal. */
   contentRefused: kContentRefusedCode,
+  /** The article was deleted: it is neither shown nor voted on, favourited, commented or reported. */
+  articleGone: kArticleGoneCode,
 } as const;

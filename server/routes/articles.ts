@@ -142,6 +142,16 @@ export function register(router: Router, ctx: ServerContext): void {
     return { row, viewer };
   }
 
+  /**
+   * An article that may still be voted on, favourited, shared or commented. A deleted one is
+   * still shown (its page says it was deleted, with its comments), but nothing more happens to it.
+   */
+  function actionable(req: Request, id: string): { row: ArticleRow; viewer: number | null } {
+    const found = readable(req, id);
+    if (found.row.deleted_at) throw new ApiFailure(kCodes.articleGone, '帖子已删除');
+    return found;
+  }
+
   function ownArticle(req: Request, id: string): { row: ArticleRow; user: number } {
     const user = requireUser(ctx, req);
     const row = findArticle(id);
@@ -165,6 +175,8 @@ export function register(router: Router, ctx: ServerContext): void {
 
   router.get('/api/v1/article/:id/draftdetail', (req) => {
     const { row, user } = ownArticle(req, req.params.id);
+    // The editor takes "not found" for a draft that is no more, and offers no retry.
+    if (row.deleted_at) throw new ApiFailure(kCodes.notFound, '帖子已删除');
     return ok(articleJson(db, row, { viewer: user, origin: origin(req), pending: true }));
   });
 
@@ -216,6 +228,7 @@ export function register(router: Router, ctx: ServerContext): void {
 
   router.put('/api/v1/article/:id', (req) => {
     const { row, user } = ownArticle(req, req.params.id);
+    // The editor takes "not found" for a draft that is no more, and offers no retry.
     if (row.deleted_at) throw new ApiFailure(kCodes.notFound, '帖子已删除');
     const pl = readPayload(req);
     checkPlate(user, pl.plateID);
@@ -292,7 +305,7 @@ export function register(router: Router, ctx: ServerContext): void {
   // Votes, favourites, shares.
   const vote = (value: 1 | -1, on: boolean) => (req: Request) => {
     const user = requireUser(ctx, req);
-    const { row } = readable(req, req.params.id);
+    const { row } = actionable(req, req.params.id);
     if (on) {
       const liked = value === 1 && (db.prepare('SELECT value FROM article_votes WHERE user_id = ? AND article_id = ?').get(user.id, row.id) as { value: number } | undefined)?.value !== 1;
       db.prepare('INSERT INTO article_votes (user_id, article_id, value) VALUES (?, ?, ?) ON CONFLICT(user_id, article_id) DO UPDATE SET value = excluded.value').run(
@@ -313,7 +326,7 @@ export function register(router: Router, ctx: ServerContext): void {
 
   router.post('/api/v1/article/:id/favorite', (req) => {
     const user = requireUser(ctx, req);
-    const { row } = readable(req, req.params.id);
+    const { row } = actionable(req, req.params.id);
     const added = db.prepare('INSERT OR IGNORE INTO article_favorites (user_id, article_id, at) VALUES (?, ?, ?)').run(user.id, row.id, Date.now()).changes > 0;
     if (added) imEvents.articleFavorited(ctx, user.id, row.id);
     return ok(null);
@@ -325,7 +338,7 @@ export function register(router: Router, ctx: ServerContext): void {
   });
 
   router.post('/api/v1/article/:id/share', (req) => {
-    const { row } = readable(req, req.params.id);
+    const { row } = actionable(req, req.params.id);
     db.prepare('UPDATE articles SET shares = shares + 1 WHERE id = ?').run(row.id);
     return ok(null);
   });
@@ -369,7 +382,7 @@ export function register(router: Router, ctx: ServerContext): void {
 
   router.post('/api/v1/article/:id/comments', (req) => {
     const user = requireUser(ctx, req);
-    const { row } = readable(req, req.params.id);
+    const { row } = actionable(req, req.params.id);
     if (row.deleted_at || row.status !== 'published') throw new ApiFailure(kCodes.notFound, '帖子不存在');
     if (row.lock && !isModerator(user.id, row.plate_id)) throw new ApiFailure(kCodes.forbidden, '评论已关闭');
     const plate = plateRow(db, row.plate_id);
@@ -425,7 +438,8 @@ export function register(router: Router, ctx: ServerContext): void {
 
   const voteComment = (on: boolean) => (req: Request) => {
     const user = requireUser(ctx, req);
-    const c = db.prepare('SELECT id FROM comments WHERE id = ? AND article_id = ? AND status = 1').get(req.params.cid, req.params.id) as { id: string } | undefined;
+    const { row } = actionable(req, req.params.id);
+    const c = db.prepare('SELECT id FROM comments WHERE id = ? AND article_id = ? AND status = 1').get(req.params.cid, row.id) as { id: string } | undefined;
     if (!c) throw new ApiFailure(kCodes.notFound, '评论不存在');
     if (on) db.prepare('INSERT OR IGNORE INTO comment_votes (user_id, comment_id) VALUES (?, ?)').run(user.id, c.id);
     else db.prepare('DELETE FROM comment_votes WHERE user_id = ? AND comment_id = ?').run(user.id, c.id);
@@ -458,7 +472,7 @@ export function register(router: Router, ctx: ServerContext): void {
   router.get('/content/articles/:file', (req) => {
     const m = /^([A-Za-z0-9]+)\.json$/.exec(req.params.file);
     const row = m ? articleRow(db, m[1]) : undefined;
-    if (!row || row.status !== 'published') return new RawReply(404, { 'content-type': 'text/plain' }, 'not found');
+    if (!row || row.status !== 'published' || row.deleted_at) return new RawReply(404, { 'content-type': 'text/plain' }, 'not found');
     return serveDocument(row, row.doc, req);
   });
   router.get('/content/drafts/:file', (req) => {

@@ -279,9 +279,10 @@ export function register(router: Router, ctx: ServerContext): void {
   };
 
   const requireArticle = (id: string) => {
-    if (hasTable(db, 'articles') && !db.prepare('SELECT 1 FROM articles WHERE id = ? AND deleted_at IS NULL').get(id)) {
-      throw new ApiFailure(kCodes.notFound, '帖子不存在');
-    }
+    if (!hasTable(db, 'articles')) return;
+    const row = db.prepare('SELECT deleted_at FROM articles WHERE id = ?').get(id) as { deleted_at: number | null } | undefined;
+    if (!row) throw new ApiFailure(kCodes.notFound, '帖子不存在');
+    if (row.deleted_at) throw new ApiFailure(kCodes.articleGone, '帖子已删除');
   };
 
   router.post('/api/v1/article/:articleID/complaint', (req) => {
