@@ -11,7 +11,7 @@
  * and 50 ms slowed, for 500 paragraphs; twice that for 2,000): a ratio of at most 1.0 is
  * within it. Caret moves by arrow key are timed the same way, from their keydown until the
  * caret's layer is rewritten, as p50 and p95 over the same budget (a caret move costs no
- * more than a key); beside them the p95 until the start of the frame that shows the caret,
+ * more than a key), each pressed in the first half of the blink's shown phase; beside them the p95 until the start of the frame that shows the caret,
  * which also holds the browser's wait for that frame, and the lines whose caret or
  * selection layers changed.
  *
@@ -29,6 +29,8 @@ import { median, percentile, time } from './stats';
 
 const kLines = [100, 1000, 3000];
 const kRepeats = 41;
+/** How far into the caret's 500 ms shown phase a caret move may still be pressed. */
+const kShownPhaseLeft = 250;
 
 /** An article: paragraphs with bold runs, headings, quotes and a picture every 20 lines. */
 function article(lines: number): Attributes[] {
@@ -66,6 +68,12 @@ async function instrument(page: Page): Promise<void> {
     window.__benchPainted = new Set();
     let typed = null;
     let moved = null;
+    // The blink keeps its phase through caret moves: a move is pressed early in a shown
+    // phase, so that neither a hidden caret nor a blink is taken for its repaint. A caret
+    // drawn this soon after a move's first rewrite is still that move's.
+    const kMoveRepaint = 100;
+    let movePainted = -Infinity;
+    window.__benchShownAt = -Infinity;
     field.addEventListener('input', (event) => { typed = event.timeStamp; }, true);
     field.addEventListener('keydown', (event) => { if (event.key.startsWith('Arrow')) moved = event.timeStamp; }, true);
     new MutationObserver((records) => {
@@ -78,11 +86,15 @@ async function instrument(page: Page): Promise<void> {
         const layer = r.target.closest && r.target.closest('.kv-box__layer');
         if (!layer) continue;
         window.__benchPainted.add(layer.closest('[data-kv-box]'));
-        if (moved !== null && layer.classList.contains('kv-box__layer--caret')) {
+        if (!layer.classList.contains('kv-box__layer--caret')) continue;
+        if (moved !== null) {
           const from = moved;
           window.__benchCarets.push(now - from);
           requestAnimationFrame(() => window.__benchCaretFrames.push(performance.now() - from));
           moved = null;
+          movePainted = now;
+        } else if (layer.childElementCount > 0 && now - movePainted > kMoveRepaint) {
+          window.__benchShownAt = now;
         }
       }
     }).observe(editor, { childList: true, subtree: true, characterData: true });
@@ -126,6 +138,7 @@ async function browserEditing(): Promise<void> {
         const frames: number[] = [];
         const painted: number[] = [];
         for (let i = 0; i < 30; i++) {
+          await page.waitForFunction(`performance.now() - window.__benchShownAt < ${kShownPhaseLeft}`, undefined, { polling: 'raf' });
           await page.evaluate(`window.__benchPainted.clear()`);
           await page.keyboard.press(i % 2 === 0 ? 'ArrowLeft' : 'ArrowDown');
           await settle(page);

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TextEditingValue, TextSelection } from '@/selection/text_selection';
 import { BrowserTextInput, kKaviraTextInputConfiguration, kNoComposing, type TextInputClient } from './text_input';
 
@@ -47,6 +47,28 @@ describe('BrowserTextInput', () => {
     userEdit('abc\n', 3);
     field.dispatchEvent(new Event('selectionchange'));
     expect(reported.map((v) => [v.text, v.selection.extentOffset])).toEqual([['abc\n', 3]]);
+  });
+
+  it('a caret moved by a held key is reported once the key has moved it, before any release', () => {
+    vi.useFakeTimers();
+    try {
+      const connection = input.attach(client, kKaviraTextInputConfiguration);
+      connection.setEditingState(new TextEditingValue('abc\n', TextSelection.collapsed(3)));
+      // The browser moves the field's caret after the keydown's listeners; a repeating key sends keydowns alone.
+      for (const caret of [2, 1]) {
+        field.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft' }));
+        field.setSelectionRange(caret, caret);
+        vi.advanceTimersByTime(0);
+      }
+      expect(reported.map((v) => v.selection.extentOffset)).toEqual([2, 1]);
+      // Its release, and a keydown that moved nothing, tell nothing new.
+      field.dispatchEvent(new KeyboardEvent('keyup', { key: 'ArrowLeft' }));
+      field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Shift' }));
+      vi.advanceTimersByTime(0);
+      expect(reported).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('tracks a composition from its start and leaves the field alone while it agrees with the editor', () => {

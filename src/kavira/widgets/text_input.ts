@@ -95,6 +95,7 @@ export class BrowserTextInput implements TextInputPlatform {
   private _composing = false;
   private _composeStart = 0;
   private _composeLength = 0;
+  private _reportScheduled = false;
 
   get currentConnection(): TextInputConnection | null {
     return this._connection;
@@ -218,6 +219,20 @@ export class BrowserTextInput implements TextInputPlatform {
       () => {
         this._composing = false;
         this._report();
+      },
+    ],
+    // A key that moves the caret moves the field's only after its keydown, and the browser
+    // tells of it by a late "selectionchange" or at the key's release (never while the key
+    // repeats): the field is read once the key's own work is done.
+    [
+      'keydown',
+      () => {
+        if (this._reportScheduled) return;
+        this._reportScheduled = true;
+        setTimeout(() => {
+          this._reportScheduled = false;
+          this._report();
+        }, 0);
       },
     ],
     ['select', () => this._report()],
