@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import type { Subscription } from 'rxjs';
 import { ChangeNotifier } from '@/platform/change_notifier';
 import { UploadTask, uploadedPath } from './editor_uploads';
-import { sameBody, snapshotBody, squadEmbed } from './editor_body_copy';
+import { squadEmbed } from './editor_body_copy';
+import { EditorBaseline } from './editor_baseline';
 import { kReplaceDelay, removeEmbed, switchGameObject } from './editor_game_objects';
 import type { NavigatorState, Route } from '@/platform/navigator';
 import { handleUncaughtError } from '@/platform/zone';
@@ -20,8 +21,7 @@ import { uHideLoading, uShowLoading, uToast } from '@/misc/toast';
 import { DocumentBlock } from '@/models/document_block';
 import type { ArticleTagMap } from '@/models/article_tag_map';
 import { EmbedAttribute, OstrelAttribute } from '@/ostrel/document/attribute';
-import { OstrelDocument } from '@/ostrel/document/document';
-import type { Delta } from '@/ostrel/document/delta';
+import type { OstrelDocument } from '@/ostrel/document/document';
 import type { OstrelStyle } from '@/ostrel/document/style';
 import { TextSelection } from '@/selection/text_selection';
 import { KaviraController, type KaviraControllerDelegate, type KaviraLocalOffset } from '@/kavira/widgets/controller';
@@ -40,9 +40,6 @@ import type { BuildItem, BuildToolBar, TextSelectionControlsToolBarDelegate } fr
 import {
   ArticleEditModel,
   DocumentInput,
-  EditorSaveFailed,
-  EditorSaved,
-  EditorSaving,
   type EditorBloc,
   type EditorState,
   PublishFetch,
@@ -130,24 +127,18 @@ export class EditorScreenState
   readonly imageMap = new Map<string, string>();
   overlay: OverlayPlacement | null = null;
   articleID: string | null;
-  savedDocument: OstrelDocument;
-  /** The baseline is a copy of a body that was saved (not the conversion the page opened with). */
-  private baselineIsCopy = false;
+  /** The last saved copy of the body. */
+  readonly baseline: EditorBaseline;
   private autosaveTimer: ReturnType<typeof setInterval> | null = null;
   /** The style bubble's entry, last handed to its builder. */
   bubbleEntry: ShowToolbarEntry | null = null;
   /** The appeal offer at the bottom of the page, with what confirming it runs. */
   snackBar: { resubmit: () => void } | null = null;
   private snackTimer: ReturnType<typeof setTimeout> | null = null;
-  /** The bodies sent for saving, oldest first; a save's body becomes the baseline once it is saved. */
-  private readonly sentBodies: Delta[] = [];
-  private savingBody: Delta | null = null;
   private subscription: Subscription | null = null;
   private closed = false;
   /** A publish is on its way: the page waits for it under the loading overlay. */
   publishing = false;
-  /** The last save failed, so the body differs from the baseline and could not be kept. */
-  private saveFailed = false;
   /** The writer put the caret somewhere (a tap, a long press, a selection anywhere but the start). */
   private caretPlaced = false;
   private removeWillPop: (() => void) | null = null;
@@ -166,7 +157,7 @@ export class EditorScreenState
     super();
     this.articleID = props.articleID;
     const json = props.document?.toJson() ?? null;
-    this.savedDocument = EditorUtil.covertToEditorStruct(json);
+    this.baseline = new EditorBaseline(EditorUtil.covertToEditorStruct(json));
     // A second conversion: the working document is never the baseline's object.
     this.controller = new KaviraController(EditorUtil.covertToEditorStruct(json), { delegate: this });
     this.titleController.text = props.title ?? '';
@@ -212,13 +203,13 @@ export class EditorScreenState
 
   // --- Saving ----------------------------------------------------------------------
 
+  /** The baseline, as the autosave and the document listener compare with it. */
+  get savedDocument(): OstrelDocument {
+    return this.baseline.savedDocument;
+  }
+
   private bodyChanged(): boolean {
-    const saved = this.savedDocument.toDelta();
-    const live = this.controller.document.toDelta();
-    // Until the first save the baseline is a conversion of its own, whose embed maps are
-    // other objects than the live ones (so a draft holding any is saved at the first tick);
-    // from then on it is a copy of what was sent, compared by content.
-    return this.baselineIsCopy ? !sameBody(saved, live) : !saved.equals(live);
+    return this.baseline.changed(this.controller.document.toDelta());
   }
 
   private documentChanged(): void {
@@ -270,8 +261,7 @@ export class EditorScreenState
   }
 
   _save(content: JsonMap): void {
-    // A copy of its own: a caption or size changed in place later is not what was sent.
-    this.sentBodies.push(snapshotBody(this.controller.document.toDelta()));
+    this.baseline.sending(this.controller.document.toDelta());
     this.bloc.add(new SaveFetch(this.articleID, this._aritelEditModel(this.titleController.text, content)));
   }
 
@@ -279,25 +269,10 @@ export class EditorScreenState
     return new ArticleEditModel(title, content, this.props.plateID);
   }
 
-  /**
-   * Every state the logic shows: a new article learns its id from its first save, and a
-   * finished save makes the body it sent the baseline. The body as it was sent, not as it
-   * is when the answer comes: what was typed during the request is still unsaved.
-   */
+  /** Every state the logic shows: a new article learns its id from its first save. */
   private stateShown(state: EditorState): void {
     if (state.articleID !== null) this.articleID = state.articleID;
-    if (state instanceof EditorSaving) this.savingBody = this.sentBodies.shift() ?? null;
-    if (state instanceof EditorSaved) {
-      this.savedDocument = new OstrelDocument(this.savingBody ?? snapshotBody(this.controller.document.toDelta()));
-      this.baselineIsCopy = true;
-      this.savingBody = null;
-      this.saveFailed = false;
-    }
-    if (state instanceof EditorSaveFailed) {
-      // The baseline stays: the next tick finds the body changed and sends it again.
-      this.savingBody = null;
-      this.saveFailed = true;
-    }
+    this.baseline.shown(state, () => this.controller.document.toDelta());
   }
 
   // --- Leaving -----------------------------------------------------------------------
@@ -310,7 +285,7 @@ export class EditorScreenState
   mayLeave(): boolean {
     if (this.publishing) return false;
     if (!this.bodyChanged()) return true;
-    if (this.saveFailed) {
+    if (this.baseline.saveFailed) {
       this.confirmLeaveUnsaved(kUnsavedTitle);
       return false;
     }
@@ -341,7 +316,7 @@ export class EditorScreenState
       rightText: '继续编辑',
       leftOnPressed: () => {
         this.nav.pop();
-        this.saveFailed = false;
+        this.baseline.forgetFailure();
         this.leave();
       },
       rightOnPressed: () => this.nav.pop(),
