@@ -31,6 +31,23 @@ test.describe('errors become toasts', () => {
     });
   }
 
+  for (const { name, body, type } of [
+    { name: 'a page of HTML', body: '<html><body>502 Bad Gateway</body></html>', type: 'text/html' },
+    { name: 'broken JSON', body: '{"code":0,', type: 'application/json' },
+  ]) {
+    test(`an answer of 200 with ${name} shows the server-error text, not the network one`, async ({ app }) => {
+      await expect(app.getByTestId('plate-guide')).toBeVisible();
+      await app.route('**/api/v1/metadata/client-config*', (route) => route.fulfill({ status: 200, contentType: type, body }));
+      await app.evaluate(() => {
+        const t = (window as any).__zbTest;
+        t.uShowLoading();
+        t.fetchConfig();
+      });
+      await expect(app.locator('.zb-toast')).toHaveText(['服务器开小差了，请稍后再试']);
+      await expect(app.getByTestId('loading')).toHaveCount(0);
+    });
+  }
+
   test('an ignored error shows nothing and leaves the overlay alone', async ({ app }) => {
     await expect(app.getByTestId('plate-guide')).toBeVisible();
     await app.evaluate(() => {

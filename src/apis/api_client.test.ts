@@ -3,7 +3,7 @@ import { ApiClient, send } from './api_client';
 import { Env } from '@/platform/env';
 import { createHttpClient } from './http_client';
 import { RequestScope, runInRequestScope } from '@/platform/request_scope';
-import { APIError, IgnoredError, RequestError } from './errors';
+import { APIError, IgnoredError, RequestError, errorMessageOf, kServerErrorText } from './errors';
 import type { HeaderSources } from './http';
 import { RecordingAdapter, kOkEnvelope } from './recording_adapter';
 
@@ -128,14 +128,16 @@ describe('response stage', () => {
     { name: 'text body under a text type', answer: { body: '{"code":0}', headers: { 'content-type': 'text/plain' } } },
     { name: '304 with an empty body', answer: { status: 304, body: '' } },
     { name: 'bad JSON under a JSON type', answer: { body: '{bad', headers: { 'content-type': 'application/json' } } },
-  ])('$name: the general error with no response, through the error stage', async ({ answer }) => {
+  ])('$name: the general error carrying the answer, through the error stage', async ({ answer }) => {
     const s = setup();
     s.rec.script = () => answer;
     const e = await failure(s.dio.get('/v1/a'));
     expect(e).toBeInstanceOf(RequestError);
     expect(e).not.toBeInstanceOf(APIError);
-    expect(e).toMatchObject({ type: 'other', response: null });
-    expect(s.log.slice(-3)).toEqual([expect.stringMatching(/^<-- .* URL$/), 'Unknown Error', '<-- End error']);
+    // The server answered, so the user hears that the server failed, not the network.
+    expect(e).toMatchObject({ type: 'other', response: { status: answer.status ?? 200 } });
+    expect(errorMessageOf(e)).toBe(kServerErrorText);
+    expect(s.log.slice(-3)).toEqual([expect.stringMatching(/^<-- .* http:\/\/[^ ]+\/api\/v1\/a$/), expect.any(String), '<-- End error']);
   });
 
   it('skipCheck passes any body unchanged', async () => {

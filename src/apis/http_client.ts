@@ -78,7 +78,7 @@ function typeOf(e: AxiosError): RequestErrorType {
 }
 
 /** Whatever a request failed with, as one of our request errors (ours pass unchanged). */
-export function toRequestError(e: unknown, config?: InternalAxiosRequestConfig): RequestError {
+export function toRequestError(e: unknown, config?: InternalAxiosRequestConfig, answered?: AxiosResponse): RequestError {
   const request = summaryOf(config);
   let error: RequestError;
   if (e instanceof RequestError) {
@@ -95,9 +95,17 @@ export function toRequestError(e: unknown, config?: InternalAxiosRequestConfig):
     error = new RequestError(e.message, { type: typeOf(e), response, request, cause: e });
   } else {
     // A failure of one of our own stages (a body that is not an envelope, a bad JSON
-    // text): the client's general error, with no response attached.
+    // text). When the server answered, the answer goes with it: the server failed, not
+    // the network.
     const message = e instanceof Error ? e.message : String(e);
-    error = new RequestError(message, { type: 'other', request, cause: e });
+    const response = answered
+      ? {
+          status: answered.status,
+          data: answered.data as unknown,
+          headers: Object.fromEntries(headerEntries(answered.headers).map(([k, v]) => [k, String(v)])),
+        }
+      : null;
+    error = new RequestError(message, { type: 'other', response, request, cause: e });
   }
   error.request ??= request;
   return error;
@@ -152,10 +160,10 @@ export function createHttpClient(baseURL: string, deps: PipelineDeps, options: C
     return config;
   });
 
-  const errorStage = (e: unknown, config: InternalAxiosRequestConfig | undefined): never => {
+  const errorStage = (e: unknown, config: InternalAxiosRequestConfig | undefined, answered?: AxiosResponse): never => {
     // Cancelled because its page went away: nobody is left to tell.
     if (axios.isCancel(e)) throw new IgnoredError('cancelled', { request: summaryOf(config) });
-    const error = toRequestError(e, config);
+    const error = toRequestError(e, config, answered);
     if (error.response?.status === 403 && config?.url && isApiURL(config.url, baseURL)) {
       deps.onBanned();
       throw new IgnoredError(undefined, { request: error.request });
@@ -195,7 +203,7 @@ export function createHttpClient(baseURL: string, deps: PipelineDeps, options: C
         if (!res.config.skipCheck) checkEnvelope(res.data);
         return res;
       } catch (e) {
-        return errorStage(e, res.config);
+        return errorStage(e, res.config, res);
       }
     },
     (e: unknown) => errorStage(e, axios.isAxiosError(e) ? e.config : undefined),
