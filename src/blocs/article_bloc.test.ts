@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AxiosResponse } from 'axios';
 import { Bloc } from '@/platform/bloc';
 import { Completer } from '@/platform/completer';
+import { BusEvent, EventBus } from '@/platform/event_bus';
 import type { NavigatorState } from '@/platform/navigator';
 import { APIError } from '@/apis/errors';
 import { CommentsPage } from '@/apis/api_comment';
@@ -849,6 +850,32 @@ describe('deleting the article', () => {
     await settle();
     expect(h.services.toast).toHaveBeenCalledWith('删除成功');
     expect(h.context.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { name: 'while the page is open', leave: false, toasts: 1, pops: 1 },
+    { name: 'after the reader left', leave: true, toasts: 0, pops: 0 },
+  ])('tells the lists once the server confirmed, $name', async ({ leave, toasts, pops }) => {
+    const h = harness();
+    await loaded(h);
+    const heard: unknown[] = [];
+    const hear = (id?: unknown) => heard.push(id);
+    EventBus.shared.on(BusEvent.articleDeleted, hear);
+    try {
+      const answer = new Completer<AxiosResponse>();
+      h.api.deleteArticle.mockReturnValue(answer.promise);
+      h.bloc.add(new DeleteArticle());
+      await settle();
+      expect(heard).toEqual([]);
+      if (leave) h.bloc.quiet();
+      answer.complete(raw({ code: 0 }));
+      await settle();
+      expect(heard).toEqual([h.bloc.articleID]);
+      expect(h.services.toast).toHaveBeenCalledTimes(toasts);
+      expect(h.context.pop).toHaveBeenCalledTimes(pops);
+    } finally {
+      EventBus.shared.off(BusEvent.articleDeleted, hear);
+    }
   });
 
   it('a refusal keeps the page open and reaches the error zone', async () => {

@@ -1,6 +1,7 @@
 import { handleUncaughtError } from '@/platform/zone';
 import type { AxiosResponse } from 'axios';
 import { Bloc } from '@/platform/bloc';
+import { BusEvent } from '@/platform/event_bus';
 import { Completer } from '@/platform/completer';
 import { GlobalKey, type NavigatorState } from '@/platform/navigator';
 import { ScrollController } from '@/platform/scroll_controller';
@@ -813,6 +814,9 @@ export class ArticleBloc extends Bloc<ArticleEvent, ArticleState> {
 
   private async onDeleteArticle(): Promise<void> {
     await this.api.deleteArticle(this.articleID);
+    // The lists below hear of it even when the reader left while it was on its way.
+    Global.bus.emit(BusEvent.articleDeleted, this.articleID);
+    if (this.isClosed) return;
     this.services.toast(kDeletedText);
     this.context?.pop();
   }

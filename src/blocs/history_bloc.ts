@@ -1,4 +1,5 @@
 import { Bloc } from '@/platform/bloc';
+import { BusEvent } from '@/platform/event_bus';
 import { Completer } from '@/platform/completer';
 import { handleUncaughtError } from '@/platform/zone';
 import { API } from '@/apis/api';
@@ -86,6 +87,7 @@ export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
   private readonly api = this.scoped(API);
   constructor(private readonly now: () => Date = () => new Date()) {
     super(new HistoryState());
+    this.listen(BusEvent.articleDeleted, (id) => this.dropArticle(String(id)));
     this.on(Refresh, (e) => this.fetch(e.completer, true));
     this.on(Load, (e) => this.fetch(e.completer, false));
     this.on(Delete, (e) => this.delete(e.article));
@@ -142,6 +144,17 @@ export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
       if (!this.isClosed) handleUncaughtError(e);
     });
     this.state.articles = [];
+    this.emit(this.state);
+  }
+
+  /** A deleted article leaves the history, and the day headers follow the rows that stay. */
+  private dropArticle(id: string): void {
+    const rows = this.state.articles;
+    if (!rows) return;
+    const kept = rows.filter((r) => r.historyArticle.article?.meta?.id !== id);
+    if (kept.length === rows.length) return;
+    this.calcTimeTags(kept);
+    this.state.articles = kept;
     this.emit(this.state);
   }
 }

@@ -1,4 +1,5 @@
 import { Bloc } from '@/platform/bloc';
+import { BusEvent } from '@/platform/event_bus';
 import type { NavigatorState } from '@/platform/navigator';
 import { handleUncaughtError } from '@/platform/zone';
 import { API } from '@/apis/api';
@@ -10,6 +11,7 @@ import type { Banner } from '@/models/banner';
 import type { HelperEntry } from '@/models/helper';
 import type { Plate, PlateDetail } from '@/models/plate';
 import type { FeedItem } from '@/models/subject';
+import { Article } from '@/models/article';
 import type { Completer } from '@/platform/completer';
 import { TabController } from '@/widgets/tab_controller';
 import { WTabBarView } from '@/widgets/tab_bar_view';
@@ -170,6 +172,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
 
   constructor({ appScreenData, context, ticker = null, firstInitSteps }: HomeBlocOptions) {
     super(new HomeState());
+    this.listen(BusEvent.articleDeleted, (id) => this.dropArticle(String(id)));
     this.appScreenData = appScreenData;
     this.context = context;
     this.ticker = ticker;
@@ -334,5 +337,17 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     const action = Global.postLoginSwitchScreen;
     Global.postLoginSwitchScreen = null;
     if (Global.user !== null) action?.(this.context);
+  }
+
+  /** A deleted article leaves every home tab's feed. */
+  private dropArticle(id: string): void {
+    let dropped = false;
+    for (const content of this.state.plateData?.values() ?? []) {
+      const kept = content.recommends.filter((item) => !(item instanceof Article && item.meta?.id === id));
+      if (kept.length === content.recommends.length) continue;
+      content.recommends = kept;
+      dropped = true;
+    }
+    if (dropped) this.emit(this.state);
   }
 }

@@ -1,4 +1,5 @@
 import { Bloc } from '@/platform/bloc';
+import { BusEvent } from '@/platform/event_bus';
 import type { Completer } from '@/platform/completer';
 import { API } from '@/apis/api';
 import { IgnoredError } from '@/apis/errors';
@@ -58,6 +59,7 @@ export class MyArticleBloc extends Bloc<MyArticleEvent, MyArticleState> {
   private readonly api = this.scoped(API);
   constructor() {
     super(new MyArticleState());
+    this.listen(BusEvent.articleDeleted, (id) => this.dropArticle(String(id)));
     this.on(Init, async () => {
       await this.fetchData();
       this.emit(this.state);
@@ -86,5 +88,15 @@ export class MyArticleBloc extends Bloc<MyArticleEvent, MyArticleState> {
     state.articles = [...(state.articles ?? []), ...rowsOf(page)];
     state.hasNext = page.hasNext === 1;
     this.emit(state);
+  }
+
+  /** A deleted article leaves the list. */
+  private dropArticle(id: string): void {
+    const list = this.state.articles;
+    if (!list) return;
+    const kept = list.filter((a) => a.meta?.id !== id);
+    if (kept.length === list.length) return;
+    this.state.articles = kept;
+    this.emit(this.state);
   }
 }

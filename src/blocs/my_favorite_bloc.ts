@@ -1,4 +1,5 @@
 import { Bloc } from '@/platform/bloc';
+import { BusEvent } from '@/platform/event_bus';
 import type { Completer } from '@/platform/completer';
 import { API } from '@/apis/api';
 import { uDifferenceInMonth } from '@/models/time_util';
@@ -70,6 +71,7 @@ export class MyFavoriteBloc extends Bloc<MyFavoriteEvent, MyFavoriteState> {
   private readonly api = this.scoped(API);
   constructor() {
     super(new MyFavoriteState());
+    this.listen(BusEvent.articleDeleted, (id) => this.dropArticle(String(id)));
     this.on(Init, async () => {
       await this.fetch();
       this.emit(this.state);
@@ -104,5 +106,15 @@ export class MyFavoriteBloc extends Bloc<MyFavoriteEvent, MyFavoriteState> {
     const state = this.state;
     if (state.favorites) state.favorites = state.favorites.filter((f) => f.article?.meta?.id !== id);
     this.emit(state);
+  }
+
+  /** A deleted article leaves the favourites. */
+  private dropArticle(id: string): void {
+    const list = this.state.favorites;
+    if (!list) return;
+    const kept = list.filter((f) => f.article?.meta?.id !== id);
+    if (kept.length === list.length) return;
+    this.state.favorites = kept;
+    this.emit(this.state);
   }
 }

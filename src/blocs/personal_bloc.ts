@@ -1,4 +1,5 @@
 import { Bloc } from '@/platform/bloc';
+import { BusEvent } from '@/platform/event_bus';
 import type { Completer } from '@/platform/completer';
 import { API } from '@/apis/api';
 import type { AxiosResponse } from 'axios';
@@ -138,6 +139,7 @@ export class PersonalBloc extends Bloc<PersonalEvent, PersonalState> {
     readonly ticker: unknown = null,
   ) {
     super(new PersonalState());
+    this.listen(BusEvent.articleDeleted, (id) => this.dropArticle(String(id)));
     this.tabController = new TabController({ length: PersonalBloc.tabs.length, vsync: ticker });
     this.on(FetchUserInfo, () => this.fetchUserInfo());
     this.on(FetchData, (e) => this.fetchData(e));
@@ -264,6 +266,17 @@ export class PersonalBloc extends Bloc<PersonalEvent, PersonalState> {
   private async share(e: ShareArticle): Promise<void> {
     const action = (e.article.action ??= new ArticleAction());
     action.share = (action.share ?? 0) + 1;
+    this.emit(this.state);
+  }
+
+  /** A deleted post leaves the posts tab. */
+  private dropArticle(id: string): void {
+    const page = this.state.articles;
+    const list = page?.list;
+    if (!page || !list) return;
+    const kept = list.filter((a) => a?.meta?.id !== id);
+    if (kept.length === list.length) return;
+    page.list = kept;
     this.emit(this.state);
   }
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AxiosResponse } from 'axios';
 import { Bloc } from '@/platform/bloc';
+import { BusEvent, EventBus } from '@/platform/event_bus';
 import { APIError } from '@/apis/errors';
 import { Article } from '@/models/article';
 import { Version } from '@/models/chess';
@@ -272,6 +273,28 @@ describe('feeds', () => {
     await settle();
     expect(lastQuery().offset).toBe(0);
     expect(bloc.state.getList('b1', 'square')?.list.map((a) => a.meta?.id)).toEqual(['z']);
+  });
+
+  it('a deleted article leaves the feed and the pinned rows, and the next page starts one row earlier', async () => {
+    await loadBoard();
+    api.fetchPlateArticleList.mockResolvedValueOnce(page(['a', 'b', 'c'], 1)).mockResolvedValueOnce({ list: [article('b', { top: true })], hasNext: 0 });
+    bloc.add(new FetchPlateArticleList('b1', 'square', false));
+    bloc.add(new FetchPlateTopArticleList('b1'));
+    await settle();
+    const before = emits;
+    EventBus.shared.emit(BusEvent.articleDeleted, 'b');
+    expect(emits).toBe(before + 1);
+    expect(bloc.state.getList('b1', 'square')?.list.map((a) => a.meta?.id)).toEqual(['a', 'c']);
+    expect(bloc.state.topArticlesMap.get('b1')).toEqual([]);
+    EventBus.shared.emit(BusEvent.articleDeleted, 'elsewhere');
+    expect(emits).toBe(before + 1);
+    api.fetchPlateArticleList.mockResolvedValueOnce(page(['d'], 0));
+    bloc.add(new FetchPlateArticleList('b1', 'square', true));
+    await settle();
+    expect(lastQuery().offset).toBe(29);
+    bloc.close();
+    EventBus.shared.emit(BusEvent.articleDeleted, 'a');
+    expect(bloc.state.getList('b1', 'square')?.list.map((a) => a.meta?.id)).toEqual(['a', 'c', 'd']);
   });
 
   it('a failed next page keeps the feed, marks it failed and asks for the same page again next time', async () => {

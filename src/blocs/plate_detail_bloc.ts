@@ -1,4 +1,5 @@
 import { Bloc } from '@/platform/bloc';
+import { BusEvent } from '@/platform/event_bus';
 import { API } from '@/apis/api';
 import { envelopeData, envelopeObject, recordList } from './plate_json';
 import { Global } from '@/models/global';
@@ -300,6 +301,7 @@ export class PlateDetailBloc extends Bloc<PlateDetailEvent, PlateDetailState> {
 
   constructor() {
     super(new PlateDetailState());
+    this.listen(BusEvent.articleDeleted, (id) => this.dropArticle(String(id)));
     this.on(PlateDetailInit, (e) => this.onInit(e));
     this.on(FetchPlateDetail, (e) => this.onFetchDetail(e));
     this.on(FetchPlateTopArticleList, (e) => this.onFetchTop(e));
@@ -557,5 +559,32 @@ export class PlateDetailBloc extends Bloc<PlateDetailEvent, PlateDetailState> {
     const action = (article.action ??= new ArticleAction());
     action.share = (action.share ?? 0) + 1;
     this.emit(this.state);
+  }
+
+  /** A deleted article leaves every feed and every pinned list it is in. */
+  private dropArticle(id: string): void {
+    const state = this.state;
+    let dropped = false;
+    const drop = (list: ArticleList) => {
+      const kept = list.articles.filter((a) => a.meta?.id !== id);
+      if (kept.length === list.articles.length) return;
+      // The server counts it no more: the next page starts one row earlier.
+      list.offset = Math.max(0, list.offset - (list.articles.length - kept.length));
+      list.articles = kept;
+      dropped = true;
+    };
+    for (const feeds of state.dataSource?.values() ?? []) {
+      for (const feed of feeds.values()) {
+        drop(feed.ownList);
+        drop(feed.otherList);
+      }
+    }
+    for (const [plateID, tops] of state.topArticlesMap) {
+      const kept = tops.filter((a) => a.meta?.id !== id);
+      if (kept.length === tops.length) continue;
+      state.topArticlesMap.set(plateID, kept);
+      dropped = true;
+    }
+    if (dropped) this.emit(state);
   }
 }

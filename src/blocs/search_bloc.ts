@@ -1,4 +1,5 @@
 import { Bloc } from '@/platform/bloc';
+import { BusEvent } from '@/platform/event_bus';
 import type { Completer } from '@/platform/completer';
 import { handleUncaughtError } from '@/platform/zone';
 import { API } from '@/apis/api';
@@ -111,6 +112,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
 
   constructor({ gameID = null, plateID = null, plateName = null }: { gameID?: string | null; plateID?: string | null; plateName?: string | null } = {}) {
     super(new SearchState());
+    this.listen(BusEvent.articleDeleted, (id) => this.dropArticle(String(id)));
     this.gameID = gameID;
     this.plateID = plateID;
     this.plateName = plateName;
@@ -264,5 +266,13 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
   override close(): void {
     this.controller.dispose();
     super.close();
+  }
+
+  /** A deleted article leaves the results. */
+  private dropArticle(id: string): void {
+    const kept = this.state.articles.filter((a) => a.meta?.id !== id);
+    if (kept.length === this.state.articles.length) return;
+    this.state.articles = kept;
+    this.emit(this.state);
   }
 }

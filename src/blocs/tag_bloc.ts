@@ -1,4 +1,5 @@
 import { Bloc } from '@/platform/bloc';
+import { BusEvent } from '@/platform/event_bus';
 import { Completer } from '@/platform/completer';
 import type { NavigatorState } from '@/platform/navigator';
 import { API } from '@/apis/api';
@@ -79,6 +80,7 @@ export class TagBloc extends Bloc<TagEvent, TagState> {
     vsync: unknown = null,
   ) {
     super(new TagState());
+    this.listen(BusEvent.articleDeleted, (id) => this.dropArticle(String(id)));
     this.tabController = new TabController({ length: 2, vsync });
     this.lastIndex = this.tabController.index;
     this.tabController.addListener(this.onTab);
@@ -202,5 +204,18 @@ export class TagBloc extends Bloc<TagEvent, TagState> {
     this.tabController.removeListener(this.onTab);
     this.tabController.dispose();
     super.close();
+  }
+
+  /** A deleted article leaves both tabs. */
+  private dropArticle(id: string): void {
+    let dropped = false;
+    for (const index of [0, 1]) {
+      const list = this.listOf(index);
+      const kept = list.filter((a) => a.meta?.id !== id);
+      if (kept.length === list.length) continue;
+      this.setList(index, kept);
+      dropped = true;
+    }
+    if (dropped) this.emit(this.state);
   }
 }

@@ -1,5 +1,6 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { RequestScope } from './request_scope';
+import { EventBus, type BusEvent } from './event_bus';
 
 /** Receives every error a bloc's handler throws; the app installs one at start-up. */
 export interface BlocDelegate {
@@ -31,6 +32,7 @@ export abstract class Bloc<Event extends object, State> {
   private ended = false;
   private _version = 0;
   private readonly requests = new RequestScope();
+  private readonly busListeners: Array<[BusEvent, (arg?: unknown) => void]> = [];
 
   protected constructor(initialState: State) {
     this.subject = new BehaviorSubject(initialState);
@@ -71,6 +73,12 @@ export abstract class Bloc<Event extends object, State> {
     return this.requests.bind(target);
   }
 
+  /** Hears `event` on the process-wide bus for as long as the page is open. */
+  protected listen(event: BusEvent, callback: (arg?: unknown) => void): void {
+    EventBus.shared.on(event, callback);
+    this.busListeners.push([event, callback]);
+  }
+
   /** Registers the handler for one event class; the first matching registration wins. */
   protected on<E extends Event>(type: EventClass<E>, handler: Handler<E>): void {
     this.handlers.push([type, handler]);
@@ -98,6 +106,7 @@ export abstract class Bloc<Event extends object, State> {
     this.closed = true;
     this.queue.length = 0;
     this.requests.close();
+    for (const [event, callback] of this.busListeners.splice(0)) EventBus.shared.off(event, callback);
   }
 
   close(): void {

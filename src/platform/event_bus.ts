@@ -2,6 +2,8 @@
 export enum BusEvent {
   /** The app came back to the foreground. */
   resume = 'resume',
+  /** The user deleted an article (its id comes with it): every list that shows it lets it go. */
+  articleDeleted = 'articleDeleted',
   /** The signed-in account's session ended: signed out, or replaced by another account. */
   signedOut = 'signedOut',
 }
