@@ -8,6 +8,7 @@ import { API } from '@/apis/api';
 import { kNotFoundCode } from '@/apis/api_codes';
 import { APIError } from '@/apis/errors';
 import { uSetStatusBarBlack } from '@/misc/dialog';
+import { useClearOfToast } from '@/misc/toast';
 import { Global } from '@/models/global';
 import { uPx } from '@/misc/screen_util';
 import { cnCharaLength } from '@/misc/text_util';
@@ -277,6 +278,20 @@ function EditorRoutePage({ props, tags, versions }: { props: EditorScreenProps; 
 
 const kListOf = (list: Array<ArticleTagMap | null> | null | undefined): ArticleTagMap[] => (list ?? []).filter((t): t is ArticleTagMap => t !== null);
 
+/** Said in place of a draft the server no longer has, clear of the toast that comes with it. */
+function DraftMissing() {
+  const box = useRef<HTMLDivElement>(null);
+  const text = useRef<HTMLSpanElement>(null);
+  const clearTop = useClearOfToast(box, text);
+  return (
+    <div ref={box} className="zb-editor-missing" style={clearTop === null ? undefined : { alignItems: 'flex-start', paddingTop: clearTop }}>
+      <span ref={text} data-testid="editor-draft-missing">
+        {kDraftMissingText}
+      </span>
+    </div>
+  );
+}
+
 type DraftLoad =
   | { kind: 'loading' }
   | { kind: 'failed' }
@@ -332,11 +347,7 @@ function DraftLoader({ plateID, plateName, title, articleID, onMissing }: { plat
       <div className="zb-editor-loading-body">
         {load.kind === 'loading' ? wLoadingSpinner('editor-spinner') : null}
         {load.kind === 'failed' ? <WLoadFailed onRetry={() => setAttempt((n) => n + 1)} testId="editor-load-retry" /> : null}
-        {load.kind === 'missing' ? (
-          <div className="zb-editor-missing" data-testid="editor-draft-missing">
-            {kDraftMissingText}
-          </div>
-        ) : null}
+        {load.kind === 'missing' ? <DraftMissing /> : null}
       </div>
     </div>,
   );
