@@ -82,3 +82,28 @@ test.describe('a tab list after a failed next page', () => {
     });
   }
 });
+
+test.describe('a home refresh that gets no answer', () => {
+  test.use({ loggedIn: 10001 });
+
+  test('ends with the request time-out and says so; the next pull refreshes', async ({ page, server }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __ZB_TEST__?: Record<string, unknown> };
+      w.__ZB_TEST__ = { ...(w.__ZB_TEST__ ?? {}), timeout: 1500 };
+    });
+    await openHome(page, server, 10001);
+    const list = page.locator('[data-testid="home-feed"]:visible').first();
+    await expect(list.getByTestId('article-card-home').first()).toBeVisible();
+    await server.failNext({ hang: true, path: '/api/v2/article-list/recommend' });
+    await pull(page, list, 300);
+    await expect(list).toHaveAttribute('data-refresh-state', 'refresh');
+    await expectExactToast(page, '你的网络好像不太给力，请稍后再试');
+    await expect(list.getByText('刷新失败，点击重试')).toBeVisible();
+    await expect(list).toHaveAttribute('data-refresh-state', 'inactive');
+    await expect(list.getByTestId('article-card-home').first()).toBeVisible();
+    const asked = page.waitForResponse((r) => r.url().includes('/api/v2/article-list/recommend') && r.status() === 200);
+    await pull(page, list, 300);
+    await asked;
+    await expect(list).toHaveAttribute('data-refresh-state', 'inactive');
+  });
+});
