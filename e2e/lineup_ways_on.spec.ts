@@ -61,3 +61,22 @@ test('a double tap on an empty slot opens the picker once and leaves it open', a
   await expect(picker).toHaveCount(1);
   await screenshot(app, 'lineup-double-tap');
 });
+
+test('a champion picker whose load fails says so with a retry, which brings the champions', async ({ app, server }) => {
+  await expect(app.getByTestId('home-screen')).toBeVisible();
+  await openSimulator(app);
+  await expect(app.getByTestId('squad-slot')).toHaveCount(10);
+  await app.waitForLoadState('networkidle');
+  await server.failNext({ status: 500, path: '/api/v2/kit/games/000001/versions' });
+  await app.getByTestId('squad-slot').first().tap();
+  const picker = app.getByTestId('champion-picker');
+  const retry = picker.getByTestId('picker-retry');
+  await expect(retry).toHaveText('加载失败，点击重试');
+  await expectToast(app, '服务器开小差了，请稍后再试');
+  await expect(picker.getByTestId('picker-empty')).toHaveCount(0);
+  await expect(picker.getByRole('button', { name: '取消' })).toBeVisible();
+  await screenshot(app, 'lineup-picker-failed');
+  await retry.tap();
+  await expect(picker.getByTestId('picker-grid')).toBeVisible();
+  await expect(retry).toHaveCount(0);
+});

@@ -4,7 +4,7 @@ import { APIError } from '@/apis/errors';
 import { AnyChampionGameData, ChampionGameData, SynergyGameData, type GameData } from '@/models/game_data';
 import { Version } from '@/models/chess';
 import { Bloc } from '@/platform/bloc';
-import { ChampionDataBloc, ChoiceType, Search, Select, SwitchVersion, ToggleType } from './champion_data_bloc';
+import { ChampionDataBloc, ChoiceType, Retry, Search, Select, SwitchVersion, ToggleType } from './champion_data_bloc';
 
 /*
  * The champion picker's logic against a small game: loading the default or a given
@@ -100,14 +100,48 @@ describe('opening', () => {
   it.each([
     { name: 'a version the game does not have', versionID: '999' },
     { name: 'no default version', versionID: null, versions: [version('1', false)] },
-  ])('stays on its spinner for $name', async ({ versionID, versions }) => {
+  ])('offers a retry in place of its spinner for $name', async ({ versionID, versions }) => {
     serve();
     if (versions) vi.mocked(API.fetchVersionList).mockResolvedValue(versions.map((v) => Version.fromJson(v)));
     const errors: unknown[] = [];
     Bloc.delegate = { onError: (_b, e) => errors.push(e) };
     const bloc = await opened(versionID);
     expect(errors).toHaveLength(1);
-    expect(bloc.state.loading).toBe(true);
+    expect(bloc.state).toMatchObject({ loading: false, loadFailed: true });
+  });
+
+  it.each([
+    { name: 'the versions', step: 'fetchVersionList' as const, asked: 2 },
+    { name: 'the synergies', step: 'fetchSynergies' as const, asked: 1 },
+    { name: 'the champions', step: 'fetchChampions' as const, asked: 1 },
+  ])('when $name fail, says so instead of an empty grid, and a retry loads the sheet', async ({ step, asked }) => {
+    const calls = serve();
+    const failing = { fetchVersionList: calls.versions, fetchSynergies: calls.syn, fetchChampions: calls.champ }[step];
+    failing.mockRejectedValueOnce(new APIError('服务器错误', 500));
+    const errors: unknown[] = [];
+    Bloc.delegate = { onError: (_b, e) => errors.push(e) };
+    const bloc = await opened();
+    expect(bloc.state).toMatchObject({ loading: false, loadFailed: true });
+    expect(errors).toHaveLength(1);
+    bloc.add(new Retry());
+    await settle();
+    expect(bloc.state).toMatchObject({ loading: false, loadFailed: false });
+    expect(labels(bloc.state.dataSourceSelect)).toEqual(['c1', 'c2', 'c3', 's101', 's102', 's1', 's12', 'any']);
+    expect(calls.versions).toHaveBeenCalledTimes(asked);
+  });
+
+  it('a failed version switch offers a retry of that version', async () => {
+    const calls = serve();
+    const bloc = await opened();
+    Bloc.delegate = { onError: () => undefined };
+    calls.champ.mockRejectedValueOnce(new APIError('服务器错误', 500));
+    bloc.add(new SwitchVersion(bloc.state.versions[2]));
+    await settle();
+    expect(bloc.state).toMatchObject({ loading: false, loadFailed: true });
+    bloc.add(new Retry());
+    await settle();
+    expect(bloc.state.loadFailed).toBe(false);
+    expect(calls.champ).toHaveBeenLastCalledWith('000001', { versionID: '1080' });
   });
 
   it('shows no data for a version without champions and synergies, yet offers the any-champion item', async () => {
@@ -210,7 +244,7 @@ describe('choice', () => {
     expect(labels(s.dataSourceSelect)).toEqual(['c2', 's101', 's102', 's1', 's12', 'any']);
   });
 
-  it('a failed switch keeps the spinner and names the new version; a later switch works', async () => {
+  it('a failed switch offers a retry and names the new version; a later switch works', async () => {
     serve();
     const errors: unknown[] = [];
     Bloc.delegate = { onError: (_b, e) => errors.push(e) };
@@ -220,11 +254,11 @@ describe('choice', () => {
     bloc.add(new SwitchVersion(target));
     await settle();
     expect(errors).toHaveLength(1);
-    expect(bloc.state.loading).toBe(true);
+    expect(bloc.state).toMatchObject({ loading: false, loadFailed: true });
     expect(bloc.state.version).toBe(target);
     bloc.add(new SwitchVersion(bloc.state.versions[0]));
     await settle();
-    expect(bloc.state.loading).toBe(false);
+    expect(bloc.state).toMatchObject({ loading: false, loadFailed: false });
     expect(bloc.state.version?.id).toBe('1090');
   });
 });

@@ -56,6 +56,9 @@ export class SwitchVersion extends ChampionDataEvent {
   }
 }
 
+/** Asks again for what failed to load: the versions, or the chosen version's data. */
+export class Retry extends ChampionDataEvent {}
+
 /** One object for the sheet's life, changed in place and emitted again. */
 export class ChampionDataState {
   synergies: SynergyGameData[] = [];
@@ -75,6 +78,8 @@ export class ChampionDataState {
   selectNum = 0;
   searchText: string | null = null;
   loading = true;
+  /** The last load failed: the sheet says so and offers to ask again, in place of an empty grid. */
+  loadFailed = false;
   originNo = kNoSynergyFilter;
   classNo = kNoSynergyFilter;
   costNo = kNoCostFilter;
@@ -139,12 +144,46 @@ export class ChampionDataBloc extends Bloc<ChampionDataEvent, ChampionDataState>
     this.on(Search, (e) => this.onSearch(e));
     this.on(Select, (e) => this.onSelect(e));
     this.on(SwitchVersion, (e) => this.onSwitchVersion(e));
+    this.on(Retry, () => this.onRetry());
     this.add(new Init());
   }
 
   private async onInit(): Promise<void> {
-    const state = this.state;
     await new Promise((resolve) => setTimeout(resolve, kChampionPickerInitDelay));
+    await this.failing(() => this.loadVersions());
+  }
+
+  private async onRetry(): Promise<void> {
+    const state = this.state;
+    if (!state.loadFailed) return;
+    state.loadFailed = false;
+    state.loading = true;
+    this.emit(state);
+    await this.failing(async () => {
+      if (state.version === null) await this.loadVersions();
+      else {
+        await this.fetchData(state.version.id ?? '');
+        state.loading = false;
+        this.emit(state);
+      }
+    });
+  }
+
+  /** Runs a load; when it fails the sheet offers to ask again, and the error zone tells why. */
+  private async failing(load: () => Promise<void>): Promise<void> {
+    try {
+      await load();
+    } catch (e) {
+      const state = this.state;
+      state.loading = false;
+      state.loadFailed = true;
+      this.emit(state);
+      throw e;
+    }
+  }
+
+  private async loadVersions(): Promise<void> {
+    const state = this.state;
     state.versions = [...(await this.api.fetchVersionList(this.gameID))].reverse();
     const wanted = this.versionID;
     const version = wanted === null ? state.versions.find((v) => v.isDefault === true) : state.versions.find((v) => v.id === wanted);
@@ -180,10 +219,13 @@ export class ChampionDataBloc extends Bloc<ChampionDataEvent, ChampionDataState>
     const state = this.state;
     state.version = version;
     state.loading = true;
+    state.loadFailed = false;
     this.emit(state);
-    await this.fetchData(version.id ?? '');
-    state.loading = false;
-    this.emit(state);
+    await this.failing(async () => {
+      await this.fetchData(version.id ?? '');
+      state.loading = false;
+      this.emit(state);
+    });
   }
 
   private async refilter(): Promise<void> {

@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import {
   ChampionDataBloc,
   ChoiceType,
+  Retry,
   kNoCostFilter,
   kNoSynergyFilter,
   Search,
@@ -26,6 +27,7 @@ import { PopupMenuItem } from '@/widgets/popup_menu';
 import { WShowVersionButton } from '@/widgets/show_version_button';
 import { WSearchPill } from '@/widgets/search_pill';
 import { WSvg } from '@/widgets/svg';
+import { WLoadFailed } from '@/widgets/load_failed';
 import './champion_data_screen.css';
 
 /*
@@ -205,6 +207,13 @@ export function ChampionDataScreen({ bloc, gameID, selectedNum }: PageProps) {
     navigator.pop(result);
   };
 
+  const buttons = (
+    <div className="cds-buttons" style={{ padding: uPx(32) }}>
+      <WButton type={WButtonType.plain} text="取消" width={uPx(320)} height={uPx(64)} textStyle={{ fontWeight: 400 }} onPressed={() => navigator.pop(null)} />
+      <WButton type={WButtonType.primary} text="确认" width={uPx(320)} height={uPx(64)} textStyle={{ fontWeight: 400 }} onPressed={confirm} />
+    </div>
+  );
+
   return (
     <div className="cds-page" data-testid="champion-picker">
       <WAppBar
@@ -220,7 +229,12 @@ export function ChampionDataScreen({ bloc, gameID, selectedNum }: PageProps) {
         }
         actions={[versionButton]}
       />
-      {state.loading ? (
+      {state.loadFailed ? (
+        <>
+          <WLoadFailed testId="picker-retry" onRetry={() => bloc.add(new Retry())} />
+          {buttons}
+        </>
+      ) : state.loading ? (
         <Loading />
       ) : (
         <>
@@ -256,10 +270,7 @@ export function ChampionDataScreen({ bloc, gameID, selectedNum }: PageProps) {
               </div>
             )}
           </div>
-          <div className="cds-buttons" style={{ padding: uPx(32) }}>
-            <WButton type={WButtonType.plain} text="取消" width={uPx(320)} height={uPx(64)} textStyle={{ fontWeight: 400 }} onPressed={() => navigator.pop(null)} />
-            <WButton type={WButtonType.primary} text="确认" width={uPx(320)} height={uPx(64)} textStyle={{ fontWeight: 400 }} onPressed={confirm} />
-          </div>
+          {buttons}
         </>
       )}
     </div>
