@@ -48,9 +48,8 @@ it('two quick taps save the flipped value, then the starting one, and end where 
   bloc.stream.subscribe((s) => shown.push(s.enableWatermark));
   bloc.add(new SwitchWatermark());
   bloc.add(new SwitchWatermark());
-  await new Promise((r) => setTimeout(r, 40));
+  await vi.waitFor(() => expect(shown).toEqual([false, true, false]));
   expect(saves).toEqual([true, false]);
-  expect(shown).toEqual([false, true, false]);
 });
 
 it('a refused save leaves the switch where it was', async () => {
