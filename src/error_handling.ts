@@ -1,11 +1,10 @@
 import type { Bloc, BlocDelegate } from '@/platform/bloc';
 import { handleUncaughtError } from '@/platform/zone';
-import { IgnoredError, RequestError, errorMessageOf, kNetworkErrorText, kServerErrorText } from '@/apis/errors';
+import { IgnoredError, RequestError, errorMessageOf } from '@/apis/errors';
 import { Env } from '@/platform/env';
 import { Global } from '@/models/global';
 import { reportError } from '@/misc/report';
 import { uHideLoading, uToast } from '@/misc/toast';
-import { ImServiceError, isImUnreachable } from '@/mobile_nim/im_errors';
 
 /*
  * Where uncaught errors end: the zone handler, the bloc delegate and the view-layer hook
@@ -44,10 +43,6 @@ export function zoneHandler(error: unknown, stack: string | undefined): void {
   }
   reportError(error, stack);
   uHideLoading();
-  if (error instanceof ImServiceError) {
-    uToast(isImUnreachable(error) ? kNetworkErrorText : error.message.trim() || kServerErrorText);
-    return;
-  }
   const message = errorMessageOf(error);
   if (message !== null) uToast(message);
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ImServiceError } from '@/mobile_nim/im_errors';
 import { APIError, IgnoredError, RequestError, errorMessageOf, kNetworkErrorText, kServerErrorText } from './errors';
 
 describe('errorMessageOf', () => {
@@ -13,6 +14,9 @@ describe('errorMessageOf', () => {
     { name: 'no answer at all', error: new RequestError('timeout', { type: 'receiveTimeout' }), text: kNetworkErrorText },
     { name: 'a raw axios error with an answer', error: Object.assign(new Error('x'), { isAxiosError: true, response: { status: 502 } }), text: kServerErrorText },
     { name: 'a raw axios error without one', error: Object.assign(new Error('x'), { isAxiosError: true }), text: kNetworkErrorText },
+    { name: 'an IM refusal in its words', error: new ImServiceError('unavailable', '消息服务暂时不可用'), text: '消息服务暂时不可用' },
+    { name: 'an IM refusal without words', error: new ImServiceError('failed', '  '), text: kServerErrorText },
+    { name: 'an IM service out of reach', error: new ImServiceError('unreachable', 'no socket'), text: kNetworkErrorText },
     { name: 'a handled failure', error: new IgnoredError(), text: null },
     { name: 'a fault of the program', error: new TypeError('x is not a function'), text: null },
     { name: 'a thrown text', error: 'oops', text: null },

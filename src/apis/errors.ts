@@ -1,4 +1,6 @@
 import { PageCodeError } from '@/platform/lazy_page';
+import { ImServiceError, isImUnreachable } from '@/mobile_nim/im_errors';
+
 /*
  * The failures of a request. `RequestError` is every failure of the HTTP client; it
  * carries the server's response when there was one. `APIError` (the envelope's code was
@@ -91,7 +93,7 @@ function requestFailure(error: unknown): { response: unknown } | null {
 /**
  * What the user is told about a failed request: the server's own words for a refusal
  * (a blank or missing `msg` says the server failed, never nothing), the server-error text
- * when an answer came, the network text when none did. Null for anything that is not a
+ * when an answer came, the network text when none did; the same for the IM service. Null for anything that is not a
  * request failure, and for one already handled.
  */
 export function errorMessageOf(error: APIError): string;
@@ -101,6 +103,7 @@ export function errorMessageOf(error: unknown): string | null {
   // A page's code that did not come: to the user, the network failed.
   if (error instanceof PageCodeError) return kNetworkErrorText;
   if (error instanceof APIError) return error.msg !== null && error.msg.trim() !== '' ? error.msg : kServerErrorText;
+  if (error instanceof ImServiceError) return isImUnreachable(error) ? kNetworkErrorText : error.message.trim() || kServerErrorText;
   const failure = requestFailure(error);
   if (!failure) return null;
   return failure.response ? kServerErrorText : kNetworkErrorText;
