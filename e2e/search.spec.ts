@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { callApi, expect, publishArticle, screenshot, seedPreferences } from './fixtures';
 import { test } from './shell_test';
 import { pullForMore, scrollToEnd } from './lists';
+import { kSearchTermMax } from '../src/models/input_rules';
 
 /*
  * Searching as a reader does it: from the home tab's search button to hot words and the
@@ -52,6 +53,22 @@ test.describe('signed in', () => {
     await page.getByTestId('search-history-clear').tap();
     await expect(page.getByTestId('search-history')).toHaveCount(0);
     await expect(page.getByTestId('search-hot')).toBeVisible();
+  });
+
+  test('a pasted page of text is cut to what the server takes, searched, and kept so in the history', async ({ page, server }) => {
+    await openFromHome(page, server.url);
+    const asked: string[] = [];
+    page.on('response', (r) => {
+      if (r.url().includes('/api/v1/article-list?')) asked.push(`${r.status()}`);
+    });
+    await search(page, '阵容'.repeat(1000));
+    const kept = '阵容'.repeat(kSearchTermMax / 2);
+    await expect(page.getByTestId('search-input')).toHaveValue(kept);
+    await expect(articleRows(page).first()).toBeVisible();
+    expect(asked).toEqual(['200']);
+    await expect(page.locator('.zb-toast')).toHaveCount(0);
+    await page.getByTestId('search-clear').tap();
+    await expect(page.getByTestId('search-history').getByRole('button').first()).toHaveText(kept);
   });
 
   test('searching 阵容 lists highlighted article hits and the users in their tab', async ({ page, server }) => {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestClient, type TestClient } from '../lib/test_server';
 import { kPlates } from '../seed/ids';
 import { feedLayout } from './article_lists';
+import { kSearchTermLongText, kSearchTermMax } from '../../src/models/input_rules';
 
 let t: TestClient;
 const author = 'seed-token-10001';
@@ -71,5 +72,19 @@ describe('feedLayout', () => {
     expect(seen).toBe(kinds);
     // The articles before each position are those the sequence shows there.
     for (let pos = 0; pos <= layout.length; pos++) expect(layout.articlesBefore(pos)).toBe([...kinds.slice(0, pos)].filter((c) => c === 'a').length);
+  });
+});
+
+describe('search terms', () => {
+  it.each([
+    { name: 'articles', path: (q: string) => `/api/v1/article-list?keyword=${q}` },
+    { name: 'users', path: (q: string) => `/api/v1/user/searchUser?nickname=${q}` },
+    { name: 'game objects', path: (q: string) => `/api/v2/kit/games/000001/search?keyword=${q}` },
+  ])('a search of $name takes a term of the shared limit and refuses a longer one by the same rule', async ({ path }) => {
+    const at = encodeURIComponent('阵'.repeat(kSearchTermMax));
+    const over = encodeURIComponent('阵'.repeat(kSearchTermMax + 1));
+    expect((await t.call('GET', path(at))).body.code).toBe(0);
+    const refused = (await t.call('GET', path(over))).body;
+    expect(refused).toMatchObject({ code: 10001, msg: kSearchTermLongText });
   });
 });

@@ -6,6 +6,7 @@ import { objectBody, publicOrigin } from '../lib/http_util';
 import { articleJson, rfc3339, type ArticleRow } from '../lib/articles';
 import { markHits } from '../lib/search_marks';
 import { likeContaining } from '../lib/like';
+import { searchTermProblem } from '../../src/models/input_rules';
 
 /*
  * Lists of many articles: the home feed, board feeds, tags, search, the user's own
@@ -179,6 +180,8 @@ export function register(router: Router, ctx: ServerContext): void {
   router.get('/api/v1/article-list', (req) => {
     const { limit, offset } = pageParams(req, 30);
     const keyword = (req.query.get('keyword') ?? '').trim();
+    const tooLong = searchTermProblem(keyword);
+    if (tooLong) throw new ApiFailure(kCodes.badRequest, tooLong);
     if (keyword === '') return ok({ list: [], hasNext: 0 });
     const params: unknown[] = [likeContaining(keyword), likeContaining(keyword)];
     let where = `${kVisible} AND (a.title LIKE ? ESCAPE '\\' OR a.brief LIKE ? ESCAPE '\\')`;

@@ -3,7 +3,7 @@ import type { Request, Router } from '../lib/router';
 import { ApiFailure, kCodes, ok } from '../lib/envelope';
 import { requireUser } from '../lib/auth';
 import { objectBody } from '../lib/http_util';
-import { squadName, squadNameProblem } from '../../src/models/input_rules';
+import { searchTermProblem, squadName, squadNameProblem } from '../../src/models/input_rules';
 import { likeContaining } from '../lib/like';
 
 /** The game kit: versions, champions, synergies, items, talents, search and saved line-ups. */
@@ -200,6 +200,8 @@ export function register(router: Router, ctx: ServerContext): void {
   router.get(`${g}/search`, (req) => {
     const v = resolveVersion(req.params.gameID, 'default');
     const keyword = (req.query.get('keyword') ?? '').trim();
+    const tooLong = searchTermProblem(keyword);
+    if (tooLong) throw new ApiFailure(kCodes.badRequest, tooLong);
     if (keyword === '') return ok(references(v, []));
     const pattern = likeContaining(keyword);
     const rows = db

@@ -6,6 +6,7 @@ import { follows, hasTable, honorsJson, profileJson, relationship, statJson } fr
 import { objectBody } from '../lib/http_util';
 import { imEvents } from '../im/events';
 import { likeContaining } from '../lib/like';
+import { searchTermProblem } from '../../src/models/input_rules';
 
 /*
  * Users as others see them and the signed-in user's own settings: profiles, counters,
@@ -248,6 +249,8 @@ export function register(router: Router, ctx: ServerContext): void {
     const viewer = viewerOf(req);
     const { offset, limit } = paging(req, 30);
     const nickname = (req.query.get('nickname') ?? '').trim();
+    const tooLong = searchTermProblem(nickname);
+    if (tooLong) throw new ApiFailure(kCodes.badRequest, tooLong);
     if (nickname === '') return ok({ list: [], hasNext: 0 });
     const rows = db
       .prepare("SELECT * FROM users WHERE nickname LIKE ? ESCAPE '\\' AND banned = 0 ORDER BY length(nickname), id LIMIT ? OFFSET ?")

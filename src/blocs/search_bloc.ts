@@ -11,6 +11,7 @@ import type { Version } from '@/models/chess';
 import type { HasNextList } from '@/models/has_next_list';
 import type { TopSearch } from '@/models/top_search';
 import type { UserSearchResult } from '@/models/user';
+import { searchTerm } from '@/models/input_rules';
 import { FocusNode, TextEditingController, unfocusActive } from '@/widgets/text_editing_controller';
 
 /*
@@ -159,7 +160,9 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     this.emit(state);
   }
 
-  private async performSearch(term: string): Promise<void> {
+  private async performSearch(typed: string): Promise<void> {
+    // A longer term is one the server refuses; it is not kept in the history either.
+    const term = searchTerm(typed);
     this.focusNode.unfocus();
     unfocusActive();
     const state = this.state;

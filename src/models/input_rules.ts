@@ -43,3 +43,21 @@ export function squadNameProblem(text: string): string | null {
   if ([...name].length > kSquadNameMax) return kSquadNameLongText;
   return null;
 }
+
+/**
+ * The longest search term, in characters (code points). A longer one would make an address
+ * longer than the server reads (it answers 431), and no title is searched for by more.
+ */
+export const kSearchTermMax = 50;
+export const kSearchTermLongText = `搜索内容最多${kSearchTermMax}个字`;
+
+/** The term as the app sends it: cut to `kSearchTermMax` characters. */
+export function searchTerm(text: string): string {
+  const chars = [...text];
+  return chars.length <= kSearchTermMax ? text : chars.slice(0, kSearchTermMax).join('');
+}
+
+/** Why the server refuses a term, or null when it takes it. */
+export function searchTermProblem(text: string): string | null {
+  return [...text].length > kSearchTermMax ? kSearchTermLongText : null;
+}

@@ -39,6 +39,7 @@ import {
 import { ArticleLinks } from './article_links';
 import type { SearchScreenProps } from './search_screen';
 import { SearchScreen } from './search_screen';
+import { searchTerm } from '@/models/input_rules';
 import '@/widgets/search_pill.css';
 import './search_screen.css';
 
@@ -98,8 +99,9 @@ function SearchBox({ bloc }: { bloc: SearchBloc }) {
         value={controller.text}
         placeholder={searchHint(bloc.plateName)}
         onChange={(e) => {
-          bloc.controller.text = e.target.value;
-          bloc.add(new ChangeTerm(e.target.value));
+          const text = searchTerm(e.target.value);
+          bloc.controller.text = text;
+          bloc.add(new ChangeTerm(text));
         }}
       />
       {state.term !== '' && (
