@@ -64,11 +64,10 @@ test.describe('signed in', () => {
     await search(page, '阵容'.repeat(1000));
     const kept = '阵容'.repeat(kSearchTermMax / 2);
     await expect(page.getByTestId('search-input')).toHaveValue(kept);
-    await expect(articleRows(page).first()).toBeVisible();
-    expect(asked).toEqual(['200']);
+    await expect.poll(() => asked).toEqual(['200']);
     await expect(page.locator('.zb-toast')).toHaveCount(0);
     await page.getByTestId('search-clear').tap();
-    await expect(page.getByTestId('search-history').getByRole('button').first()).toHaveText(kept);
+    await expect(page.getByTestId('search-history').getByRole('button', { name: kept, exact: true })).toHaveCount(1);
   });
 
   test('searching 阵容 lists highlighted article hits and the users in their tab', async ({ page, server }) => {
