@@ -1,7 +1,7 @@
 import { useEffect, type RefObject } from 'react';
 import { ChangeNotifier } from '@/platform/change_notifier';
 import { handleUncaughtError } from '@/platform/zone';
-import { kCurveEaseOut, runAnimation, runSimulation, VelocityTracker, type RunningAnimation, type Simulation } from '@/widgets/tab_motion';
+import { frameScheduler, kCurveEaseOut, runAnimation, runSimulation, VelocityTracker, type RunningAnimation, type Simulation } from '@/widgets/tab_motion';
 import { overscrollFriction } from '@/widgets/pull_indicator';
 
 /*
@@ -213,8 +213,9 @@ export function usePullToRefresh(
       glide = runSimulation(sim, (x, done) => {
         const before = el.scrollTop;
         el.scrollTop = x;
-        // At either end of the page there is nothing left to glide through.
-        if (done || Math.abs(el.scrollTop - before) < 0.01) stopGlide();
+        // At either end of the page the offset stops following: nothing is left to glide through.
+        const stuck = Math.abs(x - before) >= 1 && Math.abs(el.scrollTop - before) < 0.01;
+        if (done || stuck) stopGlide();
       });
     };
     const friction = (extent: number) => overscrollFriction(extent, root.clientHeight);
@@ -262,7 +263,7 @@ export function usePullToRefresh(
         if (e.cancelable) e.preventDefault();
         if (dy <= 0 || el.scrollTop > 0) {
           el.scrollTop -= dy;
-          tracker.add(e.timeStamp, el.scrollTop);
+          tracker.add(frameScheduler().now(), el.scrollTop);
           return;
         }
       }
@@ -282,12 +283,12 @@ export function usePullToRefresh(
       }
       set(next);
     };
-    const onEnd = (e: TouchEvent) => {
+    const onEnd = () => {
       const g = gesture;
       gesture = null;
       if (g?.header === 'scroll' && !g.active) {
         const el = scroll.current();
-        if (el) startGlide(el, tracker.velocity(e.timeStamp));
+        if (el) startGlide(el, tracker.velocity(frameScheduler().now()));
         return;
       }
       if (!g?.active) return;
