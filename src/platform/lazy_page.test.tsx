@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Completer } from './completer';
 import { deferred, kPageFrameDelay, lazyView, loadOnce, openWhenLoaded, PageCode, PageCodeError, preloadWhenIdle, type PageFrameStatus } from './lazy_page';
-import { NavigatorState, PageRoute } from './navigator';
+import { BottomSheetRoute, NavigatorState, PageRoute, PopupRoute } from './navigator';
 import { resetZoneForTest, runZoned, setErrorReporter } from './zone';
 
 afterEach(() => {
@@ -198,6 +198,21 @@ describe('openWhenLoaded', () => {
     module.complete('page');
     await first;
     expect(open).toHaveBeenCalledTimes(opens);
+  });
+
+  it('a menu that closes as its item opens the page, or a sheet that comes meanwhile, does not count as leaving', async () => {
+    const s = stack();
+    const menu = new PopupRoute({ builder: () => null });
+    void s.nav.push(menu);
+    const module = new Completer<string>();
+    const code = new PageCode(() => module.promise);
+    const open = vi.fn();
+    const opened = openWhenLoaded(code, open, s.nav);
+    s.nav.removeRoute(menu);
+    void s.nav.push(new BottomSheetRoute({ builder: () => null }));
+    module.complete('page');
+    await opened;
+    expect(open).toHaveBeenCalledTimes(1);
   });
 
   it('a failure goes to the error zone as a page code error, resolves with nothing, and the next tap loads again', async () => {

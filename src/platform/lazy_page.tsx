@@ -241,7 +241,7 @@ export function setOpenerNavigator(get: () => NavigatorState | null): void {
 /**
  * Runs `open` with `code` once it is in: at once when it is. While it is on its way a
  * second call for the same code does nothing; when it arrives after the page on top of
- * `navigator` changed (the reader went back or on), nothing opens; when it fails, the
+ * `navigator` changed (the reader went back or on to another page), nothing opens; when it fails, the
  * error zone says so with the network toast (unless the reader left meanwhile) and the
  * next call fetches again. Resolves with what `open` returned, or undefined when nothing
  * opened; it never rejects for the code.
@@ -251,8 +251,15 @@ export function openWhenLoaded<T, R>(code: PageCode<T>, open: (value: T) => R, n
   if (loaded !== undefined || code.isLoaded) return Promise.resolve(open(loaded as T));
   if (code.openerWaiting) return Promise.resolve(undefined);
   const nav = navigator ?? defaultNavigator();
-  const from: Route<unknown> | undefined = nav?.top;
-  const stillThere = () => !nav || nav.top === from;
+  // Pages count, not the sheets, menus and dialogs over them: a menu that closes as its
+  // item opens a page, or a dialog that comes meanwhile, does not mean the reader left.
+  const topPage = (): Route<unknown> | undefined => {
+    const routes = nav?.routes ?? [];
+    for (let i = routes.length - 1; i >= 0; i--) if (routes[i].kind === 'page') return routes[i];
+    return undefined;
+  };
+  const from = topPage();
+  const stillThere = () => !nav || topPage() === from;
   code.openerWaiting = true;
   return code.get().then(
     (value): Promise<Awaited<R> | undefined> => {
