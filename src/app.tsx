@@ -1,5 +1,5 @@
 import { createContext, useEffect, useState, type ReactNode } from 'react';
-import { Navigator, PageRoute, type RouteErrorView } from '@/platform/navigator';
+import { Navigator, PageRoute } from '@/platform/navigator';
 import { installBackButton } from '@/platform/back_button';
 import { Global } from '@/models/global';
 import { BreadCrumbNavOb } from '@/misc/breadcrumb_observer';
@@ -8,8 +8,6 @@ import { ToastLayer } from '@/misc/toast';
 import { ScreenUtil } from '@/misc/screen_util';
 import type { NimProvider } from '@/misc/nim_provider';
 import { EntryScreen } from '@/screens/entry_screen';
-import { WLoadFailed } from '@/widgets/load_failed';
-import { WFrameBar } from '@/widgets/page_frame';
 
 /** The one IM state holder, provided to the whole tree (made once start-up has run). */
 export const NimContext = createContext<NimProvider | null>(null);
@@ -33,14 +31,6 @@ function firstRoute(devTools: DevTools | undefined): PageRoute {
   return devTools?.firstRoute() ?? new PageRoute({ name: 'EntryScreen', builder: () => <EntryScreen /> });
 }
 
-/** A page whose view failed keeps its bar with the back button, and a retry in its place. */
-const RouteError: RouteErrorView = ({ route, retry }) => (
-  <div className="zb-view-error" data-testid="route-error">
-    {route.kind === 'page' ? <WFrameBar /> : null}
-    <WLoadFailed onRetry={retry} testId="route-error-retry" />
-  </div>
-);
-
 export function MyApp({ devTools }: { devTools?: DevTools }) {
   const [initialRoute] = useState(() => firstRoute(devTools));
   const [observers] = useState(() => [new BreadCrumbNavOb()]);
@@ -58,7 +48,6 @@ export function MyApp({ devTools }: { devTools?: DevTools }) {
           initialRoute={initialRoute}
           observers={observers}
           pageWrapper={(child) => <NoGlowScroll>{child}</NoGlowScroll>}
-          errorView={RouteError}
         />
         <ToastLayer />
       </div>

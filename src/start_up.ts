@@ -13,7 +13,6 @@ import { SpecialMsgScreen } from '@/screens/special_msg_screen';
 import { SubjectScreen } from '@/screens/subject_screen';
 import { WebviewScreen } from '@/screens/webview_screen';
 import { Global } from '@/models/global';
-import { pageFrame } from '@/widgets/page_frame';
 import {
   kAccountSecurityCode,
   kArticleLinksCode,
@@ -59,7 +58,7 @@ const vercodeInputScreen = deferredOf(kVercodeInputCode, (m) => m.VercodeInputSc
 const loginPopup = lazyView(() => import('@/screens/login_popup').then((m) => m.WLoginPopup), {
   background: '#fff',
   fill: 'flex',
-  frame: pageFrame({ kind: 'bare', minHeight: kLoginSheetFrameHeight }),
+  frame: { kind: 'bare', minHeight: kLoginSheetFrameHeight },
 });
 const deferredPages: ReadonlyArray<Pick<Deferred<unknown>, 'preload'>> = [appScreen, articleLinks, chatScreen, plateDetailScreen, accountSecurity, phoneInputScreen, vercodeInputScreen, loginPopup];
 

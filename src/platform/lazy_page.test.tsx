@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { Component, type ReactNode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Completer } from './completer';
-import { deferred, kPageFrameDelay, lazyView, loadOnce, openWhenLoaded, PageCode, PageCodeError, preloadWhenIdle, type PageFrameStatus } from './lazy_page';
+import { deferred, kPageFrameDelay, lazyView, loadOnce, openWhenLoaded, PageCode, PageCodeError, preloadWhenIdle, type PageFrameSpec, type PageFrameStatus, setPageFrameRenderer } from './lazy_page';
 import { BottomSheetRoute, NavigatorState, PageRoute, PopupRoute } from './navigator';
 import { resetZoneForTest, runZoned, setErrorReporter } from './zone';
 
@@ -39,12 +39,15 @@ class Boundary extends Component<{ children: ReactNode }, { error: string | null
   }
 }
 
-/** A frame that says what it is asked to draw, and offers its retry. */
-const frame = vi.fn((status: PageFrameStatus) => (
-  <button type="button" data-testid="frame" data-phase={status.phase} data-slow={String(status.slow)} onClick={status.retry}>
+/** Frames that say what they are asked to draw, and offer their retry. */
+const renderFrame = (spec: PageFrameSpec, status: PageFrameStatus) => (
+  <button type="button" data-testid="frame" data-title={spec.title ?? ''} data-phase={status.phase} data-slow={String(status.slow)} onClick={status.retry}>
     {status.phase}
   </button>
-));
+);
+const frame: PageFrameSpec = { title: '举报' };
+beforeEach(() => setPageFrameRenderer(renderFrame));
+afterEach(() => setPageFrameRenderer(null));
 
 describe('lazyView', () => {
   it('draws the page frame on the page background until the view arrives, then the view with its props', async () => {
@@ -53,6 +56,7 @@ describe('lazyView', () => {
     render(<Page name="小明" />);
     expect(screen.getByTestId('lazy-page').style.background).toBe('rgb(245, 245, 245)');
     expect(screen.getByTestId('frame').dataset.phase).toBe('waiting');
+    expect(screen.getByTestId('frame').dataset.title).toBe('举报');
     expect(Page.isLoaded).toBe(false);
     await act(async () => loads[0].complete(Greeting));
     expect(screen.getByTestId('view').textContent).toBe('hello 小明');

@@ -27,7 +27,7 @@ export const kPageFrameDelay = 300;
 /** A module that could not be fetched; the error zone tells the user the network failed. */
 export class PageCodeError extends Error {
   constructor(cause: unknown) {
-    super(`page code could not be loaded: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+    super(String(cause), { cause });
     this.name = 'PageCodeError';
   }
 }
@@ -117,6 +117,33 @@ export interface PageFrameStatus {
 /** What a view draws in its place while its code is not in: its page's bar, a spinner, a retry. */
 export type PageFrame = (status: PageFrameStatus) => ReactNode;
 
+/** What a page's frame shows of the page: its title, and whether it has a bar at all. */
+export interface PageFrameSpec {
+  /** The page's title, as its own bar shows it. */
+  title?: string;
+  /** `page`: the bar with its back button over the body; `bare`: the body alone (a tab, a sheet's body). */
+  kind?: 'page' | 'bare';
+  /** The least height of the frame, for a sheet that is as tall as its content. */
+  minHeight?: number;
+}
+
+export type PageFrameRenderer = (spec: PageFrameSpec, status: PageFrameStatus) => ReactNode;
+
+let frameRenderer: PageFrameRenderer | null = null;
+
+/**
+ * Puts in the view of the frames. The shell brings it: no page whose code loads on first
+ * use opens before the shell, and the first download does not carry the frames' code.
+ */
+export function setPageFrameRenderer(renderer: PageFrameRenderer | null): void {
+  frameRenderer = renderer;
+}
+
+/** The frame of `spec` in `status` (nothing before the shell put the frames in). */
+export function drawPageFrame(spec: PageFrameSpec, status: PageFrameStatus): ReactNode {
+  return frameRenderer ? frameRenderer(spec, status) : null;
+}
+
 export interface LazyViewOptions {
   /** The colour the view's place is painted while its code is not in (the page's own background). */
   background: string;
@@ -129,7 +156,7 @@ export interface LazyViewOptions {
    * The page's frame, drawn inside that place. Without one (a part of a page) the place
    * stays empty; a failure then goes to the error zone and the next mount tries again.
    */
-  frame?: PageFrame;
+  frame?: PageFrameSpec;
 }
 
 export interface LazyView<P> {
@@ -213,7 +240,7 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
         report={frame ? 'handled' : 'zone'}
         frame={(status) => (
           <div className="zb-lazy-page" style={place} data-testid="lazy-page" data-phase={status.phase}>
-            {frame?.(status)}
+            {frame ? drawPageFrame(frame, status) : null}
           </div>
         )}
         render={(View) => <View {...props} />}

@@ -13,6 +13,7 @@ import {
 import { ChangeNotifier, useListenable } from './change_notifier';
 import { Completer } from './completer';
 import { reportViewError } from './zone';
+import { drawPageFrame } from './lazy_page';
 
 /*
  * The app's page stack. Pages are routes pushed on a navigator; a pushed page slides in
@@ -484,7 +485,7 @@ function RouteLayer({ entry, hidden, interactive, onSettled, wrap, errorView }: 
   const content = (
     <RouteContext.Provider value={route}>
       <RouteTransitionContext.Provider value={{ visible, duration }}>
-        <RouteErrorBoundary route={route} errorView={errorView ?? PlainRouteError}>
+        <RouteErrorBoundary route={route} errorView={errorView ?? DefaultRouteError}>
           {route.builder()}
         </RouteErrorBoundary>
       </RouteTransitionContext.Provider>
@@ -577,18 +578,24 @@ interface BoundaryState {
   failed: boolean;
 }
 
-/** The error view when the app gives none: a way back and a retry. */
-function PlainRouteError({ route, retry }: { route: Route<any>; retry: () => void }) {
+/**
+ * The error view when the app gives none: the page's frame with its back button and the
+ * retry once the shell put the frames in, a plain back and retry before.
+ */
+function DefaultRouteError({ route, retry }: { route: Route<any>; retry: () => void }) {
+  const frame = drawPageFrame({ kind: route.kind === 'page' ? 'page' : 'bare' }, { phase: 'failed', slow: true, retry });
   return (
     <div className="zb-view-error" data-testid="route-error">
-      {route.isFirst ? null : (
-        <button type="button" className="zb-view-error-back" aria-label="返回" onClick={() => void route.navigator?.maybePop()}>
-          ‹
-        </button>
-      )}
-      <button type="button" className="zb-view-error-retry" onClick={retry}>
-        页面出错了，点击重试
-      </button>
+      {frame ?? [
+        route.isFirst ? null : (
+          <button key="back" type="button" className="zb-view-error-back" aria-label="返回" onClick={() => void route.navigator?.maybePop()}>
+            ‹
+          </button>
+        ),
+        <button key="retry" type="button" className="zb-view-error-retry" onClick={retry}>
+          页面出错了，点击重试
+        </button>,
+      ]}
     </div>
   );
 }

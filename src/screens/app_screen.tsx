@@ -10,8 +10,8 @@ import { onAddBreadCrumb } from '@/misc/report';
 import { uPx } from '@/misc/screen_util';
 import { NativeCommon } from '@/native/native_common';
 import { WBadge, type BadgePosition } from '@/widgets/badge';
-import { lazyView } from '@/platform/lazy_page';
-import { pageFrame } from '@/widgets/page_frame';
+import { lazyView, setPageFrameRenderer } from '@/platform/lazy_page';
+import { renderPageFrame } from '@/widgets/page_frame';
 import { HomeScreen } from './home_screen';
 import { MsgScreen } from './msg_screen';
 import { preloadLikelyPages } from './preload_likely_pages';
@@ -31,11 +31,15 @@ export interface TabSpec {
   build: () => ReactNode;
 }
 
+// The frames of pages whose code is late or missing come with the shell, which every such
+// page opens over, so the first download does not carry them.
+setPageFrameRenderer(renderPageFrame);
+
 // The home tab is the one drawn first; the others load their code when first shown, or
 // earlier in idle time after the shell has been painted.
-const BBSScreen = lazyView<object>(() => import('./bbs_screen').then((m) => m.BBSScreen), { background: '#fff', frame: pageFrame({ kind: 'bare' }) });
-const HelperScreen = lazyView<object>(() => import('./helper_screen').then((m) => m.HelperScreen), { background: '#fff', frame: pageFrame({ kind: 'bare' }) });
-const MeScreen = lazyView<object>(() => import('./me_screen').then((m) => m.MeScreen), { background: '#fff', frame: pageFrame({ kind: 'bare' }) });
+const BBSScreen = lazyView<object>(() => import('./bbs_screen').then((m) => m.BBSScreen), { background: '#fff', frame: { kind: 'bare' } });
+const HelperScreen = lazyView<object>(() => import('./helper_screen').then((m) => m.HelperScreen), { background: '#fff', frame: { kind: 'bare' } });
+const MeScreen = lazyView<object>(() => import('./me_screen').then((m) => m.MeScreen), { background: '#fff', frame: { kind: 'bare' } });
 
 /** Loads the tabs that are not drawn first. */
 export function preloadShellTabs(): Promise<unknown> {

@@ -1,6 +1,5 @@
 import { PageRoute } from '@/platform/navigator';
 import { lazyView } from '@/platform/lazy_page';
-import { pageFrame } from '@/widgets/page_frame';
 import { Global } from '@/models/global';
 
 /*
@@ -21,7 +20,7 @@ export interface ArticleScreenProps extends Required<ArticleScreenOptions> {
   articleID: string;
 }
 
-const ArticleScreenView = lazyView<ArticleScreenProps>(() => import('./article_view').then((m) => m.ArticleView), { background: '#fff', frame: pageFrame() });
+const ArticleScreenView = lazyView<ArticleScreenProps>(() => import('./article_view').then((m) => m.ArticleView), { background: '#fff', frame: {} });
 
 export const ArticleScreen = Object.assign(ArticleScreenView, {
   /** Marks the article read, then opens its page; yields what the page pops. */

@@ -1,6 +1,5 @@
 import { BottomSheetRoute, type NavigatorState } from '@/platform/navigator';
 import { lazyView } from '@/platform/lazy_page';
-import { pageFrame } from '@/widgets/page_frame';
 import { Global } from '@/models/global';
 import { uPx } from '@/misc/screen_util';
 import type { ReopenAction } from '@/blocs/comment_bloc';
@@ -26,7 +25,7 @@ export interface CommentPopupOptions extends CommentScreenProps {
   context?: NavigatorState | null;
 }
 
-const CommentScreenView = lazyView<CommentScreenProps>(() => import('./comment_view').then((m) => m.CommentScreenView), { background: '#fff', fill: 'flex', frame: pageFrame({ title: '评论详情' }) });
+const CommentScreenView = lazyView<CommentScreenProps>(() => import('./comment_view').then((m) => m.CommentScreenView), { background: '#fff', fill: 'flex', frame: { title: '评论详情' } });
 
 export const CommentScreen = Object.assign(CommentScreenView, {
   /** Shows the thread over the page of `context`; resolves, with nothing, when the sheet closes. */

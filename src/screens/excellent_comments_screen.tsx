@@ -1,6 +1,5 @@
 import { PageRoute, type NavigatorState } from '@/platform/navigator';
 import { lazyView } from '@/platform/lazy_page';
-import { pageFrame } from '@/widgets/page_frame';
 import { Global } from '@/models/global';
 
 /* The featured comments page's entry; the page is in excellent_comments_view and loads on first use. */
@@ -10,7 +9,7 @@ export const kExcellentCommentsTitle = '隼利评论';
 
 const ExcellentCommentScreenView = lazyView<{ articleID: string }>(() => import('./excellent_comments_view').then((m) => m.ExcellentCommentScreenView), {
   background: '#fff',
-  frame: pageFrame({ title: kExcellentCommentsTitle }),
+  frame: { title: kExcellentCommentsTitle },
 });
 
 export const ExcellentCommentScreen = Object.assign(ExcellentCommentScreenView, {

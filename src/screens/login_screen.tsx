@@ -1,12 +1,11 @@
 import { PageRoute, type NavigatorState } from '@/platform/navigator';
 import { lazyView } from '@/platform/lazy_page';
-import { pageFrame } from '@/widgets/page_frame';
 import { Global } from '@/models/global';
 import { LoginInitAction } from '@/misc/login_init_action';
 
 /* The full-screen login page's entry; the page is in login_view and loads on first use. */
 
-const LoginScreenView = lazyView<{ action: LoginInitAction }>(() => import('./login_view').then((m) => m.LoginScreenView), { background: '#fff', frame: pageFrame() });
+const LoginScreenView = lazyView<{ action: LoginInitAction }>(() => import('./login_view').then((m) => m.LoginScreenView), { background: '#fff', frame: {} });
 
 export const LoginScreen = {
   /** Loads the page's code ahead of its first visit. */

@@ -1,9 +1,8 @@
 import { lazyView } from '@/platform/lazy_page';
-import { pageFrame } from '@/widgets/page_frame';
 
 /*
  * The messages tab's entry. The tab (in msg_view) loads when it is first shown, or earlier
  * when the shell preloads it in idle time.
  */
 
-export const MsgScreen = lazyView<object>(() => import('./msg_view').then((m) => m.MsgView), { background: '#fff', frame: pageFrame({ kind: 'bare' }) });
+export const MsgScreen = lazyView<object>(() => import('./msg_view').then((m) => m.MsgView), { background: '#fff', frame: { kind: 'bare' } });

@@ -1,13 +1,12 @@
 import { PageRoute, type NavigatorState } from '@/platform/navigator';
 import { lazyView } from '@/platform/lazy_page';
-import { pageFrame } from '@/widgets/page_frame';
 import { Global } from '@/models/global';
 import type { PhoneInputArgs } from '@/blocs/phone_input_bloc';
 import { kPhoneInputRouteName } from '@/blocs/vercode_input_bloc';
 
 /* The phone-number page's entry; the page is in phone_input_view and loads on first use. */
 
-const PhoneInputPage = lazyView<{ args: PhoneInputArgs }>(() => import('./phone_input_view').then((m) => m.PhoneInputPage), { background: '#fff', frame: pageFrame() });
+const PhoneInputPage = lazyView<{ args: PhoneInputArgs }>(() => import('./phone_input_view').then((m) => m.PhoneInputPage), { background: '#fff', frame: {} });
 
 export const PhoneInputScreen = Object.assign(PhoneInputPage, {
   /**

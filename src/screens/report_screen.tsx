@@ -1,6 +1,5 @@
 import { PageRoute, type NavigatorState } from '@/platform/navigator';
 import { lazyView } from '@/platform/lazy_page';
-import { pageFrame } from '@/widgets/page_frame';
 import type { ReportScreenType } from '@/models/report_screen_type';
 import type { ReportDraft } from '@/blocs/report_bloc';
 import './page_spinner.css';
@@ -23,7 +22,7 @@ export function wLoadingSpinner(testId = 'page-spinner') {
 
 const ReportScreenView = lazyView<{ type: ReportScreenType; draft?: ReportDraft | null }>(() => import('./report_view').then((m) => m.ReportScreenView), {
   background: '#fff',
-  frame: pageFrame({ title: '举报' }),
+  frame: { title: '举报' },
 });
 
 export const ReportScreen = Object.assign(ReportScreenView, {

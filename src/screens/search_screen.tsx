@@ -1,6 +1,5 @@
 import { PageRoute } from '@/platform/navigator';
 import { lazyView } from '@/platform/lazy_page';
-import { pageFrame } from '@/widgets/page_frame';
 import { Global } from '@/models/global';
 
 /* The search page's entry; the page is in search_view and loads on first use. */
@@ -11,7 +10,7 @@ export interface SearchScreenProps {
   plateName?: string | null;
 }
 
-const SearchScreenView = lazyView<SearchScreenProps>(() => import('./search_view').then((m) => m.SearchScreenView), { background: '#fff', frame: pageFrame() });
+const SearchScreenView = lazyView<SearchScreenProps>(() => import('./search_view').then((m) => m.SearchScreenView), { background: '#fff', frame: {} });
 
 export const SearchScreen = Object.assign(SearchScreenView, {
   /** The global search, or with a board id the search among that board's articles. */

@@ -1,6 +1,5 @@
 import { PageRoute } from '@/platform/navigator';
 import { lazyView } from '@/platform/lazy_page';
-import { pageFrame } from '@/widgets/page_frame';
 import { Global } from '@/models/global';
 
 /* The notice lists' entry; the page is in special_msg_view and loads on first use. */
@@ -11,7 +10,7 @@ export interface SpecialMsgScreenProps {
   type: SpecialMsgType;
 }
 
-const SpecialMsgScreenView = lazyView<SpecialMsgScreenProps>(() => import('./special_msg_view').then((m) => m.SpecialMsgScreenView), { background: '#fff', frame: pageFrame() });
+const SpecialMsgScreenView = lazyView<SpecialMsgScreenProps>(() => import('./special_msg_view').then((m) => m.SpecialMsgScreenView), { background: '#fff', frame: {} });
 
 export const SpecialMsgScreen = Object.assign(SpecialMsgScreenView, {
   /** Opens one notice list on the app's navigator; nothing comes back from it. */

@@ -1,6 +1,5 @@
 import { PageRoute } from '@/platform/navigator';
 import { lazyView } from '@/platform/lazy_page';
-import { pageFrame } from '@/widgets/page_frame';
 import { Global } from '@/models/global';
 
 /* The subject page's entry; the page is in subject_view and loads on first use. */
@@ -10,7 +9,7 @@ export interface SubjectScreenProps {
   subjectID: number | null;
 }
 
-const SubjectScreenView = lazyView<SubjectScreenProps>(() => import('./subject_view').then((m) => m.SubjectScreenView), { background: '#fff', frame: pageFrame() });
+const SubjectScreenView = lazyView<SubjectScreenProps>(() => import('./subject_view').then((m) => m.SubjectScreenView), { background: '#fff', frame: {} });
 
 export const SubjectScreen = Object.assign(SubjectScreenView, {
   /** Opens the subject's page; its result is not used. */

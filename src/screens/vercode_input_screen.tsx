@@ -1,12 +1,11 @@
 import { PageRoute, type NavigatorState } from '@/platform/navigator';
 import { lazyView } from '@/platform/lazy_page';
-import { pageFrame } from '@/widgets/page_frame';
 import { Global } from '@/models/global';
 import { kVercodeInputRouteName, type VercodeInputArgs } from '@/blocs/vercode_input_bloc';
 
 /* The SMS-code page's entry; the page is in vercode_input_view and loads on first use. */
 
-const VercodeInputPage = lazyView<{ args: VercodeInputArgs }>(() => import('./vercode_input_view').then((m) => m.VercodeInputPage), { background: '#fff', frame: pageFrame() });
+const VercodeInputPage = lazyView<{ args: VercodeInputArgs }>(() => import('./vercode_input_view').then((m) => m.VercodeInputPage), { background: '#fff', frame: {} });
 
 export const VercodeInputScreen = Object.assign(VercodeInputPage, {
   /** Pushes the code page for a code just sent to `phone`; the flow's purpose and tokens travel with it. */

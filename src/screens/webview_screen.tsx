@@ -1,7 +1,6 @@
 import { PageRoute } from '@/platform/navigator';
 import { handleUncaughtError } from '@/platform/zone';
 import { lazyView } from '@/platform/lazy_page';
-import { pageFrame } from '@/widgets/page_frame';
 import { Global } from '@/models/global';
 import { noteRefusedLink, webURL } from '@/misc/link_policy';
 import { _getArticleID } from '@/misc/article_url';
@@ -13,7 +12,7 @@ export interface WebviewScreenProps {
   url: string;
 }
 
-const WebviewScreenView = lazyView<WebviewScreenProps>(() => import('./webview_view').then((m) => m.WebviewScreenView), { background: '#fff', frame: pageFrame() });
+const WebviewScreenView = lazyView<WebviewScreenProps>(() => import('./webview_view').then((m) => m.WebviewScreenView), { background: '#fff', frame: {} });
 
 export const WebviewScreen = Object.assign(WebviewScreenView, {
   /**

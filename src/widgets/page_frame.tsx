@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { PageFrame, PageFrameStatus } from '@/platform/lazy_page';
+import type { PageFrameRenderer, PageFrameStatus } from '@/platform/lazy_page';
 import { useRoute } from '@/platform/navigator';
 import backIcon from '@/assets/svgs/back.svg';
 import { WLoadFailed } from './load_failed';
@@ -50,24 +50,12 @@ export function WPageFrameBody({ status }: { status: PageFrameStatus }) {
   return status.slow ? <WPageFrameSpinner /> : null;
 }
 
-export interface PageFrameOptions {
-  /** The page's title, as its own bar shows it. */
-  title?: ReactNode;
-  /** `page`: the bar with its back button over the body; `bare`: the body alone (a tab, a sheet's body). */
-  kind?: 'page' | 'bare';
-  barColor?: string;
-  /** The least height of the frame, for a sheet that is as tall as its content. */
-  minHeight?: number;
-}
-
 /** The frame of a page (or of a tab or sheet, `kind: 'bare'`) whose code loads on first use. */
-export function pageFrame({ title, kind = 'page', barColor, minHeight }: PageFrameOptions = {}): PageFrame {
-  return (status) => (
-    <div className="zb-page-frame" style={minHeight !== undefined ? { minHeight } : undefined} data-testid="page-frame" data-phase={status.phase}>
-      {kind === 'page' ? <WFrameBar title={title} color={barColor} /> : null}
-      <div className="zb-page-frame-body">
-        <WPageFrameBody status={status} />
-      </div>
+export const renderPageFrame: PageFrameRenderer = ({ title, kind = 'page', minHeight }, status) => (
+  <div className="zb-page-frame" style={minHeight !== undefined ? { minHeight } : undefined} data-testid="page-frame" data-phase={status.phase}>
+    {kind === 'page' ? <WFrameBar title={title} /> : null}
+    <div className="zb-page-frame-body">
+      <WPageFrameBody status={status} />
     </div>
-  );
-}
+  </div>
+);
