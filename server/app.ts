@@ -211,6 +211,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     server.listen(options.port, options.host ?? '127.0.0.1', () => ok());
   });
   const url = `http://${addressOf(server)}:${(server.address() as AddressInfo).port}`;
+  ctx.appPort = (server.address() as AddressInfo).port;
 
   // The H5 host: the community's web pages, which the app shows in a frame. On an origin of
   // their own a page there can never reach the app's document or storage, whatever its
@@ -221,6 +222,17 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const h5 = createServer((req, res) => {
       const path = new URL(req.url ?? '/', 'http://local').pathname;
       const method = (req.method ?? 'GET').toUpperCase();
+      // The app's reads of a document carry its device headers, so the browser asks first.
+      if (method === 'OPTIONS' && path.startsWith('/content/')) {
+        res.writeHead(204, {
+          'access-control-allow-origin': '*',
+          'access-control-allow-methods': 'GET, HEAD',
+          'access-control-allow-headers': String(req.headers['access-control-request-headers'] ?? ''),
+          'access-control-max-age': '600',
+        });
+        res.end();
+        return;
+      }
       if ((method !== 'GET' && method !== 'HEAD') || !kH5Paths.some((p) => path.startsWith(p))) {
         res.writeHead(404).end();
         return;
@@ -240,6 +252,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     });
     h5Server = h5;
     h5Port = (h5.address() as AddressInfo).port;
+    ctx.h5Port = h5Port;
     h5URL = `http://${addressOf(h5)}:${h5Port}`;
   }
 
@@ -271,7 +284,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 class BodyError extends Error {}
 
 /** What the H5 host serves: its pages and the pictures they show. */
-const kH5Paths = ['/h5/', '/img/'];
+const kH5Paths = ['/h5/', '/img/', '/content/'];
 const kH5Pictures = ['/h5/img/', '/img/'];
 
 function addressOf(server: Server): string {

@@ -99,6 +99,29 @@ describe('the H5 host on its own origin', () => {
     expect(res.headers.get('access-control-allow-origin')).toBe(cors);
   });
 
+  it('an article names its document on the content host, and its links to the H5 host there too', async () => {
+    const h5 = new URL(both.h5URL!).origin;
+    const detail = (await (await fetch(`${both.url}/api/v1/article/100005/detail`)).json()) as { data: { meta: { originalURL: string } } };
+    const docURL = detail.data.meta.originalURL;
+    expect(new URL(docURL).origin).toBe(h5);
+    const doc = await fetch(docURL);
+    expect(doc.status).toBe(200);
+    expect(doc.headers.get('access-control-allow-origin')).toBe('*');
+    // The app's read carries its own headers: the browser's question first gets a yes.
+    const asked = await fetch(docURL, { method: 'OPTIONS', headers: { origin: both.url, 'access-control-request-method': 'GET', 'access-control-request-headers': 'platform,version' } });
+    expect(asked.status).toBe(204);
+    expect(asked.headers.get('access-control-allow-headers')).toBe('platform,version');
+    const text = await doc.text();
+    expect(text).not.toContain('{h5}');
+    // Pictures keep the app's origin, by which the article lists them (the blocked ones too).
+    const pictured = (await (await fetch(`${both.url}/api/v1/article/100017/detail`)).json()) as { data: { meta: { originalURL: string }; blockedImages?: string[] } };
+    const pictures = await (await fetch(pictured.data.meta.originalURL)).text();
+    expect(pictures).toContain(`${both.url}/img/`);
+    expect(pictures).not.toContain(`${h5}/img/`);
+    const config = (await (await fetch(`${both.url}/api/v1/metadata/client-config`)).json()) as { data: { defaultAvatarURL: string } };
+    expect(config.data.defaultAvatarURL).toBe(`${h5}/h5/img/avatar-default.png`);
+  });
+
   it('takes no writes', async () => {
     expect((await fetch(`${both.h5URL}/h5/test/bridge.html`, { method: 'POST' })).status).toBe(404);
   });

@@ -61,8 +61,8 @@ export interface PendingEdit {
 
 export const rfc3339 = (ms: number | null | undefined): string | null => (ms == null ? null : new Date(ms).toISOString().replace(/\.\d{3}Z$/, 'Z'));
 
-export function fill(text: string, origin: string): string {
-  return text.split('{img}').join(`${origin}/img/`).split('{h5}').join(`${origin}/h5`);
+export function fill(text: string, origin: string, h5: string = origin): string {
+  return text.split('{img}').join(`${origin}/img/`).split('{h5}').join(`${h5}/h5`);
 }
 
 export function userBrief(db: Database.Database, id: number) {
@@ -109,6 +109,8 @@ function versionRefs(db: Database.Database, ids: string[]) {
 export interface ArticleView {
   viewer: number | null;
   origin: string;
+  /** Where the documents are (the content host); the serving origin when absent. */
+  contentOrigin?: string;
   /** Answer the pending (unpublished) version of a published article. */
   pending?: boolean;
 }
@@ -163,8 +165,8 @@ export function articleJson(db: Database.Database, row: ArticleRow, view: Articl
     .map((s) => ({ title: s.title, id: s.id }));
   const level = levelFor(db, row.author_id, row.plate_id);
   const docURL = row.status === 'draft' || pending
-    ? `${view.origin}/content/drafts/${row.id}-${row.doc_key}.json?v=${pending?.updated_at ?? row.updated_at}`
-    : `${view.origin}/content/articles/${row.id}.json?v=${row.updated_at}`;
+    ? `${view.contentOrigin ?? view.origin}/content/drafts/${row.id}-${row.doc_key}.json?v=${pending?.updated_at ?? row.updated_at}`
+    : `${view.contentOrigin ?? view.origin}/content/articles/${row.id}.json?v=${row.updated_at}`;
   return {
     meta: {
       images,

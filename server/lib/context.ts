@@ -9,4 +9,11 @@ export interface ServerContext {
   /** Where uploads and generated files live. */
   dataDir: string;
   log: (line: string) => void;
+  /**
+   * The port of the H5 and content host, an origin of its own, once it listens (null when
+   * the server serves them on its own origin, as the route tests start it).
+   */
+  h5Port?: number | null;
+  /** The app's own port, once it listens: what a request to the H5 host names the app by. */
+  appPort?: number | null;
 }

@@ -1,11 +1,33 @@
 import type { Request } from './router';
 import { ApiFailure, kCodes } from './envelope';
+import type { ServerContext } from './context';
 
 /** The origin the client reached us at, for absolute URLs in answers. */
 export function publicOrigin(req: Request): string {
   const host = req.headers['x-forwarded-host'] ?? req.headers.host ?? '127.0.0.1';
   const proto = req.headers['x-forwarded-proto'] ?? 'http';
   return `${Array.isArray(proto) ? proto[0] : proto}://${Array.isArray(host) ? host[0] : host}`;
+}
+
+/**
+ * The origin of the H5 and content host for a request to the app's origin: the same host
+ * name on the H5 port when there is one, else the serving origin.
+ */
+export function h5Origin(ctx: ServerContext, req: Request): string {
+  const served = publicOrigin(req);
+  if (ctx.h5Port === null || ctx.h5Port === undefined) return served;
+  const url = new URL(served);
+  url.port = String(ctx.h5Port);
+  return url.origin;
+}
+
+/** The app's own origin, also for a request that came to the H5 and content host. */
+export function appOrigin(ctx: ServerContext, req: Request): string {
+  const served = publicOrigin(req);
+  if (ctx.appPort === null || ctx.appPort === undefined) return served;
+  const url = new URL(served);
+  url.port = String(ctx.appPort);
+  return url.origin;
 }
 
 export function isLoopback(address: string | undefined): boolean {

@@ -2,7 +2,7 @@ import type { ServerContext } from '../lib/context';
 import type { Request, Router } from '../lib/router';
 import { ApiFailure, kCodes, ok } from '../lib/envelope';
 import { currentUser, requireUser } from '../lib/auth';
-import { objectBody, publicOrigin } from '../lib/http_util';
+import { h5Origin, objectBody, publicOrigin } from '../lib/http_util';
 import { articleJson, rfc3339, type ArticleRow } from '../lib/articles';
 import { markHits } from '../lib/search_marks';
 import { likeContaining } from '../lib/like';
@@ -62,7 +62,8 @@ export function register(router: Router, ctx: ServerContext): void {
   const json = (req: Request, rows: ArticleRow[]) => {
     const viewer = viewerOf(req);
     const origin = publicOrigin(req);
-    return rows.map((r) => articleJson(db, r, { viewer, origin }));
+    const contentOrigin = h5Origin(ctx, req);
+    return rows.map((r) => articleJson(db, r, { viewer, origin, contentOrigin }));
   };
 
   function page(sql: string, params: unknown[], limit: number, offset: number) {
@@ -210,8 +211,9 @@ export function register(router: Router, ctx: ServerContext): void {
       .prepare(`SELECT a.*, f.at AS fav_at FROM article_favorites f JOIN articles a ON a.id = f.article_id WHERE f.user_id = ? ORDER BY f.at DESC LIMIT ? OFFSET ?`)
       .all(user.id, limit + 1, offset) as Array<ArticleRow & { fav_at: number }>;
     const origin = publicOrigin(req);
+    const contentOrigin = h5Origin(ctx, req);
     return ok({
-      list: rows.slice(0, limit).map((r) => ({ article: articleJson(db, r, { viewer: user.id, origin }), favoriteTime: rfc3339(r.fav_at) })),
+      list: rows.slice(0, limit).map((r) => ({ article: articleJson(db, r, { viewer: user.id, origin, contentOrigin }), favoriteTime: rfc3339(r.fav_at) })),
       hasNext: rows.length > limit ? 1 : 0,
     });
   });
@@ -223,8 +225,9 @@ export function register(router: Router, ctx: ServerContext): void {
       .prepare(`SELECT a.*, h.at AS read_at FROM reading_history h JOIN articles a ON a.id = h.article_id WHERE h.user_id = ? ORDER BY h.at DESC LIMIT ? OFFSET ?`)
       .all(user.id, limit + 1, offset) as Array<ArticleRow & { read_at: number }>;
     const origin = publicOrigin(req);
+    const contentOrigin = h5Origin(ctx, req);
     return ok({
-      list: rows.slice(0, limit).map((r) => ({ article: articleJson(db, r, { viewer: user.id, origin }), time: rfc3339(r.read_at) })),
+      list: rows.slice(0, limit).map((r) => ({ article: articleJson(db, r, { viewer: user.id, origin, contentOrigin }), time: rfc3339(r.read_at) })),
       hasNext: rows.length > limit ? 1 : 0,
     });
   });
@@ -247,8 +250,9 @@ export function register(router: Router, ctx: ServerContext): void {
     const { limit, offset } = pageParams(req, 20);
     const rows = db.prepare(`SELECT a.* FROM articles a WHERE ${draftWhere} ORDER BY a.updated_at DESC LIMIT ? OFFSET ?`).all(user.id, limit + 1, offset) as ArticleRow[];
     const origin = publicOrigin(req);
+    const contentOrigin = h5Origin(ctx, req);
     return ok({
-      list: rows.slice(0, limit).map((r) => articleJson(db, r, { viewer: user.id, origin, pending: true })),
+      list: rows.slice(0, limit).map((r) => articleJson(db, r, { viewer: user.id, origin, contentOrigin, pending: true })),
       hasNext: rows.length > limit ? 1 : 0,
     });
   });

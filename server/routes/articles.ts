@@ -3,7 +3,7 @@ import type { ServerContext } from '../lib/context';
 import { RawReply, type Request, type Router } from '../lib/router';
 import { ApiFailure, kCodes, ok } from '../lib/envelope';
 import { currentUser, requireUser } from '../lib/auth';
-import { objectBody, publicOrigin } from '../lib/http_util';
+import { appOrigin, h5Origin, objectBody, publicOrigin } from '../lib/http_util';
 import { articleJson, articleRow, fill, visibleTo, type ArticleRow, type PendingEdit } from '../lib/articles';
 import { commentJson, replyPreview, type CommentRow } from '../lib/comments';
 import { plateRow, userLevel } from '../lib/plates';
@@ -170,14 +170,14 @@ export function register(router: Router, ctx: ServerContext): void {
         Date.now(),
       );
     }
-    return ok(articleJson(db, { ...row, views: row.views + 1 }, { viewer, origin: origin(req) }));
+    return ok(articleJson(db, { ...row, views: row.views + 1 }, { viewer, origin: origin(req), contentOrigin: h5Origin(ctx, req) }));
   });
 
   router.get('/api/v1/article/:id/draftdetail', (req) => {
     const { row, user } = ownArticle(req, req.params.id);
     // The editor takes "not found" for a draft that is no more, and offers no retry.
     if (row.deleted_at) throw new ApiFailure(kCodes.notFound, '帖子已删除');
-    return ok(articleJson(db, row, { viewer: user, origin: origin(req), pending: true }));
+    return ok(articleJson(db, row, { viewer: user, origin: origin(req), contentOrigin: h5Origin(ctx, req), pending: true }));
   });
 
   router.get('/api/v1/article', (req) => {
@@ -188,7 +188,7 @@ export function register(router: Router, ctx: ServerContext): void {
       const all = db
         .prepare("SELECT * FROM articles WHERE status = 'published' AND review_status = 1 AND deleted_at IS NULL ORDER BY published_at DESC LIMIT ? OFFSET ?")
         .all(limit + 1, offset) as ArticleRow[];
-      return ok({ list: all.slice(0, limit).map((r) => articleJson(db, r, { viewer, origin: origin(req) })), hasNext: all.length > limit ? 1 : 0 });
+      return ok({ list: all.slice(0, limit).map((r) => articleJson(db, r, { viewer, origin: origin(req), contentOrigin: h5Origin(ctx, req) })), hasNext: all.length > limit ? 1 : 0 });
     }
     const author = Number(req.query.get('authorID'));
     if (!Number.isInteger(author)) throw new ApiFailure(kCodes.badRequest, '作者不存在');
@@ -199,7 +199,7 @@ export function register(router: Router, ctx: ServerContext): void {
          ORDER BY published_at DESC LIMIT ? OFFSET ?`,
       )
       .all(author, limit + 1, offset) as ArticleRow[];
-    return ok({ list: rows.slice(0, limit).map((r) => articleJson(db, r, { viewer, origin: origin(req) })), hasNext: rows.length > limit ? 1 : 0 });
+    return ok({ list: rows.slice(0, limit).map((r) => articleJson(db, r, { viewer, origin: origin(req), contentOrigin: h5Origin(ctx, req) })), hasNext: rows.length > limit ? 1 : 0 });
   });
 
   // Writing.
@@ -466,7 +466,9 @@ export function register(router: Router, ctx: ServerContext): void {
     return new RawReply(
       200,
       { 'content-type': textMode ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8', 'cache-control': 'no-cache', 'access-control-allow-origin': '*' },
-      fill(docText, origin(req)),
+      // Served from the content host, the document still names the pictures by the app's origin,
+      // as the article's lists of them do.
+      fill(docText, appOrigin(ctx, req), h5Origin(ctx, req)),
     );
   };
   router.get('/content/articles/:file', (req) => {

@@ -2,7 +2,7 @@ import type { ServerContext } from '../lib/context';
 import type { Request, Router } from '../lib/router';
 import { ApiFailure, kCodes, ok } from '../lib/envelope';
 import { currentUser, requireUser } from '../lib/auth';
-import { publicOrigin } from '../lib/http_util';
+import { h5Origin, publicOrigin } from '../lib/http_util';
 import { allPlates, plateJson, plateRow, plateStats, userLevel, type PlateRow } from '../lib/plates';
 import { assistantConfig } from '../seed/boards';
 
@@ -10,7 +10,7 @@ import { assistantConfig } from '../seed/boards';
 export function register(router: Router, ctx: ServerContext): void {
   const db = ctx.db;
 
-  const h5 = (req: Request) => `${publicOrigin(req)}/h5`;
+  const h5 = (req: Request) => `${h5Origin(ctx, req)}/h5`;
   /** Completes the "{h5}" marker of stored configuration with the serving origin. */
   const withOrigin = (req: Request, json: string) => JSON.parse(json.split('{h5}').join(h5(req)));
 

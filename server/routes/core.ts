@@ -2,7 +2,7 @@ import type { ServerContext } from '../lib/context';
 import type { Router } from '../lib/router';
 import { ApiFailure, kCodes, ok } from '../lib/envelope';
 import { RawReply } from '../lib/router';
-import { objectBody, publicOrigin } from '../lib/http_util';
+import { h5Origin, objectBody } from '../lib/http_util';
 import { currentUser, requireUser, type UserRow } from '../lib/auth';
 
 /** The login record the client keeps for the signed-in user (its own profile, phone included). */
@@ -95,7 +95,7 @@ export function register(router: Router, ctx: ServerContext): void {
   });
 
   router.get('/api/v1/metadata/client-config', (req) => {
-    const h5 = `${publicOrigin(req)}/h5`;
+    const h5 = `${h5Origin(ctx, req)}/h5`;
     const update = ctx.db.prepare("SELECT value FROM meta WHERE key = 'update'").get() as { value: string } | undefined;
     return ok({
       update: update ? JSON.parse(update.value) : { shouldUpdate: false, force: false, iosAppID: '', androidDownloadURL: '', title: '', desc: [] },
