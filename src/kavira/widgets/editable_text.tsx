@@ -248,26 +248,26 @@ export function KaviraEditableText(props: KaviraEditableTextProps) {
     }
   });
 
-  // Every drawing: the embed lines look again at what they show, and the lines whose caret
-  // or selection moved paint it now that the views are committed.
+  // Every drawing: the embed lines look again at what they show, the field follows the
+  // caret (so that the browser's IME window and its own scrolling stay by it), and the lines
+  // whose caret or selection moved paint it now that the views are committed. The field's
+  // place is read before any line paints, so that the page is laid out once for both; it
+  // moves by a transform, which lays nothing out again.
   useLayoutEffect(() => {
     drawings.notifyListeners();
-    scope.renderContext.flushPaints();
-  });
-
-  // The field follows the caret, so the browser's IME window and its own scrolling stay by it.
-  useLayoutEffect(() => {
     const el = field.current;
     const host = content.current;
-    if (!el || !host) return;
+    let place: { x: number; y: number } | null = null;
     const sel = controller.selection;
-    const box = scope.renderContext.boxForTextOffset(sel.extentOffset);
-    if (!box || !box.child) return;
-    const caret = box.getOffsetForCaret({ offset: sel.extentOffset, affinity: sel.affinity }, { left: 0, top: 0, width: 1, height: 0 });
-    const at = box.localToGlobal(caret);
-    const origin = host.getBoundingClientRect();
-    el.style.left = `${at.x - origin.left}px`;
-    el.style.top = `${at.y - origin.top}px`;
+    const box = el && host ? scope.renderContext.boxForTextOffset(sel.extentOffset) : null;
+    if (box?.child) {
+      const caret = box.getOffsetForCaret({ offset: sel.extentOffset, affinity: sel.affinity }, { left: 0, top: 0, width: 1, height: 0 });
+      const at = box.localToGlobal(caret);
+      const origin = host!.getBoundingClientRect();
+      place = { x: at.x - origin.left, y: at.y - origin.top };
+    }
+    scope.renderContext.flushPaints();
+    if (place) el!.style.transform = `translate(${place.x}px, ${place.y}px)`;
   });
 
   // Read while drawing, so that an embed line drawn in this same pass already takes it.
