@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, expectToast, screenshot } from './fixtures';
+import { callApi, test, expect, expectToast, screenshot } from './fixtures';
+import { listScroller, pull } from './lists';
 
 /*
  * The line-up builder when its first load fails (a retry in both tabs, no usable empty
@@ -79,4 +80,40 @@ test('a champion picker whose load fails says so with a retry, which brings the 
   await retry.tap();
   await expect(picker.getByTestId('picker-grid')).toBeVisible();
   await expect(retry).toHaveCount(0);
+});
+
+test('我的阵容 whose next page fails keeps its line-ups and offers a retry row that loads it', async ({ app, server }) => {
+  for (const name of ['第一套', '第二套']) {
+    await callApi(server, 'POST', '/v2/kit/games/000001/squads', 10001, { versionID: '1085', name, content: '[]', config: '' });
+  }
+  // Both fit one page: this run says more follow, and fails them once.
+  let fail = true;
+  await app.route('**/api/v2/kit/games/000001/squads?**', async (route) => {
+    const offset = new URL(route.request().url()).searchParams.get('offset') ?? '0';
+    if (offset !== '0' && fail) {
+      fail = false;
+      return route.fulfill({ status: 500, body: '' });
+    }
+    const res = await route.fetch();
+    const body = (await res.json()) as { data: { squads: unknown[]; total: number } };
+    if (offset === '0') body.data.total = body.data.squads.length + 1;
+    else body.data.total = 0;
+    return route.fulfill({ response: res, json: body });
+  });
+  await expect(app.getByTestId('home-screen')).toBeVisible();
+  await openSimulator(app);
+  const builder = app.getByTestId('squads-page');
+  await builder.getByRole('tab', { name: '我的阵容' }).tap();
+  const list = builder.getByTestId('squads-list');
+  await expect(list.getByTestId('squads-row').first()).toBeVisible();
+  const rows = await list.getByTestId('squads-row').count();
+  await listScroller(list).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await pull(app, list, -320);
+  const row = list.locator('[data-testid="refresh-end"][data-end="failed"]');
+  await expect(row).toHaveText('加载失败，点击重试');
+  await expectToast(app, '服务器开小差了，请稍后再试');
+  await expect(list.getByTestId('squads-row')).toHaveCount(rows);
+  await row.tap();
+  await expect(row).toHaveCount(0);
+  await expect(list.getByTestId('squads-row')).toHaveCount(rows);
 });

@@ -312,18 +312,26 @@ describe('the saved line-ups', () => {
     expect(vi.mocked(API.fetchSquads).mock.lastCall?.[1]).toEqual({ offset: 29, limit: 30 });
   });
 
-  it('a failed record load fails the refresh: the list stays, the completer waits', async () => {
+  it.each([
+    { name: 'a failed record load fails the refresh', event: (c: Completer<void>) => new Refresh(c), fail: () => vi.mocked(API.fetchVersionsDetail).mockRejectedValueOnce(new Error('network')) },
+    { name: 'a failed next page fails the load', event: (c: Completer<void>) => new FetchMore(c), fail: () => vi.mocked(API.fetchSquads).mockRejectedValueOnce(new Error('network')) },
+  ])('$name: the list stays and is told, so that it offers to ask again', async ({ event, fail }) => {
     saved(2);
     const { bloc } = open();
     await flush();
     const before = bloc.state.mySquads;
-    vi.mocked(API.fetchVersionsDetail).mockRejectedValueOnce(new Error('network'));
+    fail();
     const done = new Completer<void>();
-    bloc.add(new Refresh(done));
+    const outcome = done.promise.then(
+      () => 'done',
+      () => 'failed',
+    );
+    bloc.add(event(done));
     await flush();
     expect(bloc.state.mySquads).toBe(before);
-    expect(done.isCompleted).toBe(false);
-    expect(errors).toHaveLength(1);
+    await expect(outcome).resolves.toBe('failed');
+    // The list that waits on it reports the failure; the logic does not report it twice.
+    expect(errors).toHaveLength(0);
   });
 });
 

@@ -198,6 +198,22 @@ export interface EditorPageModule {
 
 type EditorEnterArgs = Parameters<NonNullable<NonNullable<EditorPageModule['EditorScreen']>['enter']>>;
 
+/**
+ * Runs a list's load and settles its completer: a failure goes to the list that waits on it
+ * (which shows its failed row or header and reports it once); without a completer it goes
+ * to the error zone.
+ */
+async function reportingTo(completer: Completer<void> | null, load: () => Promise<void>): Promise<void> {
+  try {
+    await load();
+  } catch (error) {
+    if (!completer) throw error;
+    if (!completer.isCompleted) completer.completeError(error);
+    return;
+  }
+  if (completer && !completer.isCompleted) completer.complete();
+}
+
 export class SquadsBloc extends Bloc<SquadsEvent, SquadsState> {
   private readonly api = this.scoped(API);
   static readonly SquadsTypes = ['阵容模拟器', '我的阵容'] as const;
@@ -234,12 +250,13 @@ export class SquadsBloc extends Bloc<SquadsEvent, SquadsState> {
     super(new SquadsState());
     this.data = data;
     this.on(Init, () => this.onInit());
-    this.on(Refresh, async ({ completer }) => {
-      this.state.mySquads = await this.getFirstData();
-      this.emit(this.state);
-      completer?.complete();
-    });
-    this.on(FetchMore, (e) => this.onFetchMore(e));
+    this.on(Refresh, ({ completer }) =>
+      reportingTo(completer, async () => {
+        this.state.mySquads = await this.getFirstData();
+        this.emit(this.state);
+      }),
+    );
+    this.on(FetchMore, (e) => reportingTo(e.completer, () => this.onFetchMore()));
     this.on(Update, () => this.emit(this.state));
     this.on(DeleteSquad, (e) => this.onDeleteSquad(e));
     this.on(AddChampion, (e) => this.onAddChampion(e));
@@ -304,7 +321,7 @@ export class SquadsBloc extends Bloc<SquadsEvent, SquadsState> {
     return list;
   }
 
-  private async onFetchMore({ completer }: FetchMore): Promise<void> {
+  private async onFetchMore(): Promise<void> {
     const state = this.state;
     const offset = state.mySquads?.length ?? 0;
     const data = expectObject(await this.api.fetchSquads(this.gameID, { offset, limit: kSquadsPageSize }));
@@ -314,7 +331,6 @@ export class SquadsBloc extends Bloc<SquadsEvent, SquadsState> {
     state.mySquads = [...(state.mySquads ?? []), ...list];
     state.hasMore = totalOf(data) > state.mySquads.length;
     this.emit(state);
-    completer?.complete();
   }
 
   /** Loads the champion, synergy and version records one saved line-up's card draws. */

@@ -85,9 +85,21 @@ function MySquads({ bloc }: { bloc: SquadsBloc }) {
       footer={kEasyRefreshFooter}
       noMore={!state.hasMore}
       computeItemKey={(_, squad) => keyOf(squad.id)}
-      // Both return as soon as the event is sent: the list changes when the state arrives.
-      onRefresh={async () => bloc.add(new Refresh(new Completer<void>()))}
-      onLoad={state.hasMore ? async () => bloc.add(new FetchMore(new Completer<void>())) : null}
+      // The list waits for the answer, so that a failed page leaves its retry row.
+      onRefresh={() => {
+        const completer = new Completer<void>();
+        bloc.add(new Refresh(completer));
+        return completer.promise;
+      }}
+      onLoad={
+        state.hasMore
+          ? () => {
+              const completer = new Completer<void>();
+              bloc.add(new FetchMore(completer));
+              return completer.promise;
+            }
+          : null
+      }
       itemContent={(_, squad) => {
         const key = keyOf(squad.id);
         return (
