@@ -147,6 +147,27 @@ test.describe('subjects', () => {
 });
 
 test.describe('tag picker', () => {
+  test('a failed search leaves no rows of the word before, and its retry finds the new word', async ({ page, server }) => {
+    await openFixture(page, server.url);
+    await page.getByTestId('open-tag-popup').tap();
+    const sheet = page.getByTestId('tag-popup');
+    await expect(sheet.getByTestId('tag-hot-chip').first()).toBeVisible();
+    const input = sheet.getByTestId('tag-search-input');
+    await input.fill('站');
+    await expect(sheet.getByTestId('tag-result').filter({ hasText: '站位' })).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await server.failNext({ status: 500, path: '/api/v1/tag', count: 1 });
+    await input.fill('阵');
+    const retry = sheet.getByTestId('tag-search-retry');
+    await expect(retry).toHaveText('加载失败，点击重试');
+    await expectToast(page, '服务器开小差了，请稍后再试');
+    await expect(sheet.getByTestId('tag-result')).toHaveCount(0);
+    await retry.tap();
+    await expect(sheet.getByTestId('tag-result').filter({ hasText: '阵容推荐' })).toBeVisible();
+    await expect(sheet.getByTestId('tag-result').filter({ hasText: '站位' })).toHaveCount(0);
+    await expect(retry).toHaveCount(0);
+  });
+
   test('picks versions and topics and hands them back with 完成', async ({ page, server }) => {
     await openFixture(page, server.url);
     await page.getByTestId('open-tag-popup').tap();

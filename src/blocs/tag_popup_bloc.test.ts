@@ -142,6 +142,27 @@ describe('search', () => {
     expect(api.fetchTags).toHaveBeenCalledTimes(2);
   });
 
+  it('a failed search drops the rows of the word before, offers to ask again, and the retry shows the new rows', async () => {
+    const bloc = await started();
+    bloc.controller.text = '阵';
+    bloc.add(new SearchTag());
+    await settle();
+    expect(ids(bloc.state.searchResult)).toEqual([11, 12]);
+    api.fetchTags.mockRejectedValueOnce(new Error('network'));
+    bloc.controller.text = '阵容';
+    bloc.add(new SearchTag());
+    await settle();
+    expect(bloc.state.searchResult).toEqual([]);
+    expect(bloc.state.searchFailed).toBe(true);
+    expect(errors).toHaveLength(1);
+    api.fetchTags.mockResolvedValueOnce([tag(21)]);
+    bloc.add(new SearchTag());
+    await settle();
+    expect(ids(bloc.state.searchResult)).toEqual([21]);
+    expect(bloc.state.searchFailed).toBe(false);
+    expect(api.fetchTags.mock.calls.at(-1)?.[1].keyword).toBe('阵容');
+  });
+
   it('reads the field when the search is handled, not when it was sent', async () => {
     const bloc = await started();
     bloc.controller.text = 'a';

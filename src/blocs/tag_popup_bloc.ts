@@ -57,6 +57,8 @@ export class TagPopupState {
   selectedVersions: ArticleTagMap[] = [];
   searchResult: Tag[] = [];
   searchWord = '';
+  /** The last search failed: its rows are gone (they were another word's) and the sheet offers to ask again. */
+  searchFailed = false;
   /** True until the start has finished; the sheet shows nothing meanwhile. */
   loading = true;
   /** The start failed; the sheet offers to try again. */
@@ -198,11 +200,23 @@ export class TagPopupBloc extends Bloc<TagPopupEvent, TagPopupState> {
   }
 
   private async search(): Promise<void> {
-    const result = await this.api.fetchTags(this.plateID, { keyword: this.controller.text });
-    this.state.searchResult = result;
+    const state = this.state;
+    let result: Tag[];
+    try {
+      result = await this.api.fetchTags(this.plateID, { keyword: this.controller.text });
+    } catch (error) {
+      // The rows shown were found for the word before: under the new one they would mislead.
+      state.searchResult = [];
+      state.searchFailed = true;
+      this.loadStatus.reset();
+      this.emit(state);
+      throw error;
+    }
+    state.searchResult = result;
+    state.searchFailed = false;
     // A new search starts its paging over.
     this.loadStatus.reset();
-    this.emit(this.state);
+    this.emit(state);
   }
 
   private async loadMore(completer: Completer<void>): Promise<void> {

@@ -169,6 +169,7 @@ function Body({ bloc }: { bloc: TagPopupBloc }) {
         </section>
       )}
       {state.searchedTags.length > 0 && state.searchWord !== '' && <SearchResults bloc={bloc} />}
+      {state.searchFailed && state.searchWord !== '' && <WLoadFailed variant="row" testId="tag-search-retry" onRetry={() => bloc.add(new SearchTag())} />}
     </div>
   );
 }
