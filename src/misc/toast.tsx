@@ -122,47 +122,28 @@ export function topClearOfToast(box: Band, textHeight: number, band: Band, clear
   return centred;
 }
 
-function toastLayerBox(): { top: number; height: number } {
-  const layer = typeof document !== 'undefined' ? document.querySelector('.zb-toast-layer') : null;
-  if (layer) {
-    const r = layer.getBoundingClientRect();
-    if (r.height > 0) return { top: r.top, height: r.height };
-  }
-  return { top: 0, height: typeof window !== 'undefined' ? window.innerHeight : 0 };
-}
-
 /**
  * For a view whose text stands in the middle of its box (a failed load's retry, where the
  * error toast comes at the same time): the padding that moves the text clear of the
  * toasts, or null while the centre is clear. `text` is the element that holds the text.
+ * It looks when the view comes and again with every toast, which is when a toast could
+ * come to lie over it.
  */
 export function useClearOfToast(boxRef: RefObject<HTMLElement | null>, textRef: RefObject<HTMLElement | null>): number | null {
   const [top, setTop] = useState<number | null>(null);
   useLayoutEffect(() => {
-    const box = boxRef.current;
-    const text = textRef.current;
-    if (!box || !text) return;
     const measure = () => {
-      const b = box.getBoundingClientRect();
-      const t = text.getBoundingClientRect();
-      if (b.height <= 0 || t.height <= 0) return;
-      const layer = toastLayerBox();
-      const next = topClearOfToast({ top: b.top, bottom: b.bottom }, t.height, toastBand(layer.top, layer.height));
-      const centred = (b.height - t.height) / 2;
-      const value = Math.abs(next - centred) < 0.5 ? null : next;
-      setTop((old) => (old === value || (old !== null && value !== null && Math.abs(old - value) < 0.5) ? old : value));
+      const box = boxRef.current?.getBoundingClientRect();
+      const text = textRef.current?.getBoundingClientRect();
+      if (!box || !text || box.height <= 0 || text.height <= 0) return;
+      // The toast layer covers the whole screen.
+      const next = topClearOfToast(box, text.height, toastBand(0, window.innerHeight));
+      const value = Math.abs(next - (box.height - text.height) / 2) < 0.5 ? null : Math.round(next);
+      setTop(value);
     };
     measure();
-    // A row at a list's end may have moved since: each new toast looks again.
     listeners.add(measure);
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    observer?.observe(box);
-    window.addEventListener('resize', measure);
-    return () => {
-      listeners.delete(measure);
-      observer?.disconnect();
-      window.removeEventListener('resize', measure);
-    };
+    return () => void listeners.delete(measure);
   }, [boxRef, textRef]);
   return top;
 }
