@@ -68,9 +68,17 @@ test.describe('a board whose details fail', () => {
       await expectBothRead(page, retry);
       await expect(board.getByTestId('plate-body-loading')).toHaveCount(0);
       await expect(board.getByTestId('appbar-back')).toBeVisible();
-      if (what === 'details') await screenshot(page, 'board-details-failed');
+      if (what === 'details') {
+        // The white bar has a dark ground of its own without the board's picture, and there
+        // is no writing before the right to write is known.
+        await expect(board.getByTestId('plate-bar')).toHaveCSS('background-color', 'rgb(60, 60, 60)');
+        await expect(board.getByTestId('plate-write')).toHaveCount(0);
+        await screenshot(page, 'board-details-failed');
+      }
       await retry.tap();
       await expect(board.getByTestId('plate-header')).toBeVisible();
+      await expect(board.getByTestId('plate-write')).toBeVisible();
+      await expect(board.getByTestId('plate-bar')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
       await expect(board.getByTestId('plate-title')).toHaveText('魔域战棋');
       await board.getByTestId('appbar-back').tap();
       await expect(directory).toBeVisible();

@@ -394,6 +394,9 @@ function showLowLevelDialog(navigator: NavigatorState): void {
 function WriteButton() {
   const { bloc, plateID } = usePage();
   const navigator = useNavigator();
+  useBlocState(bloc);
+  // Without the board's details there is no right to write to check: the button waits for them.
+  const hidden = !bloc.state.detailOf(bloc.currentPlateID)?.plateMainResp;
   const onTap = () => {
     if (Global.user === null) {
       const target = plateID ?? bloc.currentPlateID;
@@ -411,6 +414,7 @@ function WriteButton() {
       showLowLevelDialog(navigator);
     }
   };
+  if (hidden) return null;
   return (
     <button
       type="button"
@@ -500,8 +504,10 @@ function AppBar() {
   const { bloc, plateID } = usePage();
   const statusBar = getStatusBarHeight();
   const name = plateID !== null ? (bloc.state.detailOf(plateID)?.plateMainResp?.name ?? '') : '';
+  // The white bar stands on the board's picture; until that is there it needs a ground of its own.
+  const bare = !bloc.state.detailOf(plateID ?? bloc.currentPlateID);
   return (
-    <div className="zb-pd-bar" style={{ top: statusBar }} data-testid="plate-bar">
+    <div className={bare ? 'zb-pd-bar zb-pd-bar-bare' : 'zb-pd-bar'} style={{ top: statusBar }} data-testid="plate-bar">
       {plateID !== null ? (
         <>
           <WBackButton color="#FFFFFF" />
