@@ -19,8 +19,8 @@ interface Case {
   next(url: URL): boolean;
   /** What shows once the page is gone. */
   below(page: Page): Locator;
-  /** Opens the page again: it loads at once, waiting behind nothing of the first. */
-  reopen(page: Page): Promise<void>;
+  /** Opens the page again: it loads at once, waiting behind nothing of the first (null: a link opened it). */
+  reopen: ((page: Page) => Promise<void>) | null;
 }
 
 const kAuthor = 20001;
@@ -115,6 +115,19 @@ const kCases: Case[] = [
     },
   },
   {
+    name: "a line-up block's board in an article's body",
+    open: async (page, server) => {
+      const found = (await server.get('/api/v1/article-list?keyword=%E9%98%B5%E5%AE%B9%E6%8E%A8%E8%8D%90&limit=1&offset=0&highlight=0')) as { data: { list: Array<{ meta: { id: string } }> } };
+      await seedPreferences(page, { agreed: true, loggedIn: 10001, prefs: { hasShownArticleGuide: true } });
+      await page.goto(`${server.url}/?type=share_article&aID=${found.data.list[0].meta.id}`);
+    },
+    // The last of the block's four reads, each sent once the one before has answered.
+    held: (url) => path(url) === '/api/v1/metadata/checkerboard-config',
+    next: () => false,
+    below: (page) => page.getByTestId('home-screen'),
+    reopen: null,
+  },
+  {
     name: "a draft's content, opened from 草稿箱",
     open: async (page, server) => {
       await openHome(page, server, 10001);
@@ -157,7 +170,9 @@ for (const c of kCases) {
     expect(askedAfter).toEqual([]);
 
     page.removeAllListeners('request');
-    await c.reopen(page);
-    await expectNoToast(page);
+    if (c.reopen) {
+      await c.reopen(page);
+      await expectNoToast(page);
+    }
   });
 }

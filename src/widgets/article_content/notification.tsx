@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { handleUncaughtError } from '@/platform/zone';
+import { useRouteRequests } from '@/platform/route_requests';
 
 /*
  * What the views inside an article tell the page that hosts them: a game object was
@@ -123,6 +124,7 @@ export function useDocumentRequest<T>(
   { announce = true, reportErrors = true }: { announce?: boolean; reportErrors?: boolean } = {},
 ): AsyncSnapshot<T> {
   const context = useArticleContentContext();
+  const requests = useRouteRequests();
   const [snapshot, setSnapshot] = useState<AsyncSnapshot<T>>(start ? { state: 'waiting', data: null } : { state: 'none' });
   const starter = useRef(start);
   starter.current = start;
@@ -136,7 +138,8 @@ export function useDocumentRequest<T>(
     setSnapshot((s) => (s.state === 'waiting' ? s : { state: 'waiting', data: s.state === 'done' ? s.data : null }));
     let future: Promise<T>;
     try {
-      future = begin();
+      // The read belongs to the page: its closing cuts it off, and its failure says nothing then.
+      future = requests ? requests.run(begin) : begin();
     } catch (error) {
       future = Promise.reject(error);
     }
@@ -154,6 +157,6 @@ export function useDocumentRequest<T>(
     };
     // A new key (or a new place in the tree) asks again; the request itself may change with every build.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key, context]);
+  }, [key, context, requests]);
   return snapshot;
 }

@@ -7,6 +7,7 @@ import { uToast } from '@/misc/toast';
 import type { Champion, ChessBoard, Synergy } from '@/models/chess';
 import { Squad, type SquadChampion, type SquadChampionType } from '@/models/squad';
 import { handleUncaughtError } from '@/platform/zone';
+import { useRouteRequests } from '@/platform/route_requests';
 import { WSvg } from '@/widgets/svg';
 import { ArticleContentAction, ArticleContentNotification, BottomPopupData, ChessType, _requestWithNotificattion, useArticleContentContext } from './notification';
 import { assetURL, kCardGrey, kSubtleText } from './game_block';
@@ -81,7 +82,7 @@ interface Loaded {
 }
 
 /** The four requests of a line-up, each after the one before; a failure ends the line. */
-export async function loadSquad(squad: Squad, announce: <T>(future: Promise<T>) => Promise<T>): Promise<Loaded> {
+export async function loadSquad(squad: Squad, announce: <T>(future: Promise<T>) => Promise<T>, api: typeof API = API): Promise<Loaded> {
   const gameID = squad.gameID ?? '';
   const version = squad.version ?? '';
   const championIDs: string[] = [];
@@ -91,13 +92,13 @@ export async function loadSquad(squad: Squad, announce: <T>(future: Promise<T>) 
     if (piece.type === 'champion') championIDs.push(piece.id);
     else if (piece.type === 'synergy') synergyIDs.push(piece.id);
   }
-  const champions = (await announce(API.fetchChampionsDetail({ championIDs, gameID, version }))).data ?? [];
+  const champions = (await announce(api.fetchChampionsDetail({ championIDs, gameID, version }))).data ?? [];
   for (const champion of champions) {
     for (const no of [...(champion.origins ?? []), ...(champion.classes ?? [])]) if (no !== null) synergyIDs.push(no);
   }
-  const synergies = (await announce(API.fetchSynergiesDetail({ synergyIDs, gameID, version }))).data ?? [];
-  const versions = await announce(API.fetchVersionsDetail({ versionIDs: [version] }));
-  const board = await announce(API.fetchChessBoard(gameID));
+  const synergies = (await announce(api.fetchSynergiesDetail({ synergyIDs, gameID, version }))).data ?? [];
+  const versions = await announce(api.fetchVersionsDetail({ versionIDs: [version] }));
+  const board = await announce(api.fetchChessBoard(gameID));
   return { champions, synergies, board, versionName: versions[0]?.name ?? '' };
 }
 
@@ -239,6 +240,7 @@ function Board({ squad, loaded, onTap }: { squad: Squad; loaded: Loaded; onTap: 
 
 export function SquadBlock({ block }: { block: JsonMap }) {
   const context = useArticleContentContext();
+  const requests = useRouteRequests();
   const [squad] = useState(() => {
     const data = isJsonMap(block.data) ? block.data : {};
     try {
@@ -252,7 +254,8 @@ export function SquadBlock({ block }: { block: JsonMap }) {
 
   useEffect(() => {
     let alive = true;
-    loadSquad(squad, (future) => _requestWithNotificattion(future, context)).then(
+    // The four reads belong to the page: its closing cuts off whichever is on its way.
+    loadSquad(squad, (future) => _requestWithNotificattion(future, context), requests ? requests.bind(API) : API).then(
       (result) => alive && setLoaded(result),
       // Each failed request has already gone to the error zone through the wrapper.
       () => {},
