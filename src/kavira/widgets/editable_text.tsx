@@ -101,6 +101,8 @@ const _NodeView = memo(
 class EditorDrawings extends ChangeNotifier {
   /** Counts the page's drawings of the editor: an embed line's view takes it as its generation. */
   page = 0;
+  /** Set while the list of lines was drawn in the current pass, with every embed line in it. */
+  listDrawn = false;
 }
 
 function EmbedNodeView({ node, drawings }: { node: Node; drawings: EditorDrawings }) {
@@ -119,6 +121,7 @@ interface RootLinesProps {
 /** The views of the root's children, keyed by node so that React keeps the view of a line the tree kept. */
 const RootLines = memo(
   function RootLines({ root, hooks, drawings }: RootLinesProps) {
+    drawings.listDrawn = true;
     return (
       <>
         {root.children.map((node) =>
@@ -254,7 +257,8 @@ export function KaviraEditableText(props: KaviraEditableTextProps) {
   // place is read before any line paints, so that the page is laid out once for both; it
   // moves by a transform, which lays nothing out again.
   useLayoutEffect(() => {
-    drawings.notifyListeners();
+    if (!drawings.listDrawn) drawings.notifyListeners();
+    drawings.listDrawn = false;
     const el = field.current;
     const host = content.current;
     let place: { x: number; y: number } | null = null;
