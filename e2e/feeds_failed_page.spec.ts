@@ -116,6 +116,27 @@ test.describe('a tag page', () => {
     await expect(highlighted.getByTestId('article-card-tag')).toHaveCount(6);
   });
 
+  test('after a failed pull-to-refresh a tab that had reached its end keeps its rows, and its row asks the refresh again', async ({ page, server }) => {
+    const screen = await openTag(page, server.url);
+    await screen.getByRole('tab', { name: '精选' }).tap();
+    const highlighted = screen.getByTestId('tag-page-1');
+    await expect(highlighted.getByTestId('article-card-tag')).toHaveCount(6);
+    const offsets: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/v2/article-list/tags/')) offsets.push(new URL(r.url()).searchParams.get('offset') ?? '');
+    });
+    await server.failNext({ status: 500, path: '/api/v2/article-list/tags/' });
+    await pull(page, screen.getByTestId('tag-refresh'), 300);
+    const failed = highlighted.getByTestId('tag-load-failed');
+    await expect(failed).toHaveText('加载失败，点击重试');
+    await expectExactToast(page, kServerError);
+    await expect(highlighted.getByTestId('article-card-tag')).toHaveCount(6);
+    await failed.tap();
+    await expect(failed).toHaveCount(0);
+    await expect(highlighted.getByTestId('article-card-tag')).toHaveCount(6);
+    expect(offsets).toEqual(['0', '0']);
+  });
+
   test('each tab keeps its own place in the scroll', async ({ page, server }) => {
     const screen = await openTag(page, server.url);
     const scroller = screen.getByTestId('tag-scroller');

@@ -212,6 +212,37 @@ describe('paging', () => {
     expect(bloc.state.listFailed[0]).toBe(true);
   });
 
+  it.each([
+    { name: 'a tab that had reached its end', all: 8 },
+    { name: 'a tab with more pages', all: 25 },
+  ])('after a failed pull-to-refresh, $name asks the reload again and keeps its rows until it answers', async ({ all }) => {
+    serve({ all });
+    const bloc = make();
+    await settle();
+    const before = bloc.state.articles;
+    api.fetchTagArticle.mockRejectedValueOnce(new RequestError('no answer'));
+    await bloc.refresh();
+    await settle();
+    expect(bloc.state.listFailed[0]).toBe(true);
+    expect(bloc.state.articles).toBe(before);
+    // The failed row, or a scroll to the end, asks for more: that is the reload again.
+    let answer: (list: Article[]) => void = () => undefined;
+    api.fetchTagArticle.mockReturnValueOnce(new Promise((r) => (answer = r)));
+    bloc.add(new LoadArticles(false));
+    await settle();
+    expect(api.fetchTagArticle.mock.calls.at(-1)?.[0].offset).toBe(0);
+    expect(bloc.state.articles).toBe(before);
+    expect(bloc.state.retrying[0]).toBe(true);
+    answer(articles('n', kTagPageSize));
+    await settle();
+    expect(bloc.state.articles.map((a) => a.meta?.id)).toEqual(articles('n', kTagPageSize).map((a) => a.meta?.id));
+    expect(bloc.state.listFailed[0]).toBe(false);
+    // Once reloaded, the next ask pages on after the new rows.
+    bloc.add(new LoadArticles(false));
+    await settle();
+    expect(api.fetchTagArticle.mock.calls.at(-1)?.[0].offset).toBe(kTagPageSize);
+  });
+
   it('a head that fails before any was shown marks the page failed until a retry loads it', async () => {
     api.fetchTagMeta.mockRejectedValueOnce(new RequestError('no answer'));
     const bloc = make();

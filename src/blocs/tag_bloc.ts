@@ -32,6 +32,8 @@ export class TagState {
   listFailed: [boolean, boolean] = [false, false];
   /** Per tab: a failed page is being asked for again. */
   retrying: [boolean, boolean] = [false, false];
+  /** Per tab: the failed load was a reload from the start; asking again reloads, whatever asks. */
+  refreshFailed: [boolean, boolean] = [false, false];
 }
 
 export abstract class TagEvent {}
@@ -150,10 +152,13 @@ export class TagBloc extends Bloc<TagEvent, TagState> {
     this.add(new LoadArticles(true));
   }
 
-  private async loadArticles(isRefresh: boolean): Promise<void> {
+  private async loadArticles(asked: boolean): Promise<void> {
     const meta = this.state.meta;
     if (!meta) return;
     const i = this.tabController.index === 1 ? 1 : 0;
+    // After a failed reload the tab's list is the one from before it: asking again (by the
+    // row or by a scroll to the end) is that reload, not a next page after the old list.
+    const isRefresh = asked || this.state.refreshFailed[i];
     if (!isRefresh && (this.loading[i] || this.noMore[i])) return;
     this.loading[i] = true;
     const state = this.state;
@@ -177,6 +182,7 @@ export class TagBloc extends Bloc<TagEvent, TagState> {
       this.loading[i] = false;
       state.listFailed[i] = true;
       state.retrying[i] = false;
+      if (isRefresh) state.refreshFailed[i] = true;
       state.failures[i]++;
       this.emit(state);
       throw error;
@@ -185,6 +191,7 @@ export class TagBloc extends Bloc<TagEvent, TagState> {
     this.loading[i] = false;
     state.listFailed[i] = false;
     state.retrying[i] = false;
+    if (isRefresh) state.refreshFailed[i] = false;
     this.setList(i, [...(isRefresh ? [] : this.listOf(i)), ...page.filter((a): a is Article => a !== null)]);
     this.emit(state);
   }

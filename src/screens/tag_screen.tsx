@@ -133,7 +133,14 @@ function PullToRefresh({
   return (
     <div ref={rootRef} className="zb-refresh-list zb-tag-refresh" data-testid="tag-refresh" data-refresh-state={args.refreshState}>
       {indicator.role !== 'inactive' && (
-        <div className="zb-refresh-area zb-refresh-area-top" style={{ height: shift }}>
+        <div
+          className={indicator.retryable ? 'zb-refresh-area zb-refresh-area-top zb-refresh-area-tappable' : 'zb-refresh-area zb-refresh-area-top'}
+          style={{ height: shift }}
+          role={indicator.retryable ? 'button' : undefined}
+          data-testid="refresh-top"
+          // The failed text says "tap to retry": while it shows, a tap asks again.
+          onClick={indicator.retryable ? () => indicator.retry() : undefined}
+        >
           {header.contentBuilder(args)}
         </div>
       )}
