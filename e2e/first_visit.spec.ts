@@ -1,5 +1,6 @@
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect, screenshot, seedPreferences } from './fixtures';
+import { chunk, holdBack } from './scripts';
 
 /*
  * Opening pages for the first time: the app's first download is the shell with its home
@@ -8,22 +9,6 @@ import { test, expect, screenshot, seedPreferences } from './fixtures';
  * its way slides in as its frame (its bar with the back button), and a page whose code
  * cannot be had offers a retry in that frame while the rest of the app goes on.
  */
-
-const chunk = (name: string) => new RegExp(`/assets/${name}-[^/]*\\.js$`);
-
-/** Holds back every download of a chunk until `release` is called. */
-async function holdChunk(page: Page, name: string): Promise<{ held: Promise<void>; release: () => void }> {
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  let markHeld!: () => void;
-  const held = new Promise<void>((resolve) => (markHeld = resolve));
-  await page.route(chunk(name), async (route: Route) => {
-    markHeld();
-    await gate;
-    await route.continue();
-  });
-  return { held, release };
-}
 
 async function openShell(page: Page, url: string): Promise<void> {
   await seedPreferences(page, { agreed: true, prefs: { guestPlates: ['12'], hasShownArticleGuide: true } });
@@ -52,7 +37,7 @@ test('the first download is the shell alone, and the likely pages come after it 
 });
 
 test('an article opened before its code has arrived slides in as its frame with the back button, then shows the article', async ({ page, server }) => {
-  const article = await holdChunk(page, 'article_view');
+  const article = await holdBack(page, 'article_view');
   await openShell(page, server.url);
   await firstFeedArticle(page).tap();
   const route = page.locator('[data-route="ArticleScreen"]');

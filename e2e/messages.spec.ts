@@ -3,6 +3,7 @@ import { test, expect, expectToast, screenshot, seedPreferences } from './fixtur
 import { kWarmGradient, pngBytes } from './images';
 import { kPhone } from './phone';
 import { swipeLeft, touchSession } from './touch';
+import { back, openChatFromRow, openMessagesTab, sessionRow } from './messages_kit';
 
 /*
  * The messages tab and the pages behind it, against the local server's seed: 10001 has
@@ -23,28 +24,13 @@ async function signedInAs(browser: Browser, url: string, userID: number | null, 
   return page;
 }
 
-async function openMessagesTab(page: Page): Promise<void> {
-  await page.getByTestId('tab-消息').tap();
-  await expect(page.getByTestId('tab-消息')).toHaveAttribute('aria-selected', 'true');
-}
-
 /** The list grows upwards: its first row in the page is the newest message, at the bottom. */
 const newestText = (chat: Locator) => chat.getByTestId('chat-text').first();
 const newestMessage = (chat: Locator) => chat.getByTestId('chat-message').first();
 
-const sessionRow = (page: Page, name: string) => page.getByTestId('msg-session').filter({ has: page.getByTestId('msg-session-name').getByText(name, { exact: true }) });
-
 async function openChat(page: Page, name: string): Promise<Locator> {
   await openMessagesTab(page);
-  await sessionRow(page, name).tap();
-  const chat = page.getByTestId('chat-screen');
-  await expect(chat.getByTestId('chat-title')).toHaveText(name);
-  return chat;
-}
-
-/** The back button of the page on top (the pages below are hidden from the accessibility tree). */
-async function back(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '返回' }).first().tap();
+  return openChatFromRow(page, name);
 }
 
 // Every run starts from the seed conversations, and leaves them as it found them for

@@ -1,7 +1,8 @@
-import type { Locator, Page, Route } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { test, expect, expectToast, openHome, screenshot, seedPreferences } from './fixtures';
 import { latestSmsCode } from './sign_in';
 import { swipeLeft, touchSession } from './touch';
+import { back, openChatFromRow, openMessagesTab, sessionRow } from './messages_kit';
 import { kSeedUsers } from '../server/seed/users';
 
 /*
@@ -12,24 +13,6 @@ import { kSeedUsers } from '../server/seed/users';
  */
 
 const kSessions = ['其他通知', '阵容研究员', '吃鸡专业户'];
-
-const sessionRow = (page: Page, name: string) => page.getByTestId('msg-session').filter({ has: page.getByTestId('msg-session-name').getByText(name, { exact: true }) });
-
-async function openMessagesTab(page: Page): Promise<void> {
-  await page.getByTestId('tab-消息').tap();
-  await expect(page.getByTestId('tab-消息')).toHaveAttribute('aria-selected', 'true');
-}
-
-async function openChat(page: Page, name: string): Promise<Locator> {
-  await sessionRow(page, name).tap();
-  const chat = page.getByTestId('chat-screen');
-  await expect(chat.getByTestId('chat-title')).toHaveText(name);
-  return chat;
-}
-
-async function back(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '返回' }).first().tap();
-}
 
 const imConnected = (page: Page) => page.evaluate(() => (window as unknown as { __zbTest: { imConnected(): boolean } }).__zbTest.imConnected());
 
@@ -91,7 +74,7 @@ test.describe('the first sign-in to IM', () => {
       await screenshot(page, 'im-heals-after');
 
       // And it works: a chat opens with its history, and a message goes out.
-      const chat = await openChat(page, '阵容研究员');
+      const chat = await openChatFromRow(page, '阵容研究员');
       await expect(chat.getByTestId('chat-message')).toHaveCount(20);
       await chat.getByTestId('chat-input').fill('回来了');
       await chat.getByTestId('chat-input').press('Enter');
@@ -128,7 +111,7 @@ test.describe('signed in as 10001', () => {
   });
 
   test('a message the service refused is still there, marked, after leaving the chat and coming back, and a tap sends it', async ({ page, server }) => {
-    let chat = await openChat(page, '阵容研究员');
+    let chat = await openChatFromRow(page, '阵容研究员');
     await expect(chat.getByTestId('chat-message')).toHaveCount(20);
     await server.post('/test/im/refuse-next', { op: 'sendText' });
     await chat.getByTestId('chat-input').fill('这条没有发出去');
@@ -139,12 +122,12 @@ test.describe('signed in as 10001', () => {
     await back(page);
     await expect(page.getByTestId('chat-screen')).toHaveCount(0);
     // Another chat in between holds nothing of it.
-    chat = await openChat(page, '吃鸡专业户');
+    chat = await openChatFromRow(page, '吃鸡专业户');
     await expect(chat.getByTestId('chat-message').first()).toBeVisible();
     await expect(mine()).toHaveCount(0);
     await back(page);
 
-    chat = await openChat(page, '阵容研究员');
+    chat = await openChatFromRow(page, '阵容研究员');
     await expect(chat.getByTestId('chat-message')).toHaveCount(20);
     await expect(chat.getByTestId('chat-message').first()).toContainText('这条没有发出去');
     await expect(mine()).toHaveAttribute('data-delivery', 'failed');
@@ -183,7 +166,7 @@ test.describe('signed in as 10001', () => {
     });
 
     test(`unblocking while the service ${name} says why, and the row stays`, async ({ page, server }) => {
-      const chat = await openChat(page, '吃鸡专业户');
+      const chat = await openChatFromRow(page, '吃鸡专业户');
       await chat.getByTestId('chat-more').tap();
       await page.getByTestId('action-sheet').getByText('屏蔽消息').tap();
       await expect(page.getByTestId('action-sheet')).toHaveCount(0);

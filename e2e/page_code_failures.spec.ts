@@ -1,6 +1,7 @@
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect, expectToast, screenshot, seedPreferences } from './fixtures';
 import { freshPhone, smsCodes } from './sign_in';
+import { chunk, cutOff, holdBack } from './scripts';
 
 /*
  * A page's code that comes late or never, as on a bad network or in an open tab that meets
@@ -11,29 +12,6 @@ import { freshPhone, smsCodes } from './sign_in';
 
 const kNetworkText = '你的网络好像不太给力，请稍后再试';
 const kRetryText = '加载失败，点击重试';
-
-const chunk = (name: string) => new RegExp(`/assets/${name}-[^/]*\\.js$`);
-
-/** Cuts a script off until the returned function lets it through again. */
-async function cutOff(page: Page, name: string): Promise<() => Promise<void>> {
-  const pattern = chunk(name);
-  await page.route(pattern, (route) => route.abort('internetdisconnected'));
-  return () => page.unroute(pattern);
-}
-
-/** Holds a script back until `release` is called. */
-async function holdBack(page: Page, name: string): Promise<{ held: Promise<void>; release: () => void }> {
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  let markHeld!: () => void;
-  const held = new Promise<void>((resolve) => (markHeld = resolve));
-  await page.route(chunk(name), async (route: Route) => {
-    markHeld();
-    await gate;
-    await route.continue();
-  });
-  return { held, release };
-}
 
 interface Start {
   loggedIn?: number | null;

@@ -1,0 +1,30 @@
+import type { Page, Route } from '@playwright/test';
+
+/*
+ * The app's scripts as the network sees them: a built chunk is named after its first module
+ * (`/assets/<name>-<hash>.js`), so a test can cut one off or hold it back, as a bad network
+ * or a new deployment would.
+ */
+
+export const chunk = (name: string) => new RegExp(`/assets/${name}-[^/]*\\.js$`);
+
+/** Cuts a script off until the returned function lets it through again. */
+export async function cutOff(page: Page, name: string): Promise<() => Promise<void>> {
+  const pattern = chunk(name);
+  await page.route(pattern, (route) => route.abort('internetdisconnected'));
+  return () => page.unroute(pattern);
+}
+
+/** Holds back every download of a script until `release` is called; `held` resolves once one was asked for. */
+export async function holdBack(page: Page, name: string): Promise<{ held: Promise<void>; release: () => void }> {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  let markHeld!: () => void;
+  const held = new Promise<void>((resolve) => (markHeld = resolve));
+  await page.route(chunk(name), async (route: Route) => {
+    markHeld();
+    await gate;
+    await route.continue();
+  });
+  return { held, release };
+}
