@@ -182,7 +182,7 @@ export class VercodeInputBloc extends Bloc<VercodeInputEvent, VercodeInputState>
     } catch (error) {
       uHideLoading();
       if (!(error instanceof APIError)) throw error;
-      uToast(errorMessageOf(error));
+      if (!this.isClosed) uToast(errorMessageOf(error));
       // Empties the boxes; the field reports the empty text back as an UpdateVercode.
       this.codeController.text = '';
       return;
