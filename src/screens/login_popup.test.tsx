@@ -8,7 +8,7 @@ import { Global } from '@/models/global';
 import { LoginInitAction } from '@/misc/login_init_action';
 import { LoginScreen } from '@/screens/login_screen';
 import { WLoginPopup } from './login_popup';
-import { startUp } from '@/start_up';
+import { pagesLoaded, startUp } from '@/start_up';
 
 // The page table and the global services, as the app has them.
 startUp();
@@ -24,7 +24,13 @@ const settle = () => act(async () => {
   for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
 });
 
-beforeAll(() => setAnimationsEnabled(false));
+// The pages these open load on first use; loaded here once, so that no test waits on a
+// busy machine's module transforms.
+const kLoadPagesTimeoutMs = 30_000;
+beforeAll(async () => {
+  setAnimationsEnabled(false);
+  await Promise.all([pagesLoaded(), LoginScreen.preload()]);
+}, kLoadPagesTimeoutMs);
 afterAll(() => setAnimationsEnabled(null));
 
 beforeEach(() => {
