@@ -5,6 +5,7 @@ import { Completer } from '@/platform/completer';
 import { BusEvent, EventBus } from '@/platform/event_bus';
 import type { NavigatorState } from '@/platform/navigator';
 import { APIError } from '@/apis/errors';
+import { kNotFoundCode } from '@/apis/api_codes';
 import { CommentsPage } from '@/apis/api_comment';
 import { Global } from '@/models/global';
 import { ScrollToArticleCommentOrigin, type Event as AnalyticsEvent } from '@/misc/analytics_events';
@@ -30,7 +31,6 @@ import {
   UpdateComment,
   VoteArticle,
   VoteComment,
-  kNotFoundCode,
   type ArticleServices,
 } from './article_bloc';
 

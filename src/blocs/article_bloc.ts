@@ -7,7 +7,7 @@ import { GlobalKey, type NavigatorState } from '@/platform/navigator';
 import { ScrollController } from '@/platform/scroll_controller';
 import { API } from '@/apis/api';
 import { APIError } from '@/apis/errors';
-import { kArticleGoneCode } from '@/apis/api_codes';
+import { kArticleGoneCode, kNotFoundCode } from '@/apis/api_codes';
 import { isRefusedPathParam } from '@/apis/http';
 import type { CommentsPage } from '@/apis/api_comment';
 import { Global } from '@/models/global';
@@ -32,8 +32,6 @@ import { Pages } from '@/misc/pages';
 
 export type CommentSort = readonly [sort: string, label: string];
 
-/** The server's code for content that does not exist. */
-export const kNotFoundCode = 10004;
 export const kArticleNotFoundText = '该内容不存在';
 export const kDeletedText = '删除成功';
 /** The favourite animation runs this long before the label says "已收藏". */

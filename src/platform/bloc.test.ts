@@ -53,8 +53,7 @@ describe('Bloc', () => {
     bloc.add(new Slow(30, 'a'));
     bloc.add(new Fast('b'));
     bloc.add(new Slow(5, 'c'));
-    await tick(80);
-    expect(bloc.state.log).toEqual(['start a', 'end a', 'fast b', 'start c', 'end c']);
+    await vi.waitFor(() => expect(bloc.state.log).toEqual(['start a', 'end a', 'fast b', 'start c', 'end c']));
   });
 
   it('publishes every emit, also of the same mutated object', async () => {
@@ -97,13 +96,15 @@ describe('Bloc', () => {
     const bloc = new TestBloc();
     let completed = false;
     bloc.stream.subscribe({ complete: () => (completed = true) });
-    bloc.add(new Slow(20, 'a'));
+    // Long enough for the close to come while it runs, however busy the machine.
+    bloc.add(new Slow(300, 'a'));
     bloc.add(new Fast('queued'));
-    await tick(5);
+    await vi.waitFor(() => expect(bloc.state.log).toEqual(['start a']));
     bloc.close();
-    await tick(40);
-    expect(completed).toBe(true);
     // The running handler finishes its work, but it can no longer emit and the queued one never runs.
+    await vi.waitFor(() => expect(bloc.state.log).toContain('end a'));
+    await tick();
+    expect(completed).toBe(true);
     expect(bloc.state.log).toEqual(['start a', 'end a']);
     expect(bloc.version).toBe(0);
     bloc.add(new Fast('late'));
@@ -168,8 +169,7 @@ describe('what a bloc holds from scoped', () => {
   ])('sends its reads in the bloc scope $name', async ({ send }) => {
     const bloc = new ScopedBloc();
     send(bloc);
-    await tick(5);
-    expect(bloc.seen).toEqual([bloc.signal]);
+    await vi.waitFor(() => expect(bloc.seen).toEqual([bloc.signal]));
     expect(currentRequestSignal()).toBeNull();
   });
 
@@ -177,8 +177,7 @@ describe('what a bloc holds from scoped', () => {
     const bloc = new ScopedBloc();
     bloc.add(new AfterWait());
     bloc.close();
-    await tick(5);
-    expect(bloc.seen).toEqual([bloc.signal]);
+    await vi.waitFor(() => expect(bloc.seen).toEqual([bloc.signal]));
     expect(bloc.signal.aborted).toBe(true);
   });
 
