@@ -120,26 +120,54 @@ describe('start', () => {
 });
 
 describe('search', () => {
-  it('typing three characters within 150 ms searches once, for the text when handled, and records three times', async () => {
+  it('fast typing searches the first text at once and the last once the throttle lifts, and shows the last one’s hits', async () => {
     vi.useFakeTimers();
+    const hits: Record<string, Tag[]> = { 阵: [tag(1)], 阵容推荐: [tag(4)] };
+    // The first answer is slow, so the last search waits behind it and must still win.
+    api.fetchTags.mockImplementation((_plate: string, { keyword }: { keyword: string }) => new Promise((r) => setTimeout(() => r(hits[keyword] ?? [tag(99)]), keyword === '阵' ? 300 : 10)));
     const bloc = make();
     await vi.advanceTimersByTimeAsync(0);
     const added = vi.spyOn(bloc, 'add');
-    bloc.controller.text = '阵';
-    await vi.advanceTimersByTimeAsync(50);
-    bloc.controller.text = '阵容';
-    await vi.advanceTimersByTimeAsync(50);
-    bloc.controller.text = '阵容推';
-    await vi.advanceTimersByTimeAsync(50);
-    expect(api.fetchTags).toHaveBeenCalledTimes(1);
-    expect(api.fetchTags.mock.calls[0][1].keyword).toBe('阵');
-    expect(added.mock.calls.map(([e]) => e.constructor.name)).toEqual(['_OnInput', 'SearchTag', '_OnInput', '_OnInput']);
-    expect(bloc.state.searchWord).toBe('阵容推');
-    // Once the first timer has run out the next change searches again.
-    await vi.advanceTimersByTimeAsync(kSearchThrottle);
-    bloc.controller.text = '阵容推荐';
+    for (const text of ['阵', '阵容', '阵容推', '阵容推荐']) {
+      bloc.controller.text = text;
+      await vi.advanceTimersByTimeAsync(50);
+    }
+    expect(api.fetchTags.mock.calls.map((c) => c[1].keyword)).toEqual(['阵']);
+    await vi.advanceTimersByTimeAsync(kSearchThrottle * 4);
+    expect(api.fetchTags.mock.calls.map((c) => c[1].keyword)).toEqual(['阵', '阵容推荐']);
+    expect(ids(bloc.state.searchResult)).toEqual([4]);
+    expect(bloc.state.searchWord).toBe('阵容推荐');
+    expect(added.mock.calls.map(([e]) => e.constructor.name)).toEqual(['_OnInput', 'SearchTag', '_OnInput', '_OnInput', '_OnInput', 'SearchTag']);
+  });
+
+  it.each([
+    { name: 'one change after a quiet spell searches once, with nothing owed', texts: ['阵'], searched: ['阵'] },
+    { name: 'changes spread wider than the throttle each search at once', texts: ['阵', null, null, null, null, '阵容'], searched: ['阵', '阵容'] },
+    { name: 'typing back to the first text still searches it last', texts: ['阵', '阵容', '阵'], searched: ['阵', '阵'] },
+  ])('$name', async ({ texts, searched }) => {
+    vi.useFakeTimers();
+    const bloc = make();
     await vi.advanceTimersByTimeAsync(0);
-    expect(api.fetchTags).toHaveBeenCalledTimes(2);
+    // Each entry is 50 ms of the user's time; null types nothing.
+    for (const text of texts) {
+      if (text !== null) bloc.controller.text = text;
+      await vi.advanceTimersByTimeAsync(50);
+    }
+    await vi.advanceTimersByTimeAsync(kSearchThrottle * 4);
+    expect(api.fetchTags.mock.calls.map((c) => c[1].keyword)).toEqual(searched);
+  });
+
+  it('a closed picker owes no search', async () => {
+    vi.useFakeTimers();
+    const bloc = make();
+    await vi.advanceTimersByTimeAsync(0);
+    bloc.controller.text = '阵';
+    bloc.controller.text = '阵容';
+    await vi.advanceTimersByTimeAsync(0);
+    bloc.close();
+    blocs = blocs.filter((b) => b !== bloc);
+    await vi.advanceTimersByTimeAsync(kSearchThrottle * 4);
+    expect(api.fetchTags).toHaveBeenCalledTimes(1);
   });
 
   it('a failed search drops the rows of the word before, offers to ask again, and the retry shows the new rows', async () => {

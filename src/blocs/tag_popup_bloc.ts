@@ -18,7 +18,7 @@ import { FocusNode, TextEditingController } from '@/widgets/text_editing_control
 
 /** No more topics than this may be chosen. */
 export const kMaxTopics = 3;
-/** Typing searches at once, then not again until this long after the last search started. */
+/** Typing searches at once, then at most once more per this long, the last time for the last text. */
 export const kSearchThrottle = 200;
 export const kTagSearchPageSize = 20;
 
@@ -123,7 +123,9 @@ export class TagPopupBloc extends Bloc<TagPopupEvent, TagPopupState> {
   readonly loadStatus = new TagSearchLoadStatus();
   readonly focusNode = new FocusNode();
   isThrottled = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** The text changed while throttled: a search for it is owed when the throttle lifts. */
+  private searchOwed = false;
+  private throttleTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     plateID: string,
@@ -153,18 +155,33 @@ export class TagPopupBloc extends Bloc<TagPopupEvent, TagPopupState> {
     this.add(this.initial);
   }
 
-  /** The search field's listener: records every change, searches at the first after a quiet spell. */
+  /**
+   * The search field's listener: records every change and searches at the first after a quiet
+   * spell; changes within the throttle are searched once when it lifts, so fast typing ends with
+   * the hits for what was typed last, not for a prefix of it.
+   */
   readonly onInput = (): void => {
     this.add(new _OnInput());
-    if (!this.isThrottled) this.add(new SearchTag());
-    this.isThrottled = true;
-    // Any timer that runs out lifts the throttle, also while newer ones run.
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      this.isThrottled = false;
-    }, kSearchThrottle);
-    this.timers.add(timer);
+    if (this.isThrottled) {
+      this.searchOwed = true;
+      return;
+    }
+    this.add(new SearchTag());
+    this.startThrottle();
   };
+
+  private startThrottle(): void {
+    this.isThrottled = true;
+    this.throttleTimer = setTimeout(() => {
+      this.throttleTimer = null;
+      this.isThrottled = false;
+      if (!this.searchOwed) return;
+      this.searchOwed = false;
+      // The search reads the field when it is handled, so it asks for the latest text.
+      this.add(new SearchTag());
+      this.startThrottle();
+    }, kSearchThrottle);
+  }
 
   private async init(e: Init): Promise<void> {
     const state = this.state;
@@ -257,8 +274,9 @@ export class TagPopupBloc extends Bloc<TagPopupEvent, TagPopupState> {
   }
 
   override close(): void {
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+    if (this.throttleTimer !== null) clearTimeout(this.throttleTimer);
+    this.throttleTimer = null;
+    this.searchOwed = false;
     this.controller.removeListener(this.onInput);
     this.controller.dispose();
     this.loadStatus.dispose();
