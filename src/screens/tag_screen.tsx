@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useListenable } from '@/platform/change_notifier';
 import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
 import { PageRoute, useNavigator, type NavigatorState } from '@/platform/navigator';
@@ -15,13 +15,11 @@ import { WAppBar, WBackButton } from '@/widgets/app_bar';
 import { WArticleItem } from '@/widgets/article_item';
 import { WImage } from '@/widgets/image';
 import { WLoadFailed } from '@/widgets/load_failed';
-import { PullIndicator, overscrollFriction } from '@/widgets/pull_indicator';
-import { toRefreshState, type HeaderContentArgs, type RefreshHeaderConfig } from '@/widgets/refresh_indicator';
+import { WPullToRefresh } from '@/widgets/refresh_list';
 import { WDefaultSliverPersistentHeaderDelegate, WSliverPersistentHeader } from '@/widgets/sliver_app_bar';
 import { WTab, WTabBar } from '@/widgets/tab_bar';
 import { LikeArticle, LoadArticles, ShareArticle, SwitchShowAppBarInfo, TagBloc, type TagState } from '@/blocs/tag_bloc';
 import { wLoadingSpinner } from './report_screen';
-import '@/widgets/refresh_list.css';
 import './tag_screen.css';
 
 /*
@@ -40,117 +38,6 @@ const kDefaultTagAvatar = 'defaultTagAvatar.jpg';
 /** The tag's picture: its own, or the host's default tag picture when it has none. */
 export function tagAvatarURL(avatar: string | null | undefined): string {
   return uAssetURL(avatar ? avatar : kDefaultTagAvatar);
-}
-
-// ---------------------------------------------------------------------------------------
-// Pull-to-refresh around a plain scrolling box
-
-
-/**
- * A pull past the top of `children`'s scroller opens the refresh header and, released
- * past the trigger distance, runs `onRefresh` until its promise settles.
- */
-function PullToRefresh({
-  onRefresh,
-  header = kEasyRefreshHeader,
-  scrollerRef,
-  onScroll,
-  children,
-}: {
-  onRefresh: () => Promise<unknown>;
-  header?: RefreshHeaderConfig;
-  scrollerRef: React.RefObject<HTMLDivElement | null>;
-  onScroll: () => void;
-  children: ReactNode;
-}) {
-  const task = useRef(onRefresh);
-  task.current = onRefresh;
-  const [indicator] = useState(
-    () =>
-      new PullIndicator(
-        { triggerDistance: header.triggerDistance, extent: header.extent, completeDuration: header.completeDuration, infinite: false, hapticFeedback: header.enableHapticFeedback },
-        () => task.current(),
-        handleUncaughtError,
-      ),
-  );
-  useEffect(() => () => indicator.cancel(), [indicator]);
-  useListenable(indicator);
-  const rootRef = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    const root = rootRef.current;
-    if (!root) return;
-    let gesture: { lastY: number; pulling: boolean } | null = null;
-    const friction = (extent: number) => overscrollFriction(extent, root.clientHeight);
-    const onStart = (e: TouchEvent) => {
-      gesture = e.touches.length === 1 ? { lastY: e.touches[0].clientY, pulling: indicator.role === 'drag' } : null;
-    };
-    const onMove = (e: TouchEvent) => {
-      if (!gesture || e.touches.length !== 1) return;
-      const y = e.touches[0].clientY;
-      const dy = y - gesture.lastY;
-      gesture.lastY = y;
-      const scroller = scrollerRef.current;
-      if (!gesture.pulling) {
-        if (!e.cancelable || !scroller || indicator.busy || dy <= 0 || scroller.scrollTop > 0) return;
-        gesture.pulling = true;
-      }
-      const current = indicator.pulledExtent;
-      const next = current + (dy > 0 ? dy * friction(current) : dy);
-      indicator.drag(next);
-      if (e.cancelable) e.preventDefault();
-      if (next <= 0) gesture.pulling = false;
-    };
-    const onEnd = () => {
-      if (gesture?.pulling) indicator.release();
-      gesture = null;
-    };
-    root.addEventListener('touchstart', onStart, { passive: true });
-    root.addEventListener('touchmove', onMove, { passive: false });
-    root.addEventListener('touchend', onEnd);
-    root.addEventListener('touchcancel', onEnd);
-    return () => {
-      root.removeEventListener('touchstart', onStart);
-      root.removeEventListener('touchmove', onMove);
-      root.removeEventListener('touchend', onEnd);
-      root.removeEventListener('touchcancel', onEnd);
-    };
-  }, [indicator, scrollerRef]);
-
-  const args: HeaderContentArgs = {
-    refreshState: toRefreshState(indicator.role),
-    pulledExtent: indicator.pulledExtent,
-    triggerPullDistance: header.triggerDistance,
-    indicatorExtent: header.extent,
-    axisDirection: 'down',
-    float: false,
-    completeDuration: header.completeDuration,
-    infinite: false,
-    success: indicator.success,
-    noMore: false,
-  };
-  const shift = indicator.pulledExtent;
-  return (
-    <div ref={rootRef} className="zb-refresh-list zb-tag-refresh" data-testid="tag-refresh" data-refresh-state={args.refreshState}>
-      {indicator.role !== 'inactive' && (
-        <div
-          className={indicator.retryable ? 'zb-refresh-area zb-refresh-area-top zb-refresh-area-tappable' : 'zb-refresh-area zb-refresh-area-top'}
-          style={{ height: shift }}
-          role={indicator.retryable ? 'button' : undefined}
-          data-testid="refresh-top"
-          // The failed text says "tap to retry": while it shows, a tap asks again.
-          onClick={indicator.retryable ? () => indicator.retry() : undefined}
-        >
-          {header.contentBuilder(args)}
-        </div>
-      )}
-      <div className="zb-refresh-body" style={{ transform: shift ? `translateY(${shift}px)` : undefined }}>
-        <div ref={scrollerRef} className="zb-tag-scroller" data-testid="tag-scroller" onScroll={onScroll}>
-          {children}
-        </div>
-      </div>
-    </div>
-  );
 }
 
 // ---------------------------------------------------------------------------------------
@@ -320,7 +207,8 @@ function Tag({ bloc }: { bloc: TagBloc }) {
           </span>
         ),
       )}
-      <PullToRefresh onRefresh={() => bloc.refresh()} scrollerRef={scrollerRef} onScroll={onScroll}>
+      <WPullToRefresh onRefresh={() => bloc.refresh()} header={kEasyRefreshHeader} scrollerRef={scrollerRef} className="zb-tag-refresh" data-testid="tag-refresh">
+        <div ref={scrollerRef} className="zb-tag-scroller" data-testid="tag-scroller" onScroll={onScroll}>
         <div ref={headRef}>
           <Header state={state} />
         </div>
@@ -331,7 +219,8 @@ function Tag({ bloc }: { bloc: TagBloc }) {
         <div className="zb-tag-page" hidden={index !== 1} data-testid="tag-page-1">
           <ArticleList bloc={bloc} articles={state.hightlightArticles} context={nav} failed={state.listFailed[1]} retrying={state.retrying[1]} />
         </div>
-      </PullToRefresh>
+        </div>
+      </WPullToRefresh>
     </div>
   );
 }

@@ -442,3 +442,102 @@ export function WRefreshList<T>({
     </div>
   );
 }
+
+export interface WPullToRefreshProps {
+  onRefresh: () => Promise<unknown>;
+  /** A classic header with its defaults when none is given. */
+  header?: RefreshHeaderConfig;
+  /** The element inside `children` that scrolls: a pull starts only while it is at its top. */
+  scrollerRef: React.RefObject<HTMLElement | null>;
+  children: ReactNode;
+  className?: string;
+  'data-testid'?: string;
+}
+
+/**
+ * The list's pull-to-refresh for a page that scrolls a box of its own instead of rows (a head
+ * over tabs, each with its own place): the same indicator, header and tap-to-retry on a failed
+ * refresh, so such a page refreshes as every list does.
+ */
+export function WPullToRefresh({ onRefresh, header, scrollerRef, children, className, 'data-testid': testId }: WPullToRefreshProps) {
+  const headerConfig = header ?? (defaultHeader ??= new ClassicalHeader());
+  const task = useRef(onRefresh);
+  task.current = onRefresh;
+  const refresher = useIndicator(indicatorOptions(headerConfig, false), () => task.current());
+  const rootRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const root = rootRef.current;
+    if (!root) return;
+    let gesture: { lastY: number; pulling: boolean } | null = null;
+    const friction = (extent: number) => overscrollFriction(extent, root.clientHeight);
+    const onStart = (e: TouchEvent) => {
+      // A finger that lands while the area is closing picks it up where it is.
+      gesture = e.touches.length === 1 ? { lastY: e.touches[0].clientY, pulling: refresher.role === 'drag' } : null;
+    };
+    const onMove = (e: TouchEvent) => {
+      if (!gesture || e.touches.length !== 1) return;
+      const y = e.touches[0].clientY;
+      const dy = y - gesture.lastY;
+      gesture.lastY = y;
+      const scroller = scrollerRef.current;
+      if (!gesture.pulling) {
+        // Once the page scrolls natively the move can no longer be taken over.
+        if (!e.cancelable || !scroller || refresher.busy || dy <= 0 || scroller.scrollTop > 0) return;
+        gesture.pulling = true;
+      }
+      const current = refresher.pulledExtent;
+      const next = current + (dy > 0 ? dy * friction(current) : dy);
+      refresher.drag(next);
+      if (e.cancelable) e.preventDefault();
+      if (next <= 0) gesture.pulling = false;
+    };
+    const onEnd = () => {
+      if (gesture?.pulling) refresher.release();
+      gesture = null;
+    };
+    root.addEventListener('touchstart', onStart, { passive: true });
+    root.addEventListener('touchmove', onMove, { passive: false });
+    root.addEventListener('touchend', onEnd);
+    root.addEventListener('touchcancel', onEnd);
+    return () => {
+      root.removeEventListener('touchstart', onStart);
+      root.removeEventListener('touchmove', onMove);
+      root.removeEventListener('touchend', onEnd);
+      root.removeEventListener('touchcancel', onEnd);
+    };
+  }, [refresher, scrollerRef]);
+
+  const args: HeaderContentArgs = {
+    refreshState: toRefreshState(refresher.role),
+    pulledExtent: refresher.pulledExtent,
+    triggerPullDistance: headerConfig.triggerDistance,
+    indicatorExtent: headerConfig.extent,
+    axisDirection: 'down',
+    float: false,
+    completeDuration: headerConfig.completeDuration,
+    infinite: false,
+    success: refresher.success,
+    noMore: false,
+  };
+  const shift = refresher.pulledExtent;
+  return (
+    <div ref={rootRef} className={className ? `zb-refresh-list ${className}` : 'zb-refresh-list'} data-testid={testId} data-refresh-state={args.refreshState}>
+      {refresher.role !== 'inactive' && (
+        <div
+          className={refresher.retryable ? 'zb-refresh-area zb-refresh-area-top zb-refresh-area-tappable' : 'zb-refresh-area zb-refresh-area-top'}
+          style={{ height: shift }}
+          role={refresher.retryable ? 'button' : undefined}
+          data-testid="refresh-top"
+          // The failed text says "tap to retry": while it shows, a tap asks again.
+          onClick={refresher.retryable ? () => refresher.retry() : undefined}
+        >
+          {headerConfig.contentBuilder(args)}
+        </div>
+      )}
+      <div className="zb-refresh-body" style={{ transform: shift ? `translateY(${shift}px)` : undefined }}>
+        {children}
+      </div>
+    </div>
+  );
+}
