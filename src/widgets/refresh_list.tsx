@@ -252,16 +252,7 @@ export function WRefreshList<T>({
       else if (gesture?.side === 'footer') loader.release();
       gesture = null;
     };
-    root.addEventListener('touchstart', onStart, { passive: true });
-    root.addEventListener('touchmove', onMove, { passive: false });
-    root.addEventListener('touchend', onEnd);
-    root.addEventListener('touchcancel', onEnd);
-    return () => {
-      root.removeEventListener('touchstart', onStart);
-      root.removeEventListener('touchmove', onMove);
-      root.removeEventListener('touchend', onEnd);
-      root.removeEventListener('touchcancel', onEnd);
-    };
+    return listenToPulls(root, onStart, onMove, onEnd);
   }, [refresher, loader]);
 
   useEffect(() => {
@@ -443,6 +434,24 @@ export function WRefreshList<T>({
   );
 }
 
+/**
+ * Listens to the touches of a pull on `root`; returns the function that stops listening. The
+ * move listener is not passive: a pull must stop the page from scrolling, which React's
+ * touch handlers cannot do.
+ */
+function listenToPulls(root: HTMLElement, onStart: (e: TouchEvent) => void, onMove: (e: TouchEvent) => void, onEnd: () => void): () => void {
+  root.addEventListener('touchstart', onStart, { passive: true });
+  root.addEventListener('touchmove', onMove, { passive: false });
+  root.addEventListener('touchend', onEnd);
+  root.addEventListener('touchcancel', onEnd);
+  return () => {
+    root.removeEventListener('touchstart', onStart);
+    root.removeEventListener('touchmove', onMove);
+    root.removeEventListener('touchend', onEnd);
+    root.removeEventListener('touchcancel', onEnd);
+  };
+}
+
 export interface WPullToRefreshProps {
   onRefresh: () => Promise<unknown>;
   /** A classic header with its defaults when none is given. */
@@ -496,16 +505,7 @@ export function WPullToRefresh({ onRefresh, header, scrollerRef, children, class
       if (gesture?.pulling) refresher.release();
       gesture = null;
     };
-    root.addEventListener('touchstart', onStart, { passive: true });
-    root.addEventListener('touchmove', onMove, { passive: false });
-    root.addEventListener('touchend', onEnd);
-    root.addEventListener('touchcancel', onEnd);
-    return () => {
-      root.removeEventListener('touchstart', onStart);
-      root.removeEventListener('touchmove', onMove);
-      root.removeEventListener('touchend', onEnd);
-      root.removeEventListener('touchcancel', onEnd);
-    };
+    return listenToPulls(root, onStart, onMove, onEnd);
   }, [refresher, scrollerRef]);
 
   const args: HeaderContentArgs = {
