@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Bloc } from '@/platform/bloc';
+import { BusEvent, EventBus } from '@/platform/event_bus';
 import { APIError } from '@/apis/errors';
 import { Env } from '@/platform/env';
 import { ScreenUtil, uPx } from '@/misc/screen_util';
@@ -154,6 +155,21 @@ describe('derived lists', () => {
     const state = new SubjectState();
     state.subject = Subject.fromJson(subjectJson(kThree));
     expect(state.listDataSource.map((x) => ('meta' in x ? x.meta?.id : `#${x.name}`))).toEqual(['#入门', 'a1', 'a2', '#进阶', '#高手', 'a3', 'a4', 'a5']);
+  });
+
+  it('an article deleted elsewhere leaves its section, and the sections start where their cards now put them', async () => {
+    const bloc = await loaded();
+    const before = bloc.state.catalogStartPositions[3];
+    const emitted: unknown[] = [];
+    bloc.stream.subscribe((s) => emitted.push(s));
+    // The stream hands a new listener the state it holds.
+    const held = emitted.length;
+    EventBus.shared.emit(BusEvent.articleDeleted, 'elsewhere');
+    expect(emitted).toHaveLength(held);
+    EventBus.shared.emit(BusEvent.articleDeleted, 'a4');
+    expect(emitted).toHaveLength(held + 1);
+    expect(bloc.state.listDataSource.map((x) => ('meta' in x ? x.meta?.id : `#${x.name}`))).toEqual(['#入门', 'a1', 'a2', '#进阶', '#高手', 'a3', 'a5']);
+    expect(before - bloc.state.catalogStartPositions[3]).toBeCloseTo(uPx(204));
   });
 
   it('an unknown section name selects none', () => {

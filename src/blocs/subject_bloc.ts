@@ -8,6 +8,7 @@ import { Global } from '@/models/global';
 import { uPx } from '@/misc/screen_util';
 import { uToast } from '@/misc/toast';
 import type { Article } from '@/models/article';
+import { BusEvent } from '@/platform/event_bus';
 import type { Subject, SubjectCatalog } from '@/models/subject';
 import { kCurveEase, runAnimation, type RunningAnimation } from '@/widgets/tab_motion';
 
@@ -47,6 +48,22 @@ export class SubjectState {
   set selectedCatalog(name: string | null) {
     this._selectedCatalog = name;
     this.catIndex = name === null ? -1 : (this.subject?.catalogs ?? []).indexOf(name);
+  }
+
+  /** Takes a deleted article out of its sections; true when it was there. */
+  dropArticle(id: string): boolean {
+    let dropped = false;
+    for (const catalog of this.subject?.catalogsDetail ?? []) {
+      const articles = catalog?.articles;
+      if (!articles) continue;
+      const kept = articles.filter((article) => article?.meta?.id !== id);
+      if (kept.length === articles.length) continue;
+      catalog!.articles = kept;
+      dropped = true;
+    }
+    // The sections' offsets were worked out for the articles they held.
+    if (dropped) this._starts = null;
+    return dropped;
   }
 
   /** Estimated offset of each section from the start of the sections, and of their end; worked out once. */
@@ -165,6 +182,9 @@ export class SubjectBloc extends Bloc<SubjectEvent, SubjectState> {
   ) {
     super(new SubjectState());
     this.scrollController.addListener(this.onScroll);
+    this.listen(BusEvent.articleDeleted, (id) => {
+      if (this.state.dropArticle(String(id))) this.emit(this.state);
+    });
     this.on(_Init, () => this.init());
     this.on(SwitchSelectedCat, (e) => {
       this.state.selectedCatalog = e.catalog;
