@@ -1,22 +1,12 @@
 import type { Page } from '@playwright/test';
-import { test, expect, expectExactToast, screenshot, seedPreferences, type TestServer } from './fixtures';
+import { test, expect, expectExactToast, screenshot } from './fixtures';
+import { openDrafts } from './editor_page';
 
 /*
  * The drafts box as its author uses it: the seed user's two drafts listed with their
  * titles, briefs and times; deleting asks first; a draft reopens in the editor with its
  * content, and publishing it puts the article page in place of the drafts box.
  */
-
-async function openDrafts(page: Page, server: TestServer): Promise<void> {
-  await seedPreferences(page, { loggedIn: 10001, prefs: { hasShownArticleGuide: true } });
-  await page.goto(server.url + '/', { waitUntil: 'networkidle' });
-  await expect(page.getByTestId('app-screen')).toBeVisible();
-  await page.getByTestId('tab-我的').tap();
-  await page.getByTestId('w-cell').filter({ hasText: '我的帖子' }).tap();
-  await expect(page.getByTestId('my-articles-screen')).toBeVisible();
-  await page.getByTestId('my-articles-drafts').tap();
-  await expect(page.getByTestId('drafts-screen')).toBeVisible();
-}
 
 const rows = (page: Page) => page.getByTestId('drafts-screen').getByTestId('draft-row');
 

@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect, expectExactToast, screenshot, seedPreferences, type TestServer } from './fixtures';
-import { openEditor, startBody } from './editor_page';
+import { openDrafts, openEditor, startBody } from './editor_page';
 import { kOrangeStripes, pngBytes } from './images';
 import { longPressElement } from './touch';
 
@@ -55,20 +55,6 @@ async function asAuthor(server: TestServer, method: string, path: string, payloa
     body: payload === undefined ? undefined : JSON.stringify(payload),
   });
   return (await res.json()) as J;
-}
-
-/** Opens 草稿箱 from 我的帖子; `beforeOpening` runs once 我的帖子 (which counts the drafts) is shown. */
-async function openDrafts(page: Page, server: TestServer, beforeOpening?: () => Promise<void>): Promise<void> {
-  await seedPreferences(page, { loggedIn: 10001, prefs: { hasShownArticleGuide: true } });
-  await page.goto(server.url + '/', { waitUntil: 'networkidle' });
-  await expect(page.getByTestId('app-screen')).toBeVisible();
-  await page.getByTestId('tab-我的').tap();
-  await page.getByTestId('w-cell').filter({ hasText: '我的帖子' }).tap();
-  await expect(page.getByTestId('my-articles-screen')).toBeVisible();
-  await expect(page.getByTestId('my-articles-drafts')).toContainText(/\d/);
-  await beforeOpening?.();
-  await page.getByTestId('my-articles-drafts').tap();
-  await expect(page.getByTestId('drafts-screen')).toBeVisible();
 }
 
 test.describe('leaving while a publish is on its way', () => {
