@@ -218,11 +218,17 @@ export function register(router: Router, ctx: ServerContext): void {
     });
   });
 
+  // A deleted article leaves the history as it leaves every list, and the offset counts only
+  // what is listed: a reader whose page dropped it goes on at the right row. Reads of the same
+  // millisecond keep one order, so that no page edge repeats or skips one of them.
   router.get('/api/v1/article-list/records', (req) => {
     const user = requireUser(ctx, req);
     const { limit, offset } = pageParams(req, 20);
     const rows = db
-      .prepare(`SELECT a.*, h.at AS read_at FROM reading_history h JOIN articles a ON a.id = h.article_id WHERE h.user_id = ? ORDER BY h.at DESC LIMIT ? OFFSET ?`)
+      .prepare(
+        `SELECT a.*, h.at AS read_at FROM reading_history h JOIN articles a ON a.id = h.article_id
+         WHERE h.user_id = ? AND a.deleted_at IS NULL ORDER BY h.at DESC, h.article_id DESC LIMIT ? OFFSET ?`,
+      )
       .all(user.id, limit + 1, offset) as Array<ArticleRow & { read_at: number }>;
     const origin = publicOrigin(req);
     const contentOrigin = h5Origin(ctx, req);
