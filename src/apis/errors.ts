@@ -1,5 +1,6 @@
 import { PageCodeError } from '@/platform/lazy_page';
 import { ImServiceError, isImUnreachable } from '@/mobile_nim/im_errors';
+import { kArticleGoneCode } from './api_codes';
 
 /*
  * The failures of a request. `RequestError` is every failure of the HTTP client; it
@@ -68,6 +69,11 @@ export class APIError extends RequestError {
   override toString(): string {
     return `APIError [${this.msg}]`;
   }
+}
+
+/** The server refused the call because its article is gone (deleted or taken down). */
+export function isArticleGone(error: unknown): boolean {
+  return error instanceof APIError && error.code === kArticleGoneCode;
 }
 
 /** A failure that has been handled and shown already; the error zone drops it. */

@@ -6,7 +6,8 @@ import { Completer } from '@/platform/completer';
 import { GlobalKey, type NavigatorState } from '@/platform/navigator';
 import { ScrollController } from '@/platform/scroll_controller';
 import { API } from '@/apis/api';
-import { APIError } from '@/apis/errors';
+import { APIError, isArticleGone } from '@/apis/errors';
+import { kCommentUndeliverable, type CommentPostOutcome } from '@/models/comment_content';
 import { kArticleGoneCode, kNotFoundCode } from '@/apis/api_codes';
 import { isRefusedPathParam } from '@/apis/http';
 import type { CommentsPage } from '@/apis/api_comment';
@@ -111,8 +112,8 @@ export class CommentArticle extends ArticleEvent {
     readonly parent: string | null = null,
     readonly replyTo: string | null = null,
     readonly images: string[] = [],
-    /** Completed with whether the server took the comment. */
-    readonly done: Completer<boolean> = new Completer(),
+    /** Completed with what became of the comment: whether the server took it, or that it never will. */
+    readonly done: Completer<CommentPostOutcome> = new Completer(),
   ) {
     super();
   }
@@ -825,7 +826,8 @@ export class ArticleBloc extends Bloc<ArticleEvent, ArticleState> {
     try {
       comment = await this.api.commentArticle(this.articleID, { content: event.text, parent: event.parent, images: event.images });
     } catch (error) {
-      event.done.complete(false);
+      // A comment on an article that is gone can never go out: nothing is kept to send again.
+      event.done.complete(isArticleGone(error) ? kCommentUndeliverable : false);
       throw error;
     }
     event.done.complete(true);

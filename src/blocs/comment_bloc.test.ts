@@ -8,7 +8,8 @@ import { Global } from '@/models/global';
 import { Article } from '@/models/article';
 import { Comment } from '@/models/comment';
 import { commentJson, envelope, settle, signIn, type CommentFixture } from './comment_test_kit';
-import { CommentBloc, CommentState, DeleteComment, Init, LoadMore, ReplyComment, VoteComment, kReopenThreadDelay, kThreadHeaderIndex } from './comment_bloc';
+import { kCommentUndeliverable } from '@/models/comment_content';
+import { CommentBloc, CommentState, DeleteComment, Init, LoadMore, ReplyComment, VoteComment, kGoneArticleText, kReopenThreadDelay, kThreadHeaderIndex } from './comment_bloc';
 import { startUp } from '@/start_up';
 
 // The page table and the global services, as the app has them.
@@ -119,12 +120,19 @@ describe('the first load', () => {
     expect(api.fetchIsModerator).toHaveBeenCalledWith('p-article');
   });
 
-  it('closes the sheet when the article is gone, before any thread shows', async () => {
-    api.fetchArticle.mockRejectedValue(new APIError('帖子已删除', 20008));
+  it.each([
+    { name: 'refused with the article-gone code', answer: () => api.fetchArticle.mockRejectedValue(new APIError('帖子已删除', 20008)) },
+    {
+      name: 'served marked deleted',
+      answer: () => api.fetchArticle.mockResolvedValue(Article.fromJson({ meta: { id: 'a1', plateID: 'p-article', deletedAt: '2024-05-01T10:00:00+08:00' } })),
+    },
+  ])('closes the sheet, saying why, before any thread shows when the article is gone: $name', async ({ answer }) => {
+    answer();
     const bloc = new CommentBloc({ aID: 'a1', cID: 'c1' });
     bloc.add(new Init());
     await settle();
     expect(navigator.pop).toHaveBeenCalledTimes(1);
+    expect(toast.uToast).toHaveBeenCalledWith(kGoneArticleText);
     expect(api.fetchCommentDetail).not.toHaveBeenCalled();
     expect(bloc.state.comment).toBeNull();
     expect(errors).toEqual([]);
@@ -268,6 +276,17 @@ describe('replies and deletes', () => {
     expect(replyIDs(bloc)).toEqual(['r1', 'r2', 'r3']);
     expect(toast.uToast).not.toHaveBeenCalled();
     expect(errors).toEqual([refusal]);
+  });
+
+  it('tells its sender that a reply to an article deleted meanwhile can never go out', async () => {
+    const bloc = await loaded();
+    const gone = new APIError('帖子已删除', 20008);
+    api.commentArticle.mockRejectedValue(gone);
+    const reply = new ReplyComment({ text: 'x', parent: 'c1' });
+    bloc.add(reply);
+    await expect(reply.done.promise).resolves.toBe(kCommentUndeliverable);
+    await settle();
+    expect(errors).toEqual([gone]);
   });
 
   it.each([

@@ -4,12 +4,13 @@ import { Completer } from '@/platform/completer';
 import { GlobalKey, type NavigatorState } from '@/platform/navigator';
 import { handleUncaughtError } from '@/platform/zone';
 import { API } from '@/apis/api';
-import { APIError, IgnoredError } from '@/apis/errors';
+import { IgnoredError, isArticleGone } from '@/apis/errors';
 import { Global } from '@/models/global';
 import { uShowLoginPopup } from '@/misc/login_gate';
 import { applyPushAuthority } from '@/misc/push';
 import { uToast } from '@/misc/toast';
 import { Comment, kCommentStatus } from '@/models/comment';
+import { kCommentUndeliverable, type CommentPostOutcome } from '@/models/comment_content';
 import { expectObject } from '@/models/json';
 import { RefreshListController } from '@/widgets/refresh_list';
 // The sheet and its logic name each other; each uses the other only once both are loaded.
@@ -23,6 +24,8 @@ import { kArticleGoneCode } from '@/apis/api_codes';
  */
 
 export { kArticleGoneCode };
+/** Said as the sheet of a thread whose article is gone closes. */
+export const kGoneArticleText = '该文章已被删除';
 /** Replies per page; the server's default for a thread. */
 export const kThreadPageSize = 10;
 /** The wait between re-opening the opener's page after a login and re-opening the thread over it. */
@@ -91,8 +94,8 @@ export class ReplyComment extends CommentEvent {
   /** Stored paths of the uploaded images. */
   readonly images: string[];
 
-  /** Completed with whether the server took the reply. */
-  readonly done: Completer<boolean>;
+  /** Completed with what became of the reply: whether the server took it, or that it never will. */
+  readonly done: Completer<CommentPostOutcome>;
 
   constructor({
     text,
@@ -105,7 +108,7 @@ export class ReplyComment extends CommentEvent {
     parent: string;
     replyTo?: number | null;
     images?: string[];
-    done?: Completer<boolean>;
+    done?: Completer<CommentPostOutcome>;
   }) {
     super();
     this.text = text;
@@ -220,17 +223,29 @@ export class CommentBloc extends Bloc<CommentEvent, CommentState> {
     return parent.subCommentList?.find((c) => c?.commentData?.commentID === commentID) ?? null;
   }
 
+  /** The thread's article is gone: the sheet closes, saying why. */
+  private closeForGoneArticle(): void {
+    // A sheet closed while the article was loading must not take the page under it along.
+    if (this.isClosed) return;
+    uToast(kGoneArticleText);
+    Global.navigatorKey.currentState?.pop();
+  }
+
   private async init(): Promise<void> {
     let article;
     try {
       article = await this.api.fetchArticle(this.aID);
     } catch (error) {
-      if (error instanceof APIError && error.code === kArticleGoneCode) {
-        // A sheet closed while the article was loading must not take the page under it along.
-        if (!this.isClosed) Global.navigatorKey.currentState?.pop();
+      if (isArticleGone(error)) {
+        this.closeForGoneArticle();
         return;
       }
       throw error;
+    }
+    // The server still serves a deleted article's detail (its page says it was deleted), marked so.
+    if ((article.meta?.deletedAt ?? null) !== null) {
+      this.closeForGoneArticle();
+      return;
     }
     const parent = firstCommentOf(await this.api.fetchCommentDetail(this.cID, this.aID, { sort: this.state.sort.key }));
     if (!parent) throw new Error(`thread ${this.cID} of article ${this.aID} came back empty`);
@@ -262,7 +277,8 @@ export class CommentBloc extends Bloc<CommentEvent, CommentState> {
     try {
       created = await this.api.commentArticle(this.aID, { content: e.text, parent: e.parent, replyTo: e.replyTo, images: e.images });
     } catch (error) {
-      e.done.complete(false);
+      // A reply to an article that is gone can never go out: nothing is kept to send again.
+      e.done.complete(isArticleGone(error) ? kCommentUndeliverable : false);
       throw error;
     }
     e.done.complete(true);

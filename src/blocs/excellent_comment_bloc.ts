@@ -2,7 +2,8 @@ import { Bloc } from '@/platform/bloc';
 import { Completer } from '@/platform/completer';
 import type { NavigatorState } from '@/platform/navigator';
 import { API } from '@/apis/api';
-import { IgnoredError } from '@/apis/errors';
+import { IgnoredError, isArticleGone } from '@/apis/errors';
+import { kCommentUndeliverable, type CommentPostOutcome } from '@/models/comment_content';
 import { Global } from '@/models/global';
 import { uShowLoginPopup } from '@/misc/login_gate';
 import { applyPushAuthority } from '@/misc/push';
@@ -50,10 +51,20 @@ export class ReplyComment extends ExcellentCommentEvent {
   readonly parent: string | null;
   readonly images: string[];
 
-  /** Completed with whether the server took the comment. */
-  readonly done: Completer<boolean>;
+  /** Completed with what became of the comment: whether the server took it, or that it never will. */
+  readonly done: Completer<CommentPostOutcome>;
 
-  constructor({ text, parent = null, images = [], done = new Completer() }: { text: string; parent?: string | null; images?: string[]; done?: Completer<boolean> }) {
+  constructor({
+    text,
+    parent = null,
+    images = [],
+    done = new Completer(),
+  }: {
+    text: string;
+    parent?: string | null;
+    images?: string[];
+    done?: Completer<CommentPostOutcome>;
+  }) {
     super();
     this.text = text;
     this.parent = parent;
@@ -171,7 +182,8 @@ export class ExcellentCommentBloc extends Bloc<ExcellentCommentEvent, ExcellentC
     try {
       created = await this.api.commentArticle(this.articleID, { content: e.text, parent: e.parent, images: e.images });
     } catch (error) {
-      e.done.complete(false);
+      // A comment on an article that is gone can never go out: nothing is kept to send again.
+      e.done.complete(isArticleGone(error) ? kCommentUndeliverable : false);
       throw error;
     }
     e.done.complete(true);

@@ -9,3 +9,11 @@ export class CommentContent {
     this.images = images;
   }
 }
+
+/**
+ * What became of a posted comment: true when the server took it; false when it failed but
+ * may go out on another try, so that the input keeps it as a draft; `kCommentUndeliverable`
+ * when it never can (its article is gone), so that nothing is kept to send again.
+ */
+export const kCommentUndeliverable = 'undeliverable';
+export type CommentPostOutcome = boolean | typeof kCommentUndeliverable;

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { GlobalKey, Navigator, PageRoute, setAnimationsEnabled, type NavigatorState } from '@/platform/navigator';
 import { currentToastTexts, dismissAllToasts } from '@/misc/toast';
-import type { CommentContent } from '@/models/comment_content';
+import { kCommentUndeliverable, type CommentContent, type CommentPostOutcome } from '@/models/comment_content';
 import { Global, type GlobalServices } from '@/models/global';
 import { User } from '@/models/user';
 import { canSend, commentDraftCountForTest, commentDraftKey, setImageUploaderForTest, showArticleCommentInput, storedPathOf, writeComment } from './article_comment_input';
@@ -201,12 +201,12 @@ describe('drafts belong to the account that wrote them', () => {
   const key = commentDraftKey('100005');
 
   /** Writes `text` as the signed-in account and lets the post fail (or pass). */
-  async function writeAndPost(text: string, accepted = false) {
+  async function writeAndPost(text: string, outcome: CommentPostOutcome = false) {
     const nav = new GlobalKey<NavigatorState>('drafts');
     render(<Navigator navigatorKey={nav} initialRoute={new PageRoute({ name: 'Home', builder: () => <div>home</div> })} />);
     let written!: Promise<void>;
     await act(async () => {
-      written = writeComment(nav.currentState, { draftKey: key, post: async () => accepted });
+      written = writeComment(nav.currentState, { draftKey: key, post: async () => outcome });
     });
     const field = screen.getByTestId('comment-input-field') as HTMLTextAreaElement;
     const opened = field.value;
@@ -244,6 +244,16 @@ describe('drafts belong to the account that wrote them', () => {
     Global.user = member(10001);
     expect(await writeAndPost('没发出去的评论')).toBe('');
     Global.user = next();
+    expect(await writeAndPost('')).toBe(shown);
+  });
+
+  it.each([
+    { name: 'one that failed for now is kept for another try', outcome: false as const, shown: '评论一下' },
+    { name: 'one the server took is not', outcome: true as const, shown: '' },
+    { name: 'one that can never go out (its article is gone) is not', outcome: kCommentUndeliverable, shown: '' },
+  ])('of the comments posted, $name', async ({ outcome, shown }) => {
+    Global.user = member(10001);
+    await writeAndPost('评论一下', outcome);
     expect(await writeAndPost('')).toBe(shown);
   });
 

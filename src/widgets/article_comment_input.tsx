@@ -12,7 +12,7 @@ import { ImagePicker } from '@/misc/image_picker';
 import { uPx } from '@/misc/screen_util';
 import { cnCharaLength } from '@/misc/text_util';
 import { uToast } from '@/misc/toast';
-import { CommentContent } from '@/models/comment_content';
+import { CommentContent, type CommentPostOutcome } from '@/models/comment_content';
 import { WButton } from './button';
 import { WSvg } from './svg';
 import './article_comment_input.css';
@@ -322,13 +322,18 @@ export function commentDraftKey(articleID: string, parent: string | null = null,
 }
 
 /**
- * Asks for a comment with the bar and posts it with `post`, which answers whether the
- * server took it. A comment it did not take is kept as the bar's draft under `draftKey`,
- * so that the bar shows it again the next time it opens for the same target.
+ * Asks for a comment with the bar and posts it with `post`, which answers what became of it.
+ * A comment the server did not take (false) is kept as the bar's draft under `draftKey`, so
+ * that the bar shows it again the next time it opens for the same target; one that can never
+ * go out (`kCommentUndeliverable`) is not.
  */
 export async function writeComment(
   context: NavigatorState | null | undefined,
-  { replyToName = null, draftKey, post }: { replyToName?: string | null; draftKey: string; post: (content: WrittenComment) => Promise<boolean> },
+  {
+    replyToName = null,
+    draftKey,
+    post,
+  }: { replyToName?: string | null; draftKey: string; post: (content: WrittenComment) => Promise<CommentPostOutcome> },
 ): Promise<void> {
   const content = await showArticleCommentInput(context, { replyToName, draft: drafts.get(ownedDraftKey(draftKey)) ?? null });
   if (!(content instanceof WrittenComment)) return;
@@ -337,11 +342,11 @@ export async function writeComment(
   const key = ownedDraftKey(draftKey);
   const session = signOuts;
   drafts.delete(key);
-  let sent = false;
+  let outcome: CommentPostOutcome = false;
   try {
-    sent = await post(content);
+    outcome = await post(content);
   } finally {
     // A draft written meanwhile (a second try that failed too) is the newer one.
-    if (!sent && session === signOuts && !drafts.has(key)) drafts.set(key, content.draft);
+    if (outcome === false && session === signOuts && !drafts.has(key)) drafts.set(key, content.draft);
   }
 }
