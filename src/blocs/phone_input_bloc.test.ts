@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Bloc } from '@/platform/bloc';
-import { NavigatorState, PageRoute } from '@/platform/navigator';
+import { Completer } from '@/platform/completer';
+import { loadOnce, PageCodeError } from '@/platform/lazy_page';
+import { DialogRoute, NavigatorState, PageRoute } from '@/platform/navigator';
 import { API } from '@/apis/api';
 import { RequestError } from '@/apis/errors';
 import { Global } from '@/models/global';
@@ -9,6 +11,8 @@ import { PhoneInputScreenType } from '@/models/phone_input_screen_type';
 import { VercodeInputScreen } from '@/screens/vercode_input_screen';
 import { phoneFieldText, phoneTitle, showsAgreement, showsLegalNotice } from '@/screens/phone_input_view';
 import { PhoneInputBloc, SendCode, Update, Updated, isCoolingDown } from './phone_input_bloc';
+import { fillPages } from '@/misc/pages';
+import { kVercodeInputCode } from '@/screens/page_codes';
 import { startUp } from '@/start_up';
 
 // The page table and the global services, as the app has them.
@@ -126,6 +130,68 @@ describe('PhoneInputBloc', () => {
     await settle();
     expect(currentToastTexts()).toEqual(['验证码发送过于频繁，请稍后再试']);
     expect(enterCode).not.toHaveBeenCalled();
+  });
+});
+
+describe('PhoneInputBloc while the code page’s script is coming', () => {
+  const held = () => {
+    const arrival = new Completer<typeof import('@/screens/vercode_input_screen')>();
+    fillPages({ vercodeInputCode: loadOnce(() => arrival.promise) });
+    return arrival;
+  };
+  afterEach(() => fillPages({ vercodeInputCode: kVercodeInputCode }));
+
+  it.each([
+    { name: 'the reader stays: the code goes out once the script is in', leave: null, sent: true },
+    { name: 'the page was closed', leave: 'close', sent: false },
+    { name: 'the reader went back', leave: 'back', sent: false },
+    { name: 'the reader went on to another page', leave: 'on', sent: false },
+  ] as const)('$name', async ({ leave, sent }) => {
+    const send = vi.spyOn(API, 'sendVercode').mockResolvedValue(true);
+    const arrival = held();
+    const stack = new NavigatorState(new PageRoute({ name: 'Article', builder: () => null }));
+    void stack.push(new PageRoute({ name: 'PhoneInput', builder: () => null }));
+    const bloc = new PhoneInputBloc(stack, { type: PhoneInputScreenType.login });
+    bloc.add(new SendCode(kPhone));
+    await settle();
+    if (leave === 'close') bloc.close();
+    if (leave === 'back') stack.pop();
+    if (leave === 'on') void stack.push(new PageRoute({ name: 'Webview', builder: () => null }));
+    // A dialog over the page is not leaving it.
+    void stack.push(new DialogRoute({ builder: () => null }));
+    expect(send).not.toHaveBeenCalled();
+    arrival.complete(await import('@/screens/vercode_input_screen'));
+    await settle();
+    expect(send).toHaveBeenCalledTimes(sent ? 1 : 0);
+    expect(enterCode).toHaveBeenCalledTimes(sent ? 1 : 0);
+    expect(Global.phoneCDs.has(kPhone)).toBe(sent);
+    expect(errors).toEqual([]);
+  });
+
+  it('a script that failed after the reader left says nothing; one that failed in front of them is the network toast', async () => {
+    const send = vi.spyOn(API, 'sendVercode').mockResolvedValue(true);
+    const lost = new TypeError('Failed to fetch dynamically imported module');
+    const stack = new NavigatorState(new PageRoute({ name: 'Article', builder: () => null }));
+    void stack.push(new PageRoute({ name: 'PhoneInput', builder: () => null }));
+    const bloc = new PhoneInputBloc(stack, { type: PhoneInputScreenType.login });
+
+    let arrival = held();
+    bloc.add(new SendCode(kPhone));
+    await settle();
+    arrival.completeError(lost);
+    await settle();
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toBeInstanceOf(PageCodeError);
+
+    arrival = held();
+    bloc.add(new SendCode(kPhone));
+    await settle();
+    stack.pop();
+    arrival.completeError(lost);
+    await settle();
+    expect(errors).toHaveLength(1);
+    expect(send).not.toHaveBeenCalled();
+    expect(Global.phoneCDs.has(kPhone)).toBe(false);
   });
 });
 

@@ -1,6 +1,6 @@
 import { Bloc } from '@/platform/bloc';
 import { PageCodeError } from '@/platform/lazy_page';
-import type { NavigatorState } from '@/platform/navigator';
+import type { NavigatorState, Route } from '@/platform/navigator';
 import { API } from '@/apis/api';
 import { Global } from '@/models/global';
 import { uToast } from '@/misc/toast';
@@ -77,8 +77,16 @@ export class PhoneInputBloc extends Bloc<PhoneInputEvent, PhoneInputState> {
       return;
     }
     // The code page's script first: a code texted to a page that cannot open would cost the
-    // user the code and the cool-down.
-    await Pages.vercodeInputCode.get().catch((e: unknown) => Promise.reject(new PageCodeError(e)));
+    // user the code and the cool-down. So would one texted after the reader left this page
+    // while the script was coming: then nothing is sent, and nothing is said.
+    const from = this.topPage();
+    try {
+      await Pages.vercodeInputCode.get();
+    } catch (e) {
+      if (this.stillHere(from)) throw new PageCodeError(e);
+      return;
+    }
+    if (!this.stillHere(from)) return;
     this._registerCD(phone);
     // Not caught: a refusal or a lost request is the error zone's toast.
     const sent = await this.api.sendVercode(phone);
@@ -88,6 +96,18 @@ export class PhoneInputBloc extends Bloc<PhoneInputEvent, PhoneInputState> {
       return;
     }
     Pages.VercodeInputScreen.enter(this.context, { phone, type: this.type, openID: this.openID, accessToken: this.accessToken });
+  }
+
+  /** The page on top of this page's navigator (dialogs, sheets and toasts over it do not count). */
+  private topPage(): Route<unknown> | undefined {
+    const routes = this.context?.routes ?? [];
+    for (let i = routes.length - 1; i >= 0; i--) if (routes[i].kind === 'page') return routes[i];
+    return undefined;
+  }
+
+  /** True while the page is open and still the one on top, as it was at the tap. */
+  private stillHere(from: Route<unknown> | undefined): boolean {
+    return !this.isClosed && this.topPage() === from;
   }
 
   _checkCD(phone: string): boolean {
