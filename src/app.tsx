@@ -6,7 +6,7 @@ import { BreadCrumbNavOb } from '@/misc/breadcrumb_observer';
 import { installLifecycle } from '@/misc/lifecycle';
 import { ToastLayer } from '@/misc/toast';
 import { ScreenUtil } from '@/misc/screen_util';
-import type { NimProvider } from '@/misc/nim_provider';
+import type { NimProvider } from '@/models/nim_provider';
 import { EntryScreen } from '@/screens/entry_screen';
 
 /** The one IM state holder, provided to the whole tree (made once start-up has run). */

@@ -1,5 +1,7 @@
 import { Analytics } from '@/platform/analytics';
 import { DeviceInfoService } from '@/platform/device_info';
+import { BusEvent, EventBus } from '@/platform/event_bus';
+import { runInRequestScope } from '@/platform/request_scope';
 import { WechatSDK } from '@/platform/wechat_sdk';
 import { Tencent } from '@/platform/qq_sdk';
 import { Weibo } from '@/platform/weibo_sdk';
@@ -9,7 +11,7 @@ import { API } from '@/apis/api';
 import { Global, type GlobalInitSteps, type GlobalServices } from '@/models/global';
 import { Preference } from '@/models/preference';
 import logoJpg from '@/assets/images/logo.jpg';
-import { NimProvider } from './nim_provider';
+import { NimProvider, type NimProviderServices } from '@/models/nim_provider';
 import * as push from './push';
 import { listenLinks } from './deep_link';
 import { ZbAuthUtil } from './zb_auth_util';
@@ -59,9 +61,26 @@ export function defaultInitSteps(): GlobalInitSteps {
   };
 }
 
+// The API and the push bridge import the app's global state, which holds the IM state
+// holder: nothing of theirs may be touched before it is first called.
+const kNimServices: NimProviderServices = {
+  bridge: () => MobileNIM.shared(),
+  // The holder lives for the whole run: its reads belong to no page.
+  userInfoList: (ids) => runInRequestScope(null, () => API.userInfoList(ids)),
+  fetchFollowStates: (ids) => runInRequestScope(null, () => API.fetchFollowStates(ids)),
+  followUser: (id, follow) => API.followUser(id, follow),
+  applyPushAuthority: async () => push.applyPushAuthority(),
+  log: (line) => console.log(line),
+  onWake: (wake) => {
+    EventBus.shared.on(BusEvent.resume, wake);
+    // The network check is not needed before the first sign-in, so it stays out of the start-up script.
+    void import('@/platform/network').then((m) => m.NetworkStatus.onConnected(wake)).catch((e: unknown) => console.warn('no network events', e));
+  },
+};
+
 export const kGlobalServices: GlobalServices = {
   initSteps: defaultInitSteps,
-  makeNim: () => new NimProvider(),
+  makeNim: () => new NimProvider(kNimServices),
   setPushAlias: (alias) => push.setAlias(alias),
   deletePushAlias: () => push.deleteAlias(),
   fetchWatermarkPreference: () => API.fetchWatermarkPreference(),

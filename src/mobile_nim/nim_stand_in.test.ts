@@ -3,7 +3,7 @@ import { WebSocket } from 'ws';
 import { startTestClient, type TestClient } from '../../server/lib/test_server';
 import { kSeedUsers } from '../../server/seed/users';
 import { kSeedChatLength, kSeedImUnread } from '../../server/seed/im';
-import { NimProvider } from '@/misc/nim_provider';
+import { NimProvider } from '@/models/nim_provider';
 import { UserInfo } from '@/models/user_info';
 import { resetZoneForTest, runZoned } from '@/platform/zone';
 import { MobileNIM } from './mobile_nim';
@@ -74,6 +74,8 @@ function holder(options: { onWake?: (wake: () => void) => void } = {}): NimProvi
     bridge: () => MobileNIM.shared(),
     userInfoList: async (ids) => ids.map((id) => UserInfo.fromJson({ userID: id, nickname: `用户${id}` })),
     fetchFollowStates: async () => [],
+    followUser: async () => {},
+    applyPushAuthority: async () => {},
     log: () => {},
     onWake: () => {},
   });

@@ -5,7 +5,7 @@ import { handleUncaughtError } from '@/platform/zone';
 import type { AppPackageInfo, DeviceInfo } from '@/platform/device_info';
 import type { Tencent } from '@/platform/qq_sdk';
 import type { Weibo } from '@/platform/weibo_sdk';
-import type { NimProvider } from '@/misc/nim_provider';
+import type { NimProvider } from './nim_provider';
 import type { User } from '@/models/user';
 import { Config } from '@/models/config';
 import { Preference } from '@/models/preference';

@@ -7,7 +7,7 @@ import { Global } from '@/models/global';
 import { kEasyRefreshFooter } from '@/widgets/easy_refresh';
 import { ImageType, uAssetURL } from '@/misc/image_url';
 import { uViewImage } from '@/widgets/image_viewer';
-import { kNoticeSessions, type NimProvider } from '@/misc/nim_provider';
+import { kNoticeSessions, type NimProvider } from '@/models/nim_provider';
 import { uPx } from '@/misc/screen_util';
 import { uCustomMessageToString, uParseCustomMessage } from '@/misc/simple_richtext';
 import { toNum } from '@/misc/text_util';

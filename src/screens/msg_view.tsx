@@ -3,7 +3,7 @@ import { useNavigator } from '@/platform/navigator';
 import { Global } from '@/models/global';
 import { uSetStatusBarBlack } from '@/misc/dialog';
 import { uQuickLoginWrap } from '@/misc/login_gate';
-import { kNoticeSessions } from '@/misc/nim_provider';
+import { kNoticeSessions } from '@/models/nim_provider';
 import { uPx } from '@/misc/screen_util';
 import { uCustomMessageToString, uParseCustomMessage } from '@/misc/simple_richtext';
 import { uFormatTimeMilliSecondsForSessionList } from '@/models/time_util';

@@ -1,20 +1,16 @@
 import type { Subscription } from 'rxjs';
 import { ChangeNotifier } from '@/platform/change_notifier';
-import { runInRequestScope } from '@/platform/request_scope';
 import { handleUncaughtError } from '@/platform/zone';
 import type { Completer } from '@/platform/completer';
-import { MobileNIM } from '@/mobile_nim/mobile_nim';
+import type { MobileNIM } from '@/mobile_nim/mobile_nim';
 import { RetryLoop } from '@/mobile_nim/im_retry';
-import { BusEvent, EventBus } from '@/platform/event_bus';
 import type { NIMMessage } from '@/mobile_nim/models/nim_message_model';
 import type { NIMRecentSession } from '@/mobile_nim/models/nim_session_model';
-import { API } from '@/apis/api';
 import type { Announcement } from '@/models/announcement';
 import type { UserInfo } from '@/models/user_info';
 import type { UserFollowStatus } from '@/models/user';
 import { CustomMessageContent } from '@/models/custom_message_content';
 import { isJsonObject } from '@/models/json';
-import { applyPushAuthority } from './push';
 
 /*
  * The app-wide IM state: the recent sessions with their unread counts, the peers'
@@ -77,23 +73,6 @@ export interface NimProviderServices {
   onWake(wake: () => void): void;
 }
 
-// The API and the push bridge import the app's global state, which holds this provider:
-// nothing of theirs may be touched before it is first called.
-const defaultServices: NimProviderServices = {
-  bridge: () => MobileNIM.shared(),
-  // The holder lives for the whole run: its reads belong to no page.
-  userInfoList: (ids) => runInRequestScope(null, () => API.userInfoList(ids)),
-  fetchFollowStates: (ids) => runInRequestScope(null, () => API.fetchFollowStates(ids)),
-  followUser: (id, follow) => API.followUser(id, follow),
-  applyPushAuthority: async () => applyPushAuthority(),
-  log: (line) => console.log(line),
-  onWake: (wake) => {
-    EventBus.shared.on(BusEvent.resume, wake);
-    // The network check is not needed before the first sign-in, so it stays out of the start-up script.
-    void import('@/platform/network').then((m) => m.NetworkStatus.onConnected(wake)).catch((e: unknown) => console.warn('no network events', e));
-  },
-};
-
 function sumUnread(sessions: NIMRecentSession[]): number {
   return sessions.reduce((n, s) => n + (s.unreadCount ?? 0), 0);
 }
@@ -130,9 +109,9 @@ export class NimProvider extends ChangeNotifier {
   private signingIn: { loop: RetryLoop; cancel(): void } | null = null;
   private wakeHeard = false;
 
-  constructor(services: Partial<NimProviderServices> = {}) {
+  constructor(services: NimProviderServices) {
     super();
-    this.services = { ...defaultServices, ...services };
+    this.services = services;
   }
 
   /** The bridge `init` took; before any sign-in, the bridge's one instance. */
