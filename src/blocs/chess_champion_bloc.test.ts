@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { API } from '@/apis/api';
 import { RequestError } from '@/apis/errors';
-import { ChessMeta, ChessType } from '@/screens/chess_popup';
+import { ChessMeta, ChessType } from '@/models/chess_meta';
 import { ChessResponse, DetailedChampion, Version } from '@/models/chess';
 import { Bloc } from '@/platform/bloc';
 import { ChessChampionBloc } from './chess_champion_bloc';

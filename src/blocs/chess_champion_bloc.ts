@@ -1,5 +1,5 @@
 import { API } from '@/apis/api';
-import type { ChessMeta } from '@/screens/chess_popup';
+import type { ChessMeta } from '@/models/chess_meta';
 import type { DetailedChampion, Version } from '@/models/chess';
 import type { NavigatorState } from '@/platform/navigator';
 import { Bloc } from '@/platform/bloc';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { API } from '@/apis/api';
 import { APIError } from '@/apis/errors';
-import { ChessMeta, ChessType } from '@/screens/chess_popup';
+import { ChessMeta, ChessType } from '@/models/chess_meta';
 import { ChessItem, ChessResponse, ChessTalent, Synergy, Version } from '@/models/chess';
 import { Bloc } from '@/platform/bloc';
 import { ChessItemBloc } from './chess_item_bloc';

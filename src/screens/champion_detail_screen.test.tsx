@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { ChessType } from '@/screens/chess_popup';
+import { ChessType } from '@/models/chess_meta';
 import { ChampionSkill, Synergy } from '@/models/chess';
 import { setAnimationsEnabled } from '@/platform/navigator';
 import { originHeading, skillTypeText, uniqueSynergies } from './champion_detail_screen';

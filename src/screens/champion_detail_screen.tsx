@@ -1,5 +1,6 @@
 import { ChessChampionBloc, type ChessChampionState } from '@/blocs/chess_champion_bloc';
-import { ChessMeta, ChessType, chessAssetURL, pushChessPage } from '@/screens/chess_popup';
+import { chessAssetURL, pushChessPage } from '@/screens/chess_popup';
+import { ChessMeta, ChessType } from '@/models/chess_meta';
 import { uSimpleRichtextFromHtml } from '@/misc/simple_richtext';
 import { uPx } from '@/misc/screen_util';
 import { kColor } from '@/misc/style';

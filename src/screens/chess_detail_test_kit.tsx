@@ -1,7 +1,8 @@
 import { act, render, screen, within } from '@testing-library/react';
 import { vi } from 'vitest';
 import { API } from '@/apis/api';
-import { showChessPopup, type ChessType } from '@/screens/chess_popup';
+import { showChessPopup } from '@/screens/chess_popup';
+import type { ChessType } from '@/models/chess_meta';
 import { ChessItem, ChessResponse, ChessTalent, DetailedChampion, Synergy, Version } from '@/models/chess';
 import type { JsonObject } from '@/models/json';
 import { GlobalKey, Navigator, PageRoute, type NavigatorState } from '@/platform/navigator';

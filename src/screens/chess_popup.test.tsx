@@ -4,7 +4,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Bloc } from '@/platform/bloc';
 import { answerKit, champion, inTop, item, openSheet, settle, sheetPages, synergy, topPage } from '@/screens/chess_detail_test_kit';
 import { GlobalKey, Navigator, PageRoute, setAnimationsEnabled, type NavigatorState } from '@/platform/navigator';
-import { ChessMeta, ChessType, showModalBottomSheet } from './chess_popup';
+import { showModalBottomSheet } from './chess_popup';
+import { ChessMeta, ChessType } from '@/models/chess_meta';
 
 beforeAll(() => setAnimationsEnabled(false));
 afterAll(() => setAnimationsEnabled(null));

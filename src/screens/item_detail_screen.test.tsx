@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent } from '@testing-library/react';
-import { ChessMeta, ChessType } from '@/screens/chess_popup';
+import { ChessMeta, ChessType } from '@/models/chess_meta';
 import { ChessItem } from '@/models/chess';
 import { setAnimationsEnabled } from '@/platform/navigator';
 import { answerKit, inTop, item, openSheet, settle, sheetPages } from './chess_detail_test_kit';

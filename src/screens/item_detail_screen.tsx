@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { ChessItemBloc, type ChessItemState } from '@/blocs/chess_item_bloc';
-import { ChessMeta, ChessType, chessAssetURL, pushChessPage } from '@/screens/chess_popup';
+import { chessAssetURL, pushChessPage } from '@/screens/chess_popup';
+import { ChessMeta, ChessType } from '@/models/chess_meta';
 import { ChessAssetType } from '@/misc/chess_util';
 import { uSimpleRichtextFromHtml } from '@/misc/simple_richtext';
 import { uPx } from '@/misc/screen_util';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent } from '@testing-library/react';
-import { ChessType } from '@/screens/chess_popup';
+import { ChessType } from '@/models/chess_meta';
 import { setAnimationsEnabled } from '@/platform/navigator';
 import { answerKit, champion, inTop, openSheet, settle, synergy } from './chess_detail_test_kit';
 import { synergyKindText } from './synergy_detail_screen';

@@ -1,5 +1,6 @@
 import { ChessSynergyBloc, type ChessSynergyState } from '@/blocs/chess_synergy_bloc';
-import { ChessMeta, ChessType, chessAssetURL } from '@/screens/chess_popup';
+import { chessAssetURL } from '@/screens/chess_popup';
+import { ChessMeta, ChessType } from '@/models/chess_meta';
 import { ChessAssetType } from '@/misc/chess_util';
 import { uSimpleRichtextFromHtml } from '@/misc/simple_richtext';
 import { uPx } from '@/misc/screen_util';

@@ -1,5 +1,6 @@
 import { ChessTalentBloc, type ChessTalentState } from '@/blocs/chess_talent_bloc';
-import { ChessMeta, chessAssetURL } from '@/screens/chess_popup';
+import { chessAssetURL } from '@/screens/chess_popup';
+import { ChessMeta } from '@/models/chess_meta';
 import { ChessAssetType } from '@/misc/chess_util';
 import { uSimpleRichtextFromHtml } from '@/misc/simple_richtext';
 import { uPx } from '@/misc/screen_util';

@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { handleUncaughtError } from '@/platform/zone';
 import { useRouteRequests } from '@/platform/route_requests';
+import { ChessType } from '@/models/chess_meta';
 
 /*
  * What the views inside an article tell the page that hosts them: a game object was
@@ -10,13 +11,7 @@ import { useRouteRequests } from '@/platform/route_requests';
  */
 
 /** The kinds of game object that have a detail sheet. */
-export const ChessType = {
-  champion: 'champion',
-  item: 'item',
-  synergy: 'synergy',
-  talent: 'talent',
-} as const;
-export type ChessType = (typeof ChessType)[keyof typeof ChessType];
+export { ChessType };
 
 export enum ArticleContentAction {
   bottomPopup = 'bottomPopup',
