@@ -225,6 +225,9 @@ describe('video fields', () => {
     { name: 'no bilibili cover', set: () => api.getBilibiliPic.mockResolvedValue(null), blocks: [video('bilibili_video', { src: 'https://b/v' })] },
     { name: 'no tencent cover', set: () => api.getTencentVideoCover.mockResolvedValue(null), blocks: [video('tencent_video', { videoID: 'q' })] },
     { name: 'no meta base', set: () => api.fetchVideoMeta.mockResolvedValue(ZunboVideoMeta.fromJson({})), blocks: [video('zunbo_video', { videoID: 'z', assetID: 'a' })] },
+    { name: 'a failed bilibili lookup', set: () => api.getBilibiliPic.mockRejectedValue(new RequestError('down')), blocks: [video('bilibili_video', { src: 'https://b/v?aid=3' })] },
+    { name: 'a failed tencent lookup', set: () => api.getTencentVideoCover.mockRejectedValue(new APIError('视频不存在', 10004)), blocks: [video('tencent_video', { videoID: 'q' })] },
+    { name: 'a failed meta lookup', set: () => api.fetchVideoMeta.mockRejectedValue(new RequestError('down')), blocks: [video('zunbo_video', { videoID: 'z', assetID: 'a' })] },
   ])('$name leaves the thumbnail out', async ({ set, blocks }) => {
     set();
     const payload = (await model(doc(...blocks)).createPayload()).toJson();

@@ -135,6 +135,18 @@ const textOf = (value: unknown): string | null => (typeof value === 'string' && 
 // editor's closing must not cut them off.
 const saveReads = detached(API);
 
+/**
+ * A video cover from `lookup`, or null when the lookup fails: a cover that could not be
+ * looked up is left out, as a missing one is, and the save goes on without it.
+ */
+async function coverOrNone<T>(lookup: () => Promise<T>): Promise<T | null> {
+  try {
+    return await lookup();
+  } catch {
+    return null;
+  }
+}
+
 export class ArticleEditModel {
   constructor(
     /** The title field's text as it stands, not trimmed. */
@@ -167,7 +179,7 @@ export class ArticleEditModel {
         const src = textOf(data.src);
         if (src === null) return;
         payload.videoURL = src;
-        const thumbnail = await saveReads.getBilibiliPic(src);
+        const thumbnail = await coverOrNone(() => saveReads.getBilibiliPic(src));
         if (thumbnail !== null) payload.videoThumbnail = thumbnail;
         return;
       }
@@ -178,8 +190,8 @@ export class ArticleEditModel {
         payload.videoURL = url;
         const videoID = textOf(data.videoID);
         if (videoID === null) return;
-        const meta = await saveReads.fetchVideoMeta(videoID);
-        const cover = meta.base?.coverURL;
+        const meta = await coverOrNone(() => saveReads.fetchVideoMeta(videoID));
+        const cover = meta?.base?.coverURL;
         if (typeof cover === 'string') payload.videoThumbnail = cover;
         return;
       }
@@ -187,7 +199,7 @@ export class ArticleEditModel {
         const videoID = textOf(data.videoID);
         if (videoID === null) return;
         payload.videoURL = tencentPlayerURL(videoID);
-        const cover = await saveReads.getTencentVideoCover(videoID);
+        const cover = await coverOrNone(() => saveReads.getTencentVideoCover(videoID));
         if (cover !== null) payload.videoThumbnail = cover;
         return;
       }
