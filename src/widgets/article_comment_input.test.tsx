@@ -247,9 +247,9 @@ describe('drafts belong to the account that wrote them', () => {
     expect(await writeAndPost('')).toBe(shown);
   });
 
-  it.each([
-    { name: 'one that failed for now is kept for another try', outcome: false as const, shown: '评论一下' },
-    { name: 'one the server took is not', outcome: true as const, shown: '' },
+  it.each<{ name: string; outcome: CommentPostOutcome; shown: string }>([
+    { name: 'one that failed for now is kept for another try', outcome: false, shown: '评论一下' },
+    { name: 'one the server took is not', outcome: true, shown: '' },
     { name: 'one that can never go out (its article is gone) is not', outcome: kCommentUndeliverable, shown: '' },
   ])('of the comments posted, $name', async ({ outcome, shown }) => {
     Global.user = member(10001);
