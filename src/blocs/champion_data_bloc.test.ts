@@ -244,6 +244,29 @@ describe('choice', () => {
     expect(labels(s.dataSourceSelect)).toEqual(['c2', 's101', 's102', 's1', 's12', 'any']);
   });
 
+  it.each([
+    { name: 'its synergies', fail: () => vi.mocked(API.fetchSynergies).mockRejectedValueOnce(new APIError('版本不存在', 404)) },
+    { name: 'its champions, after its synergies came', fail: () => vi.mocked(API.fetchChampions).mockRejectedValueOnce(new APIError('服务器错误', 500)) },
+  ])('a switch that fails on $name keeps no choice of the old version and mixes no two versions', async ({ fail }) => {
+    serve();
+    Bloc.delegate = { onError: () => undefined };
+    const bloc = await opened();
+    const before = labels(bloc.state.dataSourceSelect);
+    bloc.add(new Select(bloc.state.dataSourceSelect[0]));
+    bloc.add(new Select(bloc.state.dataSourceSelect[1]));
+    await settle();
+    expect(bloc.state.selectNum).toBe(2);
+    vi.mocked(API.fetchSynergies).mockImplementation(async (_g, o) => ({ synergies: [kSynergies[0]], version: version(o?.versionID ?? '', true) }));
+    fail();
+    bloc.add(new SwitchVersion(bloc.state.versions[2]));
+    await settle();
+    expect(bloc.state).toMatchObject({ loadFailed: true, selects: [], selectNum: 0 });
+    expect(bloc.state.version?.id).toBe('1080');
+    // What the sheet still holds is the old version's, whole, until the new one is in.
+    expect(labels(bloc.state.dataSourceSelect)).toEqual(before);
+    expect(bloc.state.synergies).toHaveLength(kSynergies.length);
+  });
+
   it('a failed switch offers a retry and names the new version; a later switch works', async () => {
     serve();
     const errors: unknown[] = [];

@@ -217,6 +217,9 @@ export class ChampionDataBloc extends Bloc<ChampionDataEvent, ChampionDataState>
 
   private async onSwitchVersion({ version }: SwitchVersion): Promise<void> {
     const state = this.state;
+    // The choice belongs to the version it was made in: it goes with the switch at once,
+    // so that a switch that fails leaves nothing of the old version to confirm under the new.
+    this.defaultData();
     state.version = version;
     state.loading = true;
     state.loadFailed = false;
@@ -237,14 +240,18 @@ export class ChampionDataBloc extends Bloc<ChampionDataEvent, ChampionDataState>
     this.emit(state);
   }
 
-  /** Loads one version's synergies, then its champions, and starts the choice anew. */
+  /**
+   * Loads one version's synergies, then its champions, and starts the choice anew. Nothing
+   * changes until both are in: a load that fails half-way mixes no two versions.
+   */
   async fetchData(versionID: string): Promise<void> {
     const state = this.state;
     const synergies = references(await this.api.fetchSynergies(this.gameID, { versionID }), 'synergies', 'synergy', SynergyGameData.fromJson);
+    const champions = references(await this.api.fetchChampions(this.gameID, { versionID }), 'champions', 'champion', ChampionGameData.fromJson);
     state.synergies = synergies;
     state.synergiesOrigins = synergies.filter((s) => s.synergy?.type === 'origin');
     state.synergieClass = synergies.filter((s) => s.synergy?.type === 'sClass');
-    state.championGamesHis = references(await this.api.fetchChampions(this.gameID, { versionID }), 'champions', 'champion', ChampionGameData.fromJson);
+    state.championGamesHis = champions;
     this.defaultData();
     appendUnique(state.dataSource, [...state.championGamesHis, ...state.synergies]);
     state.dataSourceSelect = this.switchData(state);
