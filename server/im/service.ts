@@ -36,6 +36,7 @@ export class ImService {
   private readonly clients = new Map<number, Set<ImClient>>();
   /** Test mode: requests to refuse next, as a service out of order refuses them. */
   private refusals: Array<{ op: string | null; count: number }> = [];
+  private hangs: Array<{ op: string; count: number }> = [];
   private down = false;
 
   constructor(private readonly ctx: ServerContext) {
@@ -75,6 +76,19 @@ export class ImService {
     return true;
   }
 
+  /** Test mode: the next `count` requests of `op` are never answered. */
+  hangNext(op: string, count = 1): void {
+    this.hangs.push({ op, count });
+  }
+
+  /** Whether this request is to go unanswered, counting the rule down. */
+  takeHang(op: string): boolean {
+    const i = this.hangs.findIndex((r) => r.op === op);
+    if (i < 0) return false;
+    if (--this.hangs[i].count <= 0) this.hangs.splice(i, 1);
+    return true;
+  }
+
   /** Test mode: a service that is down drops every connection and takes none until it is up again. */
   setDown(down: boolean): void {
     this.down = down;
@@ -89,6 +103,7 @@ export class ImService {
   /** Test mode: back to a service that works. */
   clearTestFailures(): void {
     this.refusals = [];
+    this.hangs = [];
     this.down = false;
     // Runs sign in again and again from one address; a guessing test must not hold the next run's account.
     this.signIns.clear();

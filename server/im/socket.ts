@@ -177,6 +177,8 @@ export function imSocketHandler(ctx: ServerContext): (ws: WebSocket, req: Incomi
       const args = frame?.args !== null && typeof frame?.args === 'object' && !Array.isArray(frame.args) ? (frame.args as Args) : {};
       try {
         if (typeof frame?.op !== 'string') refuse('bad_request', 'no op');
+        // Test mode: a request held without an answer, as from a service that stopped answering.
+        if (frame.op !== 'login' && service.takeHang(frame.op)) return;
         const result = dispatch(ctx, service, client, frame.op, args);
         client.send({ id, ok: true, data: result ?? null });
       } catch (e) {

@@ -73,6 +73,22 @@ describe('IM failures on purpose', () => {
     expect(await c.request('sendText', { to: '10002', text: '二' })).toMatchObject({ ok: true });
   });
 
+  it('leaves the next request of that kind unanswered, then answers them again', async () => {
+    const c = await signedIn(10001);
+    await t.call('POST', '/test/im/hang-next', { body: { op: 'blacklist' } });
+    let answered = false;
+    void c.request('blacklist').then(() => (answered = true));
+    // Asked after the held one on the same connection, and answered: the held one has been taken in.
+    expect(await c.request('sessions')).toMatchObject({ ok: true });
+    expect(answered).toBe(false);
+    expect(await c.request('blacklist')).toMatchObject({ ok: true, data: [] });
+    expect(answered).toBe(false);
+  });
+
+  it('refuses a hang without an op', async () => {
+    expect((await t.call('POST', '/test/im/hang-next', { body: {} })).body).toMatchObject({ code: 10001 });
+  });
+
   it('down, it drops every connection and takes none; up, it takes them again', async () => {
     const c = await signedIn(10001);
     await t.call('POST', '/test/im/down', { body: { down: true } });

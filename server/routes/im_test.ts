@@ -1,6 +1,6 @@
 import type { ServerContext } from '../lib/context';
 import type { Router } from '../lib/router';
-import { ok } from '../lib/envelope';
+import { ApiFailure, kCodes, ok } from '../lib/envelope';
 import { seed as seedIm } from '../seed/im';
 import { imService } from '../im/service';
 
@@ -29,6 +29,13 @@ export function register(router: Router, ctx: ServerContext): void {
   router.post('/test/im/refuse-next', (req) => {
     const body = (req.body ?? {}) as { op?: unknown; count?: unknown };
     imService(ctx).refuseNext(typeof body.op === 'string' ? body.op : null, typeof body.count === 'number' && body.count > 0 ? body.count : 1);
+    return ok();
+  });
+  // {"op": "blacklist", "count": 1}: the service never answers the next requests of that op.
+  router.post('/test/im/hang-next', (req) => {
+    const body = (req.body ?? {}) as { op?: unknown; count?: unknown };
+    if (typeof body.op !== 'string' || body.op === '') throw new ApiFailure(kCodes.badRequest, 'op is required');
+    imService(ctx).hangNext(body.op, typeof body.count === 'number' && body.count > 0 ? body.count : 1);
     return ok();
   });
   // {"down": true}: the service drops every connection and takes none until {"down": false}.

@@ -1,6 +1,6 @@
 import { PageCodeError } from '@/platform/lazy_page';
 import { ImServiceError, isImUnreachable } from '@/mobile_nim/im_errors';
-import { kArticleGoneCode } from './api_codes';
+import { kArticleGoneCode, kNotFoundCode } from './api_codes';
 
 /*
  * The failures of a request. `RequestError` is every failure of the HTTP client; it
@@ -113,4 +113,16 @@ export function errorMessageOf(error: unknown): string | null {
   const failure = requestFailure(error);
   if (!failure) return null;
   return failure.response ? kServerErrorText : kNetworkErrorText;
+}
+
+/** What a place says of a thing the server does not have, when its words are blank. */
+export const kGoneText = '内容不存在';
+
+/**
+ * The server's words when its answer says that the thing a read names does not exist (any
+ * more): no retry can bring it. Null for every other failure.
+ */
+export function goneMessageOf(error: unknown): string | null {
+  if (!(error instanceof APIError) || (error.code !== kNotFoundCode && error.code !== kArticleGoneCode)) return null;
+  return error.msg !== null && error.msg.trim() !== '' ? error.msg : kGoneText;
 }

@@ -16,6 +16,8 @@ export class FanState implements UserListState {
   /** Null until the first page has arrived. */
   fans: HasNextList<Follow> | null = null;
   controller: RefreshListController | null = null;
+  loadFailed = false;
+  gone: string | null = null;
 }
 
 export class FanBloc extends UserListBloc<FanState> {

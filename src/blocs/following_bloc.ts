@@ -26,6 +26,8 @@ export class FollowingState implements UserListState {
   plates: Plate[] | null = null;
   /** The users list's load-more controller; made by Init. */
   controller: RefreshListController | null = null;
+  loadFailed = false;
+  gone: string | null = null;
 }
 
 /** A row's relation once the viewer follows: mutual when the user followed the viewer already. */

@@ -6,6 +6,7 @@ import { API } from '@/apis/api';
 import { IgnoredError } from '@/apis/errors';
 import { uIsSameDay } from '@/models/time_util';
 import type { HistoryArticle } from '@/models/article';
+import { firstLoad, type FirstLoadMark } from './first_load';
 
 /*
  * The reading history's logic: pages of the articles the user read, as the server keeps
@@ -55,10 +56,12 @@ export class DisplayedHistoryArticle {
   }
 }
 
-export class HistoryState {
+export class HistoryState implements FirstLoadMark {
   /** Null until the first page has arrived. */
   articles: DisplayedHistoryArticle[] | null = null;
   hasMore = true;
+  loadFailed = false;
+  gone: string | null = null;
 }
 
 export abstract class HistoryEvent {}
@@ -112,9 +115,11 @@ export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
   private async fetch(completer: Completer<void>, refresh: boolean): Promise<void> {
     const state = this.state;
     const offset = refresh ? 0 : (state.articles?.length ?? 0);
+    const read = () => this.api.fetchHistory({ offset, limit: kHistoryPageSize });
     let page;
     try {
-      page = await this.api.fetchHistory({ offset, limit: kHistoryPageSize });
+      // Before the first page there is no list: the page shows the retry in its place.
+      page = state.articles === null ? await firstLoad(state, () => this.emit(state), read) : await read();
     } catch (error) {
       // The list's header or footer must end; the error itself becomes the toast.
       completer.completeError(new IgnoredError('history page failed'));

@@ -55,17 +55,13 @@ it.each([
   expect(counters(bloc)).toEqual(shown);
 });
 
-it('a failed request leaves the counters empty and goes to the error zone', async () => {
+it('a failed request shows "--" counters, as without figures, and goes to the error zone', async () => {
   const failure = new Error('no answer');
   api.fetchStat.mockRejectedValue(failure);
   bloc = new MeBloc();
-  const emitted = vi.fn();
-  bloc.stream.subscribe(emitted);
-  emitted.mockClear();
   bloc.add(new Init());
   await settle();
-  expect(counters(bloc)).toEqual(['', '', '']);
-  expect(emitted).not.toHaveBeenCalled();
+  expect(counters(bloc)).toEqual(['--', '--', '--']);
   expect(errors).toEqual([failure]);
 });
 

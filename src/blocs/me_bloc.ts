@@ -44,8 +44,16 @@ export class MeBloc extends Bloc<MeEvent, MeState> {
 
   private async init(): Promise<void> {
     if (Global.user === null) return;
-    const stat = await this.api.fetchStat();
     const state = this.state;
+    let stat;
+    try {
+      stat = await this.api.fetchStat();
+    } catch (error) {
+      // No figures: the counters say so as a guest's do, until the tab is shown again.
+      state.like = state.follow = state.fan = kGuestCounter;
+      this.emit(state);
+      throw error;
+    }
     state.like = uFormatActionAmount(stat.like ?? 0);
     state.follow = uFormatActionAmount(stat.follower ?? 0);
     state.fan = uFormatActionAmount(stat.fan ?? 0);

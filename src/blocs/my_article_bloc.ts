@@ -5,6 +5,7 @@ import { API } from '@/apis/api';
 import { IgnoredError } from '@/apis/errors';
 import type { Article } from '@/models/article';
 import type { HasNextList } from '@/models/has_next_list';
+import { firstLoad, type FirstLoadMark } from './first_load';
 
 /*
  * The logic of "我的帖子": the signed-in user's own articles page by page, and the number
@@ -13,11 +14,13 @@ import type { HasNextList } from '@/models/has_next_list';
 
 export const kMyArticlePageSize = 20;
 
-export class MyArticleState {
+export class MyArticleState implements FirstLoadMark {
   /** Null until the first page has arrived. */
   articles: Article[] | null = null;
   draftCount = 0;
   hasNext = true;
+  loadFailed = false;
+  gone: string | null = null;
 }
 
 export abstract class MyArticleEvent {}
@@ -61,7 +64,7 @@ export class MyArticleBloc extends Bloc<MyArticleEvent, MyArticleState> {
     super(new MyArticleState());
     this.listen(BusEvent.articleDeleted, (id) => this.dropArticle(String(id)));
     this.on(Init, async () => {
-      await this.fetchData();
+      await firstLoad(this.state, () => this.emit(this.state), () => this.fetchData());
       this.emit(this.state);
     });
     this.on(Refresh, (e) =>

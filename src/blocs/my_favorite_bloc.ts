@@ -5,6 +5,7 @@ import { API } from '@/apis/api';
 import { uDifferenceInMonth } from '@/models/time_util';
 import type { MyFavoriteArticle } from '@/models/article';
 import { rowsOf, withCompleter } from './my_article_bloc';
+import { firstLoad, type FirstLoadMark } from './first_load';
 
 /*
  * The logic of "我的收藏": the signed-in user's favourites in the server's order, page by
@@ -15,10 +16,12 @@ export const kMyFavoritePageSize = 30;
 /** A favourite this many calendar months or more from its group's first one starts a new group. */
 export const kFavoriteGroupMonths = 3;
 
-export class MyFavoriteState {
+export class MyFavoriteState implements FirstLoadMark {
   /** Null until the first answer. */
   favorites: MyFavoriteArticle[] | null = null;
   hasMore = true;
+  loadFailed = false;
+  gone: string | null = null;
 }
 
 export abstract class MyFavoriteEvent {}
@@ -73,7 +76,7 @@ export class MyFavoriteBloc extends Bloc<MyFavoriteEvent, MyFavoriteState> {
     super(new MyFavoriteState());
     this.listen(BusEvent.articleDeleted, (id) => this.dropArticle(String(id)));
     this.on(Init, async () => {
-      await this.fetch();
+      await firstLoad(this.state, () => this.emit(this.state), () => this.fetch());
       this.emit(this.state);
     });
     this.on(Refresh, (e) =>

@@ -3,7 +3,7 @@ import { Bloc } from '@/platform/bloc';
 import type { NotificationPermissionStatus } from '@/platform/notification_permission';
 import { APIError } from '@/apis/errors';
 import { BusEvent, EventBus } from '@/platform/event_bus';
-import { NotificationSettingBloc, NotificationSettingState, SwitchFollow, SwitchLike, SwitchReply, SwitchReward } from './notification_setting_bloc';
+import { NotificationSettingBloc, NotificationSettingState, ReadConfig, SwitchFollow, SwitchLike, SwitchReply, SwitchReward } from './notification_setting_bloc';
 
 const api = vi.hoisted(() => ({ getMessageConfig: vi.fn(), updateMessageConfig: vi.fn() }));
 vi.mock('@/apis/api', () => ({ API: api }));
@@ -81,11 +81,21 @@ describe('loading', () => {
   it.each([
     { name: 'a text for a switch', data: { follower: 'yes', comment: true, like: true, reward: true } },
     { name: 'no object at all', data: null },
-  ])('$name fails the load: no status, no switches', async ({ data }) => {
+  ])('$name fails the load: the status, no switches, and a retry', async ({ data }) => {
     await open(data);
-    expect(bloc.state.permissionStatus).toBeNull();
+    expect(bloc.state.permissionStatus).toBe('undecided');
     expect(bloc.state.enableFollow).toBeNull();
+    expect(bloc.state.loadFailed).toBe(true);
     expect(errors).toHaveLength(1);
+  });
+
+  it('a failed configuration offers a retry, which brings the switches', async () => {
+    api.getMessageConfig.mockRejectedValueOnce(new APIError('服务器开小差了', 500));
+    await open();
+    expect(bloc.state).toMatchObject({ loadFailed: true, enableFollow: null });
+    bloc.add(new ReadConfig());
+    await settle();
+    expect(bloc.state).toMatchObject({ loadFailed: false, enableFollow: true });
   });
 
   it('coming back to the foreground reads the permission again, not the switches', async () => {

@@ -5,6 +5,7 @@ import { API } from '@/apis/api';
 import { isPlainObject } from '@/apis/http';
 import { BusEvent } from '@/platform/event_bus';
 import { Global } from '@/models/global';
+import { firstLoad, type FirstLoadMark } from './first_load';
 
 /*
  * The logic of the page "通知": the system's notification permission, read again each
@@ -21,7 +22,10 @@ const kDefaultServices: NotificationSettingServices = {
   permissionStatus: () => NotificationPermission.status(),
 };
 
-export class NotificationSettingState {
+export class NotificationSettingState implements FirstLoadMark {
+  /** The message configuration could not be read: its switches give way to the retry view. */
+  loadFailed = false;
+  gone: string | null = null;
   permissionStatus: NotificationPermissionStatus | null = null;
   enableReply: boolean | null = null;
   enableLike: boolean | null = null;
@@ -46,6 +50,8 @@ export abstract class NotificationSettingEvent {}
 
 class _Init extends NotificationSettingEvent {}
 export class UpdateNotificationSetting extends NotificationSettingEvent {}
+/** Asks again for the message configuration after it failed. */
+export class ReadConfig extends NotificationSettingEvent {}
 export class SwitchReply extends NotificationSettingEvent {}
 export class SwitchLike extends NotificationSettingEvent {}
 export class SwitchReward extends NotificationSettingEvent {}
@@ -61,10 +67,12 @@ function flag(data: Record<string, unknown>, key: string): boolean | null {
   return v;
 }
 
-function configOf(res: AxiosResponse): Record<string, unknown> {
+/** The four switches of an answer, or a type error for an answer that does not read. */
+function configOf(res: AxiosResponse): Record<'follow' | 'like' | 'reward' | 'reply', boolean | null> {
   const body: unknown = res.data;
   if (!isPlainObject(body) || !isPlainObject(body.data)) throw new TypeError('the notice switches are not an object');
-  return body.data;
+  const data = body.data;
+  return { follow: flag(data, 'follower'), like: flag(data, 'like'), reward: flag(data, 'reward'), reply: flag(data, 'comment') };
 }
 
 export class NotificationSettingBloc extends Bloc<NotificationSettingEvent, NotificationSettingState> {
@@ -75,6 +83,7 @@ export class NotificationSettingBloc extends Bloc<NotificationSettingEvent, Noti
   constructor(private readonly services: NotificationSettingServices = kDefaultServices) {
     super(new NotificationSettingState());
     this.on(_Init, () => this.init());
+    this.on(ReadConfig, () => this.init());
     this.on(UpdateNotificationSetting, () => this.readPermission());
     this.on(SwitchReply, () => this.toggle('enableReply', { enableReply: !this.state.enableReply }));
     this.on(SwitchLike, () => this.toggle('enableLike', { enableLike: !this.state.enableLike }));
@@ -91,13 +100,12 @@ export class NotificationSettingBloc extends Bloc<NotificationSettingEvent, Noti
       this.emit(state);
       return;
     }
-    const [status, res] = await Promise.all([this.services.permissionStatus(), this.api.getMessageConfig()]);
-    const data = configOf(res);
-    const follow = flag(data, 'follower');
-    const like = flag(data, 'like');
-    const reward = flag(data, 'reward');
-    const reply = flag(data, 'comment');
-    state.permissionStatus = status;
+    const config = firstLoad(state, () => this.emit(state), async () => configOf(await this.api.getMessageConfig()));
+    // The permission row does not wait for the server, nor fail with it.
+    config.catch(() => {});
+    state.permissionStatus = await this.services.permissionStatus();
+    this.emit(state);
+    const { follow, like, reward, reply } = await config;
     state.enableFollow = follow;
     state.enableLike = like;
     state.enableReward = reward;

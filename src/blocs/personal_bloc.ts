@@ -4,7 +4,7 @@ import type { Completer } from '@/platform/completer';
 import { API } from '@/apis/api';
 import type { AxiosResponse } from 'axios';
 import type { UserCommentsPage } from '@/apis/api_comment';
-import { IgnoredError } from '@/apis/errors';
+import { IgnoredError, goneMessageOf } from '@/apis/errors';
 import { Global } from '@/models/global';
 import { applyPushAuthority } from '@/misc/push';
 import { ArticleAction, type Article } from '@/models/article';
@@ -48,6 +48,8 @@ export class PersonalState {
   isBanned = false;
   /** The profile's requests failed before a profile was shown: the page offers to ask again. */
   infoFailed = false;
+  /** The server's words for a user it does not have: the page says so, for good. */
+  gone: string | null = null;
   /** The tabs (by index) whose first page failed: each offers to ask again. */
   readonly failedTabs = new Set<number>();
 
@@ -168,7 +170,9 @@ export class PersonalBloc extends Bloc<PersonalEvent, PersonalState> {
       await this.loadUserInfo();
     } catch (error) {
       if (this.state.userInfo === null) {
-        this.state.infoFailed = true;
+        const gone = goneMessageOf(error);
+        if (gone !== null) this.state.gone = gone;
+        else this.state.infoFailed = true;
         this.emit(this.state);
       }
       throw error;

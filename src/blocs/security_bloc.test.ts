@@ -70,16 +70,25 @@ describe('loading', () => {
     expect(bloc.state).toMatchObject({ wxUserName: '微信棋友', qqUserName: '新QQ' });
   });
 
-  it('a failed load emits nothing and goes to the error zone', async () => {
+  it('a failed first load offers a retry and goes to the error zone; the retry reads the names', async () => {
     const failure = new APIError('服务器开小差了', 500);
-    api.getBindInfo.mockRejectedValue(failure);
+    api.getBindInfo.mockRejectedValueOnce(failure);
     bloc = new SecurityBloc(bridges);
-    const emitted = vi.fn();
-    bloc.stream.subscribe(emitted);
-    emitted.mockClear();
     await settle();
-    expect(emitted).not.toHaveBeenCalled();
+    expect(bloc.state).toMatchObject({ loadFailed: true, qqUserName: null, wxUserName: null });
     expect(errors).toEqual([failure]);
+    api.getBindInfo.mockResolvedValue(bindInfo({ wxUserInfo: { nickname: '微信棋友' }, qqUserInfo: null }));
+    bloc.add(new Refresh());
+    await settle();
+    expect(bloc.state).toMatchObject({ loadFailed: false, wxUserName: '微信棋友' });
+  });
+
+  it('a later read that fails keeps the names and offers nothing', async () => {
+    await open({ wxUserInfo: { nickname: '微信棋友' }, qqUserInfo: null });
+    api.getBindInfo.mockRejectedValueOnce(new APIError('服务器开小差了', 500));
+    bloc.add(new Refresh());
+    await settle();
+    expect(bloc.state).toMatchObject({ loadFailed: false, wxUserName: '微信棋友' });
   });
 });
 

@@ -7,6 +7,7 @@ import { API } from '@/apis/api';
 import { isPlainObject } from '@/apis/http';
 import { Global } from '@/models/global';
 import { uToast } from '@/misc/toast';
+import { firstLoad, type FirstLoadMark } from './first_load';
 
 /*
  * The account security page's logic: the phone number, the bound QQ and WeChat accounts,
@@ -43,8 +44,12 @@ export const kDefaultSecurityBridges: SecurityBridges = {
   wx: () => WechatSDK,
 };
 
-export class SecurityState {
+export class SecurityState implements FirstLoadMark {
   phone: string | null = null;
+  /** The bind information has been read once: the account rows say what is bound. */
+  bindInfoRead = false;
+  loadFailed = false;
+  gone: string | null = null;
   /** Absent: no QQ account is bound. */
   qqUserName: string | null = null;
   /** Absent: no WeChat account is bound. */
@@ -88,7 +93,9 @@ export class SecurityBloc extends Bloc<SecurityEvent, SecurityState> {
   private async refresh(): Promise<void> {
     const state = this.state;
     state.phone = Global.user?.userInfo?.mobile ?? null;
-    const res = await this.api.getBindInfo();
+    // Until it has been read once, the rows cannot say what is bound: a failure offers to ask again.
+    const res = state.bindInfoRead ? await this.api.getBindInfo() : await firstLoad(state, () => this.emit(state), () => this.api.getBindInfo());
+    state.bindInfoRead = true;
     const body: unknown = res.data;
     const data = isPlainObject(body) && isPlainObject(body.data) ? body.data : {};
     // An account that is not in the answer keeps the name it had.

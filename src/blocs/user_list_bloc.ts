@@ -4,6 +4,7 @@ import { API } from '@/apis/api';
 import type { Follow } from '@/models/follow';
 import type { HasNextList } from '@/models/has_next_list';
 import { RefreshListController } from '@/widgets/refresh_list';
+import { firstLoad, type FirstLoadMark } from './first_load';
 
 /*
  * What the following and fan pages share: a paged list of users with the viewer's relation
@@ -29,7 +30,7 @@ export class Unfollow extends UserListEvent {
   }
 }
 
-export interface UserListState {
+export interface UserListState extends FirstLoadMark {
   /** The list's load-more controller; made by Init. */
   controller: RefreshListController | null;
 }
@@ -91,11 +92,19 @@ export abstract class UserListBloc<S extends UserListState> extends Bloc<UserLis
     });
   }
 
+  /** The first page and what comes with it; after a failure none of it shows, and the page offers the whole again. */
   private async init(): Promise<void> {
     const state = this.state;
-    state.controller = new RefreshListController();
-    this.users = await this.fetchPage();
-    await this.loadRest();
+    state.controller ??= new RefreshListController();
+    await firstLoad(state, () => this.emit(state), async () => {
+      try {
+        this.users = await this.fetchPage();
+        await this.loadRest();
+      } catch (error) {
+        this.users = null;
+        throw error;
+      }
+    });
     this.emit(state);
   }
 

@@ -1,7 +1,14 @@
 import { emitChannelEvent, registerChannelStandIn } from '@/platform/channel';
+import { testOverride } from '@/platform/test_overrides';
 import { kNimEventChannel, kNimMethodChannel } from './nim_channels';
-import { ImConnection, ImServiceError, type PushFrame, type WebSocketFactory } from './im_socket';
+import { ImConnection, ImServiceError, kImRequestTimeout, type PushFrame, type WebSocketFactory } from './im_socket';
 import { RetryLoop } from './im_retry';
+
+/** How long a request waits for the service: an end-to-end run of the development build may shorten it, as it does for the API. */
+function imRequestTimeout(): number {
+  const t = testOverride<number>('timeout');
+  return typeof t === 'number' && t > 0 ? t : kImRequestTimeout;
+}
 
 /*
  * The browser's stand-in for the IM service's native SDK. It answers the bridge's method
@@ -350,7 +357,7 @@ export class NimStandIn {
   private request<T = unknown>(op: string, args: Record<string, unknown> = {}): Promise<T> {
     if (!this.signedIn) return Promise.reject(new ImServiceError('not_logged_in', kNotSignedInText));
     if (!this.conn) return Promise.reject(new ImServiceError('disconnected', 'the IM service is not connected'));
-    return this.conn.request<T>(op, args);
+    return this.conn.request<T>(op, args, imRequestTimeout());
   }
 
   // --- Sessions and conversations ---------------------------------------------------

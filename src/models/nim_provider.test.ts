@@ -457,12 +457,17 @@ describe('block list', () => {
     expect(nim.userInfos.get('10003')?.nickname).toBe('吃鸡专业户');
   });
 
-  it('a failing list keeps the spinner and the old accounts', async () => {
+  it('a failing list ends the spinner, keeps the old accounts and says it failed until a list comes', async () => {
     fake.bridge.getBlackList.mockResolvedValue(['1']);
     await nim.getBlackList();
     fake.bridge.getBlackList.mockRejectedValue(new Error('no list'));
     await expect(nim.getBlackList()).rejects.toThrow('no list');
-    expect([nim.loading, nim.blackAccounts]).toEqual([true, ['1']]);
+    expect([nim.loading, nim.blackListFailed, nim.blackAccounts]).toEqual([false, true, ['1']]);
+    fake.bridge.getBlackList.mockResolvedValue(['2']);
+    const again = nim.getBlackList();
+    expect([nim.loading, nim.blackListFailed]).toEqual([true, false]);
+    await again;
+    expect([nim.loading, nim.blackListFailed, nim.blackAccounts]).toEqual([false, false, ['2']]);
   });
 
   it('unblocking removes one of the equal accounts; blocking leaves the list to the next fetch', async () => {

@@ -93,6 +93,8 @@ export class NimProvider extends ChangeNotifier {
   hasMore = true;
   /** A block-list request is under way, or none has finished yet. */
   loading = true;
+  /** The last block-list request failed: the list page offers to ask again. */
+  blackListFailed = false;
   /** Peers' profiles by the decimal text of their user id. */
   userInfos = new Map<string, UserInfo>();
   /** Whether the signed-in user follows that user, by user id text. */
@@ -297,7 +299,19 @@ export class NimProvider extends ChangeNotifier {
   /** Reloads the block list. */
   async getBlackList(): Promise<void> {
     this.loading = true;
-    const accounts = await this.nim.getBlackList();
+    if (this.blackListFailed) {
+      this.blackListFailed = false;
+      this.notifyListeners();
+    }
+    let accounts: string[];
+    try {
+      accounts = await this.nim.getBlackList();
+    } catch (error) {
+      this.loading = false;
+      this.blackListFailed = true;
+      this.notifyListeners();
+      throw error;
+    }
     this.blackAccounts = accounts;
     this.started(this._fetchUserInfos(accounts));
     this.loading = false;
@@ -383,6 +397,7 @@ export class NimProvider extends ChangeNotifier {
     this.messages = [];
     this.announcements = [];
     this.blackAccounts = [];
+    this.blackListFailed = false;
     this.hasMore = true;
     this.userInfos = new Map();
     this.followStates = new Map();

@@ -9,6 +9,7 @@ import { PhoneInputScreenType } from '@/models/phone_input_screen_type';
 import { WAppBar } from '@/widgets/app_bar';
 import { WButton } from '@/widgets/button';
 import { WCell, WCellGroup } from '@/widgets/cell';
+import { WLoadFailed } from '@/widgets/load_failed';
 import { WSvg } from '@/widgets/svg';
 import { BindQQ, BindWX, Refresh, SecurityBloc, UnBindQQ, UnBindWX } from '@/blocs/security_bloc';
 import { PhoneInputScreen } from './phone_input_screen';
@@ -70,30 +71,34 @@ function SecurityBody({ bloc }: { bloc: SecurityBloc }) {
       <WAppBar title="账号与安全" />
       <div className="zb-grey-page-body">
         <WCellGroup cells={[<WCell key="phone" title="手机号" content={uCoverPhone(state.phone)} onTap={onPhone} />]} />
-        <WCellGroup
-          cells={[
-            <WCell
-              key="qq"
-              title="QQ"
-              content={boundText(state.qqUserName)}
-              onTap={onAccount(
-                () => bloc.state.qqUserName,
-                () => bloc.add(new BindQQ()),
-                () => bloc.add(new UnBindQQ()),
-              )}
-            />,
-            <WCell
-              key="wx"
-              title="微信"
-              content={boundText(state.wxUserName)}
-              onTap={onAccount(
-                () => bloc.state.wxUserName,
-                () => bloc.add(new BindWX()),
-                () => bloc.add(new UnBindWX()),
-              )}
-            />,
-          ]}
-        />
+        {state.loadFailed ? (
+          <WLoadFailed variant="row" testId="security-retry" onRetry={() => bloc.add(new Refresh())} />
+        ) : (
+          <WCellGroup
+            cells={[
+              <WCell
+                key="qq"
+                title="QQ"
+                content={boundText(state.qqUserName)}
+                onTap={onAccount(
+                  () => bloc.state.qqUserName,
+                  () => bloc.add(new BindQQ()),
+                  () => bloc.add(new UnBindQQ()),
+                )}
+              />,
+              <WCell
+                key="wx"
+                title="微信"
+                content={boundText(state.wxUserName)}
+                onTap={onAccount(
+                  () => bloc.state.wxUserName,
+                  () => bloc.add(new BindWX()),
+                  () => bloc.add(new UnBindWX()),
+                )}
+              />,
+            ]}
+          />
+        )}
         <WCellGroup cells={[<WCell key="safe" title="安全中心" onTap={() => SafeCenterScreen.enter(nav)} />]} />
       </div>
     </div>

@@ -3,6 +3,7 @@ import { PageRoute, type NavigatorState } from '@/platform/navigator';
 import { handleUncaughtError } from '@/platform/zone';
 import { Global } from '@/models/global';
 import { WAppBar } from '@/widgets/app_bar';
+import { WLoadFailed } from '@/widgets/load_failed';
 import { wLoadingSpinner } from './report_screen';
 import './black_account_screen.css';
 
@@ -30,6 +31,7 @@ function Row({ account }: { account: string }) {
 
 function Body() {
   const nim = useListenable(Global.nim);
+  if (nim.blackListFailed) return <WLoadFailed testId="black-retry" onRetry={() => Global.nim.getBlackList().catch((e: unknown) => handleUncaughtError(e))} />;
   if (nim.loading) return wLoadingSpinner('black-spinner');
   if (nim.blackAccounts.length === 0) {
     return (

@@ -3,6 +3,7 @@ import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
 import type { NavigatorState } from '@/platform/navigator';
 import { kEasyRefreshFooter } from '@/widgets/easy_refresh';
 import { WAppBar } from '@/widgets/app_bar';
+import { WFirstLoad } from '@/widgets/load_failed';
 import { FanBloc, Init } from '@/blocs/fan_bloc';
 import { Centered, UserList, enterUserListPage } from './following_screen';
 import './following_screen.css';
@@ -15,7 +16,7 @@ function Main({ bloc }: { bloc: FanBloc }) {
   const fans = state.fans;
   const rows = (fans?.list ?? []).filter((f) => f !== null);
   let body;
-  if (fans === null) body = <div data-testid="fan-loading" />;
+  if (fans === null) body = <WFirstLoad mark={state} onRetry={() => bloc.add(new Init())} loading={<div data-testid="fan-loading" />} testId="fan-retry" />;
   else if (rows.length === 0) {
     body = <Centered text="暂时还没有关注你的人" testId="fan-empty" />;
   } else {

@@ -13,7 +13,7 @@ import { WAppBar, WDefaultPreferredSizeWidget } from '@/widgets/app_bar';
 import { WAvatar } from '@/widgets/avatar';
 import { ClassicalFooter } from '@/widgets/classical_footer';
 import { WHonor } from '@/widgets/honor';
-import { kLoadFailedText } from '@/widgets/load_failed';
+import { WFirstLoad, kLoadFailedText } from '@/widgets/load_failed';
 import { WRefreshList } from '@/widgets/refresh_list';
 import { WTab, WTabBar } from '@/widgets/tab_bar';
 import { WTabBarView } from '@/widgets/tab_bar_view';
@@ -286,7 +286,7 @@ function Main({ bloc }: { bloc: FollowingBloc }) {
       <WAppBar title={<span className="zb-follow-title">关注</span>} backgroundColor="#fff" bottom={bar} />
       <div className="zb-follow-body">
         {follows === null ? (
-          <div data-testid="following-loading" />
+          <WFirstLoad mark={state} onRetry={() => bloc.add(new Init())} loading={<div data-testid="following-loading" />} testId="following-retry" />
         ) : (
           <WTabBarView controller={tabs}>
             {[

@@ -1,4 +1,5 @@
 import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
+import { Completer } from '@/platform/completer';
 import { PageRoute, type NavigatorState } from '@/platform/navigator';
 import { Global } from '@/models/global';
 import { kEasyRefreshFooter, kEasyRefreshHeader } from '@/widgets/easy_refresh';
@@ -6,6 +7,7 @@ import { usePagedListCallbacks } from '@/misc/use_paged_list_callbacks';
 import { ScreenUtil } from '@/misc/screen_util';
 import { WAppBar } from '@/widgets/app_bar';
 import { WArticleItem } from '@/widgets/article_item';
+import { WFirstLoad } from '@/widgets/load_failed';
 import { WRefreshList } from '@/widgets/refresh_list';
 import { WSwipeActionCell } from '@/widgets/swipe_action_cell';
 import { Delete, DeleteAll, HistoryBloc, Load, Refresh, type DisplayedHistoryArticle } from '@/blocs/history_bloc';
@@ -44,7 +46,14 @@ function HistoryBody({ bloc }: { bloc: HistoryBloc }) {
   const state = useBlocState(bloc);
   const { onRefresh, onLoad } = usePagedListCallbacks(bloc, Refresh, Load);
   const rows = state.articles;
-  if (rows === null) return wLoadingSpinner('history-spinner');
+  if (rows === null) {
+    const retry = () => {
+      const done = new Completer<void>();
+      done.promise.catch(() => {});
+      bloc.add(new Refresh(done));
+    };
+    return <WFirstLoad mark={state} onRetry={retry} loading={wLoadingSpinner('history-spinner')} testId="history-retry" />;
+  }
   if (rows.length === 0) {
     return (
       <div className="zb-history-empty" data-testid="history-empty">

@@ -10,6 +10,7 @@ import { uPx } from '@/misc/screen_util';
 import type { Article } from '@/models/article';
 import { WAppBar } from '@/widgets/app_bar';
 import { WArticleItem } from '@/widgets/article_item';
+import { WFirstLoad } from '@/widgets/load_failed';
 import { WRefreshList } from '@/widgets/refresh_list';
 import { WSvg } from '@/widgets/svg';
 import { Init, Load, MyArticleBloc, Refresh } from '@/blocs/my_article_bloc';
@@ -79,7 +80,7 @@ function MyArticleBody({ bloc }: { bloc: MyArticleBloc }) {
           listHeader={<WriteCard />}
           empty={
             articles === null ? (
-              wLoadingSpinner('my-articles-spinner')
+              <WFirstLoad mark={state} onRetry={() => bloc.add(new Init())} loading={wLoadingSpinner('my-articles-spinner')} testId="my-articles-retry" />
             ) : (
               <div className="zb-my-empty" data-testid="my-articles-empty">
                 暂无内容

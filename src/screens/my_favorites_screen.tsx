@@ -11,10 +11,11 @@ import type { Article, MyFavoriteArticle } from '@/models/article';
 import { WCupertinoActionSheet, WCupertinoActionSheetAction, showActionSheet } from '@/widgets/action_sheet';
 import { WAppBar } from '@/widgets/app_bar';
 import { WArticleItem } from '@/widgets/article_item';
+import { WFirstLoad } from '@/widgets/load_failed';
 import { WRefreshList } from '@/widgets/refresh_list';
 import { WSvg } from '@/widgets/svg';
 import { WSwipeActionCell } from '@/widgets/swipe_action_cell';
-import { Delete, Load, MyFavoriteBloc, Refresh, calcDisplayTimes, headingText } from '@/blocs/my_favorite_bloc';
+import { Delete, Init, Load, MyFavoriteBloc, Refresh, calcDisplayTimes, headingText } from '@/blocs/my_favorite_bloc';
 import { ArticleScreen } from './article_screen';
 import { wLoadingSpinner } from './report_screen';
 import './account_pages.css';
@@ -158,7 +159,7 @@ function MyFavoriteBody({ bloc }: { bloc: MyFavoriteBloc }) {
   const favorites = (state.favorites ?? []).filter((f) => f.article !== null);
   const times = calcDisplayTimes(favorites);
   let body: ReactNode;
-  if (state.favorites === null) body = wLoadingSpinner('my-favorites-spinner');
+  if (state.favorites === null) body = <WFirstLoad mark={state} onRetry={() => bloc.add(new Init())} loading={wLoadingSpinner('my-favorites-spinner')} testId="my-favorites-retry" />;
   else if (state.favorites.length === 0)
     body = (
       <div className="zb-fav-empty" data-testid="my-favorites-empty">

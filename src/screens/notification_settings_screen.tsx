@@ -6,9 +6,11 @@ import { Global } from '@/models/global';
 import { applyPushAuthority } from '@/misc/push';
 import { WAppBar } from '@/widgets/app_bar';
 import { WCell, WCellGroup } from '@/widgets/cell';
+import { WLoadFailed } from '@/widgets/load_failed';
 import { WSwitch } from '@/widgets/switch';
 import {
   NotificationSettingBloc,
+  ReadConfig,
   SwitchFollow,
   SwitchLike,
   SwitchReply,
@@ -46,7 +48,8 @@ function NotificationSettingBody({ bloc }: { bloc: NotificationSettingBloc }) {
       <WAppBar title="通知" />
       <div className="zb-grey-page-body">
         <WCellGroup title="推送通知设置" cells={[<WCell key="permission" title="接受新消息通知" content={state.permissionStatusText} onTap={onPermissionRow} />]} />
-        {Global.user !== null ? (
+        {Global.user !== null && state.loadFailed ? <WLoadFailed variant="row" testId="notification-setting-retry" onRetry={send(new ReadConfig())} /> : null}
+        {Global.user !== null && !state.loadFailed ? (
           <>
             <WCellGroup
               title="消息设置"

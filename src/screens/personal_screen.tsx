@@ -50,7 +50,7 @@ import { FanScreen } from './fan_screen';
 import { FollowingScreen } from './following_screen';
 import { PersonalNestedScroll, type NestedScrollUpdate } from './personal_nested_scroll';
 import { kProfileEditCode } from './later_page_codes';
-import { WLoadFailed } from '@/widgets/load_failed';
+import { WFirstLoad, WLoadFailed } from '@/widgets/load_failed';
 import { wLoadingSpinner } from './report_screen';
 import './personal_screen.css';
 
@@ -521,7 +521,7 @@ function PersonalHome({ bloc }: { bloc: PersonalBloc }) {
   const state = useBlocState(bloc);
   const asked = useRef(-1);
   useEffect(() => {
-    if (state.userInfo !== null || state.infoFailed || asked.current === bloc.version) return;
+    if (state.userInfo !== null || state.infoFailed || state.gone !== null || asked.current === bloc.version) return;
     asked.current = bloc.version;
     bloc.add(new FetchUserInfo());
   });
@@ -531,7 +531,12 @@ function PersonalHome({ bloc }: { bloc: PersonalBloc }) {
       <div className="zb-personal zb-personal-waiting" data-testid="personal-screen">
         <WAppBar elevation={0} backgroundColor="#fff" />
         <div className="zb-personal-wait">
-          {state.infoFailed ? <WLoadFailed testId="personal-retry" onRetry={() => bloc.add(new FetchUserInfo())} /> : wLoadingSpinner('personal-spinner')}
+          <WFirstLoad
+            mark={{ loadFailed: state.infoFailed, gone: state.gone }}
+            testId="personal-retry"
+            onRetry={() => bloc.add(new FetchUserInfo())}
+            loading={wLoadingSpinner('personal-spinner')}
+          />
         </div>
       </div>
     );
