@@ -1,6 +1,7 @@
-import { deferredOf, lazyView, loadOnce, setOpenerNavigator, type Deferred } from '@/platform/lazy_page';
-import { handleUncaughtError, setErrorReporter } from '@/platform/zone';
+import { deferredOf, lazyView, setOpenerNavigator, type Deferred } from '@/platform/lazy_page';
+import { setErrorReporter } from '@/platform/zone';
 import { ApiClient } from '@/apis/api_client';
+import { preloadBannedDialog, runBannedAccountSequence } from '@/misc/banned_account';
 import { installGlobalServices } from '@/misc/global_services';
 import { fillPages, type PageTable } from '@/misc/pages';
 import { reportError } from '@/misc/report';
@@ -35,20 +36,10 @@ const kLoginSheetFrameHeight = 280;
  */
 export function startUp(): void {
   installGlobalServices();
-  ApiClient.onBanned = onBanned;
+  ApiClient.onBanned = runBannedAccountSequence;
   setErrorReporter(reportError);
   setOpenerNavigator(() => Global.navigatorKey.currentState);
   fillPageTable();
-}
-
-/*
- * A banned account is rare, so its sequence and the dialog it shows come with the shell's
- * pages in idle time (or at their first need) instead of with the first download. Requests
- * that fail together share the one load, and the sequence itself tells the user once.
- */
-const bannedAccount = loadOnce(() => import('@/misc/banned_account'));
-function onBanned(): void {
-  bannedAccount.get().then((m) => m.runBannedAccountSequence(), handleUncaughtError);
 }
 
 /*
@@ -78,7 +69,8 @@ const deferredPages: ReadonlyArray<Pick<Deferred<unknown>, 'preload'>> = [
   phoneInputScreen,
   vercodeInputScreen,
   loginPopup,
-  { preload: bannedAccount.get },
+  // A banned account is rare: the notice's view comes with the shell's pages in idle time.
+  { preload: preloadBannedDialog },
 ];
 
 /** Resolves once every page of the table calls straight through (tests that want no waiting). */

@@ -7,7 +7,8 @@ import { Global } from '@/models/global';
 import { Preference } from '@/models/preference';
 import { User } from '@/models/user';
 import { Navigator, PageRoute, setAnimationsEnabled, type NavigatorState } from '@/platform/navigator';
-import { kBannedAction, kBannedTitle, resetBannedAccountForTest, runBannedAccountSequence } from './banned_account';
+import { kBannedTitle, resetBannedAccountForTest, runBannedAccountSequence } from './banned_account';
+import { kBannedAction } from './banned_dialog';
 import { pagesLoaded, startUp } from '@/start_up';
 
 // The page table and the global services, as the app has them.

@@ -10,6 +10,7 @@ import {
 } from '@/platform/navigator';
 import { StatusBar, type StatusBarIcons } from '@/platform/status_bar';
 import { Global } from '@/models/global';
+import { kDialogBarrier, kDialogTransition } from './dialog_route';
 import './dialog.css';
 
 /*
@@ -26,11 +27,9 @@ export const kDialogColors = {
   divider: '#E0E0E0',
 } as const;
 
-/** Black at 54 %: the barrier of the app's dialogs and centred popups. */
-export const kDialogBarrier = 'rgba(0, 0, 0, 0.541)';
+export { kDialogBarrier, kDialogTransition };
 /** Black at 50 %: the dimmed area of the input page. */
 export const kInputBarrier = 'rgba(0, 0, 0, 0.5)';
-export const kDialogTransition = 150;
 
 export const kDialogTextStyles = {
   title: { color: kDialogColors.title, fontSize: 16 },
@@ -123,11 +122,8 @@ export function WDialogAction({ text, style, onPressed }: { text: string; style?
   );
 }
 
-export interface ShowDialogOptions {
-  /** Used to find the navigator when `state` is absent. */
-  context?: NavigatorState | null;
-  /** The navigator to show the dialog on; wins over `context`. */
-  state?: NavigatorState | null;
+/** What the app's standard dialog shows: a title, a body and a row of two text buttons (or the caller's actions). */
+export interface StandardDialogOptions {
   title?: ReactNode;
   /** When given, the title is this text in `titleTextStyle` and `title` is ignored. */
   titleText?: string;
@@ -143,6 +139,13 @@ export interface ShowDialogOptions {
   rightOnPressed?: () => void;
   /** Whether a tap outside the box closes the dialog. */
   barrierDismissible?: boolean;
+}
+
+export interface ShowDialogOptions extends StandardDialogOptions {
+  /** Used to find the navigator when `state` is absent. */
+  context?: NavigatorState | null;
+  /** The navigator to show the dialog on; wins over `context`. */
+  state?: NavigatorState | null;
 }
 
 function DialogPage({ barrierDismissible, children }: { barrierDismissible: boolean; children: ReactNode }) {
@@ -161,14 +164,7 @@ function DialogPage({ barrierDismissible, children }: { barrierDismissible: bool
   );
 }
 
-/**
- * The app's standard dialog: a title, a body and a row of two text buttons (or the caller's
- * actions) on a white rounded box. The buttons only run their callbacks; callers close the
- * dialog themselves. Answers what the dialog is popped with (nothing after a tap outside).
- */
-export function uShowDialog<T = unknown>({
-  context,
-  state,
+function standardDialog({
   title,
   titleText,
   titleTextStyle = kDialogTextStyles.title,
@@ -181,34 +177,52 @@ export function uShowDialog<T = unknown>({
   rightTextStyle = kDialogTextStyles.right,
   rightOnPressed,
   barrierDismissible = true,
-}: ShowDialogOptions): Promise<T | undefined> {
+}: StandardDialogOptions): ReactNode {
   const heading = titleText !== undefined ? <span style={titleTextStyle}>{titleText}</span> : title;
   const row = actions ?? [
     <WDialogAction key="left" text={leftText} style={leftTextStyle} onPressed={leftOnPressed} />,
     <div key="divider" className="zb-dlg-vdivider" />,
     <WDialogAction key="right" text={rightText} style={rightTextStyle} onPressed={rightOnPressed} />,
   ];
+  return (
+    <DialogPage barrierDismissible={barrierDismissible}>
+      {/* A dialog without a title is named by what it says. */}
+      {heading !== undefined && heading !== null && heading !== '' ? (
+        <>
+          <WDialogTitle className="zb-dlg-title">{heading}</WDialogTitle>
+          <div className="zb-dlg-content">{content}</div>
+        </>
+      ) : (
+        <>
+          <div className="zb-dlg-title" />
+          <WDialogTitle className="zb-dlg-content">{content}</WDialogTitle>
+        </>
+      )}
+      <div className="zb-dlg-divider" />
+      <div className="zb-dlg-actions">{row}</div>
+    </DialogPage>
+  );
+}
+
+/**
+ * The app's standard dialog as a dialog route shows it, for a route pushed by code that
+ * could not wait for this file (its barrier and fade from `dialog_route`); `uShowDialog`
+ * pushes the same view.
+ */
+export function WStandardDialog(options: StandardDialogOptions) {
+  return <div className="zb-dlg-safe">{standardDialog(options)}</div>;
+}
+
+/**
+ * The app's standard dialog: a title, a body and a row of two text buttons (or the caller's
+ * actions) on a white rounded box. The buttons only run their callbacks; callers close the
+ * dialog themselves. Answers what the dialog is popped with (nothing after a tap outside).
+ */
+export function uShowDialog<T = unknown>({ context, state, ...dialog }: ShowDialogOptions): Promise<T | undefined> {
   return showDialogWithState<T>({
     state: navigatorOf(state, context),
-    barrierDismissible,
-    child: (
-      <DialogPage barrierDismissible={barrierDismissible}>
-        {/* A dialog without a title is named by what it says. */}
-        {heading !== undefined && heading !== null && heading !== '' ? (
-          <>
-            <WDialogTitle className="zb-dlg-title">{heading}</WDialogTitle>
-            <div className="zb-dlg-content">{content}</div>
-          </>
-        ) : (
-          <>
-            <div className="zb-dlg-title" />
-            <WDialogTitle className="zb-dlg-content">{content}</WDialogTitle>
-          </>
-        )}
-        <div className="zb-dlg-divider" />
-        <div className="zb-dlg-actions">{row}</div>
-      </DialogPage>
-    ),
+    barrierDismissible: dialog.barrierDismissible ?? true,
+    child: standardDialog(dialog),
   });
 }
 
