@@ -17,8 +17,12 @@ export interface TestServer {
   url: string;
   /** The H5 host, where the community's web pages are served on an origin of their own. */
   h5URL: string;
-  /** Makes the next matching API answers fail. */
-  failNext(rule: { status?: number; hang?: boolean; code?: number; msg?: string; path?: string; count?: number }): Promise<void>;
+  /** Makes the next matching API answers fail (or, with `hold`, holds them back until `release`). */
+  failNext(rule: { status?: number; hang?: boolean; hold?: boolean; code?: number; msg?: string; path?: string; method?: string; count?: number }): Promise<void>;
+  /** How many requests a `hold` rule holds back now. */
+  held(): Promise<number>;
+  /** Lets every held request go on, answered as usual. */
+  release(): Promise<void>;
   resetFailures(): Promise<void>;
   /** Stops the server process (for "no answer at all" cases); the worker starts a new one after. */
   stop(): Promise<void>;
@@ -70,6 +74,8 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
         return serverHandle.current.h5URL;
       },
       failNext: async (rule) => void (await call('POST', '/test/fail-next', rule)),
+      held: async () => ((await call('GET', '/test/held')) as { data: { held: number } }).data.held,
+      release: async () => void (await call('POST', '/test/release')),
       resetFailures: async () => void (await call('POST', '/test/reset-failures')),
       stop: () => serverHandle.current.stop(),
       post: (path, body) => call('POST', path, body ?? {}),

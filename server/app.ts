@@ -98,7 +98,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       return;
     }
     if (path.startsWith('/api/')) {
-      const rule = injector.take(path);
+      const rule = injector.take(path, method);
+      if (rule?.hold) {
+        await injector.hold();
+        if (closing) {
+          req.socket.destroy();
+          return;
+        }
+      }
       if (rule?.hang) {
         hung.add(res);
         res.on('close', () => hung.delete(res));
@@ -267,6 +274,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       closing = true;
       server.closeIdleConnections();
       for (const res of hung) res.destroy();
+      injector.release();
       for (const ws of wss.clients) ws.terminate();
       if (h5Server) {
         const h5 = h5Server;

@@ -40,3 +40,42 @@ describe('POST /test/reseed', () => {
     }
   });
 });
+
+describe('holding answers back', () => {
+  const held = async () => (await t.call('GET', '/test/held')).body.data.held as number;
+  async function until(check: () => Promise<boolean>): Promise<void> {
+    for (let i = 0; i < 200 && !(await check()); i++) await new Promise((r) => setTimeout(r, 10));
+  }
+
+  it('holds a matching request until released, then answers it as usual', async () => {
+    await t.call('POST', '/test/fail-next', { body: { hold: true, path: '/api/v1/plate/all' } });
+    let answered = false;
+    const call = t.call('GET', '/api/v1/plate/all').then((res) => {
+      answered = true;
+      return res;
+    });
+    await until(async () => (await held()) === 1);
+    expect(await held()).toBe(1);
+    expect(answered).toBe(false);
+    expect((await t.call('POST', '/test/release')).body.data).toEqual({ released: 1 });
+    expect((await call).body.code).toBe(0);
+    expect(await held()).toBe(0);
+  });
+
+  it('holds only the method named, and answers a held request with the rule’s failure once released', async () => {
+    await t.call('POST', '/test/fail-next', { body: { hold: true, status: 500, method: 'POST', path: '/api/v1/plate' } });
+    expect((await t.call('GET', '/api/v1/plate/all')).body.code).toBe(0);
+    const call = t.call('POST', '/api/v1/plate/1/follow');
+    await until(async () => (await held()) === 1);
+    await t.call('POST', '/test/release');
+    expect((await call).status).toBe(500);
+  });
+
+  it('lets held requests go on when the failures are reset', async () => {
+    await t.call('POST', '/test/fail-next', { body: { hold: true, path: '/api/v1/plate/all' } });
+    const call = t.call('GET', '/api/v1/plate/all');
+    await until(async () => (await held()) === 1);
+    await t.call('POST', '/test/reset-failures');
+    expect((await call).body.code).toBe(0);
+  });
+});

@@ -5,9 +5,9 @@ import { seedModules } from '../seed/index';
 import { imService } from '../im/service';
 
 /*
- * Test controls: make the next API answers fail on purpose, or put every record back as
- * seeded. Registered only in test mode, and the server refuses them from anywhere but
- * loopback.
+ * Test controls: make the next API answers fail on purpose or hold them back, or put every
+ * record back as seeded. Registered only in test mode, and the server refuses them from
+ * anywhere but loopback.
  */
 
 export interface FailureRule {
@@ -15,29 +15,53 @@ export interface FailureRule {
   status?: number;
   /** Never answer. */
   hang?: boolean;
+  /** Hold the request back until `/test/release`, then handle it (answering as the rule's other fields say). */
+  hold?: boolean;
   /** Answer HTTP 200 with this envelope code (≠ 0) and `msg`. */
   code?: number;
   msg?: string;
   /** Only requests whose path starts with this. */
   path?: string;
+  /** Only requests of this method (GET, POST…). */
+  method?: string;
   /** How many requests the rule applies to (default 1). */
   count?: number;
 }
 
 export class FailureInjector {
   private rules: FailureRule[] = [];
+  /** The requests held back by `hold` rules, each waiting for its release. */
+  private holding: Array<() => void> = [];
 
   add(rule: FailureRule): void {
     this.rules.push({ count: 1, ...rule });
   }
 
+  /** Drops every rule and lets every held request go on. */
   clear(): void {
     this.rules = [];
+    this.release();
   }
 
-  /** Takes the first rule that applies to `path`, counting it down. */
-  take(path: string): FailureRule | null {
-    const i = this.rules.findIndex((r) => !r.path || path.startsWith(r.path));
+  /** Resolves once the held request is released. */
+  hold(): Promise<void> {
+    return new Promise((resolve) => this.holding.push(resolve));
+  }
+
+  get heldCount(): number {
+    return this.holding.length;
+  }
+
+  /** Lets every held request go on; answers how many there were. */
+  release(): number {
+    const held = this.holding.splice(0);
+    for (const go of held) go();
+    return held.length;
+  }
+
+  /** Takes the first rule that applies to a request of `method` to `path`, counting it down. */
+  take(path: string, method = 'GET'): FailureRule | null {
+    const i = this.rules.findIndex((r) => (!r.path || path.startsWith(r.path)) && (!r.method || r.method.toUpperCase() === method));
     if (i < 0) return null;
     const rule = this.rules[i];
     rule.count = (rule.count ?? 1) - 1;
@@ -70,6 +94,8 @@ export function register(router: Router, ctx: ServerContext, injector: FailureIn
     injector.add((req.body ?? {}) as FailureRule);
     return ok();
   });
+  router.get('/test/held', () => ok({ held: injector.heldCount }));
+  router.post('/test/release', () => ok({ released: injector.release() }));
   router.post('/test/reset-failures', () => {
     injector.clear();
     imService(ctx).clearTestFailures();

@@ -460,6 +460,68 @@ describe('saving and leaving', () => {
     expect(editor).toHaveBeenCalledTimes(1);
   });
 
+  /** Holds calls of `target` back until the returned function lets them go on. */
+  function slow<T extends (...args: never[]) => Promise<unknown>>(target: ReturnType<typeof vi.mocked<T>>) {
+    let go!: () => void;
+    const gate = new Promise<void>((resolve) => (go = resolve));
+    const through = target.getMockImplementation()!;
+    target.mockImplementation((async (...args: Parameters<T>) => {
+      await gate;
+      return through(...args);
+    }) as unknown as T);
+    return go;
+  }
+
+  it.each([
+    { name: '推荐至社区 while the editor’s code comes', type: EntryType.simulator, hold: () => slowEditorCode() },
+    { name: '推荐至社区 while the save is slow', type: EntryType.simulator, hold: () => slow(vi.mocked(API.createSquads)) },
+    { name: '插入 while the save is slow', type: EntryType.editor, hold: () => slow(vi.mocked(API.createSquads)) },
+  ])('$name, tapped twice: one save, one way on, and busy until then', async ({ type, hold }) => {
+    vi.spyOn(API, 'fetchPlate').mockResolvedValue(PlateModel.fromJson({ id: '12', name: '星界自走棋' }));
+    const editor = vi.fn(async () => {});
+    SquadsBloc.openEditor = editor;
+    const { bloc } = await withPieces(type);
+    const go = hold();
+    bloc.add(new Submit('两次'));
+    bloc.add(new Submit('两次'));
+    bloc.add(new Preserved('两次'));
+    await flush();
+    expect(bloc.state.saving).toBe('submit');
+    go();
+    await flush();
+    expect(API.createSquads).toHaveBeenCalledTimes(1);
+    expect(editor.mock.calls.length + nav.pop.mock.calls.length).toBe(1);
+    expect(bloc.state.saving).toBeNull();
+    expect(errors).toEqual([]);
+  });
+
+  function slowEditorCode() {
+    let go!: () => void;
+    const gate = new Promise<void>((resolve) => (go = resolve));
+    SquadsBloc.editorReady = () => gate;
+    return go;
+  }
+
+  it.each([
+    { name: '推荐至社区 whose save fails', event: () => new Submit('失败'), fail: () => vi.mocked(API.createSquads).mockRejectedValueOnce(new APIError('阵容名称不合法', 400)) },
+    { name: '推荐至社区 whose board fails', event: () => new Submit('失败'), fail: () => vi.spyOn(API, 'fetchPlate').mockRejectedValueOnce(new APIError('版块不存在', 10004)) },
+    { name: '保存 whose save fails', event: () => new Preserved('失败'), fail: () => vi.mocked(API.createSquads).mockRejectedValueOnce(new APIError('阵容名称不合法', 400)) },
+  ])('$name is no longer busy, and the next tap is taken', async ({ event, fail }) => {
+    vi.spyOn(API, 'fetchPlate').mockResolvedValue(PlateModel.fromJson({ id: '12', name: '星界自走棋' }));
+    SquadsBloc.openEditor = vi.fn(async () => {});
+    const { bloc } = await withPieces();
+    fail();
+    bloc.add(event());
+    await flush();
+    expect(errors).toHaveLength(1);
+    expect(bloc.state.saving).toBeNull();
+    const calls = vi.mocked(API.createSquads).mock.calls.length;
+    bloc.add(event());
+    await flush();
+    expect(API.createSquads).toHaveBeenCalledTimes(calls + 1);
+    expect(bloc.state.saving).toBeNull();
+  });
+
   it('a saved line-up inserts and recommends its own squad map without saving', async () => {
     saved(1);
     vi.spyOn(API, 'fetchPlate').mockResolvedValue(PlateModel.fromJson({ id: '12', name: '星界自走棋' }));

@@ -89,7 +89,11 @@ export class SetKey extends SquadsEvent {
 }
 
 export class Insert extends SquadsEvent {
-  constructor(readonly doc: SquadDoc) {
+  constructor(
+    readonly doc: SquadDoc,
+    /** Sent by `Submit` for the line-up it saved: its end ends that save. */
+    readonly ofSubmit = false,
+  ) {
     super();
   }
 }
@@ -98,6 +102,8 @@ export class Recommend extends SquadsEvent {
   constructor(
     readonly doc: SquadDoc,
     readonly name: string,
+    /** Sent by `Submit` for the line-up it saved: its end ends that save. */
+    readonly ofSubmit = false,
   ) {
     super();
   }
@@ -138,6 +144,12 @@ export class SquadsState {
   mySquad: MySquad | null = null;
   /** The builder's first load failed: both tabs offer to load again. */
   loadFailed = false;
+  /**
+   * The way out under way (`Preserved` or `Submit`), from the tap to the saved line-up's
+   * next step (the list, the editor, back into the article): its button is busy and every
+   * further save is dropped, so that taps that come meanwhile save no second copy.
+   */
+  saving: 'preserve' | 'submit' | null = null;
 
   equals(_other: unknown): boolean {
     return false;
@@ -269,10 +281,17 @@ export class SquadsBloc extends Bloc<SquadsEvent, SquadsState> {
     });
     this.on(Preserved, (e) => this.onPreserved(e));
     this.on(Submit, (e) => this.onSubmit(e));
-    this.on(Insert, ({ doc }) => {
+    this.on(Insert, ({ doc, ofSubmit }) => {
+      if (ofSubmit) this.endSaving();
       this.context.pop(doc.data);
     });
-    this.on(Recommend, (e) => this.onRecommend(e));
+    this.on(Recommend, async (e) => {
+      try {
+        await this.onRecommend(e);
+      } finally {
+        if (e.ofSubmit) this.endSaving();
+      }
+    });
     this.add(new Init());
   }
 
@@ -471,7 +490,30 @@ export class SquadsBloc extends Bloc<SquadsEvent, SquadsState> {
     return { created: false, body: expectObject(await this.api.updateSquads(this.gameID, String(state.mySquad.id), versionID, name, content, config)) };
   }
 
+  /** Starts a way out unless one is under way; answers whether it started. */
+  private startSaving(kind: 'preserve' | 'submit'): boolean {
+    if (this.state.saving !== null) return false;
+    this.state.saving = kind;
+    this.emit(this.state);
+    return true;
+  }
+
+  private endSaving(): void {
+    if (this.state.saving === null) return;
+    this.state.saving = null;
+    this.emit(this.state);
+  }
+
   private async onPreserved({ name }: Preserved): Promise<void> {
+    if (!this.startSaving('preserve')) return;
+    try {
+      await this.preserve(name);
+    } finally {
+      this.endSaving();
+    }
+  }
+
+  private async preserve(name: string): Promise<void> {
     const state = this.state;
     const { created } = await this.save(name);
     if (!created) {
@@ -487,6 +529,18 @@ export class SquadsBloc extends Bloc<SquadsEvent, SquadsState> {
   }
 
   private async onSubmit({ name }: Submit): Promise<void> {
+    if (!this.startSaving('submit')) return;
+    let handedOn = false;
+    try {
+      handedOn = await this.submit(name);
+    } finally {
+      // Once handed on, the insert or the recommendation ends it.
+      if (!handedOn) this.endSaving();
+    }
+  }
+
+  /** Saves and hands the line-up on to `Insert` or `Recommend`; answers whether it did. */
+  private async submit(name: string): Promise<boolean> {
     const state = this.state;
     const mySquad = state.mySquad;
     // The editor's code comes first: a recommendation that could not open the editor must
@@ -503,10 +557,13 @@ export class SquadsBloc extends Bloc<SquadsEvent, SquadsState> {
         hasFormation: state.hasFormation,
         champions: state.champions,
       });
-      if (this.type === EntryType.editor) this.add(new Insert(doc));
-      else this.add(new Recommend(doc, name));
+      if (this.type === EntryType.editor) this.add(new Insert(doc, true));
+      else this.add(new Recommend(doc, name, true));
+      this.emit(state);
+      return true;
     }
     this.emit(state);
+    return false;
   }
 
   private async onRecommend({ doc, name }: Recommend): Promise<void> {

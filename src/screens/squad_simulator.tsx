@@ -180,6 +180,8 @@ export function SquadSimulator({ bloc, squads, champions }: SquadSimulatorProps)
           width={uPx(320)}
           height={uPx(64)}
           textStyle={{ fontWeight: 400 }}
+          busy={state.saving === 'preserve'}
+          disabled={state.saving === 'submit'}
           onPressed={() => {
             const text = checked();
             if (text !== null) bloc.add(new Preserved(text));
@@ -191,6 +193,8 @@ export function SquadSimulator({ bloc, squads, champions }: SquadSimulatorProps)
           width={uPx(320)}
           height={uPx(64)}
           textStyle={{ fontWeight: 400 }}
+          busy={state.saving === 'submit'}
+          disabled={state.saving === 'preserve'}
           onPressed={() => {
             const text = checked();
             if (text !== null) bloc.add(new Submit(text));

@@ -92,6 +92,23 @@ describe('WButton', () => {
     expect(button().getAttribute('aria-disabled')).toBe('true');
   });
 
+  it('while busy ignores taps and shows a spinner before its label, keeping its name and look', () => {
+    const onPressed = vi.fn();
+    const { rerender } = render(<WButton text="推荐至社区" onPressed={onPressed} />);
+    const idle = button().getAttribute('style');
+    rerender(<WButton text="推荐至社区" onPressed={onPressed} busy />);
+    fireEvent.click(button());
+    expect(onPressed).not.toHaveBeenCalled();
+    expect(button().getAttribute('aria-busy')).toBe('true');
+    expect(button().querySelector('.w-button-busy [role="progressbar"]')).not.toBeNull();
+    expect(screen.getByRole('button', { name: '推荐至社区' })).toBe(button());
+    expect(button().getAttribute('style')).toBe(idle);
+    rerender(<WButton text="推荐至社区" onPressed={onPressed} />);
+    fireEvent.click(button());
+    expect(onPressed).toHaveBeenCalledTimes(1);
+    expect(button().querySelector('.w-button-busy')).toBeNull();
+  });
+
   it('draws a disabled primary button at half the fill, a disabled plain one unchanged', () => {
     render(<WButton text="发布" disabled />);
     expect(button().style.backgroundColor).toBe('rgba(255, 81, 26, 0.5)');

@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { uPx } from '@/misc/screen_util';
 import { cssLength } from './svg';
+import { WSpinner } from './article_content/spinner';
 import './widgets.css';
 
 /*
@@ -53,6 +54,8 @@ export interface WButtonProps {
   /** Replaces the default decoration. */
   boxDecoration?: BoxDecoration | null;
   disabled?: boolean;
+  /** What the tap started is under way: a spinner shows before the label and taps do nothing. */
+  busy?: boolean;
   /** Inner padding around the centred label (a CSS padding). */
   padding?: number | string;
   className?: string;
@@ -118,6 +121,7 @@ export function WButton({
   textStyle,
   boxDecoration,
   disabled = false,
+  busy = false,
   padding = 0,
   className,
 }: WButtonProps) {
@@ -135,9 +139,15 @@ export function WButton({
       className={className ? `w-button ${className}` : 'w-button'}
       data-type={type}
       aria-disabled={disabled || undefined}
+      aria-busy={busy || undefined}
       style={{ ...decorationStyle(decoration), width: cssLength(width), height: cssLength(height), padding }}
-      onClick={disabled ? undefined : () => onPressed?.()}
+      onClick={disabled || busy ? undefined : () => onPressed?.()}
     >
+      {busy && (
+        <span className="w-button-busy" aria-hidden="true" style={{ marginRight: uPx(10) }}>
+          <WSpinner size={uPx(28)} strokeWidth={2} color={String(label.color)} />
+        </span>
+      )}
       <span className="w-button-label" style={label}>
         {text}
       </span>
