@@ -2,7 +2,7 @@ import { getPlatform } from '@/platform/platform';
 import { JPush, type PushMessage } from '@/platform/push_sdk';
 import { handleUncaughtError } from '@/platform/zone';
 import { Pages } from './pages';
-import type { SpecialMsgType } from '@/screens/special_msg_screen';
+import type { SpecialMsgType } from '@/models/nim_provider';
 import { parseIdNumber } from './deep_link';
 import { Env } from '@/platform/env';
 import { Global } from '@/models/global';

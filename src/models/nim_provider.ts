@@ -28,6 +28,9 @@ export const kNoticeSessions = {
   miscellaneous: 'miscellaneous',
 } as const;
 
+/** The notice lists (votes and favourites, new followers, comments and replies), by their session ids. */
+export type SpecialMsgType = (typeof kNoticeSessions)['voteAndFavorite' | 'newUserFollow' | 'commentAndReply'];
+
 /** The SDK delivers older messages 20 at a time. */
 export const kNimMessagePage = 20;
 

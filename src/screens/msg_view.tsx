@@ -3,7 +3,7 @@ import { useNavigator } from '@/platform/navigator';
 import { Global } from '@/models/global';
 import { uSetStatusBarBlack } from '@/misc/dialog';
 import { uQuickLoginWrap } from '@/misc/login_gate';
-import { kNoticeSessions } from '@/models/nim_provider';
+import { kNoticeSessions, type SpecialMsgType } from '@/models/nim_provider';
 import { uPx } from '@/misc/screen_util';
 import { uCustomMessageToString, uParseCustomMessage } from '@/misc/simple_richtext';
 import { uFormatTimeMilliSecondsForSessionList } from '@/models/time_util';
@@ -20,7 +20,7 @@ import { WSwipeActionCell } from '@/widgets/swipe_action_cell';
 import { ChatScreen } from './chat_screen';
 import { ChatSearch } from './chat_search_screen';
 import { LoginScreen } from './login_screen';
-import { SpecialMsgScreen, type SpecialMsgType } from './special_msg_screen';
+import { SpecialMsgScreen } from './special_msg_screen';
 import './msg_screen.css';
 
 /*

@@ -1,10 +1,9 @@
 import { PageRoute } from '@/platform/navigator';
 import { lazyView } from '@/platform/lazy_page';
 import { Global } from '@/models/global';
+import type { SpecialMsgType } from '@/models/nim_provider';
 
 /* The notice lists' entry; the page is in special_msg_view and loads on first use. */
-
-export type SpecialMsgType = 'voteupandfavorite' | 'newuserfollow' | 'commentandreplay';
 
 export interface SpecialMsgScreenProps {
   type: SpecialMsgType;

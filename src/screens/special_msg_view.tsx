@@ -16,7 +16,8 @@ import { ArticleScreen } from './article_screen';
 import { CommentScreen } from './comment_screen';
 import { openPersonalPage } from './msg_links';
 import { useNimConversation } from './nim_conversation';
-import { SpecialMsgScreen, type SpecialMsgScreenProps, type SpecialMsgType } from './special_msg_screen';
+import { SpecialMsgScreen, type SpecialMsgScreenProps } from './special_msg_screen';
+import type { SpecialMsgType } from '@/models/nim_provider';
 import './special_msg_screen.css';
 
 /*
