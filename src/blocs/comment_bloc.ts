@@ -14,7 +14,7 @@ import { kCommentUndeliverable, type CommentPostOutcome } from '@/models/comment
 import { expectObject } from '@/models/json';
 import { RefreshListController } from '@/widgets/refresh_list';
 // The sheet and its logic name each other; each uses the other only once both are loaded.
-import { Pages } from '@/misc/pages';
+import { Pages, type ReopenAction } from '@/misc/pages';
 import { kArticleGoneCode } from '@/apis/api_codes';
 
 /*
@@ -160,8 +160,6 @@ function afterNextFrame(f: () => void): void {
   }
   requestAnimationFrame(() => requestAnimationFrame(f));
 }
-
-export type ReopenAction = (context: NavigatorState) => void;
 
 export interface CommentBlocOptions {
   aID?: string;

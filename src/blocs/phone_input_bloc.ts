@@ -5,7 +5,7 @@ import { API } from '@/apis/api';
 import { Global } from '@/models/global';
 import { uToast } from '@/misc/toast';
 import type { PhoneInputScreenType } from '@/models/phone_input_screen_type';
-import { Pages } from '@/misc/pages';
+import { Pages, type PhoneInputArgs } from '@/misc/pages';
 import { TextEditingController } from '@/widgets/text_editing_controller';
 
 /*
@@ -44,12 +44,6 @@ export function isCoolingDown(phone: string, now = Date.now()): boolean {
   const last = Global.phoneCDs.get(phone);
   if (last === undefined) return false;
   return now - last < Global.phoneCD;
-}
-
-export interface PhoneInputArgs {
-  type: PhoneInputScreenType;
-  openID?: string | null;
-  accessToken?: string | null;
 }
 
 export class PhoneInputBloc extends Bloc<PhoneInputEvent, PhoneInputState> {

@@ -9,7 +9,7 @@ import type { Completer } from '@/platform/completer';
 import type { NavigatorState } from '@/platform/navigator';
 import { handleUncaughtError } from '@/platform/zone';
 import { openWhenLoaded, PageCodeError } from '@/platform/lazy_page';
-import { Pages } from '@/misc/pages';
+import { Pages, type EditorPageModule } from '@/misc/pages';
 import type { TabController } from '@/widgets/tab_controller';
 import { TextEditingController } from '@/widgets/text_editing_controller';
 
@@ -195,17 +195,6 @@ function mySquadList(data: JsonObject): MySquad[] {
 
 function totalOf(data: JsonObject): number {
   return typeof data.total === 'number' ? data.total : Number(data.total ?? 0);
-}
-
-export interface EditorPageModule {
-  EditorScreen?: {
-    enter?: (
-      context: NavigatorState,
-      plateID: string,
-      plateName: string,
-      options: { doc?: DocumentBlock; gameID?: string; hasGameTemp?: boolean; title?: string; articleID?: string; replace?: boolean },
-    ) => unknown;
-  };
 }
 
 type EditorEnterArgs = Parameters<NonNullable<NonNullable<EditorPageModule['EditorScreen']>['enter']>>;

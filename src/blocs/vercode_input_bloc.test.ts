@@ -19,8 +19,8 @@ import {
   kPhoneInputRouteName,
   kVercodeInputRouteName,
   typeStr,
-  type VercodeInputArgs,
 } from './vercode_input_bloc';
+import type { VercodeInputArgs } from '@/misc/pages';
 import { pagesLoaded, startUp } from '@/start_up';
 
 // The page table and the global services, as the app has them.

@@ -5,7 +5,7 @@ import { APIError, errorMessageOf } from '@/apis/errors';
 import { Global } from '@/models/global';
 import { uHideLoading, uShowLoading, uToast } from '@/misc/toast';
 import { PhoneInputScreenType } from '@/models/phone_input_screen_type';
-import { Pages } from '@/misc/pages';
+import { Pages, type VercodeInputArgs } from '@/misc/pages';
 import { FocusNode, TextEditingController, unfocusActive } from '@/widgets/text_editing_controller';
 import { kTooFrequentText } from './phone_input_bloc';
 
@@ -77,13 +77,6 @@ export function typeStr(type: PhoneInputScreenType): 'qq' | 'wx' | 'login' | nul
     case PhoneInputScreenType.rebindPhone:
       return null;
   }
-}
-
-export interface VercodeInputArgs {
-  phone: string;
-  type: PhoneInputScreenType;
-  openID?: string | null;
-  accessToken?: string | null;
 }
 
 /**

@@ -1,48 +1,113 @@
-import type { AppScreen } from '@/screens/app_screen';
-import type { ArticleLinks } from '@/screens/article_links';
-import type { ArticleScreen } from '@/screens/article_screen';
-import type { ChatScreen } from '@/screens/chat_screen';
-import type { CommentScreen } from '@/screens/comment_screen';
-import type { ExcellentCommentScreen } from '@/screens/excellent_comments_screen';
-import type { PhoneInputScreen } from '@/screens/phone_input_screen';
-import type { PlateDetailScreen } from '@/screens/plate_detail_screen';
-import type { RebindSuccessScreen } from '@/screens/account_security_screen';
-import type { ReportScreen } from '@/screens/report_screen';
-import type { SpecialMsgScreen } from '@/screens/special_msg_screen';
-import type { SubjectScreen } from '@/screens/subject_screen';
-import type { VercodeInputScreen } from '@/screens/vercode_input_screen';
-import type { WebviewScreen } from '@/screens/webview_screen';
-import type { WLoginPopup } from '@/screens/login_popup';
+import type { ComponentType } from 'react';
+import type { NavigatorState } from '@/platform/navigator';
 import type { PageCode } from '@/platform/lazy_page';
+import type { ArticleTagMapType } from '@/models/article_tag_map';
+import type { DocumentBlock } from '@/models/document_block';
+import type { SpecialMsgType } from '@/models/nim_provider';
+import type { PhoneInputScreenType } from '@/models/phone_input_screen_type';
+import type { ReportScreenType } from '@/models/report_screen_type';
+import type { LoginInitAction } from './login_init_action';
 
 /*
  * The pages that code below the pages opens: push routing, deep links, the login gates,
- * the banned-account sequence, page logic and list items. Only the
- * pages' types are known here; the app fills the table in at start-up, before its first
- * page, so that no helper, widget or bloc imports a page.
+ * the banned-account sequence, page logic and list items. The table says what that code
+ * calls on each page, in the terms of the layers below the pages, with the options the
+ * pages take from it; the app fills the table in at start-up, before its first page, so
+ * that no helper, widget or bloc imports a page, nor the type of one.
  */
 
+/** Navigator of the page to open over; the app's navigator when absent. */
+type Over = NavigatorState | null | undefined;
+
+export interface ArticleScreenOptions {
+  /** Move to the comments once the article has been drawn. */
+  jumpToComments?: boolean;
+  /** Replace the top page instead of pushing over it. */
+  replace?: boolean;
+  /** Whether the link to the article's board may show. */
+  showBoard?: boolean;
+}
+
+/** What an opener does to open its own page again after a login. */
+export type ReopenAction = (context: NavigatorState) => void;
+
+export interface CommentScreenProps {
+  aID: string;
+  cID: string;
+  showArticleLink?: boolean;
+  postInitBeforeEnter?: ReopenAction | null;
+}
+
+export interface CommentPopupOptions extends CommentScreenProps {
+  /** The page the sheet rises over; the app's navigator when absent. */
+  context?: NavigatorState | null;
+}
+
+export interface PhoneInputArgs {
+  type: PhoneInputScreenType;
+  openID?: string | null;
+  accessToken?: string | null;
+}
+
+export interface VercodeInputArgs {
+  phone: string;
+  type: PhoneInputScreenType;
+  openID?: string | null;
+  accessToken?: string | null;
+}
+
+/** The article editor's module, as the line-up builder opens it. */
+export interface EditorPageModule {
+  EditorScreen?: {
+    enter?: (
+      context: NavigatorState,
+      plateID: string,
+      plateName: string,
+      options: { doc?: DocumentBlock; gameID?: string; hasGameTemp?: boolean; title?: string; articleID?: string; replace?: boolean },
+    ) => unknown;
+  };
+}
+
+/** The line-up builder's module, as the assistant's simulator entry opens it. */
+export interface SquadsPageModule {
+  SquadsScreen: { enter(context: NavigatorState | null, options: { gameID: string; type: 'simulator' }): Promise<unknown> };
+  EntryType: { readonly simulator: 'simulator' };
+}
+
+/** The video page's module. */
+export interface VideoPageModule {
+  VideoScreen: { enter(context: Over, options: { url: string }): Promise<unknown> };
+}
+
 export interface PageTable {
-  AppScreen: typeof AppScreen;
-  ArticleLinks: typeof ArticleLinks;
-  ArticleScreen: typeof ArticleScreen;
-  ChatScreen: typeof ChatScreen;
-  CommentScreen: typeof CommentScreen;
-  ExcellentCommentScreen: typeof ExcellentCommentScreen;
-  PhoneInputScreen: typeof PhoneInputScreen;
-  PlateDetailScreen: typeof PlateDetailScreen;
-  RebindSuccessScreen: typeof RebindSuccessScreen;
-  ReportScreen: typeof ReportScreen;
-  SpecialMsgScreen: typeof SpecialMsgScreen;
-  SubjectScreen: typeof SubjectScreen;
-  VercodeInputScreen: typeof VercodeInputScreen;
-  WebviewScreen: typeof WebviewScreen;
-  WLoginPopup: typeof WLoginPopup;
+  /** The five-tab shell, which replaces the whole page stack. */
+  AppScreen: { launch(navigator?: NavigatorState | null): void };
+  ArticleLinks: {
+    /** A user's personal page. */
+    openPersonal(context: Over, userID: number | null | undefined): void;
+    /** The articles of a tag or a game version. */
+    openTag(context: Over, id: number, type: ArticleTagMapType | null): void;
+  };
+  ArticleScreen: { enter(articleID: string, options?: ArticleScreenOptions): Promise<unknown> };
+  ChatScreen: { enter(sessionID: string): Promise<unknown> };
+  CommentScreen: { popup(options: CommentPopupOptions): Promise<void> };
+  ExcellentCommentScreen: { enter(context: Over, articleID: string): void };
+  PhoneInputScreen: { enter(context: Over, args: PhoneInputArgs): Promise<void> };
+  PlateDetailScreen: { enter(options: { plateID: string }): Promise<unknown> };
+  RebindSuccessScreen: { enter(context: Over): void };
+  ReportScreen: { enter(options: { context: NavigatorState; type: ReportScreenType }): void };
+  SpecialMsgScreen: { enter(type: SpecialMsgType): Promise<unknown> };
+  SubjectScreen: { enter(subjectID: number | null | undefined): Promise<unknown> };
+  VercodeInputScreen: { enter(context: Over, args: VercodeInputArgs): void };
+  WebviewScreen: { enter(url: string): Promise<void> };
+  /** The login sheet's body. */
+  WLoginPopup: ComponentType<{ action?: LoginInitAction }>;
   /** Pages whose modules load with their first use: open them through `openWhenLoaded`. */
-  editorCode: PageCode<typeof import('@/screens/editor_screen')>;
-  squadsCode: PageCode<typeof import('@/screens/squads_screen')>;
-  videoCode: PageCode<typeof import('@/screens/video_screen')>;
-  vercodeInputCode: PageCode<typeof import('@/screens/vercode_input_screen')>;
+  editorCode: PageCode<EditorPageModule>;
+  squadsCode: PageCode<SquadsPageModule>;
+  videoCode: PageCode<VideoPageModule>;
+  /** The code page's module; the phone page waits for it before it sends a code. */
+  vercodeInputCode: PageCode<unknown>;
   /** Loads the pages the table stands in for until their first use. */
   preloadDeferred(): Promise<void>;
 }

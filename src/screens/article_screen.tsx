@@ -1,20 +1,12 @@
 import { PageRoute } from '@/platform/navigator';
 import { lazyView } from '@/platform/lazy_page';
 import { Global } from '@/models/global';
+import type { ArticleScreenOptions } from '@/misc/pages';
 
 /*
  * The article page's entry. The page (its list, the document renderer, the comment bar)
  * is in article_view and loads on first use, so the shell does not carry it.
  */
-
-export interface ArticleScreenOptions {
-  /** Move to the comments once the article has been drawn. */
-  jumpToComments?: boolean;
-  /** Replace the top page instead of pushing over it. */
-  replace?: boolean;
-  /** Whether the link to the article's board may show. */
-  showBoard?: boolean;
-}
 
 export interface ArticleScreenProps extends Required<ArticleScreenOptions> {
   articleID: string;

@@ -1,8 +1,8 @@
-import { BottomSheetRoute, type NavigatorState } from '@/platform/navigator';
+import { BottomSheetRoute } from '@/platform/navigator';
 import { lazyView } from '@/platform/lazy_page';
 import { Global } from '@/models/global';
 import { uPx } from '@/misc/screen_util';
-import type { ReopenAction } from '@/blocs/comment_bloc';
+import type { CommentPopupOptions, CommentScreenProps } from '@/misc/pages';
 import './comment_sheet.css';
 
 /*
@@ -12,18 +12,6 @@ import './comment_sheet.css';
 
 /** The sheet leaves this much of the screen above it, in design pixels. */
 export const kThreadSheetGap = 80;
-
-export interface CommentScreenProps {
-  aID: string;
-  cID: string;
-  showArticleLink?: boolean;
-  postInitBeforeEnter?: ReopenAction | null;
-}
-
-export interface CommentPopupOptions extends CommentScreenProps {
-  /** The page the sheet rises over; the app's navigator when absent. */
-  context?: NavigatorState | null;
-}
 
 const CommentScreenView = lazyView<CommentScreenProps>(() => import('./comment_view').then((m) => m.CommentScreenView), { background: '#fff', fill: 'flex', frame: { title: '评论详情' } });
 

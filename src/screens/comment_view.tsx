@@ -22,7 +22,7 @@ import {
 } from '@/blocs/comment_bloc';
 import { ArticleScreen } from './article_screen';
 import { wLoadingSpinner } from './report_screen';
-import type { CommentScreenProps } from './comment_screen';
+import type { CommentScreenProps } from '@/misc/pages';
 import './comment_screen.css';
 
 /*

@@ -1,7 +1,7 @@
 import { PageRoute, type NavigatorState } from '@/platform/navigator';
 import { lazyView } from '@/platform/lazy_page';
 import { Global } from '@/models/global';
-import type { PhoneInputArgs } from '@/blocs/phone_input_bloc';
+import type { PhoneInputArgs } from '@/misc/pages';
 import { kPhoneInputRouteName } from '@/blocs/vercode_input_bloc';
 
 /* The phone-number page's entry; the page is in phone_input_view and loads on first use. */

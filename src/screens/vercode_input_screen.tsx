@@ -1,7 +1,8 @@
 import { PageRoute, type NavigatorState } from '@/platform/navigator';
 import { lazyView } from '@/platform/lazy_page';
 import { Global } from '@/models/global';
-import { kVercodeInputRouteName, type VercodeInputArgs } from '@/blocs/vercode_input_bloc';
+import { kVercodeInputRouteName } from '@/blocs/vercode_input_bloc';
+import type { VercodeInputArgs } from '@/misc/pages';
 
 /* The SMS-code page's entry; the page is in vercode_input_view and loads on first use. */
 

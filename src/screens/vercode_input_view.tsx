@@ -1,6 +1,7 @@
 import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
 import { useNavigator } from '@/platform/navigator';
-import { Resend, UpdateVercode, Updated, VercodeInputBloc, type VercodeInputArgs } from '@/blocs/vercode_input_bloc';
+import { Resend, UpdateVercode, Updated, VercodeInputBloc } from '@/blocs/vercode_input_bloc';
+import type { VercodeInputArgs } from '@/misc/pages';
 import { WAppBar } from '@/widgets/app_bar';
 import { SMSField } from '@/widgets/sms_field';
 import './phone_input_screen.css';
