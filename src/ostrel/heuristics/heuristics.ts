@@ -5,7 +5,6 @@
 import { type Delta } from '../document/delta';
 import { type OstrelAttribute } from '../document/attribute';
 import { StateError } from '../document/errors';
-import type { OstrelDocument } from '../document/document';
 import { type DeleteRule, type FormatRule, type InsertRule } from './rule';
 import {
   AutoExitBlockRule,
@@ -24,6 +23,11 @@ import {
   ResolveInlineFormatRule,
   ResolveLineFormatRule,
 } from './format_rules';
+
+/** What the rules read of a document: its content as one delta. */
+export interface DeltaSource {
+  toDelta(): Delta;
+}
 
 export class OstrelHeuristics {
   readonly formatRules: readonly FormatRule[];
@@ -51,7 +55,7 @@ export class OstrelHeuristics {
     [new EnsureEmbedLineRule(), new PreserveLineStyleOnMergeRule(), new BlockDeleteRule()],
   );
 
-  applyInsertRules(document: OstrelDocument, index: number, text: string): Delta {
+  applyInsertRules(document: DeltaSource, index: number, text: string): Delta {
     const delta = document.toDelta();
     for (const rule of this.insertRules) {
       const change = rule.apply(delta, index, text);
@@ -60,7 +64,7 @@ export class OstrelHeuristics {
     throw new StateError('Failed to apply insert heuristic rules: none applied.');
   }
 
-  applyDeleteRules(document: OstrelDocument, index: number, length: number): Delta {
+  applyDeleteRules(document: DeltaSource, index: number, length: number): Delta {
     const delta = document.toDelta();
     for (const rule of this.deleteRules) {
       const change = rule.apply(delta, index, length);
@@ -69,7 +73,7 @@ export class OstrelHeuristics {
     throw new StateError('Failed to apply delete heuristic rules: none applied.');
   }
 
-  applyFormatRules(document: OstrelDocument, index: number, length: number, attribute: OstrelAttribute): Delta {
+  applyFormatRules(document: DeltaSource, index: number, length: number, attribute: OstrelAttribute): Delta {
     const delta = document.toDelta();
     for (const rule of this.formatRules) {
       const change = rule.apply(delta, index, length, attribute);
