@@ -1,8 +1,8 @@
 /*
  * The layers of src/, lowest first. A file imports its own layer and the layers below it,
  * never one above: code below the pages opens them through the page table (src/misc/pages.ts)
- * that the app fills at start-up. Type-only imports are left out (the build drops them), and
- * so are tests, which may reach anything.
+ * that the app fills at start-up. Type-only imports count as much as any other: a type from
+ * above ties its reader to the layer it comes from. Tests may reach anything.
  */
 const layers = [
   // The platform: channels, the navigator, blocs, the error zone, build settings; native
@@ -31,7 +31,7 @@ const upward = layers.slice(0, -1).map((layer, i) => ({
     .join(', ')} (and assets)`,
   severity: 'error',
   from: { path: folders(layer) },
-  to: { path: folders(layers.slice(i + 1).flat()), dependencyTypesNot: ['type-only'] },
+  to: { path: folders(layers.slice(i + 1).flat()) },
 }));
 
 module.exports = {
@@ -42,7 +42,7 @@ module.exports = {
       comment: 'The start-up files at the top of src/ and the fixture pages are imported by no layer',
       severity: 'error',
       from: { path: '^src/[^/]+/', pathNot: '^src/fixtures/' },
-      to: { path: ['^src/[^/]+\\.tsx?$', '^src/fixtures/'], dependencyTypesNot: ['type-only'] },
+      to: { path: ['^src/[^/]+\\.tsx?$', '^src/fixtures/'] },
     },
     {
       name: 'no-circular',
@@ -55,7 +55,8 @@ module.exports = {
   options: {
     doNotFollow: { path: 'node_modules' },
     exclude: { path: ['\\.test\\.tsx?$', '_test_kit\\.tsx?$', '^src/test_setup\\.ts$'] },
-    tsPreCompilationDeps: false,
+    // Type-only imports are cruised too.
+    tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     enhancedResolveOptions: { exportsFields: ['exports'], conditionNames: ['import', 'require', 'node', 'default'], extensions: ['.ts', '.tsx', '.js', '.json'] },
     reporterOptions: { text: { highlightFocused: true } },
