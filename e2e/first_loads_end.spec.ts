@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, expectToast, openHome, test, type TestServer } from './fixtures';
+import { expect, openHome, test, type TestServer } from './fixtures';
 import { cell, openMe } from './shell_test';
 
 /*
@@ -29,7 +29,9 @@ interface FirstLoad {
   im?: string;
   /** Who reads: a seed user, or null for a guest (the seed's veteran by default). */
   user?: number | null;
-  /** Brings the app to just before the read (the home tab by default); earlier reads of the path are over. */
+  /** The read is one the app makes as it starts: it fails from the start, and `reach` comes after. */
+  atStart?: boolean;
+  /** Brings the app to just before the read (past the home tab); earlier reads of the path are over. */
   reach?(page: Page, server: TestServer): Promise<void>;
   /** Starts the read: gives the place that shows how it ended. */
   open(page: Page): Promise<Locator>;
@@ -188,6 +190,52 @@ const kFirstLoads: FirstLoad[] = [
     },
     loaded: (place) => expect(place.getByTestId('black-empty')).toBeVisible(),
   },
+  // ---- 消息
+  {
+    name: 'the 消息 tab: the conversations, asked for at sign-in',
+    im: 'sessions',
+    atStart: true,
+    async open(page) {
+      await page.getByTestId('tab-消息').tap();
+      return page.getByTestId('msg-home');
+    },
+    loaded: (place) => expect(place.getByTestId('msg-session').first()).toBeVisible(),
+  },
+  {
+    name: '消息 › 评论/回复: the notices',
+    im: 'history',
+    reach: (page) => page.getByTestId('tab-消息').tap(),
+    async open(page) {
+      await page.getByTestId('msg-notice-commentandreplay').tap();
+      return page.getByTestId('special-msg-screen');
+    },
+    loaded: (place) => expect(place.getByTestId('notice-row')).toHaveCount(2),
+  },
+  ...(['enter', 'history'] as const).map(
+    (op): FirstLoad => ({
+      name: `消息 › a chat: its messages (${op === 'enter' ? 'opening the conversation' : 'the newest page'})`,
+      im: op,
+      async reach(page) {
+        await page.getByTestId('tab-消息').tap();
+        await expect(page.getByTestId('msg-session-name').getByText('阵容研究员', { exact: true })).toBeVisible();
+      },
+      async open(page) {
+        await page.getByTestId('msg-session').filter({ has: page.getByTestId('msg-session-name').getByText('阵容研究员', { exact: true }) }).tap();
+        return page.getByTestId('chat-screen');
+      },
+      loaded: (place) => expect(place.getByTestId('chat-messages').locator('.zb-chat-item').first()).toBeVisible(),
+    }),
+  ),
+  {
+    name: '消息 › 开始聊天: the people followed',
+    path: '/api/v1/user/follower',
+    reach: (page) => page.getByTestId('tab-消息').tap(),
+    async open(page) {
+      await page.getByTestId('msg-chat-search').tap();
+      return page.getByTestId('chat-search-screen');
+    },
+    loaded: (place) => expect(place.getByTestId('chat-search-row')).toHaveCount(1),
+  },
 ];
 
 const kServerToast: Record<Failure, string> = { '500': kServerError, code: kRefusal.msg, 'no answer': kNetworkError };
@@ -209,7 +257,28 @@ async function arm(server: TestServer, row: FirstLoad, failure: Failure | { gone
   else await server.failNext({ hang: true, path });
 }
 
-async function reachRow(page: Page, server: TestServer, row: FirstLoad, short: boolean): Promise<void> {
+/** Keeps every toast's words, so that one shown while the app starts is still known after it faded. */
+async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toastsSeen: string[] }).__toastsSeen = seen;
+    new MutationObserver(() => {
+      for (const toast of document.querySelectorAll('.zb-toast')) {
+        const text = toast.textContent ?? '';
+        if (!seen.includes(text)) seen.push(text);
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+/** A toast said these words, now or earlier. */
+async function expectToastSeen(page: Page, text: string): Promise<void> {
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __toastsSeen: string[] }).__toastsSeen)).toContain(text);
+}
+
+async function reachRow(page: Page, server: TestServer, row: FirstLoad, failure: Failure | { gone: string }): Promise<void> {
+  const short = failure === 'no answer';
+  await recordToasts(page);
   if (short) {
     await page.addInitScript((timeout) => {
       const w = window as unknown as { __ZB_TEST__?: Record<string, unknown> };
@@ -217,23 +286,25 @@ async function reachRow(page: Page, server: TestServer, row: FirstLoad, short: b
     }, kShortTimeout);
   }
   const user = row.user === undefined ? 10001 : row.user;
+  if (row.atStart) await arm(server, row, failure);
   await openHome(page, server, user);
   await row.reach?.(page, server);
+  if (row.atStart) return;
   // The reads that brought the app here are over: the failure is for the place's own.
   await page.waitForLoadState('networkidle');
+  await arm(server, row, failure);
 }
 
 for (const row of kFirstLoads) {
   test.describe(row.name, () => {
     for (const failure of failuresOf(row)) {
       test(`answered ${failure}: the place ends, and asking again brings it`, async ({ page, server }) => {
-        await reachRow(page, server, row, failure === 'no answer');
-        await arm(server, row, failure);
+        await reachRow(page, server, row, failure);
         const place = await row.open(page);
         const retry = place.getByRole('button', { name: kRetryText });
         if (row.failed) await row.failed(place);
         else await expect(retry).toBeVisible();
-        await expectToast(page, (row.im ? kImToast : kServerToast)[failure]!);
+        await expectToastSeen(page, (row.im ? kImToast : kServerToast)[failure]!);
         if (row.retry) await row.retry(page, place);
         else await retry.tap();
         await row.loaded(place);
@@ -243,8 +314,7 @@ for (const row of kFirstLoads) {
     if (row.gone !== undefined) {
       const gone = row.gone;
       test(`answered "${gone}": the place says so, with no retry`, async ({ page, server }) => {
-        await reachRow(page, server, row, false);
-        await arm(server, row, { gone });
+        await reachRow(page, server, row, { gone });
         const place = await row.open(page);
         await expect(place.getByText(gone, { exact: true })).toBeVisible();
         await expect(place.getByRole('button', { name: kRetryText })).toHaveCount(0);

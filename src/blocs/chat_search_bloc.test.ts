@@ -3,7 +3,7 @@ import { Bloc } from '@/platform/bloc';
 import { Completer } from '@/platform/completer';
 import { Follow } from '@/models/follow';
 import { HasNextList } from '@/models/has_next_list';
-import { ChangeTerm, ChatSearchBloc, ClearSearch, FetchMore, Init, SubmitSearch, type FetchFollows } from './chat_search_bloc';
+import { ChangeTerm, ChatSearchBloc, ClearSearch, FetchMore, Init, Retry, SubmitSearch, type FetchFollows } from './chat_search_bloc';
 
 /** The users 10001 follows on a fake server: 45 of them, "阵容" in every third nickname. */
 const everyone = Array.from({ length: 45 }, (_, i) => Follow.fromJson({ id: 20000 + i, nickname: i % 3 === 0 ? `阵容玩家${i}` : `路人${i}`, relationship: i % 2 === 0 ? 2 : 1 }));
@@ -145,13 +145,30 @@ describe('ChatSearchBloc', () => {
     expect(bloc.state.follows?.list).toHaveLength(40);
   });
 
-  it('a failed first load leaves the spinner and reaches the error zone', async () => {
+  it('a failed first load offers a retry and reaches the error zone; the retry brings the list', async () => {
     const s = server();
     s.failNext(true);
     const bloc = new ChatSearchBloc({ fetchFollows: s.fetchFollows, unfocus });
     bloc.add(new Init());
     await settle();
-    expect(bloc.state.follows).toBeNull();
+    expect([bloc.state.follows, bloc.state.loadFailed]).toEqual([null, true]);
     expect(errors.map(String)).toEqual(['Error: offline']);
+    s.failNext(false);
+    bloc.add(new Retry());
+    await settle();
+    expect([bloc.state.follows?.list?.length, bloc.state.loadFailed]).toEqual([20, false]);
+  });
+
+  it('a retry after a failed search asks for the same word again', async () => {
+    const { bloc, s } = await opened();
+    s.failNext(true);
+    bloc.add(new SubmitSearch('阵容'));
+    await settle();
+    expect(bloc.state.loadFailed).toBe(true);
+    s.failNext(false);
+    bloc.add(new Retry());
+    await settle();
+    expect(s.calls.at(-1)).toEqual({ limit: 20, nickname: '阵容', offset: 0 });
+    expect(names(bloc)?.every((n) => n?.includes('阵容'))).toBe(true);
   });
 });

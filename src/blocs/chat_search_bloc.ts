@@ -5,6 +5,7 @@ import type { Follow } from '@/models/follow';
 import type { HasNextList } from '@/models/has_next_list';
 import { FocusNode, TextEditingController } from '@/widgets/text_editing_controller';
 import { RefreshListController } from '@/widgets/refresh_list';
+import { firstLoad, type FirstLoadMark } from './first_load';
 
 /*
  * The chat search's logic: the people the signed-in user follows, page by page, filtered
@@ -13,7 +14,9 @@ import { RefreshListController } from '@/widgets/refresh_list';
 
 export const kChatSearchPageSize = 20;
 
-export class ChatSearchState {
+export class ChatSearchState implements FirstLoadMark {
+  loadFailed = false;
+  gone: string | null = null;
   /** The field's text, as last reported by the field. */
   term = '';
   /** The filter of the list shown; "" lists everyone followed. */
@@ -39,6 +42,9 @@ export class SubmitSearch extends ChatSearchEvent {
 }
 
 export class ClearSearch extends ChatSearchEvent {}
+
+/** Asks again for the first page of the list shown, after it failed. */
+export class Retry extends ChatSearchEvent {}
 
 export class FetchMore extends ChatSearchEvent {
   constructor(readonly completer: Completer<void>) {
@@ -80,6 +86,7 @@ export class ChatSearchBloc extends Bloc<ChatSearchEvent, ChatSearchState> {
     });
     this.on(SubmitSearch, (e) => this.submit(e.term));
     this.on(ClearSearch, () => this.clear());
+    this.on(Retry, () => this.load(this.state.searchedTerm));
     this.on(FetchMore, (e) => this.fetchMore(e.completer));
   }
 
@@ -87,9 +94,11 @@ export class ChatSearchBloc extends Bloc<ChatSearchEvent, ChatSearchState> {
     return this.fetchFollows({ limit: kChatSearchPageSize, nickname, offset });
   }
 
+  /** The first page of a list; a failure gives the spinner's place to the retry. */
   private async load(nickname: string): Promise<void> {
-    this.state.follows = await this.page(0, nickname);
-    this.emit(this.state);
+    const state = this.state;
+    state.follows = await firstLoad(state, () => this.emit(state), () => this.page(0, nickname));
+    this.emit(state);
   }
 
   private async submit(term: string): Promise<void> {

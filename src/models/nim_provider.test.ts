@@ -186,6 +186,22 @@ describe('init', () => {
 describe('sessions', () => {
   beforeEach(signedIn);
 
+  it('a session list that does not come says so to the tab until one comes; asking again asks the bridge', async () => {
+    fake.bridge.loadRecentSessions.mockRejectedValueOnce(new Error('no list'));
+    await nim.init('10001', 'im-10001');
+    await tick();
+    expect(nim.sessionsFailed).toBe(true);
+    nim.reloadSessions();
+    expect(nim.sessionsFailed).toBe(false);
+    expect(fake.bridge.loadRecentSessions).toHaveBeenCalledTimes(3);
+    fake.bridge.loadRecentSessions.mockRejectedValueOnce(new Error('no list'));
+    nim.reloadSessions();
+    await tick();
+    expect(nim.sessionsFailed).toBe(true);
+    fake.sessions.next([session('10002', 0)]);
+    expect(nim.sessionsFailed).toBe(false);
+  });
+
   it('keeps the chats with "miscellaneous" first, and counts every unread message', async () => {
     fake.sessions.next([
       session('voteupandfavorite', 3),
@@ -268,6 +284,40 @@ describe('sessions', () => {
 
 describe('the open conversation', () => {
   beforeEach(signedIn);
+
+  it.each([
+    { name: 'opening it', fail: () => fake.bridge.startChat.mockRejectedValueOnce(new Error('not entered')) },
+    { name: 'its newest page', fail: () => fake.bridge.loadMessages.mockRejectedValueOnce(new Error('no page')) },
+  ])('a failure of $name says so to its page, and asking again opens it anew', async ({ fail }) => {
+    fail();
+    // The page that opens it hands a failed opening to the error zone, as the holder does a failed page.
+    await nim.startChat('10002').catch((e: unknown) => zoneErrors.push(e));
+    await tick();
+    expect([nim.messagesFailed, zoneErrors]).toEqual([true, [expect.any(Error)]]);
+    nim.reopenChat();
+    expect(nim.messagesFailed).toBe(false);
+    await tick();
+    expect(fake.bridge.startChat).toHaveBeenLastCalledWith('10002');
+    expect(fake.bridge.loadMessages).toHaveBeenLastCalledWith(-1);
+    fake.messages.next(messages(2));
+    expect([nim.messagesFailed, nim.messages.length]).toEqual([false, 2]);
+  });
+
+  it('a failure that comes after the conversation was left, or after its messages, says nothing to a page', async () => {
+    let fail!: (e: Error) => void;
+    fake.bridge.loadMessages.mockImplementationOnce(() => new Promise((_ok, no) => (fail = no)));
+    await nim.startChat('10002');
+    nim.exitChat();
+    fail(new Error('late'));
+    await tick();
+    expect(nim.messagesFailed).toBe(false);
+    fake.bridge.loadMessages.mockImplementationOnce(() => new Promise((_ok, no) => (fail = no)));
+    await nim.startChat('10003');
+    fake.messages.next(messages(1));
+    fail(new Error('late'));
+    await tick();
+    expect(nim.messagesFailed).toBe(false);
+  });
 
   it('startChat empties the messages, opens the conversation, asks for its first page and its peer', async () => {
     fake.messages.next(messages(3));

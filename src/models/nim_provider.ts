@@ -94,6 +94,12 @@ export class NimProvider extends ChangeNotifier {
   messages: NIMMessage[] = [];
   /** Whether older messages may be loaded for the open conversation. */
   hasMore = true;
+  /** The session list did not come: the messages tab offers to ask again. */
+  sessionsFailed = false;
+  /** The open conversation's newest messages did not come: its page offers to ask again. */
+  messagesFailed = false;
+  /** The conversation `startChat` opened last. */
+  private openSession: string | null = null;
   /** A block-list request is under way, or none has finished yet. */
   loading = true;
   /** The last block-list request failed: the list page offers to ask again. */
@@ -143,7 +149,7 @@ export class NimProvider extends ChangeNotifier {
     if (signOuts !== this.signOuts || accepted === undefined) return;
     if (typeof accepted !== 'boolean') throw new TypeError(`the IM login answered ${String(accepted)}`);
     await this.fetchAnnouncements();
-    this.started(bridge.loadRecentSessions());
+    this.loadSessions(bridge);
     this.started(this.getBlackList());
     // The streams last the whole run; one subscription serves every later sign-in.
     if (this.subscriptions.length === 0) {
@@ -206,8 +212,27 @@ export class NimProvider extends ChangeNotifier {
 
   private async fetchAnnouncements(): Promise<void> {}
 
+  /** Asks for the session list, which arrives through the sessions stream. */
+  private loadSessions(bridge: NimBridge): void {
+    this.started(
+      bridge.loadRecentSessions().catch((e: unknown) => {
+        this.sessionsFailed = true;
+        this.notifyListeners();
+        throw e;
+      }),
+    );
+  }
+
+  /** Asks again for the session list after it failed. */
+  reloadSessions(): void {
+    this.sessionsFailed = false;
+    this.notifyListeners();
+    this.loadSessions(this.nim);
+  }
+
   private onSessions(list: NIMRecentSession[]): void {
     this.services.log(`on sessions listen: ${list.length}`);
+    this.sessionsFailed = false;
     const shown = list.filter((s) => !kListNotices.includes(s.sessionId ?? ''));
     const misc = shown.findIndex((s) => s.sessionId === kNoticeSessions.miscellaneous);
     if (misc > 0) shown.unshift(...shown.splice(misc, 1));
@@ -228,6 +253,7 @@ export class NimProvider extends ChangeNotifier {
       return;
     }
     this.messages = [...list].reverse();
+    if (this.messages.length > 0) this.messagesFailed = false;
     this.hasMore = this.messages.length % kNimMessagePage === 0;
     if (this.messages[0]?.from === kNoticeSessions.newUserFollow) {
       const ids = new Set<number>();
@@ -245,10 +271,39 @@ export class NimProvider extends ChangeNotifier {
   async startChat(sessionId: string): Promise<void> {
     this.hasMore = true;
     this.messages = [];
+    this.openSession = sessionId;
+    if (this.messagesFailed) {
+      this.messagesFailed = false;
+      this.notifyListeners();
+    }
     const bridge = this.nim;
-    await bridge.startChat(sessionId);
-    this.started(bridge.loadMessages(-1));
+    try {
+      await bridge.startChat(sessionId);
+    } catch (e) {
+      this.chatFailed(sessionId);
+      throw e;
+    }
+    this.started(
+      bridge.loadMessages(-1).catch((e: unknown) => {
+        this.chatFailed(sessionId);
+        throw e;
+      }),
+    );
     if (_isUserID(sessionId)) this.started(this._fetchUserInfos([sessionId]));
+  }
+
+  /** The conversation's newest messages did not come: unless some showed meanwhile, its page offers to ask again. */
+  private chatFailed(sessionId: string): void {
+    if (this.openSession !== sessionId || this.messages.length > 0) return;
+    this.messagesFailed = true;
+    this.notifyListeners();
+  }
+
+  /** Opens the conversation again after its newest messages did not come. */
+  reopenChat(): void {
+    const sessionId = this.openSession;
+    if (sessionId === null) return;
+    this.started(this.startChat(sessionId));
   }
 
   /** Asks for older messages; they arrive as a longer list. */
@@ -259,6 +314,8 @@ export class NimProvider extends ChangeNotifier {
 
   /** Leaves the open conversation; its messages stay until the next `startChat`. */
   exitChat(): void {
+    this.openSession = null;
+    this.messagesFailed = false;
     this.started(this.nim.exitChat());
   }
 
@@ -401,6 +458,9 @@ export class NimProvider extends ChangeNotifier {
     this.announcements = [];
     this.blackAccounts = [];
     this.blackListFailed = false;
+    this.sessionsFailed = false;
+    this.messagesFailed = false;
+    this.openSession = null;
     this.hasMore = true;
     this.userInfos = new Map();
     this.followStates = new Map();

@@ -25,6 +25,7 @@ import { hairline } from '@/widgets/button';
 import { SliverExpanded, WExpandedViewport } from '@/widgets/expanded_viewport';
 import { WImage } from '@/widgets/image';
 import { WSvg } from '@/widgets/svg';
+import { WLoadFailed } from '@/widgets/load_failed';
 import { kChatPictureSteps, sendChatPicture } from './chat_picture';
 import type { ChatScreenProps } from './chat_screen';
 import { openPersonalPage } from './msg_links';
@@ -396,7 +397,7 @@ function MessageList({ sessionID, scroller }: { sessionID: string; scroller: Scr
         slivers={[
           <SliverExpanded key="filler" />,
           <div key="messages" className="zb-chat-messages" data-testid="chat-messages">
-            {rows}
+            {rows.length === 0 && nim.messagesFailed ? <WLoadFailed variant="row" testId="chat-retry" onRetry={() => Global.nim.reopenChat()} /> : rows}
           </div>,
           hasMore && messages.length > 0 ? <LoadOlder key="older" loading={asked !== null} /> : null,
         ]}

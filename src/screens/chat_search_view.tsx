@@ -10,9 +10,10 @@ import { WAppBar } from '@/widgets/app_bar';
 import { WAvatar } from '@/widgets/avatar';
 import { hairline } from '@/widgets/button';
 import { WHonor } from '@/widgets/honor';
+import { WFirstLoad } from '@/widgets/load_failed';
 import { WRefreshList } from '@/widgets/refresh_list';
 import { WSvg } from '@/widgets/svg';
-import { ChangeTerm, ChatSearchBloc, ClearSearch, FetchMore, Init, SubmitSearch } from '@/blocs/chat_search_bloc';
+import { ChangeTerm, ChatSearchBloc, ClearSearch, FetchMore, Init, Retry, SubmitSearch } from '@/blocs/chat_search_bloc';
 import { ChatScreen } from './chat_screen';
 import { wLoadingSpinner } from './report_screen';
 import './chat_search_screen.css';
@@ -82,7 +83,7 @@ function Main({ bloc }: { bloc: ChatSearchBloc }) {
   const state = useBlocState(bloc);
   const follows = state.follows;
   let result;
-  if (follows === null) result = wLoadingSpinner('chat-search-spinner');
+  if (follows === null) result = <WFirstLoad mark={state} onRetry={() => bloc.add(new Retry())} loading={wLoadingSpinner('chat-search-spinner')} testId="chat-search-retry" />;
   else {
     const rows = (follows.list ?? []).filter((f): f is Follow => f !== null);
     if (rows.length === 0) {

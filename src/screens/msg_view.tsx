@@ -17,6 +17,7 @@ import { hairline, WButton } from '@/widgets/button';
 import { WRefreshList } from '@/widgets/refresh_list';
 import { WSvg } from '@/widgets/svg';
 import { WSwipeActionCell } from '@/widgets/swipe_action_cell';
+import { WLoadFailed } from '@/widgets/load_failed';
 import { ChatScreen } from './chat_screen';
 import { ChatSearch } from './chat_search_screen';
 import { LoginScreen } from './login_screen';
@@ -151,7 +152,9 @@ function Home() {
         computeItemKey={(i, s) => s.sessionId ?? `#${i}`}
         itemContent={(_, s) => <SessionItem session={s} info={nim.userInfos.get(s.sessionId ?? '')} />}
         empty={
-          nim.announcements.length === 0 ? (
+          nim.sessionsFailed ? (
+            <WLoadFailed variant="row" testId="msg-retry" onRetry={() => Global.nim.reloadSessions()} />
+          ) : nim.announcements.length === 0 ? (
             <div className="zb-msg-empty" data-testid="msg-empty">
               暂无消息
             </div>

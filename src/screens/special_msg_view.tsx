@@ -12,6 +12,7 @@ import { WAvatar } from '@/widgets/avatar';
 import { hairline, WButton, WButtonType } from '@/widgets/button';
 import { WRefreshList } from '@/widgets/refresh_list';
 import { kEasyRefreshFooter } from '@/widgets/easy_refresh';
+import { WLoadFailed } from '@/widgets/load_failed';
 import { ArticleScreen } from './article_screen';
 import { CommentScreen } from './comment_screen';
 import { openPersonalPage } from './msg_links';
@@ -213,6 +214,7 @@ function List({ type }: { type: string }) {
     const content = noticeContent(m);
     if (content) rows.push({ key: m.messageId ?? `#${i}`, content });
   });
+  if (nim.messages.length === 0 && nim.messagesFailed && known(type)) return <WLoadFailed testId="notice-retry" onRetry={() => Global.nim.reopenChat()} />;
   if (nim.messages.length === 0 || !known(type)) {
     return (
       <div className="zb-notice-empty" data-testid="notice-empty">
