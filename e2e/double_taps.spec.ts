@@ -54,17 +54,46 @@ test('a double tap on a menu entry picks it once and opens nothing below the men
   await expect(routes(page)).toHaveCount(before);
 });
 
-test('a double tap on 取消 closes the share sheet and opens nothing below it', async ({ page, server }) => {
+for (const motion of ['no-preference', 'reduce'] as const) {
+  test(`a double tap on 取消 closes the share sheet and opens nothing below it (motion: ${motion})`, async ({ page, server }) => {
+    // With reduced motion the sheet closes at once, with no fade for the second tap to land in.
+    await page.emulateMedia({ reducedMotion: motion });
+    await openCards(page, server.url, 10001);
+    await openArticle(page, '100002');
+    const before = await routes(page).count();
+    await page.getByTestId('article-more').tap();
+    const sheet = page.getByTestId('share-sheet');
+    await expect(sheet).toBeVisible();
+    await doubleTap(page, await middle(sheet.getByText('取消', { exact: true })));
+    await expectClosed(page, sheet);
+    await expect(page.getByTestId('comment-input-field')).toHaveCount(0);
+    await expect(routes(page)).toHaveCount(before);
+  });
+}
+
+test('a double tap on the comment input’s dim closes it, sends no vote and stays on the article', async ({ page, server }) => {
   await openCards(page, server.url, 10001);
   await openArticle(page, '100002');
+  const votes: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/voteup')) votes.push(request.url());
+  });
+  // A comment's like lies under the dim, in the middle of the screen.
+  const row = page.getByTestId('comment-item').first();
+  await row.evaluate((node) => node.scrollIntoView({ block: 'center' }));
+  const like = row.getByTestId('comment-like');
+  const liked = (await like.getAttribute('aria-pressed')) ?? 'false';
+  const point = await middle(like);
   const before = await routes(page).count();
-  await page.getByTestId('article-more').tap();
-  const sheet = page.getByTestId('share-sheet');
-  await expect(sheet).toBeVisible();
-  await doubleTap(page, await middle(sheet.getByText('取消', { exact: true })));
-  await expectClosed(page, sheet);
-  await expect(page.getByTestId('comment-input-field')).toHaveCount(0);
+  await page.getByTestId('comment-bar-input').tap();
+  const input = page.getByTestId('input-popup');
+  await expect(input.getByTestId('comment-input-field')).toBeFocused();
+  await doubleTap(page, point);
+  await expectClosed(page, input);
   await expect(routes(page)).toHaveCount(before);
+  await expect(page.getByTestId('article-screen')).toBeInViewport();
+  await expect(like).toHaveAttribute('aria-pressed', liked);
+  expect(votes).toEqual([]);
 });
 
 test('a double tap on an entry of the share sheet does its one thing', async ({ page, server, context }) => {

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, screenshot } from './fixtures';
 import { openEditor } from './editor_page';
+import { touchable } from './touch';
 
 /*
  * The selection tool bar of the article editor as a finger meets it: every button of the
@@ -13,6 +14,7 @@ const bar = (page: Page) => page.getByTestId('selection-toolbar');
 
 /** A finger on the middle of the element: the page decides by hit testing what it lands on. */
 async function touch(page: Page, target: Locator): Promise<void> {
+  await touchable(page);
   const box = (await target.boundingBox())!;
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }

@@ -1,4 +1,4 @@
-import type { CDPSession, Locator, Page } from '@playwright/test';
+import { expect, type CDPSession, type Locator, type Page } from '@playwright/test';
 
 /*
  * A finger on the screen, driven through the browser's own touch input (CDP
@@ -16,6 +16,15 @@ export function touchSession(page: Page): Promise<CDPSession> {
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * Waits until the screen takes touches: a menu, sheet or dialog that just closed keeps
+ * taps off the page below it for a moment (as the platforms' own transitions do), which a
+ * finger put down at once would hit. Playwright's own taps wait for this by themselves.
+ */
+export async function touchable(page: Page): Promise<void> {
+  await expect(page.getByTestId('route-shield')).toHaveCount(0);
+}
 
 /** A touch point; `id` left out lets the browser pick the identifier. */
 const at = (x: number, y: number, id: number | undefined) => (id === undefined ? { x, y } : { x, y, id });
@@ -44,6 +53,7 @@ export class Finger {
   ) {}
 
   static async down(page: Page, x: number, y: number, options: FingerOptions = {}): Promise<Finger> {
+    await touchable(page);
     const cdp = await touchSession(page);
     await send(cdp, 'touchStart', [at(x, y, options.id)]);
     return new Finger(cdp, x, y, options);
@@ -88,6 +98,7 @@ export interface DragOptions {
  */
 export async function drag(target: CDPSession | Page, from: Point, to: Point, { steps = 12, id, pauseMs = 0, pauseBeforeMove = false, holdMs = 0 }: DragOptions = {}): Promise<void> {
   const own = isPage(target);
+  if (own) await touchable(target);
   const cdp = own ? await touchSession(target) : target;
   await send(cdp, 'touchStart', [at(from.x, from.y, id)]);
   for (let i = 1; i <= steps; i++) {
@@ -158,6 +169,7 @@ export async function longPressElement(page: Page, element: Locator, holdMs = 70
 
 /** Two quick taps on one point, `gapMs` apart, as a hurried finger taps twice. */
 export async function doubleTap(page: Page, point: Point, gapMs = 80): Promise<void> {
+  await touchable(page);
   const cdp = await touchSession(page);
   await send(cdp, 'touchStart', [at(point.x, point.y, 1)]);
   await send(cdp, 'touchEnd', []);

@@ -11,6 +11,7 @@ import {
   NavigatorState,
   PageRoute,
   PopupRoute,
+  kCloseGuard,
   kUnnamedRoute,
   setAnimationsEnabled,
   useRouteTitleId,
@@ -211,6 +212,50 @@ describe('a closing sheet, dialog or popup', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it.each([
+    { name: 'a popup shown without a transition', motion: true, route: () => new PopupRoute({ animate: false, builder: () => <div>input</div> }) },
+    { name: 'a sheet under reduced motion', motion: false, route: () => new BottomSheetRoute({ builder: () => <div>sheet</div> }) },
+    { name: 'a dialog under reduced motion', motion: false, route: () => new DialogRoute({ builder: () => <div>dialog</div> }) },
+    { name: 'a menu under reduced motion', motion: false, route: () => new PopupRoute({ builder: () => <div>menu</div> }) },
+  ])('$name closes at once and shields the page below for a moment, under what opens next', ({ motion, route }) => {
+    vi.useFakeTimers();
+    try {
+      setAnimationsEnabled(motion);
+      const key = new GlobalKey<NavigatorState>('nav');
+      const { container } = render(<Navigator navigatorKey={key} initialRoute={page('Home')} />);
+      const closing = route();
+      act(() => void key.currentState!.push(closing));
+      act(() => void vi.advanceTimersByTime(1000));
+      const content = container.querySelector('.zb-navigator')!.textContent;
+      expect(content).toMatch(/input|sheet|dialog|menu/);
+
+      act(() => {
+        key.currentState!.pop();
+        void key.currentState!.push(page('Next'));
+      });
+      // Its content is gone at once; only its shield stays, below the page it opened.
+      expect(layers(container)).toEqual(['page', 'route-shield', 'page']);
+      expect(container.textContent).toBe('HomeNext');
+      expect(key.currentState!.routes.map((r) => r.name)).toEqual(['Home', 'Next']);
+
+      act(() => void vi.advanceTimersByTime(kCloseGuard - 1));
+      expect(layers(container)).toEqual(['page', 'route-shield', 'page']);
+      act(() => void vi.advanceTimersByTime(1));
+      expect(layers(container)).toEqual(['page', 'page']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a sheet swapped for another at once leaves no shield', () => {
+    setAnimationsEnabled(false);
+    const key = new GlobalKey<NavigatorState>('nav');
+    const { container } = render(<Navigator navigatorKey={key} initialRoute={page('Home')} />);
+    act(() => void key.currentState!.push(new BottomSheetRoute({ builder: () => <div>first</div> })));
+    act(() => void key.currentState!.pushReplacement(new BottomSheetRoute({ builder: () => <div>second</div> })));
+    expect(layers(container)).toEqual(['page', 'sheet']);
   });
 
   it('a page that closes leaves no shield: the page below is what the user goes back to', () => {

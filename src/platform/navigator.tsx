@@ -29,6 +29,13 @@ export const kUnnamedRoute = '--error--';
 
 export const kRouteDurations = { page: 300, sheet: 250, dialog: 200, popup: 200 } as const;
 
+/**
+ * How long a sheet, dialog or popup that closes at once (no transition of its own, or
+ * reduced motion) still keeps taps off what lies below it: the second tap of a double tap
+ * was meant for it too.
+ */
+export const kCloseGuard = 300;
+
 export interface RouteOptions {
   builder: () => ReactNode;
   /** The page's class name, for breadcrumbs; dialogs and sheets have none. */
@@ -172,7 +179,8 @@ export interface NavigatorObserver {
   didStopUserGesture?(): void;
 }
 
-type Phase = 'entering' | 'in' | 'exiting';
+/** `guard`: a layer that closed at once, drawn only as its tap shield for `kCloseGuard`. */
+type Phase = 'entering' | 'in' | 'exiting' | 'guard';
 
 interface Entry {
   route: Route<any>;
@@ -196,7 +204,7 @@ export class NavigatorState extends ChangeNotifier {
 
   /** The active routes, bottom first (routes on their way out are not included). */
   get routes(): Route<any>[] {
-    return this.entries.filter((e) => e.phase !== 'exiting').map((e) => e.route);
+    return this.entries.filter((e) => e.phase === 'entering' || e.phase === 'in').map((e) => e.route);
   }
 
   get top(): Route<any> | undefined {
@@ -289,7 +297,7 @@ export class NavigatorState extends ChangeNotifier {
     if (i < 0) return;
     const entry = this.entries[i];
     if (entry.phase === 'entering') entry.phase = 'in';
-    else if (entry.phase === 'exiting') this.entries.splice(i, 1);
+    else if (entry.phase === 'exiting' || entry.phase === 'guard') this.entries.splice(i, 1);
     else return;
     this.notifyListeners();
   }
@@ -300,10 +308,12 @@ export class NavigatorState extends ChangeNotifier {
     this.entries.push({ route, phase: route.animate && animationsEnabled() ? 'entering' : 'in' });
   }
 
+  /** `animate`: the route closes as the user sees it close (a pop), not swapped or cleared away. */
   private retire(route: Route<any>, result: unknown, animate = true): void {
     const entry = this.entries.find((e) => e.route === route);
     if (!entry) return;
     if (animate && route.animate && animationsEnabled()) entry.phase = 'exiting';
+    else if (animate && route.kind !== 'page') entry.phase = 'guard';
     else this.entries.splice(this.entries.indexOf(entry), 1);
     route.complete(result);
   }
@@ -475,9 +485,16 @@ function RouteLayer({ entry, hidden, interactive, onSettled, wrap, errorView }: 
   useEffect(() => {
     if (phase === 'in') return;
     if (phase === 'entering' && !shown) return;
-    const t = setTimeout(onSettled, route.transitionDuration);
+    const t = setTimeout(onSettled, phase === 'guard' ? kCloseGuard : route.transitionDuration);
     return () => clearTimeout(t);
   }, [phase, shown, route.transitionDuration, onSettled]);
+
+  // A closing sheet, dialog or popup no longer takes taps (it is inert), yet a second tap of
+  // a double tap was meant for it: the shield keeps that tap off the page below while it
+  // fades, or for a moment when it closed at once. Routes pushed after it are drawn above
+  // the shield.
+  const shield = phase === 'exiting' || phase === 'guard' ? <div className="zb-route-shield" data-testid="route-shield" aria-hidden /> : null;
+  if (phase === 'guard') return shield;
 
   const visible = phase === 'exiting' ? false : shown;
   const animating = route.animate && animationsEnabled();
@@ -515,10 +532,6 @@ function RouteLayer({ entry, hidden, interactive, onSettled, wrap, errorView }: 
   const dismiss = () => {
     if (route.barrierDismissible && route.isCurrent) void route.navigator?.maybePop();
   };
-  // A closing sheet, dialog or popup no longer takes taps (it is inert), yet a second tap of
-  // a double tap was meant for it: the shield keeps that tap off the page below until the
-  // route is gone. Routes pushed after it are drawn above the shield.
-  const shield = phase === 'exiting' ? <div className="zb-route-shield" data-testid="route-shield" aria-hidden /> : null;
   const barrier: CSSProperties = {
     background: route.barrierColor,
     opacity: visible ? 1 : 0,
