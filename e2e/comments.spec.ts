@@ -3,6 +3,7 @@ import { test, expect, expectToast, screenshot, seedPreferences, type TestServer
 import { kGradient, pngBytes } from './images';
 import { scrollToEnd } from './lists';
 import { Finger } from './touch';
+import { cutOff } from './scripts';
 
 /*
  * An article's comments as a reader sees them, on the comments fixture page against the
@@ -73,6 +74,32 @@ test.describe('a reader without an account', () => {
 
     await page.getByTestId('fixture-comments').getByTestId('virtuoso-scroller').evaluate((el) => el.scrollTo(0, 0));
     await screenshot(page, 'comments-list');
+  });
+
+  test('a thread whose code does not come shows the retry under the sheet’s own ✕ and title', async ({ page, server }) => {
+    const restore = await cutOff(page, 'comment_view');
+    await openComments(page, server.url);
+    await row(page, '有没有人一起组队上分').getByTestId('comment-replies').tap();
+    const sheet = page.getByTestId('comment-sheet');
+    await expect(sheet.getByText('加载失败，点击重试')).toBeVisible();
+    await screenshot(page, 'comments-thread-code-failed');
+    // A sheet's frame: no page's back arrow, its ✕ first and its title beside it on the left.
+    await expect(sheet.getByTestId('appbar-back')).toHaveCount(0);
+    const close = sheet.getByRole('button', { name: '关闭' });
+    const title = sheet.getByRole('heading', { name: '评论详情' });
+    const [closeBox, titleBox, sheetBox] = [await close.boundingBox(), await title.boundingBox(), await sheet.boundingBox()];
+    expect(closeBox!.x).toBeLessThan(sheetBox!.x + 8);
+    expect(titleBox!.x).toBeGreaterThanOrEqual(closeBox!.x + closeBox!.width - 1);
+    expect(titleBox!.x).toBeLessThan(sheetBox!.x + sheetBox!.width / 4);
+
+    await restore();
+    await sheet.getByText('加载失败，点击重试').tap();
+    await expect(sheet.getByTestId('thread-count')).toHaveText('3条回复');
+    // The loaded sheet keeps the frame's ✕ and title where they were.
+    const loadedTitle = sheet.getByRole('heading', { name: '评论详情' });
+    expect((await loadedTitle.boundingBox())!.x).toBeCloseTo(titleBox!.x, 0);
+    await sheet.getByRole('button', { name: '关闭' }).tap();
+    await expect(sheet).toHaveCount(0);
   });
 
   test('opens a picture in the gallery', async ({ page, server }) => {

@@ -121,8 +121,11 @@ export type PageFrame = (status: PageFrameStatus) => ReactNode;
 export interface PageFrameSpec {
   /** The page's title, as its own bar shows it. */
   title?: string;
-  /** `page`: the bar with its back button over the body; `bare`: the body alone (a tab, a sheet's body). */
-  kind?: 'page' | 'bare';
+  /**
+   * `page`: the bar with its back button over the body; `sheet`: a sheet's bar, its close
+   * button and its title on the left; `bare`: the body alone (a tab, a sheet's body).
+   */
+  kind?: 'page' | 'sheet' | 'bare';
   /** The least height of the frame, for a sheet that is as tall as its content. */
   minHeight?: number;
 }

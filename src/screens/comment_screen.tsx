@@ -13,7 +13,7 @@ import './comment_sheet.css';
 /** The sheet leaves this much of the screen above it, in design pixels. */
 export const kThreadSheetGap = 80;
 
-const CommentScreenView = lazyView<CommentScreenProps>(() => import('./comment_view').then((m) => m.CommentScreenView), { background: '#fff', fill: 'flex', frame: { title: '评论详情' } });
+const CommentScreenView = lazyView<CommentScreenProps>(() => import('./comment_view').then((m) => m.CommentScreenView), { background: '#fff', fill: 'flex', frame: { kind: 'sheet', title: '评论详情' } });
 
 export const CommentScreen = Object.assign(CommentScreenView, {
   /** Shows the thread over the page of `context`; resolves, with nothing, when the sheet closes. */

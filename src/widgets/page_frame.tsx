@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { PageFrameRenderer, PageFrameStatus } from '@/platform/lazy_page';
 import { useRoute } from '@/platform/navigator';
 import backIcon from '@/assets/svgs/back.svg';
+import closeIcon from '@/assets/svgs/close-black.svg';
 import { WLoadFailed } from './load_failed';
 import './page_frame.css';
 
@@ -33,6 +34,29 @@ export function WFrameBar({ title, color }: { title?: ReactNode; color?: string 
   );
 }
 
+/** The bar of a sheet whose own bar has not come: its ✕, then its title on the left, as the sheet's bar draws them. */
+export function WFrameSheetBar({ title }: { title?: ReactNode }) {
+  const route = useRoute();
+  return (
+    <div className="zb-frame-sheet-bar">
+      <button
+        type="button"
+        className="zb-frame-sheet-close"
+        aria-label="关闭"
+        data-testid="frame-close"
+        onClick={() => {
+          if (route?.isCurrent) void route.navigator?.maybePop();
+        }}
+      >
+        <img src={closeIcon} alt="" aria-hidden="true" />
+      </button>
+      <div className="zb-frame-sheet-title" role="heading" aria-level={1}>
+        {title}
+      </div>
+    </div>
+  );
+}
+
 /** The spinner of a page whose code is on its way. */
 export function WPageFrameSpinner({ testId = 'page-code-spinner' }: { testId?: string }) {
   return (
@@ -50,10 +74,10 @@ export function WPageFrameBody({ status }: { status: PageFrameStatus }) {
   return status.slow ? <WPageFrameSpinner /> : null;
 }
 
-/** The frame of a page (or of a tab or sheet, `kind: 'bare'`) whose code loads on first use. */
+/** The frame of a page, a sheet, or a tab or sheet's body (`kind: 'bare'`) whose code loads on first use. */
 export const renderPageFrame: PageFrameRenderer = ({ title, kind = 'page', minHeight }, status) => (
   <div className="zb-page-frame" style={minHeight !== undefined ? { minHeight } : undefined} data-testid="page-frame" data-phase={status.phase}>
-    {kind === 'page' ? <WFrameBar title={title} /> : null}
+    {kind === 'page' ? <WFrameBar title={title} /> : kind === 'sheet' ? <WFrameSheetBar title={title} /> : null}
     <div className="zb-page-frame-body">
       <WPageFrameBody status={status} />
     </div>
