@@ -1,7 +1,10 @@
+import { decode as decodePunycode } from 'punycode/';
+
 /*
  * Which text is a web address the app opens: an absolute http(s) address, written out with
- * its "//" and host. The app's link policy (src/misc/link_policy.ts) opens by this, and the
- * document model makes links only of what it accepts.
+ * its "//" and host, where the host opened is the host written. The app's link policy
+ * (src/misc/link_policy.ts) opens by this, and the document model makes links only of
+ * what it accepts.
  */
 
 const kWebAddress = /^https?:\/\//i;
@@ -18,6 +21,36 @@ function writtenAuthority(text: string): string {
   const rest = text.slice(text.indexOf('//') + 2);
   const end = rest.search(/[/?#]/);
   return end < 0 ? rest : rest.slice(0, end);
+}
+
+/** The host as written: the authority without its port. */
+function writtenHost(authority: string): string {
+  return authority.replace(/:[^:\]]*$/, '');
+}
+
+/**
+ * True when the parser's host is the written one, label by label, up to case (and an
+ * international name spelled in Unicode, which the parser turns into punycode). The parser
+ * rewrites other hosts into a different one: full-width letters and dots, the ideographic
+ * full stop, percent-escapes, numbers it reads as an IPv4 address ("0x7f.1", "2130706433").
+ * An IPv6 address in brackets is checked by the parser itself.
+ */
+function sameHost(written: string, parsed: string): boolean {
+  if (written.startsWith('[')) return parsed.startsWith('[');
+  const writtenLabels = written.split('.');
+  const parsedLabels = parsed.split('.');
+  if (writtenLabels.length !== parsedLabels.length) return false;
+  return writtenLabels.every((label, i) => {
+    const got = parsedLabels[i];
+    if (/^[\x20-\x7e]*$/.test(label)) return got === label.toLowerCase();
+    // A label in Unicode comes back as its punycode, which must spell the label itself.
+    if (!got.startsWith('xn--')) return false;
+    try {
+      return decodePunycode(got.slice(4)) === label.normalize('NFC').toLowerCase();
+    } catch {
+      return false;
+    }
+  });
 }
 
 /**
@@ -38,6 +71,7 @@ export function webURL(text: unknown): string | null {
     return null;
   }
   if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.hostname === '' || url.username !== '' || url.password !== '') return null;
+  if (!sameHost(writtenHost(authority), url.hostname)) return null;
   return url.href;
 }
 
