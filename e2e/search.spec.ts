@@ -70,6 +70,32 @@ test.describe('signed in', () => {
     await expect(page.getByTestId('search-history').getByRole('button', { name: kept, exact: true })).toHaveCount(1);
   });
 
+  test('pinyin composed at the limit keeps the characters chosen, cut to the limit once the composition ends', async ({ page, server }) => {
+    await openFromHome(page, server.url);
+    const input = page.getByTestId('search-input');
+    const ime = await page.context().newCDPSession(page);
+    // Composes `letters` at the caret, then commits `chosen`, as a pinyin keyboard does.
+    const compose = async (letters: string, chosen: string) => {
+      for (let i = 1; i <= letters.length; i++) {
+        await ime.send('Input.imeSetComposition', { text: letters.slice(0, i), selectionStart: i, selectionEnd: i });
+      }
+      await ime.send('Input.insertText', { text: chosen });
+    };
+    const typed = '阵'.repeat(kSearchTermMax - 2);
+    await input.fill(typed);
+    await compose('zhongwen', '中文');
+    await expect(input).toHaveValue(`${typed}中文`);
+
+    // One character too many: the last one chosen goes, never a letter stays.
+    await input.fill(`${typed}阵`);
+    await compose('zhongwen', '中文');
+    await expect(input).toHaveValue(`${typed}阵中`);
+    await ime.detach();
+    await input.press('Enter');
+    await expect(page.getByTestId('search-result')).toBeVisible();
+    await expect(input).toHaveValue(`${typed}阵中`);
+  });
+
   test('searching 阵容 lists highlighted article hits and the users in their tab', async ({ page, server }) => {
     await openFromHome(page, server.url);
     await search(page, '阵容');

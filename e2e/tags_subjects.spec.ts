@@ -3,6 +3,7 @@ import { expect, expectToast, screenshot, seedPreferences, seedToken, type TestS
 import { test } from './shell_test';
 import { scrollToEnd } from './lists';
 import { Finger, kSteadyFinger } from './touch';
+import { kSearchTermMax } from '../src/models/input_rules';
 
 /*
  * The pages that gather articles, opened from the fixture page of the finding pages
@@ -166,6 +167,24 @@ test.describe('tag picker', () => {
     await expect(sheet.getByTestId('tag-result').filter({ hasText: '阵容推荐' })).toBeVisible();
     await expect(sheet.getByTestId('tag-result').filter({ hasText: '站位' })).toHaveCount(0);
     await expect(retry).toHaveCount(0);
+  });
+
+  test('a pasted page of text searches the topics by the length rule of search, and finds nothing without a retry', async ({ page, server }) => {
+    await openFixture(page, server.url);
+    await page.getByTestId('open-tag-popup').tap();
+    const sheet = page.getByTestId('tag-popup');
+    await expect(sheet.getByTestId('tag-hot-chip').first()).toBeVisible();
+    const answers: number[] = [];
+    page.on('response', (r) => {
+      if (new URL(r.url()).pathname === '/api/v1/tag') answers.push(r.status());
+    });
+    const input = sheet.getByTestId('tag-search-input');
+    await input.fill('站'.repeat(2000));
+    await expect(input).toHaveValue('站'.repeat(kSearchTermMax));
+    await expect.poll(() => answers).toEqual([200]);
+    await expect(sheet.getByTestId('tag-hot')).toHaveCount(0);
+    await expect(sheet.getByTestId('tag-search-retry')).toHaveCount(0);
+    await expect(page.locator('.zb-toast')).toHaveCount(0);
   });
 
   test('picks versions and topics and hands them back with 完成', async ({ page, server }) => {

@@ -80,6 +80,7 @@ describe('search terms', () => {
     { name: 'articles', path: (q: string) => `/api/v1/article-list?keyword=${q}` },
     { name: 'users', path: (q: string) => `/api/v1/user/searchUser?nickname=${q}` },
     { name: 'game objects', path: (q: string) => `/api/v2/kit/games/000001/search?keyword=${q}` },
+    { name: 'a board’s topics', path: (q: string) => `/api/v1/tag?plateID=${kPlates.star}&keyword=${q}` },
   ])('a search of $name takes a term of the shared limit and refuses a longer one by the same rule', async ({ path }) => {
     const at = encodeURIComponent('阵'.repeat(kSearchTermMax));
     const over = encodeURIComponent('阵'.repeat(kSearchTermMax + 1));

@@ -341,6 +341,8 @@ export function register(router: Router, ctx: ServerContext): void {
   router.get('/api/v1/tag', (req) => {
     const { limit, offset } = pageParams(req, 20);
     const keyword = req.query.get('keyword') ?? '';
+    const tooLong = searchTermProblem(keyword);
+    if (tooLong) throw new ApiFailure(kCodes.badRequest, tooLong);
     const rows = db
       .prepare("SELECT * FROM tags WHERE plate_id = ? AND title LIKE ? ESCAPE '\\' ORDER BY hot DESC, id LIMIT ? OFFSET ?")
       .all(req.query.get('plateID') ?? '', likeContaining(keyword), limit, offset) as TagRow[];

@@ -6,6 +6,7 @@ import { ArticleTagMap } from '@/models/article_tag_map';
 import { Version } from '@/models/chess';
 import { PlateDetail } from '@/models/plate';
 import { Tag } from '@/models/tag';
+import { kSearchTermMax } from '@/models/input_rules';
 import { LoadSearchTag, SearchTag, SelectableTagMap, TagPopupBloc, ToogleSwitchTag, ToogleSwitchVersion, kSearchThrottle } from './tag_popup_bloc';
 
 const api = vi.hoisted(() => ({
@@ -189,6 +190,18 @@ describe('search', () => {
     expect(ids(bloc.state.searchResult)).toEqual([21]);
     expect(bloc.state.searchFailed).toBe(false);
     expect(api.fetchTags.mock.calls.at(-1)?.[1].keyword).toBe('阵容');
+  });
+
+  it('asks for a word cut to a search term’s length, for the search and for its pages', async () => {
+    const bloc = await started();
+    bloc.controller.text = '阵'.repeat(2000);
+    bloc.add(new SearchTag());
+    await settle();
+    bloc.add(new LoadSearchTag(new Completer<void>()));
+    await settle();
+    const asked = api.fetchTags.mock.calls.map((c) => c[1].keyword as string);
+    expect(asked.length).toBeGreaterThanOrEqual(2);
+    for (const keyword of asked) expect(keyword).toBe('阵'.repeat(kSearchTermMax));
   });
 
   it('reads the field when the search is handled, not when it was sent', async () => {

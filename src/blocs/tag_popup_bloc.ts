@@ -6,6 +6,7 @@ import { IgnoredError } from '@/apis/errors';
 import { uToast } from '@/misc/toast';
 import type { ArticleTagMap } from '@/models/article_tag_map';
 import type { Tag } from '@/models/tag';
+import { searchTerm } from '@/models/input_rules';
 import { FocusNode, TextEditingController } from '@/widgets/text_editing_controller';
 
 /*
@@ -220,7 +221,7 @@ export class TagPopupBloc extends Bloc<TagPopupEvent, TagPopupState> {
     const state = this.state;
     let result: Tag[];
     try {
-      result = await this.api.fetchTags(this.plateID, { keyword: this.controller.text });
+      result = await this.api.fetchTags(this.plateID, { keyword: searchTerm(this.controller.text) });
     } catch (error) {
       // The rows shown were found for the word before: under the new one they would mislead.
       state.searchResult = [];
@@ -239,7 +240,7 @@ export class TagPopupBloc extends Bloc<TagPopupEvent, TagPopupState> {
   private async loadMore(completer: Completer<void>): Promise<void> {
     let page: Tag[];
     try {
-      page = await this.api.fetchTags(this.plateID, { keyword: this.controller.text, offset: this.state.searchResult.length });
+      page = await this.api.fetchTags(this.plateID, { keyword: searchTerm(this.controller.text), offset: this.state.searchResult.length });
     } catch (error) {
       completer.completeError(new IgnoredError('more tags failed'));
       throw error;

@@ -40,6 +40,7 @@ import { ArticleLinks } from './article_links';
 import type { SearchScreenProps } from './search_screen';
 import { SearchScreen } from './search_screen';
 import { searchTerm } from '@/models/input_rules';
+import { useComposedText } from '@/widgets/composed_text';
 import '@/widgets/search_pill.css';
 import './search_screen.css';
 
@@ -86,6 +87,10 @@ function SearchBox({ bloc }: { bloc: SearchBloc }) {
     bloc.add(new ToggleFilter(true));
     bloc.add(new PerformSearch(bloc.controller.text));
   };
+  const typing = useComposedText((text) => {
+    bloc.controller.text = text;
+    bloc.add(new ChangeTerm(text));
+  }, searchTerm);
   return (
     <form className="zb-search-pill zb-search-box" action="" onSubmit={submit} role="search">
       <WSvg name="search" width={uPx(32)} height={uPx(32)} />
@@ -98,11 +103,7 @@ function SearchBox({ bloc }: { bloc: SearchBloc }) {
         autoComplete="off"
         value={controller.text}
         placeholder={searchHint(bloc.plateName)}
-        onChange={(e) => {
-          const text = searchTerm(e.target.value);
-          bloc.controller.text = text;
-          bloc.add(new ChangeTerm(text));
-        }}
+        {...typing}
       />
       {state.term !== '' && (
         <button type="button" className="zb-search-clear" aria-label="清除" data-testid="search-clear" onClick={() => bloc.add(new ClearSearch())}>

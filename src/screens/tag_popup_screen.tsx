@@ -18,6 +18,8 @@ import { WSvg } from '@/widgets/svg';
 import { LoadSearchTag, SearchTag, SelectableTagMap, TagPopupBloc, ToogleSwitchTag, ToogleSwitchVersion } from '@/blocs/tag_popup_bloc';
 import '@/widgets/search_pill.css';
 import { WLoadFailed } from '@/widgets/load_failed';
+import { useComposedText } from '@/widgets/composed_text';
+import { searchTerm } from '@/models/input_rules';
 import './tag_popup_screen.css';
 
 /*
@@ -80,6 +82,10 @@ function SearchResults({ bloc }: { bloc: TagPopupBloc }) {
 function Body({ bloc }: { bloc: TagPopupBloc }) {
   const state = useBlocState(bloc);
   useListenable(bloc.controller);
+  // A topic is searched by the rule of the search page: no longer than a search term.
+  const typing = useComposedText((text) => {
+    bloc.controller.text = text;
+  }, searchTerm);
   if (state.loading) {
     return (
       <div className="zb-tp-body" data-testid="tag-popup-loading">
@@ -143,9 +149,7 @@ function Body({ bloc }: { bloc: TagPopupBloc }) {
             autoComplete="off"
             placeholder="搜索标签，最多可添加三个"
             value={bloc.controller.text}
-            onChange={(e) => {
-              bloc.controller.text = e.target.value;
-            }}
+            {...typing}
           />
         </form>
       </section>
