@@ -4,6 +4,7 @@ import { ApiFailure, kCodes, ok } from '../lib/envelope';
 import { RawReply } from '../lib/router';
 import { h5Origin, objectBody } from '../lib/http_util';
 import { currentUser, requireUser, type UserRow } from '../lib/auth';
+import { escapeHtml, h5Page } from '../lib/h5_pages';
 
 /** The login record the client keeps for the signed-in user (its own profile, phone included). */
 export function loginJson(row: UserRow, token: string): Record<string, unknown> {
@@ -59,19 +60,17 @@ const kLegalPages: Record<string, { title: string; sections: Array<[string, stri
   },
 };
 
-const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+const kLegalStyle = `<style>
+body{margin:0;padding:20px 18px 40px;font-family:-apple-system,'Noto Sans CJK SC','PingFang SC',sans-serif;color:#212121;background:#fff;line-height:1.7}
+h1{font-size:20px;margin:0 0 16px}h2{font-size:15px;margin:20px 0 6px}p{font-size:14px;color:#424242;margin:0}
+</style>`;
 
 function legalPage(name: string): RawReply {
   // Own keys only: a name like "constructor" is no page.
   const doc = Object.hasOwn(kLegalPages, name) ? kLegalPages[name] : undefined;
   if (!doc) return new RawReply(404, { 'content-type': 'text/plain; charset=utf-8' }, 'not found');
   const body = doc.sections.map(([h, p]) => `<h2>${escapeHtml(h)}</h2><p>${escapeHtml(p)}</p>`).join('');
-  const html = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>${escapeHtml(doc.title)}</title><style>
-body{margin:0;padding:20px 18px 40px;font-family:-apple-system,'Noto Sans CJK SC','PingFang SC',sans-serif;color:#212121;background:#fff;line-height:1.7}
-h1{font-size:20px;margin:0 0 16px}h2{font-size:15px;margin:20px 0 6px}p{font-size:14px;color:#424242;margin:0}
-</style></head><body><h1>${escapeHtml(doc.title)}</h1>${body}</body></html>`;
-  return new RawReply(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' }, html);
+  return h5Page({ title: doc.title, head: kLegalStyle, body: `<h1>${escapeHtml(doc.title)}</h1>${body}` });
 }
 
 /** Device registration, the client configuration, the restored login at start-up and the legal pages. */

@@ -2,55 +2,32 @@ import type { ServerContext } from '../lib/context';
 import { RawReply, type Router } from '../lib/router';
 import { renderH5Art } from '../lib/art';
 import { artReply } from '../lib/art_raster';
+import { escapeHtml, h5Page, kZbappShimPath, shimReply } from '../lib/h5_pages';
 
 /*
  * The H5 host: the pictures the client configuration points at, the game wiki pages the
- * assistant entries open, and the event pages banners link to.
+ * assistant entries open, and the event pages banners link to. Every page loads the app's
+ * channel shim (see lib/h5_pages.ts).
  */
 
-const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+const esc = escapeHtml;
 
-function page(title: string, body: string): RawReply {
-  const html = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>${esc(title)}</title><style>
+const kPageStyle = `<style>
 body{margin:0;font-family:-apple-system,'Noto Sans CJK SC','PingFang SC',sans-serif;background:#f5f5f5;color:#212121}
 header{background:linear-gradient(135deg,#ff7a45,#ff511a);color:#fff;padding:20px 16px}
 h1{margin:0;font-size:20px}.sub{opacity:.85;font-size:13px;margin-top:4px}
 ul{list-style:none;margin:0;padding:8px 12px}li{background:#fff;border-radius:8px;margin:8px 0;padding:12px;display:flex;gap:12px;align-items:center}
 li img{width:44px;height:44px;border-radius:8px}.name{font-weight:600}.desc{font-size:12px;color:#757575;margin-top:2px}
 .cost{margin-left:auto;font-size:12px;color:#fff;border-radius:4px;padding:2px 6px}
-</style></head><body>${body}</body></html>`;
-  return new RawReply(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' }, html);
+</style>`;
+
+function page(title: string, body: string): RawReply {
+  return h5Page({ title, head: kPageStyle, body });
 }
 
 const kCostColors: Record<string, string> = { '1': '#9E9E9E', '2': '#6FD0BB', '3': '#5C89FF', '4': '#BE89FF', '5': '#F7B457' };
 const kWikiTitles: Record<string, string> = { champions: '英雄图鉴', items: '装备合成', synergies: '羁绊一览', talents: '天赋大全' };
 const kKinds: Record<string, string> = { champions: 'champion', items: 'item', synergies: 'synergy', talents: 'talent' };
-
-// The community pages' side of the app's script channel. A phone's web view injects
-// `__zbapp` itself; in the browser the page posts to the app's window instead. The app
-// cannot look into a page of another origin, so the shim also answers its two questions,
-// the page's title and the title it wants shared, to the window that framed it and to
-// nothing else (it runs no code it is sent).
-const kZbappShim = `(function () {
-  if (window.__zbapp) return;
-  window.__zbapp = {
-    postMessage: function (message) {
-      if (window.parent !== window) window.parent.postMessage({ channel: '__zbapp', message: String(message) }, '*');
-    },
-  };
-  var answers = {
-    title: function () { return document.title; },
-    appTitle: function () { return window.__appTitle; },
-  };
-  window.addEventListener('message', function (e) {
-    var d = e.data;
-    if (e.source !== window.parent || window.parent === window || !d || d.channel !== '__zbapp') return;
-    if (typeof d.query !== 'string' || !Object.prototype.hasOwnProperty.call(answers, d.query)) return;
-    window.parent.postMessage({ channel: '__zbapp', reply: d.id, value: String(answers[d.query]()) }, e.origin);
-  });
-})();
-`;
 
 const kTestPageStyle = `<style>
 body{margin:0;font-family:-apple-system,'Noto Sans CJK SC','PingFang SC',sans-serif;background:#f5f5f5;color:#212121}
@@ -71,9 +48,11 @@ function bridgePage(q: URLSearchParams): RawReply {
     .map(([k, v]) => `data-${k}="${esc(v)}"`)
     .join(' ');
   const shareTitle = q.get('shareTitle');
-  const html = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>页面加载中</title>${kTestPageStyle}<script src="/h5/zbapp.js"></script></head>
-<body ${attrs} data-title="${esc(title)}"${shareTitle ? ` data-share-title="${esc(shareTitle)}"` : ''}>
+  return h5Page({
+    title: '页面加载中',
+    head: kTestPageStyle,
+    bodyAttributes: `${attrs} data-title="${esc(title)}"${shareTitle ? ` data-share-title="${esc(shareTitle)}"` : ''}`,
+    body: `
 <header><h1 id="heading"></h1><div class="sub">在社区内打开文章、专题和版块</div></header>
 <main>
 <button id="to-article">查看推荐文章</button>
@@ -98,12 +77,12 @@ function bridgePage(q: URLSearchParams): RawReply {
   on('subject-as-text', function () { send({ event: 'toSubject', subjectID: d.subject }); });
   on('not-json', function () { send('toArticle ' + d.article); });
 })();
-</script></body></html>`;
-  return new RawReply(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' }, html);
+</script>`,
+  });
 }
 
 export function register(router: Router, ctx: ServerContext): void {
-  router.get('/h5/zbapp.js', () => new RawReply(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-cache' }, kZbappShim));
+  router.get(kZbappShimPath, () => shimReply());
   router.get('/h5/test/bridge.html', (req) => bridgePage(req.query));
   router.get('/h5/test/plain.html', () =>
     page('第二页', `<header><h1>第二页</h1><div class="sub">页面内的链接在同一个网页里打开</div></header><ul><li><div><div class="name">返回上一页</div><div class="desc">点左上角的返回键回到应用。</div></div></li></ul>`),

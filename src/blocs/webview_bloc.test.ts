@@ -6,6 +6,7 @@ import {
   PageFinished,
   WebviewBloc,
   _getArticleID,
+  kWebShareDefaultTitle,
   _handleJSChannelMessage,
   _isJSStringEmpty,
   articleURLRegFor,
@@ -153,7 +154,7 @@ describe('WebviewBloc', () => {
   const url = 'https://tool.test/page?x=1&_source=app';
 
   it('shows the document title after each finished load', async () => {
-    const bloc = new WebviewBloc(url, vi.fn(), targets(), 'ios');
+    const bloc = new WebviewBloc(url, vi.fn(), { targets: targets(), platform: 'ios' });
     expect(bloc.state.title).toBe('');
     bloc.add(new ControllerCreated(controller({ 'window.document.title': '阵容工具' })));
     bloc.add(new PageFinished());
@@ -161,7 +162,7 @@ describe('WebviewBloc', () => {
   });
 
   it('a page the browser cannot look into keeps the title it has', async () => {
-    const bloc = new WebviewBloc(url, vi.fn(), targets(), 'web');
+    const bloc = new WebviewBloc(url, vi.fn(), { targets: targets(), platform: 'web' });
     const onError = vi.spyOn(bloc as unknown as { onError: (e: unknown) => void }, 'onError');
     bloc.add(new ControllerCreated(controller({ 'window.document.title': new WebViewUnreachableError() })));
     bloc.add(new PageFinished());
@@ -170,7 +171,7 @@ describe('WebviewBloc', () => {
   });
 
   it('a failing evaluation goes to the error zone and leaves the title', async () => {
-    const bloc = new WebviewBloc(url, vi.fn(), targets(), 'ios');
+    const bloc = new WebviewBloc(url, vi.fn(), { targets: targets(), platform: 'ios' });
     const onError = vi.spyOn(bloc as unknown as { onError: (e: unknown) => void }, 'onError').mockImplementation(() => {});
     bloc.add(new PageFinished());
     expect((await settle(bloc)).title).toBe('');
@@ -184,7 +185,7 @@ describe('WebviewBloc', () => {
     { name: 'empty falls back too', values: { 'window.__appTitle': '', 'window.document.title': '文档标题' }, title: '文档标题' },
   ])('share: $name; the link loses the app marker', async ({ values, title }) => {
     const open = vi.fn();
-    const bloc = new WebviewBloc(url, open, targets(), 'ios');
+    const bloc = new WebviewBloc(url, open, { targets: targets(), platform: 'ios' });
     bloc.add(new ControllerCreated(controller(values)));
     bloc.add(new OpenShare(null));
     await settle(bloc);
@@ -193,11 +194,82 @@ describe('WebviewBloc', () => {
 
   it('Android results lose their quotes before they are used', async () => {
     const open = vi.fn();
-    const bloc = new WebviewBloc(url, open, targets(), 'android');
+    const bloc = new WebviewBloc(url, open, { targets: targets(), platform: 'android' });
     bloc.add(new ControllerCreated(controller({ 'window.__appTitle': 'null', 'window.document.title': '"文档标题"' })));
     bloc.add(new PageFinished());
     bloc.add(new OpenShare(null));
     expect((await settle(bloc)).title).toBe('文档标题');
     expect(open.mock.calls[0][0].defaultTitle).toBe('文档标题');
+  });
+
+  describe('a page opened with a title', () => {
+    it.each([
+      { name: 'shows it until the page names itself', answer: '羁绊一览', shown: '羁绊一览' },
+      { name: 'keeps it when the page cannot be asked', answer: new WebViewUnreachableError(), shown: '羁绊计算' },
+      { name: 'keeps it when the page has no title of its own', answer: '', shown: '羁绊计算' },
+    ])('$name', async ({ answer, shown }) => {
+      const bloc = new WebviewBloc(url, vi.fn(), { title: '羁绊计算', targets: targets(), platform: 'web' });
+      expect(bloc.state.title).toBe('羁绊计算');
+      bloc.add(new ControllerCreated(controller({ 'window.document.title': answer })));
+      bloc.add(new PageFinished());
+      expect((await settle(bloc)).title).toBe(shown);
+    });
+  });
+
+  describe('a page that does not answer', () => {
+    const silent = () => controller({ 'window.__appTitle': new WebViewUnreachableError(), 'window.document.title': new WebViewUnreachableError() });
+
+    it.each([
+      { name: 'is shared under the title it was opened with', title: '隐私政策', shared: '隐私政策' },
+      { name: 'is shared under the default title when it was opened with none', title: undefined, shared: kWebShareDefaultTitle },
+    ])('$name, with its address and the default text', async ({ title, shared }) => {
+      const open = vi.fn();
+      const bloc = new WebviewBloc(url, open, { title, targets: targets(), platform: 'web' });
+      const onError = vi.spyOn(bloc as unknown as { onError: (e: unknown) => void }, 'onError');
+      bloc.add(new ControllerCreated(silent()));
+      bloc.add(new OpenShare(null));
+      await settle(bloc);
+      expect(open).toHaveBeenCalledWith({ context: null, url: 'https://tool.test/page?x=1', defaultTitle: shared, defaultDesc: '玩游戏·上墨隼' });
+      expect(onError).not.toHaveBeenCalled();
+    });
+
+    it('is not asked again once a load showed it does not answer: the sheet opens at once', async () => {
+      const open = vi.fn();
+      const bloc = new WebviewBloc(url, open, { title: '活动', targets: targets(), platform: 'web' });
+      const view = silent();
+      bloc.add(new ControllerCreated(view));
+      bloc.add(new PageFinished());
+      await settle(bloc);
+      expect(view.evaluateJavascript).toHaveBeenCalledTimes(1);
+      bloc.add(new OpenShare(null));
+      await settle(bloc);
+      expect(view.evaluateJavascript).toHaveBeenCalledTimes(1);
+      expect(open.mock.calls[0][0].defaultTitle).toBe('活动');
+    });
+  });
+
+  it('taps on 分享 while the page is being asked open one sheet', async () => {
+    const open = vi.fn();
+    const bloc = new WebviewBloc(url, open, { targets: targets(), platform: 'web' });
+    // The page answers its first question only when told to, later ones at once.
+    let answer: ((title: string) => void) | null = null;
+    let asked = 0;
+    bloc.add(
+      new ControllerCreated({
+        evaluateJavascript: (expression) => {
+          if (expression !== 'window.__appTitle') return Promise.resolve('文档标题');
+          return ++asked === 1 ? new Promise<string>((r) => (answer = r)) : Promise.resolve('一起看阵容');
+        },
+      }),
+    );
+    bloc.add(new OpenShare(null));
+    await settle(bloc);
+    bloc.add(new OpenShare(null));
+    answer!('一起看阵容');
+    await settle(bloc);
+    expect(open).toHaveBeenCalledTimes(1);
+    bloc.add(new OpenShare(null));
+    await settle(bloc);
+    expect(open).toHaveBeenCalledTimes(2);
   });
 });

@@ -124,23 +124,48 @@ export class ChannelMessage extends WebviewEvent {
 }
 
 export class WebviewState {
+  /** What the bar shows: the title the page was opened with until a loaded document names its own. */
   title = '';
 }
 
 /** What opening the share sheet needs; the page passes the real one. */
 export type ShareOpener = (options: { context: NavigatorState | null; url: string; defaultTitle: string; defaultDesc: string }) => void;
 
+/** The title of a shared page that gives none of its own and was opened with none. */
+export const kWebShareDefaultTitle = '墨隼社区';
+
+export interface WebviewBlocOptions {
+  /** The title the opener gave the page (the name of the link or entry tapped), if any. */
+  title?: string;
+  targets?: ChannelTargets;
+  platform?: PlatformName;
+}
+
 export class WebviewBloc extends Bloc<WebviewEvent, WebviewState> {
   /** Exists from the web view's creation on. */
   controller: WebViewController | null = null;
+  readonly openedTitle: string;
+  private readonly targets: ChannelTargets;
+  private readonly platform: PlatformName;
+  /**
+   * Whether the page shown answers the app's questions: unknown until a load finished, false
+   * when it did not answer (a page without the channel's shim, or one that could not load
+   * it), so that a share does not wait on it again.
+   */
+  private pageAnswers: boolean | null = null;
+  /** A share is on its way (it may wait for the page's answer): another tap meanwhile opens nothing more. */
+  private sharing = false;
 
   constructor(
     readonly url: string,
     private readonly openShare: ShareOpener,
-    private readonly targets: ChannelTargets = kDefaultChannelTargets,
-    private readonly platform: PlatformName = getPlatform(),
+    { title = '', targets = kDefaultChannelTargets, platform = getPlatform() }: WebviewBlocOptions = {},
   ) {
     super(new WebviewState());
+    this.openedTitle = title;
+    this.targets = targets;
+    this.platform = platform;
+    this.state.title = title;
     this.on(Init, () => {});
     this.on(ControllerCreated, (e) => {
       this.controller = e.controller;
@@ -148,6 +173,14 @@ export class WebviewBloc extends Bloc<WebviewEvent, WebviewState> {
     this.on(PageFinished, () => this.refreshTitle());
     this.on(OpenShare, (e) => this.onOpenShare(e.context));
     this.on(ChannelMessage, (e) => _handleJSChannelMessage(e.message, this.targets));
+  }
+
+  override add(event: WebviewEvent): void {
+    if (event instanceof OpenShare) {
+      if (this.sharing) return;
+      this.sharing = true;
+    }
+    super.add(event);
   }
 
   get shareUrl(): string {
@@ -168,17 +201,39 @@ export class WebviewBloc extends Bloc<WebviewEvent, WebviewState> {
     try {
       title = await this._getJSString('window.document.title');
     } catch (e) {
-      // The browser build cannot read a page of another origin; that page keeps the title it has.
-      if (e instanceof WebViewUnreachableError) return;
+      // A page that cannot be asked keeps the title it has (the opener's, if any).
+      if (e instanceof WebViewUnreachableError) {
+        this.pageAnswers = false;
+        return;
+      }
       throw e;
     }
-    this.state.title = title;
+    this.pageAnswers = true;
+    // A document without a title of its own leaves the bar with the opener's.
+    this.state.title = title === '' ? this.openedTitle : title;
     this.emit(this.state);
   }
 
+  /** The share title the page publishes, else its document title; null when the page does not answer. */
+  private async pageShareTitle(): Promise<string | null> {
+    if (this.pageAnswers === false) return null;
+    try {
+      const title = await this._getJSString('window.__appTitle');
+      return _isJSStringEmpty(title) ? await this._getJSString('window.document.title') : title;
+    } catch (e) {
+      if (e instanceof WebViewUnreachableError) return null;
+      throw e;
+    }
+  }
+
   private async onOpenShare(context: NavigatorState | null): Promise<void> {
-    let title = await this._getJSString('window.__appTitle');
-    if (_isJSStringEmpty(title)) title = await this._getJSString('window.document.title');
-    this.openShare({ context, url: this.shareUrl, defaultTitle: title, defaultDesc: kShareBrand });
+    let title: string | null;
+    try {
+      title = await this.pageShareTitle();
+    } finally {
+      this.sharing = false;
+    }
+    // A page that does not answer is still shared: its address, under the title the bar shows.
+    this.openShare({ context, url: this.shareUrl, defaultTitle: title ?? (this.state.title || kWebShareDefaultTitle), defaultDesc: kShareBrand });
   }
 }

@@ -48,10 +48,10 @@ describe('uOnTapHelperEntry', () => {
     'wiki',
     'champion_synergies',
     'item_compose',
-  ])('%s opens its page with every placeholder replaced', (name) => {
+  ])('%s opens its page with every placeholder replaced, under the entry’s title until the page names itself', (name) => {
     const s = spies();
     uOnTapHelperEntry({ context: null, entry: entry(name), gameID: '000005', versionID: '5012' });
-    expect(s.web).toHaveBeenCalledWith('https://h5.example.com/wiki?v=5012&g=000005&s=app&again=000005');
+    expect(s.web).toHaveBeenCalledWith('https://h5.example.com/wiki?v=5012&g=000005&s=app&again=000005', { title: '工具' });
     expect(s.toast).not.toHaveBeenCalled();
   });
 
@@ -62,7 +62,7 @@ describe('uOnTapHelperEntry', () => {
   ])('$name', ({ versionID, gameID, url }) => {
     const s = spies();
     uOnTapHelperEntry({ context: null, entry: entry('wiki_items'), gameID, versionID });
-    expect(s.web).toHaveBeenCalledWith(url);
+    expect(s.web).toHaveBeenCalledWith(url, { title: '工具' });
   });
 
   it.each([

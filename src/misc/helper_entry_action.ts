@@ -56,7 +56,7 @@ export function uOnTapHelperEntry({ context, entry, gameID, versionID }: HelperE
     return;
   }
   if (kWebEntryNames.has(name)) {
-    Pages.WebviewScreen.enter(entry.urlFor(versionID ?? '', gameID ?? '') ?? '').catch(handleUncaughtError);
+    Pages.WebviewScreen.enter(entry.urlFor(versionID ?? '', gameID ?? '') ?? '', { title: entry.title ?? undefined }).catch(handleUncaughtError);
     return;
   }
   uToast(kComingSoonText);

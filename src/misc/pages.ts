@@ -28,6 +28,11 @@ export interface ArticleScreenOptions {
   showBoard?: boolean;
 }
 
+export interface WebviewEnterOptions {
+  /** The name of what was tapped (a link, a tool, a settings row), for the bar until the page names itself. */
+  title?: string;
+}
+
 /** What an opener does to open its own page again after a login. */
 export type ReopenAction = (context: NavigatorState) => void;
 
@@ -99,7 +104,7 @@ export interface PageTable {
   SpecialMsgScreen: { enter(type: SpecialMsgType): Promise<unknown> };
   SubjectScreen: { enter(subjectID: number | null | undefined): Promise<unknown> };
   VercodeInputScreen: { enter(context: Over, args: VercodeInputArgs): void };
-  WebviewScreen: { enter(url: string): Promise<void> };
+  WebviewScreen: { enter(url: string, options?: WebviewEnterOptions): Promise<void> };
   /** The login sheet's body. */
   WLoginPopup: ComponentType<{ action?: LoginInitAction }>;
   /** Pages whose modules load with their first use: open them through `openWhenLoaded`. */

@@ -38,7 +38,7 @@ function AboutUsScreenView() {
           </span>
         </div>
         <WCellGroup
-          cells={[<WCell key="contact" title="联系我们" onTap={() => void WebviewScreen.enter(richTextPageURL('lianxiwomen.html')).catch(handleUncaughtError)} />]}
+          cells={[<WCell key="contact" title="联系我们" onTap={() => void WebviewScreen.enter(richTextPageURL('lianxiwomen.html'), { title: '联系我们' }).catch(handleUncaughtError)} />]}
         />
       </div>
     </div>

@@ -14,8 +14,8 @@ import { WebviewScreen } from '@/screens/webview_screen';
  */
 
 /** Legal pages of the H5 host, shown in the in-app web page over the dialog. */
-function openH5(path: string): void {
-  void WebviewScreen.enter(`${envConfig(Global.apiEnv).h5Base}${path}`);
+function openH5(path: string, title: string): void {
+  void WebviewScreen.enter(`${envConfig(Global.apiEnv).h5Base}${path}`, { title });
 }
 
 /** The first-run privacy dialog's content; there is no refusal. */
@@ -29,11 +29,11 @@ export function AgreementContent() {
         </WDialogTitle>
         <p className="zb-agreement-text" style={{ fontSize: kFont.small }}>
           Hi，感谢你使用墨隼社区～，我们将通过
-          <a className="zb-agreement-link" role="link" tabIndex={0} onClick={() => openH5('/richtext/privacy.html')}>
+          <a className="zb-agreement-link" role="link" tabIndex={0} onClick={() => openH5('/richtext/privacy.html', '隐私政策')}>
             《隐私政策》
           </a>
           和
-          <a className="zb-agreement-link" role="link" tabIndex={0} onClick={() => openH5('/richtext/terms.html')}>
+          <a className="zb-agreement-link" role="link" tabIndex={0} onClick={() => openH5('/richtext/terms.html', '用户协议')}>
             《用户协议》
           </a>
           向你说明我们收集、使用、存储和共享个人信息的情况，特别是我们所收集的个人信息类型与用途的对应关系。当然，未经同意，我们不会从第三方获取、共享或向其提供你的任何信息。此外，你还能了解到我们为保护好你的个人信息所采用的业界领先的安全技术。

@@ -72,10 +72,10 @@ function SettingBody({ bloc }: { bloc: SettingBloc }) {
   const nav = useNavigator();
   useBlocState(bloc);
   const signedIn = Global.user !== null;
-  const web = (page: string) => () => void WebviewScreen.enter(richTextPageURL(page)).catch(handleUncaughtError);
+  const web = (page: string, title: string) => () => void WebviewScreen.enter(richTextPageURL(page), { title }).catch(handleUncaughtError);
   const legal = [
-    <WCell key="terms" title="用户协议" onTap={web('terms.html')} />,
-    <WCell key="privacy" title="隐私政策" onTap={web('privacy.html')} />,
+    <WCell key="terms" title="用户协议" onTap={web('terms.html', '用户协议')} />,
+    <WCell key="privacy" title="隐私政策" onTap={web('privacy.html', '隐私政策')} />,
     <WCell key="about" title="关于我们" onTap={() => AboutUsScreen.enter(nav)} />,
   ];
   if (Global.isIOS) legal.push(<WCell key="review" title="鼓励一下" onTap={() => void OutsideBrowser.open(reviewURL()).catch(handleUncaughtError)} />);

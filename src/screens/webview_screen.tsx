@@ -4,12 +4,15 @@ import { lazyView } from '@/platform/lazy_page';
 import { Global } from '@/models/global';
 import { noteRefusedLink, webURL } from '@/misc/link_policy';
 import { _getArticleID } from '@/misc/article_url';
+import type { WebviewEnterOptions } from '@/misc/pages';
 import { ArticleScreen } from './article_screen';
 
 /* The in-app web page's entry; the page is in webview_view and loads on first use. */
 
 export interface WebviewScreenProps {
   url: string;
+  /** What the bar shows until the page names itself, and if it cannot. */
+  title?: string;
 }
 
 const WebviewScreenView = lazyView<WebviewScreenProps>(() => import('./webview_view').then((m) => m.WebviewScreenView), { background: '#fff', frame: {} });
@@ -20,7 +23,7 @@ export const WebviewScreen = Object.assign(WebviewScreenView, {
    * address in the web page, anything else nowhere (a breadcrumb notes it). Does not
    * hand back what the page pops.
    */
-  async enter(url: string): Promise<void> {
+  async enter(url: string, { title }: WebviewEnterOptions = {}): Promise<void> {
     const address = webURL(url);
     if (address === null) {
       noteRefusedLink('web page', url);
@@ -35,6 +38,6 @@ export const WebviewScreen = Object.assign(WebviewScreenView, {
     const navigator = Global.navigatorKey.currentState;
     if (!navigator) throw new Error('WebviewScreen.enter: no navigator');
     // Pages below stay mounted while covered, so the web page keeps its state.
-    void navigator.push(new PageRoute({ name: 'WebviewScreen', builder: () => <WebviewScreen url={address} /> }));
+    void navigator.push(new PageRoute({ name: 'WebviewScreen', builder: () => <WebviewScreen url={address} title={title} /> }));
   },
 });

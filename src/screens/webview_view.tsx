@@ -82,9 +82,9 @@ function WebviewBody({ bloc }: { bloc: WebviewBloc }) {
   );
 }
 
-export function WebviewScreenView({ url }: WebviewScreenProps) {
+export function WebviewScreenView({ url, title }: WebviewScreenProps) {
   return (
-    <BlocProvider create={() => new WebviewBloc(webURL(url) ?? kBlankPage, openShareSheet)} init={(b) => b.add(new Init())}>
+    <BlocProvider create={() => new WebviewBloc(webURL(url) ?? kBlankPage, openShareSheet, { title })} init={(b) => b.add(new Init())}>
       {(bloc) => <WebviewBody bloc={bloc} />}
     </BlocProvider>
   );
