@@ -103,22 +103,25 @@ export const ArticleAPI = {
   // --- Writing ----------------------------------------------------------------------
 
   /** Creates the article (a draft until published) and answers its id. */
-  async createArticle({ articlePayload }: { articlePayload: ArticlePayload }): Promise<string> {
-    const data = readObject(dataOf(await send('POST', '/v1/article', { body: articlePayload.toJson() })));
+  async createArticle({ articlePayload, signal }: { articlePayload: ArticlePayload; signal?: AbortSignal }): Promise<string> {
+    const data = readObject(dataOf(await send('POST', '/v1/article', { body: articlePayload.toJson(), ...(signal ? { signal } : {}) })));
     if (typeof data.id !== 'string') throw new TypeError(`data.id is not a text: ${JSON.stringify(data.id)}`);
     return data.id;
   },
 
   /** Saves the article again; answers `data.id` as the server sent it. */
-  async updateArticle({ articlePayload, id }: { articlePayload: ArticlePayload; id: string }): Promise<unknown> {
-    const data = readObject(dataOf(await send('PUT', urlPath`/v1/article/${id}`, { body: articlePayload.toJson() })));
+  async updateArticle({ articlePayload, id, signal }: { articlePayload: ArticlePayload; id: string; signal?: AbortSignal }): Promise<unknown> {
+    const data = readObject(dataOf(await send('PUT', urlPath`/v1/article/${id}`, { body: articlePayload.toJson(), ...(signal ? { signal } : {}) })));
     return data.id;
   },
 
-  /** Publishes; `appeal` true asks for a manual review of content the server refused. */
-  async publishArticle(id: string, { appeal }: { appeal?: boolean | null } = {}): Promise<AxiosResponse> {
+  /**
+   * Publishes; `appeal` true asks for a manual review of content the server refused. The
+   * three writes of an article take a `signal` from a writer who stops waiting for them.
+   */
+  async publishArticle(id: string, { appeal, signal }: { appeal?: boolean | null; signal?: AbortSignal } = {}): Promise<AxiosResponse> {
     const body = appeal === undefined || appeal === null ? {} : { appeal };
-    return send('PUT', urlPath`/v1/article/${id}/publish`, { body });
+    return send('PUT', urlPath`/v1/article/${id}/publish`, { body, ...(signal ? { signal } : {}) });
   },
 
   async deleteArticle(id: string): Promise<AxiosResponse> {

@@ -244,7 +244,7 @@ describe('publishing', () => {
     const onSuccess = vi.fn();
     bloc.add(new PublishFetch(null, { model: model(), onSuccess, onAppeal: vi.fn() }));
     await settle();
-    expect(api.publishArticle).toHaveBeenCalledWith('900', {});
+    expect(api.publishArticle).toHaveBeenCalledWith('900', { signal: expect.any(AbortSignal) });
     expect(onSuccess).toHaveBeenCalledWith('900');
     expect(states).toEqual([]);
     // After a success nothing more is published.
@@ -268,7 +268,7 @@ describe('publishing', () => {
     bloc.add(new PublishFetch(null, { model: model(), onSuccess, appeal: true }));
     await settle();
     expect(api.createArticle).toHaveBeenCalledTimes(1);
-    expect(api.publishArticle).toHaveBeenLastCalledWith('900', { appeal: true });
+    expect(api.publishArticle).toHaveBeenLastCalledWith('900', { appeal: true, signal: expect.any(AbortSignal) });
     expect(onSuccess).toHaveBeenCalledWith('900');
   });
 
@@ -317,6 +317,57 @@ describe('publishing', () => {
     );
     await settle();
     expect(calls).toEqual(callback === null ? ['onEnd'] : ['onEnd', callback]);
+  });
+
+  describe('the writer stops waiting', () => {
+    const never = () => new Promise<never>(() => {});
+
+    it.each([
+      { name: 'for a publish that never answers', hang: () => api.publishArticle.mockReturnValueOnce(never()) },
+      { name: 'for the save of a publish that never answers', hang: () => api.updateArticle.mockReturnValueOnce(never()) },
+    ])('$name: it ends at once and quietly, cut off, and the next publish is taken', async ({ hang }) => {
+      hang();
+      const { bloc } = await started('3');
+      const calls: string[] = [];
+      const wait = new AbortController();
+      bloc.add(new PublishFetch('3', { model: model(), onSuccess: () => calls.push('onSuccess'), onEnd: () => calls.push('onEnd'), signal: wait.signal }));
+      await settle();
+      expect(calls).toEqual([]);
+      const sent = [...api.updateArticle.mock.calls, ...api.publishArticle.mock.calls];
+      const signal = (sent[sent.length - 1].at(-1) as { signal: AbortSignal }).signal;
+      wait.abort();
+      bloc.stopWaiting();
+      await settle();
+      expect(signal.aborted).toBe(true);
+      expect(calls).toEqual(['onEnd']);
+      expect(errors).toEqual([]);
+      expect(bloc.isPublishing).toBe(false);
+      bloc.add(new PublishFetch('3', { model: model(), onSuccess: () => calls.push('onSuccess') }));
+      await settle();
+      expect(calls).toEqual(['onEnd', 'onSuccess']);
+    });
+
+    it('behind a save that never answers: the save fails quietly, and the publish it held never starts', async () => {
+      api.updateArticle.mockReturnValueOnce(never());
+      const { bloc, states } = await started('3');
+      bloc.add(new SaveFetch('3', model()));
+      const calls: string[] = [];
+      const wait = new AbortController();
+      bloc.add(new PublishFetch('3', { model: model(), onSuccess: () => calls.push('onSuccess'), onEnd: () => calls.push('onEnd'), signal: wait.signal }));
+      await settle();
+      wait.abort();
+      bloc.stopWaiting();
+      await settle();
+      expect(states.at(-1)).toBeInstanceOf(EditorSaveFailed);
+      expect(calls).toEqual(['onEnd']);
+      expect(api.updateArticle).toHaveBeenCalledTimes(1);
+      expect(api.publishArticle).not.toHaveBeenCalled();
+      expect(errors).toEqual([]);
+      // The next tick's save goes out.
+      bloc.add(new SaveFetch('3', model()));
+      await settle();
+      expect(states.at(-1)).toBeInstanceOf(EditorSaved);
+    });
   });
 
   it('a save sent during a publish waits for it', async () => {

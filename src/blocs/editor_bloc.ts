@@ -89,6 +89,8 @@ export class PublishFetch extends EditorEvent {
   readonly appeal: boolean | null;
   /** Called once the publish has ended, whatever its outcome, before `onSuccess` or `onAppeal`. */
   readonly onEnd: (() => void) | null;
+  /** Aborted when the writer stops waiting: the publish then ends quietly, or never starts. */
+  readonly signal: AbortSignal | null;
 
   constructor(
     articleID: string | null,
@@ -98,7 +100,15 @@ export class PublishFetch extends EditorEvent {
       onAppeal = null,
       appeal = null,
       onEnd = null,
-    }: { model: ArticleEditModel; onSuccess: (id: string) => void; onAppeal?: (() => void) | null; appeal?: boolean | null; onEnd?: (() => void) | null },
+      signal = null,
+    }: {
+      model: ArticleEditModel;
+      onSuccess: (id: string) => void;
+      onAppeal?: (() => void) | null;
+      appeal?: boolean | null;
+      onEnd?: (() => void) | null;
+      signal?: AbortSignal | null;
+    },
   ) {
     super(articleID);
     this.model = model;
@@ -106,6 +116,7 @@ export class PublishFetch extends EditorEvent {
     this.onAppeal = onAppeal;
     this.appeal = appeal;
     this.onEnd = onEnd;
+    this.signal = signal;
   }
 }
 
@@ -211,6 +222,33 @@ export class ArticleEditModel {
 
 const idsOf = (list: readonly ArticleTagMap[]): string[] => list.map((t) => t.id ?? '');
 
+/** The writer stopped waiting for a write: it ends there, without a word. */
+class StoppedWaiting extends Error {
+  constructor() {
+    super('the writer stopped waiting');
+    this.name = 'StoppedWaiting';
+  }
+}
+
+/** What `work` answers, or a `StoppedWaiting` failure as soon as `signal` aborts, whichever comes first. */
+function untilStopped<T>(signal: AbortSignal, work: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const stopped = () => reject(new StoppedWaiting());
+    if (signal.aborted) stopped();
+    else signal.addEventListener('abort', stopped, { once: true });
+    work.then(
+      (value) => {
+        signal.removeEventListener('abort', stopped);
+        resolve(value);
+      },
+      (error: unknown) => {
+        signal.removeEventListener('abort', stopped);
+        reject(error);
+      },
+    );
+  });
+}
+
 export class EditorBloc extends Bloc<EditorEvent, EditorState> {
   private readonly api = this.scoped(API);
   isPublishing = false;
@@ -220,6 +258,8 @@ export class EditorBloc extends Bloc<EditorEvent, EditorState> {
    * otherwise create a second article.
    */
   private createdID: string | null = null;
+  /** The save or publish under way, which `stopWaiting` cuts off. */
+  private writing: AbortController | null = null;
 
   constructor(articleID: string | null, { tags = [], versions = [] }: { tags?: ArticleTagMap[]; versions?: ArticleTagMap[] } = {}) {
     super(new EditorEmpty());
@@ -235,11 +275,13 @@ export class EditorBloc extends Bloc<EditorEvent, EditorState> {
       this.emit(new EditorSaving(e.articleID, this.state.versions, this.state.tags));
       let id: string;
       try {
-        id = await this.saveArticle(e.articleID, { model: e.model });
+        id = await this.write(null, (signal) => this.saveArticle(e.articleID, { model: e.model, signal }));
       } catch (error) {
         // "草稿保存中..." must not stay on screen: the page says the save failed, keeps the
-        // body as unsaved and tries again; the error zone says why.
+        // body as unsaved and tries again; the error zone says why, unless the writer
+        // stopped waiting for it.
         this.emit(new EditorSaveFailed(e.articleID, this.state.versions, this.state.tags));
+        if (error instanceof StoppedWaiting) return;
         throw error;
       }
       this.emit(new EditorSaved(id, this.state.versions, this.state.tags));
@@ -263,32 +305,63 @@ export class EditorBloc extends Bloc<EditorEvent, EditorState> {
     this.add(new InIt(articleID, tags, versions));
   }
 
+  /**
+   * The writer stops waiting: the save or publish under way ends at once and says nothing,
+   * and the events behind it go on. The server may still carry out what it was sent.
+   */
+  stopWaiting(): void {
+    this.writing?.abort();
+  }
+
+  /** Runs one write, which `stopWaiting` (or an aborted `outer`) cuts off. */
+  private async write<T>(outer: AbortSignal | null, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+    const controller = new AbortController();
+    if (outer?.aborted) controller.abort();
+    else outer?.addEventListener('abort', () => controller.abort(), { once: true });
+    this.writing = controller;
+    try {
+      return await untilStopped(controller.signal, run(controller.signal));
+    } finally {
+      if (this.writing === controller) this.writing = null;
+    }
+  }
+
   /** Creates the article on its first save, updates it after; answers its id. */
-  async saveArticle(articleID: string | null, { model }: { model: ArticleEditModel }): Promise<string> {
+  async saveArticle(articleID: string | null, { model, signal }: { model: ArticleEditModel; signal?: AbortSignal }): Promise<string> {
     const payload = await model.createPayload();
     // The lists as they are now, not when the event was sent.
     payload.versions = idsOf(this.state.versions);
     payload.tagIDs = idsOf(this.state.tags);
     const known = articleID ?? this.createdID;
+    const cut = signal ? { signal } : {};
     if (known === null) {
-      const id = await this.api.createArticle({ articlePayload: payload });
+      const id = await this.api.createArticle({ articlePayload: payload, ...cut });
       this.createdID = id;
       return id;
     }
-    await this.api.updateArticle({ articlePayload: payload, id: known });
+    await this.api.updateArticle({ articlePayload: payload, id: known, ...cut });
     return known;
   }
 
   private async publish(e: PublishFetch): Promise<void> {
     if (this.isPublishing) return;
+    // The writer stopped waiting before its turn came.
+    if (e.signal?.aborted) {
+      e.onEnd?.();
+      return;
+    }
     this.isPublishing = true;
     let id: string;
     try {
-      id = await this.saveArticle(e.articleID, { model: e.model });
-      await this.api.publishArticle(id, e.appeal === null ? {} : { appeal: e.appeal });
+      id = await this.write(e.signal, async (signal) => {
+        const saved = await this.saveArticle(e.articleID, { model: e.model, signal });
+        await this.api.publishArticle(saved, e.appeal === null ? { signal } : { appeal: e.appeal, signal });
+        return saved;
+      });
     } catch (error) {
       this.isPublishing = false;
       e.onEnd?.();
+      if (error instanceof StoppedWaiting) return;
       if (error instanceof APIError && error.code === kContentRefusedCode) {
         e.onAppeal?.();
         return;

@@ -1,7 +1,21 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { ToastLayer, currentToastTexts, dismissAllToasts, isLoadingShown, kToastBandHalf, kToastDuration, kToastFade, toastBand, topClearOfToast, uHideLoading, uShowLoading, uToast } from './toast';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import {
+  ToastLayer,
+  currentToastTexts,
+  dismissAllToasts,
+  isLoadingShown,
+  kToastBandHalf,
+  kToastDuration,
+  kToastFade,
+  toastBand,
+  topClearOfToast,
+  uHideLoading,
+  uOfferOnLoading,
+  uShowLoading,
+  uToast,
+} from './toast';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -51,6 +65,26 @@ describe('loading overlay', () => {
     act(() => uHideLoading());
     expect(overlays()).toHaveLength(0);
     expect(isLoadingShown()).toBe(false);
+  });
+
+  it('an offer shows once, on the top layer, takes its tap, and goes with the overlay', () => {
+    const onAction = vi.fn();
+    const offer = { title: '发布还没有回音', text: '草稿仍会保留', action: '不再等待', onAction };
+    act(() => uOfferOnLoading(offer));
+    expect(screen.queryByTestId('loading-offer')).toBeNull();
+    act(() => {
+      uShowLoading();
+      uShowLoading();
+      uOfferOnLoading(offer);
+    });
+    expect(screen.getAllByTestId('loading-offer')).toHaveLength(1);
+    expect(overlays()[1].contains(screen.getByTestId('loading-offer'))).toBe(true);
+    expect(screen.getByRole('alertdialog', { name: '发布还没有回音' }).textContent).toContain('草稿仍会保留');
+    fireEvent.click(screen.getByRole('button', { name: '不再等待' }));
+    expect(onAction).toHaveBeenCalledTimes(1);
+    act(() => uHideLoading());
+    act(() => uShowLoading());
+    expect(screen.queryByTestId('loading-offer')).toBeNull();
   });
 
   it('hiding without a show leaves a text toast alone', () => {

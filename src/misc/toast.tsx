@@ -25,6 +25,16 @@ const listeners = new Set<() => void>();
 const timers = new Map<number, ReturnType<typeof setTimeout>>();
 let _showLoading = false;
 
+/** What the loading overlay offers the user who waits too long: a few words and one action. */
+export interface LoadingOffer {
+  title: string;
+  text: string;
+  action: string;
+  onAction: () => void;
+}
+
+let offer: LoadingOffer | null = null;
+
 function changed() {
   version++;
   for (const l of listeners) l();
@@ -67,7 +77,15 @@ export function uShowLoading(): void {
 export function uHideLoading(): void {
   if (!_showLoading) return;
   _showLoading = false;
+  offer = null;
   dismissAllToasts();
+}
+
+/** Puts `next` on the loading overlay shown now, under its spinner; it goes with the overlay. */
+export function uOfferOnLoading(next: LoadingOffer): void {
+  if (!_showLoading) return;
+  offer = next;
+  changed();
 }
 
 export function dismissAllToasts(): void {
@@ -153,8 +171,22 @@ function subscribe(l: () => void) {
   return () => listeners.delete(l);
 }
 
+function OfferBox({ offer }: { offer: LoadingOffer }) {
+  return (
+    <div className="zb-loading-offer" role="alertdialog" aria-label={offer.title} data-testid="loading-offer">
+      <div className="zb-loading-offer-title">{offer.title}</div>
+      <div className="zb-loading-offer-text">{offer.text}</div>
+      <button type="button" className="zb-loading-offer-action" onClick={offer.onAction}>
+        {offer.action}
+      </button>
+    </div>
+  );
+}
+
 export function ToastLayer() {
   useSyncExternalStore(subscribe, () => version);
+  // The offer shows once, on the topmost layer of the overlay.
+  const lastLoading = entries.filter((e) => e.kind === 'loading').pop();
   return (
     <div className="zb-toast-layer" aria-live="polite">
       {entries.map((e) =>
@@ -163,6 +195,7 @@ export function ToastLayer() {
             <svg className="zb-spinner" viewBox="0 0 50 50" width="40" height="40" aria-label="加载中">
               <circle cx="25" cy="25" r="20" fill="none" stroke="#FF511A" strokeWidth="4" strokeLinecap="round" />
             </svg>
+            {offer !== null && e === lastLoading && <OfferBox offer={offer} />}
           </div>
         ) : (
           <div key={e.id} className={`zb-toast${e.leaving ? ' zb-toast-leaving' : ''}`} role="status">

@@ -17,7 +17,8 @@ import { uHandlePhotoPermission } from '@/misc/image_save';
 import { ImagePicker } from '@/misc/image_picker';
 import { applyPushAuthority } from '@/misc/push';
 import { uPx } from '@/misc/screen_util';
-import { uHideLoading, uShowLoading, uToast } from '@/misc/toast';
+import { uHideLoading, uOfferOnLoading, uShowLoading, uToast } from '@/misc/toast';
+import { testOverride } from '@/platform/test_overrides';
 import { DocumentBlock } from '@/models/document_block';
 import type { ArticleTagMap } from '@/models/article_tag_map';
 import { EmbedAttribute, OstrelAttribute } from '@/ostrel/document/attribute';
@@ -83,6 +84,17 @@ export const kMaxPickImages = 9;
 export const kUnsavedTitle = '草稿保存失败';
 export const kUploadingUnsavedTitle = '图片上传中，草稿还未保存';
 export const kUnsavedText = '退出后，未能保存的内容将会丢失';
+/** How long a publish is waited for under the overlay before it offers to stop waiting. */
+export const kPublishWaitBeforeOffer = 8000;
+export const kPublishSlowTitle = '发布还没有回音';
+export const kPublishSlowText = '不再等待也会保留草稿，帖子稍后仍可能发出';
+export const kStopWaitingText = '不再等待';
+
+/** The wait before the offer; a development build's test run may shorten it. */
+function publishWaitBeforeOffer(): number {
+  const wait = testOverride<number>('publishWaitBeforeOffer');
+  return typeof wait === 'number' && wait >= 0 ? wait : kPublishWaitBeforeOffer;
+}
 
 export interface EditorScreenProps {
   plateID: string;
@@ -139,6 +151,9 @@ export class EditorScreenState
   private closed = false;
   /** A publish is on its way: the page waits for it under the loading overlay. */
   publishing = false;
+  /** The publish waited for now; aborted when the writer stops waiting. */
+  private publishWait: AbortController | null = null;
+  private publishOfferTimer: ReturnType<typeof setTimeout> | null = null;
   /** The writer put the caret somewhere (a tap, a long press, a selection anywhere but the start). */
   private caretPlaced = false;
   private removeWillPop: (() => void) | null = null;
@@ -179,6 +194,7 @@ export class EditorScreenState
     this.closed = true;
     if (this.autosaveTimer !== null) clearInterval(this.autosaveTimer);
     if (this.snackTimer !== null) clearTimeout(this.snackTimer);
+    if (this.publishOfferTimer !== null) clearTimeout(this.publishOfferTimer);
     this.subscription?.unsubscribe();
     this.removeWillPop?.();
     this.titleController.removeListener(this.onTitle);
@@ -386,16 +402,48 @@ export class EditorScreenState
     this.sendPublish(model, () => this._showSnackBar(() => this.sendPublish(model, null, true)));
   }
 
-  /** One publish under the loading overlay; leaving waits for its answer. */
+  /**
+   * One publish under the loading overlay; leaving waits for its answer. After a while the
+   * overlay offers to stop waiting, for an answer that may never come.
+   */
   private sendPublish(model: ArticleEditModel, onAppeal: (() => void) | null, appeal: boolean | null = null): void {
     if (this.publishing || this.closed) return;
     this.publishing = true;
     uShowLoading();
+    const wait = new AbortController();
+    this.publishWait = wait;
+    this.publishOfferTimer = setTimeout(() => this.offerStopWaiting(wait), publishWaitBeforeOffer());
+    // A publish the writer stopped waiting for ends after the page let go of it.
     const onEnd = () => {
-      this.publishing = false;
-      uHideLoading();
+      if (this.publishWait === wait) this.endPublishWait();
     };
-    this.bloc.add(new PublishFetch(this.articleID, { model, onSuccess: (id) => this.published(id), onAppeal, appeal, onEnd }));
+    this.bloc.add(new PublishFetch(this.articleID, { model, onSuccess: (id) => this.published(id), onAppeal, appeal, onEnd, signal: wait.signal }));
+  }
+
+  private endPublishWait(): void {
+    if (this.publishOfferTimer !== null) clearTimeout(this.publishOfferTimer);
+    this.publishOfferTimer = null;
+    this.publishWait = null;
+    this.publishing = false;
+    uHideLoading();
+  }
+
+  private offerStopWaiting(wait: AbortController): void {
+    this.publishOfferTimer = null;
+    if (this.closed || this.publishWait !== wait) return;
+    uOfferOnLoading({ title: kPublishSlowTitle, text: kPublishSlowText, action: kStopWaitingText, onAction: () => this.stopWaitingForPublish(wait) });
+  }
+
+  /**
+   * "不再等待": the overlay goes and the writer is back in the editor with the body as it
+   * stands, free to leave. The publish (and a save it waited behind) is let go: what the
+   * server was sent may still go through, so the article may still appear.
+   */
+  stopWaitingForPublish(wait: AbortController): void {
+    if (this.publishWait !== wait) return;
+    this.endPublishWait();
+    wait.abort();
+    this.bloc.stopWaiting();
   }
 
   /**
