@@ -1,5 +1,3 @@
-import { decode as decodePunycode } from 'punycode/';
-
 /*
  * Which text is a web address the app opens: an absolute http(s) address, written out with
  * its "//" and host, where the host opened is the host written. The app's link policy
@@ -28,6 +26,23 @@ function writtenHost(authority: string): string {
   return authority.replace(/:[^:\]]*$/, '');
 }
 
+// Characters a host name drops without a trace (variation selectors and the like).
+const kIgnorable = /\p{Default_Ignorable_Code_Point}/u;
+
+/**
+ * True when a label written in Unicode comes out of the parser as itself, in punycode:
+ * nothing in it is a compatibility form the parser maps to another character (full-width
+ * letters, ligatures, circled or styled letters) or one it drops, and the punycode keeps
+ * exactly its ASCII letters (its "basic" part), so no character turned into ASCII.
+ */
+function sameUnicodeLabel(label: string, parsed: string): boolean {
+  const written = label.normalize('NFC').toLowerCase();
+  if (written.normalize('NFKC') !== written || kIgnorable.test(written) || !parsed.startsWith('xn--')) return false;
+  const encoded = parsed.slice(4);
+  const basic = encoded.includes('-') ? encoded.slice(0, encoded.lastIndexOf('-')) : '';
+  return basic === written.replace(/[^\x20-\x7e]/gu, '');
+}
+
 /**
  * True when the parser's host is the written one, label by label, up to case (and an
  * international name spelled in Unicode, which the parser turns into punycode). The parser
@@ -40,17 +55,7 @@ function sameHost(written: string, parsed: string): boolean {
   const writtenLabels = written.split('.');
   const parsedLabels = parsed.split('.');
   if (writtenLabels.length !== parsedLabels.length) return false;
-  return writtenLabels.every((label, i) => {
-    const got = parsedLabels[i];
-    if (/^[\x20-\x7e]*$/.test(label)) return got === label.toLowerCase();
-    // A label in Unicode comes back as its punycode, which must spell the label itself.
-    if (!got.startsWith('xn--')) return false;
-    try {
-      return decodePunycode(got.slice(4)) === label.normalize('NFC').toLowerCase();
-    } catch {
-      return false;
-    }
-  });
+  return writtenLabels.every((label, i) => (/^[\x20-\x7e]*$/.test(label) ? parsedLabels[i] === label.toLowerCase() : sameUnicodeLabel(label, parsedLabels[i])));
 }
 
 /**
