@@ -8,6 +8,10 @@ import { currentToastTexts, dismissAllToasts, isLoadingShown, uShowLoading, uToa
 import { ImServiceError } from '@/mobile_nim/im_errors';
 import { Bloc } from '@/platform/bloc';
 import { resetZoneForTest, runZoned } from '@/platform/zone';
+import { ApiClient, send } from '@/apis/api_client';
+import { createHttpClient } from '@/apis/http_client';
+import { RecordingAdapter, type ScriptedAnswer } from '@/apis/recording_adapter';
+import { detached } from '@/platform/request_scope';
 import { SimpleBlocDelegate, kNetworkErrorText, kServerErrorText, zoneHandler } from './error_handling';
 
 let reports: ErrorReport[] = [];
@@ -130,5 +134,97 @@ describe('the bloc delegate', () => {
     expect(currentToastTexts()).toEqual([]);
     // A fault is still the developers' to know of, whoever was looking.
     expect(reports).toHaveLength(reportedOnceClosed);
+  });
+});
+
+describe('whose failure is told once its page has closed', () => {
+  interface Calls {
+    read(): Promise<unknown>;
+    readByPost(): Promise<unknown>;
+    write(method: 'POST' | 'PUT' | 'DELETE'): Promise<unknown>;
+  }
+  const calls: Calls = {
+    read: () => send('GET', '/v1/thing'),
+    readByPost: () => send('POST', '/v1/things', { body: { ids: [1] }, read: true }),
+    write: (method) => send(method, '/v1/thing'),
+  };
+  /** How a page's handler sends its request: through its own scope, the reads of a write, or what holds a droppable result. */
+  interface Ways {
+    api: Calls;
+    forWrite: Calls;
+    holder: AbortSignal;
+  }
+
+  class Run {
+    constructor(readonly request: (ways: Ways) => Promise<unknown>) {}
+  }
+  class PageBloc extends Bloc<Run, null> {
+    private readonly api = this.scoped(calls);
+    constructor(holder: AbortSignal) {
+      super(null);
+      this.on(Run, async (e) => {
+        await e.request({ api: this.api, forWrite: detached(calls), holder });
+      });
+    }
+  }
+
+  let answer: ((a: ScriptedAnswer) => void) | null = null;
+  let heard: Promise<void> = Promise.resolve();
+  const saved = ApiClient.dio;
+
+  beforeEach(() => {
+    runZoned(() => {}, zoneHandler);
+    answer = null;
+    const rec = new RecordingAdapter(() => new Promise<ScriptedAnswer>((done) => (answer = done)));
+    const sources = { fullVersion: 'v1.0.0.0', isIOS: false, channel: 'android', deviceID: 1, accessToken: 'token' };
+    ApiClient.dio = createHttpClient('http://127.0.0.1:8787/api', { headerSources: () => sources, log: () => {}, onBanned: () => {} }, { adapter: rec.adapter });
+    // Every failure of a handler reaches the delegate: the test waits for it there.
+    const delegate = new SimpleBlocDelegate();
+    heard = new Promise((resolve) => {
+      Bloc.delegate = {
+        onError: (bloc, error, stack) => {
+          delegate.onError(bloc, error, stack);
+          resolve();
+        },
+      };
+    });
+  });
+
+  afterEach(() => {
+    ApiClient.dio = saved;
+    Bloc.delegate = null;
+    resetZoneForTest();
+  });
+
+  const kinds = [
+    { name: 'a read', request: ({ api }: Ways) => api.read(), toldOnceClosed: false },
+    { name: 'a read sent as a POST', request: ({ api }: Ways) => api.readByPost(), toldOnceClosed: false },
+    { name: 'a POST write', request: ({ api }: Ways) => api.write('POST'), toldOnceClosed: true },
+    { name: 'a PUT write', request: ({ api }: Ways) => api.write('PUT'), toldOnceClosed: true },
+    { name: 'a DELETE write', request: ({ api }: Ways) => api.write('DELETE'), toldOnceClosed: true },
+    { name: 'a read that a write needs', request: ({ forWrite }: Ways) => forWrite.read(), toldOnceClosed: true },
+    {
+      name: 'a write whose result the user dropped with its page',
+      request: ({ holder }: Ways) => send('POST', '/v1/asset', { signal: holder }),
+      toldOnceClosed: false,
+    },
+  ];
+  const rows = kinds.flatMap((k) => [
+    { ...k, when: 'while its page is open', closing: false, told: true },
+    { ...k, when: 'after its page has closed', closing: true, told: k.toldOnceClosed },
+  ]);
+
+  it.each(rows)('$name that fails $when: told $told', async ({ request, closing, told }) => {
+    const holder = new AbortController();
+    const bloc = new PageBloc(holder.signal);
+    bloc.add(new Run(request));
+    await vi.waitFor(() => expect(answer).not.toBeNull());
+    if (closing) {
+      bloc.close();
+      holder.abort();
+    }
+    answer!({ body: { code: 10086, msg: '操作失败' } });
+    await heard;
+    expect(currentToastTexts()).toEqual(told ? ['操作失败'] : []);
   });
 });

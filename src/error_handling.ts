@@ -1,5 +1,6 @@
 import type { Bloc, BlocDelegate } from '@/platform/bloc';
 import { handleUncaughtError } from '@/platform/zone';
+import { isWriteFailure } from '@/platform/request_scope';
 import { IgnoredError, RequestError, errorMessageOf } from '@/apis/errors';
 import { Env } from '@/platform/env';
 import { Global } from '@/models/global';
@@ -14,13 +15,20 @@ import { uHideLoading, uToast } from '@/misc/toast';
 export { kNetworkErrorText, kServerErrorText } from '@/apis/errors';
 
 /**
- * Hands every error of a page's logic to the error zone; once the page has closed, its
- * failed requests (a cancelled read, a write that failed after the user left) say
- * nothing: the page below is not the one that asked.
+ * Whether a page's failure is still told once the page has closed. A failed read is not:
+ * the page below is not the one that asked. A failed write is, on whatever page the user
+ * is on now, since they count on it (a write they dropped was cancelled, and a cancelled
+ * request says nothing anyway). A fault of the program always reaches the zone: it
+ * toasts nothing, but the developers are to hear of it.
  */
+export function toldOnceClosed(error: unknown): boolean {
+  return isWriteFailure(error) || errorMessageOf(error) === null;
+}
+
+/** Hands every error of a page's logic to the error zone, once its page has closed only those still told. */
 export class SimpleBlocDelegate implements BlocDelegate {
   onError(bloc: Bloc<any, any>, error: unknown, stack: string | undefined): void {
-    if (bloc.isClosed && errorMessageOf(error) !== null) return;
+    if (bloc.isClosed && !toldOnceClosed(error)) return;
     handleUncaughtError(error, stack);
   }
 }

@@ -7,7 +7,7 @@ import { expectObject, readAt, type JsonObject } from '@/models/json';
 import { HasNextList } from '@/models/has_next_list';
 import { isPlainObject, kRequestTimeout, testTimeoutOverride, withoutQuery, type Query } from './http';
 import { RequestError } from './errors';
-import { currentRequestSignal } from '@/platform/request_scope';
+import { currentRequestSignal, markWriteFailure } from '@/platform/request_scope';
 
 /*
  * The one HTTP client of the app and the helpers every endpoint group uses. The client
@@ -127,22 +127,42 @@ export interface SendOptions {
   credential?: boolean;
   skipCheck?: boolean;
   onUploadProgress?: (event: AxiosProgressEvent) => void;
+  /** A request of another method than GET that changes nothing on the server (a list asked for by ids). */
+  read?: boolean;
   /**
    * Cancels the request. A read without one takes the signal of the page logic that sends
-   * it, so it ends when that page closes; a write is never cut off by a page going away.
+   * it, so it ends when that page closes; a write is never cut off by a page going away,
+   * only by what the caller gives it here (what holds a result the user can drop).
    */
   signal?: AbortSignal;
 }
 
-/** Sends one request through the shared client and answers its response (the raw response kind). */
+/** Whether the request only reads: a GET, or one its endpoint says changes nothing. */
+export function isRead(method: Method, options: SendOptions = {}): boolean {
+  return method === 'GET' || options.read === true;
+}
+
+/**
+ * Sends one request through the shared client and answers its response (the raw response
+ * kind). A write's failure is marked as the user's (see request_scope.ts): it is told on
+ * whatever page is on screen, even when the page that sent it has closed.
+ */
 export function send<T = unknown>(method: Method, path: string, options: SendOptions = {}): Promise<AxiosResponse<T>> {
+  const sent = sendOnce<T>(method, path, options);
+  if (isRead(method, options)) return sent;
+  return sent.catch((error: unknown) => {
+    throw markWriteFailure(error);
+  });
+}
+
+function sendOnce<T>(method: Method, path: string, options: SendOptions): Promise<AxiosResponse<T>> {
   // Taken now: the page logic's scope only holds while its handler runs.
-  const signal = options.signal ?? (method === 'GET' ? currentRequestSignal() : null);
+  const signal = options.signal ?? (isRead(method, options) ? currentRequestSignal() : null);
   if (!ApiClient.dio) {
     const ready = ApiClient.ready();
     if (!ready) return Promise.reject(new Error('API.init has not run'));
     return ready.then(
-      () => send<T>(method, path, signal ? { ...options, signal } : options),
+      () => sendOnce<T>(method, path, signal ? { ...options, signal } : options),
       (error: unknown) => {
         throw libraryFailure(error, method, path);
       },

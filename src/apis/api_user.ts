@@ -150,7 +150,7 @@ export const UserAPI = {
   },
 
   async userInfoList(userIDs: number[]): Promise<UserInfo[]> {
-    return readModelList(dataOf(await send('POST', '/v2/user/list', { body: { userIDs } })), UserInfo.fromJson);
+    return readModelList(dataOf(await send('POST', '/v2/user/list', { body: { userIDs }, read: true })), UserInfo.fromJson);
   },
 
   async updateUserInfo(info: UserInfo): Promise<AxiosResponse> {
@@ -196,7 +196,7 @@ export const UserAPI = {
 
   /** Follow states of several users, in order; null when the server sent no data. */
   async fetchFollowStates(followIDs: number[]): Promise<UserFollowStatus[] | null> {
-    const data = dataOf(await send('POST', '/v1/user/follow-status', { body: { followIDs } }));
+    const data = dataOf(await send('POST', '/v1/user/follow-status', { body: { followIDs }, read: true }));
     if (data === undefined || data === null) return null;
     return readModelList(data, UserFollowStatus.fromJson);
   },

@@ -154,6 +154,19 @@ describe('FollowingBloc', () => {
     expect(zone.handleUncaughtError).toHaveBeenCalledWith(refusal);
   });
 
+  it('a follow refused after the page was left is still told', async () => {
+    const b = await following(20009, followPage([[20005, 0]]));
+    let reject!: (e: unknown) => void;
+    api.followUser.mockReturnValue(new Promise((_r, j) => (reject = j)));
+    b.add(new FollowUser(20005));
+    await settle();
+    b.close();
+    const refusal = new APIError('操作太频繁', 1);
+    reject(refusal);
+    await settle();
+    expect(zone.handleUncaughtError).toHaveBeenCalledWith(refusal);
+  });
+
   it('a refused unfollow on the own list puts the row back in its place', async () => {
     const b = await following(null, followPage([[20001, 2], [20002, 1], [20003, 1]]));
     const refusal = new APIError('操作太频繁', 1);

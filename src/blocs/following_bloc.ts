@@ -77,9 +77,7 @@ export class FollowingBloc extends UserListBloc<FollowingState> {
 
   protected follow(userID: number): void {
     if (userID === Global.user?.userInfo?.userID) {
-      this.api.followUser(userID, true).catch((error: unknown) => {
-        if (!this.isClosed) toastFollowFailure(error);
-      });
+      this.api.followUser(userID, true).catch(toastFollowFailure);
       return;
     }
     const row = this.row(userID);

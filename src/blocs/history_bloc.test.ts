@@ -156,6 +156,23 @@ describe('deleting', () => {
     expect(zone.handleUncaughtError).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    { name: 'a deletion', event: (bloc: HistoryBloc) => new Delete(bloc.state.articles![0]), call: () => api.deleteHistory },
+    { name: 'clearing all', event: () => new DeleteAll(), call: () => api.deleteAllHistory },
+  ])('$name that fails after the page was left is still told', async ({ event, call }) => {
+    const bloc = make();
+    await settle();
+    let reject!: (e: unknown) => void;
+    call().mockReturnValue(new Promise((_r, j) => (reject = j)));
+    bloc.add(event(bloc));
+    await settle();
+    bloc.close();
+    const failure = new RequestError('no answer');
+    reject(failure);
+    await settle();
+    expect(zone.handleUncaughtError).toHaveBeenCalledWith(failure);
+  });
+
   it('clearing all empties the list at once and leaves hasMore alone', async () => {
     const bloc = make();
     await settle();

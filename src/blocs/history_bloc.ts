@@ -136,18 +136,14 @@ export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
 
   private delete(row: DisplayedHistoryArticle): void {
     const id = row.historyArticle.article?.meta?.id;
-    if (id) this.api.deleteHistory(id).catch((e: unknown) => {
-      if (!this.isClosed) handleUncaughtError(e);
-    });
+    if (id) this.api.deleteHistory(id).catch((e: unknown) => handleUncaughtError(e));
     const state = this.state;
     if (state.articles) state.articles = state.articles.filter((r) => r !== row);
     this.emit(state);
   }
 
   private deleteAll(): void {
-    this.api.deleteAllHistory().catch((e: unknown) => {
-      if (!this.isClosed) handleUncaughtError(e);
-    });
+    this.api.deleteAllHistory().catch((e: unknown) => handleUncaughtError(e));
     this.state.articles = [];
     this.emit(this.state);
   }

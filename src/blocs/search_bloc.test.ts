@@ -400,6 +400,19 @@ describe('following', () => {
     expect(push.applyPushAuthority).not.toHaveBeenCalled();
   });
 
+  it('a follow refused after the page was left is still told', async () => {
+    const bloc = await withUsers(0);
+    let reject!: (e: unknown) => void;
+    api.followUser.mockReturnValue(new Promise((_r, j) => (reject = j)));
+    bloc.add(new ToggleFollow(1));
+    await settle();
+    bloc.close();
+    const refusal = new APIError('已被拉黑', 30001);
+    reject(refusal);
+    await settle();
+    expect(zone.handleUncaughtError).toHaveBeenCalledWith(refusal);
+  });
+
   it('does not wait for one follow before the next; a failure puts back only its own user', async () => {
     const bloc = await withUsers(0, 0);
     api.followUser.mockReturnValueOnce(new Promise(() => {})).mockRejectedValueOnce(new RequestError('no answer'));

@@ -254,13 +254,13 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     });
   }
 
-  /** Sends one follow or unfollow; a failure runs `undo` and goes to the error zone, which says why. */
+  /** Sends one follow or unfollow; a failure runs `undo` and goes to the error zone, which says why, on whatever page is shown. */
   async _followUser(userID: number, follow: boolean, undo: () => void = () => {}): Promise<void> {
     try {
       await this.api.followUser(userID, follow);
     } catch (error) {
       undo();
-      if (!this.isClosed) handleUncaughtError(error);
+      handleUncaughtError(error);
       return;
     }
     if (follow) applyPushAuthority();

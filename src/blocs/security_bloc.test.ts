@@ -140,6 +140,22 @@ describe('binding QQ', () => {
     expect(api.getBindInfo).not.toHaveBeenCalled();
   });
 
+  it('a bind refused after the page was left is still told', async () => {
+    await open();
+    let reject!: (e: unknown) => void;
+    api.bindQQ.mockReturnValue(new Promise((_r, j) => (reject = j)));
+    bloc.add(new BindQQ());
+    await settle();
+    qqResps.next({ openid: 'open-1', accessToken: 'ticket-1' });
+    await settle();
+    bloc.close();
+    const failure = new APIError('该QQ账号已绑定其他账号', 10103);
+    reject(failure);
+    await settle();
+    expect(zone.handleUncaughtError).toHaveBeenCalledWith(failure);
+    expect(toast.uToast).not.toHaveBeenCalled();
+  });
+
   it('a login that comes back after the page closed binds nothing', async () => {
     await open();
     bloc.add(new BindQQ());

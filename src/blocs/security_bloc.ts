@@ -134,9 +134,7 @@ export class SecurityBloc extends Bloc<SecurityEvent, SecurityState> {
         uToast(kBindOKText);
         this.add(new Refresh());
       },
-      (e: unknown) => {
-        if (!this.isClosed) handleUncaughtError(e);
-      },
+      (e: unknown) => handleUncaughtError(e),
     );
   }
 

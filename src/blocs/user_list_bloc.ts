@@ -82,13 +82,14 @@ export abstract class UserListBloc<S extends UserListState> extends Bloc<UserLis
 
   /**
    * Sends a follow or unfollow whose change is already on screen. A failure runs `undo`,
-   * so that the row shows again what the server holds, and then `report` says why.
+   * so that the row shows again what the server holds, and then `report` says why, also
+   * once the page has closed: the user counts on the follow wherever they are.
    */
   protected sendFollow(userID: number, follow: boolean, undo: () => void, report: (error: unknown) => void = handleUncaughtError): void {
     this.api.followUser(userID, follow).catch((error: unknown) => {
       undo();
       this.emit(this.state);
-      if (!this.isClosed) report(error);
+      report(error);
     });
   }
 

@@ -175,7 +175,8 @@ export class VercodeInputBloc extends Bloc<VercodeInputEvent, VercodeInputState>
     } catch (error) {
       uHideLoading();
       if (!(error instanceof APIError)) throw error;
-      if (!this.isClosed) uToast(errorMessageOf(error));
+      // Said also when the page was left meanwhile: the sign-in was the user's to count on.
+      uToast(errorMessageOf(error));
       // Empties the boxes; the field reports the empty text back as an UpdateVercode.
       this.codeController.text = '';
       return;

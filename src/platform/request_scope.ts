@@ -1,4 +1,12 @@
 /*
+ * Whom a request belongs to. A read belongs to the page that asked for it: closing the page
+ * cancels it, and its late failure says nothing. A write belongs to the user, who counts
+ * on it wherever they have gone since: no page's closing cuts it off, and its failure is
+ * marked as the user's (`markWriteFailure`), to be told on whatever page is on screen. A
+ * write whose result the user can drop (a picture uploading into an editor) is sent with
+ * the signal of what holds it; dropping that cancels the write, and a cancelled request
+ * says nothing.
+ *
  * Which page's logic a read belongs to. While a page's logic runs one of its handlers (up
  * to the handler's first wait), or a call it hands to its scope, that logic's signal is the
  * current one; the API client attaches it to every read sent meanwhile, so that closing
@@ -67,17 +75,40 @@ export class RequestScope {
 /**
  * `target` whose calls run outside every page's scope, even from inside a handler: for
  * reads that belong to a write the user asked for, which no page's closing may cut off.
+ * Their failures are the write's, so they are marked as the user's.
  */
 export function detached<T extends object>(target: T): T {
-  return withSignal(target, () => null);
+  return withSignal(target, () => null, true);
 }
 
-function withSignal<T extends object>(target: T, signal: () => AbortSignal | null): T {
+// The failures of writes (and of the reads a write needs), which the user is told of
+// wherever they are. Kept beside the errors rather than on them: any kind of error may
+// be one, and one failure shared by several requests stays one object.
+const writeFailures = new WeakSet<object>();
+
+/** Marks `error` as the failure of a write the user asked for; answers it, to be thrown on. */
+export function markWriteFailure<E>(error: E): E {
+  if (typeof error === 'object' && error !== null) writeFailures.add(error);
+  return error;
+}
+
+/** Whether `error` is the failure of a write the user asked for. */
+export function isWriteFailure(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && writeFailures.has(error);
+}
+
+function withSignal<T extends object>(target: T, signal: () => AbortSignal | null, forWrite = false): T {
   return new Proxy(target, {
     get: (t, key) => {
       const value: unknown = Reflect.get(t, key);
       if (typeof value !== 'function') return value;
-      return (...args: unknown[]) => runInRequestScope(signal(), () => (value as (...a: unknown[]) => unknown).apply(t, args));
+      return (...args: unknown[]) => {
+        const result = runInRequestScope(signal(), () => (value as (...a: unknown[]) => unknown).apply(t, args));
+        if (!forWrite || !(result instanceof Promise)) return result;
+        return result.catch((error: unknown) => {
+          throw markWriteFailure(error);
+        });
+      };
     },
   });
 }

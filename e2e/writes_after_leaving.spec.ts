@@ -1,0 +1,129 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, callApi, expectToast, screenshot, seedPreferences, type TestServer } from './fixtures';
+import { articleSettled } from './article_cards';
+
+/*
+ * What the user asked the server for, and then left the page of: a write they still count
+ * on tells its failure on the page they are on now; a write whose result they dropped, and
+ * a read of the page they left, say nothing. The server holds each request until the page
+ * is gone, then lets it fail.
+ */
+
+const kArticle = '100005';
+const kMe = 10001;
+const kRefusal = '操作太频繁，请稍后再试';
+
+/** The article page, opened from a shared link by 棋圣小明. */
+async function openArticle(page: Page, server: TestServer): Promise<Locator> {
+  await seedPreferences(page, { agreed: true, loggedIn: kMe, prefs: { hasShownArticleGuide: true } });
+  await page.goto(`${server.url}/?type=share_article&aID=${kArticle}`, { waitUntil: 'networkidle' });
+  const article = page.getByTestId('article-screen').last();
+  await expect(article).toHaveAttribute('data-state', 'loaded');
+  return article;
+}
+
+/** Waits for the request the test holds to have reached the server. */
+async function heldAtServer(server: TestServer): Promise<void> {
+  await expect.poll(() => server.held()).toBe(1);
+}
+
+/** Brings the article's comments on screen and opens the thread of the first comment with replies. */
+async function openThread(page: Page, article: Locator): Promise<Locator> {
+  await articleSettled(article);
+  await page.getByTestId('comment-bar').getByTestId('bar-comment').tap();
+  const scroller = article.getByTestId('article-list').getByTestId('virtuoso-scroller');
+  const replies = article.getByTestId('comment-replies');
+  await expect
+    .poll(async () => {
+      if ((await replies.count()) > 0) return true;
+      await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight * 0.8));
+      return false;
+    }, { timeout: 30_000, intervals: [100, 200] })
+    .toBe(true);
+  await replies.first().tap();
+  const sheet = page.getByTestId('comment-sheet');
+  await expect(sheet.getByTestId('thread-reply').first()).toBeVisible();
+  return sheet;
+}
+
+interface ToldCase {
+  name: string;
+  /** The write the server holds, then refuses. */
+  write: { path: string; method: string };
+  /** From the article page, sends the write on a page above it. */
+  send(page: Page, article: Locator, server: TestServer): Promise<void>;
+  /** What the page shows again afterwards, as the server holds it. */
+  after?(page: Page, article: Locator): Promise<void>;
+}
+
+const kReply = '一起学习，互相进步';
+
+const kTold: ToldCase[] = [
+  {
+    name: 'an unfollow on the personal page',
+    write: { path: '/api/v1/user/follower', method: 'DELETE' },
+    send: async (page, article, server) => {
+      const author = article.getByTestId('article-author-name');
+      const name = (await author.textContent()) ?? '';
+      const { meta } = (await callApi(server, 'GET', `/v1/article/${kArticle}/detail`, kMe)) as { meta: { authorID: number } };
+      await callApi(server, 'POST', '/v1/user/follower', kMe, { followID: meta.authorID });
+      await author.tap();
+      const personal = page.locator('[data-route="PersonalScreen"]').last();
+      await expect(personal.getByTestId('personal-nickname')).toHaveText(name);
+      await expect(personal.getByTestId('personal-follow')).toHaveText('已关注');
+      await personal.getByTestId('personal-follow').getByRole('button').tap();
+      // Said before the request, as the page always did.
+      await expectToast(page, '已取消关注');
+    },
+    after: async (page, article) => {
+      // The follow stands on the server: the page opened again says so.
+      await article.getByTestId('article-author-name').tap();
+      await expect(page.locator('[data-route="PersonalScreen"]').last().getByTestId('personal-follow')).toHaveText('已关注');
+    },
+  },
+  {
+    name: 'a report of the article',
+    write: { path: `/api/v1/article/${kArticle}/complaint`, method: 'POST' },
+    send: async (page) => {
+      await page.getByTestId('article-more').tap();
+      await page.locator('[data-share-item="report"]').tap();
+      const report = page.getByTestId('report-screen');
+      await report.getByTestId('report-reason').filter({ hasText: '抄袭侵权' }).tap();
+      await report.getByRole('button', { name: '提交' }).tap();
+    },
+  },
+  {
+    name: 'a reply in a thread',
+    write: { path: `/api/v1/article/${kArticle}/comments`, method: 'POST' },
+    send: async (page, article) => {
+      const sheet = await openThread(page, article);
+      await sheet.getByTestId('thread-reply').first().getByTestId('comment-body').tap();
+      const input = page.getByTestId('comment-input');
+      await input.getByTestId('comment-input-field').fill(kReply);
+      await input.getByRole('button', { name: '发送' }).tap();
+      await expect(input).toHaveCount(0);
+    },
+    after: async (page, article) => {
+      // What was typed is kept: the same reply opens on it again.
+      const sheet = await openThread(page, article);
+      await sheet.getByTestId('thread-reply').first().getByTestId('comment-body').tap();
+      await expect(page.getByTestId('comment-input').getByTestId('comment-input-field')).toHaveValue(kReply);
+    },
+  },
+];
+
+for (const c of kTold) {
+  test(`${c.name} that fails after its page was left is told on the page below`, async ({ page, server }) => {
+    const article = await openArticle(page, server);
+    await server.failNext({ ...c.write, hold: true, code: 10086, msg: kRefusal });
+    await c.send(page, article, server);
+    await heldAtServer(server);
+    await page.goBack();
+    await expect(page.getByTestId('article-screen')).toHaveCount(1);
+    await expect(article).toBeVisible();
+    await server.release();
+    await expectToast(page, kRefusal);
+    await screenshot(page, `write-told-after-leaving-${kTold.indexOf(c)}`);
+    await c.after?.(page, article);
+  });
+}
