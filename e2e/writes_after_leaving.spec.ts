@@ -1,6 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, callApi, expectToast, screenshot, seedPreferences, type TestServer } from './fixtures';
+import { test, expect, callApi, expectNoToast, expectToast, screenshot, seedPreferences, type TestServer } from './fixtures';
 import { articleSettled } from './article_cards';
+import { openEditor, startBody } from './editor_page';
+import { kOrangeStripes, pngBytes } from './images';
 
 /*
  * What the user asked the server for, and then left the page of: a write they still count
@@ -127,3 +129,26 @@ for (const c of kTold) {
     await c.after?.(page, article);
   });
 }
+
+test('a picture still uploading when the editor is left with 退出 is dropped, and its failure says nothing', async ({ page, server }) => {
+  await openEditor(page, server);
+  await startBody(page);
+  await server.failNext({ path: '/api/v1/asset/assets', method: 'POST', hold: true, status: 500 });
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('tool-photo').tap();
+  await (await chooser).setFiles({ name: 'board.png', mimeType: 'image/png', buffer: pngBytes(300, 200, kOrangeStripes) });
+  await expect(page.getByTestId('editor-body').getByTestId('picture-uploading')).toBeVisible();
+  await heldAtServer(server);
+  const dropped = page.waitForEvent('requestfailed', (r) => r.url().includes('/api/v1/asset/assets'));
+
+  await page.getByTestId('editor-cancel').tap();
+  const dialog = page.getByTestId('dialog-box');
+  await expect(dialog).toContainText('图片上传中，草稿还未保存');
+  await dialog.getByText('退出', { exact: true }).tap();
+  await expect(page.getByTestId('editor-screen')).toHaveCount(0);
+  await expect(page.getByTestId('bbs-screen')).toBeVisible();
+  // The upload is cut off with the editor; the server's late failure reaches nobody.
+  await dropped;
+  await server.release();
+  await expectNoToast(page);
+});

@@ -48,11 +48,16 @@ export const UploadAPI = {
   /**
    * Uploads local images as one multipart form and answers `data`: field name → stored
    * path. `onSendProgress` gets (bytes sent, total bytes) while the body goes out. Fails
-   * before sending when a file cannot be read or nobody is signed in.
+   * before sending when a file cannot be read or nobody is signed in. `signal` is what
+   * holds the picture: aborting it drops the upload, which then fails quietly.
    */
   async uploadImages(
     images: readonly string[],
-    { onSendProgress, useArray = false }: { onSendProgress?: ((sent: number, total: number) => void) | null; useArray?: boolean } = {},
+    {
+      onSendProgress,
+      useArray = false,
+      signal,
+    }: { onSendProgress?: ((sent: number, total: number) => void) | null; useArray?: boolean; signal?: AbortSignal } = {},
   ): Promise<JsonObject> {
     const parts = await uploadParts(images, useArray);
     const user = Global.user;
@@ -64,6 +69,7 @@ export const UploadAPI = {
       query: { watermark },
       body: form,
       ...(onSendProgress ? { onUploadProgress: (e) => onSendProgress(e.loaded, e.total ?? e.loaded) } : {}),
+      ...(signal ? { signal } : {}),
     });
     return readObject(dataOf(res));
   },

@@ -117,7 +117,7 @@ describe('editing', () => {
     bloc = new MeEditBloc();
     bloc.add(new UploadAvatar('blob:local/crop'));
     await settle();
-    expect(api.uploadImages).toHaveBeenCalledWith(['blob:local/crop']);
+    expect(api.uploadImages).toHaveBeenCalledWith(['blob:local/crop'], { signal: bloc.signal });
     expect(toast.uShowLoading).toHaveBeenCalled();
     expect(toast.uHideLoading).toHaveBeenCalled();
     expect(bloc.state.userInfo.avatar).toBe('avatars/new.jpg');
@@ -135,5 +135,21 @@ describe('editing', () => {
     await settle();
     expect(bloc.state.userInfo.avatar).toBe('avatars/old.png');
     expect(errors).toHaveLength(1);
+  });
+
+  it('an avatar upload under way when the page is left is dropped, and the overlay goes', async () => {
+    let signal: AbortSignal | null = null;
+    api.uploadImages.mockImplementationOnce((_paths: string[], options: { signal: AbortSignal }) => {
+      signal = options.signal;
+      return new Promise((_ok, fail) => options.signal.addEventListener('abort', () => fail(new Error('cancelled'))));
+    });
+    bloc = new MeEditBloc();
+    bloc.add(new UploadAvatar('blob:local/crop'));
+    await settle();
+    expect(toast.uHideLoading).not.toHaveBeenCalled();
+    bloc.close();
+    expect(signal!.aborted).toBe(true);
+    await settle();
+    expect(toast.uHideLoading).toHaveBeenCalled();
   });
 });

@@ -107,9 +107,14 @@ export class MeEditBloc extends Bloc<MeEditEvent, MeEditState> {
 
   private async uploadAvatar(path: string): Promise<void> {
     uShowLoading();
-    // A failure is left to the error zone, which hides the overlay; the avatar stays.
-    const stored = await this.api.uploadImages([path]);
-    uHideLoading();
+    // The new avatar is only the page's until 保存: leaving drops its upload, which then
+    // says nothing. Any other failure is left to the error zone; the avatar stays.
+    let stored;
+    try {
+      stored = await this.api.uploadImages([path], { signal: this.signal });
+    } finally {
+      uHideLoading();
+    }
     const first = Object.values(stored)[0];
     if (typeof first !== 'string' || first === '') throw new TypeError(`the upload answered no image: ${JSON.stringify(stored)}`);
     this.change((info) => (info.avatar = first));

@@ -137,6 +137,8 @@ export class EditorScreenState
   publishEnabled = true;
   readonly uploadTasks = new Map<string, UploadTask>();
   readonly imageMap = new Map<string, string>();
+  /** Holds the pictures' uploads: an editor left drops them, and their failures say nothing. */
+  private readonly uploads = new AbortController();
   overlay: OverlayPlacement | null = null;
   articleID: string | null;
   /** The last saved copy of the body. */
@@ -192,6 +194,7 @@ export class EditorScreenState
   override dispose(): void {
     if (this.closed) return;
     this.closed = true;
+    this.uploads.abort();
     if (this.autosaveTimer !== null) clearInterval(this.autosaveTimer);
     if (this.snackTimer !== null) clearTimeout(this.snackTimer);
     if (this.publishOfferTimer !== null) clearTimeout(this.publishOfferTimer);
@@ -595,6 +598,8 @@ export class EditorScreenState
   }
 
   private uploadFailed(path: string): void {
+    // Left (with 退出: nothing is saved while a picture uploads), the picture has no place to go.
+    if (this.closed) return;
     uToast('图片上传失败');
     this.controller.delete((_text, style) => {
       const embed = style.get('embed');
@@ -605,7 +610,7 @@ export class EditorScreenState
   }
 
   async _uploadImage(path: string): Promise<string> {
-    const answer = await API.uploadImages([path]);
+    const answer = await API.uploadImages([path], { signal: this.uploads.signal });
     const url = imageBaseURL() + uploadedPath(answer);
     this.imageMap.set(path, url);
     if (!this.closed) this.updatePublishState();
