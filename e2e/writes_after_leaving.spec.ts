@@ -1,8 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, callApi, expectNoToast, expectToast, screenshot, seedPreferences, type TestServer } from './fixtures';
+import { test, expect, callApi, expectNoToast, expectToast, openHome, screenshot, seedPreferences, type TestServer } from './fixtures';
 import { articleSettled } from './article_cards';
 import { openEditor, startBody } from './editor_page';
 import { kOrangeStripes, pngBytes } from './images';
+import { back, openMessagesTab } from './messages_kit';
 
 /*
  * What the user asked the server for, and then left the page of: a write they still count
@@ -151,4 +152,29 @@ test('a picture still uploading when the editor is left with 退出 is dropped, 
   await dropped;
   await server.release();
   await expectNoToast(page);
+});
+
+test("the new followers' follow states end with their page, and a late failure says nothing on 消息", async ({ page, server }) => {
+  await server.post('/test/im/reseed');
+  await openHome(page, server, kMe);
+  await openMessagesTab(page);
+  await server.failNext({ path: '/api/v1/user/follow-status', hold: true, status: 500 });
+  await page.getByTestId('msg-notice-newuserfollow').tap();
+  const notices = page.getByTestId('special-msg-screen');
+  await expect(notices.getByTestId('notice-row').first()).toBeVisible();
+  await heldAtServer(server);
+  const cutOff = page.waitForEvent('requestfailed', (r) => r.url().includes('/api/v1/user/follow-status'));
+
+  await back(page);
+  await expect(notices).toHaveCount(0);
+  await expect(page.getByTestId('msg-screen')).toBeVisible();
+  await cutOff;
+  await server.release();
+  await expectNoToast(page);
+
+  // Opened again, the list asks anew and shows the buttons.
+  await page.getByTestId('msg-notice-newuserfollow').tap();
+  await expect(notices.getByTestId('notice-row').filter({ hasText: '吃鸡专业户' }).getByRole('button', { name: '关注TA' })).toBeVisible();
+  await expectNoToast(page);
+  await server.post('/test/im/reseed');
 });

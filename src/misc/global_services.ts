@@ -67,7 +67,8 @@ const kNimServices: NimProviderServices = {
   bridge: () => MobileNIM.shared(),
   // The holder lives for the whole run: its reads belong to no page.
   userInfoList: (ids) => runInRequestScope(null, () => API.userInfoList(ids)),
-  fetchFollowStates: (ids) => runInRequestScope(null, () => API.fetchFollowStates(ids)),
+  // Asked for in the scope of the conversation that lists them (the holder sets it).
+  fetchFollowStates: (ids) => API.fetchFollowStates(ids),
   followUser: (id, follow) => API.followUser(id, follow),
   applyPushAuthority: async () => push.applyPushAuthority(),
   log: (line) => console.log(line),

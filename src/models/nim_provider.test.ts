@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Subject } from 'rxjs';
 import { resetZoneForTest, runZoned } from '@/platform/zone';
 import { Completer } from '@/platform/completer';
+import { currentRequestSignal } from '@/platform/request_scope';
 import { APIError } from '@/apis/errors';
 import { NIMMessage } from '@/mobile_nim/models/nim_message_model';
 import { NIMRecentSession } from '@/mobile_nim/models/nim_session_model';
@@ -439,6 +440,31 @@ describe('new followers', () => {
     await tick();
     expect(services.fetchFollowStates).toHaveBeenCalledTimes(1);
     expect(zoneErrors).toEqual([]);
+  });
+
+  it('reads them for the open list: leaving it cancels the read, and its late failure says nothing', async () => {
+    let signal: AbortSignal | null = null;
+    let fail!: (e: unknown) => void;
+    services.fetchFollowStates.mockImplementation(() => {
+      signal = currentRequestSignal();
+      return new Promise((_ok, no) => (fail = no));
+    });
+    fake.messages.next([follower('11', 1)]);
+    await tick();
+    expect(signal!.aborted).toBe(false);
+    nim.exitChat();
+    expect(signal!.aborted).toBe(true);
+    fail(new APIError('服务繁忙', 1));
+    await tick();
+    expect(zoneErrors).toEqual([]);
+  });
+
+  it('a failure while the list is open goes to the error zone', async () => {
+    const refusal = new APIError('服务繁忙', 1);
+    services.fetchFollowStates.mockRejectedValue(refusal);
+    fake.messages.next([follower('11', 1)]);
+    await tick();
+    expect(zoneErrors).toEqual([refusal]);
   });
 
   it('other conversations ask for no follow states', async () => {

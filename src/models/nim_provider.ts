@@ -1,5 +1,6 @@
 import type { Subscription } from 'rxjs';
 import { ChangeNotifier } from '@/platform/change_notifier';
+import { RequestScope } from '@/platform/request_scope';
 import { handleUncaughtError } from '@/platform/zone';
 import type { Completer } from '@/platform/completer';
 import type { MobileNIM } from '@/mobile_nim/mobile_nim';
@@ -17,6 +18,11 @@ import { isJsonObject } from '@/models/json';
  * profiles, the open conversation's messages, the follow states the new-follower notices
  * show and the block list. One instance (`Global.nim`); the messaging pages read its
  * fields and rebuild when it notifies. It is the bridge's only caller after start-up.
+ *
+ * What it reads for the whole run (sessions, profiles, the block list) belongs to no page.
+ * What it reads by itself for the open conversation (its first messages, the follow states
+ * of a new-follower list) belongs to the page that opened it: leaving the conversation
+ * cancels those reads, and a failure that comes after says nothing.
  */
 
 /** The notice conversations, by their session ids. */
@@ -119,6 +125,8 @@ export class NimProvider extends ChangeNotifier {
   /** The sign-in whose call to the IM side failed, tried again until the call is answered. */
   private signingIn: { loop: RetryLoop; cancel(): void } | null = null;
   private wakeHeard = false;
+  /** The reads of the open conversation; closed when it is left. */
+  private conversation: RequestScope | null = null;
 
   constructor(services: NimProviderServices) {
     super();
@@ -133,6 +141,28 @@ export class NimProvider extends ChangeNotifier {
   /** Work started without waiting: its failure goes to the error zone. */
   private started(work: Promise<unknown>): void {
     work.catch((e: unknown) => handleUncaughtError(e));
+  }
+
+  /**
+   * A read for the open conversation, started without waiting and sent in its scope: its
+   * failure goes to the error zone while the conversation is open, and nowhere once it was left.
+   */
+  private startedFor(scope: RequestScope, read: () => Promise<unknown>): void {
+    let work: Promise<unknown>;
+    try {
+      work = scope.run(read);
+    } catch (e) {
+      work = Promise.reject(e);
+    }
+    work.catch((e: unknown) => {
+      if (!scope.isClosed) handleUncaughtError(e);
+    });
+  }
+
+  /** Ends the open conversation's reads. */
+  private leaveConversation(): void {
+    this.conversation?.close();
+    this.conversation = null;
   }
 
   /**
@@ -262,13 +292,17 @@ export class NimProvider extends ChangeNotifier {
         const from = followerOf(m);
         if (from !== null && !this.followStates.has(String(from))) ids.add(from);
       }
-      if (ids.size > 0) this.started(this._fetchFollowStates([...ids]));
+      const scope = this.conversation;
+      if (ids.size > 0 && scope) this.startedFor(scope, () => this._fetchFollowStates([...ids]));
     }
     this.notifyListeners();
   }
 
   /** Opens a conversation: empties the messages, then asks for its newest page. */
   async startChat(sessionId: string): Promise<void> {
+    this.leaveConversation();
+    const scope = new RequestScope();
+    this.conversation = scope;
     this.hasMore = true;
     this.messages = [];
     this.openSession = sessionId;
@@ -283,7 +317,7 @@ export class NimProvider extends ChangeNotifier {
       this.chatFailed(sessionId);
       throw e;
     }
-    this.started(
+    this.startedFor(scope, () =>
       bridge.loadMessages(-1).catch((e: unknown) => {
         this.chatFailed(sessionId);
         throw e;
@@ -314,6 +348,7 @@ export class NimProvider extends ChangeNotifier {
 
   /** Leaves the open conversation; its messages stay until the next `startChat`. */
   exitChat(): void {
+    this.leaveConversation();
     this.openSession = null;
     this.messagesFailed = false;
     this.started(this.nim.exitChat());
@@ -449,6 +484,7 @@ export class NimProvider extends ChangeNotifier {
   }
 
   private _clear(): void {
+    this.leaveConversation();
     this.sessionUnread = 0;
     this.voteAndFavoriteUnread = 0;
     this.newUserFollowUnread = 0;
