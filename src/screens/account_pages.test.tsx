@@ -36,7 +36,7 @@ vi.mock('@/widgets/refresh_list', () => ({
 
 const { MeScreen } = await import('./me_screen');
 const { SettingScreen } = await import('./settings_screen');
-const { SecurityScreen } = await import('./account_security_screen');
+const { SecurityView } = await import('./account_security_view');
 const { MyFavoriteScreen } = await import('./my_favorites_screen');
 
 beforeAll(() => setAnimationsEnabled(false));
@@ -119,7 +119,7 @@ describe('the security page', () => {
     { name: 'no number shows nothing', mobile: null, shown: '' },
   ])('$name', async ({ mobile, shown }) => {
     signIn({ mobile });
-    show(() => <SecurityScreen />);
+    show(() => <SecurityView />);
     await settle();
     const phone = screen.getAllByTestId('w-cell')[0];
     expect(phone.querySelector('.w-cell-content')?.textContent ?? '').toBe(shown);
@@ -127,7 +127,7 @@ describe('the security page', () => {
 
   it('bound nicknames show at most six characters', async () => {
     signIn({ mobile: '13800000001' });
-    show(() => <SecurityScreen />);
+    show(() => <SecurityView />);
     await settle();
     const contents = screen.getAllByTestId('w-cell').map((c) => c.querySelector('.w-cell-content')?.textContent ?? '');
     expect(contents.slice(1, 3)).toEqual(['七个字的QQ...', '六个字刚刚好']);

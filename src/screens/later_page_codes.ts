@@ -14,3 +14,6 @@ export const kDraftsCode = loadOnce(() => import('./drafts_screen'));
 export const kPlateSelectCode = loadOnce(() => import('./plate_select_screen'));
 export const kBlockListCode = loadOnce(() => import('./black_account_screen'));
 export const kProfileEditCode = loadOnce(() => import('./profile_edit_screen'));
+export const kSettingsCode = loadOnce(() => import('./settings_screen'));
+export const kMyArticlesCode = loadOnce(() => import('./my_articles_screen'));
+export const kMyFavoritesCode = loadOnce(() => import('./my_favorites_screen'));

@@ -1,13 +1,25 @@
 import { openWhenLoaded } from '@/platform/lazy_page';
 import type { NavigatorState } from '@/platform/navigator';
 import { Global } from '@/models/global';
-import { kBlockListCode, kDraftsCode, kFansCode, kFollowingCode, kHistoryCode, kPersonalCode, kPlateSelectCode } from './later_page_codes';
+import {
+  kBlockListCode,
+  kDraftsCode,
+  kFansCode,
+  kFollowingCode,
+  kHistoryCode,
+  kMyArticlesCode,
+  kMyFavoritesCode,
+  kPersonalCode,
+  kPlateSelectCode,
+  kSettingsCode,
+} from './later_page_codes';
 
 /*
- * The pages of other features that the me tab and the account pages open: the own
- * personal page, follows and fans, the reading history, the drafts box, the board picker
- * of a new article and the block list. Each loads with its first use; a tap while its code
- * is on its way opens nothing more.
+ * The pages that the me tab and the account pages open: the own personal page, follows
+ * and fans, the reading history, the drafts box, the board picker of a new article, the
+ * block list, the own articles and favourites and the settings page. Each loads with its
+ * first use, so the me tab's code carries none of them and a page whose script does not
+ * come leaves the tab working; a tap while its code is on its way opens nothing more.
  */
 
 function navigatorOf(context: NavigatorState | null | undefined): NavigatorState {
@@ -55,5 +67,23 @@ export const MeLinks = {
   openBlockList(context: NavigatorState | null | undefined): void {
     const nav = navigatorOf(context);
     void openWhenLoaded(kBlockListCode, (m) => m.BlackAccountScreen.enter(nav), nav);
+  },
+
+  /** "我的帖子", the signed-in user's own articles. */
+  openMyArticles(context: NavigatorState | null | undefined): void {
+    const nav = navigatorOf(context);
+    void openWhenLoaded(kMyArticlesCode, (m) => m.MyArticleScreen.enter(nav), nav);
+  },
+
+  /** "我的收藏", the signed-in user's favourites. */
+  openMyFavorites(context: NavigatorState | null | undefined): void {
+    const nav = navigatorOf(context);
+    void openWhenLoaded(kMyFavoritesCode, (m) => m.MyFavoriteScreen.enter(nav), nav);
+  },
+
+  /** The settings page, with account security, notices and signing out. */
+  openSettings(context: NavigatorState | null | undefined): void {
+    const nav = navigatorOf(context);
+    void openWhenLoaded(kSettingsCode, (m) => m.SettingScreen.enter(nav), nav);
   },
 };

@@ -14,9 +14,6 @@ import { Init, MeBloc, Refresh, type MeState } from '@/blocs/me_bloc';
 import { EntryScreen } from './entry_screen';
 import { LoginScreen } from './login_screen';
 import { MeLinks } from './me_links';
-import { MyArticleScreen } from './my_articles_screen';
-import { MyFavoriteScreen } from './my_favorites_screen';
-import { SettingScreen } from './settings_screen';
 import './me_screen.css';
 
 /*
@@ -97,7 +94,7 @@ function SettingBar() {
   const nav = useNavigator();
   return (
     <div className="zb-me-setting-bar">
-      <button type="button" className="zb-me-setting" aria-label="设置" onClick={() => SettingScreen.enter(nav)} data-testid="me-setting">
+      <button type="button" className="zb-me-setting" aria-label="设置" onClick={() => MeLinks.openSettings(nav)} data-testid="me-setting">
         <WSvg name="setting" width={uPx(48)} height={uPx(48)} />
       </button>
     </div>
@@ -153,8 +150,8 @@ function Entries({ bloc }: { bloc: MeBloc }) {
     else open(nav);
   };
   const cells = [
-    <WCell key="articles" icon="article" title="我的帖子" onTap={gate((n) => MyArticleScreen.enter(n))} />,
-    <WCell key="favorites" icon="favorite" title="我的收藏" onTap={gate((n) => MyFavoriteScreen.enter(n))} />,
+    <WCell key="articles" icon="article" title="我的帖子" onTap={gate(MeLinks.openMyArticles)} />,
+    <WCell key="favorites" icon="favorite" title="我的收藏" onTap={gate(MeLinks.openMyFavorites)} />,
     <WCell key="history" icon="browse-history" title="浏览历史" onTap={gate(MeLinks.openHistory)} />,
   ];
   if (Global.env !== Env.prod) {

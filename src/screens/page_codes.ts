@@ -14,7 +14,7 @@ export const kAgreementCode = loadOnce(() => import('./agreement_dialog'));
 export const kArticleLinksCode = loadOnce(() => import('./article_links'));
 export const kChatCode = loadOnce(() => import('./chat_screen'));
 export const kPlateDetailCode = loadOnce(() => import('./plate_detail_screen'));
-export const kAccountSecurityCode = loadOnce(() => import('./account_security_screen'));
+export const kAccountSecurityCode = loadOnce(() => import('./account_security_view'));
 export const kPhoneInputCode = loadOnce(() => import('./phone_input_screen'));
 export const kVercodeInputCode = loadOnce(() => import('./vercode_input_screen'));
 export const kEditorCode = loadOnce(() => import('./editor_screen'));

@@ -1,5 +1,6 @@
 import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
 import { OutsideBrowser } from '@/platform/browser';
+import { openWhenLoaded } from '@/platform/lazy_page';
 import { PageRoute, useNavigator, type NavigatorState } from '@/platform/navigator';
 import { handleUncaughtError } from '@/platform/zone';
 import { Env, envConfig } from '@/platform/env';
@@ -13,7 +14,7 @@ import { SecurityScreen } from './account_security_screen';
 import { AppScreen } from './app_screen';
 import { MeLinks } from './me_links';
 import { NotificationSettingScreen } from './notification_settings_screen';
-import { PlateGuideScreen } from './plate_guide_screen';
+import { kPlateGuideCode } from './page_codes';
 import { WebviewScreen } from './webview_screen';
 import './account_pages.css';
 
@@ -51,7 +52,9 @@ function signOut(nav: NavigatorState): void {
   Global.user = null;
   // A guest's home shows the boards they picked as a guest; one who never picked any
   // would land on an empty home, so they pick them first, as on the first start.
-  if (Global.prefs.guestPlates.length === 0) PlateGuideScreen.launch(nav);
+  // The guide's code loads on first use: a script that does not come is the network toast,
+  // and 退出登录, still on screen, tries again.
+  if (Global.prefs.guestPlates.length === 0) void openWhenLoaded(kPlateGuideCode, (m) => m.PlateGuideScreen.launch(nav), nav);
   else AppScreen.launch(nav);
 }
 
