@@ -30,6 +30,16 @@ export class ImRefusal extends Error {
 }
 
 
+/** The stored picture a chat picture message shows, or null for any other custom content. */
+function imageAssetOf(custom: string | null): string | null {
+  try {
+    const msg = (JSON.parse(custom ?? 'null') as { msg?: { tag?: unknown; asset?: unknown } } | null)?.msg;
+    return msg?.tag === 'image' && typeof msg.asset === 'string' ? msg.asset : null;
+  } catch {
+    return null;
+  }
+}
+
 export class ImService {
   readonly store: ImStore;
   readonly signIns = new SignInLimit();
@@ -178,6 +188,30 @@ export class ImService {
     const row = this.store.storeMessage({ from: String(from), to, type: kMessageType.custom, text: '[图片]', custom: JSON.stringify({ msg: content }), rejected, at: now });
     this.deliver(row, origin);
     return messageJson(row, from);
+  }
+
+  /**
+   * Sends again a message of `from` that its receiver refused (the receiver blocks the
+   * sender). The new message takes its place: the refused one is gone, and the answer is the
+   * new one, at the newest end, refused again while the block stands. Only such a message of
+   * one's own goes again this way.
+   */
+  resend(from: number, messageId: string, origin: ImClient | null = null, now = Date.now()): MessageJson {
+    const db = this.ctx.db;
+    const row = db.prepare('SELECT * FROM im_messages WHERE message_id = ? AND from_account = ? AND rejected = 1').get(messageId, String(from)) as MessageRow | undefined;
+    if (!row) throw new ImRefusal('not_found', '消息不存在');
+    return db.transaction(() => {
+      let sent: MessageJson;
+      if (row.type === kMessageType.text) sent = this.sendText(from, row.to_account, row.text ?? '', origin, now);
+      else {
+        const asset = imageAssetOf(row.custom);
+        if (asset === null) throw new ImRefusal('bad_request', '这条消息不能重发');
+        sent = this.sendImage(from, row.to_account, asset, origin, now);
+      }
+      // Gone once the new one heads the sender's session, which pointed at it.
+      db.prepare('DELETE FROM im_messages WHERE seq = ?').run(row.seq);
+      return sent;
+    })();
   }
 
   /** A custom message (a picture, say) from one user to another; the seed and tests use it. */

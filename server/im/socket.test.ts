@@ -3,6 +3,7 @@ import { startTestClient, type TestClient } from '../lib/test_server';
 import { kSeedUsers } from '../seed/users';
 import { kSeedChatLength, kSeedImUnread } from '../seed/im';
 import { setBanned } from '../lib/auth';
+import { kSeedImagePaths } from '../seed/images';
 import { connectIm, type ImTestClient } from './im_test_client';
 
 let t: TestClient;
@@ -185,6 +186,56 @@ describe('sending', () => {
     const theirs = (await b.request('history', { sessionId: '10003' })).data;
     expect(theirs.map((m: any) => m.messageId)).not.toContain(sent.data.messageId);
     expect(b.pushes.filter((p) => p.push === 'message')).toEqual([]);
+  });
+
+  describe('sending a refused message again', () => {
+    const historyOf = async (c: ImTestClient, peer: string) => (await c.request('history', { sessionId: peer })).data as Array<{ messageId: string; text: string | null; deliveryState: number }>;
+
+    it.each([
+      { name: 'a text', send: (a: ImTestClient) => a.request('sendText', { to: '10002', text: '再发一次' }) },
+      { name: 'a picture', send: (a: ImTestClient) => a.request('sendImage', { to: '10002', asset: kSeedImagePaths.chessBoard }) },
+    ])('$name, while the block stands: the new one takes its place, refused again, and the receiver gets nothing', async ({ send }) => {
+      const a = await signedIn(10003);
+      const b = await signedIn(10002);
+      b.drain();
+      const first = (await send(a)).data;
+      const again = await a.request('resend', { messageId: first.messageId });
+      expect(again).toMatchObject({ ok: true, data: { deliveryState: 0, messageType: first.messageType, text: first.text, customMessageContent: first.customMessageContent } });
+      expect(again.data.messageId).not.toBe(first.messageId);
+      expect(again.data.seq).toBeGreaterThan(first.seq);
+      const mine = await historyOf(a, '10002');
+      expect(mine.map((m) => m.messageId)).not.toContain(first.messageId);
+      expect(mine.filter((m) => m.messageId === again.data.messageId)).toHaveLength(1);
+      const sessions = (await a.request('sessions')).data as Array<{ sessionId: string; lastMessage: { messageId: string } }>;
+      expect(sessions.find((s) => s.sessionId === '10002')?.lastMessage.messageId).toBe(again.data.messageId);
+      expect(b.pushes.filter((p) => p.push === 'message')).toEqual([]);
+    });
+
+    it('once the block is lifted, delivers it in the refused one’s place', async () => {
+      const a = await signedIn(10003);
+      const b = await signedIn(10002);
+      const first = (await a.request('sendText', { to: '10002', text: '现在能收到吗' })).data;
+      await b.request('unblock', { account: '10003' });
+      b.drain();
+      try {
+        const again = (await a.request('resend', { messageId: first.messageId })).data;
+        expect(again).toMatchObject({ deliveryState: 2, text: '现在能收到吗' });
+        expect(await b.nextPush('message')).toMatchObject({ messageId: again.messageId, text: '现在能收到吗' });
+        expect((await historyOf(a, '10002')).map((m) => m.messageId)).not.toContain(first.messageId);
+      } finally {
+        await b.request('block', { account: '10003' });
+      }
+    });
+
+    it.each([
+      { name: 'a message that was delivered', by: 10003, id: async (a: ImTestClient) => (await a.request('sendText', { to: '10001', text: '已送达' })).data.messageId },
+      { name: 'someone else’s refused message, asked by its receiver', by: 10002, id: async (a: ImTestClient) => (await a.request('sendText', { to: '10002', text: '别人的' })).data.messageId },
+      { name: 'a message that does not exist', by: 10003, id: async () => 'no-such-message' },
+    ])('refuses $name', async ({ by, id }) => {
+      const messageId = await id(await signedIn(10003));
+      const asker = by === 10003 ? open[0] : await signedIn(by);
+      expect(await asker.request('resend', { messageId })).toMatchObject({ ok: false, error: { code: 'not_found' } });
+    });
   });
 
   it('tells the sender\'s other connections, not the one that sent', async () => {

@@ -136,6 +136,8 @@ function dispatch(ctx: ServerContext, service: ImService, client: SocketClient, 
       return service.sendText(me, textArg(args, 'to'), textArg(args, 'text'), client);
     case 'sendImage':
       return service.sendImage(me, textArg(args, 'to'), textArg(args, 'asset'), client);
+    case 'resend':
+      return service.resend(me, textArg(args, 'messageId'), client);
     case 'blacklist':
       return service.blacklist(me);
     case 'isBlocked':

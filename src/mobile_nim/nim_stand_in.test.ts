@@ -7,7 +7,7 @@ import { NimProvider } from '@/models/nim_provider';
 import { UserInfo } from '@/models/user_info';
 import { resetZoneForTest, runZoned } from '@/platform/zone';
 import { MobileNIM } from './mobile_nim';
-import { installNimStandIn, mergeMessages, NimStandIn, type WireMessage } from './nim_stand_in';
+import { installNimStandIn, kRefusedByReceiverText, mergeMessages, NimStandIn, type WireMessage } from './nim_stand_in';
 import type { WebSocketFactory, WebSocketLike } from './im_socket';
 
 /*
@@ -260,6 +260,33 @@ describe('two seed users chat through the local server', () => {
     await me.call('imStartChat', { sessionId: '10002' });
     await me.call('imMessages', { messageIndex: -1 });
     expect(me.lastMessages()!.filter((m) => m.text === '没发出去')).toEqual([expect.objectContaining({ deliveryState: 2 })]);
+  });
+
+  it('a message to someone who blocks the sender, sent again, takes its own place and says it cannot be delivered', async () => {
+    // 10002 blocked 10003 in the seed.
+    const me = peer();
+    standIns.push(me.standIn);
+    await me.call('imLogin', { imAccount: '10003', imToken: secret(10003) });
+    await me.call('imStartChat', { sessionId: '10002' });
+    await me.call('imMessages', { messageIndex: -1 });
+    await me.call('imSendText', { text: '拉黑了也发' });
+    await until('the refusal', () => me.lastMessages()?.at(-1)?.text === '拉黑了也发' && me.lastMessages()!.at(-1)!.deliveryState === 0);
+    const refused = me.lastMessages()!.at(-1)!;
+    const mine = () => me.lastMessages()!.filter((m) => m.text === '拉黑了也发');
+
+    for (let tap = 0; tap < 2; tap++) {
+      const again = me.call('imResendMessage', { messageId: mine()[0].messageId });
+      // On its way meanwhile: no mark to tap again.
+      expect(mine()).toEqual([expect.objectContaining({ deliveryState: 1 })]);
+      await expect(again).rejects.toMatchObject({ code: 'refused_by_receiver', message: kRefusedByReceiverText });
+      expect(mine()).toEqual([expect.objectContaining({ deliveryState: 0 })]);
+    }
+    expect(mine()[0].messageId).not.toBe(refused.messageId);
+    // Opened again, the conversation holds the one copy.
+    await me.call('imExitChat');
+    await me.call('imStartChat', { sessionId: '10002' });
+    await me.call('imMessages', { messageIndex: -1 });
+    expect(mine()).toEqual([expect.objectContaining({ deliveryState: 0 })]);
   });
 
   it('forgets the unsent messages of an account that signs out', async () => {

@@ -46,6 +46,8 @@ export interface WireMessage {
 
 /** Said of a call that needs the IM service's sign-in, made without one. */
 const kNotSignedInText = '消息服务还没有登录，请稍后再试';
+/** Said when a message sent again is refused again: its receiver blocks the sender. */
+export const kRefusedByReceiverText = '消息无法送达，对方已拒收你的消息';
 
 const kDelivering = 1;
 const kFailed = 0;
@@ -217,7 +219,7 @@ export class NimStandIn {
         this.sendImage(text(args, 'asset'), int(args, 'width'), int(args, 'height'));
         return null;
       case 'imResendMessage':
-        this.resend(text(args, 'messageId'));
+        await this.resend(text(args, 'messageId'));
         return null;
       case 'isInBlackList':
         return this.signedIn ? this.request('isBlocked', { account: text(args, 'account') }) : false;
@@ -490,20 +492,42 @@ export class NimStandIn {
   }
 
   /**
-   * Sends a failed message again. One the service never took goes again in its place; one
-   * it kept as not delivered (the receiver blocks the sender) goes as a new message.
+   * Sends a failed message again. One the service never took goes again in its place, and
+   * answers at once. One it kept as not delivered (the receiver blocks the sender) is sent
+   * again by the service, and the new message takes its place; the call answers once it
+   * is back, and fails when the receiver refused it again, so that the user is told.
    */
-  private resend(messageId: string): void {
+  private async resend(messageId: string): Promise<void> {
     const chat = this.open;
     const message = chat?.messages.find((m) => m.messageId === messageId);
     if (!chat || !message || !message.isOutgoingMsg || message.deliveryState !== kFailed) return;
+    message.deliveryState = kDelivering;
+    this.emitMessages(chat);
     if (this.unsent.has(messageId)) {
-      message.deliveryState = kDelivering;
-      this.emitMessages(chat);
       this.deliver(message);
-    } else if (message.messageType === 0 && message.text) {
-      this.sendText(message.text);
+      return;
     }
+    const generation = this.generation;
+    // Whichever page of its conversation is open when the answer comes shows it.
+    const shown = () => (generation === this.generation && this.open?.sessionId === message.sessionId ? this.open : null);
+    let sent: WireMessage;
+    try {
+      sent = await this.request<WireMessage>('resend', { messageId });
+    } catch (error) {
+      message.deliveryState = kFailed;
+      const open = shown();
+      if (open) this.emitMessages(open);
+      throw error;
+    }
+    const open = shown();
+    if (open) {
+      open.messages = mergeMessages(
+        open.messages.filter((m) => m.messageId !== messageId),
+        [sent],
+      );
+      this.emitMessages(open);
+    }
+    if (sent.deliveryState === kFailed) throw new ImServiceError('refused_by_receiver', kRefusedByReceiverText);
   }
 
   /**
