@@ -19,8 +19,10 @@ import { kArticleGoneCode } from '@/apis/api_codes';
 
 /*
  * The logic of one comment thread (a top-level comment and the replies under it), shown
- * in the thread sheet. Replies are paged by how many the list holds, the user's own new
- * replies included: they are listed first, whatever the order of the pages.
+ * in the thread sheet. Replies are paged by the rows the server has sent, not by what the
+ * list holds: the next page starts where those rows end. The user's own new replies are
+ * listed first, whatever the order of the pages, and move no page's start; a row that a
+ * page sends again (the new replies shift the server's rows) is not listed twice.
  */
 
 export { kArticleGoneCode };

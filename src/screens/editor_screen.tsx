@@ -36,7 +36,10 @@ import './editor_screen.css';
  * The article editor: a new article for one board, or a draft or a published article
  * loaded from the server. The app bar holds "取消", the board with the save state and
  * "发布"; under it the title with its counter, the body, the chosen versions and topics,
- * and on demand the "禁止转载" switch. Leaving never saves and never asks.
+ * and on demand the "禁止转载" switch. Leaving saves nothing (the autosave does the saving):
+ * "取消" and the back action leave at once, unless a publish is on its way (the page
+ * stays for its answer) or the body changed since the last save and either that save
+ * failed or a picture is still uploading; then a dialog asks before the body is dropped.
  */
 
 export interface EditorEnterOptions {
