@@ -101,7 +101,7 @@ describe('uShowDialog', () => {
     act(() => void nav.push(new PageRoute({ name: 'Over', builder: () => <div>over</div> })));
     const outside = screen.getByTestId('dialog-outside');
     tap(outside);
-    expect(nav.routes.map((r) => r.name)).toEqual(['Home', '--error--', 'Over']);
+    expect(nav.routes.map((r) => r.name)).toEqual(['Home', 'unnamed dialog', 'Over']);
   });
 
   it('finds the global navigator when given neither state nor context', () => {

@@ -12,7 +12,6 @@ import {
   PageRoute,
   PopupRoute,
   kCloseGuard,
-  kUnnamedRoute,
   setAnimationsEnabled,
   useRouteTitleId,
   type NavigatorObserver,
@@ -102,7 +101,16 @@ describe('NavigatorState', () => {
     nav.pop();
     void nav.pushReplacement(page('C'));
     void nav.pushAndRemoveUntil(page('D'), () => false);
-    expect(log).toEqual(['push B', `push ${kUnnamedRoute}`, `pop ${kUnnamedRoute}`, 'replace C', 'push D', 'remove C', 'remove A']);
+    expect(log).toEqual(['push B', 'push unnamed dialog', 'pop unnamed dialog', 'replace C', 'push D', 'remove C', 'remove A']);
+  });
+
+  it.each([
+    { route: () => new BottomSheetRoute({ builder: () => null }), name: 'unnamed sheet' },
+    { route: () => new DialogRoute({ builder: () => null }), name: 'unnamed dialog' },
+    { route: () => new PopupRoute({ builder: () => null }), name: 'unnamed popup' },
+    { route: () => new PageRoute({ builder: () => null }), name: 'unnamed page' },
+  ])('calls a route without a name of its own by its kind: $name', ({ route, name }) => {
+    expect(route().name).toBe(name);
   });
 });
 

@@ -24,8 +24,10 @@ import { drawPageFrame } from './lazy_page';
 
 export type RouteKind = 'page' | 'sheet' | 'dialog' | 'popup';
 
-/** Breadcrumb name of routes that are not pages. */
-export const kUnnamedRoute = '--error--';
+/** What the breadcrumbs call a route that has no name of its own (menus, sheets, dialogs): its kind. */
+export function unnamedRoute(kind: RouteKind): string {
+  return `unnamed ${kind}`;
+}
 
 export const kRouteDurations = { page: 300, sheet: 250, dialog: 200, popup: 200 } as const;
 
@@ -96,7 +98,7 @@ export abstract class Route<T = unknown> {
 
   /** What the breadcrumbs call this route. */
   get name(): string {
-    return kUnnamedRoute;
+    return unnamedRoute(this.kind);
   }
 
   /** Opaque routes hide what is below them once they are in. */
@@ -147,7 +149,7 @@ export abstract class Route<T = unknown> {
 export class PageRoute<T = unknown> extends Route<T> {
   readonly kind = 'page' as const;
   override get name(): string {
-    return this._name ?? kUnnamedRoute;
+    return this._name ?? unnamedRoute(this.kind);
   }
   override get opaque(): boolean {
     return true;
