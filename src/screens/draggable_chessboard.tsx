@@ -5,7 +5,8 @@ import { uPx } from '@/misc/screen_util';
 import { kColor } from '@/misc/style';
 import type { Champion, ChessBoard } from '@/models/chess';
 import type { SquadChampion } from '@/models/squad';
-import { ChampionItemData, hexagonRow, hexagonScale, squareCellColor } from '@/widgets/article_content/squad_block';
+import { hexagonRow, hexagonScale, squareCellColor } from '@/widgets/article_content/squad_block';
+import { pieceLook } from '@/widgets/piece_look';
 import './draggable_chessboard.css';
 
 /*
@@ -85,12 +86,12 @@ export function DraggableChessboard({ chessBoardData, champions, championsData, 
   const gameID = bloc.gameID;
   const synergiesData = bloc.state.synergiesData;
 
-  const content = (piece: SquadChampion) => ChampionItemData.fromNo({ type: piece.type, no: piece.id, championsData, synergiesData });
+  const lookOf = (piece: SquadChampion) => pieceLook(piece, gameID, championsData, synergiesData);
 
   const squareCell = (i: number, marker: number | null): ReactNode => {
     if (i === marker) return <div className="dcb-square dcb-blank" />;
     const piece = pieceAt(champions, i);
-    const url = piece ? content(piece).getImgURL(gameID) : '';
+    const url = piece ? (lookOf(piece)?.picture ?? '') : '';
     if (!piece || !url) {
       return <div className="dcb-square" style={{ background: squareCellColor(i, width), border: `${uPx(1)}px solid ${kEmptyBorder}` }} />;
     }
@@ -104,10 +105,10 @@ export function DraggableChessboard({ chessBoardData, champions, championsData, 
   const hexCell = (i: number, marker: number | null): ReactNode => {
     if (i === marker) return <div className="dcb-hex-box dcb-blank" />;
     const piece = pieceAt(champions, i);
-    const look = piece ? content(piece) : null;
-    const url = look?.getImgURL(gameID) ?? '';
+    const look = piece ? lookOf(piece) : null;
+    const url = look?.picture ?? '';
     let outline = kEmptyBorder;
-    if (piece && look && url) outline = piece.type === 'champion' ? kColor.byChessCost(look.champion?.cost) : kColor.byChessCost('0');
+    if (piece && look && url) outline = piece.type === 'champion' ? kColor.byChessCost(look.cost) : kColor.byChessCost('0');
     return (
       <div className="dcb-hex-box" data-piece={piece && url ? (piece.id ?? '') : undefined}>
         <div className="dcb-hex" style={{ transform: `scale(${hexagonScale(width)})` }}>

@@ -31,7 +31,6 @@ export {
   useArticleContentContext,
   type ArticleContentContext,
 } from './article_content/notification';
-export { ChampionItemData } from './article_content/squad_block';
 export { uRichText } from './article_content/rich_text';
 
 /** The empty space between two neighbouring blocks, in design pixels. */

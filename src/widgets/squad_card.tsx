@@ -1,10 +1,9 @@
 import type { ReactNode } from 'react';
-import { uAssetURL } from '@/misc/image_url';
-import { ChessAssetType, uCalcChessAsset, uCalcSynergy, type SquadSynergyItem } from '@/misc/chess_util';
+import { uCalcSynergy, type SquadSynergyItem } from '@/misc/chess_util';
 import { uPx } from '@/misc/screen_util';
-import { kColor } from '@/misc/style';
 import type { Champion, Synergy } from '@/models/chess';
 import type { MySquad, SquadChampion } from '@/models/squad';
+import { pieceLook } from './piece_look';
 import { WSvg } from './svg';
 import { wSynergyItem } from './synergy_item';
 import './squad_card.css';
@@ -14,53 +13,6 @@ import './squad_card.css';
  * and the synergies they activate. Until the line-up's records have arrived every piece
  * is a grey placeholder.
  */
-
-export const kAnyChampionLabel = '任意英雄';
-
-/** What a tile draws of one piece; null when its record is not among the loaded ones. */
-export interface PieceLook {
-  picture: string;
-  label: string;
-  /** The champion's cost; null for the other kinds. */
-  cost: string | null;
-  border: string;
-}
-
-const kBlack = '#000000';
-
-export function pieceLook(
-  piece: SquadChampion,
-  gameID: string | null,
-  championsData: ReadonlyArray<Champion | null> | null | undefined,
-  synergiesData: ReadonlyArray<Synergy | null> | null | undefined,
-  /** The simulator draws a champion with its own game's picture. */
-  { championOwnGame = false }: { championOwnGame?: boolean } = {},
-): PieceLook | null {
-  if (piece.type === 'champion') {
-    const champion = championsData?.find((c) => c !== null && c.no === piece.id) ?? null;
-    if (!champion) return null;
-    return {
-      picture: uAssetURL(uCalcChessAsset({ gameID: championOwnGame ? champion.gameID : gameID, type: ChessAssetType.championAvatar, id: champion.no })),
-      label: champion.abbr ?? '',
-      cost: champion.cost,
-      border: kColor.byChessCost(champion.cost),
-    };
-  }
-  if (piece.type === 'synergy') {
-    const synergy = synergiesData?.find((s) => s !== null && s.no === piece.id) ?? null;
-    if (!synergy) return null;
-    return {
-      picture: uAssetURL(uCalcChessAsset({ gameID, type: ChessAssetType.synergy, id: `${synergy.no}_avatar` })),
-      label: synergy.abbr ?? '',
-      cost: null,
-      border: kBlack,
-    };
-  }
-  if (piece.type === 'any') {
-    return { picture: uAssetURL(uCalcChessAsset({ gameID, type: ChessAssetType.synergy, id: '0_avatar' })), label: kAnyChampionLabel, cost: null, border: kBlack };
-  }
-  return null;
-}
 
 /** The placeholder of a piece whose records are not there (yet). */
 export function PlaceholderTile() {

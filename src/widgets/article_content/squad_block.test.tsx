@@ -8,7 +8,7 @@ import { Champion, ChessBoard, ChessResponse, Synergy, SynergyLevel, Version } f
 import { Squad } from '@/models/squad';
 import * as zone from '@/platform/zone';
 import { ArticleContentAction, ArticleContentNotificationListener, ChessType, type ArticleContentNotification } from './notification';
-import { ChampionItemData, SquadBlock, hexagonRow, hexagonScale, loadSquad, squareCellColor } from './squad_block';
+import { SquadBlock, hexagonRow, hexagonScale, loadSquad, squareCellColor } from './squad_block';
 
 afterEach(() => {
   cleanup();
@@ -175,21 +175,5 @@ describe('board shapes', () => {
     expect(hex.querySelectorAll('.zb-ac-hex-row')).toHaveLength(4);
     expect(hex.querySelectorAll('[data-cell]')).toHaveLength(28);
     expect(hex.querySelector('[data-piece]')!.getAttribute('data-cell')).toBe('8');
-  });
-});
-
-describe('a piece’s content', () => {
-  const champions = [champ('5', '3', [])];
-  const synergies = [syn('9', 'S')];
-  it.each([
-    { name: 'a champion', type: 'champion' as const, no: '5', url: 'game000001/champions/5_avatar.png' },
-    { name: 'a synergy', type: 'synergy' as const, no: '9', url: 'game000001/synergies/9_avatar.png' },
-    { name: 'a wildcard', type: 'any' as const, no: '0', url: 'game000001/synergies/0_avatar.png' },
-  ])('$name', ({ type, no, url }) => {
-    expect(ChampionItemData.fromNo({ type, no, championsData: champions, synergiesData: synergies }).getImgURL('000001')).toBe(imageBaseURL() + url);
-  });
-
-  it('a number missing from the loaded data has no picture', () => {
-    expect(ChampionItemData.fromNo({ type: 'champion', no: '77', championsData: champions }).getImgURL('000001')).toBe('');
   });
 });

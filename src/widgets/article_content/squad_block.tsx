@@ -8,6 +8,7 @@ import type { Champion, ChessBoard, Synergy } from '@/models/chess';
 import { Squad, type SquadChampion, type SquadChampionType } from '@/models/squad';
 import { handleUncaughtError } from '@/platform/zone';
 import { useRouteRequests } from '@/platform/route_requests';
+import { kAnyChampionLabel, pieceLook } from '@/widgets/piece_look';
 import { WSvg } from '@/widgets/svg';
 import { ArticleContentAction, ArticleContentNotification, BottomPopupData, ChessType, _requestWithNotificattion, useArticleContentContext } from './notification';
 import { assetURL, kCardGrey, kSubtleText } from './game_block';
@@ -20,7 +21,6 @@ import { isJsonMap, type JsonMap } from './json_read';
  * say what they stand for.
  */
 
-export const kAnyChampionText = '任意英雄';
 const kTilesPerRow = 6;
 const kEmptyBorder = uColor(0xffe0e0e0);
 const kEvenCell = uColor(0xfff5f5f5);
@@ -28,51 +28,6 @@ const kOddCell = uColor(0xfffafafa);
 const kBlack = uColor(0xff000000);
 /** The hexagon grows past its box by this much, so that neighbouring rows interlock. */
 export const hexagonScale = (width: number) => 1.3333333333333333 * (1 - 0.012861736334405145 * (width + 0.5));
-
-/** The resolved content of one line-up piece; the line-up builder uses it too. */
-export class ChampionItemData {
-  constructor(
-    readonly type: SquadChampionType | null,
-    readonly champion: Champion | null = null,
-    readonly synergy: Synergy | null = null,
-  ) {}
-
-  static fromNo({
-    championsData,
-    no,
-    synergiesData,
-    type,
-  }: {
-    championsData?: ReadonlyArray<Champion | null> | null;
-    no: string | null;
-    synergiesData?: ReadonlyArray<Synergy | null> | null;
-    type: SquadChampionType | null;
-  }): ChampionItemData {
-    if (type === 'champion') return new ChampionItemData(type, championsData?.find((c) => c !== null && c.no === no) ?? null);
-    if (type === 'synergy') return new ChampionItemData(type, null, synergiesData?.find((s) => s !== null && s.no === no) ?? null);
-    return new ChampionItemData(type);
-  }
-
-  /** The piece's picture: the champion's avatar, the synergy's avatar, or the wildcard's. */
-  getImgURL(gameID: string | null): string {
-    if (this.type === 'champion' && this.champion) return assetURL(gameID, ChessAssetType.championAvatar, this.champion.no);
-    if (this.type === 'synergy' && this.synergy) return assetURL(gameID, ChessAssetType.synergy, `${this.synergy.no}_avatar`);
-    if (this.type === 'any') return assetURL(gameID, ChessAssetType.synergy, '0_avatar');
-    return '';
-  }
-
-  get label(): string {
-    if (this.type === 'champion') return this.champion?.abbr ?? '';
-    if (this.type === 'synergy') return this.synergy?.abbr ?? '';
-    if (this.type === 'any') return kAnyChampionText;
-    return '';
-  }
-
-  /** Champions wear their cost colour; everything else is framed in black. */
-  get borderColor(): string {
-    return this.type === 'champion' && this.champion ? kColor.byChessCost(this.champion.cost) : kBlack;
-  }
-}
 
 interface Loaded {
   champions: Champion[];
@@ -104,18 +59,18 @@ export async function loadSquad(squad: Squad, announce: <T>(future: Promise<T>) 
 
 function Tile({ piece, squad, loaded, onTap }: { piece: SquadChampion; squad: Squad; loaded: Loaded | null; onTap: () => void }) {
   if (!loaded) return <div className="zb-ac-tile zb-ac-tile-empty" data-testid="squad-tile" style={{ border: `${uPx(4)}px solid ${kEmptyBorder}` }} />;
-  const content = ChampionItemData.fromNo({ type: piece.type, no: piece.id, championsData: loaded.champions, synergiesData: loaded.synergies });
-  const url = content.getImgURL(squad.gameID);
+  const look = pieceLook(piece, squad.gameID, loaded.champions, loaded.synergies);
+  const url = look?.picture ?? '';
   return (
-    <div className="zb-ac-tile" data-testid="squad-tile" role="button" style={{ border: `${uPx(4)}px solid ${content.borderColor}` }} onClick={onTap}>
+    <div className="zb-ac-tile" data-testid="squad-tile" role="button" style={{ border: `${uPx(4)}px solid ${look?.border ?? kBlack}` }} onClick={onTap}>
       {url && <img src={url} alt="" draggable={false} className="zb-ac-fill" />}
-      {piece.type === 'champion' && content.champion && (
+      {piece.type === 'champion' && look && (
         <span className="zb-ac-tile-cost" style={{ width: uPx(28), height: uPx(28), fontSize: uPx(20), borderBottomLeftRadius: uPx(12) }}>
-          {content.champion.cost ?? ''}
+          {look.cost ?? ''}
         </span>
       )}
       <span className="zb-ac-tile-name" style={{ maxWidth: uPx(88), fontSize: uPx(20) }}>
-        {content.label}
+        {look?.label ?? ''}
       </span>
       {piece.priority === 1 && <WSvg name="star" width={uPx(24)} height={uPx(24)} className="zb-ac-tile-star" style={{ left: uPx(2), top: uPx(2) }} />}
     </div>
@@ -173,8 +128,7 @@ function Board({ squad, loaded, onTap }: { squad: Squad; loaded: Loaded; onTap: 
   const height = Math.max(0, board.height ?? 0);
   const pieces = (squad.champions ?? []).filter((c): c is SquadChampion => c !== null);
   const pieceAt = (i: number) => pieces.find((p) => p.index === i) ?? null;
-  const content = (piece: SquadChampion) =>
-    ChampionItemData.fromNo({ type: piece.type, no: piece.id, championsData: loaded.champions, synergiesData: loaded.synergies });
+  const lookOf = (piece: SquadChampion) => pieceLook(piece, squad.gameID, loaded.champions, loaded.synergies);
 
   if (board.shapeType === 'square') {
     const cells: ReactNode[] = [];
@@ -184,10 +138,10 @@ function Board({ squad, loaded, onTap }: { squad: Squad; loaded: Loaded; onTap: 
         cells.push(<div key={i} className="zb-ac-board-cell" data-cell={i} style={{ border: `${uPx(1)}px solid ${kEmptyBorder}`, background: squareCellColor(i, width) }} />);
         continue;
       }
-      const c = content(piece);
+      const look = lookOf(piece);
       cells.push(
-        <div key={i} className="zb-ac-board-cell" data-cell={i} data-piece="" role="button" style={{ border: `${uPx(2)}px solid ${c.borderColor}` }} onClick={() => onTap(piece)}>
-          {c.getImgURL(squad.gameID) && <img src={c.getImgURL(squad.gameID)} alt="" draggable={false} className="zb-ac-fill" />}
+        <div key={i} className="zb-ac-board-cell" data-cell={i} data-piece="" role="button" style={{ border: `${uPx(2)}px solid ${look?.border ?? kBlack}` }} onClick={() => onTap(piece)}>
+          {look?.picture && <img src={look.picture} alt="" draggable={false} className="zb-ac-fill" />}
         </div>,
       );
     }
@@ -206,9 +160,9 @@ function Board({ squad, loaded, onTap }: { squad: Squad; loaded: Loaded; onTap: 
         {hexagonRow(r, width).map((index, p) => {
           if (index === null) return <div key={`g${p}`} style={{ flex: 1 }} />;
           const piece = pieceAt(index);
-          const c = piece ? content(piece) : null;
-          const outline = !piece ? kEmptyBorder : piece.type === 'champion' && c?.champion ? kColor.byChessCost(c.champion.cost) : kColor.byChessCost('0');
-          const url = c?.getImgURL(squad.gameID) ?? '';
+          const look = piece ? lookOf(piece) : null;
+          const outline = !piece ? kEmptyBorder : piece.type === 'champion' && look ? kColor.byChessCost(look.cost) : kColor.byChessCost('0');
+          const url = look?.picture ?? '';
           const hexStyle: CSSProperties = { transform: `scale(${scale})` };
           return (
             <div key={p} className="zb-ac-hex-cell" data-cell={index} data-piece={piece ? '' : undefined} style={{ flex: 2 }}>
@@ -277,8 +231,8 @@ export function SquadBlock({ block }: { block: JsonMap }) {
     else if (type === 'synergy') {
       if (!loaded) return;
       const synergy = loaded.synergies.find((s) => s.no === no);
-      uToast(synergy ? `任意「${synergy.abbr ?? ''}」英雄` : kAnyChampionText);
-    } else if (type === 'any') uToast(kAnyChampionText);
+      uToast(synergy ? `任意「${synergy.abbr ?? ''}」英雄` : kAnyChampionLabel);
+    } else if (type === 'any') uToast(kAnyChampionLabel);
   };
 
   const pieces = (squad.champions ?? []).filter((c): c is SquadChampion => c !== null);
