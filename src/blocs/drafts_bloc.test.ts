@@ -177,4 +177,15 @@ describe('DraftsBloc', () => {
     expect(idsOf(bloc)).toEqual(want);
     expect(api.fetchDrafts).toHaveBeenCalledTimes(1);
   });
+
+  it('a draft found gone leaves the state shown before as it was', async () => {
+    serverOf(3);
+    const bloc = await started();
+    const shown = bloc.state;
+    bloc.add(new DropDraft('d1'));
+    await settle();
+    expect(idsOf(bloc)).toEqual(['d0', 'd2']);
+    expect((shown.data?.list ?? []).map((a) => a?.meta?.id)).toEqual(['d0', 'd1', 'd2']);
+    expect(bloc.state.data?.hasNext).toBe(shown.data?.hasNext);
+  });
 });

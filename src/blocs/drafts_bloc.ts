@@ -3,7 +3,7 @@ import { Completer } from '@/platform/completer';
 import { API } from '@/apis/api';
 import { IgnoredError } from '@/apis/errors';
 import type { Article } from '@/models/article';
-import type { HasNextList } from '@/models/has_next_list';
+import { HasNextList } from '@/models/has_next_list';
 
 /*
  * The logic of the drafts box "草稿箱": the signed-in user's drafts 20 at a time, the
@@ -72,8 +72,8 @@ export class DraftsBloc extends Bloc<DraftsEvent, DraftsState> {
     const list = data.list ?? [];
     const kept = list.filter((a) => a?.meta?.id !== id);
     if (kept.length === list.length) return;
-    data.list = kept;
-    this.emit(new DraftsState(data));
+    // A new list: the state already emitted stays as it was shown.
+    this.emit(new DraftsState(new HasNextList(kept, data.hasNext, data.version)));
   }
 
   private async refresh(): Promise<void> {
