@@ -17,7 +17,8 @@ type Handler<E> = (event: E) => void | Promise<void>;
  * (its `API`), from a handler, a timer or a sheet's callback alike, belongs to the bloc:
  * closing it cancels those still under way and refuses later ones, and a handler waiting
  * on one ends there, silently. Writes are never cut off: what the user asked for runs to
- * its end, and a closed bloc's failures reach nobody (see the delegate).
+ * its end. Once the bloc is closed, the delegate tells the failures of its writes (the
+ * user counts on them wherever they are) and drops those of its reads.
  */
 export abstract class Bloc<Event extends object, State> {
   static delegate: BlocDelegate | null = null;
