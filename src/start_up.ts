@@ -3,7 +3,7 @@ import { setErrorReporter } from '@/platform/zone';
 import { ApiClient } from '@/apis/api_client';
 import { preloadBannedDialog, runBannedAccountSequence } from '@/misc/banned_account';
 import { installGlobalServices } from '@/misc/global_services';
-import { fillPages, type PageTable } from '@/misc/pages';
+import { fillPages } from '@/misc/pages';
 import { reportError } from '@/misc/report';
 import { ArticleScreen } from '@/screens/article_screen';
 import { CommentScreen } from '@/screens/comment_screen';
@@ -81,21 +81,21 @@ export function pagesLoaded(): Promise<void> {
 /** Puts the pages that code below the pages opens into the page table. */
 export function fillPageTable(): void {
   fillPages({
-    AppScreen: appScreen.target as PageTable['AppScreen'],
+    AppScreen: appScreen.target,
     ArticleLinks: articleLinks.target,
     ArticleScreen,
-    ChatScreen: chatScreen.target as PageTable['ChatScreen'],
+    ChatScreen: chatScreen.target,
     CommentScreen,
     ExcellentCommentScreen,
-    PhoneInputScreen: phoneInputScreen.target as PageTable['PhoneInputScreen'],
-    PlateDetailScreen: plateDetailScreen.target as PageTable['PlateDetailScreen'],
-    RebindSuccessScreen: accountSecurity.target as PageTable['RebindSuccessScreen'],
+    PhoneInputScreen: phoneInputScreen.target,
+    PlateDetailScreen: plateDetailScreen.target,
+    RebindSuccessScreen: accountSecurity.target,
     ReportScreen,
     SpecialMsgScreen,
     SubjectScreen,
-    VercodeInputScreen: vercodeInputScreen.target as PageTable['VercodeInputScreen'],
+    VercodeInputScreen: vercodeInputScreen.target,
     WebviewScreen,
-    WLoginPopup: loginPopup as PageTable['WLoginPopup'],
+    WLoginPopup: loginPopup,
     editorCode: kEditorCode,
     squadsCode: kSquadsCode,
     videoCode: kVideoCode,

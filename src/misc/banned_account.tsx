@@ -36,7 +36,7 @@ export function runBannedAccountSequence(): void {
   kBannedDialogCode.get().catch(() => {});
   // The dialog goes on the new shell: shown before the shell's code is in, it would be
   // swept away with the rest of the stack when the shell arrives and replaces it.
-  const launched: unknown = Pages.AppScreen.launch();
+  const launched = Pages.AppScreen.launch();
   if (launched instanceof Promise) void launched.then(showDialog, showDialog);
   else showDialog();
 }

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import type { NavigatorState } from '@/platform/navigator';
-import type { PageCode } from '@/platform/lazy_page';
+import type { Deferred, PageCode } from '@/platform/lazy_page';
 import type { ArticleTagMapType } from '@/models/article_tag_map';
 import type { DocumentBlock } from '@/models/document_block';
 import type { SpecialMsgType } from '@/models/nim_provider';
@@ -18,6 +18,12 @@ import type { LoginInitAction } from './login_init_action';
 
 /** Navigator of the page to open over; the app's navigator when absent. */
 type Over = NavigatorState | null | undefined;
+
+/**
+ * A page whose code loads on first use: until it is in, a call answers with a promise of
+ * its answer (undefined when nothing opened, the reader having gone on meanwhile).
+ */
+type Later<T> = Deferred<T>['target'];
 
 export interface ArticleScreenOptions {
   /** Move to the comments once the article has been drawn. */
@@ -86,24 +92,24 @@ export interface VideoPageModule {
 
 export interface PageTable {
   /** The five-tab shell, which replaces the whole page stack. */
-  AppScreen: { launch(navigator?: NavigatorState | null): void };
-  ArticleLinks: {
+  AppScreen: Later<{ launch(navigator?: NavigatorState | null): void }>;
+  ArticleLinks: Later<{
     /** A user's personal page. */
     openPersonal(context: Over, userID: number | null | undefined): void;
     /** The articles of a tag or a game version. */
     openTag(context: Over, id: number, type: ArticleTagMapType | null): void;
-  };
+  }>;
   ArticleScreen: { enter(articleID: string, options?: ArticleScreenOptions): Promise<unknown> };
-  ChatScreen: { enter(sessionID: string): Promise<unknown> };
+  ChatScreen: Later<{ enter(sessionID: string): Promise<unknown> }>;
   CommentScreen: { popup(options: CommentPopupOptions): Promise<void> };
   ExcellentCommentScreen: { enter(context: Over, articleID: string): void };
-  PhoneInputScreen: { enter(context: Over, args: PhoneInputArgs): Promise<void> };
-  PlateDetailScreen: { enter(options: { plateID: string }): Promise<unknown> };
-  RebindSuccessScreen: { enter(context: Over): void };
+  PhoneInputScreen: Later<{ enter(context: Over, args: PhoneInputArgs): Promise<void> }>;
+  PlateDetailScreen: Later<{ enter(options: { plateID: string }): Promise<unknown> }>;
+  RebindSuccessScreen: Later<{ enter(context: Over): void }>;
   ReportScreen: { enter(options: { context: NavigatorState; type: ReportScreenType }): void };
   SpecialMsgScreen: { enter(type: SpecialMsgType): Promise<unknown> };
   SubjectScreen: { enter(subjectID: number | null | undefined): Promise<unknown> };
-  VercodeInputScreen: { enter(context: Over, args: VercodeInputArgs): void };
+  VercodeInputScreen: Later<{ enter(context: Over, args: VercodeInputArgs): void }>;
   WebviewScreen: { enter(url: string, options?: WebviewEnterOptions): Promise<void> };
   /** The login sheet's body. */
   WLoginPopup: ComponentType<{ action?: LoginInitAction }>;

@@ -311,7 +311,11 @@ export function openWhenLoaded<T, R>(code: PageCode<T>, open: (value: T) => R, n
  * `openWhenLoaded` and gives a promise of its result (undefined when nothing opened).
  */
 export interface Deferred<T> {
-  readonly target: T;
+  /**
+   * The stand-in, with the functions of `T` only: each answers as `T`'s does once the module
+   * is in, and until then with a promise of that answer.
+   */
+  readonly target: { readonly [K in keyof T as T[K] extends (...args: never[]) => unknown ? K : never]: T[K] extends (...args: infer A) => infer R ? (...args: A) => R | Promise<Awaited<R> | undefined> : never };
   /** Starts loading the module (once); resolves when calls go straight through. */
   preload(): Promise<T>;
 }
@@ -322,7 +326,7 @@ export function deferred<T extends object>(load: () => Promise<T>): Deferred<T> 
 
 /** A stand-in for the object that `pick` takes from the module `code` loads. */
 export function deferredOf<M, T extends object>(code: PageCode<M>, pick: (module: M) => T): Deferred<T> {
-  const target = new Proxy({} as T, {
+  const target = new Proxy({} as Deferred<T>['target'], {
     get(_, name) {
       const loaded = code.value();
       if (loaded !== undefined) {
