@@ -151,11 +151,12 @@ test.describe('every block type', () => {
     }).toBe(0);
   });
 
-  test('a game object whose request fails keeps spinning, shows the toast, and the rest of the article draws', async ({ page, server }) => {
+  test('a game object whose request fails shows the toast and a retry in its place, and the rest of the article draws', async ({ page, server }) => {
     await server.failNext({ path: '/api/v2/kit/games/000005/versions/5012/talents/301', status: 500 });
     await open(page, server.url, 'doc=all');
     await expectToast(page, '服务器开小差了，请稍后再试');
-    await expect(page.getByTestId('game-block-talent').getByTestId('spinner')).toBeVisible();
+    await expect(page.getByTestId('game-block-talent').getByRole('button', { name: '加载失败，点击重试' })).toBeVisible();
+    await expect(page.getByTestId('game-block-talent').getByTestId('spinner')).toHaveCount(0);
     await expect(page.getByTestId('item-card')).toBeVisible();
     await expect(page.getByTestId('champion-card')).toBeVisible();
   });

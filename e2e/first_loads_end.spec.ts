@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openHome, test, type TestServer } from './fixtures';
-import { cell, openMe } from './shell_test';
+import { expect, openHome, seedPreferences, test, type TestServer } from './fixtures';
+import { articlePage, cell, openLink, openMe } from './shell_test';
+import { articleSettled } from './article_cards';
 
 /*
  * Every first read of the places the shell's tabs lead to ends, however it fails: an answer
@@ -16,23 +17,31 @@ const kNetworkError = '你的网络好像不太给力，请稍后再试';
 /** The refusal every row gets in the envelope: a code the app gives no meaning of its own. */
 const kRefusal = { code: 10500, msg: '服务暂时不可用' };
 /** The request time-out of the "no answer" runs: short, so that they wait for it. */
-const kShortTimeout = 2500;
+const kShortTimeout = 3000;
 
 type Failure = '500' | 'code' | 'no answer';
 
 interface FirstLoad {
   /** The place, and the read of it that fails. */
   name: string;
-  /** The read's API path, or the start of it, as the server's failure rule matches it. */
+  /** The read's path (of the API or the content host), or the start of it, as the server's failure rule matches it. */
   path?: string;
+  /** The path is the read's whole path: longer paths under it are other reads. */
+  exact?: boolean;
+  /** How many requests of the path fail (the place may ask twice, in two of its parts). */
+  count?: number;
+  /** The ways it is made to fail, when not every way applies (a document has no envelope). */
+  failures?: Failure[];
   /** Or the IM service's request the read makes: refused (its own error code) or never answered. */
   im?: string;
   /** Who reads: a seed user, or null for a guest (the seed's veteran by default). */
   user?: number | null;
   /** The read is one the app makes as it starts: it fails from the start, and `reach` comes after. */
   atStart?: boolean;
+  /** Where the app is opened, when not at its shell (a fixture page of one part). */
+  at?: string;
   /** Brings the app to just before the read (past the home tab); earlier reads of the path are over. */
-  reach?(page: Page, server: TestServer): Promise<void>;
+  reach?(page: Page, server: TestServer): Promise<unknown>;
   /** Starts the read: gives the place that shows how it ended. */
   open(page: Page): Promise<Locator>;
   /** What the place shows once the read came: its content or its empty text. */
@@ -41,11 +50,291 @@ interface FirstLoad {
   failed?(place: Locator): Promise<void>;
   /** Asks again, when that is not a tap on the retry view. */
   retry?(page: Page, place: Locator): Promise<void>;
-  /** The read names a thing: when the server says it is gone, the place says these words. */
-  gone?: string;
+  /** The read names a thing: when the server says it is gone (in these words), the place says so (in its own). */
+  gone?: string | { msg: string; says: string };
 }
 
+/** The article with comments, featured comments and threads, and the one with a tag, a subject and its author's page. */
+const kCommented = '100005';
+const kTagged = '100003';
+
+/** Opens an article from a share link, as the system hands one over. */
+async function openArticle(page: Page, id: string): Promise<Locator> {
+  await openLink(page, `https://m.example.com/s?type=share_article&aID=${id}`);
+  return articlePage(page, id).last();
+}
+
+/** The article open and whole: its document's cards have loaded. */
+async function reachArticle(page: Page, id: string): Promise<Locator> {
+  const article = await openArticle(page, id);
+  await expect(article).toHaveAttribute('data-state', 'loaded');
+  await articleSettled(article);
+  return article;
+}
+
+/** The article open and moved to its comments, as the bar's comment action does. */
+async function reachComments(page: Page, id: string): Promise<Locator> {
+  const article = await reachArticle(page, id);
+  await article.getByTestId('bar-comment').tap();
+  await expect(article.getByTestId('all-comments-header')).toBeInViewport();
+  return article;
+}
+
+const articleLoaded = async (place: Locator) => {
+  await expect(place).toHaveAttribute('data-state', 'loaded');
+  await expect(place.getByTestId('article-page-title')).toBeVisible();
+};
+
+/** The block of `type` in the every-block document of the renderer's page. */
+const block = (page: Page, type: string) => page.getByTestId(`game-block-${type}`).or(page.getByTestId(`${type}-card`).locator('xpath=..'));
+
 const kFirstLoads: FirstLoad[] = [
+  // ---- 首页
+  ...(
+    [
+      { what: 'the boards of its tabs', path: '/api/v1/plate/list/me' },
+      { what: 'the banners', path: '/api/v1/metadata/banners' },
+      { what: 'the first page of the feed', path: '/api/v2/article-list/recommend' },
+      { what: 'the board', path: '/api/v1/plate/detailcache' },
+      { what: 'the quick entries', path: '/api/v1/metadata/quick-entry' },
+    ] as const
+  ).map(
+    ({ what, path }): FirstLoad => ({
+      name: `首页 as the app starts: ${what}`,
+      path,
+      atStart: true,
+      open: async (page) => page.getByTestId('home-screen'),
+      loaded: (place) => expect(place.locator('[data-testid="home-feed"]:visible').getByTestId('article-card-home').first()).toBeVisible(),
+    }),
+  ),
+  {
+    name: '首页 › the second tab: its feed',
+    path: '/api/v2/article-list/recommend',
+    async open(page) {
+      await page.getByTestId('home-screen').getByRole('tab').nth(1).tap();
+      return page.getByTestId('home-screen').locator('.zb-home-pages');
+    },
+    loaded: (place) => expect(place.locator('[data-testid="home-feed"]:visible').getByTestId('article-card-home').first()).toBeVisible(),
+  },
+  ...(
+    [
+      { what: 'the articles found', path: '/api/v1/article-list', list: 'search-articles', row: 'article-row-search', tab: 0 },
+      { what: 'the users found', path: '/api/v1/user/searchUser', list: 'search-users', row: 'search-user', tab: 1 },
+    ] as const
+  ).map(
+    ({ what, path, list, row, tab }): FirstLoad => ({
+      name: `首页 › 搜索: ${what}`,
+      path,
+      async reach(page) {
+        await page.getByTestId('home-search').tap();
+        await expect(page.getByTestId('search-input')).toBeVisible();
+        if (tab === 1) {
+          // The users are asked for after the articles: those come first.
+          await page.getByTestId('search-input').fill('阵容');
+          await page.getByTestId('search-input').press('Enter');
+          await expect(page.getByTestId('search-articles')).toBeVisible();
+          await page.getByTestId('search-result').getByRole('tab', { name: '用户' }).tap();
+          await page.getByTestId('search-input').fill('星界');
+        } else {
+          await page.getByTestId('search-input').fill('阵容');
+        }
+      },
+      async open(page) {
+        await page.getByTestId('search-input').press('Enter');
+        return page.getByTestId('search-result');
+      },
+      loaded: (place) => expect(place.getByTestId(list).getByTestId(row).first()).toBeVisible(),
+    }),
+  ),
+  // ---- an article, and what opens from it
+  ...(
+    [
+      { what: 'its detail', path: `/api/v1/article/${kCommented}/detail`, gone: { msg: '帖子不存在', says: '该内容不存在' } },
+      { what: 'its comments', path: `/api/v1/article/${kCommented}/comments` },
+      { what: 'its featured comments', path: `/api/v1/article/${kCommented}/comments/excellent` },
+      { what: 'the right to comment', path: '/api/v1/plate/comment/permission' },
+      { what: 'the moderators', path: '/api/v1/article-list/moderator' },
+      { what: 'its board', path: '/api/v1/plate/detailcache' },
+      { what: 'its document on the content host', path: `/content/articles/${kCommented}.json`, failures: ['500', 'no answer'] as Failure[] },
+    ] as const
+  ).map(
+    ({ what, path, ...rest }): FirstLoad => ({
+      name: `an article: ${what}`,
+      path,
+      ...rest,
+      open: (page) => openArticle(page, kCommented),
+      loaded: articleLoaded,
+    }),
+  ),
+  ...(
+    [
+      { what: 'the article', path: `/api/v1/article/${kCommented}/detail` },
+      { what: 'the comment and its replies', path: `/api/v1/article/${kCommented}/comments`, gone: { msg: '评论不存在', says: '评论不存在' } },
+      { what: 'the right to comment', path: '/api/v1/plate/comment/permission' },
+      { what: 'the moderators', path: '/api/v1/article-list/moderator' },
+    ] as const
+  ).map(
+    ({ what, path, ...rest }): FirstLoad => ({
+      name: `an article › a thread's sheet: ${what}`,
+      path,
+      ...rest,
+      reach: (page) => reachComments(page, kCommented),
+      async open(page) {
+        const replies = articlePage(page, kCommented).getByTestId('comment-item').filter({ hasText: '这版本刺客太强了' }).first().getByTestId('comment-replies');
+        await replies.scrollIntoViewIfNeeded();
+        await replies.tap();
+        return page.getByTestId('comment-sheet');
+      },
+      loaded: (place) => expect(place.getByTestId('thread-count')).toHaveText('3条回复'),
+    }),
+  ),
+  ...(
+    [
+      { what: 'the article', path: `/api/v1/article/${kCommented}/detail` },
+      { what: 'the first page', path: `/api/v1/article/${kCommented}/comments/excellent` },
+      { what: 'the right to comment', path: '/api/v1/plate/comment/permission' },
+    ] as const
+  ).map(
+    ({ what, path }): FirstLoad => ({
+      name: `an article › 隼利评论: ${what}`,
+      path,
+      reach: (page) => reachComments(page, kCommented),
+      async open(page) {
+        const all = articlePage(page, kCommented).getByTestId('excellent-header').getByRole('link', { name: '查看全部>>' });
+        await all.scrollIntoViewIfNeeded();
+        await all.tap();
+        return page.getByTestId('excellent-comments-screen');
+      },
+      loaded: (place) => expect(place.getByTestId('excellent-title')).toHaveText('隼利评论(2)'),
+    }),
+  ),
+  {
+    name: 'an article › 举报: the reasons',
+    path: '/api/v1/metadata/complaints/reasons',
+    reach: (page) => reachArticle(page, kTagged),
+    async open(page) {
+      await articlePage(page, kTagged).getByTestId('article-more').tap();
+      await page.locator('[data-share-item="report"]').tap();
+      return page.getByTestId('report-screen');
+    },
+    loaded: (place) => expect(place.getByTestId('report-reason').first()).toBeVisible(),
+  },
+  ...(
+    [
+      { what: 'the tag', path: '/api/v1/tag/detail', gone: '标签不存在' },
+      { what: 'its first page', path: '/api/v2/article-list/tags/' },
+    ] as const
+  ).map(
+    ({ what, path, ...rest }): FirstLoad => ({
+      name: `an article › a tag's page: ${what}`,
+      path,
+      ...rest,
+      reach: (page) => reachArticle(page, kTagged),
+      async open(page) {
+        const tag = articlePage(page, kTagged).getByTestId('article-tag-row').getByText('#站位#');
+        await tag.scrollIntoViewIfNeeded();
+        await tag.tap();
+        return page.getByTestId('tag-screen');
+      },
+      loaded: (place) => expect(place.getByTestId('article-card-tag').first()).toBeVisible(),
+    }),
+  ),
+  {
+    name: 'an article › a subject that holds it',
+    path: '/api/v1/subject/',
+    gone: '专题不存在',
+    reach: (page) => reachArticle(page, kTagged),
+    async open(page) {
+      const subjects = articlePage(page, kTagged).getByTestId('article-subjects');
+      await subjects.scrollIntoViewIfNeeded();
+      await subjects.getByRole('button').or(subjects.getByRole('link')).first().tap();
+      return page.getByTestId('subject-screen');
+    },
+    loaded: (place) => expect(place.getByTestId('article-card-subject').first()).toBeVisible(),
+  },
+  ...(
+    [
+      { what: 'the restriction', path: '/api/v1/user/restrict/detail' },
+      { what: 'the profile', path: '/api/v2/user/info/', gone: '用户不存在' },
+      { what: 'the follow state', path: '/api/v1/user/isFollower' },
+    ] as const
+  ).map(
+    ({ what, path, ...rest }): FirstLoad => ({
+      name: `an article › its author's page: ${what}`,
+      path,
+      ...rest,
+      reach: (page) => reachArticle(page, kTagged),
+      async open(page) {
+        await articlePage(page, kTagged).getByTestId('article-author').tap();
+        return page.locator('[data-route="PersonalScreen"]').last();
+      },
+      loaded: (place) => expect(place.getByTestId('personal-nickname')).toHaveText('星界老司机'),
+    }),
+  ),
+  {
+    name: "an article › its author's page: the first page of 帖子",
+    path: '/api/v1/article',
+    reach: (page) => reachArticle(page, kTagged),
+    async open(page) {
+      await articlePage(page, kTagged).getByTestId('article-author').tap();
+      return page.locator('[data-route="PersonalScreen"]').last();
+    },
+    loaded: (place) => expect(place.getByTestId('article-card-personal').first()).toBeVisible(),
+  },
+  {
+    name: "an article › its author's page: the first page of 评论",
+    path: '/api/v1/article/20001/usercomments',
+    async reach(page) {
+      await reachArticle(page, kTagged);
+      await articlePage(page, kTagged).getByTestId('article-author').tap();
+      await expect(page.locator('[data-route="PersonalScreen"]').last().getByTestId('article-card-personal').first()).toBeVisible();
+    },
+    async open(page) {
+      const screen = page.locator('[data-route="PersonalScreen"]').last();
+      await screen.getByTestId('personal-tabbar').getByText(/^评论/).tap();
+      return screen;
+    },
+    loaded: (place) => expect(place.getByTestId('personal-comment').first()).toBeVisible(),
+  },
+  // ---- the blocks of an article's body, on the renderer's page
+  ...(
+    [
+      { type: 'item', path: '/api/v2/kit/games/000001/versions/1085/items/201' },
+      { type: 'synergy', path: '/api/v2/kit/games/000001/versions/1085/synergies/113', count: 2 },
+      { type: 'talent', path: '/api/v2/kit/games/000005/versions/5012/talents/301' },
+      { type: 'champion', path: '/api/v2/kit/games/000001/versions/1085/champions/40' },
+    ] as const
+  ).map(
+    ({ type, path, ...rest }): FirstLoad => ({
+      name: `an article's body: the ${type} card`,
+      path,
+      ...rest,
+      atStart: true,
+      at: '/?fixture=article_content&doc=all',
+      open: async (page) => block(page, type),
+      loaded: (place) => expect(place.getByTestId(`${type}-card`)).toBeVisible(),
+    }),
+  ),
+  ...(
+    [
+      { what: 'its champions', path: '/api/v2/kit/games/000001/versions/1085/champions' },
+      { what: 'its synergies', path: '/api/v2/kit/games/000001/versions/1085/synergies' },
+      { what: 'its version', path: '/api/v2/kit/versions' },
+      { what: 'its board', path: '/api/v1/metadata/checkerboard-config' },
+    ] as const
+  ).map(
+    ({ what, path }): FirstLoad => ({
+      name: `an article's body: the line-up, ${what}`,
+      path,
+      // The cards above it ask for single champions and synergies under longer paths.
+      exact: true,
+      atStart: true,
+      at: '/?fixture=article_content&doc=all',
+      open: async (page) => page.locator('[data-block=squad]'),
+      loaded: (place) => expect(place).toHaveAttribute('data-loaded', ''),
+    }),
+  ),
+
   // ---- 我的
   {
     name: 'the me tab: the counters',
@@ -242,7 +531,7 @@ const kServerToast: Record<Failure, string> = { '500': kServerError, code: kRefu
 const kImToast: Partial<Record<Failure, string>> = { code: '消息服务暂时不可用，请稍后再试', 'no answer': kNetworkError };
 
 /** The ways the row's read can fail: an IM request has no HTTP status. */
-const failuresOf = (row: FirstLoad): Failure[] => (row.im ? ['code', 'no answer'] : ['500', 'code', 'no answer']);
+const failuresOf = (row: FirstLoad): Failure[] => row.failures ?? (row.im ? ['code', 'no answer'] : ['500', 'code', 'no answer']);
 
 /** Makes the row's next read fail this way, or answer that its thing is gone. */
 async function arm(server: TestServer, row: FirstLoad, failure: Failure | { gone: string }): Promise<void> {
@@ -250,11 +539,11 @@ async function arm(server: TestServer, row: FirstLoad, failure: Failure | { gone
     await server.post(failure === 'code' ? '/test/im/refuse-next' : '/test/im/hang-next', { op: row.im });
     return;
   }
-  const path = row.path!;
-  if (typeof failure === 'object') await server.failNext({ code: 10004, msg: failure.gone, path });
-  else if (failure === '500') await server.failNext({ status: 500, path });
-  else if (failure === 'code') await server.failNext({ ...kRefusal, path });
-  else await server.failNext({ hang: true, path });
+  const where = { path: row.path!, exact: row.exact, count: row.count };
+  if (typeof failure === 'object') await server.failNext({ code: 10004, msg: failure.gone, ...where });
+  else if (failure === '500') await server.failNext({ status: 500, ...where });
+  else if (failure === 'code') await server.failNext({ ...kRefusal, ...where });
+  else await server.failNext({ hang: true, ...where });
 }
 
 /** Keeps every toast's words, so that one shown while the app starts is still known after it faded. */
@@ -287,7 +576,12 @@ async function reachRow(page: Page, server: TestServer, row: FirstLoad, failure:
   }
   const user = row.user === undefined ? 10001 : row.user;
   if (row.atStart) await arm(server, row, failure);
-  await openHome(page, server, user);
+  if (row.at) {
+    await seedPreferences(page, { loggedIn: user, prefs: { hasShownArticleGuide: true } });
+    await page.goto(server.url + row.at);
+  } else {
+    await openHome(page, server, user);
+  }
   await row.reach?.(page, server);
   if (row.atStart) return;
   // The reads that brought the app here are over: the failure is for the place's own.
@@ -312,11 +606,11 @@ for (const row of kFirstLoads) {
       });
     }
     if (row.gone !== undefined) {
-      const gone = row.gone;
-      test(`answered "${gone}": the place says so, with no retry`, async ({ page, server }) => {
-        await reachRow(page, server, row, { gone });
+      const { msg, says } = typeof row.gone === 'string' ? { msg: row.gone, says: row.gone } : row.gone;
+      test(`answered "${msg}": the place says so, with no retry`, async ({ page, server }) => {
+        await reachRow(page, server, row, { gone: msg });
         const place = await row.open(page);
-        await expect(place.getByText(gone, { exact: true })).toBeVisible();
+        await expect(place.getByText(says, { exact: true }).first()).toBeVisible();
         await expect(place.getByRole('button', { name: kRetryText })).toHaveCount(0);
       });
     }

@@ -97,8 +97,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       res.writeHead(404).end();
       return;
     }
-    if (path.startsWith('/api/')) {
-      const rule = injector.take(path, method);
+    // The API's answers, and the content host's documents for a rule that names them.
+    if (path.startsWith('/api/') || path.startsWith('/content/')) {
+      const rule = injector.take(path, method, !path.startsWith('/api/'));
       if (rule?.hold) {
         await injector.hold();
         if (closing) {
@@ -111,6 +112,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         res.on('close', () => hung.delete(res));
         return;
       }
+      // A document is read from the app's origin, which its host lets read every answer.
+      if (rule && path.startsWith('/content/')) res.setHeader('access-control-allow-origin', '*');
       if (rule?.status) {
         sendJSON(res, rule.status, { error: 'injected failure' });
         return;

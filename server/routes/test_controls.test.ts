@@ -79,3 +79,26 @@ describe('holding answers back', () => {
     expect((await call).body.code).toBe(0);
   });
 });
+
+describe('failing a document of the content host', () => {
+  it('fails a document only for a rule that names it; a rule for the next request is the API\'s', async () => {
+    const doc = '/content/articles/100001.json';
+    await t.call('POST', '/test/fail-next', { body: { status: 500 } });
+    expect((await t.call('GET', doc)).status).toBe(200);
+    expect((await t.call('GET', '/api/v1/plate/all')).status).toBe(500);
+    await t.call('POST', '/test/fail-next', { body: { status: 500, path: doc } });
+    const failed = await fetch(t.url + doc);
+    expect([failed.status, failed.headers.get('access-control-allow-origin')]).toEqual([500, '*']);
+    expect((await t.call('GET', doc)).status).toBe(200);
+  });
+});
+
+describe('a rule for one path exactly', () => {
+  it('leaves the longer paths under it alone', async () => {
+    await t.call('POST', '/test/fail-next', { body: { status: 500, path: '/api/v1/plate', exact: true } });
+    expect((await t.call('GET', '/api/v1/plate/all')).status).toBe(200);
+    await t.call('POST', '/test/fail-next', { body: { status: 500, path: '/api/v1/plate/all', exact: true } });
+    expect((await t.call('GET', '/api/v1/plate/all')).status).toBe(500);
+    await t.call('POST', '/test/reset-failures');
+  });
+});

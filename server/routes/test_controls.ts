@@ -22,6 +22,8 @@ export interface FailureRule {
   msg?: string;
   /** Only requests whose path starts with this. */
   path?: string;
+  /** Only requests whose path is `path` itself, not a longer one. */
+  exact?: boolean;
   /** Only requests of this method (GET, POST…). */
   method?: string;
   /** How many requests the rule applies to (default 1). */
@@ -59,9 +61,13 @@ export class FailureInjector {
     return held.length;
   }
 
-  /** Takes the first rule that applies to a request of `method` to `path`, counting it down. */
-  take(path: string, method = 'GET'): FailureRule | null {
-    const i = this.rules.findIndex((r) => (!r.path || path.startsWith(r.path)) && (!r.method || r.method.toUpperCase() === method));
+  /**
+   * Takes the first rule that applies to a request of `method` to `path`, counting it down.
+   * With `named`, only a rule that names the path applies (a document of the content host is
+   * no API call that a rule for "the next request" means).
+   */
+  take(path: string, method = 'GET', named = false): FailureRule | null {
+    const i = this.rules.findIndex((r) => (r.path ? (r.exact ? path === r.path : path.startsWith(r.path)) : !named) && (!r.method || r.method.toUpperCase() === method));
     if (i < 0) return null;
     const rule = this.rules[i];
     rule.count = (rule.count ?? 1) - 1;

@@ -16,6 +16,7 @@ import { RefreshListController } from '@/widgets/refresh_list';
 // The sheet and its logic name each other; each uses the other only once both are loaded.
 import { Pages, type ReopenAction } from '@/misc/pages';
 import { kArticleGoneCode } from '@/apis/api_codes';
+import { firstLoad, type FirstLoadMark } from './first_load';
 
 /*
  * The logic of one comment thread (a top-level comment and the replies under it), shown
@@ -46,9 +47,11 @@ export const commentListSort: readonly CommentSort[] = [
   { key: 'timeAsc', label: '最早回复' },
 ];
 
-export class CommentState {
+export class CommentState implements FirstLoadMark {
   /** The thread's parent; its `subCommentList` holds every reply loaded so far. Absent until the first load. */
   comment: Comment | null = null;
+  loadFailed = false;
+  gone: string | null = null;
   /** The user may comment in the board; true for a signed-out reader. */
   commentPermission = true;
   /** The board level needed, set only when `commentPermission` is false. */
@@ -190,7 +193,8 @@ export class CommentBloc extends Bloc<CommentEvent, CommentState> {
     this.cID = cID;
     this.showArticleLink = showArticleLink;
     this.postInitBeforeEnter = postInitBeforeEnter;
-    this.on(Init, () => this.init());
+    // A first load that failed gives the sheet's spinner to the retry, which sends Init again.
+    this.on(Init, () => firstLoad(this.state, () => this.emit(this.state), () => this.init()));
     this.on(ReplyComment, (e) => this.reply(e));
     this.on(VoteComment, (e) => this.vote(e));
     this.on(LoadMore, (e) => this.loadMore(e));

@@ -13,6 +13,7 @@ import { expectObject } from '@/models/json';
 import { firstCommentOf } from './comment_bloc';
 // The page and its logic name each other; each uses the other only once both are loaded.
 import { Pages } from '@/misc/pages';
+import { firstLoad, type FirstLoadMark } from './first_load';
 
 /*
  * The logic of the featured comments page ("隼利评论"). Only top-level comments are looked
@@ -21,9 +22,11 @@ import { Pages } from '@/misc/pages';
  * hidden comments out, so counting the rows it keeps would ask for rows already shown.
  */
 
-export class ExcellentCommentState {
+export class ExcellentCommentState implements FirstLoadMark {
   /** Null until the first load. */
   comments: Comments | null = null;
+  loadFailed = false;
+  gone: string | null = null;
   /** Null until the first load. */
   canComment: boolean | null = null;
   articleAuthorID: number | null = null;
@@ -32,6 +35,9 @@ export class ExcellentCommentState {
 export abstract class ExcellentCommentEvent {}
 
 class _Init extends ExcellentCommentEvent {}
+
+/** Asks again for the first load, after it failed. */
+export class Retry extends ExcellentCommentEvent {}
 
 export class LoadMore extends ExcellentCommentEvent {
   constructor(readonly completer: Completer<void>) {
@@ -104,6 +110,7 @@ export class ExcellentCommentBloc extends Bloc<ExcellentCommentEvent, ExcellentC
   ) {
     super(new ExcellentCommentState());
     this.on(_Init, () => this.init());
+    this.on(Retry, () => this.init());
     this.on(LoadMore, (e) => this.loadMore(e));
     this.on(Refresh, (e) => this.refresh(e));
     this.on(ReplyComment, (e) => this.reply(e));
@@ -128,7 +135,11 @@ export class ExcellentCommentBloc extends Bloc<ExcellentCommentEvent, ExcellentC
     return page;
   }
 
-  private async init(): Promise<void> {
+  private init(): Promise<void> {
+    return firstLoad(this.state, () => this.emit(this.state), () => this.load());
+  }
+
+  private async load(): Promise<void> {
     const article = await this.api.fetchArticle(this.articleID);
     const page = await this.fetchPage(0);
     const list = page.commentArr ?? [];

@@ -9,7 +9,7 @@ import { HasNextList } from '@/models/has_next_list';
 import { Plate, PlateDetail } from '@/models/plate';
 import { Subject, type FeedItem } from '@/models/subject';
 import { User } from '@/models/user';
-import { FetchMore, HomeBloc, Init, Refresh, SwitchIndex, resetHomeInitForTest, type HomeFirstInitSteps } from './home_bloc';
+import { FetchMore, HomeBloc, Init, Refresh, RetryPlate, SwitchIndex, resetHomeInitForTest, type HomeFirstInitSteps } from './home_bloc';
 
 const api = vi.hoisted(() => ({
   fetchPlates: vi.fn(),
@@ -149,6 +149,39 @@ describe('the home tabs', () => {
     expect(bloc.state.plates).toBeNull();
     expect(steps.calls).toEqual([]);
     expect(errors).toHaveLength(1);
+  });
+
+  it.each(['fetchBanners', 'fetchRecommend', 'fetchPlateDetail', 'fetchQuickEntry'] as const)(
+    'a first feed whose %s fails marks its tab, the first start still runs, and a retry brings the feed',
+    async (read) => {
+      api.fetchPlates.mockResolvedValue([plate('a'), plate('b')]);
+      api[read].mockRejectedValueOnce(new APIError('服务暂时不可用', 10500));
+      bloc.add(new Init());
+      await settle();
+      expect([...bloc.state.failedPlates]).toEqual(['a']);
+      expect(bloc.state.plateData?.has(0)).toBe(false);
+      expect(steps.calls).toHaveLength(4);
+      expect(errors).toHaveLength(1);
+      bloc.add(new RetryPlate(0));
+      await settle();
+      expect(bloc.state.failedPlates.size).toBe(0);
+      expect(recommends(0)).toEqual(['a-a', 'a-b']);
+    },
+  );
+
+  it('a tab whose feed failed is not asked for again by showing it, only by its retry', async () => {
+    api.fetchPlates.mockResolvedValue([plate('a'), plate('b')]);
+    bloc.add(new Init());
+    await settle();
+    api.fetchRecommend.mockRejectedValueOnce(new APIError('服务暂时不可用', 10500));
+    bloc.add(new SwitchIndex(1));
+    await settle();
+    expect([...bloc.state.failedPlates]).toEqual(['b']);
+    bloc.add(new SwitchIndex(0));
+    bloc.add(new SwitchIndex(1));
+    await settle();
+    expect(api.fetchRecommend).toHaveBeenCalledTimes(2);
+    expect(bloc.state.index).toBe(1);
   });
 
   it('a tab is loaded the first time it is shown, once, and shown again from memory', async () => {

@@ -95,6 +95,8 @@ export class HomeState {
   plateData: Map<number, PlateContent> | null = null;
   /** The board list could not be loaded; the page offers to try again. */
   initFailed = false;
+  /** Boards (by id) whose feed could not be loaded: each tab offers to try again. */
+  readonly failedPlates = new Set<string>();
 
   get plate(): Plate | null {
     return this.plates?.[this.index] ?? null;
@@ -131,6 +133,13 @@ export class SwitchIndex extends HomeEvent {
 }
 
 export class _UpdatePlates extends HomeEvent {}
+
+/** Asks again for the feed of the tab at `index`, after it failed. */
+export class RetryPlate extends HomeEvent {
+  constructor(readonly index: number) {
+    super();
+  }
+}
 
 // ---------------------------------------------------------------------------------------
 
@@ -183,6 +192,10 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     this.on(FetchMore, (e) => completing(e.completer, () => this.onFetchMore()));
     this.on(SwitchIndex, (e) => this.onSwitchIndex(e));
     this.on(_UpdatePlates, () => this.onUpdatePlates());
+    this.on(RetryPlate, async (e) => {
+      await this.loadPlate(e.index);
+      this.emit(this.state);
+    });
   }
 
   /** Loads one board's feed: banners, the first recommend page, details and quick entries together. */
@@ -241,13 +254,34 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     this.tabController?.dispose();
     this.tabController = this.newTabController(plates.length, 0);
     this.emit(state);
-    if (plates.length > 0) {
-      state.plateData = new Map();
-      const content = await this.initPlateContent(plates[0].id ?? '');
-      state.plateData.set(0, content);
-      this.emit(state);
+    try {
+      if (plates.length > 0) {
+        state.plateData = new Map();
+        await this.loadPlate(0);
+        this.emit(state);
+      }
+    } finally {
+      // What the first start does next does not wait for a feed that failed.
+      void this._postInit().catch((e: unknown) => handleUncaughtError(e));
     }
-    void this._postInit().catch((e: unknown) => handleUncaughtError(e));
+  }
+
+  /** Loads the feed of the tab at `index` (the caller shows it); a failure marks the tab, which offers to try again. */
+  private async loadPlate(index: number): Promise<void> {
+    const state = this.state;
+    const plate = state.plates?.[index];
+    if (!plate) return;
+    const plateID = plate.id ?? '';
+    if (state.failedPlates.delete(plateID)) this.emit(state);
+    let content: PlateContent;
+    try {
+      content = await this.initPlateContent(plateID);
+    } catch (error) {
+      state.failedPlates.add(plateID);
+      this.emit(state);
+      throw error;
+    }
+    (state.plateData ??= new Map()).set(index, content);
   }
 
   private async onRefresh(): Promise<void> {
@@ -264,10 +298,8 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     const state = this.state;
     state.index = index;
     const plate = state.plates?.[index];
-    if (plate && !state.plateData?.get(index)) {
-      const content = await this.initPlateContent(plate.id ?? '');
-      (state.plateData ??= new Map()).set(index, content);
-    }
+    // A tab whose feed failed waits for its retry.
+    if (plate && !state.plateData?.get(index) && !state.failedPlates.has(plate.id ?? '')) await this.loadPlate(index);
     this.emit(state);
   }
 

@@ -4,6 +4,7 @@ import { API } from '@/apis/api';
 import type { ComplaintTarget } from '@/apis/api_user';
 import type { ReportReason } from '@/models/report_reason';
 import { ReportScreenTypeArticle, ReportScreenTypeComment, ReportScreenTypeUser, type ReportScreenType } from '@/models/report_screen_type';
+import { firstLoad, type FirstLoadMark } from './first_load';
 
 /*
  * The report page's logic. A report is waited for: the page closes only once the server
@@ -28,9 +29,11 @@ export class TextController {
   text = '';
 }
 
-export class ReportState {
+export class ReportState implements FirstLoadMark {
   /** Absent until loaded. */
   reasons: ReportReason[] | null = null;
+  loadFailed = false;
+  gone: string | null = null;
   /** Absent until the user picks one. */
   reason: ReportReason | null = null;
 }
@@ -75,7 +78,8 @@ export class ReportBloc extends Bloc<ReportEvent, ReportState> {
     super(new ReportState());
     this.contentController.text = draft?.content ?? '';
     this.urlController.text = draft?.url ?? '';
-    this.on(Init, () => this.init());
+    // A failed read gives the spinner's place to the retry, which sends Init again.
+    this.on(Init, () => firstLoad(this.state, () => this.emit(this.state), () => this.init()));
     this.on(SelectReason, (e) => {
       this.state.reason = e.reason;
       this.emit(this.state);

@@ -17,6 +17,7 @@ import {
   FetchMoreUsers,
   Init,
   PerformSearch,
+  RetryUsers,
   SearchBloc,
   ToggleFilter,
   ToggleFoldVersion,
@@ -193,18 +194,31 @@ describe('searching', () => {
     api.searchArticles.mockRejectedValue(new APIError('坏了', 1));
     bloc.add(new PerformSearch('b'));
     await settle();
-    expect(bloc.state).toMatchObject({ searchTerm: 'b', articles: [], users: [], hasMoreArticles: true });
+    expect(bloc.state).toMatchObject({ searchTerm: 'b', articles: [], users: [], hasMoreArticles: true, articlesFailed: true, usersFailed: true });
     expect(api.searchUsers).toHaveBeenCalledTimes(1);
     expect(errors).toHaveLength(1);
+    // Searching again is the retry of both lists.
+    api.searchArticles.mockResolvedValue(page([article('b1')], 0));
+    bloc.add(new PerformSearch('b'));
+    await settle();
+    expect(bloc.state).toMatchObject({ articlesFailed: false, usersFailed: false });
+    expect(bloc.state.articles).toHaveLength(1);
+    expect(bloc.state.users).toHaveLength(1);
   });
 
-  it('keeps the article hits when the user request fails', async () => {
-    api.searchUsers.mockRejectedValue(new RequestError('no answer'));
+  it('keeps the article hits when the user request fails, and the users\' retry asks for them alone', async () => {
+    api.searchUsers.mockRejectedValueOnce(new RequestError('no answer'));
     const bloc = await started();
     bloc.add(new PerformSearch('a'));
     await settle();
     expect(bloc.state.articles).toHaveLength(1);
-    expect(bloc.state.users).toEqual([]);
+    expect(bloc.state).toMatchObject({ users: [], usersFailed: true, articlesFailed: false });
+    bloc.add(new RetryUsers());
+    await settle();
+    expect(bloc.state).toMatchObject({ usersFailed: false });
+    expect(bloc.state.users).toHaveLength(1);
+    expect(api.searchArticles).toHaveBeenCalledTimes(1);
+    expect(api.searchUsers).toHaveBeenLastCalledWith('a', { offset: 0 });
   });
 
   it('clearing keeps the hits, versions and filter; a new search replaces the hits', async () => {

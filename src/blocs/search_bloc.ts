@@ -43,6 +43,10 @@ export class SearchState {
   articles: Article[] = [];
   hasMoreUsers = true;
   users: UserSearchResult[] = [];
+  /** The search's first page of articles failed: the list offers to search again. */
+  articlesFailed = false;
+  /** Its first page of users failed, or was never asked for: the list offers to ask again. */
+  usersFailed = false;
   versions: Version[] = [];
   showFilter = false;
   selectVersion: Version | null = null;
@@ -93,6 +97,9 @@ export class ToggleVersion extends SearchEvent {
 
 export class ToggleFoldVersion extends SearchEvent {}
 
+/** Asks again for the first page of users of the search shown, after it failed. */
+export class RetryUsers extends SearchEvent {}
+
 export class ToggleFollow extends SearchEvent {
   constructor(readonly userID: number) {
     super();
@@ -127,6 +134,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     this.on(ClearHistory, () => this.clearHistory());
     this.on(FetchMoreArticles, () => this.fetchMoreArticles());
     this.on(FetchMoreUsers, (e) => this.fetchMoreUsers(e.completer));
+    this.on(RetryUsers, () => this.firstUsers(this.state.searchTerm));
     this.on(ToggleFilter, (e) => {
       this.state.showFilter = !(e.shown ?? this.state.showFilter);
       this.emit(this.state);
@@ -177,15 +185,42 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     state.hasMoreUsers = true;
     state.articles = [];
     state.users = [];
+    state.articlesFailed = false;
+    state.usersFailed = false;
     this.emit(state);
 
-    const articles = await this.api.searchArticles(term, { offset: 0, plateID: this.plateID, versionID: state.selectVersion?.id ?? null });
+    let articles: HasNextList<Article>;
+    try {
+      articles = await this.api.searchArticles(term, { offset: 0, plateID: this.plateID, versionID: state.selectVersion?.id ?? null });
+    } catch (error) {
+      // The users are asked for after the articles: neither list has anything to show.
+      state.articlesFailed = true;
+      state.usersFailed = this.plateID === null;
+      this.emit(state);
+      throw error;
+    }
     state.articles = items(articles);
     state.hasMoreArticles = articles.hasNext === 1;
     this.emit(state);
 
     if (this.plateID !== null) return;
-    const users = await this.inScope(() => this.api.searchUsers(term, { offset: 0 }));
+    await this.firstUsers(term);
+  }
+
+  private async firstUsers(term: string): Promise<void> {
+    const state = this.state;
+    if (state.usersFailed) {
+      state.usersFailed = false;
+      this.emit(state);
+    }
+    let users: HasNextList<UserSearchResult>;
+    try {
+      users = await this.inScope(() => this.api.searchUsers(term, { offset: 0 }));
+    } catch (error) {
+      state.usersFailed = true;
+      this.emit(state);
+      throw error;
+    }
     state.users = items(users);
     state.hasMoreUsers = users.hasNext === 1;
     this.emit(state);

@@ -11,6 +11,7 @@ import type { Article } from '@/models/article';
 import { BusEvent } from '@/platform/event_bus';
 import type { Subject, SubjectCatalog } from '@/models/subject';
 import { kCurveEase, runAnimation, type RunningAnimation } from '@/widgets/tab_motion';
+import { firstLoad, type FirstLoadMark } from './first_load';
 
 /*
  * The subject (专题) page's logic: loads the subject (a subject taken off the shelf closes
@@ -33,9 +34,11 @@ export function sectionsBase(): number {
   return uPx(315) - kToolbarHeight;
 }
 
-export class SubjectState {
+export class SubjectState implements FirstLoadMark {
   /** Null until loaded. */
   subject: Subject | null = null;
+  loadFailed = false;
+  gone: string | null = null;
   private _selectedCatalog: string | null = null;
   /** Position of `selectedCatalog` among the section names; −1 when it is not one of them. */
   catIndex = 0;
@@ -152,6 +155,9 @@ export abstract class SubjectEvent {}
 
 class _Init extends SubjectEvent {}
 
+/** Asks again for the subject, after it failed. */
+export class Retry extends SubjectEvent {}
+
 export class SwitchSelectedCat extends SubjectEvent {
   constructor(readonly catalog: string) {
     super();
@@ -186,6 +192,7 @@ export class SubjectBloc extends Bloc<SubjectEvent, SubjectState> {
       if (this.state.dropArticle(String(id))) this.emit(this.state);
     });
     this.on(_Init, () => this.init());
+    this.on(Retry, () => this.init());
     this.on(SwitchSelectedCat, (e) => {
       this.state.selectedCatalog = e.catalog;
       this.emit(this.state);
@@ -196,7 +203,8 @@ export class SubjectBloc extends Bloc<SubjectEvent, SubjectState> {
   private async init(): Promise<void> {
     // A link whose id did not parse names no subject: the page stays as it is.
     if (this.id === null) return;
-    const subject = await this.api.fetchSubject(this.id);
+    const id = this.id;
+    const subject = await firstLoad(this.state, () => this.emit(this.state), () => this.api.fetchSubject(id));
     if (subject.shelves !== true) {
       if (this.isClosed) return;
       this.leave();

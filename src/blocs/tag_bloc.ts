@@ -3,7 +3,7 @@ import { BusEvent } from '@/platform/event_bus';
 import { Completer } from '@/platform/completer';
 import type { NavigatorState } from '@/platform/navigator';
 import { API } from '@/apis/api';
-import { IgnoredError } from '@/apis/errors';
+import { IgnoredError, goneMessageOf } from '@/apis/errors';
 import type { Article } from '@/models/article';
 import type { ArticleTagMapType } from '@/models/article_tag_map';
 import type { Tag } from '@/models/tag';
@@ -27,6 +27,8 @@ export class TagState {
   showAppBarInfo = false;
   /** The head's request failed before any head was shown. */
   metaFailed = false;
+  /** The server's words for a tag it does not have: the page says so, for good. */
+  gone: string | null = null;
   /** Per tab: how many page requests have failed; the last one failed while `listFailed` holds. */
   failures: [number, number] = [0, 0];
   listFailed: [boolean, boolean] = [false, false];
@@ -141,7 +143,9 @@ export class TagBloc extends Bloc<TagEvent, TagState> {
       // The pull-to-refresh must end; the toast comes from the error itself.
       if (!completer.isCompleted) completer.completeError(new IgnoredError('tag head failed'));
       if (this.state.meta === null) {
-        this.state.metaFailed = true;
+        const gone = goneMessageOf(error);
+        if (gone !== null) this.state.gone = gone;
+        else this.state.metaFailed = true;
         this.emit(this.state);
       }
       throw error;

@@ -7,11 +7,11 @@ import { kEasyRefreshFooter } from '@/widgets/easy_refresh';
 import { uPx } from '@/misc/screen_util';
 import { WMaterialHeader } from '@/widgets/material_header';
 import type { Comment } from '@/models/comment';
-import { ArticleBloc, LoadComments, Refresh, SwitchSort, type ArticleState, type CommentSort } from '@/blocs/article_bloc';
+import { ArticleBloc, LoadComments, Refresh, SwitchSort, kArticleNotFoundText, type ArticleState, type CommentSort } from '@/blocs/article_bloc';
 import { WRefreshList } from '@/widgets/refresh_list';
 import { PopupMenuItem, WShowTooltipsButton } from '@/widgets/popup_menu';
 import { WSvg } from '@/widgets/svg';
-import { WLoadFailed } from '@/widgets/load_failed';
+import { WLoadFailed, WLoadGone } from '@/widgets/load_failed';
 import { HighlightBadge } from '@/widgets/article_item_parts';
 import { WArticleMain, kDeletedArticleText, keyRef } from './article_main';
 import {
@@ -269,6 +269,11 @@ function ArticleHome({ bloc }: { bloc: ArticleBloc }) {
         </div>
       ) : state.loadFailed ? (
         <FirstLoadFailed bloc={bloc} retrying={state.retrying} />
+      ) : state.notFound ? (
+        // Nothing is on its way: the page says what the toast said, in the skeleton's place.
+        <div className="zb-art-safe">
+          <WLoadGone testId="article-gone" text={kArticleNotFoundText} />
+        </div>
       ) : (
         <div className="zb-art-skeleton" data-testid="article-skeleton">
           <WSvg name="article-skeleton" width={null} height={null} fit="fitWidth" />

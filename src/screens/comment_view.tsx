@@ -9,6 +9,7 @@ import { kCommentStatus, type Comment } from '@/models/comment';
 import { WAppBar } from '@/widgets/app_bar';
 import { commentDraftKey, writeComment } from '@/widgets/article_comment_input';
 import { CommentItem } from '@/widgets/comment_item';
+import { WFirstLoad } from '@/widgets/load_failed';
 import { WRefreshList } from '@/widgets/refresh_list';
 import { WSvg } from '@/widgets/svg';
 import {
@@ -200,7 +201,13 @@ function Home({ bloc }: { bloc: CommentBloc }) {
   return (
     <div className="zb-thread" data-testid="comment-screen">
       <WAppBar primary={false} leading={close} title="评论详情" actions={actions} />
-      <div className="zb-thread-body">{state.comment ? <Thread bloc={bloc} state={state} /> : wLoadingSpinner('thread-spinner')}</div>
+      <div className="zb-thread-body">
+        {state.comment ? (
+          <Thread bloc={bloc} state={state} />
+        ) : (
+          <WFirstLoad mark={state} testId="thread-retry" onRetry={() => bloc.add(new Init())} loading={wLoadingSpinner('thread-spinner')} />
+        )}
+      </div>
     </div>
   );
 }

@@ -10,6 +10,7 @@ import { kCommentStatus, type Comment } from '@/models/comment';
 import { WAppBar } from '@/widgets/app_bar';
 import { commentDraftKey, writeComment } from '@/widgets/article_comment_input';
 import { CommentItem } from '@/widgets/comment_item';
+import { WFirstLoad } from '@/widgets/load_failed';
 import { WRefreshList } from '@/widgets/refresh_list';
 import {
   DeleteComment,
@@ -17,6 +18,7 @@ import {
   LoadMore,
   Refresh,
   ReplyComment,
+  Retry,
   UpdateComment,
   VoteComment,
   type ExcellentCommentState,
@@ -119,7 +121,7 @@ function Body({ bloc }: { bloc: ExcellentCommentBloc }) {
       <WAppBar title={<span data-testid="excellent-title">{title}</span>} />
       <div className="zb-excellent-body">
         {comments === null ? (
-          wLoadingSpinner('excellent-spinner')
+          <WFirstLoad mark={state} testId="excellent-retry" onRetry={() => bloc.add(new Retry())} loading={wLoadingSpinner('excellent-spinner')} />
         ) : (
           <WRefreshList<Comment>
             items={rows}

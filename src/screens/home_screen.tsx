@@ -22,7 +22,7 @@ import { WRefreshList } from '@/widgets/refresh_list';
 import { WSvg } from '@/widgets/svg';
 import { RoundUnderlineTabIndicator, WTab, WTabBar } from '@/widgets/tab_bar';
 import { WTabBarView } from '@/widgets/tab_bar_view';
-import { FetchMore, HomeBloc, Init, Refresh, homeFirstInit, type HomeFirstInitSteps, type PlateContent } from '@/blocs/home_bloc';
+import { FetchMore, HomeBloc, Init, Refresh, RetryPlate, homeFirstInit, type HomeFirstInitSteps, type PlateContent } from '@/blocs/home_bloc';
 import * as push from '@/misc/push';
 import { handleInitialLink } from '@/misc/deep_link';
 import { ArticleScreen } from './article_screen';
@@ -144,7 +144,7 @@ function FeedHeader({ content }: { content: PlateContent }) {
   );
 }
 
-function PlateContentView({ bloc, content, index }: { bloc: HomeBloc; content: PlateContent | null; index: number }) {
+function PlateContentView({ bloc, content, index, failed }: { bloc: HomeBloc; content: PlateContent | null; index: number; failed: boolean }) {
   const refresh = useCallback(() => {
     const c = new Completer<void>();
     bloc.add(new Refresh(c));
@@ -172,7 +172,7 @@ function PlateContentView({ bloc, content, index }: { bloc: HomeBloc; content: P
     },
     [index],
   );
-  if (!content) return <CentredProgress testId="home-feed-loading" />;
+  if (!content) return failed ? <WLoadFailed testId="home-feed-retry" onRetry={() => bloc.add(new RetryPlate(index))} /> : <CentredProgress testId="home-feed-loading" />;
   return (
     <WRefreshList<FeedItem | null>
       key={content.plateID}
@@ -238,7 +238,7 @@ function Main({ bloc }: { bloc: HomeBloc }) {
       <div className="zb-home-pages">
         <WTabBarView key={controller.length} controller={controller}>
           {plates.map((p, i) => (
-            <PlateContentView key={`${p.id}-${i}`} bloc={bloc} content={state.plateData?.get(i) ?? null} index={i} />
+            <PlateContentView key={`${p.id}-${i}`} bloc={bloc} content={state.plateData?.get(i) ?? null} index={i} failed={state.failedPlates.has(p.id ?? '')} />
           ))}
         </WTabBarView>
       </div>

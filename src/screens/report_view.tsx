@@ -10,6 +10,7 @@ import type { ReportReason } from '@/models/report_reason';
 import type { ReportScreenType } from '@/models/report_screen_type';
 import { WAppBar } from '@/widgets/app_bar';
 import { WButton } from '@/widgets/button';
+import { WFirstLoad } from '@/widgets/load_failed';
 import { Init, RefreshUI, ReportBloc, SelectReason, Submit, kMaxReportContentLength, type ReportDraft } from '@/blocs/report_bloc';
 import { ReportScreen, wLoadingSpinner } from './report_screen';
 import './report_screen.css';
@@ -87,7 +88,7 @@ function Main({ logic }: { logic: ReportBloc }) {
   };
 
   let body;
-  if (state.reasons === null) body = wLoadingSpinner('report-spinner');
+  if (state.reasons === null) body = <WFirstLoad mark={state} testId="report-retry" onRetry={() => logic.add(new Init())} loading={wLoadingSpinner('report-spinner')} />;
   else {
     const chosen = state.reason;
     body = (

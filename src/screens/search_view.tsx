@@ -17,6 +17,7 @@ import { WButton, WButtonType } from '@/widgets/button';
 import { WHonor } from '@/widgets/honor';
 import { WRefreshList } from '@/widgets/refresh_list';
 import { WSvg } from '@/widgets/svg';
+import { WLoadFailed } from '@/widgets/load_failed';
 import { WTab, WTabBar } from '@/widgets/tab_bar';
 import { WTabBarView } from '@/widgets/tab_bar_view';
 import { TabController } from '@/widgets/tab_controller';
@@ -29,6 +30,7 @@ import {
   FetchMoreUsers,
   Init,
   PerformSearch,
+  RetryUsers,
   SearchBloc,
   ToggleFilter,
   ToggleFoldVersion,
@@ -170,6 +172,7 @@ function ArticleSearchContent({ bloc }: { bloc: SearchBloc }) {
     bloc.add(new FetchMoreArticles());
     return Promise.resolve();
   }, [bloc]);
+  if (state.articles.length === 0 && state.articlesFailed) return <WLoadFailed testId="search-articles-retry" onRetry={() => bloc.add(new PerformSearch(bloc.state.searchTerm))} />;
   if (state.articles.length === 0 && !state.hasMoreArticles) return <NoResult text="没有找到相关的帖子哦" />;
   return (
     <WRefreshList<Article>
@@ -233,6 +236,11 @@ function UserList({ bloc }: { bloc: SearchBloc }) {
     bloc.add(new FetchMoreUsers(completer));
     return completer.promise;
   }, [bloc]);
+  if (state.users.length === 0 && state.usersFailed) {
+    // Users that were never asked for come with the articles, which failed first.
+    const retry = () => bloc.add(bloc.state.articlesFailed ? new PerformSearch(bloc.state.searchTerm) : new RetryUsers());
+    return <WLoadFailed testId="search-users-retry" onRetry={retry} />;
+  }
   if (state.users.length === 0 && !state.hasMoreUsers) return <NoResult text="没有找到相关的用户哦" />;
   return (
     <WRefreshList<UserSearchResult>

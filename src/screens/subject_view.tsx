@@ -10,10 +10,11 @@ import type { Subject, SubjectCatalog } from '@/models/subject';
 import { WAppBar, WAppbarTransparencyBuilder, WBackButton, getStatusBarHeight, kAppBarTheme } from '@/widgets/app_bar';
 import { WArticleItem } from '@/widgets/article_item';
 import { WImage } from '@/widgets/image';
+import { WFirstLoad } from '@/widgets/load_failed';
 import { WDefaultSliverPersistentHeaderDelegate, WSliverAppBar, WSliverPersistentHeader } from '@/widgets/sliver_app_bar';
 import { WSvg } from '@/widgets/svg';
 import { lerpRgba, parseColor, rgbaToCss } from '@/widgets/tab_motion';
-import { SubjectBloc, SwitchSelectedCat, subjectShareURL, type SubjectState } from '@/blocs/subject_bloc';
+import { Retry, SubjectBloc, SwitchSelectedCat, subjectShareURL, type SubjectState } from '@/blocs/subject_bloc';
 import { wLoadingSpinner } from './report_screen';
 import type { SubjectScreenProps } from './subject_screen';
 import './subject_screen.css';
@@ -179,7 +180,7 @@ function Body({ bloc }: { bloc: SubjectBloc }) {
       <div className="zb-subject zb-subject-loading" data-testid="subject-screen">
         <SubjectID id={bloc.id} />
         <WAppBar elevation={0} backgroundColor="transparent" />
-        {wLoadingSpinner('subject-spinner')}
+        <WFirstLoad mark={state} testId="subject-retry" onRetry={() => bloc.add(new Retry())} loading={wLoadingSpinner('subject-spinner')} />
       </div>
     );
   }

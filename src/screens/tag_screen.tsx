@@ -14,7 +14,7 @@ import type { ArticleTagMapType } from '@/models/article_tag_map';
 import { WAppBar, WBackButton } from '@/widgets/app_bar';
 import { WArticleItem } from '@/widgets/article_item';
 import { WImage } from '@/widgets/image';
-import { WLoadFailed } from '@/widgets/load_failed';
+import { WFirstLoad, WLoadFailed } from '@/widgets/load_failed';
 import { WPullToRefresh } from '@/widgets/refresh_list';
 import { WDefaultSliverPersistentHeaderDelegate, WSliverPersistentHeader } from '@/widgets/sliver_app_bar';
 import { WTab, WTabBar } from '@/widgets/tab_bar';
@@ -172,11 +172,12 @@ function Tag({ bloc }: { bloc: TagBloc }) {
       <div className="zb-tag" data-testid="tag-screen">
         {bar(null)}
         <div className="zb-tag-loading">
-          {state.metaFailed ? (
-            <WLoadFailed testId="tag-retry" onRetry={() => void bloc.refresh().catch(() => undefined)} />
-          ) : (
-            wLoadingSpinner('tag-spinner')
-          )}
+          <WFirstLoad
+            mark={{ loadFailed: state.metaFailed, gone: state.gone }}
+            testId="tag-retry"
+            onRetry={() => void bloc.refresh().catch(() => undefined)}
+            loading={wLoadingSpinner('tag-spinner')}
+          />
         </div>
       </div>
     );

@@ -64,10 +64,10 @@ describe('game-object blocks', () => {
     expect(fetch).toHaveBeenCalledTimes(1);
   });
 
-  it('a failed request keeps its block spinning without a tap, and the other blocks still draw', async () => {
+  it('a failed request gives its block the retry, the other blocks still draw, and a tap on it asks again', async () => {
     const failure = new Error('offline');
     const zoned = vi.spyOn(zone, 'handleUncaughtError').mockImplementation(() => {});
-    vi.spyOn(API, 'fetchGameDataSynergy').mockRejectedValue(failure);
+    const synergyRead = vi.spyOn(API, 'fetchGameDataSynergy').mockRejectedValueOnce(failure);
     vi.spyOn(API, 'fetchGameDataItem').mockResolvedValue(new ChessResponse(resolved, Object.assign(new ChessItem(), { abbr: 'x' })));
     const { findByTestId, container, heard, popups } = host([
       { type: 'synergy', data: { gameID: '000001', version: '1085', no: '113' } },
@@ -75,11 +75,22 @@ describe('game-object blocks', () => {
     ]);
     await findByTestId('item-card');
     await waitFor(() => expect(zoned).toHaveBeenCalledWith(failure));
-    const spinning = container.querySelector<HTMLElement>('[data-testid=game-block-synergy]')!;
-    expect(spinning.querySelector('[data-testid=spinner]')).not.toBeNull();
-    fireEvent.click(spinning);
-    expect(popups()).toEqual([]);
+    const failed = container.querySelector<HTMLElement>('[data-testid=game-block-synergy]')!;
+    const retry = await findByTestId('game-block-retry');
+    expect(failed.querySelector('[data-testid=spinner]')).toBeNull();
     expect(heard.filter((n) => n.action === ArticleContentAction.loadFinish)).toHaveLength(1);
+    synergyRead.mockResolvedValueOnce(new ChessResponse(resolved, synergy('113', { desc: '暴击' })));
+    fireEvent.click(retry);
+    expect((await findByTestId('synergy-card')).textContent).toContain('羁绊113');
+    expect(synergyRead).toHaveBeenCalledTimes(2);
+    expect(popups()).toEqual([]);
+  });
+
+  it('a champion whose request fails gives its block the retry too', async () => {
+    vi.spyOn(zone, 'handleUncaughtError').mockImplementation(() => {});
+    vi.spyOn(API, 'fetchGameDataChampion').mockRejectedValueOnce(new Error('offline'));
+    const { findByTestId } = host([{ type: 'champion', data: { gameID: '000001', version: '1085', no: '40' } }]);
+    expect(await findByTestId('game-block-retry')).toBeTruthy();
   });
 
   it('a synergy without effects shows its header and description and no level rows; its levels show their counts', async () => {

@@ -19,13 +19,15 @@ import {
   type ArticleContentContext,
 } from './notification';
 import type { JsonMap } from './json_read';
+import { WLoadFailed } from '@/widgets/load_failed';
 import { WSpinner } from './spinner';
 import { ChampionCard } from './champion_card';
 
 /*
  * A block that shows one game object of one version as a card: item, synergy, talent or
  * champion. It asks for its object once, spins until it is there, then draws the card;
- * a tap on the card opens the object's sheet. A drawn card writes the object's short name
+ * a tap on the card opens the object's sheet. A read that failed gives the spinner's place
+ * to the retry view, and a tap asks again. A drawn card writes the object's short name
  * back into the document's block under "str".
  */
 
@@ -95,7 +97,7 @@ function load(props: GameBlockProps, context: ArticleContentContext): Promise<Lo
     case 'talent':
       return _requestWithNotificattion(API.fetchGameDataTalent({ talentID: no, gameID, version }), context);
     case 'champion': {
-      // Completed only by a reply that reads: a failed request keeps the block spinning.
+      // The request's failure has gone to the error zone through the wrapper; a reply that does not read goes there here.
       const completer = new Completer<Loaded>();
       _requestWithNotificattion(API.fetchGameDataChampion({ championID: no, gameID, version }), context).then(
         (reply) => {
@@ -105,9 +107,10 @@ function load(props: GameBlockProps, context: ArticleContentContext): Promise<Lo
             completer.complete(new ChessResponse(reply.version, champion));
           } catch (error) {
             handleUncaughtError(error);
+            completer.completeError(error);
           }
         },
-        () => {},
+        (error: unknown) => completer.completeError(error),
       );
       return completer.promise;
     }
@@ -190,11 +193,19 @@ function TalentCard({ talent, version, gameID, no }: { talent: ChessTalent; vers
 
 export function GameBlock(props: GameBlockProps) {
   const context = useArticleContentContext();
-  // The first request is the block's for good: later builds never ask again.
+  // The first request is the block's for good: later builds never ask again, only a retry does.
   const [start] = useState(() => () => load(props, context));
-  const snapshot = useDocumentRequest(start, 'once', { announce: false, reportErrors: false });
+  const [attempt, setAttempt] = useState(0);
+  const snapshot = useDocumentRequest(start, `attempt-${attempt}`, { announce: false, reportErrors: false });
   const loaded = snapshot.state === 'done' ? snapshot.data : null;
   const object = loaded?.data ?? null;
+  if (snapshot.state === 'failed') {
+    return (
+      <div className="zb-ac-game-loading" data-block={props.type} data-testid={`game-block-${props.type}`}>
+        <WLoadFailed variant="row" testId="game-block-retry" onRetry={() => setAttempt((n) => n + 1)} />
+      </div>
+    );
+  }
   if (!loaded || !object) {
     return (
       <div className="zb-ac-game-loading" data-block={props.type} data-testid={`game-block-${props.type}`}>

@@ -73,17 +73,24 @@ describe('loading a line-up', () => {
     expect(container.querySelectorAll('[data-testid=squad-synergy]')).toHaveLength(0);
   });
 
-  it('a failed request ends the line: the block stays in its loading look and nothing after it is asked', async () => {
+  it('a failed request ends the line: nothing after it is asked, the tiles give way to the retry, and a tap loads the block', async () => {
     const calls = stubServer();
     const failure = new Error('offline');
-    vi.spyOn(API, 'fetchSynergiesDetail').mockRejectedValue(failure);
+    const synergies = vi.spyOn(API, 'fetchSynergiesDetail');
+    synergies.mockRejectedValueOnce(failure);
     const zoned = vi.spyOn(zone, 'handleUncaughtError').mockImplementation(() => {});
-    const { container, heard } = host({ gameID: '000001', version: '1085', champions: [piece('champion', '1')] });
+    const { container, heard, loaded } = host({ gameID: '000001', version: '1085', champions: [piece('champion', '1')] });
     await waitFor(() => expect(zoned).toHaveBeenCalledWith(failure));
     expect(calls).toEqual(['champions 1']);
     expect(container.querySelector('[data-loaded]')).toBeNull();
-    expect(container.querySelector('.zb-ac-tile-empty')).not.toBeNull();
     expect(heard.map((n) => n.action)).toEqual([ArticleContentAction.loadStart, ArticleContentAction.loadFinish, ArticleContentAction.loadStart]);
+    const retry = await waitFor(() => container.querySelector<HTMLElement>('[data-testid=squad-retry]')!);
+    expect(container.querySelector('[data-testid=squad-tile]')).toBeNull();
+    synergies.mockRestore();
+    fireEvent.click(retry);
+    await loaded();
+    expect(container.querySelector('[data-testid=squad-retry]')).toBeNull();
+    expect(container.querySelectorAll('[data-testid=squad-tile]')).toHaveLength(1);
   });
 
   it('a block without "hasFormation" shows no board and its data gains false', async () => {

@@ -10,6 +10,7 @@ import { handleUncaughtError } from '@/platform/zone';
 import { useRouteRequests } from '@/platform/route_requests';
 import { kAnyChampionLabel, pieceLook } from '@/widgets/piece_look';
 import { WSvg } from '@/widgets/svg';
+import { WLoadFailed } from '@/widgets/load_failed';
 import { ArticleContentAction, ArticleContentNotification, BottomPopupData, ChessType, _requestWithNotificattion, useArticleContentContext } from './notification';
 import { assetURL, kCardGrey, kSubtleText } from './game_block';
 import { isJsonMap, type JsonMap } from './json_read';
@@ -205,6 +206,9 @@ export function SquadBlock({ block }: { block: JsonMap }) {
     }
   });
   const [loaded, setLoaded] = useState<Loaded | null>(null);
+  /** The reads failed: the tiles give way to the retry view; a tap asks again (the count says how often). */
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let alive = true;
@@ -212,14 +216,14 @@ export function SquadBlock({ block }: { block: JsonMap }) {
     loadSquad(squad, (future) => _requestWithNotificattion(future, context), requests ? requests.bind(API) : API).then(
       (result) => alive && setLoaded(result),
       // Each failed request has already gone to the error zone through the wrapper.
-      () => {},
+      () => alive && setFailed(true),
     );
     return () => {
       alive = false;
     };
-    // Loaded once for the block's life: a rebuild with new data keeps the first results.
+    // Loaded once for the block's life (a rebuild with new data keeps the first results), or again by a retry.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [attempt]);
 
   const popup = (no: string, type: ChessType) =>
     new ArticleContentNotification(ArticleContentAction.bottomPopup, {
@@ -245,11 +249,22 @@ export function SquadBlock({ block }: { block: JsonMap }) {
           {loaded?.versionName ?? ''}
         </span>
       </div>
-      <div className="zb-ac-tiles" style={{ marginTop: uPx(24), gridTemplateColumns: `repeat(${kTilesPerRow}, 1fr)`, gap: uPx(12) }}>
-        {pieces.map((piece, i) => (
-          <Tile key={i} piece={piece} squad={squad} loaded={loaded} onTap={() => tapPiece(piece.id ?? '', piece.type)} />
-        ))}
-      </div>
+      {failed ? (
+        <WLoadFailed
+          variant="row"
+          testId="squad-retry"
+          onRetry={() => {
+            setFailed(false);
+            setAttempt((n) => n + 1);
+          }}
+        />
+      ) : (
+        <div className="zb-ac-tiles" style={{ marginTop: uPx(24), gridTemplateColumns: `repeat(${kTilesPerRow}, 1fr)`, gap: uPx(12) }}>
+          {pieces.map((piece, i) => (
+            <Tile key={i} piece={piece} squad={squad} loaded={loaded} onTap={() => tapPiece(piece.id ?? '', piece.type)} />
+          ))}
+        </div>
+      )}
       {squad.hasFormation === true && loaded && (
         <div style={{ marginTop: uPx(40) }}>
           <Board squad={squad} loaded={loaded} onTap={(piece) => tapPiece(piece.id ?? '', piece.type)} />
