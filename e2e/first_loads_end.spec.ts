@@ -28,8 +28,6 @@ interface FirstLoad {
   path?: string;
   /** The path is the read's whole path: longer paths under it are other reads. */
   exact?: boolean;
-  /** How many requests of the path fail (the place may ask twice, in two of its parts). */
-  count?: number;
   /** The ways it is made to fail, when not every way applies (a document has no envelope). */
   failures?: Failure[];
   /** Or the IM service's request the read makes: refused (its own error code) or never answered. */
@@ -300,7 +298,7 @@ const kFirstLoads: FirstLoad[] = [
   ...(
     [
       { type: 'item', path: '/api/v2/kit/games/000001/versions/1085/items/201' },
-      { type: 'synergy', path: '/api/v2/kit/games/000001/versions/1085/synergies/113', count: 2 },
+      { type: 'synergy', path: '/api/v2/kit/games/000001/versions/1085/synergies/113' },
       { type: 'talent', path: '/api/v2/kit/games/000005/versions/5012/talents/301' },
       { type: 'champion', path: '/api/v2/kit/games/000001/versions/1085/champions/40' },
     ] as const
@@ -539,7 +537,7 @@ async function arm(server: TestServer, row: FirstLoad, failure: Failure | { gone
     await server.post(failure === 'code' ? '/test/im/refuse-next' : '/test/im/hang-next', { op: row.im });
     return;
   }
-  const where = { path: row.path!, exact: row.exact, count: row.count };
+  const where = { path: row.path!, exact: row.exact };
   if (typeof failure === 'object') await server.failNext({ code: 10004, msg: failure.gone, ...where });
   else if (failure === '500') await server.failNext({ status: 500, ...where });
   else if (failure === 'code') await server.failNext({ ...kRefusal, ...where });
