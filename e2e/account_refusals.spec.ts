@@ -50,12 +50,12 @@ test.describe('signed in', () => {
     await expect(page.locator(`[data-testid="article-row-fav"][data-article-id="${id}"]`)).toBeVisible();
   });
 
-  test('counters that fail to load stay empty and say why', async ({ app, server }) => {
+  test('counters that fail to load show no figure and say why', async ({ app, server }) => {
     await expect(app.getByTestId('app-screen')).toBeVisible();
     await server.failNext({ path: '/api/v1/user/me/static', status: 500 });
     await meTab(app).tap();
     await expectToast(app, '服务器开小差了，请稍后再试');
-    await expect(app.locator('.w-three-column-value')).toHaveText(['', '', '']);
+    await expect(app.locator('.w-three-column-value')).toHaveText(['--', '--', '--']);
     // The tab is made anew each time it is shown, and loads them again.
     await app.getByTestId('tab-首页').tap();
     await meTab(app).tap();
