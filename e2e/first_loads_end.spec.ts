@@ -26,8 +26,12 @@ interface FirstLoad {
   name: string;
   /** The read's path (of the API or the content host), or the start of it, as the server's failure rule matches it. */
   path?: string;
+  /** Or the path as found once the app is there (it names what the screen shows). */
+  pathOf?(page: Page): Promise<string>;
   /** The path is the read's whole path: longer paths under it are other reads. */
   exact?: boolean;
+  /** How many reads of the path come first, and are answered (the place reads it twice). */
+  skip?: number;
   /** The ways it is made to fail, when not every way applies (a document has no envelope). */
   failures?: Failure[];
   /** Or the IM service's request the read makes: refused (its own error code) or never answered. */
@@ -36,6 +40,8 @@ interface FirstLoad {
   user?: number | null;
   /** The read is one the app makes as it starts: it fails from the start, and `reach` comes after. */
   atStart?: boolean;
+  /** The place lies down a page the reader scrolls (a block of an article's body): it is scrolled to first. */
+  down?: boolean;
   /** Where the app is opened, when not at its shell (a fixture page of one part). */
   at?: string;
   /** Brings the app to just before the read (past the home tab); earlier reads of the path are over. */
@@ -77,6 +83,21 @@ async function reachComments(page: Page, id: string): Promise<Locator> {
   await expect(article.getByTestId('all-comments-header')).toBeInViewport();
   return article;
 }
+
+/** The newest draft in 草稿箱. */
+const firstDraft = (page: Page) => page.getByTestId('drafts-screen').getByTestId('draft-row').first();
+
+/** The editor of a new article in the first followed board, as the forum's write button opens it. */
+async function reachEditor(page: Page): Promise<void> {
+  await page.getByTestId('tab-论坛').tap();
+  await expect(page.locator('[data-testid="plate-body"]:visible').getByTestId('plate-header').first()).toBeVisible();
+  await page.getByTestId('bbs-screen').getByTestId('plate-write').tap();
+  await expect(page.getByTestId('editor-screen')).toBeVisible();
+}
+
+/** The 阵容模拟器 entry of the assistant's board shown. */
+const simulatorEntry = (page: Page) =>
+  page.getByTestId('helper-board').filter({ has: page.locator('[data-name="simulator"]') }).locator('[data-name="simulator"]:visible').first();
 
 const articleLoaded = async (place: Locator) => {
   await expect(place).toHaveAttribute('data-state', 'loaded');
@@ -309,6 +330,7 @@ const kFirstLoads: FirstLoad[] = [
       ...rest,
       atStart: true,
       at: '/?fixture=article_content&doc=all',
+      down: true,
       open: async (page) => block(page, type),
       loaded: (place) => expect(place.getByTestId(`${type}-card`)).toBeVisible(),
     }),
@@ -328,6 +350,7 @@ const kFirstLoads: FirstLoad[] = [
       exact: true,
       atStart: true,
       at: '/?fixture=article_content&doc=all',
+      down: true,
       open: async (page) => page.locator('[data-block=squad]'),
       loaded: (place) => expect(place).toHaveAttribute('data-loaded', ''),
     }),
@@ -373,6 +396,28 @@ const kFirstLoads: FirstLoad[] = [
     },
     loaded: (place) => expect(place.getByTestId('draft-row')).toHaveCount(2),
   },
+  ...(
+    [
+      { what: 'the draft', pathOf: async (page: Page) => `/api/v1/article/${await firstDraft(page).getAttribute('data-id')}/draftdetail`, gone: { msg: '帖子不存在', says: '草稿不存在或已删除' } },
+      { what: 'its document', pathOf: async (page: Page) => `/content/drafts/${await firstDraft(page).getAttribute('data-id')}-`, failures: ['500', 'no answer'] as Failure[] },
+    ] as const
+  ).map(
+    ({ what, ...rest }): FirstLoad => ({
+      name: `我的帖子 › 草稿箱 › a draft in the editor: ${what}`,
+      ...rest,
+      async reach(page) {
+        await openMe(page);
+        await cell(page, '我的帖子').tap();
+        await page.getByTestId('my-articles-drafts').tap();
+        await expect(firstDraft(page)).toBeVisible();
+      },
+      async open(page) {
+        await firstDraft(page).tap();
+        return page.getByTestId('editor-loading').or(page.getByTestId('editor-screen'));
+      },
+      loaded: (place) => expect(place.getByTestId('editor-body')).toBeVisible(),
+    }),
+  ),
   {
     name: '我的帖子 › 发布帖子: the boards to choose from',
     path: '/api/v1/plate/list/order',
@@ -477,6 +522,176 @@ const kFirstLoads: FirstLoad[] = [
     },
     loaded: (place) => expect(place.getByTestId('black-empty')).toBeVisible(),
   },
+  // ---- 论坛: the boards the reader follows, 星界自走棋 (12) first
+  ...(
+    [
+      { what: 'whether any board is followed', path: '/api/v1/plate/bbs' },
+      // The forum's body reads the same list again, for its bar of boards.
+      { what: 'the boards followed', path: '/api/v1/plate/bbs', skip: 1 },
+    ] as const
+  ).map(
+    ({ what, ...rest }): FirstLoad => ({
+      name: `论坛: ${what}`,
+      ...rest,
+      async open(page) {
+        await page.getByTestId('tab-论坛').tap();
+        return page.getByTestId('bbs-screen');
+      },
+      loaded: (place) => expect(place.locator('[data-testid="plate-body"]:visible').getByTestId('plate-header')).toBeVisible(),
+    }),
+  ),
+  ...(
+    [
+      { what: 'the board', path: '/api/v1/plate/detailcache' },
+      { what: 'its navigations', path: '/api/v1/plate/navigations' },
+      { what: 'its subjects', path: '/api/v1/subject' },
+      { what: 'its quick entries', path: '/api/v1/metadata/quick-entry' },
+      { what: 'the right to write', path: '/api/v1/plate/publish/permission' },
+      { what: 'its game versions', path: '/api/v2/kit/games/000001/versions' },
+      { what: 'its pinned articles', path: '/api/v2/article-list/plates/12' },
+      // The feed's first page is the second read of the path, after the pinned articles.
+      { what: 'the first page of its feed', path: '/api/v2/article-list/plates/12', skip: 1 },
+    ] as const
+  ).map(
+    ({ what, path, ...rest }): FirstLoad => ({
+      name: `论坛 › the first board: ${what}`,
+      path,
+      ...rest,
+      async open(page) {
+        await page.getByTestId('tab-论坛').tap();
+        return page.getByTestId('bbs-screen');
+      },
+      loaded: (place) => expect(place.locator('[data-testid="plate-body"]:visible').getByTestId('article-card-plate').first()).toBeVisible(),
+    }),
+  ),
+  ...(
+    [
+      { what: 'the boards browsed lately', path: '/api/v1/plate/browse/logs' },
+      { what: 'every board', path: '/api/v1/plate/bbs' },
+    ] as const
+  ).map(
+    ({ what, path }): FirstLoad => ({
+      name: `论坛 › 全部版块: ${what}`,
+      path,
+      async reach(page) {
+        await page.getByTestId('tab-论坛').tap();
+        await expect(page.locator('[data-testid="plate-body"]:visible').getByTestId('plate-header')).toBeVisible();
+      },
+      async open(page) {
+        await page.getByTestId('plate-menu').tap();
+        return page.getByTestId('plate-all-screen');
+      },
+      loaded: (place) => expect(place.getByTestId('plate-all-row').first()).toBeVisible(),
+    }),
+  ),
+  {
+    name: '论坛 › 全部版块 › a board not followed: the board',
+    path: '/api/v1/plate/detailcache',
+    gone: '版块不存在',
+    async reach(page) {
+      await page.getByTestId('tab-论坛').tap();
+      await expect(page.locator('[data-testid="plate-body"]:visible').getByTestId('plate-header')).toBeVisible();
+      await page.getByTestId('plate-menu').tap();
+      await expect(page.getByTestId('plate-all-row').first()).toBeVisible();
+    },
+    async open(page) {
+      await page.getByTestId('plate-all-screen').getByTestId('plate-all-row').filter({ hasText: '魔域战棋' }).locator('.zb-pa-row-name').tap();
+      return page.getByTestId('plate-detail-screen').last();
+    },
+    loaded: (place) => expect(place.getByTestId('plate-title')).toHaveText('魔域战棋'),
+  },
+  ...(
+    [
+      { what: 'the hot tags', path: '/api/v1/tag/hot' },
+      { what: 'the board', path: '/api/v1/plate/detailcache' },
+      { what: 'the current versions', path: '/api/v2/kit/games/000001/current-versions' },
+    ] as const
+  ).map(
+    ({ what, path }): FirstLoad => ({
+      name: `论坛 › 发帖 › 添加标签: ${what}`,
+      path,
+      reach: (page) => reachEditor(page),
+      async open(page) {
+        await page.getByTestId('editor-add-tag').tap();
+        return page.getByTestId('tag-popup');
+      },
+      loaded: (place) => expect(place.getByTestId('tag-popup-body')).toBeVisible(),
+    }),
+  ),
+  {
+    name: '论坛 › 发帖 › 插入游戏数据: the hot game data',
+    path: '/api/v2/kit/games/000001/hot',
+    async reach(page) {
+      await reachEditor(page);
+      await page.getByTestId('editor-body').tap();
+      await expect(page.getByTestId('editor-toolrow')).toBeVisible();
+    },
+    async open(page) {
+      await page.getByTestId('tool-game').tap();
+      return page.getByTestId('game-data-picker');
+    },
+    loaded: (place) => expect(place.getByTestId('game-data-row').first()).toBeVisible(),
+  },
+  // ---- 助手
+  ...(
+    [
+      { what: 'its boards and tools', path: '/api/v1/metadata/assistant-config' },
+      { what: 'the board', path: '/api/v1/plate/detailcache' },
+    ] as const
+  ).map(
+    ({ what, path }): FirstLoad => ({
+      name: `助手: ${what}`,
+      path,
+      async open(page) {
+        await page.getByTestId('tab-助手').tap();
+        return page.getByTestId('helper-screen');
+      },
+      loaded: (place) => expect(place.getByTestId('helper-header').first()).toBeVisible(),
+    }),
+  ),
+  ...(
+    [
+      { what: 'its board', path: '/api/v1/metadata/checkerboard-config' },
+      { what: 'the saved line-ups', path: '/api/v2/kit/games/000001/squads' },
+    ] as const
+  ).map(
+    ({ what, path }): FirstLoad => ({
+      name: `助手 › 阵容模拟器: ${what}`,
+      path,
+      async reach(page) {
+        await page.getByTestId('tab-助手').tap();
+        await expect(page.getByTestId('helper-header').first()).toBeVisible();
+      },
+      async open(page) {
+        await simulatorEntry(page).tap();
+        return page.getByTestId('squads-page');
+      },
+      loaded: (place) => expect(place.getByTestId('squad-slot')).toHaveCount(10),
+    }),
+  ),
+  ...(
+    [
+      { what: 'the versions', path: '/api/v2/kit/games/000001/versions' },
+      { what: "the version's synergies", path: '/api/v2/kit/games/000001/versions/1085/synergies' },
+      { what: "the version's champions", path: '/api/v2/kit/games/000001/versions/1085/champions' },
+    ] as const
+  ).map(
+    ({ what, path }): FirstLoad => ({
+      name: `助手 › 阵容模拟器 › 选择英雄: ${what}`,
+      path,
+      exact: true,
+      async reach(page) {
+        await page.getByTestId('tab-助手').tap();
+        await simulatorEntry(page).tap();
+        await expect(page.getByTestId('squad-slot')).toHaveCount(10);
+      },
+      async open(page) {
+        await page.getByTestId('squad-slot').first().tap();
+        return page.getByTestId('champion-picker');
+      },
+      loaded: (place) => expect(place.getByTestId('picker-grid')).toBeVisible(),
+    }),
+  ),
   // ---- 消息
   {
     name: 'the 消息 tab: the conversations, asked for at sign-in',
@@ -532,12 +747,12 @@ const kImToast: Partial<Record<Failure, string>> = { code: '消息服务暂时�
 const failuresOf = (row: FirstLoad): Failure[] => row.failures ?? (row.im ? ['code', 'no answer'] : ['500', 'code', 'no answer']);
 
 /** Makes the row's next read fail this way, or answer that its thing is gone. */
-async function arm(server: TestServer, row: FirstLoad, failure: Failure | { gone: string }): Promise<void> {
+async function arm(server: TestServer, row: FirstLoad, failure: Failure | { gone: string }, path = row.path!): Promise<void> {
   if (row.im) {
     await server.post(failure === 'code' ? '/test/im/refuse-next' : '/test/im/hang-next', { op: row.im });
     return;
   }
-  const where = { path: row.path!, exact: row.exact };
+  const where = { path, exact: row.exact, skip: row.skip };
   if (typeof failure === 'object') await server.failNext({ code: 10004, msg: failure.gone, ...where });
   else if (failure === '500') await server.failNext({ status: 500, ...where });
   else if (failure === 'code') await server.failNext({ ...kRefusal, ...where });
@@ -584,7 +799,7 @@ async function reachRow(page: Page, server: TestServer, row: FirstLoad, failure:
   if (row.atStart) return;
   // The reads that brought the app here are over: the failure is for the place's own.
   await page.waitForLoadState('networkidle');
-  await arm(server, row, failure);
+  await arm(server, row, failure, row.pathOf ? await row.pathOf(page) : row.path);
 }
 
 for (const row of kFirstLoads) {
@@ -594,8 +809,13 @@ for (const row of kFirstLoads) {
         await reachRow(page, server, row, failure);
         const place = await row.open(page);
         const retry = place.getByRole('button', { name: kRetryText });
+        if (row.down) await place.scrollIntoViewIfNeeded();
         if (row.failed) await row.failed(place);
-        else await expect(retry).toBeVisible();
+        else {
+          await expect(retry).toBeVisible();
+          // Its words stand where the reader looks, without a scroll.
+          await expect(retry.locator('span')).toBeInViewport({ ratio: 1 });
+        }
         await expectToastSeen(page, (row.im ? kImToast : kServerToast)[failure]!);
         if (row.retry) await row.retry(page, place);
         else await retry.tap();
@@ -608,7 +828,7 @@ for (const row of kFirstLoads) {
       test(`answered "${msg}": the place says so, with no retry`, async ({ page, server }) => {
         await reachRow(page, server, row, { gone: msg });
         const place = await row.open(page);
-        await expect(place.getByText(says, { exact: true }).first()).toBeVisible();
+        await expect(place.getByText(says, { exact: true }).first()).toBeInViewport({ ratio: 1 });
         await expect(place.getByRole('button', { name: kRetryText })).toHaveCount(0);
       });
     }

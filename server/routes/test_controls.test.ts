@@ -102,3 +102,12 @@ describe('a rule for one path exactly', () => {
     await t.call('POST', '/test/reset-failures');
   });
 });
+
+describe('a rule that lets requests through first', () => {
+  it('applies to the matching request after the ones it skips', async () => {
+    await t.call('POST', '/test/fail-next', { body: { status: 500, path: '/api/v1/plate/all', skip: 1 } });
+    expect((await t.call('GET', '/api/v1/plate/all')).status).toBe(200);
+    expect((await t.call('GET', '/api/v1/plate/all')).status).toBe(500);
+    expect((await t.call('GET', '/api/v1/plate/all')).status).toBe(200);
+  });
+});

@@ -28,6 +28,8 @@ export interface FailureRule {
   method?: string;
   /** How many requests the rule applies to (default 1). */
   count?: number;
+  /** How many matching requests it lets through, as usual, before it applies (default 0). */
+  skip?: number;
 }
 
 export class FailureInjector {
@@ -70,6 +72,10 @@ export class FailureInjector {
     const i = this.rules.findIndex((r) => (r.path ? (r.exact ? path === r.path : path.startsWith(r.path)) : !named) && (!r.method || r.method.toUpperCase() === method));
     if (i < 0) return null;
     const rule = this.rules[i];
+    if ((rule.skip ?? 0) > 0) {
+      rule.skip = rule.skip! - 1;
+      return null;
+    }
     rule.count = (rule.count ?? 1) - 1;
     if (rule.count <= 0) this.rules.splice(i, 1);
     return rule;

@@ -132,6 +132,19 @@ describe('kinds and searches', () => {
   });
 });
 
+describe('a first load that fails', () => {
+  it('says it failed until asked again, and the same search asked again brings the entries', async () => {
+    const hot = vi.spyOn(API, 'fetchHotData').mockRejectedValueOnce(new APIError('失败', 500)).mockResolvedValue({ champions: [champ('1')] });
+    Bloc.delegate = { onError: () => {} };
+    const bloc = await loaded([new Search()]);
+    expect([bloc.state.loadFailed, bloc.state.dataSource]).toEqual([true, []]);
+    bloc.add(new Search(bloc.state.searchText));
+    await flush();
+    expect(hot).toHaveBeenCalledTimes(2);
+    expect([bloc.state.loadFailed, names(bloc.state.dataSource)]).toEqual([false, ['c1@1085']]);
+  });
+});
+
 describe('version names', () => {
   it('are shown exactly for an object listed from more than one version', async () => {
     vi.spyOn(API, 'search').mockResolvedValue({ champions: [champ('1'), champ('1', v0), champ('2')] });

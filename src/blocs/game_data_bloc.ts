@@ -85,6 +85,8 @@ export class GameDataState {
   _gameDataSource: GameData[] = [];
   type: GameDataType = GameDataType.all;
   searchText: string | null = null;
+  /** The last load failed: the list offers to ask again in place of its empty text. */
+  loadFailed = false;
 
   /** What the list shows: the loaded entries of the selected kind. */
   get dataSource(): GameData[] {
@@ -147,8 +149,15 @@ export class GameDataBloc extends Bloc<GameDataEvent, GameDataState> {
 
   private async reload(): Promise<void> {
     const state = this.state;
+    state.loadFailed = false;
     this.emit(state);
-    state._gameDataSource = await this.fetchData(state);
+    try {
+      state._gameDataSource = await this.fetchData(state);
+    } catch (error) {
+      state.loadFailed = true;
+      this.emit(state);
+      throw error;
+    }
     this.emit(state);
   }
 

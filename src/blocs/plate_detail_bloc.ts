@@ -1,6 +1,7 @@
 import { Bloc } from '@/platform/bloc';
 import { BusEvent } from '@/platform/event_bus';
 import { API } from '@/apis/api';
+import { goneMessageOf } from '@/apis/errors';
 import { envelopeData, envelopeObject, recordList } from './plate_json';
 import { Global } from '@/models/global';
 import { applyPushAuthority } from '@/misc/push';
@@ -105,6 +106,8 @@ export class PlateDetailState {
   failedDetails = new Set<string>();
   failedTops = new Set<string>();
   failedFirstPages = new Set<string>();
+  /** Boards the server says it does not have, with its words: the page says so, for good. */
+  goneDetails = new Map<string, string>();
   /** The forum tab's followed boards failed to load. */
   myPlatesFailed = false;
 
@@ -395,7 +398,9 @@ export class PlateDetailBloc extends Bloc<PlateDetailEvent, PlateDetailState> {
     try {
       await this.loadDetail(plateID);
     } catch (error) {
-      this.state.failedDetails.add(plateID);
+      const gone = goneMessageOf(error);
+      if (gone !== null) this.state.goneDetails.set(plateID, gone);
+      else this.state.failedDetails.add(plateID);
       this.emit(this.state);
       throw error;
     }

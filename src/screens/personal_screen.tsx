@@ -398,7 +398,12 @@ function TabPage({
   if (list === null) {
     return (
       <div className="zb-personal-tab">
-        {failed ? <WLoadFailed testId={`personal-tab-retry-${tab}`} onRetry={() => bloc.add(new FetchData({ more: false, tab }))} /> : wLoadingSpinner(`personal-tab-spinner-${tab}`)}
+        {/* A row under the tab bar: the tab's box reaches below the screen, and its middle with it. */}
+        {failed ? (
+          <WLoadFailed variant="row" testId={`personal-tab-retry-${tab}`} onRetry={() => bloc.add(new FetchData({ more: false, tab }))} />
+        ) : (
+          wLoadingSpinner(`personal-tab-spinner-${tab}`)
+        )}
       </div>
     );
   }

@@ -35,7 +35,7 @@ import { ArticleLinks } from './article_links';
 import { ForumTabContext } from './forum_tab_context';
 import { NestedHeaderScroll, PullState, usePullToRefresh } from './nested_header_scroll';
 import { CentredProgress, FeedSkeleton } from './plate_common';
-import { WLoadFailed } from '@/widgets/load_failed';
+import { WFirstLoad, WLoadFailed } from '@/widgets/load_failed';
 import { HeaderWidget } from './plate_detail_header';
 import { feedRows, headerExtents, type FeedRow } from './plate_detail_layout';
 import { SearchScreen } from './search_screen';
@@ -205,7 +205,8 @@ function ArticleFeed({
     return (
       <div className="zb-pd-scroller zb-pd-noscroll" ref={setScroller}>
         <div style={{ height: topSpace }} />
-        {firstFailed ? <WLoadFailed testId="plate-feed-retry" onRetry={loadFirst} /> : <FeedSkeleton />}
+        {/* Right under the header, where the reader looks: a box filling the scroller would put its words below the screen. */}
+        {firstFailed ? <WLoadFailed variant="row" testId="plate-feed-retry" onRetry={loadFirst} /> : <FeedSkeleton />}
       </div>
     );
   }
@@ -278,12 +279,13 @@ function PlateBody({ plateID }: { plateID: string }) {
   const state = bloc.state;
   const detail = state.detailOf(plateID);
   const failed = state.failedDetails.has(plateID);
+  const gone = state.goneDetails.get(plateID) ?? null;
   const load = () => bloc.add(new FetchPlateDetail(plateID));
-  useAskWhileMissing(detail === null, failed, load);
+  useAskWhileMissing(detail === null, failed || gone !== null, load);
   if (!detail) {
     return (
       <div className="zb-pd-body" data-testid="plate-body" data-plate-id={plateID}>
-        {failed ? <WLoadFailed testId="plate-body-retry" onRetry={load} /> : <CentredProgress testId="plate-body-loading" />}
+        <WFirstLoad mark={{ loadFailed: failed, gone }} testId="plate-body-retry" onRetry={load} loading={<CentredProgress testId="plate-body-loading" />} />
       </div>
     );
   }
