@@ -6,9 +6,14 @@ import { articleSettled } from './article_cards';
 /*
  * Every first read of the places the shell's tabs lead to ends, however it fails: an answer
  * of 500, an error code in the envelope, or no answer within the request time-out. The place
- * then shows the retry view under the failure's toast, and a tap on it brings the content
- * once the failure is gone. A read that names a thing the server says is gone says so,
- * without a retry that could never succeed.
+ * then shows the retry view under the failure's toast, its words on the screen, and a tap on
+ * it brings the content once the failure is gone. A read that names a thing the server says
+ * is gone says so, without a retry that could never succeed.
+ *
+ * The table goes tab by tab, page by page (and sheet, list and block of an article's body),
+ * one row for each read that a place's first load makes: the reads of its page logic and of
+ * its views, in the order they go out. "No answer" runs shorten the app's request time-out
+ * through the development entry's test hooks, so they wait seconds, not a minute.
  */
 
 const kRetryText = '加载失败，点击重试';
@@ -38,6 +43,8 @@ interface FirstLoad {
   im?: string;
   /** Who reads: a seed user, or null for a guest (the seed's veteran by default). */
   user?: number | null;
+  /** More of the stored preference record (a guest's boards). */
+  prefs?: Record<string, unknown>;
   /** The read is one the app makes as it starts: it fails from the start, and `reach` comes after. */
   atStart?: boolean;
   /** The place lies down a page the reader scrolls (a block of an article's body): it is scrolled to first. */
@@ -107,6 +114,9 @@ const articleLoaded = async (place: Locator) => {
 /** The block of `type` in the every-block document of the renderer's page. */
 const block = (page: Page, type: string) => page.getByTestId(`game-block-${type}`).or(page.getByTestId(`${type}-card`).locator('xpath=..'));
 
+/** A read whose answer of 500 first_loads_failed.spec.ts walks already, with how its retry stands under the toast. */
+const kWalkedAt500: Failure[] = ['code', 'no answer'];
+
 const kFirstLoads: FirstLoad[] = [
   // ---- 首页
   ...(
@@ -126,6 +136,15 @@ const kFirstLoads: FirstLoad[] = [
       loaded: (place) => expect(place.locator('[data-testid="home-feed"]:visible').getByTestId('article-card-home').first()).toBeVisible(),
     }),
   ),
+  {
+    name: '首页 as the app starts, for a guest: every board, for the boards the guest chose',
+    path: '/api/v1/plate/all',
+    user: null,
+    prefs: { guestPlates: ['7'] },
+    atStart: true,
+    open: async (page) => page.getByTestId('home-screen'),
+    loaded: (place) => expect(place.locator('[data-testid="home-feed"]:visible').getByTestId('article-card-home').first()).toBeVisible(),
+  },
   {
     name: '首页 › the second tab: its feed',
     path: '/api/v2/article-list/recommend',
@@ -314,6 +333,19 @@ const kFirstLoads: FirstLoad[] = [
       return screen;
     },
     loaded: (place) => expect(place.getByTestId('personal-comment').first()).toBeVisible(),
+  },
+  {
+    name: "an article › a line-up's champion: the game-data sheet",
+    // After the article's own reads, the sheet's is the next of the game kit.
+    path: '/api/v2/kit/games/',
+    reach: (page) => reachArticle(page, kCommented),
+    async open(page) {
+      const tile = articlePage(page, kCommented).locator('[data-block=squad]').first().getByTestId('squad-tile').first();
+      await tile.scrollIntoViewIfNeeded();
+      await tile.tap();
+      return page.getByTestId('chess-popup').locator('.zb-route-page:not([aria-hidden="true"])');
+    },
+    loaded: (place) => expect(place.getByTestId('chess-title')).toBeVisible(),
   },
   // ---- the blocks of an article's body, on the renderer's page
   ...(
@@ -547,8 +579,8 @@ const kFirstLoads: FirstLoad[] = [
       { what: 'its subjects', path: '/api/v1/subject' },
       { what: 'its quick entries', path: '/api/v1/metadata/quick-entry' },
       { what: 'the right to write', path: '/api/v1/plate/publish/permission' },
-      { what: 'its game versions', path: '/api/v2/kit/games/000001/versions' },
-      { what: 'its pinned articles', path: '/api/v2/article-list/plates/12' },
+      { what: 'its game versions', path: '/api/v2/kit/games/000001/versions', failures: kWalkedAt500 },
+      { what: 'its pinned articles', path: '/api/v2/article-list/plates/12', failures: kWalkedAt500 },
       // The feed's first page is the second read of the path, after the pinned articles.
       { what: 'the first page of its feed', path: '/api/v2/article-list/plates/12', skip: 1 },
     ] as const
@@ -567,12 +599,13 @@ const kFirstLoads: FirstLoad[] = [
   ...(
     [
       { what: 'the boards browsed lately', path: '/api/v1/plate/browse/logs' },
-      { what: 'every board', path: '/api/v1/plate/bbs' },
+      { what: 'every board', path: '/api/v1/plate/bbs', failures: kWalkedAt500 },
     ] as const
   ).map(
-    ({ what, path }): FirstLoad => ({
+    ({ what, path, ...rest }): FirstLoad => ({
       name: `论坛 › 全部版块: ${what}`,
       path,
+      ...rest,
       async reach(page) {
         await page.getByTestId('tab-论坛').tap();
         await expect(page.locator('[data-testid="plate-body"]:visible').getByTestId('plate-header')).toBeVisible();
@@ -584,6 +617,21 @@ const kFirstLoads: FirstLoad[] = [
       loaded: (place) => expect(place.getByTestId('plate-all-row').first()).toBeVisible(),
     }),
   ),
+  {
+    name: '论坛 › 全部版块 › 我的关注 › 查看全部: the boards followed',
+    path: '/api/v1/plate/bbs',
+    async reach(page) {
+      await page.getByTestId('tab-论坛').tap();
+      await expect(page.locator('[data-testid="plate-body"]:visible').getByTestId('plate-header')).toBeVisible();
+      await page.getByTestId('plate-menu').tap();
+      await expect(page.getByTestId('plate-all-more')).toBeVisible();
+    },
+    async open(page) {
+      await page.getByTestId('plate-all-more').tap();
+      return page.getByTestId('plate-my-star-screen');
+    },
+    loaded: (place) => expect(place.getByTestId('plate-my-star-row').first()).toBeVisible(),
+  },
   {
     name: '论坛 › 全部版块 › a board not followed: the board',
     path: '/api/v1/plate/detailcache',
@@ -642,6 +690,7 @@ const kFirstLoads: FirstLoad[] = [
     ({ what, path }): FirstLoad => ({
       name: `助手: ${what}`,
       path,
+      failures: kWalkedAt500,
       async open(page) {
         await page.getByTestId('tab-助手').tap();
         return page.getByTestId('helper-screen');
@@ -790,10 +839,10 @@ async function reachRow(page: Page, server: TestServer, row: FirstLoad, failure:
   const user = row.user === undefined ? 10001 : row.user;
   if (row.atStart) await arm(server, row, failure);
   if (row.at) {
-    await seedPreferences(page, { loggedIn: user, prefs: { hasShownArticleGuide: true } });
+    await seedPreferences(page, { loggedIn: user, prefs: { hasShownArticleGuide: true, ...row.prefs } });
     await page.goto(server.url + row.at);
   } else {
-    await openHome(page, server, user);
+    await openHome(page, server, user, row.prefs);
   }
   await row.reach?.(page, server);
   if (row.atStart) return;

@@ -201,8 +201,9 @@ export function GameBlock(props: GameBlockProps) {
   const object = loaded?.data ?? null;
   if (snapshot.state === 'failed') {
     return (
-      <div className="zb-ac-game-loading" data-block={props.type} data-testid={`game-block-${props.type}`}>
-        <WLoadFailed variant="row" testId="game-block-retry" onRetry={() => setAttempt((n) => n + 1)} />
+      <div className="zb-ac-game" data-block={props.type} data-testid={`game-block-${props.type}`}>
+        {/* In the card's own place and ground, so that the document keeps its look around it. */}
+        <WLoadFailed variant="row" testId="game-block-retry" onRetry={() => setAttempt((n) => n + 1)} style={{ borderRadius: uPx(8), background: kCardGrey }} />
       </div>
     );
   }
