@@ -13,6 +13,14 @@ const wrapped = [
   { name: '@capacitor/network', message: 'Use NetworkStatus from src/platform/network.ts.' },
 ];
 
+// Code loaded on first use comes through the one loader (src/platform/lazy_page.tsx), whose
+// tries after a failure fetch the script again: an `import()` stands only as the whole body
+// of the arrow handed to `loadOnce` or `lazyView`.
+const dynamicImports = {
+  selector: "ImportExpression:not(CallExpression[callee.name=/^(loadOnce|lazyView)$/] > ArrowFunctionExpression:first-child > ImportExpression.body)",
+  message: "Load code on first use through the loader: `loadOnce(() => import('./x'))` or `lazyView(() => import('./x'), (m) => m.View, …)`.",
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'server/data/**', 'e2e/artifacts/**', 'test-results/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
@@ -34,6 +42,11 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test_setup.ts', 'src/platform/lazy_page.tsx'],
+    rules: { 'no-restricted-syntax': ['error', dynamicImports] },
+  },
+  {
     // A bloc reaches the server through the API it holds from `this.scoped(API)`, so
     // that closing its page cancels its reads, whenever they were sent.
     files: ['src/blocs/**/*.ts'],
@@ -45,6 +58,7 @@ export default tseslint.config(
           selector: "ClassBody MemberExpression[object.name='API']",
           message: "Call the bloc's own `this.api` (`private readonly api = this.scoped(API)`), which its page's closing cancels.",
         },
+        dynamicImports,
       ],
     },
   },

@@ -55,6 +55,36 @@ function precompress(): Plugin {
 }
 
 /*
+ * Every dynamic import between the app's scripts goes to the app's one importer
+ * (`importScript` in src/platform/lazy_page.tsx), so that a script whose download failed
+ * can be asked for again: browsers keep a failed module import for the page's life, and
+ * the importer then asks under an address they have not seen. `import(` becomes a call of
+ * the same length, so the source maps still hold; the function it calls is declared at the
+ * end of the script (a declaration is in place before the script runs) and resolves the
+ * address against the script's own.
+ */
+function importThroughLoader(): Plugin {
+  const kCall = '__zI__(';
+  const kDeclaration =
+    '\nfunction __zI__(s){return(globalThis.__zbImportScript??(a=>import(a)))(new URL(s,import.meta.url).href)}\n';
+  return {
+    name: 'zb-import-through-loader',
+    apply: 'build',
+    // After Vite has written each dynamic import's list of scripts and styles to preload.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'chunk') continue;
+          const code = file.code.replace(/(?<![\w$.])import\((?=[`'"]\.{1,2}\/)/g, kCall);
+          if (code !== file.code) file.code = code + kDeclaration;
+        }
+      },
+    },
+  };
+}
+
+/*
  * Source maps are for reading the stack of an error report, not for the phone: the build
  * writes them without a reference in the scripts and moves them out of the served tree,
  * into "<outDir>-maps/" beside it, from where a release can hand them to the error-report
@@ -95,6 +125,7 @@ function sourceMapsAside(): Plugin {
  * five-tab page needs.
  */
 const kShellPage = fileURLToPath(new URL('./src/screens/app_screen.tsx', import.meta.url));
+const kLaterApiGroups = /[\\/]src[\\/]apis[\\/]api_(later_groups|article|comment|upload|video|kit)\.ts$/;
 
 function startChunks(): { plugin: Plugin; name: (id: string, ctx: ChunkingContext) => string | null } {
   const entries = new Set<string>();
@@ -132,6 +163,8 @@ function startChunks(): { plugin: Plugin; name: (id: string, ctx: ChunkingContex
       // The HTTP library stays a file of its own: the entry sequence's first request waits
       // for it, and on the first start that request comes before the shell is wanted.
       if (/[\\/]node_modules[\\/]axios[\\/]/.test(id)) return null;
+      // The endpoint groups that nothing before the shell calls come with it.
+      if (kLaterApiGroups.test(id)) return 'app_screen';
       return groups.shell.has(id) ? 'app_screen' : null;
     },
   };
@@ -140,7 +173,7 @@ function startChunks(): { plugin: Plugin; name: (id: string, ctx: ChunkingContex
 const start = startChunks();
 
 export default defineConfig({
-  plugins: [react(), entryPoint(), precompress(), sourceMapsAside(), start.plugin],
+  plugins: [react(), entryPoint(), importThroughLoader(), precompress(), sourceMapsAside(), start.plugin],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     host: '127.0.0.1',

@@ -3,6 +3,7 @@ import { test, expect, expectToast, openHome, screenshot, seedPreferences } from
 import { latestSmsCode } from './sign_in';
 import { swipeLeft, touchSession } from './touch';
 import { back, openChatFromRow, openMessagesTab, sessionRow } from './messages_kit';
+import { chunk, countRequests } from './scripts';
 import { kSeedUsers } from '../server/seed/users';
 
 /*
@@ -42,7 +43,7 @@ test.describe('the first sign-in to IM', () => {
           if (m.text().startsWith('IM login failed, trying again')) loginFailed = true;
         });
         const mended = new Promise<void>((ok) => (mendStandIn = ok));
-        await page.route(/\/assets\/nim_stand_in-[^/]*\.js$/, async (route: Route) => {
+        await page.route(chunk('nim_stand_in'), async (route: Route) => {
           if (!loginFailed) return route.abort('internetdisconnected');
           await mended;
           return route.continue();
@@ -52,11 +53,14 @@ test.describe('the first sign-in to IM', () => {
         await expect.poll(() => loginFailed).toBe(true);
         mendStandIn();
       },
+      // The sign-in's next try asked the network for the stand-in's script again.
+      asked: (page: Page) => countRequests(page, 'nim_stand_in'),
     },
   ];
 
   for (const start of kStarts) {
     test(`${start.name}, the conversations appear by themselves once it answers`, async ({ page, server }) => {
+      const asked = start.asked?.(page);
       await start.break(page, server);
       // Not to the network's rest: a download may be held on purpose.
       await seedPreferences(page, { loggedIn: 10001, prefs: { hasShownArticleGuide: true } });
@@ -70,6 +74,7 @@ test.describe('the first sign-in to IM', () => {
       // The pauses between attempts grow to 4 s by the third one.
       await expect(page.getByTestId('msg-session-name')).toHaveText(kSessions, { timeout: 15000 });
       await expect(page.getByTestId('msg-empty')).toHaveCount(0);
+      if (asked) expect(asked()).toBeGreaterThanOrEqual(2);
       await expect(page.getByTestId('tab-消息').getByTestId('w-badge')).toHaveText('8');
       await screenshot(page, 'im-heals-after');
 

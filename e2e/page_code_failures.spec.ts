@@ -1,17 +1,24 @@
 import type { Page } from '@playwright/test';
 import { test, expect, expectToast, screenshot, seedPreferences } from './fixtures';
 import { freshPhone, smsCodes } from './sign_in';
-import { chunk, cutOff, holdBack } from './scripts';
+import { chunk, countRequests, cutOff, holdBack } from './scripts';
 
 /*
  * A page's code that comes late or never, as on a bad network or in an open tab that meets
  * a new deployment: one script is cut off (or held back) at a time, and the reader always
  * has a way on: the frame of the page with its back button and a retry, the kept tab bar,
- * the launch image's retry, or the network toast where nothing is on screen yet.
+ * the launch image's retry, or the network toast where nothing is on screen yet. Every
+ * try after a failure asks the network again: the requests for the script are counted. The
+ * specs run twice (see playwright.config.ts): in a Chromium that fetches a failed import
+ * again, and in one that keeps the failure for the page's life.
  */
 
 const kNetworkText = '你的网络好像不太给力，请稍后再试';
 const kRetryText = '加载失败，点击重试';
+const kReloadingText = '正在重新加载…';
+
+/** Whether this run's browser keeps a failed module import (a try after it needs a new address). */
+const keepsFailures = () => test.info().project.name === 'keeps-failed-imports';
 
 interface Start {
   loggedIn?: number | null;
@@ -37,6 +44,7 @@ test.describe('a tab whose code does not come keeps the tab bar and offers a ret
   ]) {
     test(title, async ({ page, server }) => {
       const restore = await cutOff(page, script);
+      const asked = countRequests(page, script);
       // The last page the shell fetches in its idle time: after it, nothing fetches the tab's
       // code again but the retry.
       const idleDone = page.waitForResponse(chunk('login_view'));
@@ -49,15 +57,18 @@ test.describe('a tab whose code does not come keeps the tab bar and offers a ret
       await screenshot(page, `page-code-tab-${script}`);
       await idleDone;
       await restore();
+      const before = asked();
       await panel.getByText(kRetryText).tap();
       await expect(panel.getByTestId(content).first()).toBeVisible();
       await expect(panel.getByText(kRetryText)).toHaveCount(0);
+      expect(asked()).toBeGreaterThan(before);
     });
   }
 });
 
 test('a pushed page whose code does not come shows its bar with the back button and a retry', async ({ page, server }) => {
   const restore = await cutOff(page, 'search_view');
+  const asked = countRequests(page, 'search_view');
   await start(page, server.url);
   await page.getByTestId('home-search').tap();
   const route = page.locator('[data-route="SearchScreen"]');
@@ -67,11 +78,16 @@ test('a pushed page whose code does not come shows its bar with the back button 
   // Back works while it failed, and the next visit fails the same way (nothing is kept broken).
   await route.getByTestId('appbar-back').tap();
   await expect(route).toHaveCount(0);
+  let before = asked();
   await page.getByTestId('home-search').tap();
   await expect(route.getByText(kRetryText)).toBeVisible();
+  // The second visit asked the network again.
+  expect(asked()).toBeGreaterThan(before);
   await restore();
+  before = asked();
   await route.getByText(kRetryText).tap();
   await expect(route.getByTestId('search-input')).toBeVisible();
+  expect(asked()).toBeGreaterThan(before);
 });
 
 test('a page whose code is on its way shows its bar with the back button, then the page', async ({ page, server }) => {
@@ -90,6 +106,7 @@ test('a page whose code is on its way shows its bar with the back button, then t
 
 test('a sheet whose code does not come shows the retry in its own frame', async ({ page, server }) => {
   const restore = await cutOff(page, 'login_popup');
+  const asked = countRequests(page, 'login_popup');
   await start(page, server.url);
   await firstFeedArticle(page).tap();
   await page.getByTestId('article-author').tap();
@@ -97,8 +114,10 @@ test('a sheet whose code does not come shows the retry in its own frame', async 
   await expect(sheet.getByText(kRetryText)).toBeVisible();
   await screenshot(page, 'page-code-sheet-failed');
   await restore();
+  const before = asked();
   await sheet.getByText(kRetryText).tap();
   await expect(page.getByTestId('login-popup')).toBeVisible();
+  expect(asked()).toBeGreaterThan(before);
 });
 
 test.describe('at start, a script that does not come is said on the launch image, with a retry', () => {
@@ -109,13 +128,16 @@ test.describe('at start, a script that does not come is said on the launch image
   ]) {
     test(name, async ({ page, server }) => {
       const restore = await cutOff(page, script);
+      const asked = countRequests(page, script);
       await start(page, server.url, { agreed, guest });
       const retry = page.getByTestId('launch-retry');
       await expect(retry).toHaveText(kRetryText);
       await expect(page.getByTestId('launch-image')).toBeVisible();
       await screenshot(page, `page-code-launch-${script}`);
       await restore();
+      const before = asked();
       await retry.tap();
+      await expect.poll(asked).toBeGreaterThan(before);
       if (next === 'agreement') await expect(page.getByText('个人隐私保护指引')).toBeVisible();
       else await expect(page.getByTestId(next).first()).toBeVisible();
       await expect(retry).toHaveCount(0);
@@ -136,6 +158,7 @@ test.describe('at start, a script that does not come is said on the launch image
 test.describe('signed in', () => {
   test('an opener with no page on screen yet says the network failed; the next tap opens the page', async ({ page, server }) => {
     const restore = await cutOff(page, 'history_screen');
+    const asked = countRequests(page, 'history_screen');
     await start(page, server.url, { loggedIn: 10001 });
     await page.getByTestId('tab-我的').tap();
     const entry = page.getByTestId('w-cell').filter({ hasText: '浏览历史' });
@@ -144,8 +167,10 @@ test.describe('signed in', () => {
     await expect(page.locator('[data-route="HistoryScreen"]')).toHaveCount(0);
     await expect(page.getByTestId('me-screen')).toBeVisible();
     await restore();
+    const before = asked();
     await entry.tap();
     await expect(page.locator('[data-route="HistoryScreen"]')).toHaveCount(1);
+    expect(asked()).toBeGreaterThan(before);
   });
 
   test('a second tap while the page’s code is on its way opens nothing more', async ({ page, server }) => {
@@ -191,6 +216,7 @@ test.describe('signed in', () => {
 
 test('获取验证码 without the code page’s script texts no code and costs no cool-down', async ({ page, server }) => {
   const restore = await cutOff(page, 'vercode_input_screen');
+  const asked = countRequests(page, 'vercode_input_screen');
   await start(page, server.url);
   await firstFeedArticle(page).tap();
   await page.getByTestId('article-author').tap();
@@ -202,9 +228,154 @@ test('获取验证码 without the code page’s script texts no code and costs n
   await expectToast(page, kNetworkText);
   expect(await smsCodes(server, phone)).toEqual([]);
   await restore();
+  const before = asked();
   await page.getByText('获取验证码', { exact: true }).tap();
   await expect(page.getByTestId('vercode-input-screen')).toBeVisible();
+  expect(asked()).toBeGreaterThan(before);
   expect(await smsCodes(server, phone)).toHaveLength(1);
+});
+
+test('a page whose script failed during the idle preload is fetched again at its first visit, with no word before it', async ({ page, server }) => {
+  const restore = await cutOff(page, 'search_view');
+  const preloaded = page.waitForEvent('requestfailed', (r) => chunk('search_view').test(r.url()));
+  await start(page, server.url);
+  await expect(shell(page)).toBeVisible();
+  await preloaded;
+  // Nobody asked for the page: the failure shows nothing.
+  await expect(page.getByRole('status')).toHaveCount(0);
+  // Fetched for real after the failure (by the visit, or by a later preload that needs it).
+  const fetched = page.waitForResponse((r) => chunk('search_view').test(r.url()) && r.ok());
+  await restore();
+  await page.getByTestId('home-search').tap();
+  const route = page.locator('[data-route="SearchScreen"]');
+  await expect(route.getByTestId('search-input')).toBeVisible();
+  await expect(route.getByText(kRetryText)).toHaveCount(0);
+  await fetched;
+});
+
+test('a script that another page script imports is fetched again; where the browser keeps the failure the app reloads and brings the reader back to the page', async ({ page, server }) => {
+  // A script the article page imports as it loads, not a page of its own.
+  const restore = await cutOff(page, 'material_header');
+  const asked = countRequests(page, 'material_header');
+  await start(page, server.url);
+  await expect(shell(page)).toBeVisible();
+  await page.evaluate(() =>
+    window.dispatchEvent(new CustomEvent('zb:appurlopen', { detail: { url: 'https://m.example.com/share/article?type=share_article&aID=100003' } })),
+  );
+  const route = page.locator('[data-route="ArticleScreen"]');
+  await expect(route.getByText(kRetryText)).toBeVisible();
+  await restore();
+  const before = asked();
+  await route.getByText(kRetryText).tap();
+  if (keepsFailures()) {
+    await expectToast(page, kReloadingText);
+    await page.waitForEvent('load');
+  }
+  await expect(route.getByTestId('article-screen')).toHaveAttribute('data-state', 'loaded');
+  await expect(route).toHaveCount(1);
+  await expect(route.getByText(kRetryText)).toHaveCount(0);
+  expect(asked()).toBeGreaterThan(before);
+  await screenshot(page, 'page-code-static-script-back-on-page');
+  await route.getByTestId('appbar-back').first().tap();
+  await expect(shell(page)).toBeVisible();
+});
+
+test('a tab whose script gives no answer offers its retry after the wait limit, and the retry asks again', async ({ page, server }) => {
+  await page.addInitScript(() => {
+    (window as unknown as { __ZB_TEST__: unknown }).__ZB_TEST__ = { scriptWaitLimit: 5000 };
+  });
+  // The first download of the tab's script never answers (the shell asks for it in its
+  // idle time); later ones go through.
+  let first = true;
+  let markHeld!: () => void;
+  const held = new Promise<void>((resolve) => (markHeld = resolve));
+  await page.route(chunk('msg_view'), async (route) => {
+    if (!first) return route.continue();
+    first = false;
+    markHeld();
+    await new Promise(() => {});
+  });
+  const asked = countRequests(page, 'msg_view');
+  await start(page, server.url);
+  await expect(shell(page)).toBeVisible();
+  await held;
+  await page.getByTestId('tab-消息').tap();
+  const panel = page.locator('[role="tabpanel"]:not([aria-hidden])');
+  await expect(panel.getByRole('progressbar')).toBeVisible();
+  await expect(panel.getByText(kRetryText)).toBeVisible({ timeout: 15_000 });
+  await expect(tabBar(page)).toBeVisible();
+  const before = asked();
+  await panel.getByText(kRetryText).tap();
+  await expect(panel.getByTestId('msg-screen').first()).toBeVisible();
+  expect(asked()).toBeGreaterThan(before);
+});
+
+test('an animated icon whose player does not come is left out quietly, and the next icon asks for it again', async ({ page, server }) => {
+  const restore = await cutOff(page, 'lottie_light');
+  const asked = countRequests(page, 'lottie_light');
+  await start(page, server.url);
+  await expect(shell(page)).toBeVisible();
+  const failed = page.waitForEvent('requestfailed', (r) => chunk('lottie_light').test(r.url()));
+  await firstFeedArticle(page).tap();
+  const article = page.locator('[data-route="ArticleScreen"]');
+  await expect(article.getByTestId('article-screen')).toHaveAttribute('data-state', 'loaded');
+  await failed;
+  // The like icon stays empty; nothing is said, and the page works.
+  await expect(article.locator('[data-flare="like"] .w-flare-stage').first()).toBeAttached();
+  await expect(article.locator('[data-flare="like"] .w-flare-stage svg')).toHaveCount(0);
+  await expect(page.getByRole('status')).toHaveCount(0);
+  await article.getByTestId('appbar-back').first().tap();
+  await expect(article).toHaveCount(0);
+  await restore();
+  const before = asked();
+  await firstFeedArticle(page).tap();
+  await expect(article.locator('[data-flare="like"] .w-flare-stage svg').first()).toBeAttached();
+  expect(asked()).toBeGreaterThan(before);
+});
+
+test.describe('openers with no page on screen yet', () => {
+  test('show at once that the page is coming, and the last tap wins', async ({ page, server }) => {
+    const tagPage = await holdBack(page, 'tag_screen');
+    await start(page, server.url, { loggedIn: 10001 });
+    await expect(shell(page)).toBeVisible();
+    await page.evaluate(() =>
+      window.dispatchEvent(new CustomEvent('zb:appurlopen', { detail: { url: 'https://m.example.com/share/article?type=share_article&aID=100003' } })),
+    );
+    const article = page.locator('[data-route="ArticleScreen"]');
+    await expect(article.getByTestId('article-screen')).toHaveAttribute('data-state', 'loaded');
+    const tag = article.getByTestId('article-tag-row').getByText('#站位#');
+    await tag.scrollIntoViewIfNeeded();
+    await tag.tap();
+    await tagPage.held;
+    await expect(page.getByTestId('opener-waiting')).toBeVisible();
+    await screenshot(page, 'page-code-opener-waiting');
+    // The author while the tag's page is on its way: the author's page wins.
+    await article.getByTestId('article-author').scrollIntoViewIfNeeded();
+    await article.getByTestId('article-author').tap();
+    await expect(page.locator('[data-route="PersonalScreen"]')).toHaveCount(1);
+    await expect(page.getByTestId('opener-waiting')).toHaveCount(0);
+    const arrived = page.waitForResponse(chunk('tag_screen'));
+    tagPage.release();
+    await arrived;
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    await expect(page.locator('[data-route="TagScreen"]')).toHaveCount(0);
+  });
+
+  test('a page whose code arrives after the reader switched tab does not land over the new tab', async ({ page, server }) => {
+    const history = await holdBack(page, 'history_screen');
+    await start(page, server.url, { loggedIn: 10001 });
+    await page.getByTestId('tab-我的').tap();
+    await page.getByTestId('w-cell').filter({ hasText: '浏览历史' }).tap();
+    await history.held;
+    await page.getByTestId('tab-首页').tap();
+    await expect(page.getByTestId('opener-waiting')).toHaveCount(0);
+    const arrived = page.waitForResponse(chunk('history_screen'));
+    history.release();
+    await arrived;
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    await expect(page.locator('[data-route="HistoryScreen"]')).toHaveCount(0);
+    await expect(page.getByTestId('tab-首页')).toHaveAttribute('aria-selected', 'true');
+  });
 });
 
 test.describe('an account banned at start', () => {

@@ -3,6 +3,9 @@ import { cpus } from 'node:os';
 import { chromiumPath, chromiumArgs } from './chromium';
 import { kPhone } from './phone';
 
+/** The specs of scripts that come late or never. */
+const kScriptFailureSpecs = [/page_code_failures\.spec\.ts$/, /messages_when_im_fails\.spec\.ts$/];
+
 const workers = Number(process.env.E2E_WORKERS ?? Math.max(2, Math.min(8, cpus().length - 1)));
 
 export default defineConfig({
@@ -23,4 +26,15 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs() },
   },
+  projects: [
+    { name: 'chromium' },
+    {
+      // Browsers that keep a failed module import for the page's life (a second import()
+      // of the address rejects at once, with no request): the specs of scripts that fail
+      // run there too.
+      name: 'keeps-failed-imports',
+      testMatch: kScriptFailureSpecs,
+      use: { launchOptions: { executablePath: chromiumPath(), args: [...chromiumArgs(), '--disable-features=ModuleMapDoNotCacheFailedFetch'] } },
+    },
+  ],
 });

@@ -6,7 +6,17 @@ import type { Page, Route } from '@playwright/test';
  * or a new deployment would.
  */
 
-export const chunk = (name: string) => new RegExp(`/assets/${name}-[^/]*\\.js$`);
+export const chunk = (name: string) => new RegExp(`/assets/${name}-[^/?]*\\.js(\\?[^/]*)?$`);
+
+/** Counts the requests for a script, whatever address the app asks it under. */
+export function countRequests(page: Page, name: string): () => number {
+  const pattern = chunk(name);
+  let count = 0;
+  page.on('request', (request) => {
+    if (pattern.test(request.url())) count++;
+  });
+  return () => count;
+}
 
 /** Cuts a script off until the returned function lets it through again. */
 export async function cutOff(page: Page, name: string): Promise<() => Promise<void>> {

@@ -6,12 +6,15 @@ import type { Env } from '@/platform/env';
 import { Global } from '@/models/global';
 import { API } from '@/apis/api';
 import { isNativePlatform } from '@/platform/platform';
+import { loadOnce } from '@/platform/lazy_page';
 import { prefetchWebPluginSides } from '@/platform/web_plugin_sides';
 import { MyApp, type DevTools } from './app';
 import { startUp } from './start_up';
 import { SimpleBlocDelegate, viewErrorHook, zoneHandler } from './error_handling';
 
 export { SimpleBlocDelegate, kNetworkErrorText, kServerErrorText, viewErrorHook, zoneHandler } from './error_handling';
+
+const kPhoneSidesCode = loadOnce(() => import('@/native/plugin_sides'));
 
 export function run(env: Env, devTools?: DevTools): void {
   startUp();
@@ -22,7 +25,7 @@ export function run(env: Env, devTools?: DevTools): void {
   // once they are in; the browser answers with its stand-ins and never loads them.
   const native = isNativePlatform();
   if (!native) prefetchWebPluginSides();
-  const platformReady = native ? import('@/native/plugin_sides').then(installPhoneSides) : Promise.resolve();
+  const platformReady = native ? kPhoneSidesCode.get().then(installPhoneSides) : Promise.resolve();
   runZoned(() => void platformReady.then(render), zoneHandler);
 
   function render(): void {

@@ -5,6 +5,7 @@ import { preloadBannedDialog, runBannedAccountSequence } from '@/misc/banned_acc
 import { installGlobalServices } from '@/misc/global_services';
 import { fillPages } from '@/misc/pages';
 import { reportError } from '@/misc/report';
+import { installReloadInPlace } from '@/misc/reopen_link';
 import { ArticleScreen } from '@/screens/article_screen';
 import { CommentScreen } from '@/screens/comment_screen';
 import { ExcellentCommentScreen } from '@/screens/excellent_comments_screen';
@@ -39,6 +40,7 @@ export function startUp(): void {
   ApiClient.onBanned = runBannedAccountSequence;
   setErrorReporter(reportError);
   setOpenerNavigator(() => Global.navigatorKey.currentState);
+  installReloadInPlace();
   fillPageTable();
 }
 
@@ -55,7 +57,7 @@ const plateDetailScreen = deferredOf(kPlateDetailCode, (m) => m.PlateDetailScree
 const accountSecurity = deferredOf(kAccountSecurityCode, (m) => m.RebindSuccessScreen);
 const phoneInputScreen = deferredOf(kPhoneInputCode, (m) => m.PhoneInputScreen);
 const vercodeInputScreen = deferredOf(kVercodeInputCode, (m) => m.VercodeInputScreen);
-const loginPopup = lazyView(() => import('@/screens/login_popup').then((m) => m.WLoginPopup), {
+const loginPopup = lazyView(() => import('@/screens/login_popup'), (m) => m.WLoginPopup, {
   background: '#fff',
   fill: 'flex',
   frame: { kind: 'bare', minHeight: kLoginSheetFrameHeight },

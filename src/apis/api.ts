@@ -1,13 +1,15 @@
-import { ApiClient } from './api_client';
+import { loadOnce } from '@/platform/lazy_page';
+import { currentRequestSignal, runInRequestScope } from '@/platform/request_scope';
+import { ApiClient, codeFailure } from './api_client';
 import { UserAPI } from './api_user';
-import { ArticleAPI } from './api_article';
-import { CommentAPI } from './api_comment';
+import type { ArticleAPI } from './api_article';
+import type { CommentAPI } from './api_comment';
 import { ArticleListAPI } from './api_article_list';
 import { PlateAPI } from './api_plate';
 import { MetadataAPI } from './api_metadata';
-import { UploadAPI } from './api_upload';
-import { VideoAPI } from './api_video';
-import { KitAPI } from './api_kit';
+import type { UploadAPI } from './api_upload';
+import type { VideoAPI } from './api_video';
+import type { KitAPI } from './api_kit';
 
 /*
  * The community server's API: one static function per endpoint. The client and its
@@ -22,7 +24,9 @@ import { KitAPI } from './api_kit';
  *     },
  *   };
  * (helpers from api_client.ts and http.ts; a group never imports this file), then add it
- * to `groups` and to `APIMembers`.
+ * to `groups` and to `APIMembers`. A group that nothing before the shell calls goes into
+ * api_later_groups.ts instead, and its endpoints into `kLaterEndpoints`: it comes with the
+ * shell's script, and a call made before it is in waits for it.
  */
 
 type APIMembers = Pick<typeof ApiClient, 'dio' | 'tokenProvider' | 'deviceProvider' | 'init' | 'fetchConfig'> &
@@ -38,7 +42,40 @@ type APIMembers = Pick<typeof ApiClient, 'dio' | 'tokenProvider' | 'deviceProvid
 
 // Read only when API is first used: the app's state, the client and the groups import
 // one another, so nothing here may be touched while the modules are still loading.
-const groups = (): object[] => [UserAPI, ArticleAPI, CommentAPI, ArticleListAPI, PlateAPI, MetadataAPI, UploadAPI, VideoAPI, KitAPI];
+const groups = (): object[] => [UserAPI, ArticleListAPI, PlateAPI, MetadataAPI];
+
+const kLater = loadOnce(() => import('./api_later_groups'));
+
+/** The endpoints of the groups that come with the shell (api_later_groups.ts). */
+export const kLaterEndpoints: ReadonlySet<string> = new Set(['fetchArticle', 'fetchArticleDraft', 'fetchArticleContent', 'fetchArticles', 'fetchMyArticles', 'createArticle', 'updateArticle', 'publishArticle', 'deleteArticle', 'deleteDraft', 'voteUpArticle', 'voteDownArticle', 'favArticle', 'deleteFavArticle', 'shareArticle', 'fetchArticleComments', 'fetchArticleExcellentComments', 'fetchCommentDetail', 'commentArticle', 'deleteArticleComment', 'voteUpArticleComment', 'fetchUserComments', 'uploadImages', 'fetchVideoMeta', 'fetchVersionList', 'fetchAllVersions', 'fetchCurrentVersions', 'fetchVersionsDetail', 'fetchChampions', 'fetchSynergies', 'fetchItems', 'fetchTalents', 'fetchChampionsDetail', 'fetchSynergiesDetail', 'fetchGameDataChampion', 'fetchGameDataItem', 'fetchGameDataSynergy', 'fetchGameDataTalent', 'fetchHotData', 'search', 'fetchSquads', 'createSquads', 'updateSquads', 'deleteSquads']);
+
+let laterMerged = false;
+
+/** Resolves once every endpoint group is in (at once when they are). */
+export function apiGroupsLoaded(): Promise<void> {
+  return kLater.get().then(merge);
+}
+
+function merge(): void {
+  const later = kLater.value();
+  if (laterMerged || !later || !members) return;
+  laterMerged = true;
+  for (const group of later.kLaterGroups) for (const [name, value] of Object.entries(group)) if (!(name in members)) members[name] = value;
+}
+
+/**
+ * An endpoint of a group that is not in yet: the call waits for it, in the request scope
+ * it was made in; code that could not be fetched fails the call as a network failure does.
+ */
+function laterEndpoint(name: string): (...args: unknown[]) => Promise<unknown> {
+  return (...args) => {
+    const signal = currentRequestSignal();
+    return apiGroupsLoaded().then(
+      () => runInRequestScope(signal, () => (built()[name] as (...a: unknown[]) => Promise<unknown>)(...args)),
+      (error: unknown) => Promise.reject(codeFailure(error, name)),
+    );
+  };
+}
 
 const kShared = ['dio', 'tokenProvider', 'deviceProvider'] as const;
 
@@ -62,20 +99,33 @@ function built(): Record<PropertyKey, unknown> {
   m.fetchConfig = ApiClient.fetchConfig;
   for (const group of groups()) Object.assign(m, group);
   members = m;
+  merge();
   return m;
 }
 
+/** The member `p` of the API, with the endpoints of groups not in yet standing in for them. */
+function member(p: PropertyKey): { value: unknown } | undefined {
+  const m = built();
+  if (typeof p === 'string' && !(p in m) && kLaterEndpoints.has(p)) {
+    merge();
+    if (!(p in m)) return { value: laterEndpoint(p) };
+  }
+  return p in m ? { value: Reflect.get(m, p) } : undefined;
+}
+
 export const API: APIMembers = new Proxy({} as APIMembers, {
-  get: (_t, p) => Reflect.get(built(), p),
+  get: (_t, p) => member(p)?.value,
   set: (_t, p, v) => Reflect.set(built(), p, v),
-  has: (_t, p) => Reflect.has(built(), p),
+  has: (_t, p) => member(p) !== undefined,
   deleteProperty: (_t, p) => Reflect.deleteProperty(built(), p),
   defineProperty: (_t, p, d) => Reflect.defineProperty(built(), p, { ...d, configurable: true }),
   getOwnPropertyDescriptor: (_t, p) => {
     const d = Reflect.getOwnPropertyDescriptor(built(), p);
-    return d ? { ...d, configurable: true } : undefined;
+    if (d) return { ...d, configurable: true };
+    const later = member(p);
+    return later ? { value: later.value, writable: true, enumerable: true, configurable: true } : undefined;
   },
-  ownKeys: () => Reflect.ownKeys(built()),
+  ownKeys: () => [...new Set([...Reflect.ownKeys(built()), ...kLaterEndpoints])],
 });
 
 export type API = APIMembers;

@@ -1,6 +1,6 @@
 import type { AxiosInstance, AxiosProgressEvent, AxiosResponse } from 'axios';
 import { Env, envConfig } from '@/platform/env';
-import { loadOnce } from '@/platform/lazy_page';
+import { loadOnce, PageCode } from '@/platform/lazy_page';
 import { Global } from '@/models/global';
 import { Config } from '@/models/config';
 import { expectObject, readAt, type JsonObject } from '@/models/json';
@@ -19,13 +19,12 @@ import { currentRequestSignal, markWriteFailure } from '@/platform/request_scope
  */
 
 type ClientModule = typeof import('./http_client');
-let fetchClientModule = (): Promise<ClientModule> => import('./http_client');
-const httpClient = loadOnce(() => fetchClientModule());
+let httpClient: PageCode<ClientModule> = loadOnce(() => import('./http_client'));
 if (typeof window !== 'undefined') httpClient.get().catch(() => {});
 
-/** Tests hold back or fail the library's arrival. */
+/** Tests hold back or fail the library's arrival (before anything asked for it). */
 export function setHttpClientLoaderForTest(load: () => Promise<ClientModule>): void {
-  fetchClientModule = load;
+  httpClient = new PageCode(load);
 }
 
 /** Resolves once the HTTP library is in (at once when it is). */
@@ -183,6 +182,11 @@ function sendOnce<T>(method: Method, path: string, options: SendOptions): Promis
 // The requests that waited for one failed fetch of the library fail with one error, so
 // the error zone tells the user once, not once per request.
 const libraryFailures = new WeakMap<object, RequestError>();
+
+/** The network failed, to the user: the code of the endpoint `name` could not be fetched. */
+export function codeFailure(error: unknown, name: string): RequestError {
+  return libraryFailure(error, 'GET', `/${name}`);
+}
 
 /** The network failed, to the user: the HTTP library could not be fetched. */
 function libraryFailure(error: unknown, method: Method, path: string): RequestError {

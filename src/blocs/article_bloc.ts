@@ -1,4 +1,5 @@
 import { handleUncaughtError } from '@/platform/zone';
+import { loadOnce, optionalCode } from '@/platform/lazy_page';
 import type { AxiosResponse } from 'axios';
 import { Bloc } from '@/platform/bloc';
 import { BusEvent } from '@/platform/event_bus';
@@ -260,6 +261,8 @@ function nextFrame(step: () => void): void {
   else setTimeout(step, 0);
 }
 
+const kArticleGuideCode = loadOnce(() => import('@/widgets/article_guide'));
+
 export function defaultArticleServices(): ArticleServices {
   return {
     api: API,
@@ -268,8 +271,9 @@ export function defaultArticleServices(): ArticleServices {
     applyPushAuthority: () => applyPushAuthority(),
     upload: (event) => event.upload(),
     showGuide: (context) => {
-      // Loaded on first use: most readers never see it.
-      void import('@/widgets/article_guide').then((m) => m.showArticleGuide(context));
+      // Loaded on first use: most readers never see it. Without its code this time it is
+      // left out; the next article tries again.
+      void optionalCode(kArticleGuideCode).then((m) => m?.showArticleGuide(context));
     },
     hasShownGuide: () => Global.prefs.hasShownArticleGuide,
     setShownGuide: () => {

@@ -2,6 +2,7 @@ import { AppLinks } from '@/platform/app_links';
 import { handleUncaughtError } from '@/platform/zone';
 import { Pages } from './pages';
 import { reportError } from './report';
+import { reopenPagesAfterReload } from './reopen_link';
 
 /*
  * Links shared from the community open their page in the app. Only the link's query is
@@ -137,6 +138,7 @@ export async function handleInitialLink(): Promise<void> {
   } catch (e) {
     reportError(e, e instanceof Error ? e.stack : null);
   }
+  await reopenPagesAfterReload();
 }
 
 /** For tests: forget that the launch link and the listener were set up. */

@@ -16,6 +16,7 @@ import * as push from './push';
 import { listenLinks } from './deep_link';
 import { ZbAuthUtil } from './zb_auth_util';
 import { reportError } from './report';
+import { loadOnce } from '@/platform/lazy_page';
 
 /*
  * What the process-wide state sets in motion: the client libraries and bridges that
@@ -61,6 +62,8 @@ export function defaultInitSteps(): GlobalInitSteps {
   };
 }
 
+const kNetworkCode = loadOnce(() => import('@/platform/network'));
+
 // The API and the push bridge import the app's global state, which holds the IM state
 // holder: nothing of theirs may be touched before it is first called.
 const kNimServices: NimProviderServices = {
@@ -73,9 +76,26 @@ const kNimServices: NimProviderServices = {
   applyPushAuthority: async () => push.applyPushAuthority(),
   log: (line) => console.log(line),
   onWake: (wake) => {
-    EventBus.shared.on(BusEvent.resume, wake);
-    // The network check is not needed before the first sign-in, so it stays out of the start-up script.
-    void import('@/platform/network').then((m) => m.NetworkStatus.onConnected(wake)).catch((e: unknown) => console.warn('no network events', e));
+    // The network check is not needed before the first sign-in, so it stays out of the
+    // start-up script; when its code could not be fetched, the next return to the app
+    // tries again.
+    let listening = false;
+    const listen = () => {
+      if (listening) return;
+      listening = true;
+      kNetworkCode.get().then(
+        (m) => m.NetworkStatus.onConnected(wake),
+        (e: unknown) => {
+          listening = false;
+          console.warn('no network events yet', e);
+        },
+      );
+    };
+    EventBus.shared.on(BusEvent.resume, () => {
+      listen();
+      wake();
+    });
+    listen();
   },
 };
 

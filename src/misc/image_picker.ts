@@ -1,4 +1,5 @@
 import { MethodChannel, registerChannelStandIn, type MethodChannelPeer } from '@/platform/channel';
+import { kCameraCode } from '@/platform/camera_code';
 import { isNativePlatform } from '@/platform/platform';
 import { uToast } from '@/misc/toast';
 
@@ -128,8 +129,7 @@ export const nativePickerPeer: MethodChannelPeer = {
     if (method !== 'pickImages') throw new Error(`unknown method ${method}`);
     const max = limitOf(args);
     if (max === 0) return [];
-    // The plugin (and its web part) loads with the first pick, not with the app.
-    const { Camera, MediaTypeSelection } = await import('@capacitor/camera');
+    const { Camera, MediaTypeSelection } = await kCameraCode.get();
     let results;
     try {
       ({ results } = await Camera.chooseFromGallery({

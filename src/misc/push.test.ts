@@ -12,7 +12,7 @@ import { User } from '@/models/user';
 import { Env } from '@/platform/env';
 import { Global } from '@/models/global';
 import * as push from './push';
-import { PushPayloadError, pushTarget, routingPayloadOf } from './push';
+import { PushPayloadError, pushTarget, routingPayloadOf } from './push_routing';
 import { startUp } from '@/start_up';
 
 // The page table and the global services, as the app has them.

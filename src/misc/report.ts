@@ -1,4 +1,5 @@
 import { Env, envConfig } from '@/platform/env';
+import { loadOnce } from '@/platform/lazy_page';
 import { Global } from '@/models/global';
 import { RequestError } from '@/apis/errors';
 
@@ -144,20 +145,28 @@ export function reportError(error: unknown, stack?: string | null): void {
   transport!.capture(buildReport(error, stack));
 }
 
+const kSentryCode = loadOnce(() => import('@sentry/browser'));
+
 /** Loads the error-report client on first use, so it never weighs on start-up. */
 function sentryTransport(dsn: string): ReportTransport {
-  const client = import('@sentry/browser').then((Sentry) => {
-    Sentry.init({
-      dsn,
-      defaultIntegrations: false,
-      // Our own breadcrumbs are the only ones; nothing captured automatically.
-      beforeBreadcrumb: () => null,
+  let initialised = false;
+  // A client whose code could not be fetched loses that report; the next one fetches again.
+  const client = () =>
+    kSentryCode.get().then((Sentry) => {
+      if (!initialised) {
+        initialised = true;
+        Sentry.init({
+          dsn,
+          defaultIntegrations: false,
+          // Our own breadcrumbs are the only ones; nothing captured automatically.
+          beforeBreadcrumb: () => null,
+        });
+      }
+      return Sentry;
     });
-    return Sentry;
-  });
   return {
     capture(report) {
-      void client
+      void client()
         .then((Sentry) => {
           const err = new Error(report.exception.message);
           err.name = report.exception.type;

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { useOpenerWaiting } from '@/platform/lazy_page';
 import './toast.css';
 
 /*
@@ -183,12 +184,25 @@ function OfferBox({ offer }: { offer: LoadingOffer }) {
   );
 }
 
+/** A page a tap opens is on its way: a spinner that takes no touches, so the reader may tap on. */
+function OpenerWaiting() {
+  if (!useOpenerWaiting()) return null;
+  return (
+    <div className="zb-opener-waiting" data-testid="opener-waiting">
+      <svg className="zb-spinner" viewBox="0 0 50 50" width="32" height="32" role="progressbar" aria-label="正在打开">
+        <circle cx="25" cy="25" r="20" fill="none" stroke="#FF511A" strokeWidth="5" strokeLinecap="round" />
+      </svg>
+    </div>
+  );
+}
+
 export function ToastLayer() {
   useSyncExternalStore(subscribe, () => version);
   // The offer shows once, on the topmost layer of the overlay.
   const lastLoading = entries.filter((e) => e.kind === 'loading').pop();
   return (
     <div className="zb-toast-layer" aria-live="polite">
+      <OpenerWaiting />
       {entries.map((e) =>
         e.kind === 'loading' ? (
           <div key={e.id} className="zb-loading" data-testid="loading">

@@ -1,5 +1,6 @@
 import { Observable, Subject } from 'rxjs';
 import { EventChannel, MethodChannel, registerLazyChannelStandIn } from '@/platform/channel';
+import { loadOnce } from '@/platform/lazy_page';
 import { isNativePlatform } from '@/platform/platform';
 import { handleUncaughtError } from '@/platform/zone';
 import { NIMMessage } from './models/nim_message_model';
@@ -264,8 +265,9 @@ export function isBrowserStandInConnected(): boolean {
 // In a browser the IM side is a stand-in over the local server's socket. Its code loads on
 // the first call, which it then answers; from there on it takes the calls itself.
 if (!isNativePlatform()) {
+  const standInCode = loadOnce(() => import('./nim_stand_in'));
   registerLazyChannelStandIn(kNimMethodChannel, () =>
-    import('./nim_stand_in').then((m) => {
+    standInCode.get().then((m) => {
       const standIn = m.installNimStandIn();
       browserStandIn = standIn;
       return standIn;

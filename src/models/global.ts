@@ -62,6 +62,8 @@ export type AppTheme = typeof kAppTheme;
 
 /** The tab shell's page controller, as other pages use it. */
 export interface BottomBarController {
+  /** The tab shown. */
+  readonly page: number;
   jumpToPage(index: number): void;
 }
 

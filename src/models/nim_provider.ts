@@ -13,6 +13,7 @@ import type { UserFollowStatus } from '@/models/user';
 import { CustomMessageContent } from '@/models/custom_message_content';
 import { isJsonObject } from '@/models/json';
 
+
 /*
  * The app-wide IM state: the recent sessions with their unread counts, the peers'
  * profiles, the open conversation's messages, the follow states the new-follower notices

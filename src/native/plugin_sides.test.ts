@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 // How the app reads a notification map: pure functions, loaded once for every case.
-import { notificationExtras, routingPayloadOf } from '@/misc/push';
+import { notificationExtras, routingPayloadOf } from '@/misc/push_routing';
 
 // The app under a phone's platform: Capacitor reports android or ios, and every plugin is
 // a fake that records its calls. Each case loads the app's modules afresh, as a phone

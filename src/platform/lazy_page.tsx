@@ -3,18 +3,24 @@ import type { NavigatorState, Route } from './navigator';
 import { handleUncaughtError, reportHandledError } from './zone';
 
 /*
- * Code that loads on first use (tabs, pages, sheets, the shell, the editor…), and the one
- * way to open it. A script can come late or never (a bad network; an open tab that meets a
- * new deployment whose old scripts are gone), so:
+ * Code that loads on first use (tabs, pages, sheets, the shell, the editor, the animation
+ * player…), and the one way to open it. A script can come late or never (a bad network; an
+ * open tab that meets a new deployment whose old scripts are gone), so:
  *
- * - a load is shared while it is on its way and a failed one is never kept: the next
- *   attempt fetches again;
+ * - a load is shared while it is on its way, and a try after a failure really fetches
+ *   again. Browsers keep a failed module import for the document's life (a second
+ *   `import()` of the address rejects at once, with no request); a module whose own script
+ *   failed is then fetched under an address the browser has not seen, and one whose failure
+ *   lies in a script it imports (which no other address reaches) makes the app reload in
+ *   place, with the reader's pages kept, once the network answers again;
+ * - a script that gives no answer counts as failed after `kScriptWaitLimit`; one that
+ *   comes later still counts;
  * - a view whose code is on its way draws its page's frame (the bar with its back button,
  *   a spinner after a brief moment), and one whose code failed draws the frame with a
  *   retry, never an error page;
- * - an opener with nothing on screen yet (a chip, a row, a push) opens one page per tap:
- *   a second call while the code is on its way does nothing, a page whose code arrives
- *   after the reader left is not opened, and a failure is said with the network toast.
+ * - an opener with nothing on screen yet (a chip, a row, a push) shows at once that its
+ *   page is coming; the last tap wins, a page whose code arrives after the reader moved on
+ *   is not opened, and a failure is said with the network toast.
  *
  * Views are not React.lazy on purpose: a Suspense boundary that has shown its fallback holds
  * the content back for a while after it resolved, which would delay every first visit of a
@@ -24,6 +30,15 @@ import { handleUncaughtError, reportHandledError } from './zone';
 /** How long a waiting frame stays quiet before it shows its spinner: a fast load never flashes one. */
 export const kPageFrameDelay = 300;
 
+/** How long a script may give no answer before its load counts as failed (ms). */
+export const kScriptWaitLimit = 20_000;
+let scriptWaitLimit = kScriptWaitLimit;
+
+/** For the development entry's test runs: a shorter wait for scripts that give no answer. */
+export function setScriptWaitLimit(ms: number | null): void {
+  scriptWaitLimit = ms ?? kScriptWaitLimit;
+}
+
 /** A module that could not be fetched; the error zone tells the user the network failed. */
 export class PageCodeError extends Error {
   constructor(cause: unknown) {
@@ -32,40 +47,267 @@ export class PageCodeError extends Error {
   }
 }
 
-/** Code that loads once; while it is on its way every caller shares the load; a failure is forgotten. */
+/** A script that gave no answer within the wait limit. */
+export class ScriptTimeoutError extends Error {
+  constructor() {
+    super('a script gave no answer');
+    this.name = 'ScriptTimeoutError';
+  }
+}
+
+// ---------------------------------------------------------------------------------------
+// Fetching a module again
+
+/** Imports a module by its address (the browser's own import; a test's stand-in). */
+type ImportAddress = (address: string) => Promise<unknown>;
+/** Whether an address answers now: `ok`, `gone` (a new deployment removed it) or `unreachable`. */
+type Probe = (address: string) => Promise<'ok' | 'gone' | 'unreachable'>;
+
+const browserImport: ImportAddress = (address) => import(/* @vite-ignore */ address);
+
+const browserProbe: Probe = async (address) => {
+  try {
+    const response = await fetch(address, { cache: 'no-store', credentials: 'same-origin' });
+    if (response.ok) return 'ok';
+    return response.status === 404 || response.status === 410 ? 'gone' : 'unreachable';
+  } catch {
+    return 'unreachable';
+  }
+};
+
+let importAddress: ImportAddress = browserImport;
+let probe: Probe = browserProbe;
+
+/** The query parameter that gives a script an address the browser has not seen. */
+const kRetryParam = 'zb-retry';
+
+/**
+ * The address of the script a failed import names, as the app asked for it; null when the
+ * error names none (WebKit's message does not).
+ */
+export function failedScriptAddress(error: unknown): string | null {
+  const text = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  const match = /\b(?:https?|capacitor|file):\/\/[^\s'"`<>]+/.exec(text);
+  if (!match) return null;
+  try {
+    return new URL(match[0]).href;
+  } catch {
+    return null;
+  }
+}
+
+/** The scripts whose import failed (or gave no answer): how often they were asked for again, and whether one hangs. */
+const failedScripts = new Map<string, { tries: number; hung: boolean }>();
+/** The address each failed script was fetched again under, once that worked: later imports take that copy. */
+const refetched = new Map<string, string>();
+/** Imports on their way, by address. */
+const importing = new Set<string>();
+
+function withRetryMark(address: string, mark: number): string {
+  const url = new URL(address);
+  url.searchParams.set(kRetryParam, String(mark));
+  return url.href;
+}
+
+function tracked(address: string, load: Promise<unknown>): Promise<unknown> {
+  importing.add(address);
+  const done = () => importing.delete(address);
+  load.then(done, done);
+  return load;
+}
+
+/**
+ * Every dynamic import of the built app comes here (the build points them at it): a
+ * script that failed before is asked for again, first at its own address (a browser that
+ * fetches a failed import again keeps one copy of the module), then, where the browser kept
+ * the failure, at an address it has not seen. A script that gave no answer is asked for at
+ * a new address at once: the same one would wait for the hung request.
+ */
+export function importScript(address: string): Promise<unknown> {
+  const known = refetched.get(address);
+  if (known) return importAddress(known);
+  const failed = failedScripts.get(address);
+  if (!failed) {
+    return tracked(address, importAddress(address)).catch((error: unknown) => {
+      if (!failedScripts.has(address)) failedScripts.set(address, { tries: 0, hung: false });
+      throw error;
+    });
+  }
+  const fresh = (): Promise<unknown> => {
+    const tries = failed.tries + 1;
+    failedScripts.set(address, { tries, hung: false });
+    const again = withRetryMark(address, tries);
+    return tracked(again, importAddress(again)).then((m) => {
+      refetched.set(address, again);
+      failedScripts.delete(address);
+      return m;
+    });
+  };
+  if (failed.hung) return fresh();
+  return importAddress(address).then((m) => {
+    failedScripts.delete(address);
+    return m;
+  }, fresh);
+}
+
+/** The scripts on their way now count as given up: the next import asks for them anew. */
+function giveUpWaitingScripts(): void {
+  for (const address of importing) {
+    const original = new URL(address);
+    const tries = Number(original.searchParams.get(kRetryParam) ?? 0);
+    original.searchParams.delete(kRetryParam);
+    failedScripts.set(original.href, { tries, hung: true });
+  }
+}
+
+// The build points the app's dynamic imports here (see vite.config.ts).
+if (typeof globalThis !== 'undefined') (globalThis as { __zbImportScript?: typeof importScript }).__zbImportScript = importScript;
+
+/** Asks the app to reload in place, keeping the reader's pages; false when it will not (it just did). */
+export type CodeReloader = (reason: unknown) => boolean | Promise<boolean>;
+let reloader: CodeReloader | null = null;
+
+/** Puts in how the app reloads itself when a script is kept failed where no new address reaches it. */
+export function setCodeReloader(reload: CodeReloader | null): void {
+  reloader = reload;
+}
+
+function documentAddress(): string | null {
+  return typeof location !== 'undefined' && /^https?:/.test(location.href) ? location.href : null;
+}
+
+/** A promise that never settles: the page is about to reload. */
+const kReloading = new Promise<never>(() => {});
+
+/**
+ * A try after a failure failed too: either the network is still down (the failure stands),
+ * or the script answers but what it imports is kept failed by the browser, or the script
+ * is gone with a new deployment. In the last two cases the app reloads in place.
+ */
+async function reloadOrFail(address: string | null, error: unknown): Promise<never> {
+  const where = address ?? documentAddress();
+  if (where && reloader && (await probe(where)) !== 'unreachable' && (await reloader(error))) return kReloading;
+  throw error;
+}
+
+/**
+ * The load of a module by `load` (`() => import('./page')`): the first try as written;
+ * a later try that fails too ends in `reloadOrFail`.
+ */
+function moduleLoad<M>(load: () => Promise<M>): (attempt: number, stalled: boolean) => Promise<M> {
+  let address: string | null = null;
+  let stalls = 0;
+  return async (attempt, stalled) => {
+    if (stalled) {
+      // The script that hangs may be one the module imports, which no new address
+      // reaches: after a second wait in vain the app reloads.
+      if (++stalls > 1) return reloadOrFail(address, new ScriptTimeoutError());
+      giveUpWaitingScripts();
+    }
+    try {
+      return await load();
+    } catch (error) {
+      address = failedScriptAddress(error) ?? address;
+      if (attempt === 1) throw error;
+      return reloadOrFail(address, error);
+    }
+  };
+}
+
+/** For tests: the browser's import and the network probe, or stand-ins; forgets what failed. */
+export function setModuleFetchForTest(stand: { importAddress?: ImportAddress; probe?: Probe } | null): void {
+  importAddress = stand?.importAddress ?? browserImport;
+  probe = stand?.probe ?? browserProbe;
+  failedScripts.clear();
+  refetched.clear();
+  importing.clear();
+}
+
+// ---------------------------------------------------------------------------------------
+// Code that loads once
+
+type Loader<T> = (attempt: number, stalled: boolean) => Promise<T>;
+
+/**
+ * Code that loads once: while it is on its way every caller shares the load; a failure is
+ * forgotten, and the next try fetches again (see `loadOnce`).
+ */
 export class PageCode<T> {
   private loaded: { v: T } | null = null;
   private pending: Promise<T> | null = null;
+  /** The import of a try that ran past the wait limit, while it has not settled. */
+  private stalled: Promise<T> | null = null;
   private lastFailure: { error: unknown } | null = null;
+  private tries = 0;
   private readonly listeners = new Set<() => void>();
-  /** Openers waiting for this code (see `openWhenLoaded`). */
-  openerWaiting = false;
+  private readonly load: Loader<T>;
 
-  constructor(private readonly load: () => Promise<T>) {}
+  /**
+   * `load` is asked once per try; with a plain function (a test's, or one that builds on
+   * other code) every try calls it again. Modules come through `loadOnce`.
+   */
+  constructor(load: (() => Promise<T>) | { loader: Loader<T> }) {
+    this.load = typeof load === 'function' ? () => load() : load.loader;
+  }
 
   /** Starts the load unless it is in or on its way; resolves with the code. */
   readonly get = (): Promise<T> => {
     if (this.loaded) return Promise.resolve(this.loaded.v);
     if (this.pending) return this.pending;
     this.lastFailure = null;
-    const pending = new Promise<T>((resolve) => resolve(this.load())).then(
+    const attempt = ++this.tries;
+    const started = new Promise<T>((resolve) => resolve(this.load(attempt, this.stalled !== null)));
+    const pending = new Promise<T>((resolve, reject) => {
+      const limit = setTimeout(() => {
+        // Past the limit: the try counts as failed, and the script still counts if it comes.
+        this.stalled = started;
+        reject(new ScriptTimeoutError());
+      }, scriptWaitLimit);
+      started.then(
+        (v) => {
+          clearTimeout(limit);
+          resolve(v);
+        },
+        (error: unknown) => {
+          clearTimeout(limit);
+          reject(error);
+        },
+      );
+    });
+    started.then(
       (v) => {
-        this.loaded = { v };
-        this.pending = null;
-        this.changed();
-        return v;
+        if (this.stalled === started) this.stalled = null;
+        this.arrive(v);
       },
-      (error: unknown) => {
-        this.pending = null;
-        this.lastFailure = { error };
-        this.changed();
-        throw error;
+      () => {
+        if (this.stalled === started) this.stalled = null;
       },
     );
     this.pending = pending;
+    pending.then(
+      () => {},
+      (error: unknown) => {
+        if (this.pending !== pending) return;
+        this.pending = null;
+        if (this.loaded) return;
+        this.lastFailure = { error };
+        this.changed();
+      },
+    );
     this.changed();
-    return pending;
+    return pending.then(
+      (v) => v,
+      (error: unknown) => (this.loaded ? this.loaded.v : Promise.reject(error)),
+    );
   };
+
+  private arrive(v: T): void {
+    if (this.loaded) return;
+    this.loaded = { v };
+    this.pending = null;
+    this.lastFailure = null;
+    this.changed();
+  }
 
   readonly value = (): T | undefined => this.loaded?.v;
 
@@ -77,9 +319,14 @@ export class PageCode<T> {
     return this.pending !== null;
   }
 
-  /** The last attempt's failure, until the next attempt starts. */
+  /** The last try's failure, until the next try starts. */
   get failure(): { error: unknown } | null {
     return this.lastFailure;
+  }
+
+  /** How many tries have started. */
+  get attempts(): number {
+    return this.tries;
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -97,9 +344,21 @@ export class PageCode<T> {
   }
 }
 
-/** Loads a module once; a failed load is forgotten, so the next attempt tries again. */
-export function loadOnce<T>(load: () => Promise<T>): PageCode<T> {
-  return new PageCode(load);
+/**
+ * A module loaded on first use: `loadOnce(() => import('./page'))`, the one way the app
+ * imports code dynamically. A failed load is forgotten; the next try fetches the script
+ * again for real, whatever the browser kept of the failure.
+ */
+export function loadOnce<M>(load: () => Promise<M>): PageCode<M> {
+  return new PageCode({ loader: moduleLoad(load) });
+}
+
+/**
+ * A part that the app does without until its code is in (an animation): resolves with the
+ * module, or with null when it could not be fetched this time; the next use tries again.
+ */
+export function optionalCode<M>(code: PageCode<M>): Promise<M | null> {
+  return code.get().catch(() => null);
 }
 
 // ---------------------------------------------------------------------------------------
@@ -168,8 +427,8 @@ export interface LazyView<P> {
   preload(): Promise<ComponentType<P>>;
   /** True once the view's module has arrived. */
   readonly isLoaded: boolean;
-  /** The view's code, for openers that wait for it. */
-  readonly code: PageCode<ComponentType<P>>;
+  /** The view's module, for openers that wait for it. */
+  readonly code: PageCode<unknown>;
 }
 
 /** Re-renders with every change of `code`'s load; answers the loaded value. */
@@ -188,10 +447,11 @@ function useAfterMoment(active: boolean, delay = kPageFrameDelay): boolean {
   }, [active, passed, delay]);
   return passed;
 }
-
 /**
  * Draws `frame` while `code` is not in, starting its load when the view comes; `render`
  * once it is. The shared half of `lazyView`, for views that wait for code of another kind.
+ * A failure from before the view came (an idle preload's) is nobody's: the view fetches
+ * again and says only its own tries' failures.
  */
 export function WPageCodeGate<T>({
   code,
@@ -208,6 +468,8 @@ export function WPageCodeGate<T>({
   const value = usePageCode(code);
   const loaded = value !== undefined || code.isLoaded;
   const slow = useAfterMoment(!loaded);
+  // The tries made before this view came.
+  const [before] = useState(() => (code.isLoading ? code.attempts - 1 : code.attempts));
   useEffect(() => {
     if (code.isLoaded) return;
     let live = true;
@@ -225,12 +487,20 @@ export function WPageCodeGate<T>({
   const retry = () => {
     code.get().catch((error: unknown) => reportHandledError(error, error instanceof Error ? (error.stack ?? null) : null));
   };
-  const failed = code.failure !== null && !code.isLoading;
+  const failed = code.failure !== null && !code.isLoading && code.attempts > before;
   return frame({ phase: failed ? 'failed' : 'waiting', slow, retry });
 }
 
-export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>, { background, fill = 'page', frame }: LazyViewOptions): LazyView<P> {
-  const code = new PageCode(load);
+/**
+ * A view whose module loads on first use: `lazyView(() => import('./page_view'), (m) =>
+ * m.PageView, options)`, or a view of a module that other code loads too (its `loadOnce`).
+ */
+export function lazyView<P extends object, M>(
+  source: (() => Promise<M>) | PageCode<M>,
+  pick: (module: M) => ComponentType<P>,
+  { background, fill = 'page', frame }: LazyViewOptions,
+): LazyView<P> {
+  const code = source instanceof PageCode ? source : loadOnce(source);
   const place: CSSProperties =
     fill === 'page'
       ? { position: 'absolute', inset: 0, background, display: 'flex', flexDirection: 'column' }
@@ -246,13 +516,16 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
             {frame ? drawPageFrame(frame, status) : null}
           </div>
         )}
-        render={(View) => <View {...props} />}
+        render={(module) => {
+          const View = pick(module);
+          return <View {...props} />;
+        }}
       />
     );
   }
 
   return Object.defineProperties(LazyPageView as LazyView<P>, {
-    preload: { value: code.get },
+    preload: { value: () => code.get().then(pick) },
     isLoaded: { get: () => code.isLoaded },
     code: { value: code },
   });
@@ -268,41 +541,95 @@ export function setOpenerNavigator(get: () => NavigatorState | null): void {
   defaultNavigator = get;
 }
 
+/** The opener whose code is on its way: the last tap's. */
+let waitingOpener: { cancel(): void } | null = null;
+const openerListeners = new Set<() => void>();
+
+function setWaitingOpener(opener: { cancel(): void } | null): void {
+  if (waitingOpener === opener) return;
+  waitingOpener = opener;
+  for (const l of [...openerListeners]) l();
+}
+
+/** True while an opener waits for its page's code (the app shows that something is coming). */
+export function useOpenerWaiting(): boolean {
+  return useSyncExternalStore(
+    (l) => {
+      openerListeners.add(l);
+      return () => openerListeners.delete(l);
+    },
+    () => waitingOpener !== null,
+    () => false,
+  );
+}
+
 /**
- * Runs `open` with `code` once it is in: at once when it is. While it is on its way a
- * second call for the same code does nothing; when it arrives after the page on top of
- * `navigator` changed (the reader went back or on to another page), nothing opens; when it fails, the
- * error zone says so with the network toast (unless the reader left meanwhile) and the
- * next call fetches again. Resolves with what `open` returned, or undefined when nothing
- * opened; it never rejects for the code.
+ * Drops the opener that waits for its code, as when the reader moved on: the shell calls it
+ * when the reader switches tab, so a page that comes late does not land over the new tab.
+ */
+export function cancelWaitingOpener(): void {
+  waitingOpener?.cancel();
+}
+
+/** The page on top of `nav`: pages count, not the sheets, menus and dialogs over them. */
+function topPage(nav: NavigatorState | null): Route<unknown> | undefined {
+  const routes = nav?.routes ?? [];
+  for (let i = routes.length - 1; i >= 0; i--) if (routes[i].kind === 'page') return routes[i];
+  return undefined;
+}
+
+/**
+ * Runs `open` with `code` once it is in: at once when it is. While it is on its way the
+ * app shows that something is coming, and the last tap wins: a later call of any opener
+ * (the same one tapped again, another card) takes this one's place. Nothing opens when the
+ * page on top of `navigator` changed meanwhile (the reader went back or on to another
+ * page; a menu that closes as its item opens a page, or a dialog that comes, does not
+ * count) or the reader switched tab. A failure (or a script that gives no answer) is said
+ * by the error zone with the network toast, unless the reader moved on, and the next call
+ * fetches again. Resolves with what `open` returned, or undefined when nothing opened; it
+ * never rejects for the code.
  */
 export function openWhenLoaded<T, R>(code: PageCode<T>, open: (value: T) => R, navigator?: NavigatorState | null): Promise<Awaited<R> | undefined> {
+  cancelWaitingOpener();
   const loaded = code.value();
   if (loaded !== undefined || code.isLoaded) return Promise.resolve(open(loaded as T));
-  if (code.openerWaiting) return Promise.resolve(undefined);
   const nav = navigator ?? defaultNavigator();
-  // Pages count, not the sheets, menus and dialogs over them: a menu that closes as its
-  // item opens a page, or a dialog that comes meanwhile, does not mean the reader left.
-  const topPage = (): Route<unknown> | undefined => {
-    const routes = nav?.routes ?? [];
-    for (let i = routes.length - 1; i >= 0; i--) if (routes[i].kind === 'page') return routes[i];
-    return undefined;
-  };
-  const from = topPage();
-  const stillThere = () => !nav || topPage() === from;
-  code.openerWaiting = true;
-  return code.get().then(
-    (value): Promise<Awaited<R> | undefined> => {
-      code.openerWaiting = false;
-      if (!stillThere()) return Promise.resolve(undefined);
-      return Promise.resolve(open(value));
-    },
-    (error: unknown): undefined => {
-      code.openerWaiting = false;
-      if (stillThere()) handleUncaughtError(new PageCodeError(error));
-      return undefined;
-    },
-  );
+  const from = topPage(nav);
+  return new Promise<Awaited<R> | undefined>((resolve, reject) => {
+    let settled = false;
+    const onNavigation = () => {
+      if (topPage(nav) !== from) me.cancel();
+    };
+    const finish = (): boolean => {
+      if (settled) return false;
+      settled = true;
+      nav?.removeListener(onNavigation);
+      if (waitingOpener === me) setWaitingOpener(null);
+      return true;
+    };
+    const me = {
+      cancel: () => {
+        if (finish()) resolve(undefined);
+      },
+    };
+    nav?.addListener(onNavigation);
+    setWaitingOpener(me);
+    code.get().then(
+      (value) => {
+        if (!finish()) return;
+        try {
+          resolve(Promise.resolve(open(value)) as Promise<Awaited<R>>);
+        } catch (error) {
+          reject(error);
+        }
+      },
+      (error: unknown) => {
+        if (!finish()) return;
+        handleUncaughtError(new PageCodeError(error));
+        resolve(undefined);
+      },
+    );
+  });
 }
 
 /**
@@ -321,7 +648,7 @@ export interface Deferred<T> {
 }
 
 export function deferred<T extends object>(load: () => Promise<T>): Deferred<T> {
-  return deferredOf(new PageCode(load), (m) => m);
+  return deferredOf(loadOnce(load), (m) => m);
 }
 
 /** A stand-in for the object that `pick` takes from the module `code` loads. */

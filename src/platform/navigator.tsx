@@ -42,6 +42,8 @@ export interface RouteOptions {
   builder: () => ReactNode;
   /** The page's class name, for breadcrumbs; dialogs and sheets have none. */
   name?: string;
+  /** A link that opens this page again (after the app reloaded in place); pages without one are not reopened. */
+  link?: string;
   /** Turns the enter and exit animation off. */
   animate?: boolean;
   /** Tap on the barrier pops the route (sheets, dialogs, popups). */
@@ -74,6 +76,7 @@ export abstract class Route<T = unknown> {
   readonly fullHeight: boolean;
   readonly ownTransition: boolean;
   readonly label: string | undefined;
+  readonly link: string | undefined;
   protected readonly _name: string | undefined;
   private readonly _transitionDuration: number | undefined;
   navigator: NavigatorState | null = null;
@@ -89,6 +92,7 @@ export abstract class Route<T = unknown> {
     this.fullHeight = options.fullHeight ?? false;
     this.ownTransition = options.ownTransition ?? false;
     this.label = options.label;
+    this.link = options.link;
     this._transitionDuration = options.transitionDuration;
   }
 

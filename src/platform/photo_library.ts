@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { kCameraCode } from './camera_code';
 import { MethodChannel } from './channel';
 import { getPlatform, isNativePlatform } from './platform';
 
@@ -97,8 +98,7 @@ const appSettings = new MethodChannel('com.zunbo/app_settings');
 
 const nativeBackend: PhotoLibraryBackend = {
   async requestPermission() {
-    // The plugin (and its web part) loads with the first request, not with the app.
-    const { Camera } = await import('@capacitor/camera');
+    const { Camera } = await kCameraCode.get();
     const status = await Camera.requestPermissions({ permissions: ['photos'] });
     return status.photos === 'granted' || status.photos === 'limited';
   },

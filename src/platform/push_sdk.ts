@@ -1,4 +1,5 @@
 import { MethodChannel, registerLazyChannelStandIn } from './channel';
+import { loadOnce } from './lazy_page';
 import { isNativePlatform } from './platform';
 
 /*
@@ -14,7 +15,8 @@ import { isNativePlatform } from './platform';
 export const kPushChannel = 'com.zunbo/jpush';
 
 // In a browser the stand-in plays the service; its code loads on the first call.
-if (!isNativePlatform()) registerLazyChannelStandIn(kPushChannel, () => import('./push_stand_in').then((m) => m.pushStandIn));
+const standInCode = loadOnce(() => import('./push_stand_in'));
+if (!isNativePlatform()) registerLazyChannelStandIn(kPushChannel, () => standInCode.get().then((m) => m.pushStandIn));
 
 export interface PushSetup {
   /** The push app key: 24 lowercase hexadecimal digits. */

@@ -1,9 +1,14 @@
+import { loadOnce } from './lazy_page';
+
 /*
  * In a browser the plugins' web sides are separate files that load on each plugin's first
  * call, and the entry sequence calls them one after another. Asking for the ones it needs
  * when the app starts fetches them side by side, so each call finds its side loaded.
  */
 export function prefetchWebPluginSides(): void {
-  void import('@capacitor/preferences/dist/esm/web.js').catch(() => {});
-  void import('@capacitor/device/dist/esm/web.js').catch(() => {});
+  kPreferencesSide.get().catch(() => {});
+  kDeviceSide.get().catch(() => {});
 }
+
+const kPreferencesSide = loadOnce(() => import('@capacitor/preferences/dist/esm/web.js'));
+const kDeviceSide = loadOnce(() => import('@capacitor/device/dist/esm/web.js'));

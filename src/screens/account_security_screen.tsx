@@ -11,7 +11,7 @@ import { kAccountSecurityCode } from './page_codes';
 
 export const kSecurityRouteName = 'security';
 
-const SecurityPage = lazyView<object>(() => kAccountSecurityCode.get().then((m) => m.SecurityView), { background: '#F5F5F5', frame: { title: '账号与安全' } });
+const SecurityPage = lazyView(kAccountSecurityCode, (m) => m.SecurityView, { background: '#F5F5F5', frame: { title: '账号与安全' } });
 
 export const SecurityScreen = Object.assign(SecurityPage, {
   /** Pushes the security page on the navigator of `context`, under the route name "security". */

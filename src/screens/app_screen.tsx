@@ -10,7 +10,7 @@ import { onAddBreadCrumb } from '@/misc/report';
 import { uPx } from '@/misc/screen_util';
 import { NativeCommon } from '@/native/native_common';
 import { WBadge, type BadgePosition } from '@/widgets/badge';
-import { lazyView, setPageFrameRenderer } from '@/platform/lazy_page';
+import { cancelWaitingOpener, lazyView, setPageFrameRenderer } from '@/platform/lazy_page';
 import { renderPageFrame } from '@/widgets/page_frame';
 import { HomeScreen } from './home_screen';
 import { MsgScreen } from './msg_screen';
@@ -37,9 +37,9 @@ setPageFrameRenderer(renderPageFrame);
 
 // The home tab is the one drawn first; the others load their code when first shown, or
 // earlier in idle time after the shell has been painted.
-const BBSScreen = lazyView<object>(() => import('./bbs_screen').then((m) => m.BBSScreen), { background: '#fff', frame: { kind: 'bare' } });
-const HelperScreen = lazyView<object>(() => import('./helper_screen').then((m) => m.HelperScreen), { background: '#fff', frame: { kind: 'bare' } });
-const MeScreen = lazyView<object>(() => import('./me_screen').then((m) => m.MeScreen), { background: '#fff', frame: { kind: 'bare' } });
+const BBSScreen = lazyView(() => import('./bbs_screen'), (m) => m.BBSScreen, { background: '#fff', frame: { kind: 'bare' } });
+const HelperScreen = lazyView(() => import('./helper_screen'), (m) => m.HelperScreen, { background: '#fff', frame: { kind: 'bare' } });
+const MeScreen = lazyView(() => import('./me_screen'), (m) => m.MeScreen, { background: '#fff', frame: { kind: 'bare' } });
 
 /** Loads the tabs that are not drawn first. */
 export function preloadShellTabs(): Promise<unknown> {
@@ -195,6 +195,8 @@ function AppScreenView() {
     const controller = new ShellPageController();
     const data = new AppScreenData();
     controller.addListener(() => {
+      // A page on its way from the tab the reader left does not land over the new one.
+      if (data.tabIndex !== Math.trunc(controller.page)) cancelWaitingOpener();
       data.tabIndex = Math.trunc(controller.page);
     });
     return { controller, data };

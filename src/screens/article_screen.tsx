@@ -2,6 +2,7 @@ import { PageRoute } from '@/platform/navigator';
 import { lazyView } from '@/platform/lazy_page';
 import { Global } from '@/models/global';
 import type { ArticleScreenOptions } from '@/misc/pages';
+import { reopenLink } from '@/misc/reopen_link';
 
 /*
  * The article page's entry. The page (its list, the document renderer, the comment bar)
@@ -12,7 +13,7 @@ export interface ArticleScreenProps extends Required<ArticleScreenOptions> {
   articleID: string;
 }
 
-const ArticleScreenView = lazyView<ArticleScreenProps>(() => import('./article_view').then((m) => m.ArticleView), { background: '#fff', frame: {} });
+const ArticleScreenView = lazyView(() => import('./article_view'), (m) => m.ArticleView, { background: '#fff', frame: {} });
 
 export const ArticleScreen = Object.assign(ArticleScreenView, {
   /** Marks the article read, then opens its page; yields what the page pops. */
@@ -26,7 +27,7 @@ export const ArticleScreen = Object.assign(ArticleScreenView, {
     Global.prefs.setArticleRead(articleID);
     const navigator = Global.navigatorKey.currentState;
     if (!navigator) return Promise.reject(new Error('ArticleScreen.enter: no navigator'));
-    const route = new PageRoute({ name: 'ArticleScreen', builder: () => <ArticleScreen {...props} /> });
+    const route = new PageRoute({ name: 'ArticleScreen', link: reopenLink.article(articleID), builder: () => <ArticleScreen {...props} /> });
     return props.replace ? navigator.pushReplacement(route) : navigator.push(route);
   },
 });

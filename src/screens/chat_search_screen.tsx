@@ -3,7 +3,7 @@ import { lazyView } from '@/platform/lazy_page';
 
 /* The chat partner search's entry; the page is in chat_search_view and loads on first use. */
 
-const ChatSearchView = lazyView<object>(() => import('./chat_search_view').then((m) => m.ChatSearchView), { background: '#fff', frame: { title: '开始聊天' } });
+const ChatSearchView = lazyView(() => import('./chat_search_view'), (m) => m.ChatSearchView, { background: '#fff', frame: { title: '开始聊天' } });
 
 export const ChatSearch = Object.assign(ChatSearchView, {
   /** Pushes the search on the navigator of `context`; nothing comes back from it. */

@@ -2,7 +2,7 @@ import { BottomSheetRoute } from '@/platform/navigator';
 import { lazyView } from '@/platform/lazy_page';
 import { Global } from '@/models/global';
 import { uPx } from '@/misc/screen_util';
-import type { CommentPopupOptions, CommentScreenProps } from '@/misc/pages';
+import type { CommentPopupOptions } from '@/misc/pages';
 import './comment_sheet.css';
 
 /*
@@ -13,7 +13,7 @@ import './comment_sheet.css';
 /** The sheet leaves this much of the screen above it, in design pixels. */
 export const kThreadSheetGap = 80;
 
-const CommentScreenView = lazyView<CommentScreenProps>(() => import('./comment_view').then((m) => m.CommentScreenView), { background: '#fff', fill: 'flex', frame: { kind: 'sheet', title: '评论详情' } });
+const CommentScreenView = lazyView(() => import('./comment_view'), (m) => m.CommentScreenView, { background: '#fff', fill: 'flex', frame: { kind: 'sheet', title: '评论详情' } });
 
 export const CommentScreen = Object.assign(CommentScreenView, {
   /** Shows the thread over the page of `context`; resolves, with nothing, when the sheet closes. */

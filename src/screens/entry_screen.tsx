@@ -30,8 +30,6 @@ const kEntryBlocKey = 'EntryBloc';
 if (typeof window !== 'undefined') kShellCode.get().catch(() => {});
 
 /** Where the launch image says that a script did not come; `retry` fetches it again. */
-const kShellAppCode = new PageCode(() => kShellCode.get().then((m) => m.AppScreen));
-const kPlateGuidePageCode = new PageCode(() => kPlateGuideCode.get().then((m) => m.PlateGuideScreen));
 
 class LaunchFailure extends ChangeNotifier {
   retry: (() => void) | null = null;
@@ -92,8 +90,8 @@ export function WLaunch({ failure }: { failure?: LaunchFailure }) {
 function EntryScreenView() {
   const navigator = useNavigator();
   const [failure] = useState(() => new LaunchFailure());
-  const launch = (code: PageCode<{ launch(nav: NavigatorState | null): void }>, context: EntryContext) =>
-    void failure.load(code).then((page) => page.launch(context), handleUncaughtError);
+  const launch = <M,>(code: PageCode<M>, page: (module: M) => { launch(nav: NavigatorState | null): void }, context: EntryContext) =>
+    void failure.load(code).then((m) => page(m).launch(context), handleUncaughtError);
   return (
     <BlocProvider
       blocKey={kEntryBlocKey}
@@ -102,8 +100,8 @@ function EntryScreenView() {
           navigator,
           defaultEntrySteps({
             showAgreement: (context, onShown) => failure.load(kAgreementCode).then((m) => m.showAgreement(context, onShown)),
-            launchApp: (context) => launch(kShellAppCode, context),
-            launchPlateGuide: (context) => launch(kPlateGuidePageCode, context),
+            launchApp: (context) => launch(kShellCode, (m) => m.AppScreen, context),
+            launchPlateGuide: (context) => launch(kPlateGuideCode, (m) => m.PlateGuideScreen, context),
           }),
         )
       }

@@ -7,7 +7,7 @@ import { Global } from '@/models/global';
 /** The page's title (with the count once the comments are in). */
 export const kExcellentCommentsTitle = '隼利评论';
 
-const ExcellentCommentScreenView = lazyView<{ articleID: string }>(() => import('./excellent_comments_view').then((m) => m.ExcellentCommentScreenView), {
+const ExcellentCommentScreenView = lazyView(() => import('./excellent_comments_view'), (m) => m.ExcellentCommentScreenView, {
   background: '#fff',
   frame: { title: kExcellentCommentsTitle },
 });

@@ -5,7 +5,7 @@ import { LoginInitAction } from '@/misc/login_init_action';
 
 /* The full-screen login page's entry; the page is in login_view and loads on first use. */
 
-const LoginScreenView = lazyView<{ action: LoginInitAction }>(() => import('./login_view').then((m) => m.LoginScreenView), { background: '#fff', frame: {} });
+const LoginScreenView = lazyView(() => import('./login_view'), (m) => m.LoginScreenView, { background: '#fff', frame: {} });
 
 export const LoginScreen = {
   /** Loads the page's code ahead of its first visit. */

@@ -5,4 +5,4 @@ import { lazyView } from '@/platform/lazy_page';
  * when the shell preloads it in idle time.
  */
 
-export const MsgScreen = lazyView<object>(() => import('./msg_view').then((m) => m.MsgView), { background: '#fff', frame: { kind: 'bare' } });
+export const MsgScreen = lazyView(() => import('./msg_view'), (m) => m.MsgView, { background: '#fff', frame: { kind: 'bare' } });

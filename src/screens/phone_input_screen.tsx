@@ -6,7 +6,7 @@ import { kPhoneInputRouteName } from '@/blocs/vercode_input_bloc';
 
 /* The phone-number page's entry; the page is in phone_input_view and loads on first use. */
 
-const PhoneInputPage = lazyView<{ args: PhoneInputArgs }>(() => import('./phone_input_view').then((m) => m.PhoneInputPage), { background: '#fff', frame: {} });
+const PhoneInputPage = lazyView(() => import('./phone_input_view'), (m) => m.PhoneInputPage, { background: '#fff', frame: {} });
 
 export const PhoneInputScreen = Object.assign(PhoneInputPage, {
   /**

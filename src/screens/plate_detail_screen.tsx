@@ -42,6 +42,7 @@ import { SearchScreen } from './search_screen';
 import { NavigationView, SubjectView, useFollow } from './plate_navigation_views';
 import { PlateAllScreen } from './plate_all_screen';
 import './plate_detail_screen.css';
+import { reopenLink } from '@/misc/reopen_link';
 
 /*
  * A board's feed page: the stretching header with the board's picture, counters, quick
@@ -610,7 +611,7 @@ export const PlateDetailScreen = Object.assign(PlateDetailScreenView, {
   enter({ plateID }: { plateID: string }): Promise<unknown> {
     const navigator = Global.navigatorKey.currentState;
     if (!navigator) return Promise.reject(new Error('PlateDetailScreen.enter: no navigator'));
-    return navigator.push(new PageRoute({ name: 'PlateDetailScreen', builder: () => <PlateDetailScreen plateID={plateID} /> }));
+    return navigator.push(new PageRoute({ name: 'PlateDetailScreen', link: reopenLink.board(plateID), builder: () => <PlateDetailScreen plateID={plateID} /> }));
   },
 });
 

@@ -20,7 +20,7 @@ export function wLoadingSpinner(testId = 'page-spinner') {
   );
 }
 
-const ReportScreenView = lazyView<{ type: ReportScreenType; draft?: ReportDraft | null }>(() => import('./report_view').then((m) => m.ReportScreenView), {
+const ReportScreenView = lazyView(() => import('./report_view'), (m) => m.ReportScreenView, {
   background: '#fff',
   frame: { title: '举报' },
 });

@@ -10,7 +10,7 @@ export interface SearchScreenProps {
   plateName?: string | null;
 }
 
-const SearchScreenView = lazyView<SearchScreenProps>(() => import('./search_view').then((m) => m.SearchScreenView), { background: '#fff', frame: {} });
+const SearchScreenView = lazyView(() => import('./search_view'), (m) => m.SearchScreenView, { background: '#fff', frame: {} });
 
 export const SearchScreen = Object.assign(SearchScreenView, {
   /** The global search, or with a board id the search among that board's articles. */

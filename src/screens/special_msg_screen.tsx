@@ -9,7 +9,7 @@ export interface SpecialMsgScreenProps {
   type: SpecialMsgType;
 }
 
-const SpecialMsgScreenView = lazyView<SpecialMsgScreenProps>(() => import('./special_msg_view').then((m) => m.SpecialMsgScreenView), { background: '#fff', frame: {} });
+const SpecialMsgScreenView = lazyView(() => import('./special_msg_view'), (m) => m.SpecialMsgScreenView, { background: '#fff', frame: {} });
 
 export const SpecialMsgScreen = Object.assign(SpecialMsgScreenView, {
   /** Opens one notice list on the app's navigator; nothing comes back from it. */

@@ -1,6 +1,7 @@
 import { PageRoute } from '@/platform/navigator';
 import { lazyView } from '@/platform/lazy_page';
 import { Global } from '@/models/global';
+import { reopenLink } from '@/misc/reopen_link';
 
 /* The subject page's entry; the page is in subject_view and loads on first use. */
 
@@ -9,7 +10,7 @@ export interface SubjectScreenProps {
   subjectID: number | null;
 }
 
-const SubjectScreenView = lazyView<SubjectScreenProps>(() => import('./subject_view').then((m) => m.SubjectScreenView), { background: '#fff', frame: {} });
+const SubjectScreenView = lazyView(() => import('./subject_view'), (m) => m.SubjectScreenView, { background: '#fff', frame: {} });
 
 export const SubjectScreen = Object.assign(SubjectScreenView, {
   /** Opens the subject's page; its result is not used. */
@@ -17,6 +18,6 @@ export const SubjectScreen = Object.assign(SubjectScreenView, {
     const navigator = Global.navigatorKey.currentState;
     if (!navigator) return Promise.reject(new Error('SubjectScreen.enter: no navigator'));
     const id = subjectID ?? null;
-    return navigator.push(new PageRoute({ name: 'SubjectScreen', builder: () => <SubjectScreen subjectID={id} /> }));
+    return navigator.push(new PageRoute({ name: 'SubjectScreen', link: reopenLink.subject(id), builder: () => <SubjectScreen subjectID={id} /> }));
   },
 });

@@ -6,7 +6,7 @@ import type { VercodeInputArgs } from '@/misc/pages';
 
 /* The SMS-code page's entry; the page is in vercode_input_view and loads on first use. */
 
-const VercodeInputPage = lazyView<{ args: VercodeInputArgs }>(() => import('./vercode_input_view').then((m) => m.VercodeInputPage), { background: '#fff', frame: {} });
+const VercodeInputPage = lazyView(() => import('./vercode_input_view'), (m) => m.VercodeInputPage, { background: '#fff', frame: {} });
 
 export const VercodeInputScreen = Object.assign(VercodeInputPage, {
   /** Pushes the code page for a code just sent to `phone`; the flow's purpose and tokens travel with it. */

@@ -6,6 +6,7 @@ import { noteRefusedLink, webURL } from '@/misc/link_policy';
 import { _getArticleID } from '@/misc/article_url';
 import type { WebviewEnterOptions } from '@/misc/pages';
 import { ArticleScreen } from './article_screen';
+import { reopenLink } from '@/misc/reopen_link';
 
 /* The in-app web page's entry; the page is in webview_view and loads on first use. */
 
@@ -15,7 +16,7 @@ export interface WebviewScreenProps {
   title?: string;
 }
 
-const WebviewScreenView = lazyView<WebviewScreenProps>(() => import('./webview_view').then((m) => m.WebviewScreenView), { background: '#fff', frame: {} });
+const WebviewScreenView = lazyView(() => import('./webview_view'), (m) => m.WebviewScreenView, { background: '#fff', frame: {} });
 
 export const WebviewScreen = Object.assign(WebviewScreenView, {
   /**
@@ -38,6 +39,6 @@ export const WebviewScreen = Object.assign(WebviewScreenView, {
     const navigator = Global.navigatorKey.currentState;
     if (!navigator) throw new Error('WebviewScreen.enter: no navigator');
     // Pages below stay mounted while covered, so the web page keeps its state.
-    void navigator.push(new PageRoute({ name: 'WebviewScreen', builder: () => <WebviewScreen url={address} title={title} /> }));
+    void navigator.push(new PageRoute({ name: 'WebviewScreen', link: reopenLink.web(url), builder: () => <WebviewScreen url={address} title={title} /> }));
   },
 });

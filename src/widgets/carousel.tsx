@@ -13,7 +13,7 @@ import './carousel.css';
 /** How long a page stays before the next one slides in, ms. */
 export const kCarouselAutoplayDelay = 3000;
 
-const Pages = lazyView(() => import('./carousel_swiper').then((m) => m.CarouselSwiper), { background: 'transparent' });
+const Pages = lazyView(() => import('./carousel_swiper'), (m) => m.CarouselSwiper, { background: 'transparent' });
 
 export interface WCarouselProps {
   /** One page per entry, in order. */

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import type { AnimationItem } from 'lottie-web';
+import { loadOnce, optionalCode, type PageCode } from '@/platform/lazy_page';
 import './widgets.css';
 
 /*
@@ -112,13 +113,20 @@ interface LottieJSON {
   markers?: { cm: string; tm: number; dr: number }[];
 }
 
-const files = import.meta.glob<LottieJSON>('@/assets/lottie/*.json', { import: 'default' });
+/*
+ * The player and the files load with the first icon that shows them. An icon is optional:
+ * when its code could not be fetched it stays empty, and the next icon to show tries again.
+ */
+const kPlayerCode = loadOnce(() => import('lottie-web/build/player/lottie_light'));
+const kFiles: Record<string, PageCode<{ default: LottieJSON }>> = {
+  fav: loadOnce(() => import('@/assets/lottie/fav.json')),
+  like: loadOnce(() => import('@/assets/lottie/like.json')),
+};
 
 /** The bundled file for an asset path such as "assets/animations/like.flr". */
-function loaderFor(assetPath: string): (() => Promise<LottieJSON>) | null {
+function fileFor(assetPath: string): PageCode<{ default: LottieJSON }> | null {
   const base = assetPath.slice(assetPath.lastIndexOf('/') + 1).replace(/\.flr$/, '');
-  const key = Object.keys(files).find((k) => k.endsWith(`/${base}.json`));
-  return key ? files[key] : null;
+  return Object.hasOwn(kFiles, base) ? kFiles[base] : null;
 }
 
 export interface ReversableFlareProps {
@@ -161,13 +169,14 @@ export function ReversableFlare({
 
   // Load the file and its player; a missing file or animation leaves the player empty.
   useEffect(() => {
-    const load = loaderFor(asset);
+    const file = fileFor(asset);
     const container = stage.current;
-    if (!load || !container) return;
+    if (!file || !container) return;
     let cancelled = false;
     let item: AnimationItem | null = null;
-    void Promise.all([load(), import('lottie-web/build/player/lottie_light')]).then(([json, lottie]) => {
-      if (cancelled) return;
+    void Promise.all([optionalCode(file), optionalCode(kPlayerCode)]).then(([module, lottie]) => {
+      if (cancelled || !module || !lottie) return;
+      const json = module.default;
       const marker = json.markers?.find((m) => m.cm === animation);
       if (!marker) {
         controller.fileLoaded(null);
