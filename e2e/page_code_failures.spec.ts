@@ -33,6 +33,11 @@ async function start(page: Page, url: string, { loggedIn = null, agreed = true, 
 
 const shell = (page: Page) => page.getByTestId('app-screen');
 const tabBar = (page: Page) => page.getByRole('tablist');
+/** The article with the tag #站位#, as a shared link opens it. */
+const openSharedArticle = (page: Page) =>
+  page.evaluate(() =>
+    window.dispatchEvent(new CustomEvent('zb:appurlopen', { detail: { url: 'https://m.example.com/share/article?type=share_article&aID=100003' } })),
+  );
 const firstFeedArticle = (page: Page) => page.locator('[data-article-id][role="link"]').first().getByTestId('article-title');
 
 test.describe('a tab whose code does not come keeps the tab bar and offers a retry in its place', () => {
@@ -193,10 +198,7 @@ test.describe('signed in', () => {
     const tagPage = await holdBack(page, 'tag_screen');
     await start(page, server.url, { loggedIn: 10001 });
     await expect(shell(page)).toBeVisible();
-    // The article with the tag #站位#, as a shared link opens it.
-    await page.evaluate(() =>
-      window.dispatchEvent(new CustomEvent('zb:appurlopen', { detail: { url: 'https://m.example.com/share/article?type=share_article&aID=100003' } })),
-    );
+    await openSharedArticle(page);
     const article = page.locator('[data-route="ArticleScreen"]');
     const tag = article.getByTestId('article-tag-row').getByText('#站位#');
     await tag.scrollIntoViewIfNeeded();
@@ -259,9 +261,7 @@ test('a script that another page script imports is fetched again; where the brow
   const asked = countRequests(page, 'material_header');
   await start(page, server.url);
   await expect(shell(page)).toBeVisible();
-  await page.evaluate(() =>
-    window.dispatchEvent(new CustomEvent('zb:appurlopen', { detail: { url: 'https://m.example.com/share/article?type=share_article&aID=100003' } })),
-  );
+  await openSharedArticle(page);
   const route = page.locator('[data-route="ArticleScreen"]');
   await expect(route.getByText(kRetryText)).toBeVisible();
   await restore();
@@ -338,9 +338,7 @@ test.describe('openers with no page on screen yet', () => {
     const tagPage = await holdBack(page, 'tag_screen');
     await start(page, server.url, { loggedIn: 10001 });
     await expect(shell(page)).toBeVisible();
-    await page.evaluate(() =>
-      window.dispatchEvent(new CustomEvent('zb:appurlopen', { detail: { url: 'https://m.example.com/share/article?type=share_article&aID=100003' } })),
-    );
+    await openSharedArticle(page);
     const article = page.locator('[data-route="ArticleScreen"]');
     await expect(article.getByTestId('article-screen')).toHaveAttribute('data-state', 'loaded');
     const tag = article.getByTestId('article-tag-row').getByText('#站位#');

@@ -56,11 +56,22 @@ export function apiGroupsLoaded(): Promise<void> {
   return kLater.get().then(merge);
 }
 
+/** The stand-ins of the endpoints not in yet, one each (a test may hold one and put it back). */
+const standIns = new Map<string, (...args: unknown[]) => Promise<unknown>>();
+
 function merge(): void {
   const later = kLater.value();
   if (laterMerged || !later || !members) return;
   laterMerged = true;
-  for (const group of later.kLaterGroups) for (const [name, value] of Object.entries(group)) if (!(name in members)) members[name] = value;
+  for (const group of later.kLaterGroups) {
+    for (const [name, value] of Object.entries(group)) if (!(name in members) || members[name] === standIns.get(name)) members[name] = value;
+  }
+}
+
+/** The group's own endpoint `name`, once the groups are in. */
+function laterOwn(name: string): (...args: unknown[]) => Promise<unknown> {
+  for (const group of kLater.value()?.kLaterGroups ?? []) if (Object.hasOwn(group, name)) return (group as Record<string, never>)[name];
+  throw new TypeError(`API.${name} is not a function`);
 }
 
 /**
@@ -68,13 +79,22 @@ function merge(): void {
  * it was made in; code that could not be fetched fails the call as a network failure does.
  */
 function laterEndpoint(name: string): (...args: unknown[]) => Promise<unknown> {
-  return (...args) => {
+  let standIn = standIns.get(name);
+  if (standIn) return standIn;
+  standIn = (...args) => {
     const signal = currentRequestSignal();
     return apiGroupsLoaded().then(
-      () => runInRequestScope(signal, () => (built()[name] as (...a: unknown[]) => Promise<unknown>)(...args)),
+      () => {
+        // What the API holds now (a test's replacement counts), unless that is this stand-in.
+        const current = built()[name];
+        const endpoint = current === standIn || typeof current !== 'function' ? laterOwn(name) : (current as (...a: unknown[]) => Promise<unknown>);
+        return runInRequestScope(signal, () => endpoint(...args));
+      },
       (error: unknown) => Promise.reject(codeFailure(error, name)),
     );
   };
+  standIns.set(name, standIn);
+  return standIn;
 }
 
 const kShared = ['dio', 'tokenProvider', 'deviceProvider'] as const;

@@ -52,4 +52,14 @@ describe('the endpoints that come with the shell', () => {
     fail = false;
     await expect(API.fetchArticle('7')).resolves.toBe('article');
   });
+
+  it('a spy put on an endpoint before its group is in, and taken off again, leaves the endpoint working', async () => {
+    vi.resetModules();
+    vi.doMock('./api_later_groups', async () => ({ kLaterGroups: [{ fetchArticle: async (id: string) => `article ${id}` }] }));
+    const { API } = await import('./api');
+    const spy = vi.spyOn(API, 'fetchArticle').mockResolvedValueOnce('stubbed' as never);
+    expect(await API.fetchArticle('1')).toBe('stubbed');
+    spy.mockRestore();
+    expect(await API.fetchArticle('2')).toBe('article 2');
+  });
 });
