@@ -3,7 +3,7 @@ import { Component, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Completer } from './completer';
-import { cancelWaitingOpener, deferred, importScript, kPageFrameDelay, kScriptWaitLimit, setCodeReloader, setModuleFetchForTest, ScriptTimeoutError, useOpenerWaiting, lazyView, loadOnce, openWhenLoaded, PageCode, PageCodeError, preloadWhenIdle, type PageFrameSpec, type PageFrameStatus, setPageFrameRenderer } from './lazy_page';
+import { cancelWaitingOpener, deferred, importScript, notePreloadFailure, kPageFrameDelay, kScriptWaitLimit, setCodeReloader, setModuleFetchForTest, ScriptTimeoutError, useOpenerWaiting, lazyView, loadOnce, openWhenLoaded, PageCode, PageCodeError, preloadWhenIdle, type PageFrameSpec, type PageFrameStatus, setPageFrameRenderer } from './lazy_page';
 import { BottomSheetRoute, NavigatorState, PageRoute, PopupRoute } from './navigator';
 import { resetZoneForTest, runZoned, setErrorReporter } from './zone';
 
@@ -507,6 +507,21 @@ describe.each([
     b.down.delete('page.js');
     const [one, two] = [await first.get(), await second.get()];
     expect(one).toBe(two);
+  });
+
+  it('a script the page imports that still does not answer keeps the failure: nothing reloads until it does', async () => {
+    const b = browser();
+    const code = loadOnce(b.load('page.js'));
+    b.down.add('shared.js');
+    // The build asked for it ahead of the page, and that download failed.
+    notePreloadFailure(b.base + 'shared.js');
+    await code.get().catch(() => {});
+    await expect(code.get()).rejects.toThrow();
+    expect(reloads).toEqual([]);
+    b.down.delete('shared.js');
+    void code.get().catch(() => {});
+    if (keepsFailures) await vi.waitFor(() => expect(reloads).toHaveLength(1));
+    else expect(await code.get()).toBeDefined();
   });
 
   it('with the network still down the failure stands and nothing reloads', async () => {

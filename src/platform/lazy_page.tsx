@@ -186,8 +186,39 @@ const kReloading = new Promise<never>(() => {});
  */
 async function reloadOrFail(address: string | null, error: unknown): Promise<never> {
   const where = address ?? documentAddress();
-  if (where && reloader && (await probe(where)) !== 'unreachable' && (await reloader(error))) return kReloading;
+  if (where && reloader && (await allAnswer([where, ...failedPreloads])) && (await reloader(error))) {
+    failedPreloads.clear();
+    return kReloading;
+  }
   throw error;
+}
+
+/** Whether every one of `addresses` answers now. */
+async function allAnswer(addresses: string[]): Promise<boolean> {
+  for (const address of new Set(addresses)) if ((await probe(address)) === 'unreachable') return false;
+  return true;
+}
+
+/**
+ * The scripts whose head-start download failed: the build asks for the scripts a page
+ * imports ahead of the page (`<link rel="modulepreload">`), and a browser that keeps the
+ * failure keeps it from there. The app reloads for them only once they answer again.
+ */
+const failedPreloads = new Set<string>();
+
+export function notePreloadFailure(address: string): void {
+  failedPreloads.add(address);
+}
+
+if (typeof document !== 'undefined') {
+  document.addEventListener(
+    'error',
+    (event) => {
+      const link = event.target;
+      if (link instanceof HTMLLinkElement && link.rel === 'modulepreload') notePreloadFailure(link.href);
+    },
+    true,
+  );
 }
 
 /**
@@ -221,6 +252,7 @@ export function setModuleFetchForTest(stand: { importAddress?: ImportAddress; pr
   failedScripts.clear();
   refetched.clear();
   importing.clear();
+  failedPreloads.clear();
 }
 
 // ---------------------------------------------------------------------------------------
