@@ -149,15 +149,28 @@ describe('the first load', () => {
     expect(navigator.pop).not.toHaveBeenCalled();
   });
 
-  it('passes other failures on and keeps the spinner', async () => {
+  it('passes other failures on and offers a retry in the spinner\'s place, which loads the thread', async () => {
     api.fetchArticle.mockResolvedValue(article());
-    api.fetchCommentDetail.mockRejectedValue(new RequestError('down'));
+    api.fetchCommentDetail.mockRejectedValueOnce(new RequestError('down'));
     const bloc = new CommentBloc({ aID: 'a1', cID: 'c1' });
     bloc.add(new Init());
     await settle();
-    expect(bloc.state.comment).toBeNull();
+    expect([bloc.state.comment, bloc.state.loadFailed]).toEqual([null, true]);
     expect(errors).toHaveLength(1);
     expect(navigator.pop).not.toHaveBeenCalled();
+    api.fetchCommentDetail.mockResolvedValue(thread({ id: 'c1', count: 3 }, replies(3)));
+    bloc.add(new Init());
+    await settle();
+    expect([bloc.state.comment?.commentData?.commentID, bloc.state.loadFailed]).toEqual(['c1', false]);
+  });
+
+  it('says, in the server\'s words, that a comment it does not have is gone, with no retry', async () => {
+    api.fetchArticle.mockResolvedValue(article());
+    api.fetchCommentDetail.mockRejectedValue(new APIError('评论不存在', 10004));
+    const bloc = new CommentBloc({ aID: 'a1', cID: 'c1' });
+    bloc.add(new Init());
+    await settle();
+    expect([bloc.state.gone, bloc.state.loadFailed]).toEqual(['评论不存在', false]);
   });
 });
 
