@@ -26,7 +26,8 @@ test('the production build’s 我的 tab script imports no other page’s scrip
   expect(me).toHaveLength(1);
   const code = readFileSync(join(prodAssets, me[0]), 'utf8');
   // Static imports only: `import … from "./x.js"` and `import "./x.js"`, not `import("./x.js")`.
-  const imported = [...code.matchAll(/(?:from|import)\s*"\.\/([^"]+)\.js"/g)].map((m) => m[1].replace(/-[^-]+$/, ''));
+  // A script is named "<name>-<hash>", and the hash (eight letters, digits, "_" or "-") may hold a "-" itself.
+  const imported = [...code.matchAll(/(?:from|import)\s*"\.\/([^"]+)\.js"/g)].map((m) => m[1].replace(/-[\w-]{8}$/, ''));
   expect(imported).toContain('start');
   // The shell the tab lives in is there already; every other page or page body is loaded on first use.
   const pages = imported.filter((name) => name !== 'app_screen' && /_(screen|view)$/.test(name));
