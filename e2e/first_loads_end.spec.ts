@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openHome, seedPreferences, test, type TestServer } from './fixtures';
+import { expect, openHome, recordToasts, seedPreferences, test, type TestServer } from './fixtures';
 import { articlePage, cell, openLink, openMe } from './shell_test';
 import { articleSettled } from './article_cards';
 
@@ -350,10 +350,10 @@ const kFirstLoads: FirstLoad[] = [
   // ---- the blocks of an article's body, on the renderer's page
   ...(
     [
-      { type: 'item', path: '/api/v2/kit/games/000001/versions/1085/items/201' },
-      { type: 'synergy', path: '/api/v2/kit/games/000001/versions/1085/synergies/113' },
-      { type: 'talent', path: '/api/v2/kit/games/000005/versions/5012/talents/301' },
-      { type: 'champion', path: '/api/v2/kit/games/000001/versions/1085/champions/40' },
+      { type: 'item', path: '/api/v2/kit/games/000001/versions/1085/items/201', gone: '数据不存在' },
+      { type: 'synergy', path: '/api/v2/kit/games/000001/versions/1085/synergies/113', gone: '数据不存在' },
+      { type: 'talent', path: '/api/v2/kit/games/000005/versions/5012/talents/301', gone: '数据不存在' },
+      { type: 'champion', path: '/api/v2/kit/games/000001/versions/1085/champions/40', gone: '数据不存在' },
     ] as const
   ).map(
     ({ type, path, ...rest }): FirstLoad => ({
@@ -808,20 +808,6 @@ async function arm(server: TestServer, row: FirstLoad, failure: Failure | { gone
   else await server.failNext({ hang: true, ...where });
 }
 
-/** Keeps every toast's words, so that one shown while the app starts is still known after it faded. */
-async function recordToasts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toastsSeen: string[] }).__toastsSeen = seen;
-    new MutationObserver(() => {
-      for (const toast of document.querySelectorAll('.zb-toast')) {
-        const text = toast.textContent ?? '';
-        if (!seen.includes(text)) seen.push(text);
-      }
-    }).observe(document, { childList: true, subtree: true, characterData: true });
-  });
-}
-
 /** A toast said these words, now or earlier. */
 async function expectToastSeen(page: Page, text: string): Promise<void> {
   await expect.poll(() => page.evaluate(() => (window as unknown as { __toastsSeen: string[] }).__toastsSeen)).toContain(text);
@@ -877,6 +863,7 @@ for (const row of kFirstLoads) {
       test(`answered "${msg}": the place says so, with no retry`, async ({ page, server }) => {
         await reachRow(page, server, row, { gone: msg });
         const place = await row.open(page);
+        if (row.down) await place.scrollIntoViewIfNeeded();
         await expect(place.getByText(says, { exact: true }).first()).toBeInViewport({ ratio: 1 });
         await expect(place.getByRole('button', { name: kRetryText })).toHaveCount(0);
       });

@@ -188,6 +188,38 @@ export async function expectNoToast(page: Page): Promise<void> {
   await expect(page.locator('.zb-toast')).toHaveCount(0);
 }
 
+/**
+ * Keeps the words of every toast the page shows from its start on, so that one that came
+ * and faded is still known (`expectNoToast` only sees the toasts up now). Call before the
+ * page is opened.
+ */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    // Each toast counts once for each text it shows.
+    const told = new WeakMap<Element, string>();
+    (window as unknown as { __toastsSeen: string[] }).__toastsSeen = seen;
+    new MutationObserver(() => {
+      for (const toast of document.querySelectorAll('.zb-toast')) {
+        const text = toast.textContent ?? '';
+        if (text === '' || told.get(toast) === text) continue;
+        told.set(toast, text);
+        seen.push(text);
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+/** The words of the toasts shown since the page started, or since `forgetToasts` (see `recordToasts`). */
+export async function toastsSeen(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(window as unknown as { __toastsSeen: string[] }).__toastsSeen]);
+}
+
+/** Starts the record of toasts afresh: a toast already shown, on screen still or not, is not counted again. */
+export async function forgetToasts(page: Page): Promise<void> {
+  await page.evaluate(() => void ((window as unknown as { __toastsSeen: string[] }).__toastsSeen.length = 0));
+}
+
 export async function tap(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).first().tap();
 }

@@ -1,9 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, callApi, expectNoToast, expectToast, openHome, screenshot, seedPreferences, type TestServer } from './fixtures';
+import { test, expect, callApi, expectNoToast, expectToast, forgetToasts, openHome, recordToasts, screenshot, seedPreferences, toastsSeen, type TestServer } from './fixtures';
 import { articleSettled } from './article_cards';
 import { openEditor, startBody } from './editor_page';
 import { kOrangeStripes, pngBytes } from './images';
-import { back, openMessagesTab } from './messages_kit';
+import { back, openMessagesTab, sessionRow } from './messages_kit';
+import { cell, openMe } from './shell_test';
 
 /*
  * What the user asked the server for, and then left the page of: a write they still count
@@ -178,3 +179,79 @@ test("the new followers' follow states end with their page, and a late failure s
   await expectNoToast(page);
   await server.post('/test/im/reseed');
 });
+
+/** Whether the IM holder has no block list read on its way. */
+const blockListSettled = (page: Page) =>
+  page.evaluate(() => !(window as unknown as { __zbTest: { Global: { nim: { loading: boolean } } } }).__zbTest.Global.nim.loading);
+
+interface ImReadCase {
+  name: string;
+  /** The IM request the page sends as it opens. */
+  op: string;
+  /** Brings the app to the page below. */
+  reach(page: Page): Promise<void>;
+  /** Opens the page from the one below, and returns it. */
+  open(page: Page): Promise<Locator>;
+  /** The page below, back on top. */
+  below(page: Page): Locator;
+  /** The page, opened again, showing what the service holds. */
+  loaded(place: Locator): Promise<void>;
+}
+
+const kImReads: ImReadCase[] = [
+  {
+    name: '屏蔽列表',
+    op: 'blacklist',
+    async reach(page) {
+      await openMe(page);
+      await page.getByTestId('me-setting').tap();
+      // The sign-in read the list once already; the page reads it again.
+      await expect.poll(() => blockListSettled(page)).toBe(true);
+    },
+    async open(page) {
+      await cell(page, '屏蔽列表').tap();
+      return page.getByTestId('black-account-screen');
+    },
+    below: (page) => cell(page, '屏蔽列表'),
+    loaded: (place) => expect(place.getByTestId('black-empty')).toBeVisible(),
+  },
+  {
+    name: 'a chat',
+    op: 'enter',
+    async reach(page) {
+      await openMessagesTab(page);
+      await expect(sessionRow(page, '阵容研究员')).toBeVisible();
+    },
+    async open(page) {
+      await sessionRow(page, '阵容研究员').tap();
+      return page.getByTestId('chat-screen');
+    },
+    below: (page) => page.getByTestId('msg-screen'),
+    loaded: (place) => expect(place.getByTestId('chat-messages').locator('.zb-chat-item').first()).toBeVisible(),
+  },
+];
+
+for (const c of kImReads) {
+  test(`${c.name}: the IM read it sent as it opened fails after it was left, and says nothing`, async ({ page, server }) => {
+    const refusals: string[] = [];
+    page.on('websocket', (socket) => socket.on('framereceived', ({ payload }) => void (String(payload).includes('"unavailable"') && refusals.push(String(payload)))));
+    await recordToasts(page);
+    await openHome(page, server, kMe);
+    await c.reach(page);
+    await server.post('/test/im/hang-next', { op: c.op, hold: true });
+    const place = await c.open(page);
+    await expect(place).toBeVisible();
+    await expect.poll(async () => ((await server.get('/test/im/held')) as { data: { held: number } }).data.held).toBe(1);
+    await back(page);
+    await expect(place).toHaveCount(0);
+    await expect(c.below(page)).toBeVisible();
+    await forgetToasts(page);
+    await server.post('/test/im/release');
+    await expect.poll(() => refusals.length).toBe(1);
+    if (c.op === 'blacklist') await expect.poll(() => blockListSettled(page)).toBe(true);
+    // Opened again, it shows what the service holds; no toast came of the late failure meanwhile.
+    const again = await c.open(page);
+    await c.loaded(again);
+    expect(await toastsSeen(page)).toEqual([]);
+  });
+}

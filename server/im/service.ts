@@ -46,7 +46,9 @@ export class ImService {
   private readonly clients = new Map<number, Set<ImClient>>();
   /** Test mode: requests to refuse next, as a service out of order refuses them. */
   private refusals: Array<{ op: string | null; count: number }> = [];
-  private hangs: Array<{ op: string; count: number }> = [];
+  private hangs: Array<{ op: string; count: number; hold: boolean }> = [];
+  /** Test mode: the refusals of held requests, sent on release. */
+  private held: Array<() => void> = [];
   private down = false;
 
   constructor(private readonly ctx: ServerContext) {
@@ -86,17 +88,38 @@ export class ImService {
     return true;
   }
 
-  /** Test mode: the next `count` requests of `op` are never answered. */
-  hangNext(op: string, count = 1): void {
-    this.hangs.push({ op, count });
+  /**
+   * Test mode: the next `count` requests of `op` are never answered; with `hold`, they are
+   * kept until `releaseHeld`, which refuses them as a service out of order does.
+   */
+  hangNext(op: string, count = 1, hold = false): void {
+    this.hangs.push({ op, count, hold });
   }
 
-  /** Whether this request is to go unanswered, counting the rule down. */
-  takeHang(op: string): boolean {
+  /** How this request is to go unanswered (null: it is answered), counting the rule down. */
+  takeHang(op: string): { hold: boolean } | null {
     const i = this.hangs.findIndex((r) => r.op === op);
-    if (i < 0) return false;
+    if (i < 0) return null;
+    const { hold } = this.hangs[i];
     if (--this.hangs[i].count <= 0) this.hangs.splice(i, 1);
-    return true;
+    return { hold };
+  }
+
+  /** Test mode: keeps a held request's refusal until `releaseHeld`. */
+  hold(refuse: () => void): void {
+    this.held.push(refuse);
+  }
+
+  get heldCount(): number {
+    return this.held.length;
+  }
+
+  /** Test mode: refuses every held request now; returns how many there were. */
+  releaseHeld(): number {
+    const held = this.held;
+    this.held = [];
+    for (const refuse of held) refuse();
+    return held.length;
   }
 
   /** Test mode: a service that is down drops every connection and takes none until it is up again. */
@@ -114,6 +137,7 @@ export class ImService {
   clearTestFailures(): void {
     this.refusals = [];
     this.hangs = [];
+    this.held = [];
     this.down = false;
     // Runs sign in again and again from one address; a guessing test must not hold the next run's account.
     this.signIns.clear();

@@ -21,6 +21,8 @@ import { isNoticeAccount, isUserAccount, messageJson } from './store';
 /** A frame takes the longest text even when JSON writes every character as a six-character escape. */
 const kMaxFrame = kMaxChatTextBytes * 6 + 4096;
 const kDefaultPage = 20;
+/** What a service out of order says. */
+const kUnavailableText = '消息服务暂时不可用，请稍后再试';
 const kMaxPage = 200;
 
 type Args = Record<string, unknown>;
@@ -111,7 +113,7 @@ function login(ctx: ServerContext, service: ImService, client: SocketClient, arg
 
 function dispatch(ctx: ServerContext, service: ImService, client: SocketClient, op: string, args: Args): unknown {
   if (op === 'login') return login(ctx, service, client, args);
-  if (service.takeRefusal(op)) refuse('unavailable', '消息服务暂时不可用，请稍后再试');
+  if (service.takeRefusal(op)) refuse('unavailable', kUnavailableText);
   if (!client.signedIn) refuse('not_logged_in', '请先登录');
   const me = client.userID;
   switch (op) {
@@ -180,7 +182,11 @@ export function imSocketHandler(ctx: ServerContext): (ws: WebSocket, req: Incomi
       try {
         if (typeof frame?.op !== 'string') refuse('bad_request', 'no op');
         // Test mode: a request held without an answer, as from a service that stopped answering.
-        if (frame.op !== 'login' && service.takeHang(frame.op)) return;
+        const hang = frame.op === 'login' ? null : service.takeHang(frame.op);
+        if (hang) {
+          if (hang.hold) service.hold(() => client.send({ id, ok: false, error: { code: 'unavailable', message: kUnavailableText } }));
+          return;
+        }
         const result = dispatch(ctx, service, client, frame.op, args);
         client.send({ id, ok: true, data: result ?? null });
       } catch (e) {

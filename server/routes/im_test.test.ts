@@ -85,6 +85,17 @@ describe('IM failures on purpose', () => {
     expect(answered).toBe(false);
   });
 
+  it('holds the next request of that kind until released, then refuses it', async () => {
+    const c = await signedIn(10001);
+    await t.call('POST', '/test/im/hang-next', { body: { op: 'blacklist', hold: true } });
+    const held = c.request('blacklist');
+    expect(await c.request('sessions')).toMatchObject({ ok: true });
+    expect((await t.call('GET', '/test/im/held')).body.data).toEqual({ held: 1 });
+    expect((await t.call('POST', '/test/im/release')).body.data).toEqual({ released: 1 });
+    expect(await held).toMatchObject({ ok: false, error: { code: 'unavailable', message: '消息服务暂时不可用，请稍后再试' } });
+    expect((await t.call('GET', '/test/im/held')).body.data).toEqual({ held: 0 });
+  });
+
   it('refuses a hang without an op', async () => {
     expect((await t.call('POST', '/test/im/hang-next', { body: {} })).body).toMatchObject({ code: 10001 });
   });

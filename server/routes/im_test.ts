@@ -31,13 +31,16 @@ export function register(router: Router, ctx: ServerContext): void {
     imService(ctx).refuseNext(typeof body.op === 'string' ? body.op : null, typeof body.count === 'number' && body.count > 0 ? body.count : 1);
     return ok();
   });
-  // {"op": "blacklist", "count": 1}: the service never answers the next requests of that op.
+  // {"op": "blacklist", "count": 1}: the service never answers the next requests of that op;
+  // with "hold": true it keeps them, and /test/im/release refuses them.
   router.post('/test/im/hang-next', (req) => {
-    const body = (req.body ?? {}) as { op?: unknown; count?: unknown };
+    const body = (req.body ?? {}) as { op?: unknown; count?: unknown; hold?: unknown };
     if (typeof body.op !== 'string' || body.op === '') throw new ApiFailure(kCodes.badRequest, 'op is required');
-    imService(ctx).hangNext(body.op, typeof body.count === 'number' && body.count > 0 ? body.count : 1);
+    imService(ctx).hangNext(body.op, typeof body.count === 'number' && body.count > 0 ? body.count : 1, body.hold === true);
     return ok();
   });
+  router.get('/test/im/held', () => ok({ held: imService(ctx).heldCount }));
+  router.post('/test/im/release', () => ok({ released: imService(ctx).releaseHeld() }));
   // {"down": true}: the service drops every connection and takes none until {"down": false}.
   router.post('/test/im/down', (req) => {
     imService(ctx).setDown((req.body as { down?: unknown } | null)?.down === true);

@@ -320,6 +320,35 @@ describe('the open conversation', () => {
     expect(nim.messagesFailed).toBe(false);
   });
 
+  it.each([
+    { name: 'its opening', late: () => fake.bridge.startChat, run: () => nim.startChat('10002') },
+    {
+      name: 'its older messages',
+      late: () => fake.bridge.loadMessages,
+      run: async () => {
+        await nim.startChat('10002');
+        return nim.loadMoreMessages();
+      },
+    },
+  ])('$name failing after the conversation was left ends quietly and asks for nothing more', async ({ late, run }) => {
+    let fail!: (e: Error) => void;
+    (late() as ReturnType<typeof vi.fn>).mockImplementationOnce(() => new Promise((_ok, no) => (fail = no)));
+    const asked = run();
+    await tick();
+    nim.exitChat();
+    const loadsBefore = fake.bridge.loadMessages.mock.calls.length;
+    fail(new Error('late'));
+    await expect(asked).resolves.toBeUndefined();
+    await tick();
+    expect([nim.messagesFailed, zoneErrors, fake.bridge.loadMessages.mock.calls.length]).toEqual([false, [], loadsBefore]);
+  });
+
+  it('older messages failing while the conversation is open are told to the caller', async () => {
+    await nim.startChat('10002');
+    fake.bridge.loadMessages.mockRejectedValueOnce(new Error('no page'));
+    await expect(nim.loadMoreMessages()).rejects.toThrow('no page');
+  });
+
   it('startChat empties the messages, opens the conversation, asks for its first page and its peer', async () => {
     fake.messages.next(messages(3));
     nim.hasMore = false;

@@ -315,9 +315,12 @@ export class NimProvider extends ChangeNotifier {
     try {
       await bridge.startChat(sessionId);
     } catch (e) {
+      // Left (or another conversation opened) meanwhile: nobody waits for this one any more.
+      if (scope.isClosed) return;
       this.chatFailed(sessionId);
       throw e;
     }
+    if (scope.isClosed) return;
     this.startedFor(scope, () =>
       bridge.loadMessages(-1).catch((e: unknown) => {
         this.chatFailed(sessionId);
@@ -341,9 +344,18 @@ export class NimProvider extends ChangeNotifier {
     this.started(this.startChat(sessionId));
   }
 
-  /** Asks for older messages; they arrive as a longer list. */
+  /**
+   * Asks for older messages; they arrive as a longer list. A failure that comes after the
+   * conversation was left says nothing: the call ends quietly then.
+   */
   async loadMoreMessages(completer?: Completer<void>): Promise<void> {
-    await this.nim.loadMessages(0);
+    const scope = this.conversation;
+    try {
+      await this.nim.loadMessages(0);
+    } catch (e) {
+      if (scope?.isClosed) return;
+      throw e;
+    }
     completer?.complete();
   }
 

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { useListenable } from '@/platform/change_notifier';
 import { PageRoute, type NavigatorState } from '@/platform/navigator';
 import { handleUncaughtError } from '@/platform/zone';
@@ -10,8 +11,19 @@ import './black_account_screen.css';
 /*
  * "屏蔽列表": the accounts the signed-in user blocked in the IM service, each with
  * "取消屏蔽". The page keeps nothing: each opening asks the IM holder for the list afresh
- * and the page follows the holder.
+ * and the page follows the holder. A read that fails after its page was left says nothing.
  */
+
+/** One opening of the page: its reads tell their failure while it is open. */
+interface Opening {
+  open: boolean;
+}
+
+function askForList(opening: Opening): void {
+  Global.nim.getBlackList().catch((e: unknown) => {
+    if (opening.open) handleUncaughtError(e);
+  });
+}
 
 function Row({ account }: { account: string }) {
   const info = Global.nim.userInfos.get(account);
@@ -29,9 +41,9 @@ function Row({ account }: { account: string }) {
   );
 }
 
-function Body() {
+function Body({ opening }: { opening: Opening }) {
   const nim = useListenable(Global.nim);
-  if (nim.blackListFailed) return <WLoadFailed testId="black-retry" onRetry={() => Global.nim.getBlackList().catch((e: unknown) => handleUncaughtError(e))} />;
+  if (nim.blackListFailed) return <WLoadFailed testId="black-retry" onRetry={() => askForList(opening)} />;
   if (nim.loading) return wLoadingSpinner('black-spinner');
   if (nim.blackAccounts.length === 0) {
     return (
@@ -49,12 +61,18 @@ function Body() {
   );
 }
 
-export function BlackAccountScreen() {
+export function BlackAccountScreen({ opening }: { opening: Opening }) {
+  useEffect(
+    () => () => {
+      opening.open = false;
+    },
+    [opening],
+  );
   return (
     <div className="zb-black" data-testid="black-account-screen">
       <WAppBar title="屏蔽列表" />
       <div className="zb-black-body">
-        <Body />
+        <Body opening={opening} />
       </div>
     </div>
   );
@@ -63,6 +81,7 @@ export function BlackAccountScreen() {
 /** Fetches the block list afresh and pushes the page on the navigator of `context`. */
 BlackAccountScreen.enter = (context: NavigatorState): void => {
   // The holder marks itself loading before its first wait, so the page opens on the spinner.
-  Global.nim.getBlackList().catch((e: unknown) => handleUncaughtError(e));
-  void context.push(new PageRoute({ name: 'BlackAccountScreen', builder: () => <BlackAccountScreen /> }));
+  const opening: Opening = { open: true };
+  askForList(opening);
+  void context.push(new PageRoute({ name: 'BlackAccountScreen', builder: () => <BlackAccountScreen opening={opening} /> }));
 };

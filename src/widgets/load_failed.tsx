@@ -53,8 +53,20 @@ export function WLoadFailed({ onRetry, retrying = false, variant = 'fill', testI
 }
 
 /** What a first load says when the server answered that the thing it shows does not exist: its words, and nothing to tap. */
-export function WLoadGone({ text, testId = 'load-gone', className, style }: { text: string; testId?: string; className?: string; style?: CSSProperties }) {
-  const classes = ['zb-load-failed', 'zb-load-failed-fill', 'zb-load-gone', className].filter(Boolean).join(' ');
+export function WLoadGone({
+  text,
+  variant = 'fill',
+  testId = 'load-gone',
+  className,
+  style,
+}: {
+  text: string;
+  variant?: 'fill' | 'row';
+  testId?: string;
+  className?: string;
+  style?: CSSProperties;
+}) {
+  const classes = ['zb-load-failed', variant === 'row' ? 'zb-load-failed-row' : 'zb-load-failed-fill', 'zb-load-gone', className].filter(Boolean).join(' ');
   const boxRef = useRef<HTMLDivElement>(null);
   const textRef = useRef<HTMLSpanElement>(null);
   const placed = clearOfToast(useClearOfToast(boxRef, textRef), style);

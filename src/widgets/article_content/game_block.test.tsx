@@ -2,6 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { API } from '@/apis/api';
+import { kNotFoundCode } from '@/apis/api_codes';
+import { APIError } from '@/apis/errors';
 import { ChampionAttr, ChampionSkill, ChessItem, ChessResponse, DetailedChampion, Synergy, SynergyLevel, Version } from '@/models/chess';
 import { DocumentBlock } from '@/models/document_block';
 import * as zone from '@/platform/zone';
@@ -91,6 +93,21 @@ describe('game-object blocks', () => {
     vi.spyOn(API, 'fetchGameDataChampion').mockRejectedValueOnce(new Error('offline'));
     const { findByTestId } = host([{ type: 'champion', data: { gameID: '000001', version: '1085', no: '40' } }]);
     expect(await findByTestId('game-block-retry')).toBeTruthy();
+  });
+
+  it.each([
+    ['the server says it is not there', () => Promise.reject(new APIError('数据不存在', kNotFoundCode)), '数据不存在'],
+    ['the server answers without it', () => Promise.resolve(new ChessResponse(resolved, null)), '内容不存在'],
+  ])('a talent block says the object is gone, with neither spinner nor retry, when %s', async (_, answer, text) => {
+    vi.spyOn(zone, 'handleUncaughtError').mockImplementation(() => {});
+    const read = vi.spyOn(API, 'fetchGameDataTalent').mockImplementation(answer as never);
+    const { findByTestId, container } = host([{ type: 'talent', data: { gameID: '000001', version: '1085', no: '9' } }]);
+    expect((await findByTestId('game-block-gone')).textContent).toBe(text);
+    const block = container.querySelector<HTMLElement>('[data-testid=game-block-talent]')!;
+    expect(block.querySelector('[data-testid=spinner]')).toBeNull();
+    expect(block.querySelector('[data-testid=game-block-retry]')).toBeNull();
+    fireEvent.click(await findByTestId('game-block-gone'));
+    expect(read).toHaveBeenCalledTimes(1);
   });
 
   it('a synergy without effects shows its header and description and no level rows; its levels show their counts', async () => {

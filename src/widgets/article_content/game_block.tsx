@@ -19,7 +19,8 @@ import {
   type ArticleContentContext,
 } from './notification';
 import type { JsonMap } from './json_read';
-import { WLoadFailed } from '@/widgets/load_failed';
+import { WLoadFailed, WLoadGone } from '@/widgets/load_failed';
+import { goneMessageOf, kGoneText } from '@/apis/errors';
 import { WSpinner } from './spinner';
 import { ChampionCard } from './champion_card';
 
@@ -27,7 +28,7 @@ import { ChampionCard } from './champion_card';
  * A block that shows one game object of one version as a card: item, synergy, talent or
  * champion. It asks for its object once, spins until it is there, then draws the card;
  * a tap on the card opens the object's sheet. A read that failed gives the spinner's place
- * to the retry view, and a tap asks again. A drawn card writes the object's short name
+ * to the retry view, and a tap asks again; an object the server does not have is said gone. A drawn card writes the object's short name
  * back into the document's block under "str".
  */
 
@@ -199,6 +200,15 @@ export function GameBlock(props: GameBlockProps) {
   const snapshot = useDocumentRequest(start, `attempt-${attempt}`, { announce: false, reportErrors: false });
   const loaded = snapshot.state === 'done' ? snapshot.data : null;
   const object = loaded?.data ?? null;
+  // The server said the object is not there (or answered without it): no retry can bring it.
+  const gone = snapshot.state === 'failed' ? goneMessageOf(snapshot.error) : snapshot.state === 'done' && !object ? kGoneText : null;
+  if (gone !== null) {
+    return (
+      <div className="zb-ac-game" data-block={props.type} data-testid={`game-block-${props.type}`}>
+        <WLoadGone variant="row" testId="game-block-gone" text={gone} style={{ borderRadius: uPx(8), background: kCardGrey }} />
+      </div>
+    );
+  }
   if (snapshot.state === 'failed') {
     return (
       <div className="zb-ac-game" data-block={props.type} data-testid={`game-block-${props.type}`}>

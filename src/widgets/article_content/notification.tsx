@@ -105,7 +105,7 @@ export type AsyncSnapshot<T> =
   | { state: 'none' }
   | { state: 'waiting'; data: T | null }
   | { state: 'done'; data: T }
-  | { state: 'failed' };
+  | { state: 'failed'; error: unknown };
 
 /**
  * A future-driven view's request: started after the view is in the tree (so the host hears
@@ -144,7 +144,7 @@ export function useDocumentRequest<T>(
       (error: unknown) => {
         // The wrapper has already handed an announced request's failure on.
         if (reportErrors && !announce) handleUncaughtError(error);
-        if (alive) setSnapshot({ state: 'failed' });
+        if (alive) setSnapshot({ state: 'failed', error });
       },
     );
     return () => {
