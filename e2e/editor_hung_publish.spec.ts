@@ -64,3 +64,25 @@ test('a save that never answers, then the publish behind it: stopping frees the 
   await expect(editor(page)).toHaveCount(0);
   await expect(page.getByTestId('article-main').getByText('再写一句', { exact: false })).toBeVisible();
 });
+
+test('a new article whose first save went through but whose answer was lost is one article: publishing again publishes it, and no draft is left', async ({ page, server }) => {
+  const title = '答复丢在路上的帖子';
+  await openEditor(page, server);
+  await page.getByTestId('editor-title').fill(title);
+  await startBody(page);
+  // The server creates the article, but its answer never reaches the app (an autosave's or the publish's own save).
+  await server.failNext({ lost: true, method: 'POST', path: '/api/v1/article', exact: true });
+  await page.keyboard.insertText('服务器收到了，回音却丢了');
+  await editor(page).getByRole('button', { name: '发布' }).tap();
+  await offer(page).getByRole('button', { name: '不再等待' }).tap();
+  await expect(page.getByTestId('loading')).toHaveCount(0);
+  await expect(editor(page)).toBeVisible();
+
+  await editor(page).getByRole('button', { name: '发布' }).tap();
+  await expectExactToast(page, '发布文章成功');
+  await expect(page.getByTestId('article-main').getByText('服务器收到了，回音却丢了')).toBeVisible();
+  const found = (await callApi(server, 'GET', `/v1/article-list?keyword=${encodeURIComponent(title)}&offset=0&limit=20`, 10001)) as { list: unknown[] };
+  expect(found.list).toHaveLength(1);
+  const drafts = (await callApi(server, 'GET', '/v1/article-list/draft?offset=0&limit=20', 10001)) as { list: Array<{ meta: { title: string } }> };
+  expect(drafts.list.map((d) => d.meta.title)).not.toContain(title);
+});

@@ -18,7 +18,7 @@ export interface TestServer {
   /** The H5 host, where the community's web pages are served on an origin of their own. */
   h5URL: string;
   /** Makes the next matching API answers fail (or, with `hold`, holds them back until `release`). */
-  failNext(rule: { status?: number; hang?: boolean; hold?: boolean; code?: number; msg?: string; path?: string; exact?: boolean; method?: string; count?: number; skip?: number }): Promise<void>;
+  failNext(rule: { status?: number; hang?: boolean; hold?: boolean; lost?: boolean; code?: number; msg?: string; path?: string; exact?: boolean; method?: string; count?: number; skip?: number }): Promise<void>;
   /** How many requests a `hold` rule holds back now. */
   held(): Promise<number>;
   /** Lets every held request go on, answered as usual. */

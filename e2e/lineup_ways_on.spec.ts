@@ -83,6 +83,9 @@ test('a champion picker whose load fails says so with a retry, which brings the 
 });
 
 test('我的阵容 whose next page fails keeps its line-ups and offers a retry row that loads it', async ({ app, server }) => {
+  // Only these two, whatever line-ups earlier tests on this server saved.
+  const saved = (await callApi(server, 'GET', '/v2/kit/games/000001/squads?limit=100&offset=0', 10001)) as { squads: Array<{ id: number }> };
+  for (const { id } of saved.squads) await callApi(server, 'DELETE', `/v2/kit/games/000001/squads/${id}`, 10001);
   for (const name of ['第一套', '第二套']) {
     await callApi(server, 'POST', '/v2/kit/games/000001/squads', 10001, { versionID: '1085', name, content: '[]', config: '' });
   }
@@ -116,4 +119,6 @@ test('我的阵容 whose next page fails keeps its line-ups and offers a retry r
   await row.tap();
   await expect(row).toHaveCount(0);
   await expect(list.getByTestId('squads-row')).toHaveCount(rows);
+  // A read still in the handler when the page closes is let go.
+  await app.unrouteAll({ behavior: 'ignoreErrors' });
 });

@@ -11,7 +11,7 @@ import { isLoopback, kMimeTypes } from './lib/http_util';
 import { carriesBannedToken, kBannedMessage } from './lib/auth';
 import { routeModules } from './routes/index';
 import { seedModules } from './seed/index';
-import { FailureInjector, register as registerTestControls } from './routes/test_controls';
+import { FailureInjector, register as registerTestControls, type FailureRule } from './routes/test_controls';
 import { imSocketHandler } from './im/socket';
 
 export interface ServerOptions {
@@ -84,6 +84,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     });
   });
 
+  /** Test mode: the request gets no answer; it is kept open until the client gives up or the server closes. */
+  function loseAnswer(res: ServerResponse): void {
+    hung.add(res);
+    res.on('close', () => hung.delete(res));
+  }
+
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     if (closing) {
       req.socket.destroy();
@@ -98,8 +104,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       return;
     }
     // The API's answers, and the content host's documents for a rule that names them.
+    let rule: FailureRule | null = null;
     if (path.startsWith('/api/') || path.startsWith('/content/')) {
-      const rule = injector.take(path, method, !path.startsWith('/api/'));
+      rule = injector.take(path, method, !path.startsWith('/api/'));
       if (rule?.hold) {
         await injector.hold();
         if (closing) {
@@ -107,11 +114,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           return;
         }
       }
-      if (rule?.hang) {
-        hung.add(res);
-        res.on('close', () => hung.delete(res));
-        return;
-      }
+      if (rule?.hang) return loseAnswer(res);
       // A document is read from the app's origin, which its host lets read every answer.
       if (rule && path.startsWith('/content/')) res.setHeader('access-control-allow-origin', '*');
       if (rule?.status) {
@@ -165,6 +168,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       try {
         reply = await matched.handler(request);
       } catch (e) {
+        if (rule?.lost) return loseAnswer(res);
         if (e instanceof ApiFailure) {
           sendJSON(res, e.httpStatus, fail(e.code, e.message));
           return;
@@ -175,6 +179,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         }
         throw e;
       }
+      if (rule?.lost) return loseAnswer(res);
       if (reply instanceof RawReply) {
         if (reply.stream) {
           reply.stream(res);

@@ -4,8 +4,8 @@ import { startServer, type RunningServer } from '../app';
 export interface TestClient {
   server: RunningServer;
   url: string;
-  /** Sends a request; `token` goes out as Access-Token. */
-  call(method: string, path: string, options?: { token?: string; body?: unknown }): Promise<{ status: number; body: any }>;
+  /** Sends a request; `token` goes out as Access-Token, beside any other `headers`. */
+  call(method: string, path: string, options?: { token?: string; body?: unknown; headers?: Record<string, string> }): Promise<{ status: number; body: any }>;
   close(): Promise<void>;
 }
 
@@ -14,8 +14,8 @@ export async function startTestClient(): Promise<TestClient> {
   return {
     server,
     url: server.url,
-    async call(method, path, { token, body } = {}) {
-      const headers: Record<string, string> = {};
+    async call(method, path, { token, body, headers: extra } = {}) {
+      const headers: Record<string, string> = { ...extra };
       if (token) headers['access-token'] = token;
       if (body !== undefined) headers['content-type'] = 'application/json';
       const res = await fetch(server.url + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });

@@ -22,6 +22,40 @@ async function write(token: string, title: string, text: string, plateID?: strin
   return created.data.id as string;
 }
 
+describe('a create sent again with its key', () => {
+  const create = (token: string, key: string | null, title: string) =>
+    t.call('POST', '/api/v1/article', { token, body: payload(title, '正文'), ...(key === null ? {} : { headers: { 'Idempotency-Key': key } }) }).then((r) => r.body);
+  const draftTitle = async (id: string) => (await t.call('GET', `/api/v1/article/${id}/draftdetail`, { token: alice })).body.data.meta.title as string;
+
+  it('saves the article the first one created, with what it sends now', async () => {
+    const first = await create(alice, 'editor-a1', '第一次');
+    const again = await create(alice, 'editor-a1', '第二次');
+    expect(again).toMatchObject({ code: 0, data: { id: first.data.id } });
+    expect(await draftTitle(first.data.id)).toBe('第二次');
+  });
+
+  it.each([
+    ['another key', alice, 'editor-a3'],
+    ['no key', alice, null],
+    ["another writer's same key", bob, 'editor-a2'],
+  ])('%s creates another article', async (_, token, key) => {
+    const first = (await create(alice, 'editor-a2', '原稿')).data.id as string;
+    const other = await create(token, key, '另一篇');
+    expect(other.code).toBe(0);
+    expect(other.data.id).not.toBe(first);
+    expect(await draftTitle(first)).toBe('原稿');
+  });
+
+  it('after its draft was deleted, creates a new one', async () => {
+    const first = (await create(alice, 'editor-a4', '删掉的')).data.id as string;
+    expect((await t.call('DELETE', `/api/v1/article/${first}/draft`, { token: alice })).body.code).toBe(0);
+    const again = await create(alice, 'editor-a4', '新的');
+    expect(again.code).toBe(0);
+    expect(again.data.id).not.toBe(first);
+    expect(await draftTitle(again.data.id)).toBe('新的');
+  });
+});
+
 describe('articles', () => {
   it('a new article is a private draft until published', async () => {
     const id = await write(alice, '我的新帖', '正文内容');

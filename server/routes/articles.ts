@@ -8,6 +8,7 @@ import { articleJson, articleRow, fill, visibleTo, type ArticleRow, type Pending
 import { commentJson, replyPreview, type CommentRow } from '../lib/comments';
 import { plateRow, userLevel } from '../lib/plates';
 import { imEvents } from '../im/events';
+import { createKeyOf, createdUnder, rememberCreate } from '../lib/create_keys';
 
 /*
  * One article and what hangs under it: reading, writing and publishing, votes,
@@ -209,29 +210,8 @@ export function register(router: Router, ctx: ServerContext): void {
     if (userLevel(db, userID, plateID) < plate.publish_level) throw new ApiFailure(kCodes.forbidden, `${plate.publish_level}级才能发帖`);
   }
 
-  router.post('/api/v1/article', (req) => {
-    const user = requireUser(ctx, req);
-    const pl = readPayload(req);
-    checkPlate(user.id, pl.plateID);
-    const now = Date.now();
-    const n = (db.prepare('SELECT COALESCE(MAX(sn), 0) + 1 AS n FROM articles').get() as { n: number }).n;
-    const id = `u${now.toString(36)}${randomBytes(3).toString('hex')}`;
-    db.prepare(
-      `INSERT INTO articles (id, sn, author_id, plate_id, status, title, brief, doc, images, tag_ids, version_ids, video_url, video_thumbnail,
-       is_protect, doc_key, created_at, updated_at) VALUES (?, ?, ?, ?, 'draft', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      id, n, user.id, pl.plateID, pl.title, documentText(pl.doc).slice(0, 80), pl.doc, JSON.stringify(documentImages(pl.doc, origin(req))),
-      JSON.stringify(pl.tagIDs), JSON.stringify(pl.versions), pl.videoURL, pl.videoThumbnail, pl.isProtect, randomBytes(12).toString('hex'), now, now,
-    );
-    return ok({ id });
-  });
-
-  router.put('/api/v1/article/:id', (req) => {
-    const { row, user } = ownArticle(req, req.params.id);
-    // The editor takes "not found" for a draft that is no more, and offers no retry.
-    if (row.deleted_at) throw new ApiFailure(kCodes.notFound, '帖子已删除');
-    const pl = readPayload(req);
-    checkPlate(user, pl.plateID);
+  /** Saves `pl` into an article of its author: a draft at once, a published article as its pending edit. */
+  function saveInto(row: ArticleRow, pl: Payload, req: Request): void {
     const now = Date.now();
     const images = JSON.stringify(documentImages(pl.doc, origin(req)));
     if (row.status === 'draft') {
@@ -255,6 +235,43 @@ export function register(router: Router, ctx: ServerContext): void {
       };
       db.prepare('UPDATE articles SET pending = ? WHERE id = ?').run(JSON.stringify(pending), row.id);
     }
+  }
+
+  router.post('/api/v1/article', (req) => {
+    const user = requireUser(ctx, req);
+    const pl = readPayload(req);
+    checkPlate(user.id, pl.plateID);
+    // The same create sent again (its answer never came back) saves what it created.
+    const key = createKeyOf(req);
+    const createdID = createdUnder(db, user.id, 'article', key);
+    const created = createdID === null ? undefined : (db.prepare('SELECT * FROM articles WHERE id = ? AND author_id = ?').get(createdID, user.id) as ArticleRow | undefined);
+    if (created && !created.deleted_at) {
+      saveInto(created, pl, req);
+      return ok({ id: created.id });
+    }
+    const now = Date.now();
+    const n = (db.prepare('SELECT COALESCE(MAX(sn), 0) + 1 AS n FROM articles').get() as { n: number }).n;
+    const id = `u${now.toString(36)}${randomBytes(3).toString('hex')}`;
+    db.transaction(() => {
+      db.prepare(
+        `INSERT INTO articles (id, sn, author_id, plate_id, status, title, brief, doc, images, tag_ids, version_ids, video_url, video_thumbnail,
+         is_protect, doc_key, created_at, updated_at) VALUES (?, ?, ?, ?, 'draft', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        id, n, user.id, pl.plateID, pl.title, documentText(pl.doc).slice(0, 80), pl.doc, JSON.stringify(documentImages(pl.doc, origin(req))),
+        JSON.stringify(pl.tagIDs), JSON.stringify(pl.versions), pl.videoURL, pl.videoThumbnail, pl.isProtect, randomBytes(12).toString('hex'), now, now,
+      );
+      rememberCreate(db, user.id, 'article', key, id);
+    })();
+    return ok({ id });
+  });
+
+  router.put('/api/v1/article/:id', (req) => {
+    const { row, user } = ownArticle(req, req.params.id);
+    // The editor takes "not found" for a draft that is no more, and offers no retry.
+    if (row.deleted_at) throw new ApiFailure(kCodes.notFound, '帖子已删除');
+    const pl = readPayload(req);
+    checkPlate(user, pl.plateID);
+    saveInto(row, pl, req);
     return ok({ id: row.id });
   });
 

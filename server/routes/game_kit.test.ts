@@ -145,6 +145,22 @@ describe('saved line-ups', () => {
     expect(list.find((x: any) => x.id === res.data.ID).name).toBe(saved);
   });
 
+  it('a create sent again under its key saves the line-up it created; deleted, a new one is made', async () => {
+    const send = (key: string, name: string) => t.call('POST', path, { token: carol, body: { ...squad, name }, headers: { 'Idempotency-Key': key } }).then((r) => r.body);
+    const first = await send('builder-1', '第一版');
+    const again = await send('builder-1', '第二版');
+    expect(again).toMatchObject({ code: 0, data: { ID: first.data.ID } });
+    const other = await send('builder-2', '另一个');
+    expect(other.data.ID).not.toBe(first.data.ID);
+    const mine = new Set(['第一版', '第二版', '第三版', '另一个']);
+    const names = async () => (await t.call('GET', path, { token: carol })).body.data.squads.map((x: any) => x.name).filter((n: string) => mine.has(n)).sort();
+    expect(await names()).toEqual(['另一个', '第二版']);
+    expect((await t.call('DELETE', `${path}/${first.data.ID}`, { token: carol })).body.code).toBe(0);
+    const anew = await send('builder-1', '第三版');
+    expect(anew.data.ID).not.toBe(first.data.ID);
+    expect(await names()).toEqual(['另一个', '第三版']);
+  });
+
   it('pages by limit and offset', async () => {
     for (let i = 0; i < 3; i++) await t.call('POST', path, { token: bob, body: { ...squad, name: `阵容${i}` } });
     const first = (await t.call('GET', `${path}?limit=2&offset=0`, { token: bob })).body.data;

@@ -5,6 +5,7 @@ import { requireUser } from '../lib/auth';
 import { objectBody } from '../lib/http_util';
 import { searchTermProblem, squadName, squadNameProblem } from '../../src/models/input_rules';
 import { likeContaining } from '../lib/like';
+import { createKeyOf, createdUnder, rememberCreate } from '../lib/create_keys';
 
 /** The game kit: versions, champions, synergies, items, talents, search and saved line-ups. */
 
@@ -276,12 +277,27 @@ export function register(router: Router, ctx: ServerContext): void {
     const user = requireUser(ctx, req);
     const s = squadBody(req, req.params.gameID);
     const now = Date.now();
-    const info = db
-      .prepare(
-        'INSERT INTO squads (user_id, game_id, version_id, name, content, config, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      )
-      .run(user.id, req.params.gameID, s.versionID, s.name, s.content, s.config, now, now);
-    return ok({ ID: Number(info.lastInsertRowid) });
+    // The same create sent again (its answer never came back) saves the line-up it created.
+    const key = createKeyOf(req);
+    const createdID = createdUnder(db, user.id, 'squad', key);
+    const created =
+      createdID === null
+        ? undefined
+        : (db.prepare('SELECT * FROM squads WHERE id = ? AND user_id = ? AND game_id = ?').get(Number(createdID), user.id, req.params.gameID) as SquadRow | undefined);
+    if (created) {
+      db.prepare('UPDATE squads SET version_id = ?, name = ?, content = ?, config = ?, updated_at = ? WHERE id = ?').run(s.versionID, s.name, s.content, s.config, now, created.id);
+      return ok({ ID: created.id });
+    }
+    const id = db.transaction(() => {
+      const info = db
+        .prepare(
+          'INSERT INTO squads (user_id, game_id, version_id, name, content, config, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+        )
+        .run(user.id, req.params.gameID, s.versionID, s.name, s.content, s.config, now, now);
+      rememberCreate(db, user.id, 'squad', key, Number(info.lastInsertRowid));
+      return Number(info.lastInsertRowid);
+    })();
+    return ok({ ID: id });
   });
 
   router.put(`${g}/squads/:id`, (req) => {

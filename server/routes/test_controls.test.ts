@@ -71,6 +71,21 @@ describe('holding answers back', () => {
     expect((await call).status).toBe(500);
   });
 
+  it('carries out a request whose answer it loses', async () => {
+    const token = 'seed-token-10001';
+    const title = '答复丢了的草稿';
+    const mine = async () => (t.server.ctx.db.prepare('SELECT COUNT(*) AS n FROM articles WHERE title = ?').get(title) as { n: number }).n;
+    await t.call('POST', '/test/fail-next', { body: { lost: true, method: 'POST', path: '/api/v1/article', exact: true } });
+    const body = { title, content: JSON.stringify({ type: 'doc', data: { blocks: [] } }), plateID: '12', images: [], isProtect: 0, tagIDs: [], versions: [] };
+    const cut = new AbortController();
+    const call = fetch(`${t.url}/api/v1/article`, { method: 'POST', headers: { 'access-token': token, 'content-type': 'application/json' }, body: JSON.stringify(body), signal: cut.signal });
+    await until(async () => (await mine()) === 1);
+    expect(await mine()).toBe(1);
+    cut.abort();
+    await expect(call).rejects.toThrow();
+    expect((await t.call('POST', '/api/v1/article', { token, body })).body.code).toBe(0);
+  });
+
   it('lets held requests go on when the failures are reset', async () => {
     await t.call('POST', '/test/fail-next', { body: { hold: true, path: '/api/v1/plate/all' } });
     const call = t.call('GET', '/api/v1/plate/all');

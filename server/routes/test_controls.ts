@@ -17,6 +17,8 @@ export interface FailureRule {
   hang?: boolean;
   /** Hold the request back until `/test/release`, then handle it (answering as the rule's other fields say). */
   hold?: boolean;
+  /** Carry the request out, then never answer: its answer is lost on the way back. */
+  lost?: boolean;
   /** Answer HTTP 200 with this envelope code (≠ 0) and `msg`. */
   code?: number;
   msg?: string;

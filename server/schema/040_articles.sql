@@ -134,3 +134,4 @@ CREATE TABLE IF NOT EXISTS behavior_log (
   extra TEXT NOT NULL,
   at INTEGER NOT NULL
 );
+

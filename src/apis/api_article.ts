@@ -5,7 +5,7 @@ import type { ArticlePayload } from '@/models/article_payload';
 import { DocumentBlock } from '@/models/document_block';
 import type { HasNextList } from '@/models/has_next_list';
 import { isJsonObject } from '@/models/json';
-import { dataOf, readModel, readObject, readPaged, send } from './api_client';
+import { createKeyed, dataOf, readModel, readObject, readPaged, send } from './api_client';
 import { RequestError } from './errors';
 import { isJsonContentType, urlPath } from './http';
 
@@ -102,9 +102,9 @@ export const ArticleAPI = {
 
   // --- Writing ----------------------------------------------------------------------
 
-  /** Creates the article (a draft until published) and answers its id. */
-  async createArticle({ articlePayload, signal }: { articlePayload: ArticlePayload; signal?: AbortSignal }): Promise<string> {
-    const data = readObject(dataOf(await send('POST', '/v1/article', { body: articlePayload.toJson(), ...(signal ? { signal } : {}) })));
+  /** Creates the article (a draft until published) and answers its id; `key` names this create (see `createKeyed`). */
+  async createArticle({ articlePayload, signal, key }: { articlePayload: ArticlePayload; signal?: AbortSignal; key?: string }): Promise<string> {
+    const data = readObject(dataOf(await send('POST', '/v1/article', { body: articlePayload.toJson(), ...(signal ? { signal } : {}), ...createKeyed(key) })));
     if (typeof data.id !== 'string') throw new TypeError(`data.id is not a text: ${JSON.stringify(data.id)}`);
     return data.id;
   },

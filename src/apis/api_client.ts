@@ -134,6 +134,22 @@ export interface SendOptions {
    * only by what the caller gives it here (what holds a result the user can drop).
    */
   signal?: AbortSignal;
+  /** Headers of this request alone, beside the app's own. */
+  headers?: Record<string, string>;
+}
+
+/**
+ * The options that name a create: the same key sent again (the first answer was lost)
+ * makes the server save what the first one created instead of creating another.
+ */
+export function createKeyed(key: string | undefined): Pick<SendOptions, 'headers'> {
+  return key === undefined ? {} : { headers: { 'Idempotency-Key': key } };
+}
+
+/** A random key of 32 hexadecimal digits for `createKeyed` (`getRandomValues` works outside secure pages too). */
+export function newCreateKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 /** Whether the request only reads: a GET, or one its endpoint says changes nothing. */
@@ -176,6 +192,7 @@ function sendOnce<T>(method: Method, path: string, options: SendOptions): Promis
     ...(options.skipCheck ? { skipCheck: true } : {}),
     ...(options.onUploadProgress ? { onUploadProgress: options.onUploadProgress } : {}),
     ...(signal ? { signal } : {}),
+    ...(options.headers ? { headers: options.headers } : {}),
   });
 }
 

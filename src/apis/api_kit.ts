@@ -1,7 +1,7 @@
 import { ArticleTagMap } from '@/models/article_tag_map';
 import { Champion, ChessItem, ChessResponse, ChessTalent, DetailedChampion, Synergy, Version } from '@/models/chess';
 import { readAt, type JsonObject } from '@/models/json';
-import { bodyOf, dataOf, readModel, readModelList, readObject, send } from './api_client';
+import { bodyOf, createKeyed, dataOf, readModel, readModelList, readObject, send } from './api_client';
 import { urlPath } from './http';
 
 /*
@@ -135,9 +135,9 @@ export const KitAPI = {
   },
 
   /** The whole body; the new line-up's id is `data.ID`. */
-  async createSquads(gameID: string, versionID: string, name: string, content: string, config: string): Promise<unknown> {
+  async createSquads(gameID: string, versionID: string, name: string, content: string, config: string, key?: string): Promise<unknown> {
     const body: SquadFields = { versionID, name, content, config };
-    return bodyOf(await send('POST', `${game(gameID)}/squads`, { body }));
+    return bodyOf(await send('POST', `${game(gameID)}/squads`, { body, ...createKeyed(key) }));
   },
 
   /** The whole body. */

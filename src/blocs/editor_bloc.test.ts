@@ -142,6 +142,23 @@ describe('saving', () => {
     expect(api.updateArticle).toHaveBeenCalledWith(expect.objectContaining({ id: '900' }));
   });
 
+  it('a create sent again after its answer was lost names the same create; another editor names its own', async () => {
+    api.createArticle.mockRejectedValueOnce(new RequestError('timed out'));
+    const { bloc } = await started();
+    bloc.add(new SaveFetch(null, model()));
+    await settle();
+    bloc.add(new SaveFetch(null, model()));
+    await settle();
+    const keys = api.createArticle.mock.calls.map(([options]) => (options as { key: string }).key);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+    const other = await started();
+    other.bloc.add(new SaveFetch(null, model()));
+    await settle();
+    expect((api.createArticle.mock.calls[2][0] as { key: string }).key).not.toBe(keys[0]);
+  });
+
   it('a save with an id keeps that id whatever the server answers', async () => {
     const { bloc } = await started('41');
     bloc.add(new SaveFetch('41', model()));

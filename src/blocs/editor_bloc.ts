@@ -2,6 +2,7 @@ import { Bloc } from '@/platform/bloc';
 import { detached } from '@/platform/request_scope';
 import { API } from '@/apis/api';
 import { kContentRefusedCode } from '@/apis/api_codes';
+import { newCreateKey } from '@/apis/api_client';
 import { APIError } from '@/apis/errors';
 import { EditorUtil } from '@/misc/editor_util';
 import { Global } from '@/models/global';
@@ -258,6 +259,11 @@ export class EditorBloc extends Bloc<EditorEvent, EditorState> {
    * otherwise create a second article.
    */
   private createdID: string | null = null;
+  /**
+   * Names this editor's create to the server, so that a create whose answer was lost (the
+   * writer stopped waiting, the network dropped) and is sent again saves the same article.
+   */
+  private readonly createKey = newCreateKey();
   /** The save or publish under way, which `stopWaiting` cuts off. */
   private writing: AbortController | null = null;
 
@@ -335,7 +341,7 @@ export class EditorBloc extends Bloc<EditorEvent, EditorState> {
     const known = articleID ?? this.createdID;
     const cut = signal ? { signal } : {};
     if (known === null) {
-      const id = await this.api.createArticle({ articlePayload: payload, ...cut });
+      const id = await this.api.createArticle({ articlePayload: payload, key: this.createKey, ...cut });
       this.createdID = id;
       return id;
     }

@@ -392,6 +392,20 @@ describe('saving and leaving', () => {
     expect(errors).toHaveLength(1);
   });
 
+  it('a create sent again after a failure names the same create; the create after an answered one names a new one', async () => {
+    const { bloc } = await withPieces();
+    vi.mocked(API.createSquads).mockRejectedValueOnce(new Error('timed out'));
+    for (const name of ['第一次', '再试', '另一个']) {
+      bloc.add(new Preserved(name));
+      await flush();
+    }
+    const keys = vi.mocked(API.createSquads).mock.calls.map((call) => call[5]);
+    expect(keys).toHaveLength(3);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
   it('插入 of a new line-up in editor mode saves it and closes with its squad map, cells and keys kept', async () => {
     const { bloc } = await withPieces(EntryType.editor);
     bloc.state.champions[0].priority = 1;

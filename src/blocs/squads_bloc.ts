@@ -1,4 +1,5 @@
 import { API } from '@/apis/api';
+import { newCreateKey } from '@/apis/api_client';
 import type { Champion, ChessBoard, Synergy } from '@/models/chess';
 import { DocumentBlock } from '@/models/document_block';
 import { expectObject, type JsonObject } from '@/models/json';
@@ -467,6 +468,9 @@ export class SquadsBloc extends Bloc<SquadsEvent, SquadsState> {
 
   // --- saving and leaving ----------------------------------------------------------
 
+  /** Names the next create to the server, so that one whose answer was lost, sent again, saves the same line-up. */
+  private createKey = newCreateKey();
+
   /** Creates the builder's line-up, or updates the saved one it holds; the whole answer. */
   private async save(name: string): Promise<{ created: boolean; body: JsonObject }> {
     const state = this.state;
@@ -474,7 +478,10 @@ export class SquadsBloc extends Bloc<SquadsEvent, SquadsState> {
     const config = JSON.stringify({ hasFormation: state.hasFormation });
     const versionID = state.versionID ?? '';
     if (state.mySquad === null) {
-      return { created: true, body: expectObject(await this.api.createSquads(this.gameID, versionID, name, content, config)) };
+      const body = expectObject(await this.api.createSquads(this.gameID, versionID, name, content, config, this.createKey));
+      // The next create is another line-up; until one is answered, a create sent again is this one.
+      this.createKey = newCreateKey();
+      return { created: true, body };
     }
     return { created: false, body: expectObject(await this.api.updateSquads(this.gameID, String(state.mySquad.id), versionID, name, content, config)) };
   }
