@@ -129,6 +129,7 @@ const kLaterApiGroups = /[\\/]src[\\/]apis[\\/]api_(later_groups|article|comment
 
 function startChunks(): { plugin: Plugin; name: (id: string, ctx: ChunkingContext) => string | null } {
   const entries = new Set<string>();
+  const laterApiGroups = new Set<string>();
   let groups: { entry: Set<string>; shell: Set<string> } | null = null;
   const reach = (ctx: ChunkingContext, roots: Iterable<string>): Set<string> => {
     const seen = new Set<string>();
@@ -147,16 +148,19 @@ function startChunks(): { plugin: Plugin; name: (id: string, ctx: ChunkingContex
       apply: 'build',
       buildStart() {
         entries.clear();
+        laterApiGroups.clear();
         groups = null;
       },
       moduleParsed(info) {
         if (info.isEntry) entries.add(info.id);
+        if (kLaterApiGroups.test(info.id)) laterApiGroups.add(info.id);
       },
     },
     name(id, ctx) {
       if (!groups) {
         const entry = reach(ctx, entries);
-        groups = { entry, shell: new Set([...reach(ctx, [kShellPage])].filter((m) => !entry.has(m))) };
+        // The endpoint groups that come with the shell bring what they import along into its script.
+        groups = { entry, shell: new Set([...reach(ctx, [kShellPage, ...laterApiGroups])].filter((m) => !entry.has(m))) };
       }
       if (entries.has(id)) return null;
       if (groups.entry.has(id)) return 'start';
