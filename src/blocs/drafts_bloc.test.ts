@@ -78,6 +78,18 @@ describe('DraftsBloc', () => {
     expect(bloc.state.data?.hasNext).toBe(0);
   });
 
+  it('the next page comes in a new list: the state shown before keeps its rows', async () => {
+    serverOf(30);
+    const bloc = await started();
+    const shown = bloc.state;
+    const rows = shown.data!.list;
+    bloc.add(new FetchData(true));
+    await settle();
+    expect(idsOf(bloc)).toHaveLength(30);
+    expect(shown.data!.list).toBe(rows);
+    expect(rows).toHaveLength(20);
+  });
+
   it('a pull drops what was loaded and completes the refresh completer', async () => {
     serverOf(30);
     const bloc = await started();

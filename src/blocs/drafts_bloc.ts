@@ -106,8 +106,10 @@ export class DraftsBloc extends Bloc<DraftsEvent, DraftsState> {
       this.emit(new DraftsState(page));
       return;
     }
-    data.add(page);
-    this.emit(new DraftsState(data));
+    // A new list: the state already emitted stays as it was shown.
+    const next = new HasNextList([...(data.list ?? [])], data.hasNext, data.version);
+    next.add(page);
+    this.emit(new DraftsState(next));
   }
 }
 
