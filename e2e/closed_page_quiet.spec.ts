@@ -1,5 +1,5 @@
 import type { Locator, Page, Route } from '@playwright/test';
-import { test, expect, expectNoToast, openHome, seedPreferences, type TestServer } from './fixtures';
+import { test, expect, expectNoToast, forgetToasts, openHome, recordToasts, seedPreferences, toastsSeen, type TestServer } from './fixtures';
 
 /*
  * A page the reader leaves while its data is still coming goes quiet: the read it had
@@ -152,6 +152,7 @@ for (const c of kCases) {
     let arrived: (route: Route) => void = () => {};
     const held = new Promise<Route>((resolve) => (arrived = resolve));
     await page.route((url) => c.held(url), (route) => arrived(route), { times: 1 });
+    await recordToasts(page);
     await c.open(page, server);
     const route = await held;
 
@@ -161,6 +162,7 @@ for (const c of kCases) {
       const url = new URL(r.url());
       if (c.next(url)) askedAfter.push(r.url());
     });
+    await forgetToasts(page);
     await page.goBack();
     await expect(c.below(page)).toBeVisible();
     await cutOff;
@@ -174,5 +176,7 @@ for (const c of kCases) {
       await c.reopen(page);
       await expectNoToast(page);
     }
+    // Nothing came of the cut-off read since the page was left, not even a toast that faded.
+    expect(await toastsSeen(page)).toEqual([]);
   });
 }

@@ -133,6 +133,7 @@ for (const c of kTold) {
 }
 
 test('a picture still uploading when the editor is left with 退出 is dropped, and its failure says nothing', async ({ page, server }) => {
+  await recordToasts(page);
   await openEditor(page, server);
   await startBody(page);
   await server.failNext({ path: '/api/v1/asset/assets', method: 'POST', hold: true, status: 500 });
@@ -142,6 +143,7 @@ test('a picture still uploading when the editor is left with 退出 is dropped, 
   await expect(page.getByTestId('editor-body').getByTestId('picture-uploading')).toBeVisible();
   await heldAtServer(server);
   const dropped = page.waitForEvent('requestfailed', (r) => r.url().includes('/api/v1/asset/assets'));
+  await forgetToasts(page);
 
   await page.getByTestId('editor-cancel').tap();
   const dialog = page.getByTestId('dialog-box');
@@ -153,10 +155,13 @@ test('a picture still uploading when the editor is left with 退出 is dropped, 
   await dropped;
   await server.release();
   await expectNoToast(page);
+  await expect(page.getByTestId('bbs-screen').getByTestId('plate-write')).toBeVisible();
+  expect(await toastsSeen(page)).toEqual([]);
 });
 
 test("the new followers' follow states end with their page, and a late failure says nothing on 消息", async ({ page, server }) => {
   await server.post('/test/im/reseed');
+  await recordToasts(page);
   await openHome(page, server, kMe);
   await openMessagesTab(page);
   await server.failNext({ path: '/api/v1/user/follow-status', hold: true, status: 500 });
@@ -165,6 +170,7 @@ test("the new followers' follow states end with their page, and a late failure s
   await expect(notices.getByTestId('notice-row').first()).toBeVisible();
   await heldAtServer(server);
   const cutOff = page.waitForEvent('requestfailed', (r) => r.url().includes('/api/v1/user/follow-status'));
+  await forgetToasts(page);
 
   await back(page);
   await expect(notices).toHaveCount(0);
@@ -177,6 +183,7 @@ test("the new followers' follow states end with their page, and a late failure s
   await page.getByTestId('msg-notice-newuserfollow').tap();
   await expect(notices.getByTestId('notice-row').filter({ hasText: '吃鸡专业户' }).getByRole('button', { name: '关注TA' })).toBeVisible();
   await expectNoToast(page);
+  expect(await toastsSeen(page)).toEqual([]);
   await server.post('/test/im/reseed');
 });
 
