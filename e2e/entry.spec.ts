@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, expectToast, expectNoToast, screenshot, seedPreferences, kPrefsStorageKey, kTokenStorageKey, storedPrefs, tap } from './fixtures';
+import { test, expect, expectToast, expectNoToast, recordToasts, screenshot, seedPreferences, kPrefsStorageKey, kTokenStorageKey, storedPrefs, tap, toastsSeen } from './fixtures';
 
 const kNetworkText = '你的网络好像不太给力，请稍后再试';
 const kServerText = '服务器开小差了，请稍后再试';
@@ -110,9 +110,11 @@ test.describe('stored login', () => {
 
 test('a refused token: the app goes on signed out, quietly, and the token stays stored', async ({ page, server }) => {
   await seedPreferences(page, { agreed: true, token: 'token-the-server-never-issued' });
+  await recordToasts(page);
   await page.goto(server.url + '/');
   await expect(page.getByTestId('plate-guide')).toBeVisible();
   await expectNoToast(page);
+  expect(await toastsSeen(page)).toEqual([]);
   expect(await page.evaluate((k) => localStorage.getItem(k), kTokenStorageKey)).toBe('token-the-server-never-issued');
 });
 
