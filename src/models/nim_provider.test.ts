@@ -343,6 +343,30 @@ describe('the open conversation', () => {
     expect([nim.messagesFailed, zoneErrors, fake.bridge.loadMessages.mock.calls.length]).toEqual([false, [], loadsBefore]);
   });
 
+  it("the peer's profile, asked for with the conversation, ends with it: a late failure says nothing", async () => {
+    let fail!: (e: Error) => void;
+    let signal: AbortSignal | null = null;
+    services.userInfoList.mockImplementationOnce(() => {
+      signal = currentRequestSignal();
+      return new Promise((_ok, no) => (fail = no));
+    });
+    await nim.startChat('10002');
+    await tick();
+    expect(signal!.aborted).toBe(false);
+    nim.exitChat();
+    expect(signal!.aborted).toBe(true);
+    fail(new Error('late'));
+    await tick();
+    expect(zoneErrors).toEqual([]);
+  });
+
+  it("the peer's profile failing while the conversation is open goes to the error zone", async () => {
+    services.userInfoList.mockRejectedValueOnce(new Error('down'));
+    await nim.startChat('10002');
+    await tick();
+    expect(zoneErrors).toEqual([expect.any(Error)]);
+  });
+
   it('older messages failing while the conversation is open are told to the caller', async () => {
     await nim.startChat('10002');
     fake.bridge.loadMessages.mockRejectedValueOnce(new Error('no page'));

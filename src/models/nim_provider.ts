@@ -327,7 +327,7 @@ export class NimProvider extends ChangeNotifier {
         throw e;
       }),
     );
-    if (_isUserID(sessionId)) this.started(this._fetchUserInfos([sessionId]));
+    if (_isUserID(sessionId)) this.startedFor(scope, () => this._fetchUserInfos([sessionId]));
   }
 
   /** The conversation's newest messages did not come: unless some showed meanwhile, its page offers to ask again. */
