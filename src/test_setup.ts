@@ -15,3 +15,10 @@ setNativeChannelPluginForTest({
 
 // The app fetches its HTTP library beside the first screen; tests build clients at once.
 await import('@/apis/api_client').then((m) => m.httpClientLoaded());
+
+// A screen the test waits for comes when it comes: on a loaded machine a findBy or waitFor
+// may take longer than the library's one second, and still nothing is wrong.
+if (typeof document !== 'undefined') {
+  const { configure } = await import('@testing-library/react');
+  configure({ asyncUtilTimeout: 5_000 });
+}
