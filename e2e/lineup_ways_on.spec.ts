@@ -110,6 +110,8 @@ test('我的阵容 whose next page fails keeps its line-ups and offers a retry r
   const list = builder.getByTestId('squads-list');
   await expect(list.getByTestId('squads-row').first()).toBeVisible();
   const rows = await list.getByTestId('squads-row').count();
+  // The tab has slid fully in: a pull made while it still slides is the tab view's, not the list's.
+  await expect.poll(async () => (await list.boundingBox())?.x).toBe(0);
   await listScroller(list).evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await pull(app, list, -320);
   const row = list.locator('[data-testid="refresh-end"][data-end="failed"]');
