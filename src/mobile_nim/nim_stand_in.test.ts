@@ -413,6 +413,18 @@ describe('mergeMessages', () => {
       newer: [m('b', 2, 'b', 20), m('c', 3, 'c', 30)],
       out: ['a', 'x', 'b', 'c', 'y'],
     },
+    {
+      name: 'puts a message written after what it had, and failed, before a message of the same millisecond that came later',
+      older: [m('a', 1, 'a', 10), { ...m('x', null, 'x', 20), afterSeq: 1 }],
+      newer: [m('b', 2, 'b', 20)],
+      out: ['a', 'x', 'b'],
+    },
+    {
+      name: 'keeps a message of the same millisecond it had when it was written before it',
+      older: [m('a', 1, 'a', 20), { ...m('x', null, 'x', 20), afterSeq: 1 }],
+      newer: [],
+      out: ['a', 'x'],
+    },
   ])('$name', ({ older, newer, out }) => {
     expect(mergeMessages(older, newer).map((x) => x.text)).toEqual(out);
   });

@@ -42,6 +42,11 @@ export interface WireMessage {
   messageType: number;
   deliveryState: number;
   customMessageContent: string | null;
+  /**
+   * A message on its way: the newest service order the conversation held when it was
+   * written. A message of the service with the same time but a later order came after it.
+   */
+  afterSeq?: number;
 }
 
 /** Said of a call that needs the IM service's sign-in, made without one. */
@@ -126,6 +131,12 @@ function bridgeMessage(m: WireMessage): Record<string, unknown> {
  * taken (on its way, or failed) has no place in that order: it goes by its time, after
  * every message of the same time or older, so a failed one never hangs below newer ones.
  */
+/** Whether the service's message `taken` stands before `unsent`, a message on its way. */
+function comesBefore(taken: WireMessage, unsent: WireMessage): boolean {
+  if (taken.timestamp !== unsent.timestamp) return taken.timestamp < unsent.timestamp;
+  return unsent.afterSeq === undefined || taken.seq! <= unsent.afterSeq;
+}
+
 export function mergeMessages(older: WireMessage[], newer: WireMessage[]): WireMessage[] {
   const byID = new Map<string, WireMessage>();
   for (const m of [...older, ...newer]) byID.set(m.messageId, m);
@@ -134,7 +145,7 @@ export function mergeMessages(older: WireMessage[], newer: WireMessage[]): WireM
   const unsent = all.filter((m) => m.seq === null).sort((a, b) => a.timestamp - b.timestamp);
   let from = 0;
   for (const m of unsent) {
-    while (from < out.length && out[from].timestamp <= m.timestamp) from++;
+    while (from < out.length && comesBefore(out[from], m)) from++;
     out.splice(from, 0, m);
     from++;
   }
@@ -451,6 +462,7 @@ export class NimStandIn {
       timestamp: this.now(),
       isOutgoingMsg: true,
       deliveryState: kDelivering,
+      afterSeq: Math.max(0, ...chat.messages.map((m) => m.seq ?? 0)),
       ...body,
     };
     this.unsent.set(local.messageId, { op, args: { to: chat.sessionId, ...args } });
