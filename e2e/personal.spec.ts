@@ -196,6 +196,17 @@ test.describe("an author's page", () => {
     await expect(list.getByTestId('article-card-personal').first()).toBeVisible();
   });
 
+  test("the chat opened with 私信 is titled with the author's name, also when the chat's read of the profile fails", async ({ page, server }) => {
+    await open(page, server.url, { user: kAuthor });
+    const screen = route(page, 'PersonalScreen');
+    await expect(screen.getByTestId('personal-nickname')).toHaveText('星界老司机');
+    await server.failNext({ status: 500, path: '/api/v2/user/list' });
+    await screen.getByText('私信', { exact: true }).tap();
+    const chat = page.locator('[data-route="ChatScreen"]');
+    await expectToast(page, '服务器开小差了，请稍后再试');
+    await expect(chat.getByTestId('chat-title')).toHaveText('星界老司机');
+  });
+
   test('the message button opens the chat with the author, and the counters open the lists of that user', async ({ page, server }) => {
     await open(page, server.url, { user: 10002 });
     const screen = route(page, 'PersonalScreen');

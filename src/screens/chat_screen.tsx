@@ -11,14 +11,24 @@ import { WFrameBar, WPageFrameBody } from '@/widgets/page_frame';
 /** The session of notices that are neither likes, follows nor comments. */
 export const kMiscellaneousSession = 'miscellaneous';
 
+/**
+ * What the page that opens a chat already shows of the peer: the chat's bar and avatars
+ * show it until the peer's profile is in, and keep it when that profile cannot be read.
+ */
+export interface ChatPeer {
+  nickname: string | null;
+  avatar: string | null;
+}
+
 export interface ChatScreenProps {
   /** The peer's IM account (the user id as text), or "miscellaneous". */
   sessionID: string;
+  peer?: ChatPeer | null;
 }
 
 const bodyCode = loadOnce(() => import('./chat_screen_body'));
 
-function ChatScreenView({ sessionID }: ChatScreenProps) {
+function ChatScreenView({ sessionID, peer = null }: ChatScreenProps) {
   return (
     <WPageCodeGate
       code={bodyCode}
@@ -33,18 +43,18 @@ function ChatScreenView({ sessionID }: ChatScreenProps) {
           <WPageFrameBody status={status} />
         </div>
       )}
-      render={({ ChatScreenBody }) => <ChatScreenBody sessionID={sessionID} />}
+      render={({ ChatScreenBody }) => <ChatScreenBody sessionID={sessionID} peer={peer} />}
     />
   );
 }
 
 export const ChatScreen = Object.assign(ChatScreenView, {
-  /** Opens the chat of a session on the app's navigator; nothing comes back from it. */
-  enter(sessionID: string): Promise<unknown> {
+  /** Opens the chat of a session on the app's navigator, with what the opener shows of the peer; nothing comes back from it. */
+  enter(sessionID: string, peer: ChatPeer | null = null): Promise<unknown> {
     const navigator = Global.navigatorKey.currentState;
     if (!navigator) return Promise.reject(new Error('ChatScreen.enter: no navigator'));
     // Starts the body's download while the page slides in.
     bodyCode.get().catch(() => {});
-    return navigator.push(new PageRoute({ name: 'ChatScreen', builder: () => <ChatScreen sessionID={sessionID} /> }));
+    return navigator.push(new PageRoute({ name: 'ChatScreen', builder: () => <ChatScreen sessionID={sessionID} peer={peer} /> }));
   },
 });

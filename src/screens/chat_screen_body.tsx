@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent as ReactPointerEvent } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent as ReactPointerEvent } from 'react';
 import { useListenable } from '@/platform/change_notifier';
 import { useNavigator, type NavigatorState } from '@/platform/navigator';
 import { cubicBezier, ScrollController } from '@/platform/scroll_controller';
@@ -27,7 +27,7 @@ import { WImage } from '@/widgets/image';
 import { WSvg } from '@/widgets/svg';
 import { WLoadFailed } from '@/widgets/load_failed';
 import { kChatPictureSteps, sendChatPicture } from './chat_picture';
-import type { ChatScreenProps } from './chat_screen';
+import type { ChatPeer, ChatScreenProps } from './chat_screen';
 import { openPersonalPage } from './msg_links';
 import { useNimConversation } from './nim_conversation';
 import { ReportScreen } from './report_screen';
@@ -118,9 +118,12 @@ function closeKeyboard(): void {
   if (active instanceof HTMLElement && active !== document.body) active.blur();
 }
 
-function peerName(nim: NimProvider, sessionID: string): string {
+/** What the opening page showed of the peer, for as long as the peer's profile is not in. */
+const PeerContext = createContext<ChatPeer | null>(null);
+
+function peerName(nim: NimProvider, sessionID: string, peer: ChatPeer | null): string {
   if (sessionID === kNoticeSessions.miscellaneous) return '其他通知';
-  return nim.userInfos.get(sessionID)?.nickname ?? '';
+  return nim.userInfos.get(sessionID)?.nickname ?? peer?.nickname ?? '';
 }
 
 async function showMoreSheet(nav: NavigatorState, sessionID: string, name: string): Promise<void> {
@@ -169,9 +172,10 @@ async function showMoreSheet(nav: NavigatorState, sessionID: string, name: strin
 
 function Title({ sessionID }: { sessionID: string }) {
   const nim = useListenable(Global.nim);
+  const peer = useContext(PeerContext);
   return (
     <span className="zb-chat-title-text" data-testid="chat-title">
-      {peerName(nim, sessionID)}
+      {peerName(nim, sessionID, peer)}
     </span>
   );
 }
@@ -179,13 +183,14 @@ function Title({ sessionID }: { sessionID: string }) {
 /** The "more" button; the sheet's labels come from the holder and the IM service when tapped. */
 function MoreButton({ sessionID }: { sessionID: string }) {
   const nav = useNavigator();
+  const peer = useContext(PeerContext);
   return (
     <button
       type="button"
       className="zb-chat-more"
       aria-label="更多"
       data-testid="chat-more"
-      onClick={() => void showMoreSheet(nav, sessionID, peerName(Global.nim, sessionID)).catch((e: unknown) => handleUncaughtError(e))}
+      onClick={() => void showMoreSheet(nav, sessionID, peerName(Global.nim, sessionID, peer)).catch((e: unknown) => handleUncaughtError(e))}
     >
       <WSvg name="more" width={uPx(48)} height={uPx(48)} />
     </button>
@@ -223,6 +228,7 @@ function ImageBubble({ content, outgoing }: { content: CustomMessageContent; out
 function Avatar({ message, sessionID }: { message: NIMMessage; sessionID: string }) {
   const nim = Global.nim;
   const nav = useNavigator();
+  const peer = useContext(PeerContext);
   const size = uPx(kChatSizes.avatar);
   const open = () => openPersonalPage(nav, toNum(message.from));
   if (sessionID === kNoticeSessions.miscellaneous) {
@@ -232,7 +238,7 @@ function Avatar({ message, sessionID }: { message: NIMMessage; sessionID: string
       </div>
     );
   }
-  const avatar = message.isOutgoingMsg === true ? Global.user?.userInfo?.avatar : nim.userInfos.get(sessionID)?.avatar;
+  const avatar = message.isOutgoingMsg === true ? Global.user?.userInfo?.avatar : (nim.userInfos.get(sessionID)?.avatar ?? peer?.avatar);
   return (
     <div className="zb-chat-avatar" data-testid="chat-avatar">
       <WAvatar avatar={avatar} radius={size / 2} onTap={open} />
@@ -478,7 +484,7 @@ function InputBar({ onSend, onPicture }: { onSend: (text: string) => Promise<voi
   );
 }
 
-export function ChatScreenBody({ sessionID }: ChatScreenProps) {
+export function ChatScreenBody({ sessionID, peer = null }: ChatScreenProps) {
   useNimConversation(sessionID);
   const misc = sessionID === kNoticeSessions.miscellaneous;
   const [scroller] = useState(() => new ScrollController());
@@ -512,12 +518,14 @@ export function ChatScreenBody({ sessionID }: ChatScreenProps) {
   };
 
   return (
-    <div className="zb-chat" data-testid="chat-screen" data-session={sessionID}>
-      <WAppBar elevation={0.5} title={<Title sessionID={sessionID} />} actions={misc ? null : [<MoreButton key="more" sessionID={sessionID} />]} />
-      <div className="zb-chat-body" onPointerDown={onPointerDown} onPointerMove={onPointerMove}>
-        <MessageList sessionID={sessionID} scroller={scroller} />
-        {misc ? null : <InputBar onSend={sendText} onPicture={sendPicture} />}
+    <PeerContext.Provider value={peer}>
+      <div className="zb-chat" data-testid="chat-screen" data-session={sessionID}>
+        <WAppBar elevation={0.5} title={<Title sessionID={sessionID} />} actions={misc ? null : [<MoreButton key="more" sessionID={sessionID} />]} />
+        <div className="zb-chat-body" onPointerDown={onPointerDown} onPointerMove={onPointerMove}>
+          <MessageList sessionID={sessionID} scroller={scroller} />
+          {misc ? null : <InputBar onSend={sendText} onPicture={sendPicture} />}
+        </div>
       </div>
-    </div>
+    </PeerContext.Provider>
   );
 }

@@ -65,7 +65,7 @@ function Row({ follow }: { follow: Follow }) {
       tabIndex={0}
       style={{ borderBottom: `${hairline()}px solid #EEEEEE` }}
       data-testid="chat-search-row"
-      onClick={() => void ChatScreen.enter(String(follow.id ?? ''))}
+      onClick={() => void ChatScreen.enter(String(follow.id ?? ''), { nickname: follow.nickname ?? null, avatar: follow.avatar ?? null })}
     >
       <WAvatar avatar={follow.avatar ?? ''} />
       <div className="zb-chat-search-name">

@@ -141,7 +141,7 @@ function HeaderBackground({ state, bloc, opacity }: { state: PersonalState; bloc
       uShowLoginPopup(nav, (ctx) => PersonalScreen.enter(ctx, bloc.userID));
       return;
     }
-    void ChatScreen.enter(String(bloc.userID)).catch(handleUncaughtError);
+    void ChatScreen.enter(String(bloc.userID), { nickname: bloc.state.userInfo?.nickname ?? null, avatar: bloc.state.userInfo?.avatar ?? null }).catch(handleUncaughtError);
   };
   const onEdit = () => {
     openProfileEditor(nav)
