@@ -250,6 +250,11 @@ export function register(router: Router, ctx: ServerContext): void {
     return { versionID, name: squadName(name), content, config };
   }
 
+  /** Writes a checked body over a saved line-up. */
+  function saveSquad(id: number, s: ReturnType<typeof squadBody>, now: number): void {
+    db.prepare('UPDATE squads SET version_id = ?, name = ?, content = ?, config = ?, updated_at = ? WHERE id = ?').run(s.versionID, s.name, s.content, s.config, now, id);
+  }
+
   function ownSquad(userID: number, gameID: string, idText: string): SquadRow {
     const id = Number(idText);
     const row = Number.isInteger(id)
@@ -285,7 +290,7 @@ export function register(router: Router, ctx: ServerContext): void {
         ? undefined
         : (db.prepare('SELECT * FROM squads WHERE id = ? AND user_id = ? AND game_id = ?').get(Number(createdID), user.id, req.params.gameID) as SquadRow | undefined);
     if (created) {
-      db.prepare('UPDATE squads SET version_id = ?, name = ?, content = ?, config = ?, updated_at = ? WHERE id = ?').run(s.versionID, s.name, s.content, s.config, now, created.id);
+      saveSquad(created.id, s, now);
       return ok({ ID: created.id });
     }
     const id = db.transaction(() => {
@@ -303,15 +308,7 @@ export function register(router: Router, ctx: ServerContext): void {
   router.put(`${g}/squads/:id`, (req) => {
     const user = requireUser(ctx, req);
     const row = ownSquad(user.id, req.params.gameID, req.params.id);
-    const s = squadBody(req, req.params.gameID);
-    db.prepare('UPDATE squads SET version_id = ?, name = ?, content = ?, config = ?, updated_at = ? WHERE id = ?').run(
-      s.versionID,
-      s.name,
-      s.content,
-      s.config,
-      Date.now(),
-      row.id,
-    );
+    saveSquad(row.id, squadBody(req, req.params.gameID), Date.now());
     return ok({ ID: row.id });
   });
 
