@@ -13,7 +13,7 @@ const wrapped = [
   { name: '@capacitor/network', message: 'Use NetworkStatus from src/platform/network.ts.' },
 ];
 
-// Code loaded on first use comes through the one loader (src/platform/lazy_page.tsx), whose
+// Code loaded on first use comes through the one loader (src/platform/page_code.tsx), whose
 // tries after a failure fetch the script again: an `import()` stands only as the whole body
 // of the arrow handed to `loadOnce` or `lazyView`.
 const dynamicImports = {
@@ -43,7 +43,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/test_setup.ts', 'src/platform/lazy_page.tsx'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test_setup.ts', 'src/platform/import_script.ts'],
     rules: { 'no-restricted-syntax': ['error', dynamicImports] },
   },
   {

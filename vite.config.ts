@@ -56,7 +56,7 @@ function precompress(): Plugin {
 
 /*
  * Every dynamic import between the app's scripts goes to the app's one importer
- * (`importScript` in src/platform/lazy_page.tsx), so that a script whose download failed
+ * (`importScript` in src/platform/import_script.ts), so that a script whose download failed
  * can be asked for again: browsers keep a failed module import for the page's life, and
  * the importer then asks under an address they have not seen. `import(` becomes a call of
  * the same length, so the source maps still hold; the function it calls is declared at the

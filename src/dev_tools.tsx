@@ -3,7 +3,7 @@ import { PageRoute } from '@/platform/navigator';
 import { installTestHooks } from '@/misc/test_hooks';
 import { fixtureName, loadFixture } from '@/fixtures/index';
 import { enableTestOverrides, testOverride } from '@/platform/test_overrides';
-import { setScriptWaitLimit } from '@/platform/lazy_page';
+import { setScriptWaitLimit } from '@/platform/page_code';
 import { apiGroupsLoaded } from '@/apis/api';
 import type { DevTools } from './app';
 

@@ -1,4 +1,4 @@
-import { PageCodeError } from '@/platform/lazy_page';
+import { PageCodeError } from '@/platform/page_code';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APIError, IgnoredError, RequestError } from '@/apis/errors';
 import { Env } from '@/platform/env';

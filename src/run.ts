@@ -6,7 +6,7 @@ import type { Env } from '@/platform/env';
 import { Global } from '@/models/global';
 import { API } from '@/apis/api';
 import { isNativePlatform } from '@/platform/platform';
-import { loadOnce } from '@/platform/lazy_page';
+import { loadOnce } from '@/platform/page_code';
 import { prefetchWebPluginSides } from '@/platform/web_plugin_sides';
 import { MyApp, type DevTools } from './app';
 import { startUp } from './start_up';

@@ -1,4 +1,5 @@
-import { deferredOf, lazyView, setOpenerNavigator, type Deferred } from '@/platform/lazy_page';
+import { lazyView } from '@/platform/page_code';
+import { deferredOf, setOpenerNavigator, type Deferred } from '@/platform/open_when_loaded';
 import { setErrorReporter } from '@/platform/zone';
 import { ApiClient } from '@/apis/api_client';
 import { preloadBannedDialog, runBannedAccountSequence } from '@/misc/banned_account';

@@ -1,4 +1,4 @@
-import { loadOnce } from '@/platform/lazy_page';
+import { loadOnce } from '@/platform/page_code';
 import { currentRequestSignal, runInRequestScope } from '@/platform/request_scope';
 import { ApiClient, codeFailure } from './api_client';
 import { UserAPI } from './api_user';

@@ -1,6 +1,6 @@
 import type { AxiosInstance, AxiosProgressEvent, AxiosResponse } from 'axios';
 import { Env, envConfig } from '@/platform/env';
-import { loadOnce, PageCode } from '@/platform/lazy_page';
+import { loadOnce, PageCode } from '@/platform/page_code';
 import { Global } from '@/models/global';
 import { Config } from '@/models/config';
 import { expectObject, readAt, type JsonObject } from '@/models/json';

@@ -1,4 +1,4 @@
-import { PageCodeError } from '@/platform/lazy_page';
+import { PageCodeError } from '@/platform/page_code';
 import { ImServiceError, isImUnreachable } from '@/mobile_nim/im_errors';
 import { kArticleGoneCode, kNotFoundCode } from './api_codes';
 

@@ -1,5 +1,5 @@
 import { handleUncaughtError } from '@/platform/zone';
-import { loadOnce, optionalCode } from '@/platform/lazy_page';
+import { loadOnce, optionalCode } from '@/platform/page_code';
 import type { AxiosResponse } from 'axios';
 import { Bloc } from '@/platform/bloc';
 import { BusEvent } from '@/platform/event_bus';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Bloc } from '@/platform/bloc';
 import { Completer } from '@/platform/completer';
-import { loadOnce, PageCodeError } from '@/platform/lazy_page';
+import { loadOnce, PageCodeError } from '@/platform/page_code';
 import { DialogRoute, NavigatorState, PageRoute } from '@/platform/navigator';
 import { API } from '@/apis/api';
 import { RequestError } from '@/apis/errors';

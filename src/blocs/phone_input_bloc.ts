@@ -1,5 +1,5 @@
 import { Bloc } from '@/platform/bloc';
-import { PageCodeError } from '@/platform/lazy_page';
+import { PageCodeError } from '@/platform/page_code';
 import type { NavigatorState, Route } from '@/platform/navigator';
 import { API } from '@/apis/api';
 import { Global } from '@/models/global';

@@ -1,4 +1,4 @@
-import { PageCodeError } from '@/platform/lazy_page';
+import { PageCodeError } from '@/platform/page_code';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API } from '@/apis/api';
 import { APIError } from '@/apis/errors';

@@ -1,4 +1,4 @@
-import { drawPageFrame, loadOnce, WPageCodeGate, type PageFrameStatus } from '@/platform/lazy_page';
+import { drawPageFrame, loadOnce, WPageCodeGate, type PageFrameStatus } from '@/platform/page_code';
 import { DialogRoute } from '@/platform/navigator';
 import { Global } from '@/models/global';
 import { kDialogBarrier, kDialogTransition } from './dialog_route';

@@ -16,7 +16,7 @@ import * as push from './push';
 import { listenLinks } from './deep_link';
 import { ZbAuthUtil } from './zb_auth_util';
 import { reportError } from './report';
-import { loadOnce } from '@/platform/lazy_page';
+import { loadOnce } from '@/platform/page_code';
 
 /*
  * What the process-wide state sets in motion: the client libraries and bridges that

@@ -7,7 +7,7 @@ import { uShowLoginPopup } from './login_gate';
 import { uToast } from './toast';
 import { HelperEntryRoutes, uOnTapHelperEntry } from './helper_entry_action';
 import { startUp } from '@/start_up';
-import { PageCode } from '@/platform/lazy_page';
+import { PageCode } from '@/platform/page_code';
 import { fillPages, Pages } from './pages';
 
 // The page table and the global services, as the app has them.

@@ -1,7 +1,7 @@
 import type { HelperEntry } from '@/models/helper';
 import type { NavigatorState } from '@/platform/navigator';
 import { handleUncaughtError } from '@/platform/zone';
-import { openWhenLoaded } from '@/platform/lazy_page';
+import { openWhenLoaded } from '@/platform/open_when_loaded';
 import { Pages } from './pages';
 import { Global } from '@/models/global';
 import { uShowLoginPopup } from './login_gate';

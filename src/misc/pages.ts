@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import type { NavigatorState } from '@/platform/navigator';
-import type { Deferred, PageCode } from '@/platform/lazy_page';
+import type { PageCode } from '@/platform/page_code';
+import type { Deferred } from '@/platform/open_when_loaded';
 import type { ArticleTagMapType } from '@/models/article_tag_map';
 import type { DocumentBlock } from '@/models/document_block';
 import type { SpecialMsgType } from '@/models/nim_provider';

@@ -1,5 +1,5 @@
 import { JPush } from '@/platform/push_sdk';
-import { loadOnce } from '@/platform/lazy_page';
+import { loadOnce } from '@/platform/page_code';
 import { handleUncaughtError } from '@/platform/zone';
 import { Env } from '@/platform/env';
 import { Global } from '@/models/global';

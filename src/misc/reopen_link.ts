@@ -1,4 +1,4 @@
-import { loadOnce, setCodeReloader } from '@/platform/lazy_page';
+import { loadOnce, setCodeReloader } from '@/platform/page_code';
 
 /*
  * The links that open a page again after the app reloaded in place (see reload_in_place.ts):

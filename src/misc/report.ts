@@ -1,5 +1,5 @@
 import { Env, envConfig } from '@/platform/env';
-import { loadOnce } from '@/platform/lazy_page';
+import { loadOnce } from '@/platform/page_code';
 import { Global } from '@/models/global';
 import { RequestError } from '@/apis/errors';
 

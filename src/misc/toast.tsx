@@ -1,5 +1,5 @@
 import { useLayoutEffect, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
-import { useOpenerWaiting } from '@/platform/lazy_page';
+import { useOpenerWaiting } from '@/platform/open_when_loaded';
 import './toast.css';
 
 /*

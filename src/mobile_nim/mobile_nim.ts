@@ -1,6 +1,6 @@
 import { Observable, Subject } from 'rxjs';
 import { EventChannel, MethodChannel, registerLazyChannelStandIn } from '@/platform/channel';
-import { loadOnce } from '@/platform/lazy_page';
+import { loadOnce } from '@/platform/page_code';
 import { isNativePlatform } from '@/platform/platform';
 import { handleUncaughtError } from '@/platform/zone';
 import { NIMMessage } from './models/nim_message_model';

@@ -13,7 +13,7 @@ import {
 import { ChangeNotifier, useListenable } from './change_notifier';
 import { Completer } from './completer';
 import { reportViewError } from './zone';
-import { drawPageFrame } from './lazy_page';
+import { drawPageFrame } from './page_code';
 
 /*
  * The app's page stack. Pages are routes pushed on a navigator; a pushed page slides in

@@ -1,5 +1,5 @@
 import { MethodChannel, registerLazyChannelStandIn } from './channel';
-import { loadOnce } from './lazy_page';
+import { loadOnce } from './page_code';
 import { isNativePlatform } from './platform';
 
 /*

@@ -1,4 +1,4 @@
-import { loadOnce } from './lazy_page';
+import { loadOnce } from './page_code';
 
 /*
  * In a browser the plugins' web sides are separate files that load on each plugin's first

@@ -1,4 +1,4 @@
-import { lazyView } from '@/platform/lazy_page';
+import { lazyView } from '@/platform/page_code';
 import { PageRoute, type NavigatorState } from '@/platform/navigator';
 import { Global } from '@/models/global';
 import { kAccountSecurityCode } from './page_codes';

@@ -1,5 +1,5 @@
 import type { NavigatorState } from '@/platform/navigator';
-import { openWhenLoaded } from '@/platform/lazy_page';
+import { openWhenLoaded } from '@/platform/open_when_loaded';
 import { Global } from '@/models/global';
 import { uShowLoginPopup } from '@/misc/login_gate';
 import type { ArticleTagMapType } from '@/models/article_tag_map';

@@ -1,5 +1,5 @@
 import { PageRoute } from '@/platform/navigator';
-import { loadOnce, WPageCodeGate } from '@/platform/lazy_page';
+import { loadOnce, WPageCodeGate } from '@/platform/page_code';
 import { Global } from '@/models/global';
 import { WFrameBar, WPageFrameBody } from '@/widgets/page_frame';
 

@@ -1,5 +1,5 @@
 import { PageRoute, type NavigatorState } from '@/platform/navigator';
-import { lazyView } from '@/platform/lazy_page';
+import { lazyView } from '@/platform/page_code';
 
 /* The chat partner search's entry; the page is in chat_search_view and loads on first use. */
 

@@ -1,5 +1,5 @@
 import { BottomSheetRoute } from '@/platform/navigator';
-import { lazyView } from '@/platform/lazy_page';
+import { lazyView } from '@/platform/page_code';
 import { Global } from '@/models/global';
 import { uPx } from '@/misc/screen_util';
 import type { CommentPopupOptions } from '@/misc/pages';

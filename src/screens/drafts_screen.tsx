@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
 import { PageRoute, useNavigator, type NavigatorState } from '@/platform/navigator';
 import { handleUncaughtError } from '@/platform/zone';
-import { openWhenLoaded } from '@/platform/lazy_page';
+import { openWhenLoaded } from '@/platform/open_when_loaded';
 import { uSetStatusBarBlack, uShowDialog } from '@/misc/dialog';
 import { kEasyRefreshFooter, kEasyRefreshHeader } from '@/widgets/easy_refresh';
 import { Global } from '@/models/global';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ChangeNotifier, useListenable } from '@/platform/change_notifier';
-import { PageCode } from '@/platform/lazy_page';
+import { PageCode } from '@/platform/page_code';
 import { handleUncaughtError, reportHandledError } from '@/platform/zone';
 import { BlocProvider, useBloc } from '@/platform/bloc_provider';
 import { PageRoute, useNavigator, type NavigatorState } from '@/platform/navigator';

@@ -1,5 +1,5 @@
 import { PageRoute, type NavigatorState } from '@/platform/navigator';
-import { lazyView } from '@/platform/lazy_page';
+import { lazyView } from '@/platform/page_code';
 import { Global } from '@/models/global';
 
 /* The featured comments page's entry; the page is in excellent_comments_view and loads on first use. */

@@ -3,7 +3,7 @@ import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
 import { Completer } from '@/platform/completer';
 import { useNavigator, type NavigatorState } from '@/platform/navigator';
 import { handleUncaughtError } from '@/platform/zone';
-import { openWhenLoaded } from '@/platform/lazy_page';
+import { openWhenLoaded } from '@/platform/open_when_loaded';
 import { Global } from '@/models/global';
 import { kEasyRefreshFooter, kEasyRefreshHeader } from '@/widgets/easy_refresh';
 import { kCommentStatus, type Comment } from '@/models/comment';

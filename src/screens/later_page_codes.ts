@@ -1,4 +1,4 @@
-import { loadOnce } from '@/platform/lazy_page';
+import { loadOnce } from '@/platform/page_code';
 
 /*
  * The pages that only other pages open, each loaded through one shared copy like those of

@@ -1,5 +1,5 @@
 import { PageRoute, type NavigatorState } from '@/platform/navigator';
-import { lazyView } from '@/platform/lazy_page';
+import { lazyView } from '@/platform/page_code';
 import { Global } from '@/models/global';
 import { LoginInitAction } from '@/misc/login_init_action';
 

@@ -1,4 +1,4 @@
-import { openWhenLoaded } from '@/platform/lazy_page';
+import { openWhenLoaded } from '@/platform/open_when_loaded';
 import type { NavigatorState } from '@/platform/navigator';
 import { Global } from '@/models/global';
 import {

@@ -1,4 +1,4 @@
-import { lazyView } from '@/platform/lazy_page';
+import { lazyView } from '@/platform/page_code';
 
 /*
  * The messages tab's entry. The tab (in msg_view) loads when it is first shown, or earlier

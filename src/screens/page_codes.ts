@@ -1,4 +1,4 @@
-import { loadOnce } from '@/platform/lazy_page';
+import { loadOnce } from '@/platform/page_code';
 
 /*
  * The pages whose code loads on first use, each loaded through one shared copy: the entry

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
 import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
 import { Completer } from '@/platform/completer';
 import { PageRoute, useNavigator, type NavigatorState } from '@/platform/navigator';
-import { openWhenLoaded } from '@/platform/lazy_page';
+import { openWhenLoaded } from '@/platform/open_when_loaded';
 import { handleUncaughtError } from '@/platform/zone';
 import { uGetArea } from '@/misc/area_picker';
 import { kEasyRefreshHeader } from '@/widgets/easy_refresh';

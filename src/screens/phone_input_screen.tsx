@@ -1,5 +1,5 @@
 import { PageRoute, type NavigatorState } from '@/platform/navigator';
-import { lazyView } from '@/platform/lazy_page';
+import { lazyView } from '@/platform/page_code';
 import { Global } from '@/models/global';
 import type { PhoneInputArgs } from '@/misc/pages';
 import { kPhoneInputRouteName } from '@/blocs/vercode_input_bloc';

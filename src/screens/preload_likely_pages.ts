@@ -1,4 +1,4 @@
-import { preloadWhenIdle } from '@/platform/lazy_page';
+import { preloadWhenIdle } from '@/platform/preload_when_idle';
 import { ArticleScreen } from './article_screen';
 import { CommentScreen } from './comment_screen';
 import { LoginScreen } from './login_screen';

@@ -1,5 +1,5 @@
 import { PageRoute, type NavigatorState } from '@/platform/navigator';
-import { lazyView } from '@/platform/lazy_page';
+import { lazyView } from '@/platform/page_code';
 import type { ReportScreenType } from '@/models/report_screen_type';
 import type { ReportDraft } from '@/blocs/report_bloc';
 import './page_spinner.css';

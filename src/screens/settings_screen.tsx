@@ -1,6 +1,6 @@
 import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
 import { OutsideBrowser } from '@/platform/browser';
-import { openWhenLoaded } from '@/platform/lazy_page';
+import { openWhenLoaded } from '@/platform/open_when_loaded';
 import { PageRoute, useNavigator, type NavigatorState } from '@/platform/navigator';
 import { handleUncaughtError } from '@/platform/zone';
 import { Env, envConfig } from '@/platform/env';

@@ -1,5 +1,5 @@
 import { PageRoute } from '@/platform/navigator';
-import { lazyView } from '@/platform/lazy_page';
+import { lazyView } from '@/platform/page_code';
 import { Global } from '@/models/global';
 import type { SpecialMsgType } from '@/models/nim_provider';
 

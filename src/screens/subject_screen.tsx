@@ -1,5 +1,5 @@
 import { PageRoute } from '@/platform/navigator';
-import { lazyView } from '@/platform/lazy_page';
+import { lazyView } from '@/platform/page_code';
 import { Global } from '@/models/global';
 import { reopenLink } from '@/misc/reopen_link';
 

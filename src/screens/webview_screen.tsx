@@ -1,6 +1,6 @@
 import { PageRoute } from '@/platform/navigator';
 import { handleUncaughtError } from '@/platform/zone';
-import { lazyView } from '@/platform/lazy_page';
+import { lazyView } from '@/platform/page_code';
 import { Global } from '@/models/global';
 import { noteRefusedLink, webURL } from '@/misc/link_policy';
 import { _getArticleID } from '@/misc/article_url';

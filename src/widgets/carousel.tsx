@@ -1,5 +1,5 @@
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
-import { lazyView } from '@/platform/lazy_page';
+import { lazyView } from '@/platform/page_code';
 import './carousel.css';
 
 /*

@@ -1,5 +1,6 @@
 import type { NavigatorState } from '@/platform/navigator';
-import { loadOnce, openWhenLoaded } from '@/platform/lazy_page';
+import { loadOnce } from '@/platform/page_code';
+import { openWhenLoaded } from '@/platform/open_when_loaded';
 import { NoAnimationMaterialPageRoute } from '@/misc/dialog';
 import { Global } from '@/models/global';
 import { ImageType } from '@/misc/image_url';

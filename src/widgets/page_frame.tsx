@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { PageFrameRenderer, PageFrameStatus } from '@/platform/lazy_page';
+import type { PageFrameRenderer, PageFrameStatus } from '@/platform/page_code';
 import { useRoute } from '@/platform/navigator';
 import backIcon from '@/assets/svgs/back.svg';
 import closeIcon from '@/assets/svgs/close-black.svg';

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import type { AnimationItem } from 'lottie-web';
-import { loadOnce, optionalCode, type PageCode } from '@/platform/lazy_page';
+import { loadOnce, optionalCode, type PageCode } from '@/platform/page_code';
 import './widgets.css';
 
 /*

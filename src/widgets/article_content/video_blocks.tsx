@@ -12,7 +12,7 @@ import { useRoute, type NavigatorState } from '@/platform/navigator';
 import { NetworkStatus } from '@/platform/network';
 import { getPlatform } from '@/platform/platform';
 import { handleUncaughtError } from '@/platform/zone';
-import { openWhenLoaded } from '@/platform/lazy_page';
+import { openWhenLoaded } from '@/platform/open_when_loaded';
 import { WImage } from '@/widgets/image';
 import { WSvg } from '@/widgets/svg';
 import { useDocumentRequest, type AsyncSnapshot } from './notification';

@@ -1,26 +1,19 @@
 import { useEffect, useState, useSyncExternalStore, type ComponentType, type CSSProperties, type ReactNode } from 'react';
-import type { NavigatorState, Route } from './navigator';
+import { failedScriptAddress, forgetPreloadFailures, giveUpWaitingScripts, scriptsAnswer } from './import_script';
 import { handleUncaughtError, reportHandledError } from './zone';
 
 /*
  * Code that loads on first use (tabs, pages, sheets, the shell, the editor, the animation
- * player…), and the one way to open it. A script can come late or never (a bad network; an
- * open tab that meets a new deployment whose old scripts are gone), so:
+ * player…): a load is shared while it is on its way, and a try after a failure really
+ * fetches again (the importer, import_script.ts, asks anew where the browser kept the
+ * failure). Where the failure lies in a script that no new address reaches, the app
+ * reloads in place, with the reader's pages kept, once the network answers again.
  *
- * - a load is shared while it is on its way, and a try after a failure really fetches
- *   again. Browsers keep a failed module import for the document's life (a second
- *   `import()` of the address rejects at once, with no request); a module whose own script
- *   failed is then fetched under an address the browser has not seen, and one whose failure
- *   lies in a script it imports (which no other address reaches) makes the app reload in
- *   place, with the reader's pages kept, once the network answers again;
  * - a script that gives no answer counts as failed after `kScriptWaitLimit`; one that
  *   comes later still counts;
  * - a view whose code is on its way draws its page's frame (the bar with its back button,
  *   a spinner after a brief moment), and one whose code failed draws the frame with a
- *   retry, never an error page;
- * - an opener with nothing on screen yet (a chip, a row, a push) shows at once that its
- *   page is coming; the last tap wins, a page whose code arrives after the reader moved on
- *   is not opened, and a failure is said with the network toast.
+ *   retry, never an error page.
  *
  * Views are not React.lazy on purpose: a Suspense boundary that has shown its fallback holds
  * the content back for a while after it resolved, which would delay every first visit of a
@@ -56,112 +49,7 @@ export class ScriptTimeoutError extends Error {
 }
 
 // ---------------------------------------------------------------------------------------
-// Fetching a module again
-
-/** Imports a module by its address (the browser's own import; a test's stand-in). */
-type ImportAddress = (address: string) => Promise<unknown>;
-/** Whether an address answers now: `ok`, `gone` (a new deployment removed it) or `unreachable`. */
-type Probe = (address: string) => Promise<'ok' | 'gone' | 'unreachable'>;
-
-const browserImport: ImportAddress = (address) => import(/* @vite-ignore */ address);
-
-const browserProbe: Probe = async (address) => {
-  try {
-    const response = await fetch(address, { cache: 'no-store', credentials: 'same-origin' });
-    if (response.ok) return 'ok';
-    return response.status === 404 || response.status === 410 ? 'gone' : 'unreachable';
-  } catch {
-    return 'unreachable';
-  }
-};
-
-let importAddress: ImportAddress = browserImport;
-let probe: Probe = browserProbe;
-
-/** The query parameter that gives a script an address the browser has not seen. */
-const kRetryParam = 'zb-retry';
-
-/**
- * The address of the script a failed import names, as the app asked for it; null when the
- * error names none (WebKit's message does not).
- */
-export function failedScriptAddress(error: unknown): string | null {
-  const text = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  const match = /\b(?:https?|capacitor|file):\/\/[^\s'"`<>]+/.exec(text);
-  if (!match) return null;
-  try {
-    return new URL(match[0]).href;
-  } catch {
-    return null;
-  }
-}
-
-/** The scripts whose import failed (or gave no answer): how often they were asked for again, and whether one hangs. */
-const failedScripts = new Map<string, { tries: number; hung: boolean }>();
-/** The address each failed script was fetched again under, once that worked: later imports take that copy. */
-const refetched = new Map<string, string>();
-/** Imports on their way, by address. */
-const importing = new Set<string>();
-
-function withRetryMark(address: string, mark: number): string {
-  const url = new URL(address);
-  url.searchParams.set(kRetryParam, String(mark));
-  return url.href;
-}
-
-function tracked(address: string, load: Promise<unknown>): Promise<unknown> {
-  importing.add(address);
-  const done = () => importing.delete(address);
-  load.then(done, done);
-  return load;
-}
-
-/**
- * Every dynamic import of the built app comes here (the build points them at it): a
- * script that failed before is asked for again, first at its own address (a browser that
- * fetches a failed import again keeps one copy of the module), then, where the browser kept
- * the failure, at an address it has not seen. A script that gave no answer is asked for at
- * a new address at once: the same one would wait for the hung request.
- */
-export function importScript(address: string): Promise<unknown> {
-  const known = refetched.get(address);
-  if (known) return importAddress(known);
-  const failed = failedScripts.get(address);
-  if (!failed) {
-    return tracked(address, importAddress(address)).catch((error: unknown) => {
-      if (!failedScripts.has(address)) failedScripts.set(address, { tries: 0, hung: false });
-      throw error;
-    });
-  }
-  const fresh = (): Promise<unknown> => {
-    const tries = failed.tries + 1;
-    failedScripts.set(address, { tries, hung: false });
-    const again = withRetryMark(address, tries);
-    return tracked(again, importAddress(again)).then((m) => {
-      refetched.set(address, again);
-      failedScripts.delete(address);
-      return m;
-    });
-  };
-  if (failed.hung) return fresh();
-  return importAddress(address).then((m) => {
-    failedScripts.delete(address);
-    return m;
-  }, fresh);
-}
-
-/** The scripts on their way now count as given up: the next import asks for them anew. */
-function giveUpWaitingScripts(): void {
-  for (const address of importing) {
-    const original = new URL(address);
-    const tries = Number(original.searchParams.get(kRetryParam) ?? 0);
-    original.searchParams.delete(kRetryParam);
-    failedScripts.set(original.href, { tries, hung: true });
-  }
-}
-
-// The build points the app's dynamic imports here (see vite.config.ts).
-if (typeof globalThis !== 'undefined') (globalThis as { __zbImportScript?: typeof importScript }).__zbImportScript = importScript;
+// Reloading in place
 
 /** Asks the app to reload in place, keeping the reader's pages; false when it will not (it just did). */
 export type CodeReloader = (reason: unknown) => boolean | Promise<boolean>;
@@ -186,39 +74,11 @@ const kReloading = new Promise<never>(() => {});
  */
 async function reloadOrFail(address: string | null, error: unknown): Promise<never> {
   const where = address ?? documentAddress();
-  if (where && reloader && (await allAnswer([where, ...failedPreloads])) && (await reloader(error))) {
-    failedPreloads.clear();
+  if (where && reloader && (await scriptsAnswer([where])) && (await reloader(error))) {
+    forgetPreloadFailures();
     return kReloading;
   }
   throw error;
-}
-
-/** Whether every one of `addresses` answers now. */
-async function allAnswer(addresses: string[]): Promise<boolean> {
-  for (const address of new Set(addresses)) if ((await probe(address)) === 'unreachable') return false;
-  return true;
-}
-
-/**
- * The scripts whose head-start download failed: the build asks for the scripts a page
- * imports ahead of the page (`<link rel="modulepreload">`), and a browser that keeps the
- * failure keeps it from there. The app reloads for them only once they answer again.
- */
-const failedPreloads = new Set<string>();
-
-export function notePreloadFailure(address: string): void {
-  failedPreloads.add(address);
-}
-
-if (typeof document !== 'undefined') {
-  document.addEventListener(
-    'error',
-    (event) => {
-      const link = event.target;
-      if (link instanceof HTMLLinkElement && link.rel === 'modulepreload') notePreloadFailure(link.href);
-    },
-    true,
-  );
 }
 
 /**
@@ -243,16 +103,6 @@ function moduleLoad<M>(load: () => Promise<M>): (attempt: number, stalled: boole
       return reloadOrFail(address, error);
     }
   };
-}
-
-/** For tests: the browser's import and the network probe, or stand-ins; forgets what failed. */
-export function setModuleFetchForTest(stand: { importAddress?: ImportAddress; probe?: Probe } | null): void {
-  importAddress = stand?.importAddress ?? browserImport;
-  probe = stand?.probe ?? browserProbe;
-  failedScripts.clear();
-  refetched.clear();
-  importing.clear();
-  failedPreloads.clear();
 }
 
 // ---------------------------------------------------------------------------------------
@@ -561,178 +411,4 @@ export function lazyView<P extends object, M>(
     isLoaded: { get: () => code.isLoaded },
     code: { value: code },
   });
-}
-
-// ---------------------------------------------------------------------------------------
-// Openers
-
-let defaultNavigator: () => NavigatorState | null = () => null;
-
-/** The navigator an opener watches when its caller names none (start-up gives the app's). */
-export function setOpenerNavigator(get: () => NavigatorState | null): void {
-  defaultNavigator = get;
-}
-
-/** The opener whose code is on its way: the last tap's. */
-let waitingOpener: { cancel(): void } | null = null;
-const openerListeners = new Set<() => void>();
-
-function setWaitingOpener(opener: { cancel(): void } | null): void {
-  if (waitingOpener === opener) return;
-  waitingOpener = opener;
-  for (const l of [...openerListeners]) l();
-}
-
-/** True while an opener waits for its page's code (the app shows that something is coming). */
-export function useOpenerWaiting(): boolean {
-  return useSyncExternalStore(
-    (l) => {
-      openerListeners.add(l);
-      return () => openerListeners.delete(l);
-    },
-    () => waitingOpener !== null,
-    () => false,
-  );
-}
-
-/**
- * Drops the opener that waits for its code, as when the reader moved on: the shell calls it
- * when the reader switches tab, so a page that comes late does not land over the new tab.
- */
-export function cancelWaitingOpener(): void {
-  waitingOpener?.cancel();
-}
-
-/** The page on top of `nav`: pages count, not the sheets, menus and dialogs over them. */
-function topPage(nav: NavigatorState | null): Route<unknown> | undefined {
-  const routes = nav?.routes ?? [];
-  for (let i = routes.length - 1; i >= 0; i--) if (routes[i].kind === 'page') return routes[i];
-  return undefined;
-}
-
-/**
- * Runs `open` with `code` once it is in: at once when it is. While it is on its way the
- * app shows that something is coming, and the last tap wins: a later call of any opener
- * (the same one tapped again, another card) takes this one's place. Nothing opens when the
- * page on top of `navigator` changed meanwhile (the reader went back or on to another
- * page; a menu that closes as its item opens a page, or a dialog that comes, does not
- * count) or the reader switched tab. A failure (or a script that gives no answer) is said
- * by the error zone with the network toast, unless the reader moved on, and the next call
- * fetches again. Resolves with what `open` returned, or undefined when nothing opened; it
- * never rejects for the code.
- */
-export function openWhenLoaded<T, R>(code: PageCode<T>, open: (value: T) => R, navigator?: NavigatorState | null): Promise<Awaited<R> | undefined> {
-  cancelWaitingOpener();
-  const loaded = code.value();
-  if (loaded !== undefined || code.isLoaded) return Promise.resolve(open(loaded as T));
-  const nav = navigator ?? defaultNavigator();
-  const from = topPage(nav);
-  return new Promise<Awaited<R> | undefined>((resolve, reject) => {
-    let settled = false;
-    const onNavigation = () => {
-      if (topPage(nav) !== from) me.cancel();
-    };
-    const finish = (): boolean => {
-      if (settled) return false;
-      settled = true;
-      nav?.removeListener(onNavigation);
-      if (waitingOpener === me) setWaitingOpener(null);
-      return true;
-    };
-    const me = {
-      cancel: () => {
-        if (finish()) resolve(undefined);
-      },
-    };
-    nav?.addListener(onNavigation);
-    setWaitingOpener(me);
-    code.get().then(
-      (value) => {
-        if (!finish()) return;
-        try {
-          resolve(Promise.resolve(open(value)) as Promise<Awaited<R>>);
-        } catch (error) {
-          reject(error);
-        }
-      },
-      (error: unknown) => {
-        if (!finish()) return;
-        handleUncaughtError(new PageCodeError(error));
-        resolve(undefined);
-      },
-    );
-  });
-}
-
-/**
- * An object of functions (a page's `enter` and `launch`) whose module loads on first use.
- * Once the module is in, a call goes straight to it; before, the call goes through
- * `openWhenLoaded` and gives a promise of its result (undefined when nothing opened).
- */
-export interface Deferred<T> {
-  /**
-   * The stand-in, with the functions of `T` only: each answers as `T`'s does once the module
-   * is in, and until then with a promise of that answer.
-   */
-  readonly target: { readonly [K in keyof T as T[K] extends (...args: never[]) => unknown ? K : never]: T[K] extends (...args: infer A) => infer R ? (...args: A) => R | Promise<Awaited<R> | undefined> : never };
-  /** Starts loading the module (once); resolves when calls go straight through. */
-  preload(): Promise<T>;
-}
-
-export function deferred<T extends object>(load: () => Promise<T>): Deferred<T> {
-  return deferredOf(loadOnce(load), (m) => m);
-}
-
-/** A stand-in for the object that `pick` takes from the module `code` loads. */
-export function deferredOf<M, T extends object>(code: PageCode<M>, pick: (module: M) => T): Deferred<T> {
-  const target = new Proxy({} as Deferred<T>['target'], {
-    get(_, name) {
-      const loaded = code.value();
-      if (loaded !== undefined) {
-        const object = pick(loaded);
-        return Reflect.get(object, name, object) as unknown;
-      }
-      // Not a thenable, and no symbol-named member (tools and inspectors ask for them).
-      if (name === 'then' || typeof name === 'symbol') return undefined;
-      return (...args: unknown[]) =>
-        openWhenLoaded(code, (m) => {
-          const object = pick(m);
-          return (Reflect.get(object, name, object) as (...a: unknown[]) => unknown).apply(object, args);
-        });
-    },
-  });
-  return { target, preload: () => code.get().then(pick) };
-}
-
-// ---------------------------------------------------------------------------------------
-// Preloading
-
-type Preload = () => Promise<unknown>;
-
-const kIdleTimeout = 3000;
-
-function whenIdle(callback: () => void): void {
-  if (typeof window === 'undefined') return;
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(callback, { timeout: kIdleTimeout });
-  else window.setTimeout(callback, 1);
-}
-
-/**
- * Loads the pages a user most likely opens next, one at a time in the browser's idle
- * time, starting after the next frame has been painted. A page that fails to load is
- * skipped; its first visit tries again.
- */
-export function preloadWhenIdle(preloads: readonly Preload[]): void {
-  if (typeof window === 'undefined') return;
-  const queue = [...preloads];
-  const next = () => {
-    const preload = queue.shift();
-    if (!preload) return;
-    new Promise((resolve) => resolve(preload())).then(
-      () => whenIdle(next),
-      () => whenIdle(next),
-    );
-  };
-  // Two frames: the first runs before the shell's frame is painted, the second after it.
-  requestAnimationFrame(() => requestAnimationFrame(() => whenIdle(next)));
 }
