@@ -10,7 +10,7 @@ import { freshPhone, latestSmsCode } from './sign_in';
 type Hooks = {
   __zbTest: {
     API: Record<string, (...args: any[]) => Promise<any>>;
-    Global: { user: any; prefs: { accessToken: string } };
+    Global: { user: any; prefs: { accessToken: string; guestPlates: string[] } };
     fetchConfig(): void;
   };
 };
@@ -69,6 +69,8 @@ test.describe('banned account', () => {
     await expect(app.getByTestId('app-screen')).toBeVisible();
     await tap(app, '我的');
     await expect(app.getByTestId('me-name')).toHaveText('吃鸡专业户');
+    // A reader who picked boards as a guest: signed out, they land on the shell.
+    await app.evaluate(() => void ((window as unknown as Hooks).__zbTest.Global.prefs.guestPlates = ['12']));
 
     await server.post('/test/ban-user', { userID: 10003 });
     // Three requests in flight together, as a page load would send them.

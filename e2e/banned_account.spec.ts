@@ -17,8 +17,9 @@ test.afterEach(async ({ server }) => {
 
 const storedToken = (page: Page) => page.evaluate((k) => localStorage.getItem(k), kTokenStorageKey);
 
-async function start(page: Page, url: string): Promise<void> {
-  await seedPreferences(page, { loggedIn: kBanned, prefs: { hasShownArticleGuide: true } });
+/** Opens the app as the account to be banned, who picked boards as a guest unless `guestPlates` says otherwise. */
+async function start(page: Page, url: string, guestPlates = ['12']): Promise<void> {
+  await seedPreferences(page, { loggedIn: kBanned, prefs: { hasShownArticleGuide: true, guestPlates } });
   await page.goto(url + '/');
 }
 
@@ -74,6 +75,35 @@ test('banned before the app started, with the notice’s script lost: the shell,
   await frame.getByText(kRetryText).tap();
   await expect(page.getByText('该账号已被封禁', { exact: true })).toBeVisible();
   await page.getByText('我知道了', { exact: true }).tap();
+  await page.getByTestId('tab-我的').tap();
+  await expect(page.getByTestId('me-name')).toHaveText('立即登录');
+});
+
+test('banned without guest boards: the board guide under the notice, as after a sign-out, and the picked boards’ home after it', async ({ page, server }) => {
+  await start(page, server.url, []);
+  await expect(page.getByTestId('app-screen')).toBeVisible();
+  await page.getByTestId('tab-我的').tap();
+  await expect(page.getByTestId('me-name')).toHaveText('吃鸡专业户');
+
+  await server.post('/test/ban-user', { userID: kBanned });
+  // The next request meets the ban; one the app sends by itself may come first, and the
+  // guide then takes the tab bar away before a tap could send one.
+  await page.evaluate(() => (window as unknown as { __zbTest: { fetchConfig(): void } }).__zbTest.fetchConfig());
+  const title = page.getByText('该账号已被封禁', { exact: true });
+  await expect(title).toBeVisible();
+  await expect(page.getByTestId('plate-guide')).toBeVisible();
+  await expect(page.getByTestId('app-screen')).toHaveCount(0);
+  await expect.poll(() => storedToken(page)).toBeNull();
+  await screenshot(page, 'banned-no-boards-guide');
+  await page.getByText('我知道了', { exact: true }).tap();
+  await expect(title).toHaveCount(0);
+
+  const guide = page.getByTestId('plate-guide');
+  await expect(guide.getByTestId('plate-guide-item').first()).toBeVisible();
+  const feed = page.waitForRequest((r) => new URL(r.url()).pathname.startsWith('/api/v2/article-list/recommend'));
+  await guide.getByText('进入首页', { exact: true }).tap();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await feed;
   await page.getByTestId('tab-我的').tap();
   await expect(page.getByTestId('me-name')).toHaveText('立即登录');
 });

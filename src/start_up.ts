@@ -22,6 +22,7 @@ import {
   kEditorCode,
   kPhoneInputCode,
   kPlateDetailCode,
+  kPlateGuideCode,
   kShellCode,
   kSquadsCode,
   kVercodeInputCode,
@@ -55,6 +56,8 @@ const appScreen = deferredOf(kShellCode, (m) => m.AppScreen);
 const articleLinks = deferredOf(kArticleLinksCode, (m) => m.ArticleLinks);
 const chatScreen = deferredOf(kChatCode, (m) => m.ChatScreen);
 const plateDetailScreen = deferredOf(kPlateDetailCode, (m) => m.PlateDetailScreen);
+// Not among the pages loaded in idle time: only a reader signed out without boards needs it.
+const plateGuideScreen = deferredOf(kPlateGuideCode, (m) => m.PlateGuideScreen);
 const accountSecurity = deferredOf(kAccountSecurityCode, (m) => m.RebindSuccessScreen);
 const phoneInputScreen = deferredOf(kPhoneInputCode, (m) => m.PhoneInputScreen);
 const vercodeInputScreen = deferredOf(kVercodeInputCode, (m) => m.VercodeInputScreen);
@@ -92,6 +95,7 @@ export function fillPageTable(): void {
     ExcellentCommentScreen,
     PhoneInputScreen: phoneInputScreen.target,
     PlateDetailScreen: plateDetailScreen.target,
+    PlateGuideScreen: plateGuideScreen.target,
     RebindSuccessScreen: accountSecurity.target,
     ReportScreen,
     SpecialMsgScreen,

@@ -5,6 +5,7 @@ import type { NavigatorState } from '@/platform/navigator';
 import { API } from '@/apis/api';
 import { APIError } from '@/apis/errors';
 import { Global } from '@/models/global';
+import { needsPlateGuide } from '@/misc/signed_out_home';
 import type { Config } from '@/models/config';
 
 /*
@@ -106,8 +107,8 @@ export class EntryBloc extends Bloc<EntryEvent, EntryState> {
       }
     }
 
-    if (Global.user !== null || Global.prefs.guestPlates.length > 0) steps.launchApp(context);
-    else steps.launchPlateGuide(context);
+    if (needsPlateGuide()) steps.launchPlateGuide(context);
+    else steps.launchApp(context);
   }
 
   /** vivo phones need a moment before the phone permission is seen as granted. */

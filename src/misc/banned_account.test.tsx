@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Completer } from '@/platform/completer';
 import { AppScreen } from '@/screens/app_screen';
+import { PlateGuideScreen } from '@/screens/plate_guide_screen';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Global } from '@/models/global';
 import { Preference } from '@/models/preference';
@@ -31,6 +32,7 @@ function mountApp() {
 beforeEach(() => {
   Global.prefs = Preference.inMemory();
   Global.prefs.accessToken = 'tok-banned';
+  Global.prefs.guestPlates = ['12'];
   (Global as unknown as { _user: User | null })._user = User.fromJson({ userInfo: { userID: 10003 }, accessToken: 'tok-banned' });
   resetBannedAccountForTest();
 });
@@ -64,6 +66,26 @@ describe('banned account', () => {
     });
     expect(nav.routes.map((r) => r.name)).toEqual(['AppScreen']);
     expect(screen.queryByText(kBannedTitle)).toBeNull();
+  });
+
+  it('a reader without guest boards lands on the board guide, with the dialog on it, as a sign-out would leave them', async () => {
+    Global.prefs.guestPlates = [];
+    const nav = mountApp();
+    const guide = vi.spyOn(PlateGuideScreen, 'launch').mockImplementation((n?: NavigatorState | null) => {
+      (n ?? nav).pushAndRemoveUntil(new PageRoute({ name: 'PlateGuideScreen', builder: () => <div>选版块</div> }), () => false);
+    });
+    const shell = vi.spyOn(AppScreen, 'launch');
+    await act(async () => runBannedAccountSequence());
+    expect(Global.user).toBeNull();
+    expect(guide).toHaveBeenCalledTimes(1);
+    expect(shell).not.toHaveBeenCalled();
+    expect(nav.routes.map((r) => r.name)).toEqual(['PlateGuideScreen', expect.anything()]);
+    expect(screen.getAllByText(kBannedTitle)).toHaveLength(1);
+    await act(async () => {
+      fireEvent.click(screen.getByText(kBannedAction));
+    });
+    expect(nav.routes.map((r) => r.name)).toEqual(['PlateGuideScreen']);
+    expect(screen.getByText('选版块')).toBeTruthy();
   });
 
   it('a later ban, after the dialog was closed, tells the user again', async () => {

@@ -2,7 +2,7 @@ import { drawPageFrame, loadOnce, WPageCodeGate, type PageFrameStatus } from '@/
 import { DialogRoute } from '@/platform/navigator';
 import { Global } from '@/models/global';
 import { kDialogBarrier, kDialogTransition } from './dialog_route';
-import { Pages } from './pages';
+import { launchSignedOutHome } from './signed_out_home';
 import './banned_account.css';
 
 /*
@@ -24,7 +24,8 @@ export const preloadBannedDialog = (): Promise<unknown> => kBannedDialogCode.get
 let telling = false;
 
 /**
- * Signs out at once, then replaces the page stack with the shell and tells the user, once:
+ * Signs out at once, then replaces the page stack with what a signed-out reader lands on
+ * (the shell, or the board guide for one without boards) and tells the user, once:
  * requests that were in flight together come back with 403 together, and every one of them
  * would otherwise relaunch the shell and stack another dialog on it.
  */
@@ -34,9 +35,9 @@ export function runBannedAccountSequence(): void {
   Global.user = null;
   // On its way beside the shell's code; the dialog waits for it.
   kBannedDialogCode.get().catch(() => {});
-  // The dialog goes on the new shell: shown before the shell's code is in, it would be
-  // swept away with the rest of the stack when the shell arrives and replaces it.
-  const launched = Pages.AppScreen.launch();
+  // The dialog goes on the new page: shown before that page's code is in, it would be
+  // swept away with the rest of the stack when the page arrives and replaces it.
+  const launched = launchSignedOutHome();
   if (launched instanceof Promise) void launched.then(showDialog, showDialog);
   else showDialog();
 }

@@ -40,6 +40,7 @@ function download(): Completer<void> {
 function mountSignedIn() {
   Global.prefs = Preference.inMemory();
   Global.prefs.accessToken = 'tok-banned';
+  Global.prefs.guestPlates = ['12'];
   (Global as unknown as { _user: User | null })._user = User.fromJson({ userInfo: { userID: 10003 }, accessToken: 'tok-banned' });
   render(<Navigator navigatorKey={Global.navigatorKey} initialRoute={new PageRoute({ name: 'ArticleScreen', builder: () => <div>文章页</div> })} />);
   return Global.navigatorKey.currentState!;

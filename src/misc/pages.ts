@@ -106,6 +106,8 @@ export interface PageTable {
   ExcellentCommentScreen: { enter(context: Over, articleID: string): void };
   PhoneInputScreen: Later<{ enter(context: Over, args: PhoneInputArgs): Promise<void> }>;
   PlateDetailScreen: Later<{ enter(options: { plateID: string }): Promise<unknown> }>;
+  /** The first-run board guide, which replaces the whole page stack. */
+  PlateGuideScreen: Later<{ launch(navigator?: NavigatorState | null): void }>;
   RebindSuccessScreen: Later<{ enter(context: Over): void }>;
   ReportScreen: { enter(options: { context: NavigatorState; type: ReportScreenType }): void };
   SpecialMsgScreen: { enter(type: SpecialMsgType): Promise<unknown> };

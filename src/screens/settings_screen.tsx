@@ -1,20 +1,18 @@
 import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
 import { OutsideBrowser } from '@/platform/browser';
-import { openWhenLoaded } from '@/platform/open_when_loaded';
 import { PageRoute, useNavigator, type NavigatorState } from '@/platform/navigator';
 import { handleUncaughtError } from '@/platform/zone';
 import { Env, envConfig } from '@/platform/env';
 import { Global } from '@/models/global';
+import { launchSignedOutHome } from '@/misc/signed_out_home';
 import { WAppBar } from '@/widgets/app_bar';
 import { WCell, WCellGroup } from '@/widgets/cell';
 import { WSwitch } from '@/widgets/switch';
 import { SettingBloc, SwitchWatermark } from '@/blocs/setting_bloc';
 import { AboutUsScreen } from './about_screen';
 import { SecurityScreen } from './account_security_screen';
-import { AppScreen } from './app_screen';
 import { MeLinks } from './me_links';
 import { NotificationSettingScreen } from './notification_settings_screen';
-import { kPlateGuideCode } from './page_codes';
 import { WebviewScreen } from './webview_screen';
 import './account_pages.css';
 
@@ -50,12 +48,9 @@ export function reviewURL(v: Vars = vars()): string {
 
 function signOut(nav: NavigatorState): void {
   Global.user = null;
-  // A guest's home shows the boards they picked as a guest; one who never picked any
-  // would land on an empty home, so they pick them first, as on the first start.
-  // The guide's code loads on first use: a script that does not come is the network toast,
-  // and 退出登录, still on screen, tries again.
-  if (Global.prefs.guestPlates.length === 0) void openWhenLoaded(kPlateGuideCode, (m) => m.PlateGuideScreen.launch(nav), nav);
-  else AppScreen.launch(nav);
+  // The board guide's code loads on first use: a script that does not come is the network
+  // toast, and 退出登录, still on screen, tries again.
+  void launchSignedOutHome(nav);
 }
 
 function WatermarkRow({ bloc }: { bloc: SettingBloc }) {

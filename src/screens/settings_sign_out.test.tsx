@@ -5,15 +5,15 @@ import { Navigator, PageRoute, setAnimationsEnabled } from '@/platform/navigator
 import { Global } from '@/models/global';
 import { Preference } from '@/models/preference';
 import { User } from '@/models/user';
+import { fillPages } from '@/misc/pages';
 
 /*
  * Signing out from the settings page: where the signed-out reader lands depends on
  * whether they ever picked boards as a guest, whose feeds fill a guest's home tab.
  */
 
-const launched = vi.hoisted(() => ({ shell: vi.fn(), guide: vi.fn() }));
-vi.mock('./app_screen', () => ({ AppScreen: { launch: launched.shell } }));
-vi.mock('./plate_guide_screen', () => ({ PlateGuideScreen: { launch: launched.guide } }));
+const launched = { shell: vi.fn(), guide: vi.fn() };
+fillPages({ AppScreen: { launch: launched.shell }, PlateGuideScreen: { launch: launched.guide } });
 
 const { SettingScreen } = await import('./settings_screen');
 
