@@ -21,8 +21,8 @@ export interface TestServer {
   failNext(rule: { status?: number; hang?: boolean; hold?: boolean; lost?: boolean; code?: number; msg?: string; path?: string; exact?: boolean; method?: string; count?: number; skip?: number }): Promise<void>;
   /** How many requests a `hold` rule holds back now. */
   held(): Promise<number>;
-  /** Lets every held request go on, answered as usual. */
-  release(): Promise<void>;
+  /** Lets every held request go on (or the `count` held longest), answered as usual. */
+  release(count?: number): Promise<void>;
   resetFailures(): Promise<void>;
   /** Stops the server process (for "no answer at all" cases); the worker starts a new one after. */
   stop(): Promise<void>;
@@ -75,7 +75,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       },
       failNext: async (rule) => void (await call('POST', '/test/fail-next', rule)),
       held: async () => ((await call('GET', '/test/held')) as { data: { held: number } }).data.held,
-      release: async () => void (await call('POST', '/test/release')),
+      release: async (count) => void (await call('POST', '/test/release', count === undefined ? undefined : { count })),
       resetFailures: async () => void (await call('POST', '/test/reset-failures')),
       stop: () => serverHandle.current.stop(),
       post: (path, body) => call('POST', path, body ?? {}),

@@ -71,6 +71,21 @@ describe('holding answers back', () => {
     expect((await call).status).toBe(500);
   });
 
+  it('lets the held requests go one at a time, the longest held first, when told how many', async () => {
+    await t.call('POST', '/test/fail-next', { body: { hold: true, status: 500, count: 2, method: 'POST', path: '/api/v1/plate' } });
+    const answered: string[] = [];
+    const first = t.call('POST', '/api/v1/plate/1/follow').then(() => answered.push('first'));
+    await until(async () => (await held()) === 1);
+    const second = t.call('POST', '/api/v1/plate/2/follow').then(() => answered.push('second'));
+    await until(async () => (await held()) === 2);
+    expect((await t.call('POST', '/test/release', { body: { count: 1 } })).body.data).toEqual({ released: 1 });
+    await first;
+    expect([answered, await held()]).toEqual([['first'], 1]);
+    expect((await t.call('POST', '/test/release')).body.data).toEqual({ released: 1 });
+    await second;
+    expect(answered).toEqual(['first', 'second']);
+  });
+
   it('carries out a request whose answer it loses', async () => {
     const token = 'seed-token-10001';
     const title = '答复丢了的草稿';

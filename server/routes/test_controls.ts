@@ -58,9 +58,9 @@ export class FailureInjector {
     return this.holding.length;
   }
 
-  /** Lets every held request go on; answers how many there were. */
-  release(): number {
-    const held = this.holding.splice(0);
+  /** Lets the `count` oldest held requests go on (every one without it); answers how many there were. */
+  release(count?: number): number {
+    const held = this.holding.splice(0, count ?? this.holding.length);
     for (const go of held) go();
     return held.length;
   }
@@ -109,7 +109,10 @@ export function register(router: Router, ctx: ServerContext, injector: FailureIn
     return ok();
   });
   router.get('/test/held', () => ok({ held: injector.heldCount }));
-  router.post('/test/release', () => ok({ released: injector.release() }));
+  router.post('/test/release', (req) => {
+    const count = (req.body as { count?: unknown } | null)?.count;
+    return ok({ released: injector.release(typeof count === 'number' && Number.isInteger(count) && count > 0 ? count : undefined) });
+  });
   router.post('/test/reset-failures', () => {
     injector.clear();
     imService(ctx).clearTestFailures();

@@ -681,6 +681,26 @@ describe('votes, favourite and follow', () => {
     expect(errors).toHaveLength(1);
   });
 
+  it.each([
+    { name: 'in the order sent', order: [0, 1] },
+    { name: 'the later answered first', order: [1, 0] },
+  ])('two "against" taps both refused $name end on what the server holds', async ({ order }) => {
+    const h = harness();
+    await loaded(h);
+    const answers: Array<(res: AxiosResponse) => void> = [];
+    h.api.voteDownArticle.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    h.bloc.add(new AgainstArticle());
+    h.bloc.add(new AgainstArticle());
+    await settle();
+    expect(h.api.voteDownArticle.mock.calls.map((c) => c[1])).toEqual([true, false]);
+    for (const i of order) {
+      answers[i](raw({ code: 1, msg: '失败' }));
+      await settle();
+    }
+    expect(h.bloc.state.article?.unLike).toBe(false);
+    expect(errors).toHaveLength(2);
+  });
+
   it('favouriting animates first and says "已收藏" after 400 ms, then tells the server', async () => {
     const h = harness();
     await loaded(h);

@@ -1,4 +1,5 @@
 import { handleUncaughtError } from '@/platform/zone';
+import { OptimisticToggles } from '@/platform/optimistic_toggle';
 import { loadOnce, optionalCode } from '@/platform/page_code';
 import type { AxiosResponse } from 'axios';
 import { Bloc } from '@/platform/bloc';
@@ -339,6 +340,8 @@ export class ArticleBloc extends Bloc<ArticleEvent, ArticleState> {
   readonly uploadedEvents = new Map<string, boolean>();
   readonly services: ArticleServices;
   private readonly api: ArticleServices['api'];
+  /** The article's "against" mark, whose taps do not wait for one another. */
+  private readonly againstMarks = new OptimisticToggles<Article, boolean>();
   private readonly scrollListener = () => this.onScroll();
   /** The page's option, for a first load asked again. */
   private readonly showPlateOption: boolean;
@@ -801,18 +804,19 @@ export class ArticleBloc extends Bloc<ArticleEvent, ArticleState> {
   private onAgainstArticle(): void {
     const article = this.state.article;
     if (!article) return;
-    const next = article.unLike !== true;
+    const before = article.unLike === true;
+    const next = !before;
     article.unLike = next;
     this.emit(this.state);
-    // Nobody waits for it; a refusal puts the mark back as it was before this tap.
-    this.api
-      .voteDownArticle(this.articleID, next)
-      .then(refusalCheck)
-      .catch((e: unknown) => {
-        article.unLike = !next;
-        this.emit(this.state);
-        this.onError(e);
-      });
+    // Nobody waits for it, so taps may overtake one another: once the answers say what the
+    // server holds, the mark shows it, and a refusal is told.
+    const show = (value: boolean) => {
+      article.unLike = value;
+      this.emit(this.state);
+    };
+    this.againstMarks
+      .send(article, { before, next, send: async () => refusalCheck(await this.api.voteDownArticle(this.articleID, next)), show })
+      .catch((e: unknown) => this.onError(e));
   }
 
   private async onDeleteArticle(): Promise<void> {

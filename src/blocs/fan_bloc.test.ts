@@ -90,6 +90,29 @@ describe('FanBloc', () => {
     expect(zone.handleUncaughtError).toHaveBeenCalledWith(failure);
   });
 
+  it.each([
+    { name: 'in the order sent', order: [0, 1] },
+    { name: 'the later answered first', order: [1, 0] },
+  ])('a follow and an unfollow of one fan, both refused $name, end on what the server holds', async ({ order }) => {
+    const b = await fans(null);
+    const rejects: Array<(e: unknown) => void> = [];
+    api.followUser.mockImplementation(() => new Promise((_r, j) => rejects.push(j)));
+    b.add(new FanFollow(20001));
+    b.add(new FanUnfollow(20001));
+    await settle();
+    expect(api.followUser.mock.calls).toEqual([
+      [20001, true],
+      [20001, false],
+    ]);
+    for (const i of order) {
+      rejects[i](new TypeError('offline'));
+      await settle();
+    }
+    expect(rowsOf(b)?.[0]).toEqual([20001, 3]);
+    expect(toast.uToast).not.toHaveBeenCalled();
+    expect(zone.handleUncaughtError).toHaveBeenCalledTimes(2);
+  });
+
   it('FetchMore appends from the end; a page without rows changes nothing but emits', async () => {
     const b = await fans(null, followPage([[1, 3]], 1));
     api.fetchFans.mockResolvedValueOnce(followPage([], 0)).mockResolvedValueOnce(followPage([[2, 3]], 0));

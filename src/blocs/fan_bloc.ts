@@ -42,14 +42,7 @@ export class FanBloc extends UserListBloc<FanState> {
     const row = this.row(userID);
     const before = row?.relationship ?? null;
     if (row) row.relationship = followedRelationship(row.relationship);
-    this.sendFollow(
-      userID,
-      true,
-      () => {
-        if (row) row.relationship = before;
-      },
-      toastFollowFailure,
-    );
+    this.sendFollow(userID, true, row, before, toastFollowFailure);
     applyPushAuthority();
     this.emit(this.state);
   }
@@ -58,9 +51,7 @@ export class FanBloc extends UserListBloc<FanState> {
     const row = this.row(userID);
     const before = row?.relationship ?? null;
     if (row) row.relationship = unfollowedRelationship(row.relationship);
-    this.sendFollow(userID, false, () => {
-      if (row) row.relationship = before;
-    });
+    this.sendFollow(userID, false, row, before);
     this.emit(this.state);
   }
 }

@@ -13,8 +13,8 @@ export { FetchMore, FollowUser, Init, Unfollow, UserListEvent as FollowingEvent,
 
 /*
  * The logic of the following page: whom a user follows (paged) and which boards (all at
- * once). Follows and unfollows change the rows at once and are never taken back; their
- * requests run on while later events are handled.
+ * once). Follows and unfollows change the rows at once, and a refusal puts back what the
+ * server holds; their requests run on while later events are handled.
  */
 
 /** The board every user has; it is no choice of theirs, so it is not listed. */
@@ -83,9 +83,7 @@ export class FollowingBloc extends UserListBloc<FollowingState> {
     const row = this.row(userID);
     const before = row?.relationship ?? null;
     if (row) row.relationship = followedRelationship(row.relationship);
-    this.sendFollow(userID, true, () => {
-      if (row) row.relationship = before;
-    });
+    this.sendFollow(userID, true, row, before);
     applyPushAuthority();
     this.emit(this.state);
   }
@@ -98,10 +96,13 @@ export class FollowingBloc extends UserListBloc<FollowingState> {
       const removed = at >= 0 ? list![at] : null;
       if (list) state.follows!.list = list.filter((f) => f?.id !== userID);
       this.emit(state);
-      this.sendFollow(userID, false, () => {
+      // The row is gone, so no later tap can meet this one: a refusal only puts it back.
+      this.api.followUser(userID, false).catch((error: unknown) => {
         // Back in its place, unless the list was read anew meanwhile.
         const now = state.follows?.list;
         if (removed && now && !now.includes(removed)) state.follows!.list = [...now.slice(0, at), removed, ...now.slice(at)];
+        this.emit(state);
+        handleUncaughtError(error);
       });
       return;
     }
@@ -109,8 +110,6 @@ export class FollowingBloc extends UserListBloc<FollowingState> {
     const before = row?.relationship ?? null;
     if (row) row.relationship = unfollowedRelationship(row.relationship);
     this.emit(state);
-    this.sendFollow(userID, false, () => {
-      if (row) row.relationship = before;
-    });
+    this.sendFollow(userID, false, row, before);
   }
 }

@@ -437,4 +437,27 @@ describe('following', () => {
     expect(bloc.state.users.map((u) => u.followRelation)).toEqual([1, 0]);
     expect(zone.handleUncaughtError).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    { name: 'in the order sent', order: [0, 1] },
+    { name: 'the unfollow answered first', order: [1, 0] },
+  ])('a follow and an unfollow of one user, both refused $name, end on what the server holds', async ({ order }) => {
+    const bloc = await withUsers(0);
+    const rejects: Array<(e: unknown) => void> = [];
+    api.followUser.mockImplementation(() => new Promise((_r, j) => rejects.push(j)));
+    bloc.add(new ToggleFollow(1));
+    bloc.add(new ToggleFollow(1));
+    await settle();
+    expect(api.followUser.mock.calls).toEqual([
+      [1, true],
+      [1, false],
+    ]);
+    expect(bloc.state.users[0].followRelation).toBe(0);
+    for (const i of order) {
+      rejects[i](new APIError('服务器开小差了，请稍后再试', 500));
+      await settle();
+    }
+    expect(bloc.state.users[0].followRelation).toBe(0);
+    expect(zone.handleUncaughtError).toHaveBeenCalledTimes(2);
+  });
 });

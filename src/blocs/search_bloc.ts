@@ -2,6 +2,7 @@ import { Bloc } from '@/platform/bloc';
 import { BusEvent } from '@/platform/event_bus';
 import type { Completer } from '@/platform/completer';
 import { handleUncaughtError } from '@/platform/zone';
+import { OptimisticToggles } from '@/platform/optimistic_toggle';
 import { API } from '@/apis/api';
 import { IgnoredError } from '@/apis/errors';
 import { Global } from '@/models/global';
@@ -112,6 +113,8 @@ function items<T>(page: HasNextList<T>): T[] {
 
 export class SearchBloc extends Bloc<SearchEvent, SearchState> {
   private readonly api = this.scoped(API);
+  /** The follow buttons of the user hits, by user id. */
+  private readonly follows = new OptimisticToggles<number, number>();
   readonly plateID: string | null;
   readonly plateName: string | null;
   readonly gameID: string | null;
@@ -281,20 +284,21 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     user.followRelation = toggle.next;
     this.emit(this.state);
     // Several follows may be under way at once; the next tap does not wait for this one.
-    void this._followUser(userID, toggle.follow, () => {
-      // Refused: the button shows again what the server holds, unless a later tap changed it since.
-      if (user.followRelation !== toggle.next) return;
-      user.followRelation = before;
+    void this._followUser(userID, toggle.follow, before, toggle.next, (relation) => {
+      user.followRelation = relation;
       this.emit(this.state);
     });
   }
 
-  /** Sends one follow or unfollow; a failure runs `undo` and goes to the error zone, which says why, on whatever page is shown. */
-  async _followUser(userID: number, follow: boolean, undo: () => void = () => {}): Promise<void> {
+  /**
+   * Sends one follow or unfollow whose change is on screen; once the answers say what the
+   * server holds, `show` puts it on the button. A refusal goes to the error zone, which says
+   * why, on whatever page is shown.
+   */
+  async _followUser(userID: number, follow: boolean, before: number, next: number, show: (relation: number) => void): Promise<void> {
     try {
-      await this.api.followUser(userID, follow);
+      await this.follows.send(userID, { before, next, send: () => this.api.followUser(userID, follow), show });
     } catch (error) {
-      undo();
       handleUncaughtError(error);
       return;
     }

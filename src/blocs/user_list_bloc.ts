@@ -1,5 +1,6 @@
 import { Bloc } from '@/platform/bloc';
 import { handleUncaughtError } from '@/platform/zone';
+import { OptimisticToggles } from '@/platform/optimistic_toggle';
 import { API } from '@/apis/api';
 import type { Follow } from '@/models/follow';
 import type { HasNextList } from '@/models/has_next_list';
@@ -43,6 +44,8 @@ export function appendPage(list: HasNextList<Follow>, page: HasNextList<Follow>)
 
 export abstract class UserListBloc<S extends UserListState> extends Bloc<UserListEvent, S> {
   protected readonly api = this.scoped(API);
+  /** The rows' follow buttons, by user id. */
+  private readonly follows = new OptimisticToggles<number, number | null>();
   /** The list's owner; null for the signed-in user's own list. */
   protected constructor(
     readonly userID: number | null,
@@ -81,16 +84,17 @@ export abstract class UserListBloc<S extends UserListState> extends Bloc<UserLis
   }
 
   /**
-   * Sends a follow or unfollow whose change is already on screen. A failure runs `undo`,
-   * so that the row shows again what the server holds, and then `report` says why, also
-   * once the page has closed: the user counts on the follow wherever they are.
+   * Sends a follow or unfollow whose change is already on `row`, `before` being what the row
+   * showed before the tap. Several taps may be in flight at once: once the answers say what
+   * the server holds, the row shows it. A refusal is then told by `report`, also once the
+   * page has closed: the user counts on the follow wherever they are.
    */
-  protected sendFollow(userID: number, follow: boolean, undo: () => void, report: (error: unknown) => void = handleUncaughtError): void {
-    this.api.followUser(userID, follow).catch((error: unknown) => {
-      undo();
+  protected sendFollow(userID: number, follow: boolean, row: Follow | null, before: number | null, report: (error: unknown) => void = handleUncaughtError): void {
+    const show = (relationship: number | null) => {
+      if (row) row.relationship = relationship;
       this.emit(this.state);
-      report(error);
-    });
+    };
+    this.follows.send(userID, { before, next: row?.relationship ?? null, send: () => this.api.followUser(userID, follow), show }).catch(report);
   }
 
   /** The first page and what comes with it; after a failure none of it shows, and the page offers the whole again. */

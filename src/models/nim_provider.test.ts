@@ -562,6 +562,28 @@ describe('new followers', () => {
     expect(services.applyPushAuthority).not.toHaveBeenCalled();
   });
 
+  it.each([
+    { name: 'in the order sent', order: [0, 1] },
+    { name: 'the later answered first', order: [1, 0] },
+  ])('a follow back and an unfollow, both refused $name, end on what the server holds', async ({ order }) => {
+    fake.messages.next([follower('11', 1)]);
+    await tick();
+    const rejects: Array<(e: unknown) => void> = [];
+    services.followUser.mockImplementation(() => new Promise((_r, j) => rejects.push(j)));
+    nim.toggleFollow('11');
+    nim.toggleFollow('11');
+    expect(services.followUser.mock.calls).toEqual([
+      [11, true],
+      [11, false],
+    ]);
+    for (const i of order) {
+      rejects[i](new APIError('服务器开小差了，请稍后再试', 500));
+      await tick();
+    }
+    expect(nim.followStates.get('11')).toBe(false);
+    expect(zoneErrors).toHaveLength(2);
+  });
+
   it('a user without a held state cannot be toggled', () => {
     expect(() => nim.toggleFollow('77')).toThrow();
     expect([nim.followStates.has('77'), notified, services.followUser.mock.calls.length]).toEqual([false, 0, 0]);

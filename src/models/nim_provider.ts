@@ -2,6 +2,7 @@ import type { Subscription } from 'rxjs';
 import { ChangeNotifier } from '@/platform/change_notifier';
 import { RequestScope } from '@/platform/request_scope';
 import { handleUncaughtError } from '@/platform/zone';
+import { OptimisticToggles } from '@/platform/optimistic_toggle';
 import type { Completer } from '@/platform/completer';
 import type { MobileNIM } from '@/mobile_nim/mobile_nim';
 import { RetryLoop } from '@/mobile_nim/im_retry';
@@ -115,6 +116,8 @@ export class NimProvider extends ChangeNotifier {
   userInfos = new Map<string, UserInfo>();
   /** Whether the signed-in user follows that user, by user id text. */
   followStates = new Map<string, boolean>();
+  /** The follow buttons of the new followers, by user id. */
+  private readonly follows = new OptimisticToggles<string, boolean>();
   /** The accounts the signed-in user has blocked. */
   blackAccounts: string[] = [];
 
@@ -456,7 +459,8 @@ export class NimProvider extends ChangeNotifier {
 
   /**
    * Follows or unfollows a new follower at once; the server hears of it afterwards, and
-   * when it refuses the button goes back and the error zone says why. Only users whose
+   * when it refuses the button shows again what the server holds (also after several quick
+   * taps whose answers come in any order) and the error zone says why. Only users whose
    * follow state is held can be toggled.
    */
   toggleFollow(userID: string): void {
@@ -464,17 +468,17 @@ export class NimProvider extends ChangeNotifier {
     if (held === undefined) throw new Error(`no follow state held for user ${userID}`);
     this.followStates.set(userID, !held);
     this.notifyListeners();
-    this.started(this._follow(Number(userID), !held));
+    this.started(this._follow(userID, held, !held));
   }
 
-  private async _follow(userID: number, follow: boolean): Promise<void> {
-    try {
-      await this.services.followUser(userID, follow);
-    } catch (e) {
-      this.followStates.set(String(userID), !follow);
+  private async _follow(userID: string, before: boolean, follow: boolean): Promise<void> {
+    // The states of the account that tapped: a sign-out meanwhile starts another map.
+    const states = this.followStates;
+    const show = (value: boolean) => {
+      states.set(userID, value);
       this.notifyListeners();
-      throw e;
-    }
+    };
+    await this.follows.send(userID, { before, next: follow, send: () => this.services.followUser(Number(userID), follow), show });
     if (follow) await this.services.applyPushAuthority();
   }
 
