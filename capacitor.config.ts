@@ -8,6 +8,11 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   server: { androidScheme: 'https' },
   plugins: {
+    // Every fetch and XMLHttpRequest of the web view goes through the platform's networking:
+    // the API, content and image hosts are other origins than the web view's, and an API
+    // made for native clients sends no CORS headers. The HTTP client itself sends through
+    // the plugin directly (src/apis/http_native.ts), with its own time-out and progress.
+    CapacitorHttp: { enabled: true },
     // The launch image stays until the entry page has drawn its own copy of it.
     SplashScreen: {
       launchAutoHide: false,

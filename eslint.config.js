@@ -11,6 +11,8 @@ const wrapped = [
   { name: 'swiper/react', message: 'Use the carousel / gallery widgets in src/widgets.' },
   { name: '@sentry/browser', message: 'Use reportError from src/misc/report.ts.' },
   { name: '@capacitor/network', message: 'Use NetworkStatus from src/platform/network.ts.' },
+  { name: '@capacitor/file-transfer', message: 'Use NativeHttp from src/platform/native_http.ts.' },
+  { name: '@capacitor/core', importNames: ['CapacitorHttp'], message: 'Use NativeHttp from src/platform/native_http.ts.' },
 ];
 
 // Code loaded on first use comes through the one loader (src/platform/page_code.tsx), whose

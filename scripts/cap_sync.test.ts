@@ -24,9 +24,16 @@ describe('the phone projects', () => {
     for (const f of ['android/app/src/main/assets/public/index.html', 'ios/App/App/public/index.html', 'ios/App/App/capacitor.config.json']) {
       expect(existsSync(`${root}${f}`), f).toBe(true);
     }
-    const config = JSON.parse(read('android/app/src/main/assets/capacitor.config.json')) as { appId: string; plugins: Record<string, unknown> };
-    expect(config.appId).toBe('com.zunbo.chess');
-    // The launch image waits for the entry page; the web view shrinks above the keyboard.
-    expect(config.plugins).toMatchObject({ SplashScreen: { launchAutoHide: false }, Keyboard: { resize: 'native' } });
+    for (const f of ['android/app/src/main/assets/capacitor.config.json', 'ios/App/App/capacitor.config.json']) {
+      const config = JSON.parse(read(f)) as { appId: string; plugins: Record<string, unknown> };
+      expect(config.appId, f).toBe('com.zunbo.chess');
+      // The launch image waits for the entry page; the web view shrinks above the keyboard;
+      // requests go through the platform's networking, past the web view's CORS check.
+      expect(config.plugins, f).toMatchObject({
+        SplashScreen: { launchAutoHide: false },
+        Keyboard: { resize: 'native' },
+        CapacitorHttp: { enabled: true },
+      });
+    }
   }, 90_000);
 });

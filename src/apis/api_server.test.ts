@@ -37,7 +37,8 @@ beforeAll(async () => {
   // The development environment points at the origin that served the app: here, the test server.
   vi.stubGlobal('location', { origin: t.url });
   Global.prefs = Preference.inMemory();
-  setPlatformForTest('android');
+  // The browser's networking; a phone's way out is tested in http_native.test.ts.
+  setPlatformForTest('web');
   vi.spyOn(console, 'log').mockImplementation(() => {});
   API.init(Env.dev);
 });

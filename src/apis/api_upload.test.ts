@@ -54,7 +54,8 @@ function signIn(enableWatermark = false, nickname = '棋圣 小明'): void {
 beforeEach(() => {
   Global.prefs = Preference.inMemory();
   (Global as unknown as { _user: User | null })._user = null;
-  setPlatformForTest('android');
+  // The browser's form; a phone sends one file from where it lies (http_native.test.ts).
+  setPlatformForTest('web');
   vi.spyOn(console, 'log').mockImplementation(() => {});
   API.init(Env.dev);
   API.dio.defaults.adapter = adapter;

@@ -1,7 +1,10 @@
 import { Global } from '@/models/global';
 import type { JsonObject } from '@/models/json';
 import { dataOf, readObject, send } from './api_client';
-import { openLocalFile } from './local_file';
+import { loadOnce } from '@/platform/page_code';
+import { getPlatform } from '@/platform/platform';
+import type { LocalFileBody } from './http_native';
+import { checkLocalFile, openLocalFile } from './local_file';
 
 /*
  * Image upload: one multipart form of local files, sent with the upload watermark of the
@@ -44,10 +47,46 @@ export async function uploadParts(paths: readonly string[], useArray: boolean): 
   return useArray ? parts : [...byField.values()];
 }
 
+/** A file the platform can send from where it lies: the picker's file URIs on a phone. */
+export function isDeviceFile(path: string): boolean {
+  return /^file:\/\//i.test(path);
+}
+
+// A phone's way out (the HTTP client loads it for its first request; this is the same module).
+const kNativeHttpCode = loadOnce(() => import('./http_native'));
+
+function formOf(parts: readonly FilePart[]): FormData {
+  const form = new FormData();
+  for (const p of parts) form.append(p.field, new Blob([p.file], { type: kUploadPartType }), p.fileName);
+  return form;
+}
+
+/**
+ * What an upload sends. On a phone one file at a device path goes from where it lies,
+ * through the file-transfer plugin, which reports its progress; anything else (several
+ * files, a path the plugin cannot open) goes as a form of the files' bytes, which a phone
+ * sends whole, without progress.
+ */
+async function uploadBody(paths: readonly string[], useArray: boolean): Promise<FormData | LocalFileBody> {
+  switch (getPlatform()) {
+    case 'android':
+    case 'ios': {
+      const [path] = paths;
+      if (paths.length !== 1 || !isDeviceFile(path)) return formOf(await uploadParts(paths, useArray));
+      await checkLocalFile(path);
+      const { LocalFileBody } = await kNativeHttpCode.get();
+      return new LocalFileBody(path, useArray ? kUploadArrayField : lastSegment(path), kUploadPartType);
+    }
+    case 'web':
+      return formOf(await uploadParts(paths, useArray));
+  }
+}
+
 export const UploadAPI = {
   /**
    * Uploads local images as one multipart form and answers `data`: field name → stored
-   * path. `onSendProgress` gets (bytes sent, total bytes) while the body goes out. Fails
+   * path. `onSendProgress` gets (bytes sent, total bytes) while the body goes out, a total
+   * of -1 when the platform tells no progress (a form sent whole from a phone). Fails
    * before sending when a file cannot be read or nobody is signed in. `signal` is what
    * holds the picture: aborting it drops the upload, which then fails quietly.
    */
@@ -59,16 +98,14 @@ export const UploadAPI = {
       signal,
     }: { onSendProgress?: ((sent: number, total: number) => void) | null; useArray?: boolean; signal?: AbortSignal } = {},
   ): Promise<JsonObject> {
-    const parts = await uploadParts(images, useArray);
+    const body = await uploadBody(images, useArray);
     const user = Global.user;
     if (user === null) throw new Error('uploadImages needs a signed-in user');
     const watermark = user.enableWatermark ? (user.userInfo?.nickname ?? '') : '';
-    const form = new FormData();
-    for (const p of parts) form.append(p.field, new Blob([p.file], { type: kUploadPartType }), p.fileName);
     const res = await send('POST', '/v1/asset/assets', {
       query: { watermark },
-      body: form,
-      ...(onSendProgress ? { onUploadProgress: (e) => onSendProgress(e.loaded, e.total ?? e.loaded) } : {}),
+      body,
+      ...(onSendProgress ? { onUploadProgress: (e) => onSendProgress(e.loaded, e.total ?? -1) } : {}),
       ...(signal ? { signal } : {}),
     });
     return readObject(dataOf(res));

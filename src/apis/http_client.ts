@@ -28,6 +28,8 @@ import {
   type HeaderSources,
   type Query,
 } from './http';
+import { loadOnce } from '@/platform/page_code';
+import { getPlatform } from '@/platform/platform';
 
 /*
  * The app's HTTP client: the pipeline (request stage, response stage, error stage) built
@@ -57,6 +59,26 @@ export interface ClientOptions {
   timeout?: number;
   /** Tests put a recording adapter here. */
   adapter?: AxiosAdapter;
+}
+
+// A phone's way out, which the browser never loads.
+const kNativeHttpCode = loadOnce(() => import('./http_native'));
+
+/**
+ * How requests leave the app: through the browser's own networking in the browser (axios's
+ * XHR adapter), through the platform's on a phone, where the API and the content host are
+ * other origins that need not allow the web view's.
+ */
+export function platformAdapter(): AxiosAdapter | undefined {
+  switch (getPlatform()) {
+    case 'android':
+    case 'ios':
+      // Asked for now, so that the first request does not wait for it.
+      kNativeHttpCode.get().catch(() => {});
+      return async (config) => (await kNativeHttpCode.get()).nativeAdapter(config);
+    case 'web':
+      return undefined;
+  }
 }
 
 function headerEntries(headers: unknown): Array<[string, unknown]> {
@@ -113,6 +135,7 @@ export function toRequestError(e: unknown, config?: InternalAxiosRequestConfig, 
 
 /** Builds an HTTP client for one API base URL with the app's pipeline. */
 export function createHttpClient(baseURL: string, deps: PipelineDeps, options: ClientOptions = {}): AxiosInstance {
+  const adapter = options.adapter ?? platformAdapter();
   const instance = axios.create({
     baseURL,
     timeout: options.timeout ?? kRequestTimeout,
@@ -124,7 +147,7 @@ export function createHttpClient(baseURL: string, deps: PipelineDeps, options: C
     // that the trace shows what goes over the wire.
     transformRequest: [(data: unknown) => data],
     transformResponse: [(data: unknown) => data],
-    ...(options.adapter ? { adapter: options.adapter } : {}),
+    ...(adapter ? { adapter } : {}),
   });
   // Only the app's own headers and the content type reach the server.
   delete instance.defaults.headers.common.Accept;

@@ -7,10 +7,20 @@ import { isNativePlatform } from '@/platform/platform';
  * refers to the file rather than a copy, so a form can send it piece by piece.
  */
 
-/** The file at `path`; fails when it cannot be read. */
-export async function openLocalFile(path: string): Promise<Blob> {
+async function openResponse(path: string): Promise<Response> {
   const url = isNativePlatform() && /^file:/i.test(path) ? Capacitor.convertFileSrc(path) : path;
   const res = await fetch(url);
   if (!res.ok) throw new Error(`cannot read ${path}: status ${res.status}`);
-  return res.blob();
+  return res;
+}
+
+/** The file at `path`; fails when it cannot be read. */
+export async function openLocalFile(path: string): Promise<Blob> {
+  return (await openResponse(path)).blob();
+}
+
+/** Fails as `openLocalFile` does when the file cannot be read, without reading it. */
+export async function checkLocalFile(path: string): Promise<void> {
+  const res = await openResponse(path);
+  await res.body?.cancel();
 }
