@@ -123,6 +123,17 @@ describe('pictures', () => {
     expect(bar.style.width).toBe('calc(var(--px) * 54)');
   });
 
+  it('an upload that tells no progress shows a bar that goes, not one stuck at the start', async () => {
+    await openBar();
+    await pick('blob:1');
+    await act(async () => uploads.pending.get('blob:1')!.progress(0, -1));
+    const bar = () => thumbnails()[0].querySelector('.w-cinput-thumb-bar') as HTMLElement;
+    expect(bar().classList.contains('w-cinput-thumb-bar-going')).toBe(true);
+    expect(bar().style.width).toBe('');
+    await uploads.finish('blob:1');
+    expect(thumbnails()[0].dataset.uploaded).toBe('true');
+  });
+
   it('asks the picker only for what is left of nine, and for none once nine are there', async () => {
     await openBar();
     await pick('blob:1', 'blob:2');

@@ -58,7 +58,8 @@ let imageKeys = 0;
 export class ProgressedImage {
   /** Keeps a thumbnail's identity when images before it leave the list. */
   readonly key = `picked-${++imageKeys}`;
-  progress = 0;
+  /** 0 .. 1; null while the platform tells no progress (a phone sending a form whole). */
+  progress: number | null = 0;
   /** The stored path, once uploaded. */
   url: string | null = null;
   /** Set when the upload failed. */
@@ -69,7 +70,7 @@ export class ProgressedImage {
 
   constructor(readonly image: string) {
     uploader(image, (sent, total) => {
-      this.progress = total > 0 ? Math.min(1, sent / total) : 0;
+      this.progress = total < 0 ? null : total > 0 ? Math.min(1, sent / total) : 0;
       this.onProgress?.(sent, total);
     }).then(
       (url) => {
@@ -144,7 +145,11 @@ function Thumbnail({ image, index, onRemove, onSuccess, onError }: ThumbnailProp
       ) : (
         <div className="w-cinput-thumb-veil">
           <div className="w-cinput-thumb-track">
-            <div className="w-cinput-thumb-bar" style={{ width: `calc(var(--px) * ${120 * image.progress * 0.9})` }} />
+            {image.progress === null ? (
+              <div className="w-cinput-thumb-bar w-cinput-thumb-bar-going" />
+            ) : (
+              <div className="w-cinput-thumb-bar" style={{ width: `calc(var(--px) * ${120 * image.progress * 0.9})` }} />
+            )}
           </div>
         </div>
       )}
