@@ -150,6 +150,11 @@ function uploadFailure(error: unknown): NativeAnswer | NativeTransferError {
   return new NativeTransferError('network', message, { cause: error });
 }
 
+/** The platform gives up too, instead of holding a connection that nobody waits for. */
+function platformTimeouts(limits: TransferLimits): { connectTimeout?: number; readTimeout?: number } {
+  return limits.timeoutMs > 0 ? { connectTimeout: limits.timeoutMs, readTimeout: limits.timeoutMs } : {};
+}
+
 export const NativeHttp = {
   /** Sends one request through the platform's HTTP stack and answers whatever status came back. */
   request(request: NativeRequest, limits: TransferLimits): Promise<NativeAnswer> {
@@ -163,8 +168,7 @@ export const NativeHttp = {
           ...(request.body?.kind === 'text' ? { data: request.body.text } : {}),
           ...(request.body?.kind === 'form' ? { data: request.body.entries, dataType: 'formData' as const } : {}),
           responseType: request.responseType,
-          // The platform gives up too, instead of holding a connection nobody waits for.
-          ...(limits.timeoutMs > 0 ? { connectTimeout: limits.timeoutMs, readTimeout: limits.timeoutMs } : {}),
+          ...platformTimeouts(limits),
         });
       } catch (error) {
         throw requestFailure(error);
@@ -198,7 +202,7 @@ export const NativeHttp = {
           mimeType: upload.mimeType,
           headers: upload.headers,
           progress: onProgress !== null,
-          ...(limits.timeoutMs > 0 ? { connectTimeout: limits.timeoutMs, readTimeout: limits.timeoutMs } : {}),
+          ...platformTimeouts(limits),
         });
       } catch (error) {
         const failure = uploadFailure(error);
