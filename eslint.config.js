@@ -23,6 +23,13 @@ const dynamicImports = {
   message: "Load code on first use through the loader: `loadOnce(() => import('./x'))` or `lazyView(() => import('./x'), (m) => m.View, …)`.",
 };
 
+// Every page says how it is opened again after a reload in place: its route's `link`, or
+// `link: null` where its opening needs a live object (see src/misc/reopen_link.ts).
+const pageLinks = {
+  selector: "NewExpression[callee.name='PageRoute'] > ObjectExpression.arguments:not(:has(> Property[key.name='link']))",
+  message: 'Say how the page is opened again after a reload in place: `link: reopenLink({ page: … })`, or `link: null` where its opening needs a live object.',
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'server/data/**', 'e2e/artifacts/**', 'test-results/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
@@ -46,7 +53,7 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/test_setup.ts', 'src/platform/import_script.ts'],
-    rules: { 'no-restricted-syntax': ['error', dynamicImports] },
+    rules: { 'no-restricted-syntax': ['error', dynamicImports, pageLinks] },
   },
   {
     // A bloc reaches the server through the API it holds from `this.scoped(API)`, so

@@ -28,7 +28,8 @@ export interface DevTools {
 }
 
 function firstRoute(devTools: DevTools | undefined): PageRoute {
-  return devTools?.firstRoute() ?? new PageRoute({ name: 'EntryScreen', builder: () => <EntryScreen /> });
+  // The first page: a reload starts from it again, it is not opened again over itself.
+  return devTools?.firstRoute() ?? new PageRoute({ name: 'EntryScreen', link: null, builder: () => <EntryScreen /> });
 }
 
 export function MyApp({ devTools }: { devTools?: DevTools }) {

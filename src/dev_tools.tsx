@@ -27,7 +27,7 @@ setScriptWaitLimit(testOverride<number>('scriptWaitLimit') ?? null);
 export const devTools: DevTools = {
   firstRoute() {
     const fixture = fixtureName();
-    return fixture ? new PageRoute({ name: 'FixturePage', builder: () => <FixturePage name={fixture} /> }) : null;
+    return fixture ? new PageRoute({ name: 'FixturePage', link: null, builder: () => <FixturePage name={fixture} /> }) : null;
   },
   install: installTestHooks,
 };

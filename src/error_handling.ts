@@ -1,6 +1,7 @@
 import type { Bloc, BlocDelegate } from '@/platform/bloc';
 import { handleUncaughtError } from '@/platform/zone';
 import { isWriteFailure } from '@/platform/request_scope';
+import { wasReloadDeclined } from '@/platform/reload_declined';
 import { IgnoredError, RequestError, errorMessageOf } from '@/apis/errors';
 import { Env } from '@/platform/env';
 import { Global } from '@/models/global';
@@ -41,6 +42,8 @@ const handled = new WeakSet<RequestError>();
 export function zoneHandler(error: unknown, stack: string | undefined): void {
   // Both are kinds of request errors, so they are told apart first.
   if (error instanceof IgnoredError) return;
+  // The reader was asked whether to reload for it, and chose to stay.
+  if (wasReloadDeclined(error)) return;
   if (error instanceof RequestError) {
     if (handled.has(error)) return;
     handled.add(error);

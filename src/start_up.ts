@@ -1,4 +1,4 @@
-import { lazyView } from '@/platform/page_code';
+import { lazyView, loadOnce } from '@/platform/page_code';
 import { deferredOf, setOpenerNavigator, type Deferred } from '@/platform/open_when_loaded';
 import { setErrorReporter } from '@/platform/zone';
 import { ApiClient } from '@/apis/api_client';
@@ -66,6 +66,8 @@ const loginPopup = lazyView(() => import('@/screens/login_popup'), (m) => m.WLog
   fill: 'flex',
   frame: { kind: 'bare', minHeight: kLoginSheetFrameHeight },
 });
+/** Loaded only after a reload in place: it reaches every kind of page the reload opens again. */
+const kReopenCode = loadOnce(() => import('@/screens/reopen_pages'));
 const deferredPages: ReadonlyArray<Pick<Deferred<unknown>, 'preload'>> = [
   appScreen,
   articleLinks,
@@ -107,6 +109,7 @@ export function fillPageTable(): void {
     squadsCode: kSquadsCode,
     videoCode: kVideoCode,
     vercodeInputCode: kVercodeInputCode,
+    reopenCode: kReopenCode,
     preloadDeferred: () => pagesLoaded(),
   });
 }

@@ -39,6 +39,28 @@ function copyOf(info: UserInfo | null | undefined): UserInfo {
   return info ? UserInfo.fromJson(info.toJson()) : new UserInfo();
 }
 
+/** The fields of the profile that the editor changes. */
+export const kEditedFields = ['avatar', 'nickname', 'gender', 'selfIntro', 'province', 'city', 'birthday'] as const;
+export type ProfileEdits = Partial<Pick<UserInfo, (typeof kEditedFields)[number]>>;
+
+/** The editor's fields as they are now: the profile's copy, with the texts being typed. */
+export function profileEdits(info: UserInfo, typed: { nickname: string; selfIntro: string }): Record<string, string | number | null> {
+  const fields: Record<string, string | number | null> = {};
+  for (const name of kEditedFields) fields[name] = info[name];
+  return { ...fields, ...typed };
+}
+
+/** What a stored set of fields may give back: only the editor's fields, each of its own kind. */
+export function readProfileEdits(fields: Record<string, unknown>): ProfileEdits {
+  const edits: Record<string, string | number | null> = {};
+  for (const name of kEditedFields) {
+    const value = fields[name];
+    const fits = name === 'gender' ? value === null || Number.isInteger(value) : value === null || typeof value === 'string';
+    if (fits) edits[name] = value as string | number | null;
+  }
+  return edits as ProfileEdits;
+}
+
 export class MeEditState {
   constructor(readonly userInfo: UserInfo) {}
 }
@@ -86,8 +108,9 @@ export class Save extends MeEditEvent {
 
 export class MeEditBloc extends Bloc<MeEditEvent, MeEditState> {
   private readonly api = this.scoped(API);
-  constructor() {
-    super(new MeEditState(copyOf(Global.user?.userInfo)));
+  /** `edits`: the fields the reader had changed before the app reloaded in place, over the signed-in profile. */
+  constructor(edits: ProfileEdits | null = null) {
+    super(new MeEditState(Object.assign(copyOf(Global.user?.userInfo), edits ?? {})));
     this.on(SetGender, (e) => this.change((info) => (info.gender = e.gender)));
     this.on(SetArea, (e) =>
       this.change((info) => {

@@ -70,6 +70,13 @@ export class ChangeTerm extends SearchEvent {
   }
 }
 
+/** Puts text the reader had typed and not searched back into the box (a search brought back after a reload). */
+export class RestoreTyped extends SearchEvent {
+  constructor(readonly text: string) {
+    super();
+  }
+}
+
 export class ClearSearch extends SearchEvent {}
 
 export class ClearHistory extends SearchEvent {}
@@ -130,6 +137,11 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     this.on(Init, () => this.init());
     this.on(PerformSearch, (e) => this.performSearch(e.term));
     this.on(ChangeTerm, (e) => {
+      this.state.term = e.text;
+      this.emit(this.state);
+    });
+    this.on(RestoreTyped, (e) => {
+      this.controller.text = e.text;
       this.state.term = e.text;
       this.emit(this.state);
     });

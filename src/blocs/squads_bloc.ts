@@ -248,10 +248,11 @@ export class SquadsBloc extends Bloc<SquadsEvent, SquadsState> {
     readonly gameID: string,
     readonly squadTabController: TabController,
     readonly type: EntryType,
-    { data = null }: { data?: JsonObject | null } = {},
+    { data = null, name = '' }: { data?: JsonObject | null; name?: string } = {},
   ) {
     super(new SquadsState());
     this.data = data;
+    this.textEditingController.text = name;
     this.on(Init, () => this.onInit());
     this.on(Refresh, ({ completer }) =>
       reportingTo(completer, async () => {

@@ -32,6 +32,9 @@ export function toolkitSite(vars: Vars = viteVars()): string {
   return typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : 'https://127.0.0.1';
 }
 
+/** The query parameters a link is routed by: a launch link's are taken off the address once it was routed. */
+const kLinkParams = ['type', 'aID', 'sID', 'gameID', 'versionID', 'target'] as const;
+
 const kIllustrationPaths: Record<string, string> = { items: '/graph-items/', champions: '/graph-champions/' };
 
 /** An id's text as a whole number, as ids are; null when it is not one. */
@@ -134,6 +137,8 @@ export async function handleInitialLink(): Promise<void> {
   try {
     const uri = await AppLinks.initialLink();
     console.log(`getInitialUri: ${uri}`);
+    // Marked before it is routed: a link that fails to route is not tried again by a reload.
+    if (uri) AppLinks.launchLinkRouted(uri, kLinkParams);
     _handleUri(uri);
   } catch (e) {
     reportError(e, e instanceof Error ? e.stack : null);

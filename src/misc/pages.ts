@@ -8,6 +8,7 @@ import type { SpecialMsgType } from '@/models/nim_provider';
 import type { PhoneInputScreenType } from '@/models/phone_input_screen_type';
 import type { ReportScreenType } from '@/models/report_screen_type';
 import type { LoginInitAction } from './login_init_action';
+import type { PageLink } from './reopen_link';
 
 /*
  * The pages that code below the pages opens: push routing, deep links, the login gates,
@@ -86,6 +87,12 @@ export interface SquadsPageModule {
   EntryType: { readonly simulator: 'simulator' };
 }
 
+/** What opens the reader's pages again after the app reloaded in place. */
+export interface ReopenPagesModule {
+  /** Opens `targets` in order on the app's navigator, each page's code first. */
+  reopenPages(targets: readonly PageLink[]): Promise<void>;
+}
+
 /** The video page's module. */
 export interface VideoPageModule {
   VideoScreen: { enter(context: Over, options: { url: string }): Promise<unknown> };
@@ -120,6 +127,8 @@ export interface PageTable {
   editorCode: PageCode<EditorPageModule>;
   squadsCode: PageCode<SquadsPageModule>;
   videoCode: PageCode<VideoPageModule>;
+  /** What opens the reader's pages again after a reload in place; loaded only then. */
+  reopenCode: PageCode<ReopenPagesModule>;
   /** The code page's module; the phone page waits for it before it sends a code. */
   vercodeInputCode: PageCode<unknown>;
   /** Loads the pages the table stands in for until their first use. */

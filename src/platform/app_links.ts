@@ -8,16 +8,70 @@ import { isNativePlatform } from './platform';
  * address the app was opened at stands for the launch link, and a link reaching the
  * running app is a window event, which is how tests (and the development build) hand
  * the app a link.
+ *
+ * A launch link is routed once per launch, and a reload in place is not a launch: in the
+ * browser the address loses the link's parameters once it was routed (a reload would bring
+ * them back), and on a phone, where `App.getLaunchUrl()` answers the same link for the life
+ * of the process, the tab's session remembers the link that was routed.
  */
 
 export const kBrowserLinkEvent = 'zb:appurlopen';
 
+/** Where the session keeps the launch link that was routed (on a phone). */
+export const kRoutedLaunchLinkKey = 'zb.routedLaunchLink';
+
+/** In the browser: the parameters of the launch link that was routed, which the address no longer carries. */
+let routedParams: readonly string[] | null = null;
+
+function session(): Storage | null {
+  try {
+    return typeof sessionStorage === 'undefined' ? null : sessionStorage;
+  } catch {
+    return null;
+  }
+}
+
 export const AppLinks = {
   /** The link that launched the app; null when it was started normally. */
   async initialLink(): Promise<string | null> {
-    if (isNativePlatform()) return (await App.getLaunchUrl())?.url ?? null;
+    if (isNativePlatform()) {
+      const url = (await App.getLaunchUrl())?.url ?? null;
+      return url !== null && url === session()?.getItem(kRoutedLaunchLinkKey) ? null : url;
+    }
     if (typeof location === 'undefined' || !location.search) return null;
     return location.href;
+  },
+
+  /**
+   * The launch link `url` was routed: the next run of the app in this process (a reload in
+   * place) does not route it again. In the browser the address drops `params`, the link's
+   * own, and keeps the rest.
+   */
+  launchLinkRouted(url: string, params: readonly string[]): void {
+    if (isNativePlatform()) {
+      try {
+        session()?.setItem(kRoutedLaunchLinkKey, url);
+      } catch {
+        // A session that keeps nothing: the reload routes the link again, as before.
+      }
+      return;
+    }
+    if (typeof location === 'undefined' || location.href !== url) return;
+    routedParams = params;
+    AppLinks.dropLaunchLinkFromAddress();
+  },
+
+  /**
+   * In the browser: the address without the parameters of the launch link that was routed.
+   * The reload in place calls it again just before it reloads: the browser's back to the
+   * first history entry brings the link's address back.
+   */
+  dropLaunchLinkFromAddress(): void {
+    if (!routedParams || typeof location === 'undefined' || typeof history === 'undefined') return;
+    const address = new URL(location.href);
+    const before = address.search;
+    for (const name of routedParams) address.searchParams.delete(name);
+    if (address.search !== before) history.replaceState(history.state, '', `${address.pathname}${address.search}${address.hash}`);
   },
 
   /** Every link that reaches the running app. */

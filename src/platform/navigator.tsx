@@ -42,8 +42,11 @@ export interface RouteOptions {
   builder: () => ReactNode;
   /** The page's class name, for breadcrumbs; dialogs and sheets have none. */
   name?: string;
-  /** A link that opens this page again (after the app reloaded in place); pages without one are not reopened. */
-  link?: string;
+  /**
+   * A link that opens this page again (after the app reloaded in place); null for a page
+   * that is not opened again (its opening needs a live object). Every page says which.
+   */
+  link?: string | null;
   /** Turns the enter and exit animation off. */
   animate?: boolean;
   /** Tap on the barrier pops the route (sheets, dialogs, popups). */
@@ -92,7 +95,7 @@ export abstract class Route<T = unknown> {
     this.fullHeight = options.fullHeight ?? false;
     this.ownTransition = options.ownTransition ?? false;
     this.label = options.label;
-    this.link = options.link;
+    this.link = options.link ?? undefined;
     this._transitionDuration = options.transitionDuration;
   }
 

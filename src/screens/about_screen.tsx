@@ -8,6 +8,7 @@ import { WCell, WCellGroup } from '@/widgets/cell';
 import { richTextPageURL } from './settings_screen';
 import { WebviewScreen } from './webview_screen';
 import './account_pages.css';
+import { registerReopener, reopenLink } from '@/misc/reopen_link';
 
 /*
  * "关于我们": the logo and the app's version, and the contact page. A double tap on the
@@ -49,6 +50,8 @@ export const AboutUsScreen = Object.assign(AboutUsScreenView, {
   enter(context: NavigatorState | null | undefined): void {
     const nav = context ?? Global.navigatorKey.currentState;
     if (!nav) throw new Error('AboutUsScreen.enter: no navigator');
-    void nav.push(new PageRoute({ name: 'AboutUsScreen', builder: () => <AboutUsScreen /> }));
+    void nav.push(new PageRoute({ name: 'AboutUsScreen', link: reopenLink({ page: 'about' }), builder: () => <AboutUsScreen /> }));
   },
 });
+
+registerReopener('about', () => AboutUsScreen.enter(null));

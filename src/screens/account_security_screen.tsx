@@ -2,6 +2,7 @@ import { lazyView } from '@/platform/page_code';
 import { PageRoute, type NavigatorState } from '@/platform/navigator';
 import { Global } from '@/models/global';
 import { kAccountSecurityCode } from './page_codes';
+import { registerReopener, reopenLink } from '@/misc/reopen_link';
 
 /*
  * The entry of "账号与安全"; the page is in account_security_view and loads on first use,
@@ -18,6 +19,8 @@ export const SecurityScreen = Object.assign(SecurityPage, {
   enter(context: NavigatorState | null | undefined): void {
     const nav = context ?? Global.navigatorKey.currentState;
     if (!nav) throw new Error('SecurityScreen.enter: no navigator');
-    void nav.push(new PageRoute({ name: kSecurityRouteName, builder: () => <SecurityScreen /> }));
+    void nav.push(new PageRoute({ name: kSecurityRouteName, link: reopenLink({ page: 'security' }), builder: () => <SecurityScreen /> }));
   },
 });
+
+registerReopener('security', () => SecurityScreen.enter(null));

@@ -15,6 +15,7 @@ import { BindQQ, BindWX, Refresh, SecurityBloc, UnBindQQ, UnBindWX } from '@/blo
 import { PhoneInputScreen } from './phone_input_screen';
 import { SafeCenterScreen } from './safety_center_screen';
 import './account_pages.css';
+import { registerReopener, reopenLink } from '@/misc/reopen_link';
 
 /*
  * "账号与安全": the phone number and the bound QQ and WeChat accounts, with the phone
@@ -115,7 +116,7 @@ function RebindSuccessScreenView() {
     const nav = Global.navigatorKey.currentState;
     if (!nav) return;
     // Everything above the settings page goes: the old security page and the phone pages.
-    void nav.pushAndRemoveUntil(new PageRoute({ name: 'SecurityScreen', builder: () => <SecurityView /> }), (route) => route.name === kSettingRouteName);
+    void nav.pushAndRemoveUntil(new PageRoute({ name: 'SecurityScreen', link: reopenLink({ page: 'security' }), builder: () => <SecurityView /> }), (route) => route.name === kSettingRouteName);
   };
   return (
     <div className="zb-rebind-success" data-testid="rebind-success-screen">
@@ -131,6 +132,8 @@ export const RebindSuccessScreen = Object.assign(RebindSuccessScreenView, {
   enter(context: NavigatorState | null | undefined): void {
     const nav = context ?? Global.navigatorKey.currentState;
     if (!nav) throw new Error('RebindSuccessScreen.enter: no navigator');
-    void nav.push(new PageRoute({ name: 'RebindSuccessScreen', builder: () => <RebindSuccessScreen /> }));
+    void nav.push(new PageRoute({ name: 'RebindSuccessScreen', link: reopenLink({ page: 'rebindSuccess' }), builder: () => <RebindSuccessScreen /> }));
   },
 });
+
+registerReopener('rebindSuccess', () => RebindSuccessScreen.enter(null));

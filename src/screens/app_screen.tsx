@@ -243,6 +243,6 @@ export const AppScreen = Object.assign(AppScreenView, {
   /** Replaces the whole page stack with a new shell on its first tab. */
   launch(navigator?: NavigatorState | null): void {
     const nav = navigator ?? Global.navigatorKey.currentState;
-    nav?.pushAndRemoveUntil(new PageRoute({ name: 'AppScreen', builder: () => <AppScreen /> }), () => false);
+    nav?.pushAndRemoveUntil(new PageRoute({ name: 'AppScreen', link: null, builder: () => <AppScreen /> }), () => false);
   },
 });

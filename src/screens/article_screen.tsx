@@ -2,7 +2,7 @@ import { PageRoute } from '@/platform/navigator';
 import { lazyView } from '@/platform/page_code';
 import { Global } from '@/models/global';
 import type { ArticleScreenOptions } from '@/misc/pages';
-import { reopenLink } from '@/misc/reopen_link';
+import { registerReopener, reopenLink } from '@/misc/reopen_link';
 
 /*
  * The article page's entry. The page (its list, the document renderer, the comment bar)
@@ -27,7 +27,9 @@ export const ArticleScreen = Object.assign(ArticleScreenView, {
     Global.prefs.setArticleRead(articleID);
     const navigator = Global.navigatorKey.currentState;
     if (!navigator) return Promise.reject(new Error('ArticleScreen.enter: no navigator'));
-    const route = new PageRoute({ name: 'ArticleScreen', link: reopenLink.article(articleID), builder: () => <ArticleScreen {...props} /> });
+    const route = new PageRoute({ name: 'ArticleScreen', link: reopenLink({ page: 'article', id: articleID }), builder: () => <ArticleScreen {...props} /> });
     return props.replace ? navigator.pushReplacement(route) : navigator.push(route);
   },
 });
+
+registerReopener('article', ({ id }) => ArticleScreen.enter(id));

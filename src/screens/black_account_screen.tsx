@@ -7,6 +7,7 @@ import { WAppBar } from '@/widgets/app_bar';
 import { WLoadFailed } from '@/widgets/load_failed';
 import { wLoadingSpinner } from './report_screen';
 import './black_account_screen.css';
+import { registerReopener, reopenLink } from '@/misc/reopen_link';
 
 /*
  * "屏蔽列表": the accounts the signed-in user blocked in the IM service, each with
@@ -83,5 +84,10 @@ BlackAccountScreen.enter = (context: NavigatorState): void => {
   // The holder marks itself loading before its first wait, so the page opens on the spinner.
   const opening: Opening = { open: true };
   askForList(opening);
-  void context.push(new PageRoute({ name: 'BlackAccountScreen', builder: () => <BlackAccountScreen opening={opening} /> }));
+  void context.push(new PageRoute({ name: 'BlackAccountScreen', link: reopenLink({ page: 'blockList' }), builder: () => <BlackAccountScreen opening={opening} /> }));
 };
+
+registerReopener('blockList', () => {
+  const nav = Global.navigatorKey.currentState;
+  if (nav) BlackAccountScreen.enter(nav);
+});

@@ -2,6 +2,7 @@ import { PageRoute } from '@/platform/navigator';
 import { loadOnce, WPageCodeGate } from '@/platform/page_code';
 import { Global } from '@/models/global';
 import { WFrameBar, WPageFrameBody } from '@/widgets/page_frame';
+import { registerReopener, reopenLink } from '@/misc/reopen_link';
 
 /*
  * The one-to-one chat page, or the read-only conversation of other notices
@@ -24,11 +25,13 @@ export interface ChatScreenProps {
   /** The peer's IM account (the user id as text), or "miscellaneous". */
   sessionID: string;
   peer?: ChatPeer | null;
+  /** What the input box holds when the page opens: text typed and not sent before a reload. */
+  typed?: string;
 }
 
 const bodyCode = loadOnce(() => import('./chat_screen_body'));
 
-function ChatScreenView({ sessionID, peer = null }: ChatScreenProps) {
+function ChatScreenView({ sessionID, peer = null, typed = '' }: ChatScreenProps) {
   return (
     <WPageCodeGate
       code={bodyCode}
@@ -43,18 +46,21 @@ function ChatScreenView({ sessionID, peer = null }: ChatScreenProps) {
           <WPageFrameBody status={status} />
         </div>
       )}
-      render={({ ChatScreenBody }) => <ChatScreenBody sessionID={sessionID} peer={peer} />}
+      render={({ ChatScreenBody }) => <ChatScreenBody sessionID={sessionID} peer={peer} typed={typed} />}
     />
   );
 }
 
 export const ChatScreen = Object.assign(ChatScreenView, {
   /** Opens the chat of a session on the app's navigator, with what the opener shows of the peer; nothing comes back from it. */
-  enter(sessionID: string, peer: ChatPeer | null = null): Promise<unknown> {
+  enter(sessionID: string, peer: ChatPeer | null = null, typed = ''): Promise<unknown> {
     const navigator = Global.navigatorKey.currentState;
     if (!navigator) return Promise.reject(new Error('ChatScreen.enter: no navigator'));
     // Starts the body's download while the page slides in.
     bodyCode.get().catch(() => {});
-    return navigator.push(new PageRoute({ name: 'ChatScreen', builder: () => <ChatScreen sessionID={sessionID} peer={peer} /> }));
+    const link = reopenLink({ page: 'chat', sessionID, peer, typed });
+    return navigator.push(new PageRoute({ name: 'ChatScreen', link, builder: () => <ChatScreen sessionID={sessionID} peer={peer} typed={typed} /> }));
   },
 });
+
+registerReopener('chat', ({ sessionID, peer, typed }) => ChatScreen.enter(sessionID, peer, typed));

@@ -32,6 +32,7 @@ import { openPersonalPage } from './msg_links';
 import { useNimConversation } from './nim_conversation';
 import { ReportScreen } from './report_screen';
 import './chat_screen.css';
+import { useReopenLink, type PageLink } from '@/misc/reopen_link';
 
 /*
  * The chat page's body. It keeps no messages of its own: the IM holder's `messages`
@@ -419,8 +420,10 @@ export const kChatOlderNotLoadedText = '更早的消息没有加载出来，请�
 /** Said when the IM service could not take a message at all; the text comes back to the field. */
 export const kChatNotSentText = '消息没有发出，请稍后再试';
 
-function InputBar({ onSend, onPicture }: { onSend: (text: string) => Promise<void>; onPicture: () => void }) {
-  const [text, setText] = useState('');
+function InputBar({ onSend, onPicture, typed, link }: { onSend: (text: string) => Promise<void>; onPicture: () => void; typed: string; link: (typed: string) => PageLink }) {
+  const [text, setText] = useState(typed);
+  // A reload in place brings the chat back with the text not sent yet.
+  useReopenLink(() => link(text));
   const field = useRef<HTMLTextAreaElement>(null);
 
   // The box grows with its text, then the field scrolls.
@@ -484,7 +487,7 @@ function InputBar({ onSend, onPicture }: { onSend: (text: string) => Promise<voi
   );
 }
 
-export function ChatScreenBody({ sessionID, peer = null }: ChatScreenProps) {
+export function ChatScreenBody({ sessionID, peer = null, typed = '' }: ChatScreenProps) {
   useNimConversation(sessionID);
   const misc = sessionID === kNoticeSessions.miscellaneous;
   const [scroller] = useState(() => new ScrollController());
@@ -523,7 +526,7 @@ export function ChatScreenBody({ sessionID, peer = null }: ChatScreenProps) {
         <WAppBar elevation={0.5} title={<Title sessionID={sessionID} />} actions={misc ? null : [<MoreButton key="more" sessionID={sessionID} />]} />
         <div className="zb-chat-body" onPointerDown={onPointerDown} onPointerMove={onPointerMove}>
           <MessageList sessionID={sessionID} scroller={scroller} />
-          {misc ? null : <InputBar onSend={sendText} onPicture={sendPicture} />}
+          {misc ? null : <InputBar onSend={sendText} onPicture={sendPicture} typed={typed} link={(t) => ({ page: 'chat', sessionID, peer, typed: t })} />}
         </div>
       </div>
     </PeerContext.Provider>

@@ -1,5 +1,7 @@
 import { PageRoute, type NavigatorState } from '@/platform/navigator';
 import { lazyView } from '@/platform/page_code';
+import { Global } from '@/models/global';
+import { registerReopener, reopenLink } from '@/misc/reopen_link';
 
 /* The chat partner search's entry; the page is in chat_search_view and loads on first use. */
 
@@ -8,6 +10,11 @@ const ChatSearchView = lazyView(() => import('./chat_search_view'), (m) => m.Cha
 export const ChatSearch = Object.assign(ChatSearchView, {
   /** Pushes the search on the navigator of `context`; nothing comes back from it. */
   enter(context: NavigatorState): void {
-    void context.push(new PageRoute({ name: 'ChatSearch', builder: () => <ChatSearch /> }));
+    void context.push(new PageRoute({ name: 'ChatSearch', link: reopenLink({ page: 'chatSearch' }), builder: () => <ChatSearch /> }));
   },
+});
+
+registerReopener('chatSearch', () => {
+  const nav = Global.navigatorKey.currentState;
+  if (nav) ChatSearch.enter(nav);
 });

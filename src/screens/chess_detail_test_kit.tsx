@@ -101,7 +101,7 @@ export interface OpenSheet {
 /** Mounts an app page and opens the sheet on it. */
 export async function openSheet(type: ChessType, no: string, { gameID = '000001', version: v = '1085' } = {}): Promise<OpenSheet> {
   const key = new GlobalKey<NavigatorState>('app');
-  render(<Navigator navigatorKey={key} initialRoute={new PageRoute({ name: 'Home', builder: () => <div>首页内容</div> })} />);
+  render(<Navigator navigatorKey={key} initialRoute={new PageRoute({ name: 'Home', link: null, builder: () => <div>首页内容</div> })} />);
   const nav = key.currentState!;
   let closed = false;
   act(() => {

@@ -4,6 +4,7 @@ import { Global } from '@/models/global';
 import { uPx } from '@/misc/screen_util';
 import type { CommentPopupOptions } from '@/misc/pages';
 import './comment_sheet.css';
+import { registerReopener, reopenLink } from '@/misc/reopen_link';
 
 /*
  * The thread sheet's entry. The sheet's frame rises at once; the thread (in comment_view)
@@ -26,6 +27,7 @@ export const CommentScreen = Object.assign(CommentScreenView, {
       new BottomSheetRoute({
         fullHeight: true,
         label: '评论详情',
+        link: reopenLink({ page: 'thread', aID, cID, showArticleLink }),
         builder: () => (
           <div className="zb-thread-sheet" style={{ height, borderRadius: `${uPx(24)}px ${uPx(24)}px 0 0` }} data-testid="comment-sheet">
             <CommentScreen aID={aID} cID={cID} showArticleLink={showArticleLink} postInitBeforeEnter={postInitBeforeEnter} />
@@ -35,3 +37,5 @@ export const CommentScreen = Object.assign(CommentScreenView, {
     );
   },
 });
+
+registerReopener('thread', ({ aID, cID, showArticleLink }) => CommentScreen.popup({ aID, cID, showArticleLink, context: null }));

@@ -17,6 +17,7 @@ import { DeleteDraft, DraftsBloc, DropDraft, FetchData } from '@/blocs/drafts_bl
 import { wLoadingSpinner } from './report_screen';
 import { kEditorCode } from './page_codes';
 import './drafts_screen.css';
+import { registerReopener, reopenLink } from '@/misc/reopen_link';
 
 /*
  * "草稿箱": the signed-in user's drafts as the server keeps them. A row opens its draft in
@@ -135,6 +136,8 @@ export const DraftsScreen = Object.assign(DraftsScreenView, {
   enter(context: NavigatorState | null | undefined): void {
     const nav = context ?? Global.navigatorKey.currentState;
     if (!nav) throw new Error('DraftsScreen.enter: no navigator');
-    void nav.push(new PageRoute({ name: 'DraftsScreen', builder: () => <DraftsScreen /> }));
+    void nav.push(new PageRoute({ name: 'DraftsScreen', link: reopenLink({ page: 'drafts' }), builder: () => <DraftsScreen /> }));
   },
 });
+
+registerReopener('drafts', () => DraftsScreen.enter(null));

@@ -13,7 +13,7 @@ import { Global } from '@/models/global';
 import { uPx } from '@/misc/screen_util';
 import { cnCharaLength } from '@/misc/text_util';
 import type { ArticleTagMap } from '@/models/article_tag_map';
-import type { DocumentBlock } from '@/models/document_block';
+import { DocumentBlock } from '@/models/document_block';
 import { kKaviraModeEdit } from '@/kavira/widgets/mode';
 import { KaviraEditor } from '@/kavira/widgets/editor';
 import { KaviraTheme, KaviraThemeData, KaviraToolbarTheme } from '@/kavira/widgets/theme';
@@ -31,6 +31,7 @@ import { EditorScreenState, type EditorScreenProps } from './editor_screen_state
 import { EditorOverlay } from './editor_views';
 import { wLoadingSpinner } from './report_screen';
 import './editor_screen.css';
+import { registerReopener, useAskBeforeReload, useReopenLink } from '@/misc/reopen_link';
 
 /*
  * The article editor: a new article for one board, or a draft or a published article
@@ -51,6 +52,11 @@ export interface EditorEnterOptions {
   title?: string | null;
   /** Told when the server no longer has the draft that `articleID` names. */
   onMissing?: (() => void) | null;
+  /**
+   * The body as the writer left it before the app reloaded in place: the editor opens with
+   * it (over the draft `articleID`, when it had one) instead of reading the draft.
+   */
+  kept?: boolean;
 }
 
 // --- App bar -------------------------------------------------------------------------
@@ -269,6 +275,10 @@ function EditorScreenView({ bloc, ...props }: EditorScreenProps & { bloc: Editor
   const nav = useNavigator();
   const route = useRoute();
   const [page] = useState(() => new EditorScreenState(props, bloc, nav, route));
+  // After a reload in place the editor comes back with the title and the body as they are;
+  // a picture still uploading is not, so the writer is asked before the app reloads.
+  useReopenLink(() => page.reopenLink());
+  useAskBeforeReload(() => page.holdsWriting());
   return <EditorPage page={page} />;
 }
 
@@ -361,12 +371,20 @@ export const EditorScreen = Object.assign(EditorScreenView, {
   enter(context: NavigatorState | null | undefined, plateID: string, plateName: string, options: EditorEnterOptions = {}): void {
     const nav = context ?? Global.navigatorKey.currentState;
     if (!nav) throw new Error('EditorScreen.enter: no navigator');
-    const { articleID = null, doc = null, gameID = null, hasGameTemp = null, replace = false, title = null, onMissing = null } = options;
-    const builder = articleID
-      ? () => <DraftLoader plateID={plateID} plateName={plateName} title={title} articleID={articleID} onMissing={onMissing} />
-      : () => <EditorRoutePage props={{ plateID, plateName, title, document: doc, articleID: null, gameID, hasGameTemp }} />;
-    const route = new PageRoute({ name: 'EditorScreen', builder });
+    const { articleID = null, doc = null, gameID = null, hasGameTemp = null, replace = false, title = null, onMissing = null, kept = false } = options;
+    const builder =
+      articleID && !kept
+        ? () => <DraftLoader plateID={plateID} plateName={plateName} title={title} articleID={articleID} onMissing={onMissing} />
+        : () => <EditorRoutePage props={{ plateID, plateName, title, document: doc, articleID, gameID, hasGameTemp }} />;
+    // Its view gives its link once it is in: the body and the title as the writer has them.
+    const route = new PageRoute({ name: 'EditorScreen', link: null, builder });
     const opened = replace ? nav.pushReplacement(route) : nav.push(route);
     opened.catch(handleUncaughtError);
   },
 });
+
+type JsonMap = Record<string, unknown>;
+
+registerReopener('editor', ({ plateID, plateName, gameID, hasGameTemp, title, articleID, doc }) =>
+  EditorScreen.enter(null, plateID, plateName, { gameID, hasGameTemp, title, articleID, doc: doc === null ? null : DocumentBlock.fromJson(doc as JsonMap), kept: doc !== null }),
+);

@@ -67,6 +67,7 @@ import {
   toggledAttribute,
 } from './editor_rules';
 import { CaptionField, LinkDialogFields, LinkEditField, ProtectDialogTitle, RunSpan, StoredBlockView, EditorPicture, type OverlayAction, EditorToolRow } from './editor_views';
+import type { PageLink } from '@/misc/reopen_link';
 
 /*
  * Everything the editor page owns while it is open: the controller over the working
@@ -244,6 +245,27 @@ export class EditorScreenState
     // No rebuild of its own: the settings row goes at the page's next build.
     this.settingsHidden = true;
     this.hideOverlayEntry();
+  }
+
+  /**
+   * What opens the editor again after a reload in place: the title and the body as they are
+   * now, over the draft it saves to. While a picture uploads the body cannot be written
+   * down: the draft as last saved opens instead.
+   */
+  reopenLink(): PageLink {
+    let doc: JsonMap | null = null;
+    try {
+      doc = this.convertToContent();
+    } catch {
+      doc = null;
+    }
+    const { plateID, plateName, gameID, hasGameTemp } = this.props;
+    return { page: 'editor', plateID, plateName, gameID, hasGameTemp, title: this.titleController.text, articleID: this.articleID, doc };
+  }
+
+  /** Whether the writer has written anything here: a reload asks them first. */
+  holdsWriting(): boolean {
+    return this.titleController.text !== '' || this.controller.document.toPlainText().trim() !== '' || this.bodyChanged();
   }
 
   /** The article JSON document of the body; fails with "图片上传中" while a picture uploads. */

@@ -115,6 +115,6 @@ export const EntryScreen = Object.assign(EntryScreenView, {
   /** Replaces the whole page stack with a new entry page, which runs the sequence again. */
   launch(navigator?: NavigatorState | null): void {
     const nav = navigator ?? Global.navigatorKey.currentState;
-    nav?.pushAndRemoveUntil(new PageRoute({ name: 'EntryScreen', builder: () => <EntryScreen /> }), () => false);
+    nav?.pushAndRemoveUntil(new PageRoute({ name: 'EntryScreen', link: null, builder: () => <EntryScreen /> }), () => false);
   },
 });

@@ -1,6 +1,7 @@
 import { PageRoute, type NavigatorState } from '@/platform/navigator';
 import { lazyView } from '@/platform/page_code';
 import { Global } from '@/models/global';
+import { registerReopener, reopenLink } from '@/misc/reopen_link';
 
 /* The featured comments page's entry; the page is in excellent_comments_view and loads on first use. */
 
@@ -17,6 +18,8 @@ export const ExcellentCommentScreen = Object.assign(ExcellentCommentScreenView, 
   enter(context: NavigatorState | null | undefined, articleID: string): void {
     const nav = context ?? Global.navigatorKey.currentState;
     if (!nav) throw new Error('ExcellentCommentScreen.enter: no navigator');
-    void nav.push(new PageRoute({ name: 'ExcellentCommentScreen', builder: () => <ExcellentCommentScreen articleID={articleID} /> }));
+    void nav.push(new PageRoute({ name: 'ExcellentCommentScreen', link: reopenLink({ page: 'excellentComments', articleID }), builder: () => <ExcellentCommentScreen articleID={articleID} /> }));
   },
 });
+
+registerReopener('excellentComments', ({ articleID }) => ExcellentCommentScreen.enter(null, articleID));

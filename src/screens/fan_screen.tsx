@@ -7,6 +7,7 @@ import { WFirstLoad } from '@/widgets/load_failed';
 import { FanBloc, Init } from '@/blocs/fan_bloc';
 import { Centered, UserList, enterUserListPage } from './following_screen';
 import './following_screen.css';
+import { registerReopener } from '@/misc/reopen_link';
 
 /* The fan page: the users who follow a user, each with the follow button of the following page. */
 
@@ -42,6 +43,8 @@ export const FanScreen = Object.assign(FanScreenView, {
   /** Pushes the fans of `userID` (the signed-in user's own without one); returns at once. */
   enter(context: NavigatorState | null | undefined, userID?: number | null): void {
     const id = userID ?? null;
-    enterUserListPage(context, 'FanScreen', () => <FanScreen userID={id} />);
+    enterUserListPage(context, 'FanScreen', { page: 'fans', userID: id }, () => <FanScreen userID={id} />);
   },
 });
+
+registerReopener('fans', ({ userID }) => FanScreen.enter(null, userID));

@@ -25,6 +25,7 @@ import type { Honor } from '@/models/hornor';
 import { PersonalScreen } from './personal_screen';
 import { PlateDetailScreen } from './plate_detail_screen';
 import './following_screen.css';
+import { registerReopener, reopenLink, type PageLink } from '@/misc/reopen_link';
 
 /*
  * The following page: whom a user follows, users in one tab and boards in the other. The
@@ -198,10 +199,10 @@ export function UserList({
 }
 
 /** Pushes a following or fan page; both keep their state while covered and return at once. */
-export function enterUserListPage(context: NavigatorState | null | undefined, name: string, builder: () => ReactNode): void {
+export function enterUserListPage(context: NavigatorState | null | undefined, name: string, link: PageLink, builder: () => ReactNode): void {
   const nav = context ?? Global.navigatorKey.currentState;
   if (!nav) throw new Error(`${name}.enter: no navigator`);
-  void nav.push(new PageRoute({ name, builder }));
+  void nav.push(new PageRoute({ name, link: reopenLink(link), builder }));
 }
 
 /** The footer of the users tab: it loads by itself at the end of the list. */
@@ -329,6 +330,8 @@ export const FollowingScreen = Object.assign(FollowingScreenView, {
   /** Pushes the list of whom `userID` follows (the signed-in user's own without one); returns at once. */
   enter(context: NavigatorState | null | undefined, userID?: number | null): void {
     const id = userID ?? null;
-    enterUserListPage(context, 'FollowingScreen', () => <FollowingScreen userID={id} />);
+    enterUserListPage(context, 'FollowingScreen', { page: 'following', userID: id }, () => <FollowingScreen userID={id} />);
   },
 });
+
+registerReopener('following', ({ userID }) => FollowingScreen.enter(null, userID));

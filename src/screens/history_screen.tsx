@@ -13,6 +13,7 @@ import { WSwipeActionCell } from '@/widgets/swipe_action_cell';
 import { Delete, DeleteAll, HistoryBloc, Load, Refresh, type DisplayedHistoryArticle } from '@/blocs/history_bloc';
 import { wLoadingSpinner } from './report_screen';
 import './history_screen.css';
+import { registerReopener, reopenLink } from '@/misc/reopen_link';
 
 /*
  * The reading history "浏览历史": the articles the user read, newest first as the server
@@ -104,6 +105,8 @@ export const HistoryScreen = Object.assign(HistoryScreenView, {
   enter(context: NavigatorState | null | undefined): void {
     const nav = context ?? Global.navigatorKey.currentState;
     if (!nav) throw new Error('HistoryScreen.enter: no navigator');
-    void nav.push(new PageRoute({ name: 'HistoryScreen', builder: () => <HistoryScreen /> }));
+    void nav.push(new PageRoute({ name: 'HistoryScreen', link: reopenLink({ page: 'history' }), builder: () => <HistoryScreen /> }));
   },
 });
+
+registerReopener('history', () => HistoryScreen.enter(null));

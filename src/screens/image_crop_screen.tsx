@@ -97,6 +97,8 @@ export const ImageCropScreen = Object.assign(ImageCropScreenView, {
   enter(context: NavigatorState | null | undefined, file: string): Promise<string | undefined> {
     const nav = context ?? Global.navigatorKey.currentState;
     if (!nav) return Promise.reject(new Error('ImageCropScreen.enter: no navigator'));
-    return nav.push(new PageRoute<string>({ name: 'ImageCropScreen', builder: () => <ImageCropScreen file={file} /> }));
+    // The picture being cropped is a file the reader picked in this run: after a reload the
+    // profile editor below it comes back, and the picture is picked again.
+    return nav.push(new PageRoute<string>({ name: 'ImageCropScreen', link: null, builder: () => <ImageCropScreen file={file} /> }));
   },
 });

@@ -16,6 +16,8 @@ export const LoginScreen = {
     Global.postLoginSwitchScreen = null;
     const nav = context ?? Global.navigatorKey.currentState;
     if (!nav) throw new Error('no navigator for the login page');
-    return nav.push(new PageRoute({ name: 'LoginScreen', builder: () => <LoginScreenView action={action} /> }));
+    // A sign-in waits on the page that asked for it and on third-party answers of this run: a
+    // reload leaves the reader on the page below, where the sign-in starts again.
+    return nav.push(new PageRoute({ name: 'LoginScreen', link: null, builder: () => <LoginScreenView action={action} /> }));
   },
 };

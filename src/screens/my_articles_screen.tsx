@@ -18,6 +18,7 @@ import { ArticleScreen } from './article_screen';
 import { MeLinks } from './me_links';
 import { wLoadingSpinner } from './report_screen';
 import './account_pages.css';
+import { registerReopener, reopenLink } from '@/misc/reopen_link';
 
 /*
  * "我的帖子": the signed-in user's own articles with their review status, a card that
@@ -112,6 +113,8 @@ export const MyArticleScreen = Object.assign(MyArticleScreenView, {
   enter(context: NavigatorState | null | undefined): void {
     const nav = context ?? Global.navigatorKey.currentState;
     if (!nav) throw new Error('MyArticleScreen.enter: no navigator');
-    void nav.push(new PageRoute({ name: 'MyArticleScreen', builder: () => <MyArticleScreen /> }));
+    void nav.push(new PageRoute({ name: 'MyArticleScreen', link: reopenLink({ page: 'myArticles' }), builder: () => <MyArticleScreen /> }));
   },
 });
+
+registerReopener('myArticles', () => MyArticleScreen.enter(null));

@@ -19,6 +19,7 @@ import { Delete, Init, Load, MyFavoriteBloc, Refresh, calcDisplayTimes, headingT
 import { ArticleScreen } from './article_screen';
 import { wLoadingSpinner } from './report_screen';
 import './account_pages.css';
+import { registerReopener, reopenLink } from '@/misc/reopen_link';
 
 /*
  * "我的收藏": the signed-in user's favourites under year and month headings. A favourite
@@ -196,6 +197,8 @@ export const MyFavoriteScreen = Object.assign(MyFavoriteScreenView, {
   enter(context: NavigatorState | null | undefined): void {
     const nav = context ?? Global.navigatorKey.currentState;
     if (!nav) throw new Error('MyFavoriteScreen.enter: no navigator');
-    void nav.push(new PageRoute({ name: 'MyFavoriteScreen', builder: () => <MyFavoriteScreen /> }));
+    void nav.push(new PageRoute({ name: 'MyFavoriteScreen', link: reopenLink({ page: 'favorites' }), builder: () => <MyFavoriteScreen /> }));
   },
 });
+
+registerReopener('favorites', () => MyFavoriteScreen.enter(null));

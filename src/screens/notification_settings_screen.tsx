@@ -18,6 +18,7 @@ import {
   type NotificationSettingEvent,
 } from '@/blocs/notification_setting_bloc';
 import './account_pages.css';
+import { registerReopener, reopenLink } from '@/misc/reopen_link';
 
 /*
  * "通知": the system's notification permission with the way to grant it, and for a
@@ -75,6 +76,8 @@ export const NotificationSettingScreen = Object.assign(NotificationSettingScreen
   enter(context: NavigatorState | null | undefined): void {
     const nav = context ?? Global.navigatorKey.currentState;
     if (!nav) throw new Error('NotificationSettingScreen.enter: no navigator');
-    void nav.push(new PageRoute({ name: 'NotificationSettingScreen', builder: () => <NotificationSettingScreen /> }));
+    void nav.push(new PageRoute({ name: 'NotificationSettingScreen', link: reopenLink({ page: 'notificationSettings' }), builder: () => <NotificationSettingScreen /> }));
   },
 });
+
+registerReopener('notificationSettings', () => NotificationSettingScreen.enter(null));

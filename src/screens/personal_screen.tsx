@@ -53,6 +53,7 @@ import { kProfileEditCode } from './later_page_codes';
 import { WFirstLoad, WLoadFailed } from '@/widgets/load_failed';
 import { wLoadingSpinner } from './report_screen';
 import './personal_screen.css';
+import { registerReopener, reopenLink } from '@/misc/reopen_link';
 
 /*
  * A user's personal page: a collapsing header with the blurred avatar and the actions
@@ -568,6 +569,8 @@ export const PersonalScreen = Object.assign(PersonalScreenView, {
     if (!nav) throw new Error('PersonalScreen.enter: no navigator');
     const id = userID ?? Global.user?.userInfo?.userID;
     if (id === null || id === undefined) throw new Error('PersonalScreen.enter: nobody is signed in');
-    void nav.push(new PageRoute({ name: 'PersonalScreen', builder: () => <PersonalScreen userID={id} /> }));
+    void nav.push(new PageRoute({ name: 'PersonalScreen', link: reopenLink({ page: 'personal', userID: id }), builder: () => <PersonalScreen userID={id} /> }));
   },
 });
+
+registerReopener('personal', ({ userID }) => PersonalScreen.enter(null, userID));

@@ -16,6 +16,7 @@ export const PhoneInputScreen = Object.assign(PhoneInputPage, {
   async enter(context: NavigatorState | null | undefined, args: PhoneInputArgs): Promise<void> {
     const nav = context ?? Global.navigatorKey.currentState;
     if (!nav) throw new Error('no navigator for the phone-number page');
-    await nav.push(new PageRoute({ name: kPhoneInputRouteName, builder: () => <PhoneInputScreen args={args} /> }));
+    // Part of a sign-in (it may carry a third-party token, never written down): not opened again.
+    await nav.push(new PageRoute({ name: kPhoneInputRouteName, link: null, builder: () => <PhoneInputScreen args={args} /> }));
   },
 });

@@ -18,6 +18,7 @@ import { WLoadFailed } from '@/widgets/load_failed';
 import { PlateDetailScreen } from './plate_detail_screen';
 import { PlateMyStarScreen } from './plate_my_star_screen';
 import './plate_all_screen.css';
+import { registerReopener, reopenLink } from '@/misc/reopen_link';
 
 /*
  * The board directory: the boards browsed lately, the boards followed and every board by
@@ -308,6 +309,8 @@ export const PlateAllScreen = Object.assign(PlateAllScreenView, {
   enter(): Promise<PlateAllPopData | undefined> {
     const navigator = Global.navigatorKey.currentState;
     if (!navigator) return Promise.reject(new Error('PlateAllScreen.enter: no navigator'));
-    return navigator.push(new PageRoute<PlateAllPopData>({ name: 'PlateAllScreen', builder: () => <PlateAllScreen /> }));
+    return navigator.push(new PageRoute<PlateAllPopData>({ name: 'PlateAllScreen', link: reopenLink({ page: 'boardDirectory' }), builder: () => <PlateAllScreen /> }));
   },
 });
+
+registerReopener('boardDirectory', () => PlateAllScreen.enter());

@@ -42,7 +42,7 @@ import { SearchScreen } from './search_screen';
 import { NavigationView, SubjectView, useFollow } from './plate_navigation_views';
 import { PlateAllScreen } from './plate_all_screen';
 import './plate_detail_screen.css';
-import { reopenLink } from '@/misc/reopen_link';
+import { registerReopener, reopenLink } from '@/misc/reopen_link';
 
 /*
  * A board's feed page: the stretching header with the board's picture, counters, quick
@@ -611,8 +611,10 @@ export const PlateDetailScreen = Object.assign(PlateDetailScreenView, {
   enter({ plateID }: { plateID: string }): Promise<unknown> {
     const navigator = Global.navigatorKey.currentState;
     if (!navigator) return Promise.reject(new Error('PlateDetailScreen.enter: no navigator'));
-    return navigator.push(new PageRoute({ name: 'PlateDetailScreen', link: reopenLink.board(plateID), builder: () => <PlateDetailScreen plateID={plateID} /> }));
+    return navigator.push(new PageRoute({ name: 'PlateDetailScreen', link: reopenLink({ page: 'board', id: plateID }), builder: () => <PlateDetailScreen plateID={plateID} /> }));
   },
 });
 
 export type { ForumTabHandle };
+
+registerReopener('board', ({ id }) => PlateDetailScreen.enter({ plateID: id }));

@@ -101,6 +101,6 @@ export const PlateGuideScreen = Object.assign(PlateGuideScreenView, {
   /** Replaces the whole page stack with the board guide. */
   launch(navigator?: NavigatorState | null): void {
     const nav = navigator ?? Global.navigatorKey.currentState;
-    nav?.pushAndRemoveUntil(new PageRoute({ name: 'PlateGuideScreen', builder: () => <PlateGuideScreen /> }), () => false);
+    nav?.pushAndRemoveUntil(new PageRoute({ name: 'PlateGuideScreen', link: null, builder: () => <PlateGuideScreen /> }), () => false);
   },
 });

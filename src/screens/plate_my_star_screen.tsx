@@ -12,6 +12,7 @@ import { WImage } from '@/widgets/image';
 import { WLoadFailed } from '@/widgets/load_failed';
 import './plate_all_screen.css';
 import './plate_common.css';
+import { registerReopener, reopenLink } from '@/misc/reopen_link';
 
 /* Every board the user follows, to pick one; the page answers the picked board's id. */
 
@@ -76,6 +77,8 @@ export const PlateMyStarScreen = Object.assign(PlateMyStarScreenView, {
   enter(context: NavigatorState | null | undefined): Promise<string | undefined> {
     const navigator = context ?? Global.navigatorKey.currentState;
     if (!navigator) return Promise.reject(new Error('PlateMyStarScreen.enter: no navigator'));
-    return navigator.push(new PageRoute<string>({ name: 'PlateMyStarScreen', builder: () => <PlateMyStarScreen /> }));
+    return navigator.push(new PageRoute<string>({ name: 'PlateMyStarScreen', link: reopenLink({ page: 'myBoards' }), builder: () => <PlateMyStarScreen /> }));
   },
 });
+
+registerReopener('myBoards', () => PlateMyStarScreen.enter(null));

@@ -10,6 +10,7 @@ import { ArticleLinks } from './article_links';
 import { WCircularProgress } from './plate_common';
 import { WLoadFailed } from '@/widgets/load_failed';
 import './plate_select_screen.css';
+import { registerReopener, reopenLink } from '@/misc/reopen_link';
 
 /* Choosing the board of a new article: followed boards first, then every other board. */
 
@@ -85,6 +86,7 @@ export const PlateSelectScreen = Object.assign(PlateSelectScreenView, {
     void navigator.push(
       new PageRoute({
         name: 'PlateSelectScreen',
+        link: reopenLink({ page: 'boardPicker' }),
         builder: () => (
           <BlocProvider create={() => new PlateSelectBloc()} init={(b) => b.add(new PlateSelectFetch())}>
             {(bloc) => <PlateSelectScreen bloc={bloc} />}
@@ -94,3 +96,5 @@ export const PlateSelectScreen = Object.assign(PlateSelectScreenView, {
     );
   },
 });
+
+registerReopener('boardPicker', () => PlateSelectScreen.enter(null));

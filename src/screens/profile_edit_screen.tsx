@@ -22,10 +22,14 @@ import {
   birthdayDate,
   kGenderFemale,
   kGenderMale,
+  profileEdits,
+  readProfileEdits,
+  type ProfileEdits,
 } from '@/blocs/me_edit_bloc';
 import { showBirthdayPicker } from './birthday_picker';
 import { ImageCropScreen } from './image_crop_screen';
 import './account_pages.css';
+import { registerReopener, reopenLink, useReopenLink } from '@/misc/reopen_link';
 
 /*
  * "编辑个人资料": avatar, nickname, gender, introduction, city and birthday of the
@@ -108,6 +112,8 @@ function MeEditBody({ bloc }: { bloc: MeEditBloc }) {
   const info = state.userInfo;
   const nickname = useLimitedText(info.nickname ?? '', nicknameFormatter);
   const selfIntro = useLimitedText(info.selfIntro ?? '', selfIntroFormatter);
+  // A reload in place brings the editor back with every field as the reader left it.
+  useReopenLink(() => ({ page: 'profileEdit', fields: profileEdits(bloc.state.userInfo, { nickname: nickname.text, selfIntro: selfIntro.text }) }));
 
   const save = () => {
     // Closes the keyboard before the overlay comes up.
@@ -195,16 +201,19 @@ function MeEditBody({ bloc }: { bloc: MeEditBloc }) {
   );
 }
 
-function MeEditSceenView() {
-  return <BlocProvider create={() => new MeEditBloc()}>{(bloc) => <MeEditBody bloc={bloc} />}</BlocProvider>;
+function MeEditSceenView({ edits = null }: { edits?: ProfileEdits | null }) {
+  return <BlocProvider create={() => new MeEditBloc(edits)}>{(bloc) => <MeEditBody bloc={bloc} />}</BlocProvider>;
 }
 
 /** The profile editor (the name is spelt so). */
 export const MeEditSceen = Object.assign(MeEditSceenView, {
   /** Pushes the editor; resolves with true after a successful save, with nothing after the back arrow. */
-  enter(context: NavigatorState | null | undefined): Promise<boolean | undefined> {
+  enter(context: NavigatorState | null | undefined, edits: ProfileEdits | null = null): Promise<boolean | undefined> {
     const nav = context ?? Global.navigatorKey.currentState;
     if (!nav) return Promise.reject(new Error('MeEditSceen.enter: no navigator'));
-    return nav.push(new PageRoute<boolean>({ name: 'MeEditSceen', builder: () => <MeEditSceen /> }));
+    const link = reopenLink({ page: 'profileEdit', fields: { ...edits } });
+    return nav.push(new PageRoute<boolean>({ name: 'MeEditSceen', link, builder: () => <MeEditSceen edits={edits} /> }));
   },
 });
+
+registerReopener('profileEdit', ({ fields }) => MeEditSceen.enter(null, readProfileEdits(fields)));

@@ -28,6 +28,7 @@ const ReportScreenView = lazyView(() => import('./report_view'), (m) => m.Report
 export const ReportScreen = Object.assign(ReportScreenView, {
   /** Pushes the report page for `type`, filled in as `draft` when given; does not wait for it. */
   enter({ context, type, draft = null }: { context: NavigatorState; type: ReportScreenType; draft?: ReportDraft | null }): void {
-    void context.push(new PageRoute({ name: 'ReportScreen', builder: () => <ReportScreen type={type} draft={draft} /> }));
+    // The page's view gives its link once it is in: it reads what the reader wrote.
+    void context.push(new PageRoute({ name: 'ReportScreen', link: null, builder: () => <ReportScreen type={type} draft={draft} /> }));
   },
 });

@@ -7,7 +7,8 @@ import { uHideLoading, uShowLoading, uToast } from '@/misc/toast';
 import { uPx } from '@/misc/screen_util';
 import { runeLength, runePrefix } from '@/misc/text_util';
 import type { ReportReason } from '@/models/report_reason';
-import type { ReportScreenType } from '@/models/report_screen_type';
+import { ReportScreenTypeArticle, ReportScreenTypeComment, ReportScreenTypeUser, type ReportScreenType } from '@/models/report_screen_type';
+import { registerReopener, useReopenLink, type PageLink, type ReportAbout } from '@/misc/reopen_link';
 import { WAppBar } from '@/widgets/app_bar';
 import { WButton } from '@/widgets/button';
 import { WFirstLoad } from '@/widgets/load_failed';
@@ -60,6 +61,8 @@ function Main({ logic }: { logic: ReportBloc }) {
   const [content, setContent] = useState(logic.contentController.text);
   const [url, setUrl] = useState(logic.urlController.text);
   const sending = useRef(false);
+  // A reload in place brings the report back as it is now.
+  useReopenLink(() => reportLink(logic.type, logic.currentDraft));
 
   const submit = () => {
     if (state.reason === null) {
@@ -156,3 +159,28 @@ export function ReportScreenView({ type, draft = null }: { type: ReportScreenTyp
     </BlocProvider>
   );
 }
+
+/** The report page's link with what it holds; null for a kind of report it does not know. */
+export function reportLink(type: ReportScreenType, draft: ReportDraft): PageLink | null {
+  const about: ReportAbout | null =
+    type instanceof ReportScreenTypeArticle
+      ? { kind: 'article', articleID: type.articleID, title: type.title }
+      : type instanceof ReportScreenTypeComment
+        ? { kind: 'comment', content: type.content, articleID: type.articleID, commentID: type.commentID }
+        : type instanceof ReportScreenTypeUser
+          ? { kind: 'user', userID: type.userID, nickname: type.nickname }
+          : null;
+  return about && { page: 'report', about, draft };
+}
+
+registerReopener('report', ({ about, draft }) => {
+  const context = Global.navigatorKey.currentState;
+  if (!context) return;
+  const type =
+    about.kind === 'article'
+      ? new ReportScreenTypeArticle(about.articleID, about.title)
+      : about.kind === 'comment'
+        ? new ReportScreenTypeComment(about.content, about.articleID, about.commentID)
+        : new ReportScreenTypeUser(about.userID, about.nickname);
+  ReportScreen.enter({ context, type, draft });
+});

@@ -6,6 +6,7 @@ import { Global } from '@/models/global';
 import { WAppBar } from '@/widgets/app_bar';
 import { WCell, WCellGroup } from '@/widgets/cell';
 import './account_pages.css';
+import { registerReopener, reopenLink } from '@/misc/reopen_link';
 
 /*
  * "安全中心": an account is deleted on the community's web site, not in the app; the one
@@ -43,6 +44,8 @@ export const SafeCenterScreen = Object.assign(SafeCenterBody, {
   enter(context: NavigatorState | null | undefined): void {
     const nav = context ?? Global.navigatorKey.currentState;
     if (!nav) throw new Error('SafeCenterScreen.enter: no navigator');
-    void nav.push(new PageRoute({ name: 'SafeCenterScreen', builder: () => <SafeCenterScreen /> }));
+    void nav.push(new PageRoute({ name: 'SafeCenterScreen', link: reopenLink({ page: 'safeCenter' }), builder: () => <SafeCenterScreen /> }));
   },
 });
+
+registerReopener('safeCenter', () => SafeCenterScreen.enter(null));

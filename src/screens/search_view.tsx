@@ -30,6 +30,7 @@ import {
   FetchMoreUsers,
   Init,
   PerformSearch,
+  RestoreTyped,
   RetryUsers,
   SearchBloc,
   ToggleFilter,
@@ -40,6 +41,7 @@ import {
 } from '@/blocs/search_bloc';
 import { ArticleLinks } from './article_links';
 import type { SearchScreenProps } from './search_screen';
+import { useReopenLink } from '@/misc/reopen_link';
 import { SearchScreen } from './search_screen';
 import { searchTerm } from '@/models/input_rules';
 import { useComposedText } from '@/widgets/composed_text';
@@ -382,10 +384,32 @@ function Home({ bloc }: { bloc: SearchBloc }) {
   );
 }
 
-export function SearchScreenView({ gameID = null, plateID = null, plateName = null }: SearchScreenProps) {
+/** After a reload in place the search comes back with its term, its hits and what the box held. */
+function useSearchReopenLink(bloc: SearchBloc): void {
+  useReopenLink(() => ({
+    page: 'search',
+    gameID: bloc.gameID,
+    plateID: bloc.plateID,
+    plateName: bloc.plateName,
+    term: bloc.state.searchTerm,
+    typed: bloc.controller.text,
+  }));
+}
+
+function ReopenedHome({ bloc }: { bloc: SearchBloc }) {
+  useSearchReopenLink(bloc);
+  return <Home bloc={bloc} />;
+}
+
+export function SearchScreenView({ gameID = null, plateID = null, plateName = null, term = '', typed = term }: SearchScreenProps) {
+  const init = (b: SearchBloc) => {
+    b.add(new Init());
+    if (term !== '') b.add(new PerformSearch(term));
+    if (typed !== term) b.add(new RestoreTyped(typed));
+  };
   return (
-    <BlocProvider create={() => new SearchBloc({ gameID, plateID, plateName })} init={(b) => b.add(new Init())}>
-      {(bloc) => <Home bloc={bloc} />}
+    <BlocProvider create={() => new SearchBloc({ gameID, plateID, plateName })} init={init}>
+      {(bloc) => <ReopenedHome bloc={bloc} />}
     </BlocProvider>
   );
 }

@@ -15,6 +15,7 @@ import { MeLinks } from './me_links';
 import { NotificationSettingScreen } from './notification_settings_screen';
 import { WebviewScreen } from './webview_screen';
 import './account_pages.css';
+import { registerReopener, reopenLink } from '@/misc/reopen_link';
 
 /*
  * The settings page: the upload-watermark switch, the entries to account security,
@@ -105,6 +106,8 @@ export const SettingScreen = Object.assign(SettingScreenView, {
   enter(context: NavigatorState | null | undefined): void {
     const nav = context ?? Global.navigatorKey.currentState;
     if (!nav) throw new Error('SettingScreen.enter: no navigator');
-    void nav.push(new PageRoute({ name: kSettingRouteName, builder: () => <SettingScreen /> }));
+    void nav.push(new PageRoute({ name: kSettingRouteName, link: reopenLink({ page: 'settings' }), builder: () => <SettingScreen /> }));
   },
 });
+
+registerReopener('settings', () => SettingScreen.enter(null));

@@ -32,6 +32,7 @@ import { TabController } from '@/widgets/tab_controller';
 import { WLoadFailed } from '@/widgets/load_failed';
 import { SquadSimulator } from './squad_simulator';
 import './squads_screen.css';
+import { registerReopener, reopenLink, useAskBeforeReload, useReopenLink } from '@/misc/reopen_link';
 
 export { EntryType } from '@/blocs/squads_bloc';
 
@@ -134,6 +135,11 @@ function MySquads({ bloc }: { bloc: SquadsBloc }) {
 
 function Main({ bloc }: { bloc: SquadsBloc }) {
   const state = useBlocState(bloc);
+  // From the assistant tab the builder comes back after a reload in place with the name
+  // typed; from the editor it is the editor that comes back. The line-up on the board is
+  // not carried over, so the reader is asked before the app reloads over it.
+  useReopenLink(() => (bloc.type === EntryType.simulator ? { page: 'lineups', gameID: bloc.gameID, name: bloc.textEditingController.text } : null));
+  useAskBeforeReload(() => bloc.textEditingController.text !== '' || bloc.state.champions.length > 0);
   return (
     <div className="sq-page" data-testid="squads-page">
       <WAppBar
@@ -187,14 +193,16 @@ interface SquadsScreenProps {
   gameID: string;
   type: EntryType;
   data: JsonObject | null;
+  /** The line-up's name as the reader had typed it (a builder brought back after a reload). */
+  name?: string;
 }
 
-function SquadsScreenView({ gameID, type, data }: SquadsScreenProps) {
+function SquadsScreenView({ gameID, type, data, name = '' }: SquadsScreenProps) {
   const navigator = useNavigator();
   const [controller] = useState(() => new TabController({ length: 2, initialIndex: kSimulatorTab }));
   useEffect(() => () => controller.dispose(), [controller]);
   return (
-    <BlocProvider create={() => new SquadsBloc(navigator, gameID, controller, type, { data })}>
+    <BlocProvider create={() => new SquadsBloc(navigator, gameID, controller, type, { data, name })}>
       {(bloc) => <Main bloc={bloc} />}
     </BlocProvider>
   );
@@ -205,12 +213,19 @@ function SquadsScreenView({ gameID, type, data }: SquadsScreenProps) {
  * squad block's data to edit one) it resolves with the squad map of the line-up to put
  * into the article, or null after a back press; from the assistant tab with null.
  */
-function enter(context: NavigatorState | null, { data = null, gameID, type }: { data?: JsonObject | null; gameID: string; type: EntryType }): Promise<JsonObject | null> {
+function enter(
+  context: NavigatorState | null,
+  { data = null, gameID, type, name = '' }: { data?: JsonObject | null; gameID: string; type: EntryType; name?: string },
+): Promise<JsonObject | null> {
   const navigator = context ?? Global.navigatorKey.currentState;
   if (!navigator) return Promise.resolve(null);
+  // From the editor the builder answers the editor that waits for it: a reload brings the editor back instead.
+  const link = type === EntryType.simulator ? reopenLink({ page: 'lineups', gameID, name }) : null;
   return navigator
-    .push(new PageRoute<JsonObject>({ name: 'SquadsScreen', builder: () => <SquadsScreenView gameID={gameID} type={type} data={data} /> }))
+    .push(new PageRoute<JsonObject>({ name: 'SquadsScreen', link, builder: () => <SquadsScreenView gameID={gameID} type={type} data={data} name={name} /> }))
     .then((result) => result ?? null);
 }
 
 export const SquadsScreen = Object.assign(SquadsScreenView, { enter });
+
+registerReopener('lineups', ({ gameID, name }) => SquadsScreen.enter(null, { gameID, type: EntryType.simulator, name }));

@@ -1,7 +1,7 @@
 import { PageRoute } from '@/platform/navigator';
 import { lazyView } from '@/platform/page_code';
 import { Global } from '@/models/global';
-import { reopenLink } from '@/misc/reopen_link';
+import { registerReopener, reopenLink } from '@/misc/reopen_link';
 
 /* The subject page's entry; the page is in subject_view and loads on first use. */
 
@@ -18,6 +18,8 @@ export const SubjectScreen = Object.assign(SubjectScreenView, {
     const navigator = Global.navigatorKey.currentState;
     if (!navigator) return Promise.reject(new Error('SubjectScreen.enter: no navigator'));
     const id = subjectID ?? null;
-    return navigator.push(new PageRoute({ name: 'SubjectScreen', link: reopenLink.subject(id), builder: () => <SubjectScreen subjectID={id} /> }));
+    return navigator.push(new PageRoute({ name: 'SubjectScreen', link: reopenLink({ page: 'subject', id }), builder: () => <SubjectScreen subjectID={id} /> }));
   },
 });
+
+registerReopener('subject', ({ id }) => SubjectScreen.enter(id));

@@ -21,6 +21,7 @@ import { WTab, WTabBar } from '@/widgets/tab_bar';
 import { LikeArticle, LoadArticles, ShareArticle, SwitchShowAppBarInfo, TagBloc, type TagState } from '@/blocs/tag_bloc';
 import { wLoadingSpinner } from './report_screen';
 import './tag_screen.css';
+import { registerReopener, reopenLink } from '@/misc/reopen_link';
 
 /*
  * The page of a topic or version tag: the tag's picture, title and article count, a
@@ -240,6 +241,8 @@ export const TagScreen = Object.assign(TagScreenView, {
       uShowLoginPopup(nav);
       return;
     }
-    void nav.push(new PageRoute({ name: 'TagScreen', builder: () => <TagScreen id={id} type={type} /> }));
+    void nav.push(new PageRoute({ name: 'TagScreen', link: reopenLink({ page: 'tag', id, type }), builder: () => <TagScreen id={id} type={type} /> }));
   },
 });
+
+registerReopener('tag', ({ id, type }) => TagScreen.enter(null, id, type));

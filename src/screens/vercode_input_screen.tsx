@@ -13,6 +13,7 @@ export const VercodeInputScreen = Object.assign(VercodeInputPage, {
   enter(context: NavigatorState | null | undefined, args: VercodeInputArgs): void {
     const nav = context ?? Global.navigatorKey.currentState;
     if (!nav) throw new Error('no navigator for the SMS-code page');
-    void nav.push(new PageRoute({ name: kVercodeInputRouteName, builder: () => <VercodeInputScreen args={args} /> }));
+    // Part of a sign-in (it may carry a third-party token, never written down): not opened again.
+    void nav.push(new PageRoute({ name: kVercodeInputRouteName, link: null, builder: () => <VercodeInputScreen args={args} /> }));
   },
 });

@@ -9,6 +9,7 @@ import { WSvg } from '@/widgets/svg';
 import { WVideoProgressIndicator } from '@/widgets/video_progress_indicator';
 import { WSpinner } from '@/widgets/article_content/spinner';
 import './video_screen.css';
+import { registerReopener, reopenLink } from '@/misc/reopen_link';
 
 /*
  * One video of the app's own host on a dark page: the picture in the middle at its own
@@ -154,6 +155,8 @@ export const VideoScreen = Object.assign(VideoScreenView, {
   enter(context: NavigatorState | null | undefined, { url }: { url: string }): Promise<unknown> {
     const navigator = context ?? Global.navigatorKey.currentState;
     if (!navigator) return Promise.reject(new Error('VideoScreen.enter: no navigator'));
-    return navigator.push(new PageRoute({ name: 'VideoScreen', builder: () => <VideoScreenView url={url} /> }));
+    return navigator.push(new PageRoute({ name: 'VideoScreen', link: reopenLink({ page: 'video', url }), builder: () => <VideoScreenView url={url} /> }));
   },
 });
+
+registerReopener('video', ({ url }) => VideoScreen.enter(null, { url }));

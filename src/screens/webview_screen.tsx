@@ -6,7 +6,7 @@ import { noteRefusedLink, webURL } from '@/misc/link_policy';
 import { _getArticleID } from '@/misc/article_url';
 import type { WebviewEnterOptions } from '@/misc/pages';
 import { ArticleScreen } from './article_screen';
-import { reopenLink } from '@/misc/reopen_link';
+import { registerReopener, reopenLink } from '@/misc/reopen_link';
 
 /* The in-app web page's entry; the page is in webview_view and loads on first use. */
 
@@ -39,6 +39,8 @@ export const WebviewScreen = Object.assign(WebviewScreenView, {
     const navigator = Global.navigatorKey.currentState;
     if (!navigator) throw new Error('WebviewScreen.enter: no navigator');
     // Pages below stay mounted while covered, so the web page keeps its state.
-    void navigator.push(new PageRoute({ name: 'WebviewScreen', link: reopenLink.web(url), builder: () => <WebviewScreen url={address} title={title} /> }));
+    void navigator.push(new PageRoute({ name: 'WebviewScreen', link: reopenLink({ page: 'web', url, title: title ?? null }), builder: () => <WebviewScreen url={address} title={title} /> }));
   },
 });
+
+registerReopener('web', ({ url, title }) => WebviewScreen.enter(url, title === null ? {} : { title }));

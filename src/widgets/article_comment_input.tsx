@@ -16,6 +16,7 @@ import { CommentContent, type CommentPostOutcome } from '@/models/comment_conten
 import { WButton } from './button';
 import { WSvg } from './svg';
 import './article_comment_input.css';
+import { useKeepBeforeReload } from '@/misc/reopen_link';
 
 export { CommentContent } from '@/models/comment_content';
 
@@ -175,9 +176,11 @@ export interface ArticleCommentInputProps {
   replyToName?: string | null;
   /** What the bar opens with: a comment that could not be posted before. */
   draft?: CommentDraft | null;
+  /** Where the bar's text is kept as a draft should the app reload in place while it is open. */
+  draftKey?: string | null;
 }
 
-export function ArticleCommentInput({ replyToName = null, draft = null }: ArticleCommentInputProps) {
+export function ArticleCommentInput({ replyToName = null, draft = null, draftKey = null }: ArticleCommentInputProps) {
   const nav = useNavigator();
   const field = useRef<HTMLTextAreaElement>(null);
   const [text, setText] = useState(draft?.text ?? '');
@@ -185,6 +188,10 @@ export function ArticleCommentInput({ replyToName = null, draft = null }: Articl
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const live = useRef({ images, mounted: true });
   live.current.images = images;
+  // A reload in place takes the bar down: what it holds waits as the draft it opens with next.
+  useKeepBeforeReload(() => {
+    if (draftKey !== null && text !== '') keepCommentDraft(draftKey, { text, images: images.filter((i) => i.url !== null) });
+  });
 
   useEffect(() => {
     const flags = live.current;
@@ -285,12 +292,12 @@ export function ArticleCommentInput({ replyToName = null, draft = null }: Articl
  */
 export function showArticleCommentInput(
   context: NavigatorState | null | undefined,
-  { replyToName = null, draft = null }: { replyToName?: string | null; draft?: CommentDraft | null } = {},
+  { replyToName = null, draft = null, draftKey = null }: { replyToName?: string | null; draft?: CommentDraft | null; draftKey?: string | null } = {},
 ): Promise<WrittenComment | undefined> {
   return uInputPopup<WrittenComment>(
     context,
     <div className="w-cinput-sheet">
-      <ArticleCommentInput replyToName={replyToName} draft={draft} />
+      <ArticleCommentInput replyToName={replyToName} draft={draft} draftKey={draftKey} />
     </div>,
   );
 }
@@ -300,7 +307,12 @@ export function showArticleCommentInput(
  * reopens with them. They belong to the account that wrote them: a sign-out (or another
  * account signing in) drops them all, and a lookup only ever sees the signed-in account's.
  */
-const drafts = new Map<string, CommentDraft>();
+/**
+ * The drafts' texts are kept in the tab's session as well, so that a reload in place gives
+ * them back (pictures are not kept: their upload is gone with the reload).
+ */
+const kDraftsStoreKey = 'zb.commentDrafts';
+const drafts = restoredDrafts();
 
 // Counts the sessions that ended, so that a post still under way when its writer left
 // keeps no draft.
@@ -309,7 +321,51 @@ let signOuts = 0;
 EventBus.shared.on(BusEvent.signedOut, () => {
   signOuts++;
   drafts.clear();
+  storeDrafts();
 });
+
+function sessionStore(): Storage | null {
+  try {
+    return typeof sessionStorage === 'undefined' ? null : sessionStorage;
+  } catch {
+    return null;
+  }
+}
+
+function restoredDrafts(): Map<string, CommentDraft> {
+  const restored = new Map<string, CommentDraft>();
+  try {
+    const stored = JSON.parse(sessionStore()?.getItem(kDraftsStoreKey) ?? '[]') as unknown;
+    if (!Array.isArray(stored)) return restored;
+    for (const entry of stored) {
+      if (Array.isArray(entry) && typeof entry[0] === 'string' && typeof entry[1] === 'string') restored.set(entry[0], { text: entry[1], images: [] });
+    }
+  } catch {
+    // Nothing readable kept: no drafts.
+  }
+  return restored;
+}
+
+function storeDrafts(): void {
+  try {
+    const store = sessionStore();
+    if (drafts.size === 0) store?.removeItem(kDraftsStoreKey);
+    else store?.setItem(kDraftsStoreKey, JSON.stringify([...drafts].map(([key, draft]) => [key, draft.text])));
+  } catch {
+    // A session that keeps nothing: the drafts stay for this run only.
+  }
+}
+
+function setDraft(key: string, draft: CommentDraft | null): void {
+  if (draft === null) drafts.delete(key);
+  else drafts.set(key, draft);
+  storeDrafts();
+}
+
+/** Keeps what the bar holds for `draftKey` as the signed-in account's draft. */
+function keepCommentDraft(draftKey: string, draft: CommentDraft): void {
+  setDraft(ownedDraftKey(draftKey), draft);
+}
 
 /** The draft's place in the store: the writer's account, then the target. */
 function ownedDraftKey(draftKey: string): string {
@@ -340,18 +396,18 @@ export async function writeComment(
     post,
   }: { replyToName?: string | null; draftKey: string; post: (content: WrittenComment) => Promise<CommentPostOutcome> },
 ): Promise<void> {
-  const content = await showArticleCommentInput(context, { replyToName, draft: drafts.get(ownedDraftKey(draftKey)) ?? null });
+  const content = await showArticleCommentInput(context, { replyToName, draft: drafts.get(ownedDraftKey(draftKey)) ?? null, draftKey });
   if (!(content instanceof WrittenComment)) return;
   // The writer is fixed when the comment is sent: a failure that comes after a sign-out
   // must not leave the text for whoever signs in next.
   const key = ownedDraftKey(draftKey);
   const session = signOuts;
-  drafts.delete(key);
+  setDraft(key, null);
   let outcome: CommentPostOutcome = false;
   try {
     outcome = await post(content);
   } finally {
     // A draft written meanwhile (a second try that failed too) is the newer one.
-    if (outcome === false && session === signOuts && !drafts.has(key)) drafts.set(key, content.draft);
+    if (outcome === false && session === signOuts && !drafts.has(key)) setDraft(key, content.draft);
   }
 }
