@@ -8,7 +8,8 @@ import { wasReloadDeclined } from '@/platform/reload_declined';
 import { Global } from '@/models/global';
 import { fillPages } from './pages';
 import { currentToastTexts, dismissAllToasts } from './toast';
-import { kReopenStoreKey, reopenLink, useAskBeforeReload, useKeepBeforeReload, useReopenLink, type PageLink } from './reopen_link';
+import { kReopenStoreKey, reopenLink, type PageLink } from './reopen_link';
+import { useAskBeforeReload, useKeepBeforeReload, useReopenLink } from './reopen_hooks';
 import { kAskReload, kAskStay, kAskTitle, kReloadingText, reloadInPlace, reopenPagesAfterReload, reopenTarget, resetReloadForTest } from './reload_in_place';
 
 /*

@@ -6,7 +6,8 @@ import { Global } from '@/models/global';
 import { uShowDialog } from './dialog';
 import { Pages } from './pages';
 import { uToast } from './toast';
-import { asksBeforeReload, currentLinkOf, keepUnsentBeforeReload, kReopenScheme, kReopenStoreKey, type PageKind, type PageLink } from './reopen_link';
+import { kReopenScheme, kReopenStoreKey, type PageKind, type PageLink } from './reopen_link';
+import { asksBeforeReload, currentLinkOf, keepUnsentBeforeReload } from './reopen_hooks';
 
 /*
  * When a script the app needs is kept failed by the browser where no new address reaches

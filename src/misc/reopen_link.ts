@@ -1,6 +1,4 @@
-import { useEffect, useRef } from 'react';
 import { loadOnce, setCodeReloader } from '@/platform/page_code';
-import { useRoute, type Route } from '@/platform/navigator';
 import type { ArticleTagMapType } from '@/models/article_tag_map';
 import type { SpecialMsgType } from '@/models/nim_provider';
 
@@ -8,12 +6,10 @@ import type { SpecialMsgType } from '@/models/nim_provider';
  * How a page is opened again after the app reloaded in place (see reload_in_place.ts). Each
  * page says it itself: its route's `link` (a page whose opening needs a live object has
  * `link: null`), kept up to date by `useReopenLink` where what the page shows changes (a
- * search's term, a chat's unsent text), and the opener it registers for its kind of link.
- * A page that holds what the reader wrote and cannot carry all of it over the reload says
- * so with `useAskBeforeReload`: the app asks before it reloads. Only the reload reads these
- * links, never a link from outside the app.
+ * search's term, a chat's unsent text; reopen_hooks.ts), and the opener it registers for
+ * its kind of link. Only the reload reads these links, never a link from outside the app.
  *
- * This file is in the first download; the reload and the reopening are not.
+ * This file is in the first download; the pages' hooks, the reload and the reopening are not.
  */
 
 export interface ChatPeerLink {
@@ -90,78 +86,6 @@ export function registerReopener<K extends PageKind>(page: K, open: Reopener<K>)
 /** How a page of kind `page` is opened again; undefined before its module loaded. */
 export function reopenerOf<K extends PageKind>(page: K): Reopener<K> | undefined {
   return reopeners.get(page) as Reopener<K> | undefined;
-}
-
-const liveLinks = new WeakMap<Route<any>, () => PageLink | null>();
-const askers = new WeakMap<Route<any>, Set<() => boolean>>();
-const keepers = new Set<() => void>();
-
-/**
- * The calling page's link as it is now: read at the moment of the reload, so it carries
- * what the page shows then (and the text the reader has not sent yet).
- */
-export function useReopenLink(current: () => PageLink | null): void {
-  const route = useRoute();
-  const ref = useRef(current);
-  ref.current = current;
-  useEffect(() => {
-    if (!route) return;
-    const read = () => ref.current();
-    liveLinks.set(route, read);
-    return () => {
-      if (liveLinks.get(route) === read) liveLinks.delete(route);
-    };
-  }, [route]);
-}
-
-/**
- * The calling page holds what the reader wrote and cannot carry all of it over a reload
- * while `holds()` says so: the app asks the reader before it reloads.
- */
-export function useAskBeforeReload(holds: () => boolean): void {
-  const route = useRoute();
-  const ref = useRef(holds);
-  ref.current = holds;
-  useEffect(() => {
-    if (!route) return;
-    const ask = () => ref.current();
-    const set = askers.get(route) ?? new Set();
-    set.add(ask);
-    askers.set(route, set);
-    return () => void set.delete(ask);
-  }, [route]);
-}
-
-/** `keep` puts away what the calling view holds unsent, just before the app reloads (a comment's text). */
-export function useKeepBeforeReload(keep: () => void): void {
-  const ref = useRef(keep);
-  ref.current = keep;
-  useEffect(() => {
-    const run = () => ref.current();
-    keepers.add(run);
-    return () => void keepers.delete(run);
-  }, []);
-}
-
-/** What opens `route` again now: its live link, else the one it was pushed with; null for none. */
-export function currentLinkOf(route: Route<any>): string | null {
-  const live = liveLinks.get(route);
-  if (live) {
-    const target = live();
-    return target ? reopenLink(target) : null;
-  }
-  return route.link ?? null;
-}
-
-/** Whether `route` holds what the reader wrote and cannot carry over a reload. */
-export function asksBeforeReload(route: Route<any>): boolean {
-  for (const ask of askers.get(route) ?? []) if (ask()) return true;
-  return false;
-}
-
-/** Puts away what the views hold unsent (see `useKeepBeforeReload`). */
-export function keepUnsentBeforeReload(): void {
-  for (const keep of [...keepers]) keep();
 }
 
 // ---------------------------------------------------------------------------------------

@@ -32,7 +32,8 @@ import { openPersonalPage } from './msg_links';
 import { useNimConversation } from './nim_conversation';
 import { ReportScreen } from './report_screen';
 import './chat_screen.css';
-import { useReopenLink, type PageLink } from '@/misc/reopen_link';
+import { type PageLink } from '@/misc/reopen_link';
+import { useReopenLink } from '@/misc/reopen_hooks';
 
 /*
  * The chat page's body. It keeps no messages of its own: the IM holder's `messages`

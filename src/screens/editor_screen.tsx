@@ -31,7 +31,8 @@ import { EditorScreenState, type EditorScreenProps } from './editor_screen_state
 import { EditorOverlay } from './editor_views';
 import { wLoadingSpinner } from './report_screen';
 import './editor_screen.css';
-import { registerReopener, useAskBeforeReload, useReopenLink } from '@/misc/reopen_link';
+import { registerReopener } from '@/misc/reopen_link';
+import { useAskBeforeReload, useReopenLink } from '@/misc/reopen_hooks';
 
 /*
  * The article editor: a new article for one board, or a draft or a published article

@@ -29,7 +29,8 @@ import {
 import { showBirthdayPicker } from './birthday_picker';
 import { ImageCropScreen } from './image_crop_screen';
 import './account_pages.css';
-import { registerReopener, reopenLink, useReopenLink } from '@/misc/reopen_link';
+import { registerReopener, reopenLink } from '@/misc/reopen_link';
+import { useReopenLink } from '@/misc/reopen_hooks';
 
 /*
  * "编辑个人资料": avatar, nickname, gender, introduction, city and birthday of the

@@ -41,7 +41,7 @@ import {
 } from '@/blocs/search_bloc';
 import { ArticleLinks } from './article_links';
 import type { SearchScreenProps } from './search_screen';
-import { useReopenLink } from '@/misc/reopen_link';
+import { useReopenLink } from '@/misc/reopen_hooks';
 import { SearchScreen } from './search_screen';
 import { searchTerm } from '@/models/input_rules';
 import { useComposedText } from '@/widgets/composed_text';

@@ -32,7 +32,8 @@ import { TabController } from '@/widgets/tab_controller';
 import { WLoadFailed } from '@/widgets/load_failed';
 import { SquadSimulator } from './squad_simulator';
 import './squads_screen.css';
-import { registerReopener, reopenLink, useAskBeforeReload, useReopenLink } from '@/misc/reopen_link';
+import { registerReopener, reopenLink } from '@/misc/reopen_link';
+import { useAskBeforeReload, useReopenLink } from '@/misc/reopen_hooks';
 
 export { EntryType } from '@/blocs/squads_bloc';
 

@@ -16,7 +16,7 @@ import { CommentContent, type CommentPostOutcome } from '@/models/comment_conten
 import { WButton } from './button';
 import { WSvg } from './svg';
 import './article_comment_input.css';
-import { useKeepBeforeReload } from '@/misc/reopen_link';
+import { useKeepBeforeReload } from '@/misc/reopen_hooks';
 
 export { CommentContent } from '@/models/comment_content';
 
