@@ -43,6 +43,11 @@ export async function watchReload(page: Page, trigger: Trigger = 'subject'): Pro
     if (documents > 1) gone = false;
   });
   const asked = countRequests(page, script);
+  // The app says it reloads for a while longer, so that a tap during the notice lands there on a busy machine.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __ZB_TEST__?: Record<string, unknown> };
+    w.__ZB_TEST__ = { ...(w.__ZB_TEST__ ?? {}), reloadNotice: 4000 };
+  });
   await page.route(chunk(script), (r) => (gone ? r.fulfill({ status: 404, contentType: 'text/plain', body: 'gone' }) : r.continue()));
   return {
     documents: () => documents,
@@ -53,9 +58,9 @@ export async function watchReload(page: Page, trigger: Trigger = 'subject'): Pro
       const opened = page.locator(`[data-route="${route}"]`).last();
       const retry = opened.getByText(kRetryText);
       const notice = page.locator('.zb-toast', { hasText: kReloadingText });
-      await expect(retry.or(notice).first()).toBeVisible();
-      // The retry brings the reload. The shell's idle preload may ask for the script too and
-      // bring the reload first: a tap that meets the reload's new page has done its part.
+      // The shell's idle preload may ask for the script too and bring the reload first.
+      await expect.poll(async () => documents > before || (await retry.or(notice).first().isVisible())).toBe(true);
+      // The retry brings the reload; a tap that meets the reload's new page has done its part.
       if (documents === before && (await retry.isVisible())) {
         await retry.tap({ timeout: 5000 }).catch((error: unknown) => {
           if (documents === before) throw error;

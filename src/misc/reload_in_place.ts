@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { AppLinks } from '@/platform/app_links';
 import type { NavigatorState, Route } from '@/platform/navigator';
 import { noteReloadDeclined } from '@/platform/reload_declined';
+import { testOverride } from '@/platform/test_overrides';
 import { Global } from '@/models/global';
 import { uShowDialog } from './dialog';
 import { Pages } from './pages';
@@ -222,7 +223,8 @@ export async function reloadInPlace(reason?: unknown, reload: () => void = () =>
     }
     AppLinks.dropLaunchLinkFromAddress();
     reload();
-  }, kSayFirst);
+    // An end-to-end run on a busy machine may ask for longer, to tap during the notice.
+  }, testOverride<number>('reloadNotice') ?? kSayFirst);
   return true;
 }
 
