@@ -74,7 +74,7 @@ afterAll(() => {
 // The pages' code once, before the table: on a busy machine a first import takes seconds.
 beforeAll(async () => {
   await Promise.all(Object.keys(kLinks).map((kind) => codeOf(kind as PageKind)?.get()));
-}, 60_000);
+}, 120_000);
 
 describe('every kind of page', () => {
   it.each(Object.values(kLinks).map((link) => ({ name: link.page, link })))('$name opens again with the link it was kept with', async ({ link }) => {
