@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openHome, recordToasts, seedPreferences, test, type TestServer } from './fixtures';
+import { expect, openHome, recordToasts, seedPreferences, test, toastsSeen, type TestServer } from './fixtures';
 import { articlePage, cell, openLink, openMe } from './shell_test';
 import { articleSettled } from './article_cards';
 
@@ -8,7 +8,8 @@ import { articleSettled } from './article_cards';
  * of 500, an error code in the envelope, or no answer within the request time-out. The place
  * then shows the retry view under the failure's toast, its words on the screen, and a tap on
  * it brings the content once the failure is gone. A read that names a thing the server says
- * is gone says so, without a retry that could never succeed.
+ * is gone says so, without a retry that could never succeed: the places of game data, which
+ * an old article links to after its version lost the piece, whichever way the server says it.
  *
  * The table goes tab by tab, page by page (and sheet, list and block of an article's body),
  * one row for each read that a place's first load makes: the reads of its page logic and of
@@ -19,6 +20,8 @@ import { articleSettled } from './article_cards';
 const kRetryText = '加载失败，点击重试';
 const kServerError = '服务器开小差了，请稍后再试';
 const kNetworkError = '你的网络好像不太给力，请稍后再试';
+/** What a place says of a thing gone when the server's words are blank. */
+const kGoneText = '内容不存在';
 /** The refusal every row gets in the envelope: a code the app gives no meaning of its own. */
 const kRefusal = { code: 10500, msg: '服务暂时不可用' };
 /** The request time-out of the "no answer" runs: short, so that they wait for it. */
@@ -63,6 +66,11 @@ interface FirstLoad {
   retry?(page: Page, place: Locator): Promise<void>;
   /** The read names a thing: when the server says it is gone (in these words), the place says so (in its own). */
   gone?: string | { msg: string; says: string };
+  /**
+   * Every way the server says "gone" is tried: 10004 and 20008 in its words, and with blank
+   * words (the place says "内容不存在"); the toast says what the place says.
+   */
+  everyGone?: boolean;
 }
 
 /** The article with comments, featured comments and threads, and the one with a tag, a subject and its author's page. */
@@ -338,6 +346,8 @@ const kFirstLoads: FirstLoad[] = [
     name: "an article › a line-up's champion: the game-data sheet",
     // After the article's own reads, the sheet's is the next of the game kit.
     path: '/api/v2/kit/games/',
+    gone: '数据不存在',
+    everyGone: true,
     reach: (page) => reachArticle(page, kCommented),
     async open(page) {
       const tile = articlePage(page, kCommented).locator('[data-block=squad]').first().getByTestId('squad-tile').first();
@@ -360,6 +370,7 @@ const kFirstLoads: FirstLoad[] = [
       name: `an article's body: the ${type} card`,
       path,
       ...rest,
+      everyGone: true,
       atStart: true,
       at: '/?fixture=article_content&doc=all',
       down: true,
@@ -378,6 +389,8 @@ const kFirstLoads: FirstLoad[] = [
     ({ what, path }): FirstLoad => ({
       name: `an article's body: the line-up, ${what}`,
       path,
+      gone: '数据不存在',
+      everyGone: true,
       // The cards above it ask for single champions and synergies under longer paths.
       exact: true,
       atStart: true,
@@ -430,7 +443,7 @@ const kFirstLoads: FirstLoad[] = [
   },
   ...(
     [
-      { what: 'the draft', pathOf: async (page: Page) => `/api/v1/article/${await firstDraft(page).getAttribute('data-id')}/draftdetail`, gone: { msg: '帖子不存在', says: '草稿不存在或已删除' } },
+      { what: 'the draft', pathOf: async (page: Page) => `/api/v1/article/${await firstDraft(page).getAttribute('data-id')}/draftdetail`, gone: '帖子不存在', everyGone: true },
       { what: 'its document', pathOf: async (page: Page) => `/content/drafts/${await firstDraft(page).getAttribute('data-id')}-`, failures: ['500', 'no answer'] as Failure[] },
     ] as const
   ).map(
@@ -651,13 +664,14 @@ const kFirstLoads: FirstLoad[] = [
   ...(
     [
       { what: 'the hot tags', path: '/api/v1/tag/hot' },
-      { what: 'the board', path: '/api/v1/plate/detailcache' },
-      { what: 'the current versions', path: '/api/v2/kit/games/000001/current-versions' },
+      { what: 'the board', path: '/api/v1/plate/detailcache', gone: '版块不存在' },
+      { what: 'the current versions', path: '/api/v2/kit/games/000001/current-versions', gone: '数据不存在' },
     ] as const
   ).map(
-    ({ what, path }): FirstLoad => ({
+    ({ what, path, ...rest }): FirstLoad => ({
       name: `论坛 › 发帖 › 添加标签: ${what}`,
       path,
+      ...rest,
       reach: (page) => reachEditor(page),
       async open(page) {
         await page.getByTestId('editor-add-tag').tap();
@@ -669,6 +683,8 @@ const kFirstLoads: FirstLoad[] = [
   {
     name: '论坛 › 发帖 › 插入游戏数据: the hot game data',
     path: '/api/v2/kit/games/000001/hot',
+    gone: '数据不存在',
+    everyGone: true,
     async reach(page) {
       await reachEditor(page);
       await page.getByTestId('editor-body').tap();
@@ -683,13 +699,15 @@ const kFirstLoads: FirstLoad[] = [
   // ---- 助手
   ...(
     [
-      { what: 'its boards and tools', path: '/api/v1/metadata/assistant-config' },
-      { what: 'the board', path: '/api/v1/plate/detailcache' },
+      { what: 'its boards and tools', path: '/api/v1/metadata/assistant-config', gone: '配置不存在' },
+      { what: 'the board', path: '/api/v1/plate/detailcache', gone: '版块不存在' },
     ] as const
   ).map(
-    ({ what, path }): FirstLoad => ({
+    ({ what, path, gone }): FirstLoad => ({
       name: `助手: ${what}`,
       path,
+      gone,
+      everyGone: true,
       failures: kWalkedAt500,
       async open(page) {
         await page.getByTestId('tab-助手').tap();
@@ -707,6 +725,8 @@ const kFirstLoads: FirstLoad[] = [
     ({ what, path }): FirstLoad => ({
       name: `助手 › 阵容模拟器: ${what}`,
       path,
+      gone: '数据不存在',
+      everyGone: true,
       async reach(page) {
         await page.getByTestId('tab-助手').tap();
         await expect(page.getByTestId('helper-header').first()).toBeVisible();
@@ -729,6 +749,8 @@ const kFirstLoads: FirstLoad[] = [
       name: `助手 › 阵容模拟器 › 选择英雄: ${what}`,
       path,
       exact: true,
+      gone: '数据不存在',
+      everyGone: true,
       async reach(page) {
         await page.getByTestId('tab-助手').tap();
         await simulatorEntry(page).tap();
@@ -795,14 +817,33 @@ const kImToast: Partial<Record<Failure, string>> = { code: '消息服务暂时�
 /** The ways the row's read can fail: an IM request has no HTTP status. */
 const failuresOf = (row: FirstLoad): Failure[] => row.failures ?? (row.im ? ['code', 'no answer'] : ['500', 'code', 'no answer']);
 
+/** An answer that the thing a read names is gone: its code and words, and what the place then says. */
+interface Gone {
+  code: number;
+  msg: string;
+  says: string;
+}
+
+/** The ways a row's read is answered "gone": 10004 in the row's words, or every way. */
+function gonesOf(row: FirstLoad): Gone[] {
+  const { msg, says } = typeof row.gone === 'string' ? { msg: row.gone, says: row.gone } : row.gone!;
+  if (!row.everyGone) return [{ code: 10004, msg, says }];
+  return [
+    { code: 10004, msg, says },
+    { code: 20008, msg, says },
+    { code: 10004, msg: '', says: kGoneText },
+    { code: 20008, msg: '', says: kGoneText },
+  ];
+}
+
 /** Makes the row's next read fail this way, or answer that its thing is gone. */
-async function arm(server: TestServer, row: FirstLoad, failure: Failure | { gone: string }, path = row.path!): Promise<void> {
+async function arm(server: TestServer, row: FirstLoad, failure: Failure | Gone, path = row.path!): Promise<void> {
   if (row.im) {
     await server.post(failure === 'code' ? '/test/im/refuse-next' : '/test/im/hang-next', { op: row.im });
     return;
   }
   const where = { path, exact: row.exact, skip: row.skip };
-  if (typeof failure === 'object') await server.failNext({ code: 10004, msg: failure.gone, ...where });
+  if (typeof failure === 'object') await server.failNext({ code: failure.code, msg: failure.msg, ...where });
   else if (failure === '500') await server.failNext({ status: 500, ...where });
   else if (failure === 'code') await server.failNext({ ...kRefusal, ...where });
   else await server.failNext({ hang: true, ...where });
@@ -813,7 +854,7 @@ async function expectToastSeen(page: Page, text: string): Promise<void> {
   await expect.poll(() => page.evaluate(() => (window as unknown as { __toastsSeen: string[] }).__toastsSeen)).toContain(text);
 }
 
-async function reachRow(page: Page, server: TestServer, row: FirstLoad, failure: Failure | { gone: string }): Promise<void> {
+async function reachRow(page: Page, server: TestServer, row: FirstLoad, failure: Failure | Gone): Promise<void> {
   const short = failure === 'no answer';
   await recordToasts(page);
   if (short) {
@@ -859,14 +900,19 @@ for (const row of kFirstLoads) {
       });
     }
     if (row.gone !== undefined) {
-      const { msg, says } = typeof row.gone === 'string' ? { msg: row.gone, says: row.gone } : row.gone;
-      test(`answered "${msg}": the place says so, with no retry`, async ({ page, server }) => {
-        await reachRow(page, server, row, { gone: msg });
-        const place = await row.open(page);
-        if (row.down) await place.scrollIntoViewIfNeeded();
-        await expect(place.getByText(says, { exact: true }).first()).toBeInViewport({ ratio: 1 });
-        await expect(place.getByRole('button', { name: kRetryText })).toHaveCount(0);
-      });
+      for (const gone of gonesOf(row)) {
+        test(`answered ${gone.code} "${gone.msg}": the place says "${gone.says}", with no retry`, async ({ page, server }) => {
+          await reachRow(page, server, row, gone);
+          const place = await row.open(page);
+          if (row.down) await place.scrollIntoViewIfNeeded();
+          await expect(place.getByText(gone.says, { exact: true }).first()).toBeInViewport({ ratio: 1 });
+          await expect(place.getByRole('button', { name: kRetryText })).toHaveCount(0);
+          if (!row.everyGone) return;
+          // Told one way: the toast says what the place says, never that the server failed.
+          await expectToastSeen(page, gone.says);
+          expect(await toastsSeen(page)).not.toContain(kServerError);
+        });
+      }
     }
   });
 }

@@ -10,6 +10,8 @@ describe('errorMessageOf', () => {
     { name: 'a refusal whose msg is blank', error: new APIError(' \n\u3000', 1), text: kServerErrorText },
     { name: 'a refusal whose msg is null', error: new APIError(null, 1), text: kServerErrorText },
     { name: 'a refusal with neither msg nor code', error: new APIError(), text: kServerErrorText },
+    { name: 'a blank answer that the thing does not exist', error: new APIError(' ', 10004), text: '内容不存在' },
+    { name: 'a blank answer that the article is gone', error: new APIError(null, 20008), text: '内容不存在' },
     { name: 'an error status', error: new RequestError('500', { response: { status: 500 } }), text: kServerErrorText },
     { name: 'no answer at all', error: new RequestError('timeout', { type: 'receiveTimeout' }), text: kNetworkErrorText },
     { name: 'a raw axios error with an answer', error: Object.assign(new Error('x'), { isAxiosError: true, response: { status: 502 } }), text: kServerErrorText },

@@ -98,7 +98,8 @@ function requestFailure(error: unknown): { response: unknown } | null {
 
 /**
  * What the user is told about a failed request: the server's own words for a refusal
- * (a blank or missing `msg` says the server failed, never nothing), the server-error text
+ * (a blank or missing `msg` says the server failed, never nothing; for a thing that is gone,
+ * that it does not exist), the server-error text
  * when an answer came, the network text when none did; the same for the IM service. Null for anything that is not a
  * request failure, and for one already handled.
  */
@@ -108,7 +109,8 @@ export function errorMessageOf(error: unknown): string | null {
   if (error instanceof IgnoredError) return null;
   // A page's code that did not come: to the user, the network failed.
   if (error instanceof PageCodeError) return kNetworkErrorText;
-  if (error instanceof APIError) return error.msg !== null && error.msg.trim() !== '' ? error.msg : kServerErrorText;
+  // A blank answer that the thing is gone is told as the place that asked tells it.
+  if (error instanceof APIError) return error.msg !== null && error.msg.trim() !== '' ? error.msg : (goneMessageOf(error) ?? kServerErrorText);
   if (error instanceof ImServiceError) return isImUnreachable(error) ? kNetworkErrorText : error.message.trim() || kServerErrorText;
   const failure = requestFailure(error);
   if (!failure) return null;

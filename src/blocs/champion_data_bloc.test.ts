@@ -130,6 +130,36 @@ describe('opening', () => {
     expect(calls.versions).toHaveBeenCalledTimes(asked);
   });
 
+  it.each([
+    { name: 'the versions, in the server’s words', step: 'fetchVersionList' as const, error: new APIError('游戏不存在', 10004), says: '游戏不存在' },
+    { name: 'the champions, with blank words', step: 'fetchChampions' as const, error: new APIError(' ', 20008), says: '内容不存在' },
+  ])('when $name are gone, says "$says" and a retry asks nothing', async ({ step, error, says }) => {
+    const calls = serve();
+    const failing = { fetchVersionList: calls.versions, fetchSynergies: calls.syn, fetchChampions: calls.champ }[step];
+    failing.mockRejectedValueOnce(error);
+    Bloc.delegate = { onError: () => undefined };
+    const bloc = await opened();
+    expect(bloc.state).toMatchObject({ loading: false, loadFailed: false, gone: says });
+    bloc.add(new Retry());
+    await settle();
+    expect(bloc.state).toMatchObject({ loading: false, gone: says });
+    expect(failing).toHaveBeenCalledTimes(1);
+  });
+
+  it('a version the server says it lacks says so, and another version loads', async () => {
+    const calls = serve();
+    const bloc = await opened();
+    Bloc.delegate = { onError: () => undefined };
+    calls.champ.mockRejectedValueOnce(new APIError('数据不存在', 10004));
+    bloc.add(new SwitchVersion(bloc.state.versions[2]));
+    await settle();
+    expect(bloc.state).toMatchObject({ loading: false, loadFailed: false, gone: '数据不存在' });
+    bloc.add(new SwitchVersion(bloc.state.versions[0]));
+    await settle();
+    expect(bloc.state).toMatchObject({ loading: false, loadFailed: false, gone: null });
+    expect(labels(bloc.state.dataSourceSelect)).toEqual(['c1', 'c2', 'c3', 's101', 's102', 's1', 's12', 'any']);
+  });
+
   it('a failed version switch offers a retry of that version', async () => {
     const calls = serve();
     const bloc = await opened();

@@ -3,6 +3,7 @@ import { Version } from '@/models/chess';
 import { expectObject, readAt, type JsonObject } from '@/models/json';
 import { AnyChampionGameData, ChampionGameData, GameData, SynergyGameData } from '@/models/game_data';
 import { Bloc } from '@/platform/bloc';
+import { markFailure, type FirstLoadMark } from './first_load';
 
 /*
  * The champion picker's logic: for one game it loads the versions, then the synergies and
@@ -60,7 +61,7 @@ export class SwitchVersion extends ChampionDataEvent {
 export class Retry extends ChampionDataEvent {}
 
 /** One object for the sheet's life, changed in place and emitted again. */
-export class ChampionDataState {
+export class ChampionDataState implements FirstLoadMark {
   synergies: SynergyGameData[] = [];
   synergieClass: SynergyGameData[] = [];
   synergiesOrigins: SynergyGameData[] = [];
@@ -80,6 +81,8 @@ export class ChampionDataState {
   loading = true;
   /** The last load failed: the sheet says so and offers to ask again, in place of an empty grid. */
   loadFailed = false;
+  /** The server's words when it has no such game or version: the sheet says them, with no retry. */
+  gone: string | null = null;
   originNo = kNoSynergyFilter;
   classNo = kNoSynergyFilter;
   costNo = kNoCostFilter;
@@ -169,14 +172,14 @@ export class ChampionDataBloc extends Bloc<ChampionDataEvent, ChampionDataState>
     });
   }
 
-  /** Runs a load; when it fails the sheet offers to ask again, and the error zone tells why. */
+  /** Runs a load; when it fails the sheet offers to ask again (or says it is gone), and the error zone tells why. */
   private async failing(load: () => Promise<void>): Promise<void> {
     try {
       await load();
     } catch (e) {
       const state = this.state;
       state.loading = false;
-      state.loadFailed = true;
+      markFailure(state, e);
       this.emit(state);
       throw e;
     }
@@ -222,7 +225,9 @@ export class ChampionDataBloc extends Bloc<ChampionDataEvent, ChampionDataState>
     this.defaultData();
     state.version = version;
     state.loading = true;
+    // Another version may well have what this one lacked.
     state.loadFailed = false;
+    state.gone = null;
     this.emit(state);
     await this.failing(async () => {
       await this.fetchData(version.id ?? '');

@@ -3,6 +3,7 @@ import type { ChessMeta } from '@/models/chess_meta';
 import type { DetailedChampion, Version } from '@/models/chess';
 import type { NavigatorState } from '@/platform/navigator';
 import { Bloc } from '@/platform/bloc';
+import { firstLoad, type FirstLoadMark } from './first_load';
 import { TabController } from '@/widgets/tab_controller';
 
 /*
@@ -37,11 +38,13 @@ export class ChessChampionState {
   activeTab = 0;
 }
 
-export class ChessChampionBloc extends Bloc<ChessChampionEvent, ChessChampionState> {
+export class ChessChampionBloc extends Bloc<ChessChampionEvent, ChessChampionState> implements FirstLoadMark {
   private readonly api = this.scoped(API);
   readonly tabController: TabController;
   /** The page's request failed; the page offers to ask again. */
   loadFailed = false;
+  /** The server's words for a piece it does not have (in that version): no retry can bring it. */
+  gone: string | null = null;
 
   retry(): void {
     this.add(new Init(this.meta));
@@ -58,18 +61,7 @@ export class ChessChampionBloc extends Bloc<ChessChampionEvent, ChessChampionSta
     this.tabController = new TabController({ length: kChampionTabCount, initialIndex: 0, vsync: tickerProvider });
     this.tabController.addListener(this.onTabChange);
     this.on(Init, async ({ meta }) => {
-      if (this.loadFailed) {
-        this.loadFailed = false;
-        this.emit(this.state);
-      }
-      let answer: Awaited<ReturnType<typeof this.api.fetchGameDataChampion>>;
-      try {
-        answer = await this.api.fetchGameDataChampion({ championID: meta.no, gameID: meta.gameID, version: meta.version });
-      } catch (error) {
-        this.loadFailed = true;
-        this.emit(this.state);
-        throw error;
-      }
+      const answer = await firstLoad(this, () => this.emit(this.state), () => this.api.fetchGameDataChampion({ championID: meta.no, gameID: meta.gameID, version: meta.version }));
       this.state.champion = answer.data;
       this.state.version = answer.version;
       this.state.meta = meta;

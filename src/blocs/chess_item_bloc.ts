@@ -3,6 +3,7 @@ import type { ChessMeta } from '@/models/chess_meta';
 import type { ChessItem, Version } from '@/models/chess';
 import type { NavigatorState } from '@/platform/navigator';
 import { Bloc } from '@/platform/bloc';
+import { firstLoad, type FirstLoadMark } from './first_load';
 
 /*
  * The item page's logic: one request for the page's item, one state with the item and
@@ -27,10 +28,12 @@ export class ChessItemState {
   ) {}
 }
 
-export class ChessItemBloc extends Bloc<ChessItemEvent, ChessItemState> {
+export class ChessItemBloc extends Bloc<ChessItemEvent, ChessItemState> implements FirstLoadMark {
   private readonly api = this.scoped(API);
   /** The page's request failed; the page offers to ask again. */
   loadFailed = false;
+  /** The server's words for a piece it does not have (in that version): no retry can bring it. */
+  gone: string | null = null;
 
   retry(): void {
     this.add(new Init(this.meta));
@@ -43,18 +46,7 @@ export class ChessItemBloc extends Bloc<ChessItemEvent, ChessItemState> {
   ) {
     super(new ChessItemState());
     this.on(Init, async ({ meta }) => {
-      if (this.loadFailed) {
-        this.loadFailed = false;
-        this.emit(this.state);
-      }
-      let answer: Awaited<ReturnType<typeof this.api.fetchGameDataItem>>;
-      try {
-        answer = await this.api.fetchGameDataItem({ itemID: meta.no, gameID: meta.gameID, version: meta.version });
-      } catch (error) {
-        this.loadFailed = true;
-        this.emit(this.state);
-        throw error;
-      }
+      const answer = await firstLoad(this, () => this.emit(this.state), () => this.api.fetchGameDataItem({ itemID: meta.no, gameID: meta.gameID, version: meta.version }));
       this.emit(new ChessItemState(meta, answer.data, answer.version));
     });
     this.add(new Init(meta));

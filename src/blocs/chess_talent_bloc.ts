@@ -3,6 +3,7 @@ import type { ChessMeta } from '@/models/chess_meta';
 import type { ChessTalent, Version } from '@/models/chess';
 import type { NavigatorState } from '@/platform/navigator';
 import { Bloc } from '@/platform/bloc';
+import { firstLoad, type FirstLoadMark } from './first_load';
 
 /*
  * The talent page's logic: one request for the page's talent, one state with it and
@@ -27,10 +28,12 @@ export class ChessTalentState {
   ) {}
 }
 
-export class ChessTalentBloc extends Bloc<ChessTalentEvent, ChessTalentState> {
+export class ChessTalentBloc extends Bloc<ChessTalentEvent, ChessTalentState> implements FirstLoadMark {
   private readonly api = this.scoped(API);
   /** The page's request failed; the page offers to ask again. */
   loadFailed = false;
+  /** The server's words for a piece it does not have (in that version): no retry can bring it. */
+  gone: string | null = null;
 
   retry(): void {
     this.add(new Init(this.meta));
@@ -43,18 +46,7 @@ export class ChessTalentBloc extends Bloc<ChessTalentEvent, ChessTalentState> {
   ) {
     super(new ChessTalentState());
     this.on(Init, async ({ meta }) => {
-      if (this.loadFailed) {
-        this.loadFailed = false;
-        this.emit(this.state);
-      }
-      let answer: Awaited<ReturnType<typeof this.api.fetchGameDataTalent>>;
-      try {
-        answer = await this.api.fetchGameDataTalent({ talentID: meta.no, gameID: meta.gameID, version: meta.version });
-      } catch (error) {
-        this.loadFailed = true;
-        this.emit(this.state);
-        throw error;
-      }
+      const answer = await firstLoad(this, () => this.emit(this.state), () => this.api.fetchGameDataTalent({ talentID: meta.no, gameID: meta.gameID, version: meta.version }));
       this.emit(new ChessTalentState(meta, answer.data, answer.version));
     });
     this.add(new Init(meta));

@@ -145,6 +145,21 @@ describe('a first load that fails', () => {
   });
 });
 
+describe('a first load answered gone', () => {
+  it.each([
+    { name: 'in the server’s words', error: new APIError('游戏不存在', 10004), says: '游戏不存在' },
+    { name: 'with blank words', error: new APIError(null, 20008), says: '内容不存在' },
+  ])('$name says "$says" and is not marked for a retry; another search asks anew', async ({ error, says }) => {
+    vi.spyOn(API, 'fetchHotData').mockRejectedValueOnce(error).mockResolvedValue({ champions: [champ('1')] });
+    Bloc.delegate = { onError: () => {} };
+    const bloc = await loaded([new Search()]);
+    expect([bloc.state.gone, bloc.state.loadFailed, bloc.state.dataSource]).toEqual([says, false, []]);
+    bloc.add(new ToggleType(GameDataType.all));
+    await flush();
+    expect([bloc.state.gone, names(bloc.state.dataSource)]).toEqual([null, ['c1@1085']]);
+  });
+});
+
 describe('version names', () => {
   it('are shown exactly for an object listed from more than one version', async () => {
     vi.spyOn(API, 'search').mockResolvedValue({ champions: [champ('1'), champ('1', v0), champ('2')] });

@@ -3,6 +3,7 @@ import { Global } from '@/models/global';
 import { expectObject, readAt, type JsonObject } from '@/models/json';
 import { ChampionGameData, GameData, ItemGameData, SynergyGameData, TalentGameData } from '@/models/game_data';
 import { Bloc } from '@/platform/bloc';
+import { markFailure, type FirstLoadMark } from './first_load';
 
 /*
  * The game-data picker's logic: the recent picks of a game topped up with its hot entries,
@@ -80,13 +81,15 @@ export class Search extends GameDataEvent {
   }
 }
 
-export class GameDataState {
+export class GameDataState implements FirstLoadMark {
   /** Every entry of the last completed load, in load order. */
   _gameDataSource: GameData[] = [];
   type: GameDataType = GameDataType.all;
   searchText: string | null = null;
   /** The last load failed: the list offers to ask again in place of its empty text. */
   loadFailed = false;
+  /** The server's words when it has no data for the game: the list says them, with no retry. */
+  gone: string | null = null;
 
   /** What the list shows: the loaded entries of the selected kind. */
   get dataSource(): GameData[] {
@@ -150,11 +153,12 @@ export class GameDataBloc extends Bloc<GameDataEvent, GameDataState> {
   private async reload(): Promise<void> {
     const state = this.state;
     state.loadFailed = false;
+    state.gone = null;
     this.emit(state);
     try {
       state._gameDataSource = await this.fetchData(state);
     } catch (error) {
-      state.loadFailed = true;
+      markFailure(state, error);
       this.emit(state);
       throw error;
     }

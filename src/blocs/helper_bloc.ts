@@ -1,4 +1,5 @@
 import { API } from '@/apis/api';
+import { goneMessageOf } from '@/apis/errors';
 import { uOnTapHelperEntry } from '@/misc/helper_entry_action';
 import { uAssetURL } from '@/misc/image_url';
 import type { HelperEntry, HelperPlate } from '@/models/helper';
@@ -6,6 +7,7 @@ import type { PlateDetail } from '@/models/plate';
 import { Bloc } from '@/platform/bloc';
 import type { NavigatorState } from '@/platform/navigator';
 import { TabController } from '@/widgets/tab_controller';
+import { firstLoad, type FirstLoadMark } from './first_load';
 
 /*
  * The assistant tab's logic: the server's configuration of boards and their tool entries,
@@ -28,10 +30,12 @@ export class HelperState {
   plates: HelperPlate[] | null = null;
   /** Board id to its detail. */
   readonly plateMap = new Map<string, PlateDetail>();
-  /** The configuration failed to load: the tab offers to ask again. */
-  configFailed = false;
+  /** How the configuration's read ended when it failed: the tab offers to ask again, or says it is gone. */
+  readonly config: FirstLoadMark = { loadFailed: false, gone: null };
   /** Boards whose detail failed to load: each offers to ask again. */
   readonly failedDetails = new Set<string>();
+  /** Boards the server says it does not have, with its words: no retry can bring them. */
+  readonly goneDetails = new Map<string, string>();
 
   equals(_other: unknown): boolean {
     return false;
@@ -46,18 +50,7 @@ export class HelperBloc extends Bloc<HelperEvent, HelperState> {
   constructor(readonly vsync: unknown = null) {
     super(new HelperState());
     this.on(Init, async () => {
-      if (this.state.configFailed) {
-        this.state.configFailed = false;
-        this.emit(this.state);
-      }
-      let plates: HelperPlate[];
-      try {
-        plates = await this.api.fetchAssistantConfig();
-      } catch (error) {
-        this.state.configFailed = true;
-        this.emit(this.state);
-        throw error;
-      }
+      const plates = await firstLoad(this.state.config, () => this.emit(this.state), () => this.api.fetchAssistantConfig());
       this.tabController?.dispose();
       this.tabController = new TabController({ length: plates.length, initialIndex: 0, vsync: this.vsync });
       this.state.plates = plates;
@@ -66,13 +59,15 @@ export class HelperBloc extends Bloc<HelperEvent, HelperState> {
     this.on(FetchPlateDetail, async ({ plateID }) => {
       const state = this.state;
       // The view asks on every build while the detail is missing: one request at a time is enough.
-      if (state.plateMap.has(plateID)) return;
+      if (state.plateMap.has(plateID) || state.goneDetails.has(plateID)) return;
       if (state.failedDetails.delete(plateID)) this.emit(state);
       let detail: PlateDetail;
       try {
         detail = await this.api.fetchPlateDetail(plateID);
       } catch (error) {
-        state.failedDetails.add(plateID);
+        const gone = goneMessageOf(error);
+        if (gone !== null) state.goneDetails.set(plateID, gone);
+        else state.failedDetails.add(plateID);
         this.emit(state);
         throw error;
       }

@@ -139,6 +139,18 @@ describe('opening', () => {
     expect(bloc.state.mySquads).toHaveLength(1);
   });
 
+  it.each([
+    { name: 'the board answered not found', fail: () => vi.spyOn(API, 'fetchChessBoard').mockRejectedValueOnce(new APIError('棋盘不存在', 10004)), says: '棋盘不存在' },
+    { name: 'the saved line-ups answered gone with blank words', fail: () => vi.spyOn(API, 'fetchSquads').mockRejectedValueOnce(new APIError('', 20008)), says: '内容不存在' },
+  ])('when $name: says "$says", and offers no retry', async ({ fail, says }) => {
+    saved(1);
+    fail();
+    const { bloc } = open();
+    await flush();
+    expect(errors).toHaveLength(1);
+    expect([bloc.state.gone, bloc.state.loadFailed, bloc.state.squads.length]).toEqual([says, false, 0]);
+  });
+
   it('emits once, at the end, with ten slots, the board and every saved line-up with its records', async () => {
     saved(2);
     const { bloc } = open();

@@ -14,6 +14,7 @@ import { openWhenLoaded } from '@/platform/open_when_loaded';
 import { Pages, type EditorPageModule } from '@/misc/pages';
 import type { TabController } from '@/widgets/tab_controller';
 import { TextEditingController } from '@/widgets/text_editing_controller';
+import { firstLoad, type FirstLoadMark } from './first_load';
 
 /*
  * The line-up builder's logic: ten slots of champions, synergy pieces and "any champion"
@@ -123,7 +124,7 @@ export class Preserved extends SquadsEvent {
   }
 }
 
-export class SquadsState {
+export class SquadsState implements FirstLoadMark {
   hasMore = true;
   /** Absent until the first page has arrived. */
   mySquads: MySquad[] | null = null;
@@ -146,6 +147,8 @@ export class SquadsState {
   mySquad: MySquad | null = null;
   /** The builder's first load failed: both tabs offer to load again. */
   loadFailed = false;
+  /** The server's words when it has no board or line-ups for the game: no retry can bring them. */
+  gone: string | null = null;
   /**
    * The way out under way (`Preserved` or `Submit`), from the tap to the saved line-up's
    * next step (the list, the editor, back into the article): its button is busy and every
@@ -297,18 +300,10 @@ export class SquadsBloc extends Bloc<SquadsEvent, SquadsState> {
   private async onInit(): Promise<void> {
     const state = this.state;
     if (this.type === EntryType.editor && this.data === null && !state.loadFailed) this.squadTabController.animateTo(kMySquadsTab);
-    if (state.loadFailed) {
-      state.loadFailed = false;
-      this.emit(state);
-    }
-    try {
+    await firstLoad(state, () => this.emit(state), async () => {
       state.chessBoardData = await this.api.fetchChessBoard(this.gameID);
       state.mySquads = await this.getFirstData();
-    } catch (error) {
-      state.loadFailed = true;
-      this.emit(state);
-      throw error;
-    }
+    });
     state.squads = this._setDefaultData();
     if (this.data !== null) {
       const squad = Squad.fromJson(this.data).toMySquad();

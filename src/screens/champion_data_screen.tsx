@@ -27,7 +27,7 @@ import { PopupMenuItem } from '@/widgets/popup_menu';
 import { WShowVersionButton } from '@/widgets/show_version_button';
 import { WSearchPill } from '@/widgets/search_pill';
 import { WSvg } from '@/widgets/svg';
-import { WLoadFailed } from '@/widgets/load_failed';
+import { WFirstLoad } from '@/widgets/load_failed';
 import './champion_data_screen.css';
 
 /*
@@ -229,9 +229,9 @@ export function ChampionDataScreen({ bloc, gameID, selectedNum }: PageProps) {
         }
         actions={[versionButton]}
       />
-      {state.loadFailed ? (
+      {state.loadFailed || state.gone !== null ? (
         <>
-          <WLoadFailed testId="picker-retry" onRetry={() => bloc.add(new Retry())} />
+          <WFirstLoad mark={state} testId="picker-retry" onRetry={() => bloc.add(new Retry())} loading={null} />
           {buttons}
         </>
       ) : state.loading ? (

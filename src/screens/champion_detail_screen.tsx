@@ -9,7 +9,7 @@ import { ChessAssetType } from '@/misc/chess_util';
 import type { ChampionAttr, ChampionSkill, ChessItem, DetailedChampion, Synergy } from '@/models/chess';
 import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
 import { useNavigator, type NavigatorState } from '@/platform/navigator';
-import { ChessLoadFailed, ChessLoading, ChessNavBar } from '@/screens/chess_nav_bar';
+import { ChessFirstLoad, ChessNavBar } from '@/screens/chess_nav_bar';
 import { WImage } from '@/widgets/image';
 import { WSvg } from '@/widgets/svg';
 import { WTabBar } from '@/widgets/tab_bar';
@@ -102,10 +102,8 @@ export function ChessChampion({ bloc }: { bloc: ChessChampionBloc }) {
             </WTabBarView>
           </div>
         </>
-      ) : bloc.loadFailed ? (
-        <ChessLoadFailed onRetry={() => bloc.retry()} />
       ) : (
-        <ChessLoading />
+        <ChessFirstLoad mark={bloc} onRetry={() => bloc.retry()} />
       )}
     </div>
   );

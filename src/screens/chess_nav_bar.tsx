@@ -1,6 +1,7 @@
 import { useNavigator, useRoute } from '@/platform/navigator';
 import { useChessRouteData } from '@/screens/chess_popup';
-import { WLoadFailed } from '@/widgets/load_failed';
+import type { FirstLoadMark } from '@/blocs/first_load';
+import { WLoadFailed, WLoadGone } from '@/widgets/load_failed';
 import { WSvg } from '@/widgets/svg';
 import './chess_nav_bar.css';
 
@@ -52,12 +53,22 @@ function BackArrow() {
 }
 
 /** In place of `ChessLoading` once the page's request has failed: a tap asks again. */
-export function ChessLoadFailed({ fill = false, onRetry }: { fill?: boolean; onRetry: () => void }) {
+function ChessLoadFailed({ fill = false, onRetry }: { fill?: boolean; onRetry: () => void }) {
   return <WLoadFailed variant="row" testId="chess-retry" className={fill ? 'chess-load-failed chess-load-failed-fill' : 'chess-load-failed'} onRetry={onRetry} />;
 }
 
+/**
+ * The place of a detail page's content until it has come: the spinner, the retry once the
+ * request failed, or the server's words when it has no such piece (a version may lack it).
+ */
+export function ChessFirstLoad({ mark, fill = false, onRetry }: { mark: FirstLoadMark; fill?: boolean; onRetry: () => void }) {
+  if (mark.gone !== null) return <WLoadGone variant="row" text={mark.gone} testId="chess-gone" className={fill ? 'chess-load-failed chess-load-failed-fill' : 'chess-load-failed'} />;
+  if (mark.loadFailed) return <ChessLoadFailed fill={fill} onRetry={onRetry} />;
+  return <ChessLoading fill={fill} />;
+}
+
 /** The detail pages' loading state: a circular spinner (stroke width 4). */
-export function ChessLoading({ fill = false }: { fill?: boolean }) {
+function ChessLoading({ fill = false }: { fill?: boolean }) {
   return (
     <div className={fill ? 'chess-loading chess-loading-fill' : 'chess-loading'} role="progressbar" aria-label="加载中" data-testid="chess-loading">
       <svg className="chess-loading-spinner" viewBox="0 0 36 36">

@@ -5,10 +5,8 @@ import { PageRoute, useNavigator, useRoute, type NavigatorState } from '@/platfo
 import { handleUncaughtError } from '@/platform/zone';
 import { RequestScope } from '@/platform/request_scope';
 import { API } from '@/apis/api';
-import { kNotFoundCode } from '@/apis/api_codes';
-import { APIError } from '@/apis/errors';
+import { goneMessageOf } from '@/apis/errors';
 import { uSetStatusBarBlack } from '@/misc/dialog';
-import { useClearOfToast } from '@/misc/toast';
 import { Global } from '@/models/global';
 import { uPx } from '@/misc/screen_util';
 import { cnCharaLength } from '@/misc/text_util';
@@ -21,7 +19,7 @@ import { KaviraScaffold } from '@/kavira/widgets/toolbar';
 import { edgeInsets, edgeInsetsAll } from '@/kavira/widgets/geometry';
 import { WAppBar } from '@/widgets/app_bar';
 import { WButton } from '@/widgets/button';
-import { WLoadFailed } from '@/widgets/load_failed';
+import { WLoadFailed, WLoadGone } from '@/widgets/load_failed';
 import { MaterialTextSelectionControls } from '@/widgets/selection_controls';
 import { WSvg } from '@/widgets/svg';
 import { WSwitch } from '@/widgets/switch';
@@ -292,28 +290,12 @@ function EditorRoutePage({ props, tags, versions }: { props: EditorScreenProps; 
 
 const kListOf = (list: Array<ArticleTagMap | null> | null | undefined): ArticleTagMap[] => (list ?? []).filter((t): t is ArticleTagMap => t !== null);
 
-/** Said in place of a draft the server no longer has, clear of the toast that comes with it. */
-function DraftMissing() {
-  const box = useRef<HTMLDivElement>(null);
-  const text = useRef<HTMLSpanElement>(null);
-  const clearTop = useClearOfToast(box, text);
-  return (
-    <div ref={box} className="zb-editor-missing" style={clearTop === null ? undefined : { alignItems: 'flex-start', paddingTop: clearTop }}>
-      <span ref={text} data-testid="editor-draft-missing">
-        {kDraftMissingText}
-      </span>
-    </div>
-  );
-}
-
 type DraftLoad =
   | { kind: 'loading' }
   | { kind: 'failed' }
-  | { kind: 'missing' }
+  /** The server has no draft of that id any more: its words, or the app's when they are blank. */
+  | { kind: 'gone'; text: string }
   | { kind: 'loaded'; props: EditorScreenProps; tags: ArticleTagMap[]; versions: ArticleTagMap[] };
-
-/** What the page says when the server has no draft of that id any more. */
-export const kDraftMissingText = '草稿不存在或已删除';
 
 /**
  * An existing article: its draft version and document load first. A load that fails keeps
@@ -346,9 +328,9 @@ function DraftLoader({ plateID, plateName, title, articleID, onMissing }: { plat
       });
     })().catch((error: unknown) => {
       if (scope.isClosed) return;
-      const gone = error instanceof APIError && error.code === kNotFoundCode;
-      setLoad({ kind: gone ? 'missing' : 'failed' });
-      if (gone) missing.current?.();
+      const gone = goneMessageOf(error);
+      setLoad(gone === null ? { kind: 'failed' } : { kind: 'gone', text: gone });
+      if (gone !== null) missing.current?.();
       // The error zone says what went wrong; the page offers the way on.
       handleUncaughtError(error);
     });
@@ -361,7 +343,7 @@ function DraftLoader({ plateID, plateName, title, articleID, onMissing }: { plat
       <div className="zb-editor-loading-body">
         {load.kind === 'loading' ? wLoadingSpinner('editor-spinner') : null}
         {load.kind === 'failed' ? <WLoadFailed onRetry={() => setAttempt((n) => n + 1)} testId="editor-load-retry" /> : null}
-        {load.kind === 'missing' ? <DraftMissing /> : null}
+        {load.kind === 'gone' ? <WLoadGone text={load.text} testId="editor-draft-missing" /> : null}
       </div>
     </div>,
   );

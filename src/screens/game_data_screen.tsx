@@ -12,7 +12,7 @@ import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
 import { useNavigator, type NavigatorState } from '@/platform/navigator';
 import { WAppBar } from '@/widgets/app_bar';
 import { WImage } from '@/widgets/image';
-import { WLoadFailed } from '@/widgets/load_failed';
+import { WFirstLoad } from '@/widgets/load_failed';
 import { WSearchPill } from '@/widgets/search_pill';
 import { WSvg } from '@/widgets/svg';
 import './game_data_screen.css';
@@ -240,8 +240,8 @@ export function GameDataScreen({ bloc, gameID }: { bloc: GameDataBloc; gameID: s
       </div>
       <WSearchPill placeholder="输入想要插入的游戏数据" testId="game-data-search" value={text} onValue={setText} onSearch={(t) => bloc.add(new Search(t))} style={{ margin: `${uPx(8)}px ${uPx(32)}px ${uPx(16)}px` }} />
       <div className="gds-result">
-        {entries.length === 0 && state.loadFailed ? (
-          <WLoadFailed testId="game-data-retry" onRetry={() => bloc.add(new Search(bloc.state.searchText))} />
+        {entries.length === 0 && (state.loadFailed || state.gone !== null) ? (
+          <WFirstLoad mark={state} testId="game-data-retry" onRetry={() => bloc.add(new Search(bloc.state.searchText))} loading={null} />
         ) : entries.length === 0 ? (
           <div className="gds-empty" data-testid="game-data-empty" style={{ fontSize: uPx(28) }}>
             无相关标签

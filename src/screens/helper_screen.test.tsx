@@ -2,6 +2,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { API } from '@/apis/api';
+import { APIError } from '@/apis/errors';
+import { kArticleGoneCode, kNotFoundCode } from '@/apis/api_codes';
 import { HelperBloc } from '@/blocs/helper_bloc';
 import { Global } from '@/models/global';
 import { uOnTapHelperEntry } from '@/misc/helper_entry_action';
@@ -129,6 +131,35 @@ describe('HelperScreen', () => {
     });
     expect(fetch.mock.calls.filter(([id]) => id === '12')).toHaveLength(2);
     expect(board('12')).not.toBeNull();
+  });
+});
+
+describe('the assistant tab answered that what it shows is gone', () => {
+  it.each([
+    { name: 'the configuration, in the server’s words', config: () => Promise.reject(new APIError('配置不存在', kNotFoundCode)), says: '配置不存在' },
+    { name: 'the configuration, with blank words', config: () => Promise.reject(new APIError('', kArticleGoneCode)), says: '内容不存在' },
+  ])('$name: says "$says", with no retry', async ({ config: read, says }) => {
+    Bloc.delegate = { onError: () => {} };
+    vi.spyOn(API, 'fetchAssistantConfig').mockImplementation(read);
+    render(<Navigator navigatorKey={new GlobalKey<NavigatorState>('test')} initialRoute={new PageRoute({ name: 'Shell', builder: () => <HelperScreen /> })} />);
+    expect(await screen.findByText(says)).toBeTruthy();
+    expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+  });
+
+  it('a board the server does not have says so in its words, asks no more, and the other board loads', async () => {
+    Bloc.delegate = { onError: () => {} };
+    const { fetch } = await mount({
+      '12': () => Promise.reject(new APIError('版块不存在', kNotFoundCode)),
+      '3': async () => detail('3', '000002', ['2031'], '2031'),
+    });
+    expect(screen.getByText('版块不存在')).toBeTruthy();
+    expect(screen.queryByTestId('helper-board-retry')).toBeNull();
+    await act(async () => {
+      fireEvent.click(document.querySelectorAll<HTMLElement>('.hs-board-tabs [role="tab"]')[1]);
+      await new Promise((r) => setTimeout(r, 400));
+    });
+    expect(board('3')).not.toBeNull();
+    expect(fetch.mock.calls.filter(([id]) => id === '12')).toHaveLength(1);
   });
 });
 

@@ -9,7 +9,7 @@ import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
 import { useNavigator } from '@/platform/navigator';
 import { getStatusBarHeight } from '@/widgets/app_bar';
 import { WSpinner } from '@/widgets/article_content/spinner';
-import { WLoadFailed } from '@/widgets/load_failed';
+import { WFirstLoad } from '@/widgets/load_failed';
 import { WSvg } from '@/widgets/svg';
 import { BoxDecoration, WTab, WTabBar } from '@/widgets/tab_bar';
 import { WTabBarView } from '@/widgets/tab_bar_view';
@@ -157,17 +157,18 @@ function BoardWithDetail({ plate, detail }: { plate: HelperPlate; detail: PlateD
 function Board({ plate, bloc, state }: { plate: HelperPlate; bloc: HelperBloc; state: HelperState }) {
   const plateID = plate.plateID ?? '';
   const detail = state.plateMap.get(plateID);
+  const gone = state.goneDetails.get(plateID) ?? null;
   const failed = state.failedDetails.has(plateID);
   // A build without the detail asks for it; after a failure the retry below asks again.
   useEffect(() => {
-    if (!detail && !failed) bloc.add(new FetchPlateDetail(plateID));
+    if (!detail && !failed && gone === null) bloc.add(new FetchPlateDetail(plateID));
   });
   if (!detail) {
     // The header's ground stays, so the boards' tab labels keep their contrast.
     return (
       <div className="hs-board">
         <div className="hs-header" style={{ height: uPx(88) + getStatusBarHeight() }} />
-        {failed ? <WLoadFailed testId="helper-board-retry" onRetry={() => bloc.add(new FetchPlateDetail(plateID))} /> : <Loading />}
+        <WFirstLoad mark={{ loadFailed: failed, gone }} testId="helper-board-retry" onRetry={() => bloc.add(new FetchPlateDetail(plateID))} loading={<Loading />} />
       </div>
     );
   }
@@ -178,7 +179,7 @@ function Helper({ bloc }: { bloc: HelperBloc }) {
   const state = useBlocState(bloc);
   const plates = state.plates;
   const controller = bloc.tabController;
-  if (plates === null || controller === null) return state.configFailed ? <WLoadFailed testId="helper-retry" onRetry={() => bloc.add(new Init())} /> : <Loading />;
+  if (plates === null || controller === null) return <WFirstLoad mark={state.config} testId="helper-retry" onRetry={() => bloc.add(new Init())} loading={<Loading />} />;
   return (
     <div className="hs-page">
       <WTabBarView controller={controller} className="hs-boards">

@@ -8,7 +8,7 @@ import { uPx } from '@/misc/screen_util';
 import type { ChessItem, ChessItemUpgrade } from '@/models/chess';
 import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
 import { useNavigator, type NavigatorState } from '@/platform/navigator';
-import { ChessLoadFailed, ChessLoading, ChessNavBar } from '@/screens/chess_nav_bar';
+import { ChessFirstLoad, ChessNavBar } from '@/screens/chess_nav_bar';
 import { WImage } from '@/widgets/image';
 import { WSvg } from '@/widgets/svg';
 import './chess_detail.css';
@@ -58,7 +58,7 @@ export const ChessItemScreen = Object.assign(ChessItemScreenView, {
 
 function ChessItemBody({ bloc }: { bloc: ChessItemBloc }) {
   const state = useBlocState(bloc);
-  return <ChessItemView state={state} operatorStyle={kOperatorStyle} onRetry={bloc.loadFailed ? () => bloc.retry() : null} />;
+  return <ChessItemView state={state} operatorStyle={kOperatorStyle} bloc={bloc} />;
 }
 
 function stars(n: number): ReactNode[] {
@@ -68,7 +68,7 @@ function stars(n: number): ReactNode[] {
 const present = (list: ReadonlyArray<ChessItem | null> | null | undefined): ChessItem[] =>
   (list ?? []).filter((i): i is ChessItem => i !== null);
 
-function ChessItemView({ state, operatorStyle, onRetry }: { state: ChessItemState; operatorStyle: CSSProperties; onRetry: (() => void) | null }) {
+function ChessItemView({ state, operatorStyle, bloc }: { state: ChessItemState; operatorStyle: CSSProperties; bloc: ChessItemBloc }) {
   const navigator = useNavigator();
   const { meta, item, version } = state;
   const title = itemTitle(meta, item);
@@ -76,7 +76,7 @@ function ChessItemView({ state, operatorStyle, onRetry }: { state: ChessItemStat
     return (
       <div className="chess-page" data-testid="chess-item-page">
         <ChessNavBar title={title} />
-        {onRetry ? <ChessLoadFailed fill onRetry={onRetry} /> : <ChessLoading fill />}
+        <ChessFirstLoad fill mark={bloc} onRetry={() => bloc.retry()} />
       </div>
     );
   }

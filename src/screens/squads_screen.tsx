@@ -29,7 +29,7 @@ import { WSquadCard } from '@/widgets/squad_card';
 import { WTab, WTabBar } from '@/widgets/tab_bar';
 import { WTabBarView } from '@/widgets/tab_bar_view';
 import { TabController } from '@/widgets/tab_controller';
-import { WLoadFailed } from '@/widgets/load_failed';
+import { WFirstLoad } from '@/widgets/load_failed';
 import { SquadSimulator } from './squad_simulator';
 import './squads_screen.css';
 import { registerReopener, reopenLink } from '@/misc/reopen_link';
@@ -57,15 +57,15 @@ function Loading() {
   );
 }
 
-/** In place of a tab whose first load failed: a tap loads the builder again. */
-function LoadFailed({ bloc }: { bloc: SquadsBloc }) {
-  return <WLoadFailed testId="squads-retry" onRetry={() => bloc.add(new Init())} />;
+/** In place of a tab until the builder's first load has come: a failure offers to load it again, or says it is gone. */
+function FirstLoad({ bloc }: { bloc: SquadsBloc }) {
+  return <WFirstLoad mark={bloc.state} testId="squads-retry" onRetry={() => bloc.add(new Init())} loading={<Loading />} />;
 }
 
 function MySquads({ bloc }: { bloc: SquadsBloc }) {
   const state = bloc.state;
   const list = state.mySquads;
-  if (list === null) return state.loadFailed ? <LoadFailed bloc={bloc} /> : <Loading />;
+  if (list === null) return <FirstLoad bloc={bloc} />;
   if (list.length === 0) {
     return (
       <div className="sq-empty" data-testid="squads-empty">
@@ -172,13 +172,7 @@ function Main({ bloc }: { bloc: SquadsBloc }) {
         <WTabBarView controller={bloc.squadTabController}>
           {[
             <div key="simulator" className="sq-tab-page">
-              {state.loadFailed ? (
-                <LoadFailed bloc={bloc} />
-              ) : state.squads.length > 0 ? (
-                <SquadSimulator bloc={bloc} squads={state.squads} champions={state.champions} />
-              ) : (
-                <Loading />
-              )}
+              {state.squads.length > 0 && !state.loadFailed ? <SquadSimulator bloc={bloc} squads={state.squads} champions={state.champions} /> : <FirstLoad bloc={bloc} />}
             </div>,
             <div key="mine" className="sq-tab-page sq-mine">
               <MySquads bloc={bloc} />

@@ -8,7 +8,7 @@ import { kColor } from '@/misc/style';
 import type { Champion, SynergyLevel, SynergyType } from '@/models/chess';
 import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
 import { useNavigator } from '@/platform/navigator';
-import { ChessLoadFailed, ChessLoading, ChessNavBar } from '@/screens/chess_nav_bar';
+import { ChessFirstLoad, ChessNavBar } from '@/screens/chess_nav_bar';
 import { WImage } from '@/widgets/image';
 import { ChessChampionScreen } from './champion_detail_screen';
 import './chess_detail.css';
@@ -43,17 +43,17 @@ export const ChessSynergyScreen = ChessSynergyScreenView;
 
 function ChessSynergyBody({ bloc }: { bloc: ChessSynergyBloc }) {
   const state = useBlocState(bloc);
-  return <ChessSynergyView state={state} onRetry={bloc.loadFailed ? () => bloc.retry() : null} />;
+  return <ChessSynergyView state={state} bloc={bloc} />;
 }
 
-function ChessSynergyView({ state, onRetry }: { state: ChessSynergyState; onRetry: (() => void) | null }) {
+function ChessSynergyView({ state, bloc }: { state: ChessSynergyState; bloc: ChessSynergyBloc }) {
   const navigator = useNavigator();
   const { meta, synergy, version } = state;
   if (!synergy || !meta) {
     return (
       <div className="chess-page" data-testid="chess-synergy-page">
         <ChessNavBar title="羁绊" />
-        {onRetry ? <ChessLoadFailed fill onRetry={onRetry} /> : <ChessLoading fill />}
+        <ChessFirstLoad fill mark={bloc} onRetry={() => bloc.retry()} />
       </div>
     );
   }

@@ -7,7 +7,7 @@ import { uPx } from '@/misc/screen_util';
 import { kColor } from '@/misc/style';
 import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
 import { useNavigator } from '@/platform/navigator';
-import { ChessLoadFailed, ChessLoading, ChessNavBar } from '@/screens/chess_nav_bar';
+import { ChessFirstLoad, ChessNavBar } from '@/screens/chess_nav_bar';
 import { WImage } from '@/widgets/image';
 import './chess_detail.css';
 
@@ -27,16 +27,16 @@ export const ChessTalentScreen = ChessTalentScreenView;
 
 function ChessTalentBody({ bloc }: { bloc: ChessTalentBloc }) {
   const state = useBlocState(bloc);
-  return <ChessTalentView state={state} onRetry={bloc.loadFailed ? () => bloc.retry() : null} />;
+  return <ChessTalentView state={state} bloc={bloc} />;
 }
 
-function ChessTalentView({ state, onRetry }: { state: ChessTalentState; onRetry: (() => void) | null }) {
+function ChessTalentView({ state, bloc }: { state: ChessTalentState; bloc: ChessTalentBloc }) {
   const { meta, talent, version } = state;
   return (
     <div className="chess-page" data-testid="chess-talent-page">
       <ChessNavBar title="天赋" />
       {!talent || !meta ? (
-        onRetry ? <ChessLoadFailed onRetry={onRetry} /> : <ChessLoading />
+        <ChessFirstLoad mark={bloc} onRetry={() => bloc.retry()} />
       ) : (
         <div className="chess-talent-content">
           <div className="chess-talent-header">

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { API } from '@/apis/api';
+import { APIError } from '@/apis/errors';
 import { imageBaseURL } from '@/misc/image_url';
 import * as toast from '@/misc/toast';
 import { Champion, ChessBoard, ChessResponse, Synergy, SynergyLevel, Version } from '@/models/chess';
@@ -91,6 +92,18 @@ describe('loading a line-up', () => {
     await loaded();
     expect(container.querySelector('[data-testid=squad-retry]')).toBeNull();
     expect(container.querySelectorAll('[data-testid=squad-tile]')).toHaveLength(1);
+  });
+
+  it.each([
+    { name: 'the server’s words', error: new APIError('数据不存在', 10004), says: '数据不存在' },
+    { name: 'blank words', error: new APIError('', 20008), says: '内容不存在' },
+  ])('a version whose pieces the server no longer has says so in $name, with no retry', async ({ error, says }) => {
+    stubServer();
+    vi.spyOn(API, 'fetchChampionsDetail').mockRejectedValueOnce(error);
+    vi.spyOn(zone, 'handleUncaughtError').mockImplementation(() => {});
+    const { container } = host({ gameID: '000001', version: '1001', champions: [piece('champion', '1')] });
+    await waitFor(() => expect(container.querySelector('[data-testid=squad-gone]')?.textContent).toBe(says));
+    expect(container.querySelector('[data-testid=squad-retry]')).toBeNull();
   });
 
   it('a block without "hasFormation" shows no board and its data gains false', async () => {

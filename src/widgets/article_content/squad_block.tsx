@@ -10,7 +10,8 @@ import { handleUncaughtError } from '@/platform/zone';
 import { useRouteRequests } from '@/platform/route_requests';
 import { kAnyChampionLabel, pieceLook } from '@/widgets/piece_look';
 import { WSvg } from '@/widgets/svg';
-import { WLoadFailed } from '@/widgets/load_failed';
+import { WLoadFailed, WLoadGone } from '@/widgets/load_failed';
+import { goneMessageOf } from '@/apis/errors';
 import { ArticleContentAction, ArticleContentNotification, BottomPopupData, ChessType, _requestWithNotificattion, useArticleContentContext } from './notification';
 import { assetURL, kCardGrey, kSubtleText } from './game_block';
 import { isJsonMap, type JsonMap } from './json_read';
@@ -208,6 +209,8 @@ export function SquadBlock({ block }: { block: JsonMap }) {
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   /** The reads failed: the tiles give way to the retry view; a tap asks again (the count says how often). */
   const [failed, setFailed] = useState(false);
+  /** The server's words when it has no such version's pieces any more: no retry can bring them. */
+  const [gone, setGone] = useState<string | null>(null);
   const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
@@ -216,7 +219,12 @@ export function SquadBlock({ block }: { block: JsonMap }) {
     loadSquad(squad, (future) => _requestWithNotificattion(future, context), requests ? requests.bind(API) : API).then(
       (result) => alive && setLoaded(result),
       // Each failed request has already gone to the error zone through the wrapper.
-      () => alive && setFailed(true),
+      (error: unknown) => {
+        if (!alive) return;
+        const goneText = goneMessageOf(error);
+        if (goneText !== null) setGone(goneText);
+        else setFailed(true);
+      },
     );
     return () => {
       alive = false;
@@ -249,7 +257,9 @@ export function SquadBlock({ block }: { block: JsonMap }) {
           {loaded?.versionName ?? ''}
         </span>
       </div>
-      {failed ? (
+      {gone !== null ? (
+        <WLoadGone variant="row" text={gone} testId="squad-gone" />
+      ) : failed ? (
         <WLoadFailed
           variant="row"
           testId="squad-retry"
