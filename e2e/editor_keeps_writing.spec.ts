@@ -238,7 +238,7 @@ test.describe('the drafts box and loading a draft', () => {
 
     await asAuthor(server, 'DELETE', `/v1/article/${first}/draft`);
     await rows(page).first().tap();
-    await expect(page.getByTestId('editor-draft-missing')).toHaveText('帖子已删除');
+    await expect(page.getByTestId('editor-draft-missing')).toHaveText('帖子不存在');
     await screenshot(page, 'editor-draft-missing');
     await page.getByTestId('editor-loading').getByTestId('appbar-back').tap();
     await expect(page.getByTestId('drafts-screen')).toBeVisible();

@@ -154,12 +154,13 @@ test('an item of another game is titled 装备信息 with its stars; a game-0000
   await expect(topPage(page).getByTestId('chess-tab-synergy').getByText('阵营', { exact: true })).toBeVisible();
 });
 
-test('a failed request shows its toast; the page offers a retry in place of its spinner and still closes', async ({ page, server }) => {
+test('a piece the version lacks says so in the server’s words in place of the spinner, with no retry, and the page still closes', async ({ page, server }) => {
   await openFixture(page, server.url);
   await server.failNext({ path: '/api/v2/kit/games/000001/versions/1085/champions/40', code: 10004, msg: '数据不存在' });
   await page.getByTestId('open-champion').tap();
   await expectToast(page, '数据不存在');
-  await expect(topPage(page).getByTestId('chess-retry')).toHaveText('加载失败，点击重试');
+  await expect(topPage(page).getByTestId('chess-gone')).toHaveText('数据不存在');
+  await expect(topPage(page).getByTestId('chess-retry')).toHaveCount(0);
   await expect(topPage(page).getByTestId('chess-loading')).toHaveCount(0);
   await expect(topPage(page).getByTestId('chess-title')).toHaveText('英雄资料');
   await screenshot(page, 'game-data-failed');

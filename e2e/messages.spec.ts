@@ -2,6 +2,7 @@ import type { Browser, Locator, Page } from '@playwright/test';
 import { test, expect, expectToast, screenshot, seedPreferences } from './fixtures';
 import { kWarmGradient, pngBytes } from './images';
 import { kPhone } from './phone';
+import { kSearchTermMax } from '../src/models/input_rules';
 import { swipeLeft, touchSession } from './touch';
 import { back, openChatFromRow, openMessagesTab, sessionRow } from './messages_kit';
 
@@ -281,6 +282,28 @@ test.describe('notices, blocking and search as 10001', () => {
     const chat = app.getByTestId('chat-screen');
     await expect(chat.getByTestId('chat-title')).toHaveText('阵容研究员');
     await expect(newestText(chat)).toHaveText('攻略写好了记得叫我！');
+  });
+
+  test('3,000 characters pasted into the chat search send at most a search term, which the server answers', async ({ app }) => {
+    await openMessagesTab(app);
+    await app.getByTestId('msg-chat-search').tap();
+    const search = app.getByTestId('chat-search-screen');
+    const field = search.getByTestId('chat-search-field');
+    await expect(search.getByTestId('chat-search-nickname')).toHaveText(['阵容研究员']);
+    const asked: Array<{ nickname: string; status: number }> = [];
+    app.on('response', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname === '/api/v1/user/follower') asked.push({ nickname: url.searchParams.get('nickname') ?? '', status: r.status() });
+    });
+    await field.focus();
+    await app.keyboard.insertText('阵容'.repeat(1500));
+    const kept = '阵容'.repeat(kSearchTermMax / 2);
+    await expect(field).toHaveValue(kept);
+    await field.press('Enter');
+    await expect(search.getByTestId('chat-search-empty')).toHaveText('没有相关结果');
+    expect(asked).toEqual([{ nickname: kept, status: 200 }]);
+    await expect(search.getByTestId('chat-search-retry')).toHaveCount(0);
+    await expect(app.locator('.zb-toast')).toHaveCount(0);
   });
 });
 

@@ -3,6 +3,7 @@ import { callApi, expect, publishArticle, screenshot, seedPreferences } from './
 import { test } from './shell_test';
 import { pullForMore, scrollToEnd } from './lists';
 import { kSearchTermMax } from '../src/models/input_rules';
+import { pinyinKeyboard } from './ime';
 
 /*
  * Searching as a reader does it: from the home tab's search button to hot words and the
@@ -73,14 +74,8 @@ test.describe('signed in', () => {
   test('pinyin composed at the limit keeps the characters chosen, cut to the limit once the composition ends', async ({ page, server }) => {
     await openFromHome(page, server.url);
     const input = page.getByTestId('search-input');
-    const ime = await page.context().newCDPSession(page);
-    // Composes `letters` at the caret, then commits `chosen`, as a pinyin keyboard does.
-    const compose = async (letters: string, chosen: string) => {
-      for (let i = 1; i <= letters.length; i++) {
-        await ime.send('Input.imeSetComposition', { text: letters.slice(0, i), selectionStart: i, selectionEnd: i });
-      }
-      await ime.send('Input.insertText', { text: chosen });
-    };
+    const ime = await pinyinKeyboard(page);
+    const compose = (letters: string, chosen: string) => ime.compose(letters, chosen);
     const typed = '阵'.repeat(kSearchTermMax - 2);
     await input.fill(typed);
     await compose('zhongwen', '中文');

@@ -4,6 +4,7 @@ import { test } from './shell_test';
 import { scrollToEnd } from './lists';
 import { Finger, kSteadyFinger } from './touch';
 import { kSearchTermMax } from '../src/models/input_rules';
+import { pinyinKeyboard } from './ime';
 
 /*
  * The pages that gather articles, opened from the fixture page of the finding pages
@@ -185,6 +186,30 @@ test.describe('tag picker', () => {
     await expect(sheet.getByTestId('tag-hot')).toHaveCount(0);
     await expect(sheet.getByTestId('tag-search-retry')).toHaveCount(0);
     await expect(page.locator('.zb-toast')).toHaveCount(0);
+  });
+
+  test('pinyin still composing searches nothing; the characters it makes are searched once it ends', async ({ page, server }) => {
+    await openFixture(page, server.url);
+    await page.getByTestId('open-tag-popup').tap();
+    const sheet = page.getByTestId('tag-popup');
+    await expect(sheet.getByTestId('tag-hot-chip').first()).toBeVisible();
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname === '/api/v1/tag') asked.push(url.searchParams.get('keyword') ?? '');
+    });
+    const input = sheet.getByTestId('tag-search-input');
+    await input.focus();
+    const ime = await pinyinKeyboard(page);
+    await ime.compose('zhanwei', null);
+    await expect(input).toHaveValue('zhanwei');
+    await expect(sheet.getByTestId('tag-hot')).toBeVisible();
+    await ime.compose('', '站位');
+    await ime.detach();
+    await expect(input).toHaveValue('站位');
+    await expect(sheet.getByTestId('tag-result').filter({ hasText: '站位' })).toBeVisible();
+    // A search for the letters would have gone out before the one for what they made.
+    expect(asked).toEqual(['站位']);
   });
 
   test('picks versions and topics and hands them back with 完成', async ({ page, server }) => {

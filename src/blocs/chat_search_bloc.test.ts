@@ -3,6 +3,7 @@ import { Bloc } from '@/platform/bloc';
 import { Completer } from '@/platform/completer';
 import { Follow } from '@/models/follow';
 import { HasNextList } from '@/models/has_next_list';
+import { kSearchTermMax } from '@/models/input_rules';
 import { ChangeTerm, ChatSearchBloc, ClearSearch, FetchMore, Init, Retry, SubmitSearch, type FetchFollows } from './chat_search_bloc';
 
 /** The users 10001 follows on a fake server: 45 of them, "阵容" in every third nickname. */
@@ -78,6 +79,18 @@ describe('ChatSearchBloc', () => {
     expect(s.calls.at(-1)).toEqual({ limit: 20, nickname: '阵容', offset: 0 });
     expect([bloc.state.term, bloc.state.searchedTerm, bloc.textController.text]).toEqual(['阵容', '阵容', '阵容']);
     expect(names(bloc)?.every((n) => n?.includes('阵容'))).toBe(true);
+  });
+
+  it.each([
+    { name: 'a pasted page of CJK text', typed: '阵容'.repeat(1500), sent: '阵容'.repeat(kSearchTermMax / 2) },
+    { name: 'emoji, counted as characters', typed: '😀'.repeat(kSearchTermMax + 1), sent: '😀'.repeat(kSearchTermMax) },
+    { name: 'a term at the limit', typed: 'a'.repeat(kSearchTermMax), sent: 'a'.repeat(kSearchTermMax) },
+  ])('a submitted term is cut to what the server takes: $name', async ({ typed, sent }) => {
+    const { bloc, s } = await opened();
+    bloc.add(new SubmitSearch(typed));
+    await settle();
+    expect(s.calls.at(-1)?.nickname).toBe(sent);
+    expect([bloc.state.searchedTerm, bloc.textController.text]).toEqual([sent, sent]);
   });
 
   it.each([

@@ -3,6 +3,7 @@ import type { Completer } from '@/platform/completer';
 import { API } from '@/apis/api';
 import type { Follow } from '@/models/follow';
 import type { HasNextList } from '@/models/has_next_list';
+import { searchTerm } from '@/models/input_rules';
 import { FocusNode, TextEditingController } from '@/widgets/text_editing_controller';
 import { RefreshListController } from '@/widgets/refresh_list';
 import { firstLoad, type FirstLoadMark } from './first_load';
@@ -101,7 +102,9 @@ export class ChatSearchBloc extends Bloc<ChatSearchEvent, ChatSearchState> {
     this.emit(state);
   }
 
-  private async submit(term: string): Promise<void> {
+  private async submit(typed: string): Promise<void> {
+    // A longer term would make an address the server refuses, however often it is sent.
+    const term = searchTerm(typed);
     if (term === this.state.searchedTerm) return;
     this.unfocus();
     this.state.searchedTerm = term;

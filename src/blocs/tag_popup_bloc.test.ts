@@ -158,6 +158,23 @@ describe('search', () => {
     expect(api.fetchTags.mock.calls.map((c) => c[1].keyword)).toEqual(searched);
   });
 
+  it.each([
+    { name: 'ends with characters chosen', steps: [['z', true], ['zh', true], ['zhan', true], ['站', false]], searched: ['站'] },
+    { name: 'ends with the text its last letters showed', steps: [['z', true], ['zw', true], ['zw', false]], searched: ['zw'] },
+    { name: 'is given up, leaving the field as it was', steps: [['z', true], ['', true], ['', false]], searched: [] },
+    { name: 'follows a search of typed text, and searches once more when it ends', steps: [['阵', false], ['阵r', true], ['阵rong', true], ['阵容', false]], searched: ['阵', '阵容'] },
+  ] as Array<{ name: string; steps: Array<[string, boolean]>; searched: string[] }>)('a composition that $name searches nothing before its end', async ({ steps, searched }) => {
+    vi.useFakeTimers();
+    const bloc = make();
+    await vi.advanceTimersByTimeAsync(0);
+    for (const [text, composing] of steps) {
+      bloc.typed(text, composing);
+      await vi.advanceTimersByTimeAsync(kSearchThrottle * 2);
+    }
+    await vi.advanceTimersByTimeAsync(kSearchThrottle * 4);
+    expect(api.fetchTags.mock.calls.map((c) => c[1].keyword)).toEqual(searched);
+  });
+
   it('a closed picker owes no search', async () => {
     vi.useFakeTimers();
     const bloc = make();

@@ -2,7 +2,7 @@ import { Bloc } from '@/platform/bloc';
 import { ChangeNotifier } from '@/platform/change_notifier';
 import type { Completer } from '@/platform/completer';
 import { API } from '@/apis/api';
-import { IgnoredError } from '@/apis/errors';
+import { IgnoredError, goneMessageOf } from '@/apis/errors';
 import { uToast } from '@/misc/toast';
 import type { ArticleTagMap } from '@/models/article_tag_map';
 import type { Tag } from '@/models/tag';
@@ -64,6 +64,8 @@ export class TagPopupState {
   loading = true;
   /** The start failed; the sheet offers to try again. */
   failed = false;
+  /** The server's words when it has no such board (or versions): the sheet says them, with no retry. */
+  gone: string | null = null;
 
   get hotTags(): SelectableTagMap[] {
     return (this.hotTagMaps ?? []).map((t) => new SelectableTagMap(t, hasID(this.selectedTags, t.id)));
@@ -126,6 +128,11 @@ export class TagPopupBloc extends Bloc<TagPopupEvent, TagPopupState> {
   isThrottled = false;
   /** The text changed while throttled: a search for it is owed when the throttle lifts. */
   private searchOwed = false;
+  /** An input method is composing in the field: its letters are no topic to search for. */
+  private composing = false;
+  /** The text changed during the composition: its end searches what it made, unless that is the text it started from. */
+  private composedOwed = false;
+  private composedFrom = '';
   private throttleTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
@@ -162,6 +169,11 @@ export class TagPopupBloc extends Bloc<TagPopupEvent, TagPopupState> {
    * the hits for what was typed last, not for a prefix of it.
    */
   readonly onInput = (): void => {
+    if (this.composing) {
+      this.composedOwed = true;
+      return;
+    }
+    this.composedOwed = false;
     this.add(new _OnInput());
     if (this.isThrottled) {
       this.searchOwed = true;
@@ -170,6 +182,20 @@ export class TagPopupBloc extends Bloc<TagPopupEvent, TagPopupState> {
     this.add(new SearchTag());
     this.startThrottle();
   };
+
+  /**
+   * The field's text as the user types it; `composing` while an input method has not yet
+   * made its characters. Nothing is searched until it has, and then what it made is.
+   */
+  typed(text: string, composing: boolean): void {
+    if (composing && !this.composing) this.composedFrom = this.controller.text;
+    this.composing = composing;
+    if (text !== this.controller.text) this.controller.text = text;
+    else if (!composing && this.composedOwed) {
+      if (text !== this.composedFrom) this.onInput();
+      else this.composedOwed = false;
+    }
+  }
 
   private startThrottle(): void {
     this.isThrottled = true;
@@ -204,7 +230,8 @@ export class TagPopupBloc extends Bloc<TagPopupEvent, TagPopupState> {
       current = plate?.hasGameInfo === true && plate.gameID ? await this.api.fetchCurrentVersions(plate.gameID) : [];
       documentVersions = (await this.api.fetchVersionsDetail({ versionIDs: this.documentVersionIDs })).map((v) => v.toTag());
     } catch (error) {
-      state.failed = true;
+      state.gone = goneMessageOf(error);
+      state.failed = state.gone === null;
       this.emit(state);
       throw error;
     }

@@ -10,6 +10,8 @@ import { WAppBar } from '@/widgets/app_bar';
 import { WAvatar } from '@/widgets/avatar';
 import { hairline } from '@/widgets/button';
 import { WHonor } from '@/widgets/honor';
+import { searchTerm } from '@/models/input_rules';
+import { useComposedText } from '@/widgets/composed_text';
 import { WFirstLoad } from '@/widgets/load_failed';
 import { WRefreshList } from '@/widgets/refresh_list';
 import { WSvg } from '@/widgets/svg';
@@ -27,6 +29,11 @@ function SearchBar({ bloc, term }: { bloc: ChatSearchBloc; term: string }) {
   const controller = useListenable(bloc.textController);
   // The keyboard comes up as the page opens.
   useEffect(() => bloc.focusNode.requestFocus(), [bloc]);
+  // A nickname is searched by the rule of the search page: no longer than a search term.
+  const typing = useComposedText((text) => {
+    bloc.textController.text = text;
+    bloc.add(new ChangeTerm(text));
+  }, searchTerm);
   return (
     <div className="zb-chat-search-bar">
       <WSvg name="icon-search" width={uPx(32)} height={uPx(32)} />
@@ -38,10 +45,7 @@ function SearchBar({ bloc, term }: { bloc: ChatSearchBloc; term: string }) {
         placeholder="搜索好友"
         value={controller.text}
         data-testid="chat-search-field"
-        onChange={(e) => {
-          bloc.textController.text = e.target.value;
-          bloc.add(new ChangeTerm(e.target.value));
-        }}
+        {...typing}
         onKeyDown={(e) => {
           if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
           e.preventDefault();

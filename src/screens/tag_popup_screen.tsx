@@ -17,7 +17,7 @@ import { WRefreshList } from '@/widgets/refresh_list';
 import { WSvg } from '@/widgets/svg';
 import { LoadSearchTag, SearchTag, SelectableTagMap, TagPopupBloc, ToogleSwitchTag, ToogleSwitchVersion } from '@/blocs/tag_popup_bloc';
 import '@/widgets/search_pill.css';
-import { WLoadFailed } from '@/widgets/load_failed';
+import { WFirstLoad, WLoadFailed } from '@/widgets/load_failed';
 import { useComposedText } from '@/widgets/composed_text';
 import { searchTerm } from '@/models/input_rules';
 import './tag_popup_screen.css';
@@ -83,13 +83,11 @@ function Body({ bloc }: { bloc: TagPopupBloc }) {
   const state = useBlocState(bloc);
   useListenable(bloc.controller);
   // A topic is searched by the rule of the search page: no longer than a search term.
-  const typing = useComposedText((text) => {
-    bloc.controller.text = text;
-  }, searchTerm);
+  const typing = useComposedText((text, composing) => bloc.typed(text, composing), searchTerm);
   if (state.loading) {
     return (
       <div className="zb-tp-body" data-testid="tag-popup-loading">
-        {state.failed && <WLoadFailed testId="tag-popup-retry" onRetry={() => bloc.retry()} />}
+        <WFirstLoad mark={{ loadFailed: state.failed, gone: state.gone }} testId="tag-popup-retry" onRetry={() => bloc.retry()} loading={null} />
       </div>
     );
   }
