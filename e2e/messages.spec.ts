@@ -2,6 +2,7 @@ import type { Browser, Locator, Page } from '@playwright/test';
 import { test, expect, expectToast, screenshot, seedPreferences } from './fixtures';
 import { kWarmGradient, pngBytes } from './images';
 import { kPhone } from './phone';
+import { holdBack } from './scripts';
 import { kSearchTermMax } from '../src/models/input_rules';
 import { swipeLeft, touchSession } from './touch';
 import { back, openChatFromRow, openMessagesTab, sessionRow } from './messages_kit';
@@ -282,6 +283,21 @@ test.describe('notices, blocking and search as 10001', () => {
     const chat = app.getByTestId('chat-screen');
     await expect(chat.getByTestId('chat-title')).toHaveText('阵容研究员');
     await expect(newestText(chat)).toHaveText('攻略写好了记得叫我！');
+  });
+
+  test('a chat opened from its row before its code has come is framed with the peer’s name', async ({ app }) => {
+    const body = await holdBack(app, 'chat_screen_body');
+    await openMessagesTab(app);
+    await sessionRow(app, '阵容研究员').tap();
+    const route = app.locator('[data-route="ChatScreen"]');
+    await expect(route.getByTestId('chat-pending')).toBeVisible();
+    await expect(route.getByTestId('chat-pending-title')).toHaveText('阵容研究员');
+    await expect(route.getByTestId('appbar-back')).toBeVisible();
+    await screenshot(app, 'chat-pending-frame');
+    await body.held;
+    body.release();
+    await expect(route.getByTestId('chat-title')).toHaveText('阵容研究员');
+    await expect(route.getByTestId('chat-pending')).toHaveCount(0);
   });
 
   test('3,000 characters pasted into the chat search send at most a search term, which the server answers', async ({ app }) => {

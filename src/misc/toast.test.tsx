@@ -55,6 +55,32 @@ describe('uToast', () => {
   });
 });
 
+describe('a new toast', () => {
+  const shown = () => screen.queryAllByRole('status').map((t) => [t.textContent, t.className.includes('leaving')]);
+
+  it.each([
+    { name: 'while the last one fades, takes its place at once', first: '消息无法送达，对方已拒收你的消息', after: kToastDuration + kToastFade / 2, second: '已保存到相册', left: [['已保存到相册', false]] },
+    { name: 'of the same words, while the last one fades, shows them once', first: '消息无法送达，对方已拒收你的消息', after: kToastDuration + 1, second: '消息无法送达，对方已拒收你的消息', left: [['消息无法送达，对方已拒收你的消息', false]] },
+    { name: 'of the same words, while the last one is shown, shows them once, for three seconds more', first: '网络错误', after: 1000, second: '网络错误', left: [['网络错误', false]] },
+    { name: 'of other words, while the last one is shown, goes under it', first: '第一条', after: 1000, second: '第二条', left: [['第一条', false], ['第二条', false]] },
+  ])('$name', ({ first, after, second, left }) => {
+    act(() => uToast(first));
+    act(() => vi.advanceTimersByTime(after));
+    act(() => uToast(second));
+    expect(shown()).toEqual(left);
+    act(() => vi.advanceTimersByTime(kToastDuration - 1));
+    expect(currentToastTexts()).toEqual([second]);
+    act(() => vi.advanceTimersByTime(1 + kToastFade));
+    expect(shown()).toEqual([]);
+  });
+
+  it('leaves the loading overlay as it is', () => {
+    act(() => uShowLoading());
+    act(() => uToast('保存中'));
+    expect(overlays()).toHaveLength(1);
+  });
+});
+
 describe('loading overlay', () => {
   it('two shows and one hide leave nothing on screen', () => {
     act(() => {

@@ -4,7 +4,9 @@ import './toast.css';
 
 /*
  * The app-wide toast layer: short centred messages and the loading overlay. Toasts never
- * take touches; a new toast does not dismiss the ones already shown.
+ * take touches; a new toast does not dismiss the ones still shown, but it takes the place
+ * of one that is fading out and of one that says the same words, so that no two toasts
+ * are ever drawn over one another and no words are said twice at once.
  */
 
 export const kToastDuration = 3000;
@@ -41,8 +43,21 @@ function changed() {
   for (const l of listeners) l();
 }
 
+/** Whether a text toast gives way to a new one of `content`: it is fading, or says the same. */
+function givesWay(entry: ToastEntry, content: ReactNode): boolean {
+  return entry.kind === 'text' && (entry.leaving || entry.content === content);
+}
+
 function add(content: ReactNode, kind: ToastEntry['kind'], duration: number): number {
   const id = nextId++;
+  if (kind === 'text') {
+    for (const e of entries) {
+      if (!givesWay(e, content)) continue;
+      clearTimeout(timers.get(e.id));
+      timers.delete(e.id);
+    }
+    entries = entries.filter((e) => !givesWay(e, content));
+  }
   entries = [...entries, { id, content, kind, leaving: false }];
   changed();
   timers.set(

@@ -217,6 +217,30 @@ describe('MobileNIM events', () => {
     expect((out[0][1] as NIMMessage[])[0]).toMatchObject({ messageType: NIMMessageType.Custom, customMessageContent: '{"msg":{}}' });
   });
 
+  it.each([
+    { name: 'the service’s code and words', value: { code: 'refused_by_receiver', message: '消息无法送达，对方已拒收你的消息' }, code: 'refused_by_receiver', words: '消息无法送达，对方已拒收你的消息' },
+    { name: 'no code', value: { message: '发送失败' }, code: 'send_failed', words: '发送失败' },
+    { name: 'neither', value: {}, code: 'send_failed', words: '' },
+  ])('a send failure with $name comes up as the IM service’s error', async ({ value, code, words }) => {
+    const got: ImServiceError[] = [];
+    const sub = nim.sendFailures.subscribe((e) => got.push(e));
+    event({ sendFailure: value });
+    await Promise.resolve();
+    sub.unsubscribe();
+    expect(got).toHaveLength(1);
+    expect(got[0]).toBeInstanceOf(ImServiceError);
+    expect([got[0].code, got[0].message]).toEqual([code, words]);
+  });
+
+  it('a send failure that is not an object goes to the error zone', async () => {
+    const got: ImServiceError[] = [];
+    const sub = nim.sendFailures.subscribe((e) => got.push(e));
+    event({ sendFailure: 'refused' });
+    await Promise.resolve();
+    sub.unsubscribe();
+    expect([got, zoneErrors.length]).toEqual([[], 1]);
+  });
+
   it('ignores an event without a value', async () => {
     expect(await heard(() => emitChannelEvent(kNimEventChannel, null))).toEqual([]);
     expect(logLines).toEqual([]);

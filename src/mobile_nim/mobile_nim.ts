@@ -6,12 +6,12 @@ import { handleUncaughtError } from '@/platform/zone';
 import { NIMMessage } from './models/nim_message_model';
 import { NIMRecentSession } from './models/nim_session_model';
 import { kNimEventChannel, kNimMethodChannel } from './nim_channels';
-import { asImServiceError } from './im_errors';
+import { asImServiceError, ImServiceError } from './im_errors';
 
 /*
  * The app's whole view of the IM service's native SDK: calls go down one method channel,
- * session and message lists come up one event channel as JSON texts and are passed on
- * through two broadcast streams. The bridge keeps no IM state of its own; the app-wide
+ * session and message lists, and sends refused after their call answered, come up one event
+ * channel as JSON texts and are passed on through broadcast streams. The bridge keeps no IM state of its own; the app-wide
  * state lives in `NimProvider`.
  */
 
@@ -92,6 +92,7 @@ export class MobileNIM {
   private readonly eventChannel = new EventChannel(kNimEventChannel);
   private readonly sessionsController = new Subject<NIMRecentSession[]>();
   private readonly messagesController = new Subject<NIMMessage[]>();
+  private readonly sendFailuresController = new Subject<ImServiceError>();
 
   private constructor() {
     this.listen();
@@ -111,6 +112,14 @@ export class MobileNIM {
   /** Every "messages" list: the open conversation's messages loaded so far, oldest first. */
   get messagesResponse(): Observable<NIMMessage[]> {
     return this.messagesController.asObservable();
+  }
+
+  /**
+   * Every "sendFailure": a message whose send call had answered, refused afterwards by the
+   * service (its receiver blocks the sender); the message itself comes back marked failed.
+   */
+  get sendFailures(): Observable<ImServiceError> {
+    return this.sendFailuresController.asObservable();
   }
 
   private listen(): void {
@@ -149,6 +158,7 @@ export class MobileNIM {
       const json = decoded as Record<string, unknown>;
       this._parseRecentSessionsData(json);
       this._parseMessagesData(json);
+      this._parseSendFailure(json);
     } catch (e) {
       if (!(e instanceof NullValueError)) throw e;
       log('MobileNIM - That string was null!');
@@ -166,6 +176,15 @@ export class MobileNIM {
     if (!list) return;
     if (list.length > 0) setTimeTags(list);
     this.publish(this.messagesController, list);
+  }
+
+  private _parseSendFailure(json: Record<string, unknown>): void {
+    const failure = json.sendFailure;
+    if (failure === null || failure === undefined) return;
+    if (typeof failure !== 'object' || Array.isArray(failure)) throw new TypeError('"sendFailure" is not an object');
+    const { code, message } = failure as { code?: unknown; message?: unknown };
+    // The service answered: without a code of its own it still refused, it was not out of reach.
+    this.publish(this.sendFailuresController, new ImServiceError(typeof code === 'string' && code !== '' ? code : 'send_failed', typeof message === 'string' ? message : ''));
   }
 
   // Listeners hear a list after the event handler that added it has returned.

@@ -38,7 +38,7 @@ async function until(what: string, ok: () => boolean, timeoutMs = 3000): Promise
 
 /** A bare stand-in whose events the test reads. */
 function peer() {
-  const events: Array<{ recentSessions?: any[]; messages?: any[] }> = [];
+  const events: Array<{ recentSessions?: any[]; messages?: any[]; sendFailure?: { code: string; message: string } }> = [];
   const standIn = new NimStandIn({ url: () => `${t.url.replace('http', 'ws')}/im`, socketFactory: () => factory, emit: (text) => events.push(JSON.parse(text)) });
   return {
     standIn,
@@ -271,6 +271,8 @@ describe('two seed users chat through the local server', () => {
     await me.call('imMessages', { messageIndex: -1 });
     await me.call('imSendText', { text: '拉黑了也发' });
     await until('the refusal', () => me.lastMessages()?.at(-1)?.text === '拉黑了也发' && me.lastMessages()!.at(-1)!.deliveryState === 0);
+    // The first send is told too, though its call had answered before the service did.
+    expect(me.events.filter((e) => e.sendFailure)).toEqual([{ sendFailure: { code: 'refused_by_receiver', message: kRefusedByReceiverText } }]);
     const refused = me.lastMessages()!.at(-1)!;
     const mine = () => me.lastMessages()!.filter((m) => m.text === '拉黑了也发');
 

@@ -51,7 +51,7 @@ export interface WireMessage {
 
 /** Said of a call that needs the IM service's sign-in, made without one. */
 const kNotSignedInText = '消息服务还没有登录，请稍后再试';
-/** Said when a message sent again is refused again: its receiver blocks the sender. */
+/** Said when a message is refused, at its first send as at every send again: its receiver blocks the sender. */
 export const kRefusedByReceiverText = '消息无法送达，对方已拒收你的消息';
 
 const kDelivering = 1;
@@ -487,12 +487,16 @@ export class NimStandIn {
         if (rest.length > 0) this.unsentBySession.set(local.sessionId, rest);
         else this.unsentBySession.delete(local.sessionId);
         const chat = shown();
-        if (!chat) return;
-        chat.messages = mergeMessages(
-          chat.messages.filter((m) => m !== local),
-          [sent],
-        );
-        this.emitMessages(chat);
+        if (chat) {
+          chat.messages = mergeMessages(
+            chat.messages.filter((m) => m !== local),
+            [sent],
+          );
+          this.emitMessages(chat);
+        }
+        // The call answered before the service did: a refusal comes up on its own, as the
+        // SDK's send callback reports it, wherever the writer is now.
+        if (sent.deliveryState === kFailed) this.emitSendFailure(new ImServiceError('refused_by_receiver', kRefusedByReceiverText));
       },
       () => {
         if (generation !== this.generation) return;
@@ -579,6 +583,10 @@ export class NimStandIn {
 
   private emitMessages(chat: OpenChat): void {
     this.emit(JSON.stringify({ messages: chat.messages.map(bridgeMessage) }));
+  }
+
+  private emitSendFailure(error: ImServiceError): void {
+    this.emit(JSON.stringify({ sendFailure: { code: error.code, message: error.message } }));
   }
 }
 

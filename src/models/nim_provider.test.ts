@@ -8,12 +8,14 @@ import { NIMMessage } from '@/mobile_nim/models/nim_message_model';
 import { NIMRecentSession } from '@/mobile_nim/models/nim_session_model';
 import { UserInfo } from '@/models/user_info';
 import { UserFollowStatus } from '@/models/user';
+import { ImServiceError } from '@/mobile_nim/im_errors';
 import { NimProvider, type NimBridge, type NimProviderServices } from './nim_provider';
 
 /** A bridge whose calls are recorded and whose streams the test feeds. */
 function fakeBridge() {
   const sessions = new Subject<NIMRecentSession[]>();
   const messages = new Subject<NIMMessage[]>();
+  const sendFailures = new Subject<ImServiceError>();
   const bridge = {
     login: vi.fn(async (): Promise<boolean | null> => true),
     logout: vi.fn(async () => {}),
@@ -31,8 +33,9 @@ function fakeBridge() {
     getBlackList: vi.fn(async (): Promise<string[]> => []),
     recentSessionsResponse: sessions.asObservable(),
     messagesResponse: messages.asObservable(),
+    sendFailures: sendFailures.asObservable(),
   };
-  return { bridge, sessions, messages };
+  return { bridge, sessions, messages, sendFailures };
 }
 
 const session = (sessionId: string, unreadCount: number | null) => NIMRecentSession.fromJson({ sessionId, unreadCount });
@@ -302,6 +305,17 @@ describe('the open conversation', () => {
     expect(fake.bridge.loadMessages).toHaveBeenLastCalledWith(-1);
     fake.messages.next(messages(2));
     expect([nim.messagesFailed, nim.messages.length]).toEqual([false, 2]);
+  });
+
+  it('a send the service refused after its call answered is told, in the conversation or after it was left', async () => {
+    await nim.startChat('10002');
+    await nim.sendText('在吗');
+    const refusal = new ImServiceError('refused_by_receiver', '消息无法送达，对方已拒收你的消息');
+    fake.sendFailures.next(refusal);
+    nim.exitChat();
+    fake.sendFailures.next(refusal);
+    await tick();
+    expect(zoneErrors).toEqual([refusal, refusal]);
   });
 
   it('a failure that comes after the conversation was left, or after its messages, says nothing to a page', async () => {

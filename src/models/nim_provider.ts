@@ -70,6 +70,7 @@ export type NimBridge = Pick<
   | 'getBlackList'
   | 'recentSessionsResponse'
   | 'messagesResponse'
+  | 'sendFailures'
 >;
 
 /** What the holder needs from outside: the bridge, three server calls and the push permission. */
@@ -190,6 +191,9 @@ export class NimProvider extends ChangeNotifier {
       this.subscriptions = [
         bridge.recentSessionsResponse.subscribe((list) => this.guard(() => this.onSessions(list))),
         bridge.messagesResponse.subscribe((list) => this.guard(() => this.onMessages(list))),
+        // A send the service refused after its call had answered: the writer counts on it,
+        // so it is told wherever they are now.
+        bridge.sendFailures.subscribe((error) => handleUncaughtError(error)),
       ];
     }
   }

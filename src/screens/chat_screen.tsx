@@ -1,6 +1,7 @@
 import { PageRoute } from '@/platform/navigator';
 import { loadOnce, WPageCodeGate } from '@/platform/page_code';
 import { Global } from '@/models/global';
+import { useListenable } from '@/platform/change_notifier';
 import { WFrameBar, WPageFrameBody } from '@/widgets/page_frame';
 import { registerReopener, reopenLink } from '@/misc/reopen_link';
 
@@ -31,6 +32,22 @@ export interface ChatScreenProps {
 
 const bodyCode = loadOnce(() => import('./chat_screen_body'));
 
+/** The chat's name as far as it is known: its notices' name, the peer's profile the app holds, or what the opener showed. */
+export function chatName(sessionID: string, userInfos: ReadonlyMap<string, { nickname?: string | null }>, peer: ChatPeer | null): string {
+  if (sessionID === kMiscellaneousSession) return '其他通知';
+  return userInfos.get(sessionID)?.nickname ?? peer?.nickname ?? '';
+}
+
+/** The frame's title while the body's code is on its way. */
+function FrameTitle({ sessionID, peer }: { sessionID: string; peer: ChatPeer | null }) {
+  const nim = useListenable(Global.nim);
+  return (
+    <span data-testid="chat-pending-title">
+      {chatName(sessionID, nim.userInfos, peer)}
+    </span>
+  );
+}
+
 function ChatScreenView({ sessionID, peer = null, typed = '' }: ChatScreenProps) {
   return (
     <WPageCodeGate
@@ -42,7 +59,7 @@ function ChatScreenView({ sessionID, peer = null, typed = '' }: ChatScreenProps)
           data-testid="chat-pending"
           data-phase={status.phase}
         >
-          <WFrameBar />
+          <WFrameBar title={<FrameTitle sessionID={sessionID} peer={peer} />} />
           <WPageFrameBody status={status} />
         </div>
       )}

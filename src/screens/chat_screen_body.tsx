@@ -27,7 +27,7 @@ import { WImage } from '@/widgets/image';
 import { WSvg } from '@/widgets/svg';
 import { WLoadFailed } from '@/widgets/load_failed';
 import { kChatPictureSteps, sendChatPicture } from './chat_picture';
-import type { ChatPeer, ChatScreenProps } from './chat_screen';
+import { chatName, type ChatPeer, type ChatScreenProps } from './chat_screen';
 import { openPersonalPage } from './msg_links';
 import { useNimConversation } from './nim_conversation';
 import { ReportScreen } from './report_screen';
@@ -124,8 +124,7 @@ function closeKeyboard(): void {
 const PeerContext = createContext<ChatPeer | null>(null);
 
 function peerName(nim: NimProvider, sessionID: string, peer: ChatPeer | null): string {
-  if (sessionID === kNoticeSessions.miscellaneous) return '其他通知';
-  return nim.userInfos.get(sessionID)?.nickname ?? peer?.nickname ?? '';
+  return chatName(sessionID, nim.userInfos, peer);
 }
 
 async function showMoreSheet(nav: NavigatorState, sessionID: string, name: string): Promise<void> {

@@ -104,7 +104,10 @@ describe('MsgScreen', () => {
     expect(rows[0].querySelector('[data-svg="other-notice"]')).not.toBeNull();
     expect(screen.queryByTestId('msg-empty')).toBeNull();
     fireEvent.click(within(rows[0]).getByText('其他通知'));
-    expect(ChatScreen.enter).toHaveBeenCalledWith('miscellaneous');
+    expect(ChatScreen.enter).toHaveBeenLastCalledWith('miscellaneous', null);
+    // The chat is framed with the name the row shows until its own code has come.
+    fireEvent.click(within(rows[1]).getByText('阵容研究员'));
+    expect(ChatScreen.enter).toHaveBeenLastCalledWith('10002', expect.objectContaining({ nickname: '阵容研究员' }));
   });
 
   it('deleting the only conversation brings back "暂无消息"', () => {

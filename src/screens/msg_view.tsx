@@ -114,7 +114,7 @@ function SessionItem({ session, info }: { session: NIMRecentSession; info: UserI
   const picture = misc ? <WSvg name="other-notice" width={size} height={size} /> : <WAvatar avatar={info?.avatar} radius={size / 2} />;
   return (
     <WSwipeActionCell actions={[{ text: '删除', color: '#FF3B30', width: uPx(150), onTap: () => Global.nim.deleteSession(id), testId: 'msg-session-delete' }]} data-testid="msg-session">
-      <div className="zb-msg-session" role="button" tabIndex={0} data-session={id} onClick={() => void ChatScreen.enter(id)}>
+      <div className="zb-msg-session" role="button" tabIndex={0} data-session={id} onClick={() => void ChatScreen.enter(id, misc ? null : { nickname: info?.nickname ?? null, avatar: info?.avatar ?? null })}>
         <WBadge count={session.unreadCount} position={{ top: -uPx(6), right: -uPx(10) }} child={<div className="zb-msg-session-picture">{picture}</div>} />
         <div className="zb-msg-session-main" style={{ borderBottom: `${hairline()}px solid #E8E8E8` }}>
           <div className="zb-msg-session-line">
