@@ -15,7 +15,7 @@ const offer = (page: Page) => page.getByTestId('loading-offer');
 test.beforeEach(async ({ page }) => {
   // The wait before the offer, shortened for the test (a development build reads it).
   await page.addInitScript(() => {
-    (window as unknown as { __ZB_TEST__: unknown }).__ZB_TEST__ = { publishWaitBeforeOffer: 300 };
+    (window as unknown as { __ZB_TEST__: unknown }).__ZB_TEST__ = { writeWaitBeforeOffer: 300 };
   });
 });
 

@@ -1,5 +1,6 @@
 import { Bloc } from '@/platform/bloc';
 import { detached } from '@/platform/request_scope';
+import { StoppedWaiting, untilStopped } from '@/platform/stopped_waiting';
 import { API } from '@/apis/api';
 import { kContentRefusedCode } from '@/apis/api_codes';
 import { newCreateKey } from '@/apis/api_client';
@@ -222,33 +223,6 @@ export class ArticleEditModel {
 // --- The logic ---------------------------------------------------------------------
 
 const idsOf = (list: readonly ArticleTagMap[]): string[] => list.map((t) => t.id ?? '');
-
-/** The writer stopped waiting for a write: it ends there, without a word. */
-class StoppedWaiting extends Error {
-  constructor() {
-    super('the writer stopped waiting');
-    this.name = 'StoppedWaiting';
-  }
-}
-
-/** What `work` answers, or a `StoppedWaiting` failure as soon as `signal` aborts, whichever comes first. */
-function untilStopped<T>(signal: AbortSignal, work: Promise<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const stopped = () => reject(new StoppedWaiting());
-    if (signal.aborted) stopped();
-    else signal.addEventListener('abort', stopped, { once: true });
-    work.then(
-      (value) => {
-        signal.removeEventListener('abort', stopped);
-        resolve(value);
-      },
-      (error: unknown) => {
-        signal.removeEventListener('abort', stopped);
-        reject(error);
-      },
-    );
-  });
-}
 
 export class EditorBloc extends Bloc<EditorEvent, EditorState> {
   private readonly api = this.scoped(API);

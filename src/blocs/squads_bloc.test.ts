@@ -10,6 +10,7 @@ import { Bloc } from '@/platform/bloc';
 import { Completer } from '@/platform/completer';
 import type { NavigatorState } from '@/platform/navigator';
 import { TabController } from '@/widgets/tab_controller';
+import type { LoadingOffer } from '@/misc/toast';
 import {
   AddChampion,
   DeleteChampion,
@@ -24,9 +25,17 @@ import {
   SetKey,
   Submit,
   SquadsBloc,
+  kSquadSaveSlow,
   squadDocOf,
   SwitchTab,
 } from './squads_bloc';
+
+// What the loading overlay was asked to offer, to take the player's "不再等待".
+const offers = vi.hoisted(() => [] as LoadingOffer[]);
+vi.mock('@/misc/toast', async (original) => ({
+  ...(await original<typeof import('@/misc/toast')>()),
+  uOfferOnLoading: (offer: LoadingOffer) => offers.push(offer),
+}));
 
 /*
  * The line-up builder's logic against a small stand-in of the server's saved line-ups:
@@ -546,6 +555,110 @@ describe('saving and leaving', () => {
     await flush();
     expect(API.createSquads).toHaveBeenCalledTimes(calls + 1);
     expect(bloc.state.saving).toBeNull();
+  });
+
+  describe('a save whose answer does not come', () => {
+    const overrides = globalThis as { __ZB_TEST__?: Record<string, unknown> };
+    beforeEach(() => {
+      offers.length = 0;
+      overrides.__ZB_TEST__ = { writeWaitBeforeOffer: 0 };
+      vi.spyOn(API, 'fetchPlate').mockResolvedValue(PlateModel.fromJson({ id: '12', name: '星界自走棋' }));
+    });
+    afterEach(() => delete overrides.__ZB_TEST__);
+
+    /** The next create is carried out by the server, and its answer is held until the returned function lets it go. */
+    function lostAnswer(): () => void {
+      let go!: () => void;
+      const gate = new Promise<void>((resolve) => (go = resolve));
+      const through = vi.mocked(API.createSquads).getMockImplementation()!;
+      vi.mocked(API.createSquads).mockImplementationOnce(async (...args) => {
+        const answer = await through(...args);
+        await gate;
+        return answer;
+      });
+      return go;
+    }
+
+    it.each([
+      { name: '保存', event: () => new Preserved('没回音') },
+      { name: '推荐至社区', event: () => new Submit('没回音') },
+    ])('$name offers to stop waiting, saying the line-up may be saved; stopping frees the builder, and saving again keeps one line-up', async ({ event }) => {
+      const editor = vi.fn(async () => {});
+      SquadsBloc.openEditor = editor;
+      const { bloc, tabs } = await withPieces();
+      lostAnswer();
+      bloc.add(event());
+      await flush();
+      expect(bloc.state.saving).not.toBeNull();
+      expect(offers).toHaveLength(1);
+      expect(offers[0]).toMatchObject({ ...kSquadSaveSlow, action: '不再等待' });
+
+      offers[0].onAction();
+      await flush();
+      expect(bloc.state.saving).toBeNull();
+      expect([tabs.index, editor.mock.calls.length, errors]).toEqual([0, 0, []]);
+      expect(bloc.state.champions).toHaveLength(2);
+
+      // The create went through on the server: sent again under its key, it is that line-up.
+      bloc.add(event());
+      await flush();
+      const keys = vi.mocked(API.createSquads).mock.calls.map((call) => call[5]);
+      expect(keys).toHaveLength(2);
+      expect(keys[1]).toBe(keys[0]);
+      expect(bloc.state.saving).toBeNull();
+      expect(offers).toHaveLength(1);
+    });
+
+    it('an answer that comes after the player stopped waiting changes nothing on the page', async () => {
+      const editor = vi.fn(async () => {});
+      SquadsBloc.openEditor = editor;
+      const { bloc, tabs } = await withPieces();
+      const answer = lostAnswer();
+      bloc.add(new Submit('晚到'));
+      await flush();
+      offers[0].onAction();
+      await flush();
+      answer();
+      await flush();
+      expect([tabs.index, editor.mock.calls.length, bloc.state.saving, errors]).toEqual([0, 0, null, []]);
+      // Not taken for answered: the next create still names the first one.
+      bloc.add(new Preserved('晚到'));
+      await flush();
+      const keys = vi.mocked(API.createSquads).mock.calls.map((call) => call[5]);
+      expect(keys[1]).toBe(keys[0]);
+    });
+
+    it('while the editor’s code is on its way nothing was sent, so nothing is offered until the save is', async () => {
+      SquadsBloc.openEditor = vi.fn(async () => {});
+      const code = slowEditorCode();
+      const { bloc } = await withPieces();
+      lostAnswer();
+      bloc.add(new Submit('代码慢'));
+      await flush();
+      expect([bloc.state.saving, offers.length, vi.mocked(API.createSquads).mock.calls.length]).toEqual(['submit', 0, 0]);
+      code();
+      await flush();
+      expect(API.createSquads).toHaveBeenCalledTimes(1);
+      expect(offers).toHaveLength(1);
+    });
+
+    it('the editor’s board slow to come after the save: stopping opens no editor, even when it comes', async () => {
+      const editor = vi.fn(async () => {});
+      SquadsBloc.openEditor = editor;
+      let board!: (plate: PlateModel) => void;
+      vi.mocked(API.fetchPlate).mockImplementationOnce(() => new Promise((resolve) => (board = resolve)));
+      const { bloc } = await withPieces();
+      bloc.add(new Submit('板块慢'));
+      await flush();
+      expect(API.createSquads).toHaveBeenCalledTimes(1);
+      offers[0].onAction();
+      await flush();
+      expect(bloc.state.saving).toBeNull();
+      board(PlateModel.fromJson({ id: '12', name: '星界自走棋' }));
+      await flush();
+      expect(editor).not.toHaveBeenCalled();
+      expect(errors).toEqual([]);
+    });
   });
 
   it('a saved line-up inserts and recommends its own squad map without saving', async () => {

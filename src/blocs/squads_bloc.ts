@@ -11,7 +11,9 @@ import type { NavigatorState } from '@/platform/navigator';
 import { handleUncaughtError } from '@/platform/zone';
 import { PageCodeError } from '@/platform/page_code';
 import { openWhenLoaded } from '@/platform/open_when_loaded';
+import { StoppedWaiting, untilStopped } from '@/platform/stopped_waiting';
 import { Pages, type EditorPageModule } from '@/misc/pages';
+import { WriteWait, type WriteWaitWords } from '@/misc/write_wait';
 import type { TabController } from '@/widgets/tab_controller';
 import { TextEditingController } from '@/widgets/text_editing_controller';
 import { firstLoad, type FirstLoadMark } from './first_load';
@@ -38,6 +40,12 @@ export const kSquadsPageSize = 30;
 
 export const kSimulatorTab = 0;
 export const kMySquadsTab = 1;
+
+/**
+ * What the overlay says when a save keeps the player waiting. A create sent again names
+ * itself as the first one did, so saving once more after stopping keeps one line-up.
+ */
+export const kSquadSaveSlow: WriteWaitWords = { title: '保存还没有回音', text: '阵容可能已经保存，再保存一次也不会多存一份' };
 
 export abstract class SquadsEvent {}
 
@@ -281,8 +289,12 @@ export class SquadsBloc extends Bloc<SquadsEvent, SquadsState> {
       this.context.pop(doc.data);
     });
     this.on(Recommend, async (e) => {
+      // The way on of a save, still waited for: "不再等待" ends it too.
+      const signal = e.ofSubmit ? (this.stopped?.signal ?? null) : null;
       try {
-        await this.onRecommend(e);
+        await (signal ? untilStopped(signal, this.onRecommend(e, signal)) : this.onRecommend(e, null));
+      } catch (error) {
+        if (!(error instanceof StoppedWaiting)) throw error;
       } finally {
         if (e.ofSubmit) this.endSaving();
       }
@@ -291,6 +303,7 @@ export class SquadsBloc extends Bloc<SquadsEvent, SquadsState> {
   }
 
   override close(): void {
+    this.wait?.end();
     this.textEditingController.dispose();
     super.close();
   }
@@ -468,47 +481,80 @@ export class SquadsBloc extends Bloc<SquadsEvent, SquadsState> {
   /** Names the next create to the server, so that one whose answer was lost, sent again, saves the same line-up. */
   private createKey = newCreateKey();
 
-  /** Creates the builder's line-up, or updates the saved one it holds; the whole answer. */
-  private async save(name: string): Promise<{ created: boolean; body: JsonObject }> {
+  /** The way out under way; aborted when the player stops waiting for it. */
+  private stopped: AbortController | null = null;
+  /** The wait for the way out's save, which offers "不再等待" when its answer is slow to come. */
+  private wait: WriteWait | null = null;
+
+  /**
+   * Creates the builder's line-up, or updates the saved one it holds; the whole answer. A
+   * create the player stopped waiting for keeps its key: sent again, it is the same line-up.
+   */
+  private async save(name: string, signal: AbortSignal): Promise<{ created: boolean; body: JsonObject }> {
     const state = this.state;
     const content = JSON.stringify(state.champions.map((c) => c.toJson()));
     const config = JSON.stringify({ hasFormation: state.hasFormation });
     const versionID = state.versionID ?? '';
+    // The offer comes only once something went to the server: before, the wait is for code.
+    this.wait ??= new WriteWait(kSquadSaveSlow, { overlay: false, onStop: () => this.stopped?.abort() });
     if (state.mySquad === null) {
       const body = expectObject(await this.api.createSquads(this.gameID, versionID, name, content, config, this.createKey));
       // The next create is another line-up; until one is answered, a create sent again is this one.
-      this.createKey = newCreateKey();
+      if (!signal.aborted) this.createKey = newCreateKey();
       return { created: true, body };
     }
     return { created: false, body: expectObject(await this.api.updateSquads(this.gameID, String(state.mySquad.id), versionID, name, content, config)) };
   }
 
-  /** Starts a way out unless one is under way; answers whether it started. */
-  private startSaving(kind: 'preserve' | 'submit'): boolean {
-    if (this.state.saving !== null) return false;
+  /**
+   * Starts a way out unless one is under way; answers the signal that aborts when the
+   * player stops waiting, or null when another way out is under way. The button shows it
+   * is busy; the overlay comes only with the offer.
+   */
+  private startSaving(kind: 'preserve' | 'submit'): AbortSignal | null {
+    if (this.state.saving !== null) return null;
     this.state.saving = kind;
+    this.stopped = new AbortController();
     this.emit(this.state);
-    return true;
+    return this.stopped.signal;
   }
 
   private endSaving(): void {
     if (this.state.saving === null) return;
+    this.wait?.end();
+    this.wait = null;
+    this.stopped = null;
     this.state.saving = null;
     this.emit(this.state);
   }
 
-  private async onPreserved({ name }: Preserved): Promise<void> {
-    if (!this.startSaving('preserve')) return;
+  /**
+   * Runs a way out's work until it ends or the player stops waiting. Stopped, the builder is
+   * free again at once, and the work, should its answer still come, changes nothing.
+   */
+  private async waited<T>(signal: AbortSignal, work: Promise<T>): Promise<T | null> {
     try {
-      await this.preserve(name);
+      return await untilStopped(signal, work);
+    } catch (error) {
+      if (error instanceof StoppedWaiting) return null;
+      throw error;
+    }
+  }
+
+  private async onPreserved({ name }: Preserved): Promise<void> {
+    const signal = this.startSaving('preserve');
+    if (signal === null) return;
+    try {
+      await this.waited(signal, this.preserve(name, signal));
     } finally {
       this.endSaving();
     }
   }
 
-  private async preserve(name: string): Promise<void> {
+  private async preserve(name: string, signal: AbortSignal): Promise<void> {
     const state = this.state;
-    const { created } = await this.save(name);
+    const { created } = await this.save(name, signal);
+    if (signal.aborted) return;
     if (!created) {
       state.mySquad = null;
       state.squads = this._setDefaultData();
@@ -522,10 +568,11 @@ export class SquadsBloc extends Bloc<SquadsEvent, SquadsState> {
   }
 
   private async onSubmit({ name }: Submit): Promise<void> {
-    if (!this.startSaving('submit')) return;
+    const signal = this.startSaving('submit');
+    if (signal === null) return;
     let handedOn = false;
     try {
-      handedOn = await this.submit(name);
+      handedOn = (await this.waited(signal, this.submit(name, signal))) === true;
     } finally {
       // Once handed on, the insert or the recommendation ends it.
       if (!handedOn) this.endSaving();
@@ -533,13 +580,15 @@ export class SquadsBloc extends Bloc<SquadsEvent, SquadsState> {
   }
 
   /** Saves and hands the line-up on to `Insert` or `Recommend`; answers whether it did. */
-  private async submit(name: string): Promise<boolean> {
+  private async submit(name: string, signal: AbortSignal): Promise<boolean> {
     const state = this.state;
     const mySquad = state.mySquad;
     // The editor's code comes first: a recommendation that could not open the editor must
     // not have saved a copy of the line-up, or each try would save another.
     if (this.type !== EntryType.editor) await SquadsBloc.editorReady().catch((e: unknown) => Promise.reject(new PageCodeError(e)));
-    const { created, body } = await this.save(name);
+    if (signal.aborted) return false;
+    const { created, body } = await this.save(name, signal);
+    if (signal.aborted) return false;
     if (body.code === 0) {
       const data = body.data !== null && typeof body.data === 'object' ? (body.data as JsonObject) : {};
       const doc = new SquadDoc({
@@ -559,9 +608,10 @@ export class SquadsBloc extends Bloc<SquadsEvent, SquadsState> {
     return false;
   }
 
-  private async onRecommend({ doc, name }: Recommend): Promise<void> {
+  private async onRecommend({ doc, name }: Recommend, signal: AbortSignal | null): Promise<void> {
     const document = recommendationDocument(doc.data);
     const plate = await this.api.fetchPlate(this.gameID);
+    if (signal?.aborted) return;
     await SquadsBloc.openEditor(this.context, plate.id ?? '', plate.name ?? '', {
       gameID: this.gameID,
       doc: DocumentBlock.fromJson(document),

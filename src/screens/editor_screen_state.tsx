@@ -17,8 +17,8 @@ import { uHandlePhotoPermission } from '@/misc/image_save';
 import { ImagePicker } from '@/misc/image_picker';
 import { applyPushAuthority } from '@/misc/push';
 import { uPx } from '@/misc/screen_util';
-import { uHideLoading, uOfferOnLoading, uShowLoading, uToast } from '@/misc/toast';
-import { testOverride } from '@/platform/test_overrides';
+import { uToast } from '@/misc/toast';
+import { WriteWait, type WriteWaitWords } from '@/misc/write_wait';
 import { DocumentBlock } from '@/models/document_block';
 import type { ArticleTagMap } from '@/models/article_tag_map';
 import { EmbedAttribute, OstrelAttribute } from '@/ostrel/document/attribute';
@@ -85,17 +85,8 @@ export const kMaxPickImages = 9;
 export const kUnsavedTitle = '草稿保存失败';
 export const kUploadingUnsavedTitle = '图片上传中，草稿还未保存';
 export const kUnsavedText = '退出后，未能保存的内容将会丢失';
-/** How long a publish is waited for under the overlay before it offers to stop waiting. */
-export const kPublishWaitBeforeOffer = 8000;
-export const kPublishSlowTitle = '发布还没有回音';
-export const kPublishSlowText = '不再等待也会保留草稿，帖子稍后仍可能发出';
-export const kStopWaitingText = '不再等待';
-
-/** The wait before the offer; a development build's test run may shorten it. */
-function publishWaitBeforeOffer(): number {
-  const wait = testOverride<number>('publishWaitBeforeOffer');
-  return typeof wait === 'number' && wait >= 0 ? wait : kPublishWaitBeforeOffer;
-}
+/** What the overlay says when a publish keeps the writer waiting. */
+export const kPublishSlow: WriteWaitWords = { title: '发布还没有回音', text: '不再等待也会保留草稿，帖子稍后仍可能发出' };
 
 export interface EditorScreenProps {
   plateID: string;
@@ -154,9 +145,8 @@ export class EditorScreenState
   private closed = false;
   /** A publish is on its way: the page waits for it under the loading overlay. */
   publishing = false;
-  /** The publish waited for now; aborted when the writer stops waiting. */
-  private publishWait: AbortController | null = null;
-  private publishOfferTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The publish waited for now; its signal aborts when the writer stops waiting. */
+  private publishWait: WriteWait | null = null;
   /** The writer put the caret somewhere (a tap, a long press, a selection anywhere but the start). */
   private caretPlaced = false;
   private removeWillPop: (() => void) | null = null;
@@ -198,7 +188,7 @@ export class EditorScreenState
     this.uploads.abort();
     if (this.autosaveTimer !== null) clearInterval(this.autosaveTimer);
     if (this.snackTimer !== null) clearTimeout(this.snackTimer);
-    if (this.publishOfferTimer !== null) clearTimeout(this.publishOfferTimer);
+    this.publishWait?.end();
     this.subscription?.unsubscribe();
     this.removeWillPop?.();
     this.titleController.removeListener(this.onTitle);
@@ -434,10 +424,11 @@ export class EditorScreenState
   private sendPublish(model: ArticleEditModel, onAppeal: (() => void) | null, appeal: boolean | null = null): void {
     if (this.publishing || this.closed) return;
     this.publishing = true;
-    uShowLoading();
-    const wait = new AbortController();
+    // "不再等待" lets the publish (and a save it waited behind) go, leaving the writer in the
+    // editor with the body as it stands, free to leave: what the server was sent may still
+    // go through, so the article may still appear.
+    const wait = new WriteWait(kPublishSlow, { onStop: () => this.stoppedWaitingForPublish(wait) });
     this.publishWait = wait;
-    this.publishOfferTimer = setTimeout(() => this.offerStopWaiting(wait), publishWaitBeforeOffer());
     // A publish the writer stopped waiting for ends after the page let go of it.
     const onEnd = () => {
       if (this.publishWait === wait) this.endPublishWait();
@@ -446,28 +437,14 @@ export class EditorScreenState
   }
 
   private endPublishWait(): void {
-    if (this.publishOfferTimer !== null) clearTimeout(this.publishOfferTimer);
-    this.publishOfferTimer = null;
+    this.publishWait?.end();
     this.publishWait = null;
     this.publishing = false;
-    uHideLoading();
   }
 
-  private offerStopWaiting(wait: AbortController): void {
-    this.publishOfferTimer = null;
-    if (this.closed || this.publishWait !== wait) return;
-    uOfferOnLoading({ title: kPublishSlowTitle, text: kPublishSlowText, action: kStopWaitingText, onAction: () => this.stopWaitingForPublish(wait) });
-  }
-
-  /**
-   * "不再等待": the overlay goes and the writer is back in the editor with the body as it
-   * stands, free to leave. The publish (and a save it waited behind) is let go: what the
-   * server was sent may still go through, so the article may still appear.
-   */
-  stopWaitingForPublish(wait: AbortController): void {
+  private stoppedWaitingForPublish(wait: WriteWait): void {
     if (this.publishWait !== wait) return;
     this.endPublishWait();
-    wait.abort();
     this.bloc.stopWaiting();
   }
 
