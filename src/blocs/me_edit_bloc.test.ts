@@ -112,6 +112,22 @@ describe('editing', () => {
     expect(errors).toEqual([failure]);
   });
 
+  it.each([
+    { name: 'goes through', answer: (a: { resolve: (v: unknown) => void; reject: (e: unknown) => void }) => a.resolve({ data: { code: 0 } }) },
+    { name: 'fails', answer: (a: { resolve: (v: unknown) => void; reject: (e: unknown) => void }) => a.reject(new APIError('服务器开小差了，请稍后再试', 500)) },
+  ])('is saving from the tap until the save $name, so the page is not left meanwhile', async ({ answer }) => {
+    let pending!: { resolve: (v: unknown) => void; reject: (e: unknown) => void };
+    api.updateUserInfo.mockImplementationOnce(() => new Promise((resolve, reject) => (pending = { resolve, reject })));
+    bloc = new MeEditBloc();
+    expect(bloc.saving).toBe(false);
+    bloc.add(new Save('棋圣小明', '今天也要上分', () => {}));
+    await settle();
+    expect(bloc.saving).toBe(true);
+    answer(pending);
+    await settle();
+    expect(bloc.saving).toBe(false);
+  });
+
   it('a cropped avatar is uploaded at once and taken from the first value of the answer', async () => {
     api.uploadImages.mockResolvedValueOnce({ 'crop.jpg': 'avatars/new.jpg', other: 'x' });
     bloc = new MeEditBloc();

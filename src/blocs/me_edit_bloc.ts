@@ -108,6 +108,11 @@ export class Save extends MeEditEvent {
 
 export class MeEditBloc extends Bloc<MeEditEvent, MeEditState> {
   private readonly api = this.scoped(API);
+  /**
+   * A save is on its way: the page waits for it under the loading overlay and is not left
+   * meanwhile, so that a save that fails still finds the profile as it was typed.
+   */
+  saving = false;
   /** `edits`: the fields the reader had changed before the app reloaded in place, over the signed-in profile. */
   constructor(edits: ProfileEdits | null = null) {
     super(new MeEditState(Object.assign(copyOf(Global.user?.userInfo), edits ?? {})));
@@ -147,8 +152,13 @@ export class MeEditBloc extends Bloc<MeEditEvent, MeEditState> {
     const info = this.state.userInfo;
     info.nickname = nickname;
     info.selfIntro = selfIntro;
+    this.saving = true;
     uShowLoading();
-    await this.api.updateUserInfo(info);
+    try {
+      await this.api.updateUserInfo(info);
+    } finally {
+      this.saving = false;
+    }
     uHideLoading();
     // The server took it: the rest of the app (the me tab, upload watermarks) shows it too.
     const user = Global.user;

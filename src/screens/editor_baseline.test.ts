@@ -23,6 +23,25 @@ describe('EditorBaseline', () => {
     expect(baseline.changed(doc('ab').toDelta())).toBe(false);
   });
 
+  it.each([
+    { name: 'one save that goes through', ends: [saved], after: false },
+    { name: 'one save that fails', ends: [failed], after: false },
+    { name: 'two saves, the first answered', ends: [saved], sent: 2, after: true },
+    { name: 'two saves, the first failed, the second answered', ends: [failed, saved], sent: 2, after: false },
+  ])('a save is on its way from its sending to its end: $name', ({ ends, sent = 1, after }) => {
+    const baseline = new EditorBaseline(doc(''));
+    const live = doc('ab');
+    expect(baseline.saveOnItsWay).toBe(false);
+    for (let i = 0; i < sent; i++) baseline.sending(live.toDelta());
+    expect(baseline.saveOnItsWay).toBe(true);
+    for (const end of ends) {
+      baseline.shown(saving(), () => live.toDelta());
+      expect(baseline.saveOnItsWay).toBe(true);
+      baseline.shown(end(), () => live.toDelta());
+    }
+    expect(baseline.saveOnItsWay).toBe(after);
+  });
+
   it('a failed save keeps the old baseline and says so until a save goes through', () => {
     const baseline = new EditorBaseline(doc(''));
     const live = doc('ab');

@@ -26,6 +26,11 @@ export class EditorBaseline {
     return this.saved;
   }
 
+  /** A save was sent and has not ended yet (it may still be waiting behind another). */
+  get saveOnItsWay(): boolean {
+    return this.saving !== null || this.sent.length > 0;
+  }
+
   /** The last save did not go through, so what differs from the baseline could not be kept. */
   get saveFailed(): boolean {
     return this._saveFailed;

@@ -87,6 +87,8 @@ export const kUploadingUnsavedTitle = '图片上传中，草稿还未保存';
 export const kUnsavedText = '退出后，未能保存的内容将会丢失';
 /** What the overlay says when a publish keeps the writer waiting. */
 export const kPublishSlow: WriteWaitWords = { title: '发布还没有回音', text: '不再等待也会保留草稿，帖子稍后仍可能发出' };
+/** What the overlay says when the save that leaving waits for keeps the writer waiting. */
+export const kLeaveSlow: WriteWaitWords = { title: '草稿保存还没有回音', text: '不再等待可以继续编辑，草稿稍后仍可能保存' };
 
 export interface EditorScreenProps {
   plateID: string;
@@ -147,6 +149,8 @@ export class EditorScreenState
   publishing = false;
   /** The publish waited for now; its signal aborts when the writer stops waiting. */
   private publishWait: WriteWait | null = null;
+  /** The writer asked to leave while a save was on its way: the page waits for it, then leaves or asks. */
+  private leaveWait: WriteWait | null = null;
   /** The writer put the caret somewhere (a tap, a long press, a selection anywhere but the start). */
   private caretPlaced = false;
   private removeWillPop: (() => void) | null = null;
@@ -189,6 +193,7 @@ export class EditorScreenState
     if (this.autosaveTimer !== null) clearInterval(this.autosaveTimer);
     if (this.snackTimer !== null) clearTimeout(this.snackTimer);
     this.publishWait?.end();
+    this.leaveWait?.end();
     this.subscription?.unsubscribe();
     this.removeWillPop?.();
     this.titleController.removeListener(this.onTitle);
@@ -304,17 +309,23 @@ export class EditorScreenState
   private stateShown(state: EditorState): void {
     if (state.articleID !== null) this.articleID = state.articleID;
     this.baseline.shown(state, () => this.controller.document.toDelta());
+    this.leaveAfterSave();
   }
 
   // --- Leaving -----------------------------------------------------------------------
 
   /**
    * Asked before the page is left by "取消" or the back action. A publish on its way is
-   * waited for (its answer decides where the writer goes); a body whose save failed is not
-   * dropped without the writer's word.
+   * waited for (its answer decides where the writer goes), and so is a save on its way
+   * (its failure would drop what it carries); a body whose save failed is not dropped
+   * without the writer's word.
    */
   mayLeave(): boolean {
-    if (this.publishing) return false;
+    if (this.publishing || this.leaveWait !== null) return false;
+    if (this.baseline.saveOnItsWay) {
+      this.waitForSaveThenLeave();
+      return false;
+    }
     if (!this.bodyChanged()) return true;
     if (this.baseline.saveFailed) {
       this.confirmLeaveUnsaved(kUnsavedTitle);
@@ -326,6 +337,30 @@ export class EditorScreenState
       return false;
     }
     return true;
+  }
+
+  /**
+   * The writer asked to leave while "草稿保存中...": the page waits for the save under the
+   * loading overlay, then leaves, or, when the save failed, stays with the body and asks.
+   * After a while the overlay offers to stop waiting, which gives the editor back.
+   */
+  private waitForSaveThenLeave(): void {
+    const wait = new WriteWait(kLeaveSlow, {
+      onStop: () => {
+        if (this.leaveWait === wait) this.leaveWait = null;
+      },
+    });
+    this.leaveWait = wait;
+  }
+
+  /** Every state the logic shows while leaving waits: the saves have ended once none is on its way. */
+  private leaveAfterSave(): void {
+    const wait = this.leaveWait;
+    if (wait === null || this.baseline.saveOnItsWay) return;
+    this.leaveWait = null;
+    wait.end();
+    if (this.closed) return;
+    if (this.mayLeave()) this.leave();
   }
 
   private canConvert(): boolean {

@@ -1,6 +1,6 @@
 import { useRef, useState, type ChangeEvent, type CompositionEvent } from 'react';
 import { BlocProvider, useBlocState } from '@/platform/bloc_provider';
-import { PageRoute, useNavigator, useRoute, type NavigatorState } from '@/platform/navigator';
+import { PageRoute, useNavigator, useRoute, useWillPop, type NavigatorState } from '@/platform/navigator';
 import { handleUncaughtError } from '@/platform/zone';
 import { uGetArea, uShowAreaPicker } from '@/misc/area_picker';
 import { Global } from '@/models/global';
@@ -115,6 +115,8 @@ function MeEditBody({ bloc }: { bloc: MeEditBloc }) {
   const selfIntro = useLimitedText(info.selfIntro ?? '', selfIntroFormatter);
   // A reload in place brings the editor back with every field as the reader left it.
   useReopenLink(() => ({ page: 'profileEdit', fields: profileEdits(bloc.state.userInfo, { nickname: nickname.text, selfIntro: selfIntro.text }) }));
+  // The back action waits, as the covered back arrow does, for a save on its way.
+  useWillPop(() => !bloc.saving);
 
   const save = () => {
     // Closes the keyboard before the overlay comes up.
