@@ -10,7 +10,8 @@ import { kSeedUsers } from '../server/seed/users';
  * touch.ts (a finger: slides, drags, swipes, long presses, pinches), lists.ts (flicking a
  * list to its end, pulls, the row ids it shows), sign_in.ts (phone numbers and texted
  * codes), images.ts (pictures to pick), editor_page.ts (the editor opened to write),
- * shell_test.ts (the shell as the tab tests start it) and phone.ts (the device).
+ * lineup_page.ts (the builder's simulator filled), shell_test.ts (the shell as the tab
+ * tests start it) and phone.ts (the device).
  */
 
 export interface TestServer {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, seedPreferences, screenshot, type TestServer } from './fixtures';
+import { composeLineup } from './lineup_page';
 import { openEditor, startBody } from './editor_page';
 import { holdBack } from './scripts';
 
@@ -10,7 +11,6 @@ import { holdBack } from './scripts';
  * once, the editor staying open (插入).
  */
 
-const picker = (page: Page) => page.getByTestId('champion-picker');
 const kSquads = '/api/v2/kit/games/000001/squads';
 
 /** The line-up saves the app sent. */
@@ -20,15 +20,6 @@ function recordSaves(page: Page): string[] {
     if (new URL(r.url()).pathname.startsWith(kSquads) && r.method() !== 'GET') saves.push(r.method());
   });
   return saves;
-}
-
-/** Puts the any-champion piece into the simulator and names the line-up. */
-async function compose(page: Page, name: string): Promise<void> {
-  await page.getByTestId('squad-slot').first().tap();
-  await picker(page).getByTestId('picker-grid').getByRole('button', { name: '任意英雄', exact: true }).tap();
-  await picker(page).getByRole('button', { name: '确认' }).tap();
-  await expect(picker(page)).toHaveCount(0);
-  await page.getByTestId('squad-name').fill(name);
 }
 
 async function openSimulator(page: Page, server: TestServer): Promise<void> {
@@ -56,7 +47,7 @@ test.describe('推荐至社区 tapped again while it is on its way', () => {
   test('a slow save: one line-up saved, one editor', async ({ page, server }) => {
     const saves = recordSaves(page);
     await openSimulator(page, server);
-    await compose(page, '慢慢保存');
+    await composeLineup(page, '慢慢保存');
     const save = await holdSave(server);
     const recommend = page.getByRole('button', { name: '推荐至社区' });
     await recommend.tap();
@@ -80,7 +71,7 @@ test.describe('推荐至社区 tapped again while it is on its way', () => {
     const editorCode = await holdBack(page, 'editor_screen');
     const saves = recordSaves(page);
     await openSimulator(page, server);
-    await compose(page, '编辑器还没来');
+    await composeLineup(page, '编辑器还没来');
     const recommend = page.getByRole('button', { name: '推荐至社区' });
     await recommend.tap();
     await editorCode.held;
@@ -102,7 +93,7 @@ test('插入 tapped again during a slow save inserts the line-up once, saved onc
   await page.getByTestId('tool-squad').tap();
   await page.getByTestId('squads-page').getByRole('tab', { name: '阵容模拟器' }).tap();
   await expect(page.getByTestId('squad-simulator')).toBeVisible();
-  await compose(page, '插入一次');
+  await composeLineup(page, '插入一次');
   const save = await holdSave(server);
   const insert = page.getByRole('button', { name: '插入' });
   await insert.tap();

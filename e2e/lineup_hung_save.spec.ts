@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, callApi, screenshot, seedPreferences, type TestServer } from './fixtures';
+import { composeLineup } from './lineup_page';
 
 /*
  * A line-up save whose answer never comes back (the server saved it, the answer was lost):
@@ -9,7 +10,6 @@ import { test, expect, callApi, screenshot, seedPreferences, type TestServer } f
  */
 
 const kSquads = '/api/v2/kit/games/000001/squads';
-const picker = (page: Page) => page.getByTestId('champion-picker');
 const offer = (page: Page) => page.getByTestId('loading-offer');
 
 test.beforeEach(async ({ page, server }) => {
@@ -24,15 +24,6 @@ test.beforeEach(async ({ page, server }) => {
   await board.locator('[data-name="simulator"]:visible').first().tap();
   await expect(page.getByTestId('squad-slot')).toHaveCount(10);
 });
-
-/** Puts the any-champion piece into the simulator and names the line-up. */
-async function compose(page: Page, name: string): Promise<void> {
-  await page.getByTestId('squad-slot').first().tap();
-  await picker(page).getByTestId('picker-grid').getByRole('button', { name: '任意英雄', exact: true }).tap();
-  await picker(page).getByRole('button', { name: '确认' }).tap();
-  await expect(picker(page)).toHaveCount(0);
-  await page.getByTestId('squad-name').fill(name);
-}
 
 /** The server's line-ups of 棋圣小明 with this name. */
 async function savedNamed(server: TestServer, name: string): Promise<number> {
@@ -62,7 +53,7 @@ async function stopWaiting(page: Page, server: TestServer, button: string, name:
 }
 
 test('保存 with no answer lets the player go on; saving again keeps one line-up', async ({ page, server }) => {
-  await compose(page, '等不到回音');
+  await composeLineup(page, '等不到回音');
   await stopWaiting(page, server, '保存', '等不到回音');
 
   await page.getByRole('button', { name: '保存' }).tap();
@@ -73,7 +64,7 @@ test('保存 with no answer lets the player go on; saving again keeps one line-u
 });
 
 test('推荐至社区 with no answer lets the player go on, opening no editor; a second tap opens it on the one line-up', async ({ page, server }) => {
-  await compose(page, '推荐没回音');
+  await composeLineup(page, '推荐没回音');
   await stopWaiting(page, server, '推荐至社区', '推荐没回音');
   await expect(page.getByTestId('editor-screen')).toHaveCount(0);
 
