@@ -11,6 +11,7 @@ const workers = Number(process.env.E2E_WORKERS ?? Math.max(2, Math.min(8, cpus()
 export default defineConfig({
   testDir: '.',
   testMatch: /.*\.spec\.ts$/,
+  globalSetup: './global_setup.ts',
   outputDir: './artifacts/results',
   fullyParallel: true,
   workers,

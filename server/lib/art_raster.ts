@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { Resvg, type ResvgRenderOptions } from '@resvg/resvg-js';
 import jpeg from 'jpeg-js';
 import type { Art } from './art';
+import { sharedPicture } from './picture_cache';
 import { kImageMime } from './image_codec';
 
 /*
@@ -84,7 +85,8 @@ export function artReply(address: string, art: Art): { contentType: string; body
     // Most recently used last, so eviction takes the least recently used.
     cache.delete(key);
   } else {
-    body = rasterize(art.body, kind);
+    const svg = art.body;
+    body = sharedPicture(key, () => rasterize(svg, kind));
     cachedBytes += body.length;
     while (cachedBytes > kCacheBytes && cache.size > 0) {
       const [oldest, bytes] = cache.entries().next().value as [string, Buffer];

@@ -1,4 +1,5 @@
 import { encodeGIF, encodePNG, type GifFrame } from '../lib/image_codec';
+import { sharedPicture } from '../lib/picture_cache';
 
 /*
  * The seeded photographs, painted here from code so that the community has real-looking
@@ -534,11 +535,14 @@ export const kSeedPictures: SeedPicture[] = [
 
 const painted = new Map<string, Buffer>();
 
-/** The bytes of a seeded picture. Painting takes a moment, so it happens on first use, once per process. */
+/**
+ * The bytes of a seeded picture. Painting takes a moment, so it happens on first use, once
+ * per process, or once per test run when the servers share their drawn pictures.
+ */
 export function paintSeedPicture(p: SeedPicture): Buffer {
   let bytes = painted.get(p.path);
   if (!bytes) {
-    bytes = p.paint();
+    bytes = sharedPicture(`seed:${p.path}`, p.paint);
     painted.set(p.path, bytes);
   }
   return bytes;
