@@ -229,11 +229,25 @@ test.describe('basic widgets', () => {
     expect(line.height).toBe(dp(32));
     const fill = await box(page.getByTestId('line-progress').locator('.w-line-progress-fill'));
     expect(fill.width / line.width).toBeCloseTo(0.35, 2);
-    // The sweep moves.
-    const sweep = page.getByTestId('linear-indeterminate').locator('.w-linear-progress-bar').first();
-    const a = await sweep.getAttribute('style');
-    await page.waitForTimeout(150);
-    expect(await sweep.getAttribute('style')).not.toBe(a);
+    // The sweep moves. Each of its two segments is hidden for part of the cycle, so what is
+    // read is where both are drawn, until it has changed and a segment shows, however late.
+    const segments = page.getByTestId('linear-indeterminate').locator('.w-linear-progress-bar');
+    const drawn = () =>
+      segments.evaluateAll((bars) =>
+        bars
+          .map((el) => {
+            const r = el.getBoundingClientRect();
+            return getComputedStyle(el).display === 'none' ? 'hidden' : `${r.left.toFixed(1)}+${r.width.toFixed(1)}`;
+          })
+          .join(' '),
+      );
+    const before = await drawn();
+    await expect
+      .poll(async () => {
+        const now = await drawn();
+        return now !== before && now !== 'hidden hidden';
+      }, { timeout: 20_000 })
+      .toBe(true);
     await page.getByRole('button', { name: '100%' }).tap();
     await expect.poll(async () => (await box(page.getByTestId('line-progress').locator('.w-line-progress-fill'))).width).toBeCloseTo(line.width, 0);
     await screenshot(page, 'widgets-basic-progress');
