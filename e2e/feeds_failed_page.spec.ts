@@ -125,16 +125,24 @@ test.describe('a tag page', () => {
     page.on('request', (r) => {
       if (r.url().includes('/api/v2/article-list/tags/')) offsets.push(new URL(r.url()).searchParams.get('offset') ?? '');
     });
-    await server.failNext({ status: 500, path: '/api/v2/article-list/tags/' });
+    await server.failNext({ status: 500, path: '/api/v2/article-list/tags/', count: 100 });
     await pull(page, screen.getByTestId('tag-refresh'), 300);
     const failed = highlighted.getByTestId('tag-load-failed');
     await expect(failed).toHaveText('加载失败，点击重试');
     await expectExactToast(page, kServerError);
     await expect(highlighted.getByTestId('article-card-tag')).toHaveCount(6);
+    await screenshot(page, 'tag-refresh-failed');
+    // The row is below the last card: bringing it into view is a scroll to the end, which
+    // asks the refresh again (and fails again). A tap that scrolled to it would race that ask.
+    await failed.scrollIntoViewIfNeeded();
+    await expect.poll(() => offsets.length).toBe(2);
+    await expect(failed).toHaveText('加载失败，点击重试');
+    await expect(failed).toBeInViewport({ ratio: 1 });
+    await server.resetFailures();
     await failed.tap();
     await expect(failed).toHaveCount(0);
     await expect(highlighted.getByTestId('article-card-tag')).toHaveCount(6);
-    expect(offsets).toEqual(['0', '0']);
+    expect(offsets).toEqual(['0', '0', '0']);
   });
 
   test('each tab keeps its own place in the scroll', async ({ page, server }) => {
