@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, expectToast, screenshot, seedPreferences, type TestServer } from './fixtures';
 import { signInFromSheet } from './sign_in';
+import { articleSettled } from './article_cards';
 import { kSeedUsers } from '../server/seed/users';
 
 /*
@@ -18,6 +19,9 @@ async function openArticleCommentsAsGuest(page: Page, server: TestServer) {
   await page.locator('[data-testid^="article-card"]').first().tap();
   const article = page.getByTestId('article-screen').last();
   await expect(article).toHaveAttribute('data-state', 'loaded');
+  // The comments stand below the article's cards, which grow as they load: a scroll to the
+  // comments before then is pushed back up into the article.
+  await articleSettled(article);
   const title = (await article.getByTestId('article-page-title').textContent()) ?? '';
   const scroller = article.getByTestId('article-list').getByTestId('virtuoso-scroller');
   for (let i = 0; i < 20 && (await article.getByTestId('comment-replies').count()) === 0; i++) {
