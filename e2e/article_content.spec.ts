@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, expectToast, screenshot } from './fixtures';
-import { drag, longPress, touchSession, type Point } from './touch';
+import { doubleTap, drag, longPress, touchSession, type Point } from './touch';
 
 /*
  * Reading article bodies as a reader does: the seeded documents of the local server and
@@ -290,10 +290,7 @@ test.describe('selecting and copying text', () => {
     await page.waitForTimeout(200);
     expect(await selectedText(page)).toBe('');
     await expect(page.getByTestId('selection-toolbar')).toHaveCount(0);
-    for (let i = 0; i < 2; i++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...word, id: 1 }] });
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    }
+    await doubleTap(page, word);
     await expect.poll(() => selectedText(page)).toBe('游戏');
     await expect(page.locator('.zb-selection-toolbar-cupertino').getByRole('button')).toHaveText(['复制', '全选']);
     await screenshot(page, 'article-selection-ios');

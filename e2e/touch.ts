@@ -29,8 +29,13 @@ export async function touchable(page: Page): Promise<void> {
 /** A touch point; `id` left out lets the browser pick the identifier. */
 const at = (x: number, y: number, id: number | undefined) => (id === undefined ? { x, y } : { x, y, id });
 
-function send(cdp: CDPSession, type: TouchType, points: Array<{ x: number; y: number; id?: number }>) {
-  return cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+/**
+ * Sends one touch event. `at` stamps it with the time the finger made it (ms since the
+ * epoch), as a phone's own input is stamped: the page reads that time, however late a busy
+ * machine hands the event over. Left out, the event is stamped when the browser takes it.
+ */
+function send(cdp: CDPSession, type: TouchType, points: Array<{ x: number; y: number; id?: number }>, stamp?: number) {
+  return cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points, ...(stamp === undefined ? {} : { timestamp: stamp / 1000 }) });
 }
 
 export interface FingerOptions {
@@ -167,14 +172,19 @@ export async function longPressElement(page: Page, element: Locator, holdMs = 70
   await finger.up();
 }
 
-/** Two quick taps on one point, `gapMs` apart, as a hurried finger taps twice. */
+/**
+ * Two quick taps on one point, `gapMs` apart, as a hurried finger taps twice. The touches
+ * carry the finger's times, so the page sees the gap the finger left even when a busy
+ * machine hands it the second tap late.
+ */
 export async function doubleTap(page: Page, point: Point, gapMs = 80): Promise<void> {
   await touchable(page);
   const cdp = await touchSession(page);
-  await send(cdp, 'touchStart', [at(point.x, point.y, 1)]);
-  await send(cdp, 'touchEnd', []);
+  const first = Date.now();
+  await send(cdp, 'touchStart', [at(point.x, point.y, 1)], first);
+  await send(cdp, 'touchEnd', [], first);
   await sleep(gapMs);
-  await send(cdp, 'touchStart', [at(point.x, point.y, 1)]);
-  await send(cdp, 'touchEnd', []);
+  await send(cdp, 'touchStart', [at(point.x, point.y, 1)], first + gapMs);
+  await send(cdp, 'touchEnd', [], first + gapMs);
   await cdp.detach();
 }
