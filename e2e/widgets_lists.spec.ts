@@ -27,9 +27,17 @@ const scrollFeedToEnd = (page: Page) => scrollToEnd(page, scroller(page), { flic
 
 const pullUpAtEnd = (page: Page, finish = true) => pull(page, feed(page), -320, { lift: finish });
 
+/**
+ * Lets the fixture's held load or refresh finish (opened with delay=hold), once it has
+ * started: the test looks at the list while it loads for as long as it needs.
+ */
+async function letGo(page: Page) {
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __zbLetGo: () => number }).__zbLetGo())).toBeGreaterThan(0);
+}
+
 test.describe('refresh list', () => {
   test('pulling down past the trigger refreshes the feed', async ({ page, server }) => {
-    await openFixture(page, server.url, '&delay=900');
+    await openFixture(page, server.url, '&delay=hold');
     await expect(page.getByText('阵容推荐：第 1 篇', { exact: true })).toBeVisible();
     const box = await feedBox(page);
     const finger = await Finger.down(page, box.x + box.width / 2, box.y + 20);
@@ -41,6 +49,7 @@ test.describe('refresh list', () => {
     await finger.up();
     await expect(page.getByText('正在刷新...')).toBeVisible();
     await screenshot(page, 'lists-refreshing');
+    await letGo(page);
     await expect(page.getByText('刷新成功')).toBeVisible();
     await expect(page.getByText('阵容推荐：第 1 篇（第 2 次刷新）')).toBeVisible();
     // The header closes after the completion time.
@@ -87,9 +96,10 @@ test.describe('refresh list', () => {
   });
 
   test('a failed load shows the failed text and loads again on a tap', async ({ page, server }) => {
-    await openFixture(page, server.url, '&fail=load&delay=300');
+    await openFixture(page, server.url, '&fail=load&delay=hold');
     await scrollFeedToEnd(page);
     await pullUpAtEnd(page);
+    await letGo(page);
     await expect(page.getByTestId('refresh-footer').getByText('加载失败，点击重试')).toBeVisible();
     await expect(feed(page)).toHaveAttribute('data-load-state', 'inactive');
     const retry = page.getByTestId('refresh-end');
@@ -99,6 +109,7 @@ test.describe('refresh list', () => {
     await screenshot(page, 'lists-load-failed');
     await retry.tap();
     await expect(page.getByText('正在加载...')).toBeVisible();
+    await letGo(page);
     await expect(feed(page)).toHaveAttribute('data-load-state', 'inactive');
     await scrollFeedToEnd(page);
     await expect(page.getByText('娱乐模式：第 40 篇')).toBeVisible();
@@ -135,29 +146,33 @@ test.describe('refresh list', () => {
   });
 
   test('a tap on the failed refresh header asks again', async ({ page, server }) => {
-    await openFixture(page, server.url, '&fail=refresh&delay=300');
+    await openFixture(page, server.url, '&fail=refresh&delay=hold');
     const box = await feedBox(page);
     const finger = await Finger.down(page, box.x + box.width / 2, box.y + 20);
     await finger.moveBy(320);
     await finger.up();
+    await letGo(page);
     const header = page.getByTestId('refresh-top');
     await expect(header.getByText('刷新失败，点击重试')).toBeVisible();
     await header.tap();
     await expect(header.getByText('正在刷新...')).toBeVisible();
+    await letGo(page);
     await expect(page.getByText('阵容推荐：第 1 篇（第 2 次刷新）')).toBeVisible();
     await expect(feed(page)).toHaveAttribute('data-refresh-state', 'inactive');
   });
 
   test('the footer that loads by itself fetches pages as the end comes into view', async ({ page, server }) => {
-    await openFixture(page, server.url, '&mode=infinite&delay=600');
+    await openFixture(page, server.url, '&mode=infinite&delay=hold');
     await scrollFeedToEnd(page);
     await expect(page.getByTestId('refresh-end').getByText('正在加载...')).toBeVisible();
     await screenshot(page, 'lists-infinite-loading');
+    await letGo(page);
     await expect(feed(page)).toHaveAttribute('data-load-state', 'inactive');
     await scrollFeedToEnd(page);
     await expect(page.getByText('娱乐模式：第 40 篇')).toBeVisible();
     // Reaching the end again loads the last page by itself.
     await expect(page.getByTestId('refresh-end').getByText('正在加载...')).toBeVisible();
+    await letGo(page);
     await expect(feed(page)).toHaveAttribute('data-load-state', 'inactive');
     await scrollFeedToEnd(page);
     // This footer keeps the component's own texts for the end and its info line.
@@ -168,7 +183,7 @@ test.describe('refresh list', () => {
   });
 
   test('the material header fills its arc and spins', async ({ page, server }) => {
-    await openFixture(page, server.url, '&mode=material&delay=800');
+    await openFixture(page, server.url, '&mode=material&delay=hold');
     const box = await feedBox(page);
     const finger = await Finger.down(page, box.x + box.width / 2, box.y + 20);
     await finger.moveBy(320);
@@ -176,6 +191,7 @@ test.describe('refresh list', () => {
     await finger.up();
     await expect(page.getByTestId('material-header').getByLabel('正在刷新')).toBeVisible();
     await screenshot(page, 'lists-material');
+    await letGo(page);
     await expect(page.getByText('（第 2 次刷新）').first()).toBeVisible();
   });
 
