@@ -83,6 +83,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       res.end(JSON.stringify(fail(-1, 'internal error')));
     });
   });
+  // In test mode an idle kept-alive connection stays until its client closes it. A server
+  // that closes one itself can do so just as the client sends the next request on it, which
+  // the client then sees reset (Node's fetch, which the tests' own calls use, does not send
+  // it again); on a busy machine the client's own idle limit comes late and that happens.
+  if (ctx.testMode) server.keepAliveTimeout = 0;
 
   /** Test mode: the request gets no answer; it is kept open until the client gives up or the server closes. */
   function loseAnswer(res: ServerResponse): void {
