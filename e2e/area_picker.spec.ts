@@ -30,7 +30,7 @@ async function settled(wheel: Locator): Promise<string> {
         last = now;
         return same;
       },
-      { intervals: [300], timeout: 8000 },
+      { intervals: [300] },
     )
     .toBe(true);
   // The centre row is the selected option, drawn in the middle of the drum.

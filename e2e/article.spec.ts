@@ -251,7 +251,7 @@ test('pulling past the last comment asks for more and ends with "没有更多了
   await pull(page, articleList(page), 260);
   await expect.poll(() => asked.length).toBe(2);
   expect(asked[1]).toBe('0');
-  await expect(page.getByTestId('article-list')).toHaveAttribute('data-refresh-state', 'inactive', { timeout: 10_000 });
+  await expect(page.getByTestId('article-list')).toHaveAttribute('data-refresh-state', 'inactive');
   await expect(page.getByTestId('article-page-title')).toBeInViewport();
   // A reload opens the list for more again.
   await scrollToEnd(page, listScroller(articleList(page)));

@@ -328,7 +328,7 @@ test.describe('the app’s own video', () => {
 
     await screen.getByTestId('video-play-button').tap();
     await expect(screen.getByTestId('video-veil')).not.toHaveAttribute('data-shown', '');
-    await expect(time).toHaveText('00:06/00:06', { timeout: 8000 });
+    await expect(time).toHaveText('00:06/00:06');
     await screenshot(page, 'video-screen-ended');
 
     await screen.getByTestId('video-close').tap();

@@ -192,7 +192,7 @@ test.describe("an author's page", () => {
     });
     await drag(page, { x: 190, y: 470 }, { x: 190, y: 660 }, { steps: 16, pauseMs: 16 });
     await expect.poll(() => asked).toBe(1);
-    await expect(list).toHaveAttribute('data-refresh-state', 'inactive', { timeout: 10_000 });
+    await expect(list).toHaveAttribute('data-refresh-state', 'inactive');
     await expect(list.getByTestId('article-card-personal').first()).toBeVisible();
   });
 

@@ -18,8 +18,11 @@ export default defineConfig({
   // A run on a loaded machine can trip a timing-sensitive touch test; one retry keeps such a
   // run from failing the whole suite, and the report still marks the test as flaky.
   retries: 1,
-  timeout: 60_000,
-  expect: { timeout: 8_000 },
+  // Time limits only bound a wait for what the user would see, never measure speed (bench/
+  // does): on a machine that runs several suites at once a page that opens in a second
+  // takes ten, so the limits leave room for that.
+  timeout: 120_000,
+  expect: { timeout: 20_000 },
   reporter: [['list']],
   use: {
     ...kPhone,

@@ -23,7 +23,7 @@ async function openGallery(page: Page, baseURL: string) {
 /** Waits until every picture on the page has loaded or failed. */
 async function picturesSettled(page: Page) {
   await expect
-    .poll(() => page.evaluate(() => [...document.images].every((img) => img.complete)), { timeout: 8000 })
+    .poll(() => page.evaluate(() => [...document.images].every((img) => img.complete)))
     .toBe(true);
 }
 
