@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, expectToast, test } from './fixtures';
 import { openArticle, openCards } from './article_cards';
-import { doubleTap } from './touch';
+import { doubleTap, middleAtRest as middle } from './touch';
 
 /*
  * A hurried finger taps twice. The first tap closes a menu, sheet or dialog; the second,
@@ -14,22 +14,6 @@ test.beforeEach(async ({ page }) => {
 });
 
 const routes = (page: Page) => page.locator('[data-route-kind]');
-
-/** The middle of an element once it stands still: a sheet or menu that comes in slides or grows first. */
-async function middle(el: Locator): Promise<{ x: number; y: number }> {
-  let last = '';
-  await expect
-    .poll(async () => {
-      const box = await el.boundingBox();
-      const now = JSON.stringify(box);
-      const still = box !== null && now === last;
-      last = now;
-      return still;
-    })
-    .toBe(true);
-  const box = JSON.parse(last) as { x: number; y: number; width: number; height: number };
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
 
 /** Waits for the closing layer to be gone, so that whatever the second tap did has shown. */
 async function expectClosed(page: Page, layer: Locator): Promise<void> {

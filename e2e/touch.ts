@@ -26,6 +26,22 @@ export async function touchable(page: Page): Promise<void> {
   await expect(page.getByTestId('route-shield')).toHaveCount(0);
 }
 
+/** The middle of an element once it stands still: a page, sheet or menu that comes in slides or grows first. */
+export async function middleAtRest(el: Locator): Promise<Point> {
+  let last = '';
+  await expect
+    .poll(async () => {
+      const box = await el.boundingBox();
+      const now = JSON.stringify(box);
+      const still = box !== null && now === last;
+      last = now;
+      return still;
+    })
+    .toBe(true);
+  const box = JSON.parse(last) as { x: number; y: number; width: number; height: number };
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
 /** A touch point; `id` left out lets the browser pick the identifier. */
 const at = (x: number, y: number, id: number | undefined) => (id === undefined ? { x, y } : { x, y, id });
 
