@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, expectToast, screenshot } from './fixtures';
+import { restsInView } from './touch';
 
 /*
  * The assistant tab: one page per configured board with its version tabs and its tool
@@ -7,8 +8,6 @@ import { test, expect, expectToast, screenshot } from './fixtures';
  * the page; the line-up simulator needs a signed-in user; unknown tools are coming soon.
  */
 
-/** Tab pages slide for 300 ms whatever the motion setting. */
-const settle = (page: Page) => page.waitForTimeout(400);
 
 async function openAssistant(page: Page): Promise<void> {
   await page.getByTestId('tab-助手').tap();
@@ -40,7 +39,7 @@ test.describe('signed in', () => {
     // Tiles of one category share the width equally.
     const widths = await page1085.getByTestId('helper-category').nth(1).getByTestId('helper-entry').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().width)));
     expect(new Set(widths).size).toBe(1);
-    await settle(app);
+    await restsInView(page1085);
     await screenshot(app, 'assistant-star');
 
     // The selected board's label is drawn larger.
@@ -48,7 +47,7 @@ test.describe('signed in', () => {
     expect(scale[0]).toBeGreaterThan(scale[1]);
 
     await boardTab(app, '幻境棋阵').tap();
-    await settle(app);
+    await restsInView(board(app, '25'));
     await expect(tabs.nth(2)).toHaveAttribute('aria-selected', 'true');
     const mirage = board(app, '25');
     await expect(mirage.locator('[data-testid="helper-version-page"][data-version="5012"]').getByTestId('helper-category').nth(1).getByTestId('helper-entry')).toHaveText([
@@ -81,7 +80,7 @@ test.describe('signed in', () => {
     await expect(board(app, '12').locator('[data-version="1080"]')).not.toBeInViewport();
     // The selected label is the bold one.
     await expect(versions.nth(1).locator('.zb-tab-content')).toHaveCSS('font-weight', '700');
-    await settle(app);
+    await restsInView(board(app, '12').locator('[data-version="1085"]'));
     await screenshot(app, 'assistant-default-second');
   });
 
@@ -98,7 +97,7 @@ test.describe('signed in', () => {
 
     // The other version's page opens its own version.
     await star.locator('.hs-version-tabs').getByRole('tab', { name: /S8 群星之战/ }).tap();
-    await settle(app);
+    await restsInView(star.locator('[data-version="1080"]'));
     await star.locator('[data-version="1080"] [data-name="item_compose"]').tap();
     await expect(app.getByTestId('web-view')).toHaveAttribute('src', /\/h5\/wiki\/items\?version=1080&game=000001&source=app$/);
     await expect(app.frameLocator('[data-testid="web-view"]').getByText('S8 群星之战')).toBeVisible();
@@ -107,8 +106,8 @@ test.describe('signed in', () => {
   test('an unknown tool is coming soon; the simulator opens the builder for the board’s game', async ({ app }) => {
     await openAssistant(app);
     await boardTab(app, '魔域战棋').tap();
-    await settle(app);
     const realm = board(app, '3');
+    await restsInView(realm);
     await realm.locator('[data-version="2031"] [data-name="coming_soon"]').tap();
     await expectToast(app, '敬请期待');
     await expect(app.getByTestId('webview-screen')).toHaveCount(0);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, expectToast, screenshot } from './fixtures';
+import { restsInView } from './touch';
 
 /*
  * A reader looks up game data in the detail sheet: opens a champion, walks to its items
@@ -12,8 +13,6 @@ async function openFixture(page: Page, url: string): Promise<void> {
   await expect(page.getByTestId('open-champion')).toBeEnabled();
 }
 
-/** Tab pages slide for 300 ms whatever the motion setting. */
-const settleTabs = (page: Page) => page.waitForTimeout(400);
 
 const sheet = (page: Page) => page.getByTestId('chess-popup');
 /** The page on top of the sheet's own stack (covered pages are hidden). */
@@ -35,11 +34,11 @@ test('a champion opens with its header and three tabs; its item opens on top and
   await top.getByRole('tab', { name: /羁绊效果/ }).tap();
   await expect(top.getByTestId('chess-tab-synergy').getByText('种族')).toBeVisible();
   await expect(top.getByTestId('chess-tab-synergy').getByText('龙裔', { exact: true })).toBeVisible();
-  await settleTabs(page);
+  await restsInView(top.getByTestId('chess-tab-synergy'));
   await screenshot(page, 'game-data-champion-synergies');
   await top.getByRole('tab', { name: /属性数值/ }).tap();
   await expect(top.getByTestId('chess-attr-row').first()).toContainText('生命值');
-  await settleTabs(page);
+  await restsInView(top.getByTestId('chess-attr-row').first());
   await screenshot(page, 'game-data-champion-attrs');
 
   await top.getByRole('tab', { name: /技能装备/ }).tap();

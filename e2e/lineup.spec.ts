@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, expectToast, screenshot } from './fixtures';
+import { restsInView } from './touch';
 
 /*
  * A signed-in player builds a line-up in the assistant's simulator: picks champions with
@@ -11,17 +12,17 @@ import { test, expect, expectToast, screenshot } from './fixtures';
 
 test.use({ loggedIn: 10001 });
 
-/** Tab pages slide for 300 ms whatever the motion setting. */
-const settle = (page: Page) => page.waitForTimeout(400);
+
+/** The assistant's boards by their tab's name, as the page marks them. */
+const kBoardPlates: Record<string, string> = { 星界自走棋: '12', 魔域战棋: '3' };
 
 async function openSimulator(page: Page, board = '星界自走棋'): Promise<void> {
   await page.getByTestId('tab-助手').tap();
-  if (board !== '星界自走棋') {
-    await page.getByRole('tab', { name: new RegExp(board) }).tap();
-    await settle(page);
-  }
-  const current = page.locator(`[data-testid="helper-board"]`).filter({ has: page.locator('[data-name="simulator"]') });
-  await current.locator('[data-name="simulator"]:visible').first().tap();
+  if (board !== '星界自走棋') await page.getByRole('tab', { name: new RegExp(board) }).tap();
+  // The board's page has slid fully in: while it slides, the entry found may be the other board's.
+  const shown = page.locator(`[data-testid="helper-board"][data-plate="${kBoardPlates[board]}"]`);
+  await restsInView(shown);
+  await shown.getByRole('button', { name: '阵容模拟器' }).tap();
   await expect(page.getByTestId('squad-simulator')).toBeVisible();
 }
 
@@ -133,7 +134,7 @@ test('build, place, mark, save, rename and delete a line-up of the hexagonal gam
   await expect(card.getByTestId('squad-card-tile')).toHaveCount(5);
   await expect(card.locator('[data-testid="squad-card-tile"][data-key]')).toHaveCount(1);
   await expect(card.getByTestId('synergy-item').first()).toHaveText('龙裔  4');
-  await settle(app);
+  await restsInView(card);
   await screenshot(app, 'lineup-my-squads');
 
   // Rename: 编辑 opens it in the simulator with its name and its board cells.
@@ -155,7 +156,7 @@ test('build, place, mark, save, rename and delete a line-up of the hexagonal gam
 
   // Delete it.
   await app.getByRole('tab', { name: /我的阵容/ }).tap();
-  await settle(app);
+  await restsInView(row);
   await revealActions(app, row);
   await row.getByTestId('squads-row-delete').tap();
   await expect(app.getByTestId('squads-empty')).toHaveText('尚未创建任何阵容');

@@ -26,6 +26,26 @@ export async function touchable(page: Page): Promise<void> {
   await expect(page.getByTestId('route-shield')).toHaveCount(0);
 }
 
+/**
+ * Waits until the tab page that holds `el` has slid fully in, and so has every tab page
+ * around it. Tab pages slide for 300 ms whatever the motion setting, and longer on a busy
+ * machine; a touch made while one slides is the tab view's, not the page's, and a tap
+ * looking for an entry may find the one of the page sliding out.
+ */
+export async function restsInView(el: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      el.evaluate((node) => {
+        for (let page = node.closest('.zb-tabview-page'); page; page = page.parentElement?.closest('.zb-tabview-page') ?? null) {
+          const view = page.closest('.zb-tabview')!.getBoundingClientRect();
+          if (Math.abs(page.getBoundingClientRect().left - view.left) >= 0.5) return false;
+        }
+        return true;
+      }),
+    )
+    .toBe(true);
+}
+
 /** The middle of an element once it stands still: a page, sheet or menu that comes in slides or grows first. */
 export async function middleAtRest(el: Locator): Promise<Point> {
   let last = '';
