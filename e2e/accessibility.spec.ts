@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, openHome, test } from './fixtures';
+import { expect, openHome, test, readsSettled } from './fixtures';
 import { openLink } from './shell_test';
 import { openEditor, startBody } from './editor_page';
 
@@ -39,7 +39,7 @@ for (const who of [
     for (const tab of kTabs) {
       await page.getByTestId(`tab-${tab}`).tap();
       await expect(page.getByTestId(kTabReady[tab])).toBeVisible();
-      await page.waitForLoadState('networkidle');
+      await readsSettled(page);
       await expectNoSeriousFindings(page, tab);
     }
   });

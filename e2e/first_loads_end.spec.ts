@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openHome, recordToasts, seedPreferences, test, toastsSeen, type TestServer } from './fixtures';
+import { expect, openHome, readsSettled, recordToasts, seedPreferences, test, toastsSeen, type TestServer } from './fixtures';
 import { articlePage, cell, openLink, openMe } from './shell_test';
 import { articleSettled } from './article_cards';
 
@@ -874,7 +874,7 @@ async function reachRow(page: Page, server: TestServer, row: FirstLoad, failure:
   await row.reach?.(page, server);
   if (row.atStart) return;
   // The reads that brought the app here are over: the failure is for the place's own.
-  await page.waitForLoadState('networkidle');
+  await readsSettled(page);
   await arm(server, row, failure, row.pathOf ? await row.pathOf(page) : row.path);
 }
 

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, expectToast, openHome, screenshot, seedPreferences } from './fixtures';
+import { expect, expectToast, openHome, screenshot, seedPreferences, readsSettled } from './fixtures';
 import { test } from './shell_test';
 
 /*
@@ -58,7 +58,7 @@ test.describe('a board whose details fail', () => {
       await page.getByTestId('tab-论坛').tap();
       const directory = page.getByTestId('plate-all-screen');
       await expect(directory).toBeVisible();
-      await page.waitForLoadState('networkidle');
+      await readsSettled(page);
       await server.failNext({ status: 500, path });
       await directory.getByTestId('plate-all-row').filter({ hasText: '魔域战棋' }).locator('.zb-pa-row-name').tap();
       const board = page.getByTestId('plate-detail-screen').last();
@@ -174,7 +174,7 @@ test.describe('the assistant tab', () => {
   for (const { what, path, retry } of cases) {
     test(`a failed ${what} offers a retry, which brings the tools`, async ({ page, server }) => {
       await openHome(page, server, 10001);
-      await page.waitForLoadState('networkidle');
+      await readsSettled(page);
       await server.failNext({ status: 500, path });
       await page.getByTestId('tab-助手').tap();
       const helper = page.getByTestId('helper-screen');
@@ -199,7 +199,7 @@ test.describe('the game-data sheet', () => {
     test(`${open.replace('open-', '')}: a failed request offers a retry under the sheet's bar`, async ({ page, server }) => {
       await page.goto(server.url + '/?fixture=game_data');
       await expect(page.getByTestId(open)).toBeEnabled();
-      await page.waitForLoadState('networkidle');
+      await readsSettled(page);
       // The kit's paths all start alike: the one failure is for the sheet's own request.
       await server.failNext({ status: 500, path: '/api/v2/kit/games/' });
       await page.getByTestId(open).tap();
@@ -223,7 +223,7 @@ test.describe('the board directory', () => {
     await openHome(page, server, 10001);
     await page.getByTestId('tab-论坛').tap();
     await expect(page.locator('[data-testid="plate-body"]:visible').getByTestId('plate-header')).toBeVisible();
-    await page.waitForLoadState('networkidle');
+    await readsSettled(page);
     await server.failNext({ status: 500, path: '/api/v1/plate/bbs' });
     await page.getByTestId('plate-menu').tap();
     const directory = page.getByTestId('plate-all-screen');

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page, type Request } from '@playwright/test';
 import { hasEnded, startTestServer, type ServerHandle } from './server_process';
 import { kSeedUsers } from '../server/seed/users';
 
@@ -91,6 +91,11 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     else await server.resetFailures();
   },
 
+  page: async ({ page }, use) => {
+    trackReads(page);
+    await use(page);
+  },
+
   app: async ({ page, server, requestTimeout, loggedIn, agreed }, use) => {
     await seedPreferences(page, { loggedIn, agreed });
     if (requestTimeout) {
@@ -104,6 +109,36 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
 });
 
 export { expect };
+
+/** The page's reads of the API and the content host on their way, and when one last went out or ended. */
+const reads = new WeakMap<Page, { open: Set<Request>; changedAt: number }>();
+
+function trackReads(page: Page): void {
+  const state = { open: new Set<Request>(), changedAt: Date.now() };
+  reads.set(page, state);
+  const isRead = (r: Request) => /^\/(api|content)\//.test(new URL(r.url()).pathname);
+  page.on('request', (r) => {
+    if (!isRead(r)) return;
+    state.open.add(r);
+    state.changedAt = Date.now();
+  });
+  const ended = (r: Request) => {
+    if (state.open.delete(r)) state.changedAt = Date.now();
+  };
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+}
+
+/**
+ * Waits until none of the page's reads is on its way, and none went out or ended for half
+ * a second: what brought the page here is over, so a failure armed now is for the next
+ * read. (`waitForLoadState('networkidle')` cannot tell: it only looks at the page's load.)
+ */
+export async function readsSettled(page: Page): Promise<void> {
+  const state = reads.get(page);
+  if (!state) throw new Error('readsSettled: a page of the fixtures is needed');
+  await expect.poll(() => state.open.size === 0 && Date.now() - state.changedAt >= 500).toBe(true);
+}
 
 /** Where the browser build keeps things: Capacitor Preferences on the web prefixes its keys. */
 export const kPrefsStorageKey = 'CapacitorStorage.prefs';

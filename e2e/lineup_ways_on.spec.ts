@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { callApi, test, expect, expectToast, screenshot } from './fixtures';
+import { callApi, test, expect, expectToast, screenshot, readsSettled } from './fixtures';
 import { listScroller, pull } from './lists';
 
 /*
@@ -23,7 +23,7 @@ const cases = [
 for (const { what, path } of cases) {
   test(`a failed ${what} shows a retry in both tabs, and the retry opens the builder`, async ({ app, server }) => {
     await expect(app.getByTestId('home-screen')).toBeVisible();
-    await app.waitForLoadState('networkidle');
+    await readsSettled(app);
     await server.failNext({ status: 500, path });
     await openSimulator(app);
     const builder = app.getByTestId('squads-page');
@@ -67,7 +67,7 @@ test('a champion picker whose load fails says so with a retry, which brings the 
   await expect(app.getByTestId('home-screen')).toBeVisible();
   await openSimulator(app);
   await expect(app.getByTestId('squad-slot')).toHaveCount(10);
-  await app.waitForLoadState('networkidle');
+  await readsSettled(app);
   await server.failNext({ status: 500, path: '/api/v2/kit/games/000001/versions' });
   await app.getByTestId('squad-slot').first().tap();
   const picker = app.getByTestId('champion-picker');

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, expectToast, screenshot, seedPreferences, seedToken, type TestServer } from './fixtures';
+import { expect, expectToast, screenshot, seedPreferences, seedToken, type TestServer, readsSettled } from './fixtures';
 import { test } from './shell_test';
 import { scrollToEnd } from './lists';
 import { Finger, kSteadyFinger } from './touch';
@@ -157,7 +157,7 @@ test.describe('tag picker', () => {
     const input = sheet.getByTestId('tag-search-input');
     await input.fill('站');
     await expect(sheet.getByTestId('tag-result').filter({ hasText: '站位' })).toBeVisible();
-    await page.waitForLoadState('networkidle');
+    await readsSettled(page);
     await server.failNext({ status: 500, path: '/api/v1/tag', count: 1 });
     await input.fill('阵');
     const retry = sheet.getByTestId('tag-search-retry');
