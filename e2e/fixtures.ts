@@ -104,6 +104,8 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       }, requestTimeout);
     }
     await page.goto(server.url + '/', { waitUntil: 'networkidle' });
+    // The app has drawn its first screen: the development build then hands the tests its hooks.
+    await page.waitForFunction(() => '__zbTest' in window);
     await use(page);
   },
 });

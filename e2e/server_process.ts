@@ -25,7 +25,8 @@ export async function startTestServer(staticDir = process.env.ZB_DIST ?? 'dist')
   );
   let log = '';
   const { url, h5URL } = await new Promise<{ url: string; h5URL: string }>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${log}`)), 30_000);
+    // A machine that runs several suites at once can take a while to start one more server.
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${log}`)), 90_000);
     child.stdout!.on('data', (d: Buffer) => {
       log += d.toString();
       const app = /listening on (http:\/\/\S+)/.exec(log);
