@@ -60,14 +60,25 @@ test('code without a view shows the same dialog on the global navigator', async 
 });
 
 test('a toast shows in the middle for three seconds', async ({ page }) => {
+  // When the toast comes and goes, by the page's own clock: how soon a busy machine gets
+  // round to looking does not count.
+  await page.evaluate(() => {
+    const times: number[] = [];
+    (window as unknown as { __toastTimes: number[] }).__toastTimes = times;
+    new MutationObserver(() => {
+      if ((document.querySelector('.zb-toast') !== null) !== (times.length % 2 === 1)) times.push(performance.now());
+    }).observe(document.body, { childList: true, subtree: true });
+  });
   await page.getByText('短提示').tap();
   await expectToast(page, '已保存到相册');
   const t = (await page.locator('.zb-toast').boundingBox())!;
   expect(Math.abs(t.y + t.height / 2 - 667 / 2)).toBeLessThan(4);
   await screenshot(page, 'toast');
-  await page.waitForTimeout(2000);
-  await expect(page.locator('.zb-toast')).toHaveCount(1);
-  await expect(page.locator('.zb-toast')).toHaveCount(0, { timeout: 3000 });
+  await expect(page.locator('.zb-toast')).toHaveCount(0);
+  const [came, went] = await page.evaluate(() => (window as unknown as { __toastTimes: number[] }).__toastTimes);
+  // Three seconds, and a busy machine's timer may come late, never early.
+  expect(went - came).toBeGreaterThanOrEqual(2900);
+  expect(went - came).toBeLessThan(8000);
 });
 
 test('the loading overlay lets touches through; two shows and one hide leave nothing', async ({ page }) => {
