@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, expectToast, screenshot, seedPreferences, seedToken, test } from './fixtures';
 import { latestSmsCode } from './sign_in';
-import { doubleTap, middleAtRest } from './touch';
+import { doubleTap, restingMiddle } from './touch';
 
 /*
  * The account pages as a signed-in reader uses them: editing the profile with a cropped
@@ -303,7 +303,7 @@ test.describe('settings', () => {
     const about = page.getByTestId('about-screen');
     await expect(about.getByTestId('about-version')).toHaveText('v0.0.0');
     await screenshot(page, 'about');
-    await doubleTap(page, await middleAtRest(about.getByTestId('about-logo')));
+    await doubleTap(page, await restingMiddle(about.getByTestId('about-logo')));
     await expect(about.getByTestId('about-version')).toHaveText('v0.0.0.0');
     await about.getByText('联系我们').tap();
     await expect(page.frameLocator('iframe').first().locator('h1')).toHaveText('联系我们');

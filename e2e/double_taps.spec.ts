@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, expectToast, test } from './fixtures';
 import { openArticle, openCards } from './article_cards';
-import { doubleTap, middleAtRest as middle } from './touch';
+import { doubleTap, restingMiddle as middle } from './touch';
 
 /*
  * A hurried finger taps twice. The first tap closes a menu, sheet or dialog; the second,

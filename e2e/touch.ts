@@ -46,32 +46,12 @@ export async function restsInView(el: Locator): Promise<void> {
     .toBe(true);
 }
 
-/** The middle of an element once it stands still: a page, sheet or menu that comes in slides or grows first. */
-export async function middleAtRest(el: Locator): Promise<Point> {
-  let last = '';
-  await expect
-    .poll(async () => {
-      const box = await el.boundingBox();
-      const now = JSON.stringify(box);
-      const still = box !== null && now === last;
-      last = now;
-      return still;
-    })
-    .toBe(true);
-  const box = JSON.parse(last) as { x: number; y: number; width: number; height: number };
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
 /** A touch point; `id` left out lets the browser pick the identifier. */
 const at = (x: number, y: number, id: number | undefined) => (id === undefined ? { x, y } : { x, y, id });
 
-/**
- * Sends one touch event. `at` stamps it with the time the finger made it (ms since the
- * epoch), as a phone's own input is stamped: the page reads that time, however late a busy
- * machine hands the event over. Left out, the event is stamped when the browser takes it.
- */
-function send(cdp: CDPSession, type: TouchType, points: Array<{ x: number; y: number; id?: number }>, stamp?: number) {
-  return cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points, ...(stamp === undefined ? {} : { timestamp: stamp / 1000 }) });
+/** `timestamp`: the event's own time (seconds since the epoch); the time it is sent when left out. */
+function send(cdp: CDPSession, type: TouchType, points: Array<{ x: number; y: number; id?: number }>, timestamp?: number) {
+  return cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points, ...(timestamp === undefined ? {} : { timestamp }) });
 }
 
 export interface FingerOptions {
@@ -208,19 +188,36 @@ export async function longPressElement(page: Page, element: Locator, holdMs = 70
   await finger.up();
 }
 
+/** The middle of an element once it stands still: a page, sheet or menu that comes in slides or grows first. */
+export async function restingMiddle(el: Locator): Promise<Point> {
+  let last = '';
+  await expect
+    .poll(async () => {
+      const box = await el.boundingBox();
+      const now = JSON.stringify(box);
+      const still = box !== null && now === last;
+      last = now;
+      return still;
+    })
+    .toBe(true);
+  const box = JSON.parse(last) as { x: number; y: number; width: number; height: number };
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
 /**
- * Two quick taps on one point, `gapMs` apart, as a hurried finger taps twice. The touches
- * carry the finger's times, so the page sees the gap the finger left even when a busy
- * machine hands it the second tap late.
+ * Two quick taps on one point, `gapMs` apart, as a hurried finger taps twice. A finger does
+ * not wait for the page: the second tap goes out `gapMs` after the first whether or not the
+ * page has taken the first yet, and each touch carries the finger's time, so on a busy
+ * machine the page still meets the second tap as a finger would make it.
  */
 export async function doubleTap(page: Page, point: Point, gapMs = 80): Promise<void> {
   await touchable(page);
   const cdp = await touchSession(page);
   const first = Date.now();
-  await send(cdp, 'touchStart', [at(point.x, point.y, 1)], first);
-  await send(cdp, 'touchEnd', [], first);
+  const tap = (time: number) => Promise.all([send(cdp, 'touchStart', [at(point.x, point.y, 1)], time / 1000), send(cdp, 'touchEnd', [], time / 1000)]);
+  const taps = [tap(first)];
   await sleep(gapMs);
-  await send(cdp, 'touchStart', [at(point.x, point.y, 1)], first + gapMs);
-  await send(cdp, 'touchEnd', [], first + gapMs);
+  taps.push(tap(first + gapMs));
+  await Promise.all(taps);
   await cdp.detach();
 }
