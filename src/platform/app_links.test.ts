@@ -6,7 +6,7 @@ vi.mock('@capacitor/app', () => ({
   App: { getLaunchUrl: async () => (launch.url === null ? undefined : { url: launch.url }), addListener: async () => ({ remove: async () => {} }) },
 }));
 
-import { AppLinks, kRoutedLaunchLinkKey } from './app_links';
+import { AppLinks, kRoutedLaunchLinkKey, openLinkInBrowser } from './app_links';
 import { setPlatformForTest } from './platform';
 
 /*
@@ -68,5 +68,34 @@ describe('on a phone, where the launch link stays the same for the life of the p
   it('a start without a link has none', async () => {
     launch.url = null;
     expect(await AppLinks.initialLink()).toBeNull();
+  });
+});
+
+describe('the links that reach the app in the browser', () => {
+  it('keeps the links that came before the app listened for its first listener, and hands on the later ones as they come', () => {
+    openLinkInBrowser('https://a.b/?type=share_article&aID=1');
+    openLinkInBrowser('https://a.b/?type=share_article&aID=2');
+    const first: string[] = [];
+    const subscription = AppLinks.links().subscribe((url) => first.push(url));
+    expect(first).toEqual(['https://a.b/?type=share_article&aID=1', 'https://a.b/?type=share_article&aID=2']);
+    openLinkInBrowser('https://a.b/?type=share_article&aID=3');
+    expect(first.at(-1)).toBe('https://a.b/?type=share_article&aID=3');
+    // A second listener meets only the links that come from then on: each early one is handed over once.
+    const second: string[] = [];
+    const other = AppLinks.links().subscribe((url) => second.push(url));
+    expect(second).toEqual([]);
+    openLinkInBrowser('https://a.b/?type=share_article&aID=4');
+    expect(first).toHaveLength(4);
+    expect(second).toEqual(['https://a.b/?type=share_article&aID=4']);
+    subscription.unsubscribe();
+    other.unsubscribe();
+  });
+
+  it('keeps a link again once nobody listens', () => {
+    AppLinks.links().subscribe(() => undefined).unsubscribe();
+    openLinkInBrowser('https://a.b/?type=share_subject&sID=5');
+    const seen: string[] = [];
+    AppLinks.links().subscribe((url) => seen.push(url)).unsubscribe();
+    expect(seen).toEqual(['https://a.b/?type=share_subject&sID=5']);
   });
 });

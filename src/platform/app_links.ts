@@ -17,6 +17,19 @@ import { isNativePlatform } from './platform';
 
 export const kBrowserLinkEvent = 'zb:appurlopen';
 
+/**
+ * In the browser, the link events that came while nothing listened yet. Capacitor's App
+ * plugin keeps an appUrlOpen until the app's first listener takes it, so a link that
+ * reaches the app while it is still starting is not lost; the stand-in does the same.
+ */
+const early: Event[] = [];
+let browserListeners = 0;
+if (typeof window !== 'undefined') {
+  window.addEventListener(kBrowserLinkEvent, (event) => {
+    if (browserListeners === 0) early.push(event);
+  });
+}
+
 /** Where the session keeps the launch link that was routed (on a phone). */
 export const kRoutedLaunchLinkKey = 'zb.routedLaunchLink';
 
@@ -90,7 +103,12 @@ export const AppLinks = {
         else subscriber.error(new TypeError('a link event without a URL'));
       };
       window.addEventListener(kBrowserLinkEvent, onLink);
-      return () => window.removeEventListener(kBrowserLinkEvent, onLink);
+      browserListeners++;
+      for (const event of early.splice(0)) onLink(event);
+      return () => {
+        browserListeners--;
+        window.removeEventListener(kBrowserLinkEvent, onLink);
+      };
     });
   },
 };
