@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, expectToast, screenshot } from './fixtures';
-import { drag, longPress, pinch, touchSession } from './touch';
+import { doubleTap, drag, longPress, pinch, touchSession } from './touch';
 
 /*
  * The image viewer and gallery as a reader uses them: open at a picture, swipe, pinch,
@@ -62,8 +62,8 @@ test('a double tap zooms instead of closing', async ({ page }) => {
   await page.getByText('从第 3 张打开图集').tap();
   await expect(activePage(page).getByTestId('image-view')).toHaveAttribute('data-loaded', 'true');
   const viewer = page.getByTestId('image-viewer');
-  await viewer.tap({ position: { x: 187, y: 330 } });
-  await viewer.tap({ position: { x: 187, y: 330 } });
+  const box = (await viewer.boundingBox())!;
+  await doubleTap(page, { x: box.x + 187, y: box.y + 330 });
   await expect
     .poll(async () => activeImage(page).evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a))
     .toBeGreaterThan(1.5);
