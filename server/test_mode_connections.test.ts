@@ -38,4 +38,4 @@ it('keeps an idle connection open past the usual keep-alive time, for its client
   } finally {
     agent.destroy();
   }
-}, 15_000);
+});

@@ -297,9 +297,9 @@ describe('the variants', () => {
     const nav = show(WArticleItem.forPlate(article()));
     fireEvent.click(screen.getByTestId('article-author'));
     // The personal page's module loads on first use: under a busy test run that takes a while.
-    await waitFor(() => expect(nav.routes.at(-1)?.name).toBe('PersonalScreen'), { timeout: 10000 });
+    await waitFor(() => expect(nav.routes.at(-1)?.name).toBe('PersonalScreen'), { timeout: 20_000 });
     expect(enter).not.toHaveBeenCalled();
-  }, 15000);
+  });
 
   it.each([
     { name: 'a personal card given onTap runs only it', make: (onTap: () => void) => WArticleItem.forPersonal(article(), { onTap }), handled: true },
