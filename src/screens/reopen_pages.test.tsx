@@ -7,6 +7,7 @@ import { reopenerOf, type PageKind, type PageLink } from '@/misc/reopen_link';
 import { currentLinkOf } from '@/misc/reopen_hooks';
 import { reopenTarget } from '@/misc/reload_in_place';
 import { startUp } from '@/start_up';
+import { setScriptWaitLimit } from '@/platform/page_code';
 import { codeOf, reopenPages } from './reopen_pages';
 
 /*
@@ -71,10 +72,14 @@ afterAll(() => {
   vi.restoreAllMocks();
 });
 
-// The pages' code once, before the table: on a busy machine a first import takes seconds.
+// The pages' code once, before the table: on a busy machine a first import takes seconds,
+// past the twenty the app waits for a script from the network before it calls it stalled.
 beforeAll(async () => {
+  setScriptWaitLimit(120_000);
   await Promise.all(Object.keys(kLinks).map((kind) => codeOf(kind as PageKind)?.get()));
 }, 120_000);
+
+afterAll(() => setScriptWaitLimit(null));
 
 describe('every kind of page', () => {
   it.each(Object.values(kLinks).map((link) => ({ name: link.page, link })))('$name opens again with the link it was kept with', async ({ link }) => {
