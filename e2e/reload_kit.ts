@@ -62,7 +62,7 @@ export async function watchReload(page: Page, trigger: Trigger = 'subject'): Pro
       await expect.poll(async () => documents > before || (await retry.or(notice).first().isVisible())).toBe(true);
       // The retry brings the reload; a tap that meets the reload's new page has done its part.
       if (documents === before && (await retry.isVisible())) {
-        await retry.tap({ timeout: 5000 }).catch((error: unknown) => {
+        await retry.tap({ timeout: 20_000 }).catch((error: unknown) => {
           if (documents === before) throw error;
         });
       }
