@@ -54,6 +54,14 @@ export async function watchReload(page: Page, trigger: Trigger = 'subject'): Pro
     asked,
     async reload({ back = false } = {}) {
       const before = documents;
+      // The back tap is for while the app says it reloads: on a busy machine the tap on the
+      // retry, or the retry the shell's preload makes, can take most of four seconds.
+      if (back) {
+        await page.evaluate(() => {
+          const w = window as unknown as { __ZB_TEST__?: Record<string, unknown> };
+          w.__ZB_TEST__ = { ...(w.__ZB_TEST__ ?? {}), reloadNotice: 15_000 };
+        });
+      }
       await openLink(page, link);
       const opened = page.locator(`[data-route="${route}"]`).last();
       const retry = opened.getByText(kRetryText);
@@ -61,7 +69,7 @@ export async function watchReload(page: Page, trigger: Trigger = 'subject'): Pro
       // The shell's idle preload may ask for the script too and bring the reload first.
       await expect.poll(async () => documents > before || (await retry.or(notice).first().isVisible())).toBe(true);
       // The retry brings the reload; a tap that meets the reload's new page has done its part.
-      if (documents === before && (await retry.isVisible())) {
+      if (documents === before && (await retry.isVisible()) && !(await notice.isVisible())) {
         await retry.tap({ timeout: 20_000 }).catch((error: unknown) => {
           if (documents === before) throw error;
         });
