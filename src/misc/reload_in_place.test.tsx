@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { Navigator, NavigatorState, PageRoute, type Route } from '@/platform/navigator';
@@ -30,6 +30,9 @@ function stackOf(...routes: Route<any>[]): NavigatorState {
 
 let tab = 0;
 const reopened: PageLink[][] = [];
+
+// The question's dialog loads when a reload asks; in before the fake timers run.
+beforeAll(() => import('./dialog'));
 
 function savedLinks(): PageLink[] {
   const saved = JSON.parse(sessionStorage.getItem(kReopenStoreKey)!) as { links: string[] };

@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { AppLinks } from '@/platform/app_links';
 import type { NavigatorState, Route } from '@/platform/navigator';
 import { noteReloadDeclined } from '@/platform/reload_declined';
+import { loadOnce } from '@/platform/page_code';
 import { testOverride } from '@/platform/test_overrides';
 import { Global } from '@/models/global';
-import { uShowDialog } from './dialog';
 import { Pages } from './pages';
 import { uToast } from './toast';
 import { kReopenScheme, kReopenStoreKey, type PageKind, type PageLink } from './reopen_link';
@@ -170,19 +170,31 @@ let reloading = false;
 /** The question on screen, shared by every reload that comes while it is asked. */
 let asking: Promise<boolean> | null = null;
 
+/**
+ * The dialog's code comes with the shell's script: imported as this module loads, it would
+ * keep a reload for a lost shell from ever loading. Only a page that holds writing asks, and
+ * such a page opened over the shell.
+ */
+const kDialogCode = loadOnce(() => import('./dialog'));
+
 function ask(nav: NavigatorState): Promise<boolean> {
-  asking ??= uShowDialog<boolean>({
-    state: nav,
-    titleText: kAskTitle,
-    content: kAskText as ReactNode,
-    leftText: kAskStay,
-    rightText: kAskReload,
-    leftOnPressed: () => nav.pop(false),
-    rightOnPressed: () => nav.pop(true),
-  }).then(
-    (answer) => answer === true,
-    () => false,
-  );
+  asking ??= kDialogCode
+    .get()
+    .then(({ uShowDialog }) =>
+      uShowDialog<boolean>({
+        state: nav,
+        titleText: kAskTitle,
+        content: kAskText as ReactNode,
+        leftText: kAskStay,
+        rightText: kAskReload,
+        leftOnPressed: () => nav.pop(false),
+        rightOnPressed: () => nav.pop(true),
+      }),
+    )
+    .then(
+      (answer) => answer === true,
+      () => false,
+    );
   const question = asking;
   void question.then(() => {
     if (asking === question) asking = null;
