@@ -3,7 +3,7 @@ import type { ChunkingContext } from 'rolldown';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { mkdirSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+import { dirname, join, posix, relative, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 // The dev server proxies the community server's routes so that one origin serves the
@@ -58,15 +58,22 @@ function precompress(): Plugin {
  * Every dynamic import between the app's scripts goes to the app's one importer
  * (`importScript` in src/platform/import_script.ts), so that a script whose download failed
  * can be asked for again: browsers keep a failed module import for the page's life, and
- * the importer then asks under an address they have not seen. `import(` becomes a call of
- * the same length, so the source maps still hold; the function it calls is declared at the
- * end of the script (a declaration is in place before the script runs) and resolves the
- * address against the script's own.
+ * the importer then asks under an address they have not seen. That cannot mend a script
+ * that other scripts also import as they load (the shell's, which the pages import): they
+ * would still reach the failed address, and a browser that fetches again would run a second
+ * copy of it. Imports of those call the importer with a mark (`__zS__`), so that it asks
+ * for them only at their own address. `import(` becomes a call of the same length, so the
+ * source maps still hold; the functions it calls are declared at the end of the script (a
+ * declaration is in place before the script runs) and resolve the address against the
+ * script's own.
  */
+const kFixturePages = /[\\/]src[\\/]fixtures[\\/]/;
+
 function importThroughLoader(): Plugin {
   const kCall = '__zI__(';
-  const kDeclaration =
-    '\nfunction __zI__(s){return(globalThis.__zbImportScript??(a=>import(a)))(new URL(s,import.meta.url).href)}\n';
+  const kSharedCall = '__zS__(';
+  const declaration = (name: string, shared: boolean) =>
+    `\nfunction ${name}(s){return(globalThis.__zbImportScript??(a=>import(a)))(new URL(s,import.meta.url).href${shared ? ',1' : ''})}\n`;
   return {
     name: 'zb-import-through-loader',
     apply: 'build',
@@ -74,10 +81,20 @@ function importThroughLoader(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        for (const file of Object.values(bundle)) {
-          if (file.type !== 'chunk') continue;
-          const code = file.code.replace(/(?<![\w$.])import\((?=[`'"]\.{1,2}\/)/g, kCall);
-          if (code !== file.code) file.code = code + kDeclaration;
+        const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+        // The development entry's fixture pages open only on a document of their own
+        // (`?fixture=<name>`), before anything else loads: what they import does not count.
+        const fixture = (chunk: (typeof chunks)[number]) => chunk.facadeModuleId !== null && kFixturePages.test(chunk.facadeModuleId);
+        const importedAsTheyLoad = new Set(chunks.filter((chunk) => !fixture(chunk)).flatMap((chunk) => chunk.imports));
+        for (const file of chunks) {
+          const calls = new Set<string>();
+          const code = file.code.replace(/(?<![\w$.])import\((?=([`'"])(\.{1,2}\/[^`'"]+)\1)/g, (_m, _quote: string, target: string) => {
+            const call = importedAsTheyLoad.has(posix.join(posix.dirname(file.fileName), target)) ? kSharedCall : kCall;
+            calls.add(call);
+            return call;
+          });
+          if (code === file.code) continue;
+          file.code = code + [...calls].map((call) => declaration(call.slice(0, -1), call === kSharedCall)).join('');
         }
       },
     },

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, expectToast, screenshot, seedPreferences } from './fixtures';
 import { freshPhone, smsCodes } from './sign_in';
-import { chunk, countRequests, cutOff, holdBack } from './scripts';
+import { chunk, countDocumentLoads, countRequests, cutOff, holdBack } from './scripts';
 
 /*
  * A page's code that comes late or never, as on a bad network or in an open tab that meets
@@ -237,8 +237,9 @@ test('获取验证码 without the code page’s script texts no code and costs n
   expect(await smsCodes(server, phone)).toHaveLength(1);
 });
 
-test('a page whose script failed during the idle preload is fetched again at its first visit, with no word before it', async ({ page, server }) => {
+test('a page whose script failed during the idle preload is fetched again at its first visit, with no word before it and no reload', async ({ page, server }) => {
   const restore = await cutOff(page, 'search_view');
+  const loads = countDocumentLoads(page);
   const preloaded = page.waitForEvent('requestfailed', (r) => chunk('search_view').test(r.url()));
   await start(page, server.url);
   await expect(shell(page)).toBeVisible();
@@ -253,6 +254,7 @@ test('a page whose script failed during the idle preload is fetched again at its
   await expect(route.getByTestId('search-input')).toBeVisible();
   await expect(route.getByText(kRetryText)).toHaveCount(0);
   await fetched;
+  expect(loads()).toBe(1);
 });
 
 test('a script that another page script imports is fetched again; where the browser keeps the failure the app reloads and brings the reader back to the page', async ({ page, server }) => {

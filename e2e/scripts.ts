@@ -38,3 +38,36 @@ export async function holdBack(page: Page, name: string): Promise<{ held: Promis
   });
   return { held, release };
 }
+
+/** The next `count` downloads of a script answer `status` (a passing 503, or a 404 for good with `Infinity`); later ones go through. */
+export async function answerNext(page: Page, name: string, status: number, count = 1): Promise<void> {
+  let left = count;
+  await page.route(chunk(name), (route) => {
+    if (left <= 0) return route.fallback();
+    left--;
+    return route.fulfill({ status, contentType: 'text/plain', body: '' });
+  });
+}
+
+/** The first download of a script never answers (a hung request); later ones go through. `held` resolves once it was asked for. */
+export async function hangFirst(page: Page, name: string): Promise<{ held: Promise<void> }> {
+  let first = true;
+  let markHeld!: () => void;
+  const held = new Promise<void>((resolve) => (markHeld = resolve));
+  await page.route(chunk(name), async (route) => {
+    if (!first) return route.fallback();
+    first = false;
+    markHeld();
+    await new Promise(() => {});
+  });
+  return { held };
+}
+
+/** Counts the app's document loads from now on (the first one included): a reload in place adds one. */
+export function countDocumentLoads(page: Page): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (request.isNavigationRequest() && request.frame() === page.mainFrame()) count++;
+  });
+  return () => count;
+}

@@ -20,7 +20,7 @@ import { currentRequestSignal, markWriteFailure } from '@/platform/request_scope
 
 type ClientModule = typeof import('./http_client');
 let httpClient: PageCode<ClientModule> = loadOnce(() => import('./http_client'));
-if (typeof window !== 'undefined') httpClient.get().catch(() => {});
+if (typeof window !== 'undefined') httpClient.preload().catch(() => {});
 
 /** Tests hold back or fail the library's arrival (before anything asked for it). */
 export function setHttpClientLoaderForTest(load: () => Promise<ClientModule>): void {

@@ -19,7 +19,7 @@ export const kBannedTitle = '该账号已被封禁';
 const kBannedDialogCode = loadOnce(() => import('./banned_dialog'));
 
 /** Starts loading the notice's view ahead of its first need. */
-export const preloadBannedDialog = (): Promise<unknown> => kBannedDialogCode.get();
+export const preloadBannedDialog = (): Promise<unknown> => kBannedDialogCode.preload();
 
 let telling = false;
 
@@ -34,7 +34,7 @@ export function runBannedAccountSequence(): void {
   telling = true;
   Global.user = null;
   // On its way beside the shell's code; the dialog waits for it.
-  kBannedDialogCode.get().catch(() => {});
+  kBannedDialogCode.preload().catch(() => {});
   // The dialog goes on the new page: shown before that page's code is in, it would be
   // swept away with the rest of the stack when the page arrives and replaces it.
   const launched = launchSignedOutHome();

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { failedScriptAddress, giveUpWaitingScripts, importScript, notePreloadFailure, scriptsAnswer, setModuleFetchForTest } from './import_script';
+import { failedScriptAddress, giveUpWaiting, importScript, notePreloadFailure, scriptsAnswer, scriptsOnTheirWay, setModuleFetchForTest } from './import_script';
 import { fakeBrowser } from './import_script_test_kit';
 
 afterEach(() => setModuleFetchForTest(null));
@@ -9,6 +9,9 @@ function browser(keepsFailures: boolean) {
   setModuleFetchForTest(b);
   return b;
 }
+
+/** Lets the fake browser's requests start. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('failedScriptAddress', () => {
   it.each([
@@ -25,23 +28,32 @@ describe('failedScriptAddress', () => {
 });
 
 describe.each([
-  { browser: 'a browser that keeps failed imports', keepsFailures: true, again: ['page.js?zb-retry=1'] },
-  { browser: 'a browser that fetches failed imports again', keepsFailures: false, again: ['page.js'] },
-])('importScript in $browser', ({ keepsFailures, again }) => {
-  it('a first import asks for the script at its own address', async () => {
+  { browser: 'a browser that keeps failed imports', keepsFailures: true },
+  { browser: 'a browser that fetches failed imports again', keepsFailures: false },
+])('importScript in $browser', ({ keepsFailures }) => {
+  // The requests of the second import of a script whose first request failed, by how it failed.
+  it.each([
+    { name: 'cut off, then back', fail: 'down', again: keepsFailures ? ['page.js?zb-retry=1'] : ['page.js'] },
+    {
+      // One passing 503 on the first new address: the script answers, so it is asked once more.
+      name: 'cut off, then a passing 503',
+      fail: 'down',
+      passing: 1,
+      again: keepsFailures ? ['page.js?zb-retry=1', 'page.js?zb-retry=2'] : ['page.js', 'page.js?zb-retry=1'],
+    },
+    { name: 'still cut off: no second new address', fail: 'down', stays: true, again: keepsFailures ? ['page.js?zb-retry=1'] : ['page.js', 'page.js?zb-retry=1'] },
+    { name: 'gone with a new deployment: no second new address', fail: 'gone', stays: true, again: keepsFailures ? ['page.js?zb-retry=1'] : ['page.js', 'page.js?zb-retry=1'] },
+  ])('a script $name', async ({ fail, passing, stays, again }) => {
     const b = browser(keepsFailures);
-    await importScript(b.base + 'page.js');
-    expect(b.requests).toEqual(['page.js', 'shared.js']);
-  });
-
-  it('a script that failed is asked for again on the network, at its own address first and under a new one where the browser kept the failure', async () => {
-    const b = browser(keepsFailures);
-    b.down.add('page.js');
+    const cut = fail === 'gone' ? b.gone : b.down;
+    cut.add('page.js');
     await expect(importScript(b.base + 'page.js')).rejects.toThrow(/page\.js/);
-    b.down.delete('page.js');
-    const module = await importScript(b.base + 'page.js');
+    if (!stays) cut.delete('page.js');
+    if (passing) b.passing.set('page.js', passing);
+    const second = importScript(b.base + 'page.js');
+    if (stays) await expect(second).rejects.toThrow(/page\.js/);
+    else expect(await second).toBeDefined();
     expect(b.asked('page.js')).toEqual(['page.js', ...again]);
-    expect(module).toBeDefined();
   });
 
   it('every later import of a script fetched again takes the same copy of it, with no request', async () => {
@@ -54,18 +66,56 @@ describe.each([
     expect(await importScript(b.base + 'page.js')).toBe(first);
     expect(b.requests).toHaveLength(asked);
   });
+
+  it('a script that others import as they load is asked for at its own address only: a copy elsewhere would not be theirs', async () => {
+    const b = browser(keepsFailures);
+    b.down.add('shared.js');
+    const shell = () => importScript(b.base + 'shared.js', true);
+    await expect(shell()).rejects.toThrow();
+    b.down.delete('shared.js');
+    b.passing.set('shared.js', 1);
+    const second = shell();
+    if (keepsFailures) {
+      await expect(second).rejects.toThrow();
+      expect(b.asked('shared.js')).toEqual(['shared.js']);
+    } else {
+      await expect(second).rejects.toThrow();
+      await expect(shell()).resolves.toBeDefined();
+      expect(b.asked('shared.js')).toEqual(['shared.js', 'shared.js', 'shared.js']);
+    }
+  });
 });
 
-describe('a script that gave no answer', () => {
-  it('is asked for under a new address at once once given up: the same one would wait for the hung request', async () => {
+describe('after a try gave up waiting', () => {
+  it.each([
+    { name: 'the module’s own script hangs: a new address reaches it', hang: 'page.js', shared: false, stuck: [], again: ['page.js', 'page.js?zb-retry=1'] },
+    { name: 'a script it imports hangs: no new address reaches it', hang: 'shared.js', shared: false, stuck: ['shared.js'], again: ['page.js', 'page.js?zb-retry=1'] },
+    { name: 'a script that others import hangs: it stays at its own address', hang: 'page.js', shared: true, stuck: ['page.js'], again: ['page.js'] },
+  ])('$name', async ({ hang, shared, stuck, again }) => {
     const b = browser(false);
-    b.hung.add('page.js');
-    void importScript(b.base + 'page.js');
-    await Promise.resolve();
-    giveUpWaitingScripts();
-    b.hung.delete('page.js');
-    await importScript(b.base + 'page.js');
-    expect(b.asked('page.js')).toEqual(['page.js', 'page.js?zb-retry=1']);
+    b.hung.add(hang);
+    void importScript(b.base + 'page.js', shared);
+    await settle();
+    const waiting = scriptsOnTheirWay();
+    b.hung.delete(hang);
+    expect(giveUpWaiting(waiting)).toEqual(stuck.map((name) => b.base + name));
+    void importScript(b.base + 'page.js', shared);
+    await settle();
+    expect(b.asked('page.js')).toEqual(again);
+  });
+
+  it('what arrived since the try gave up does not count as hanging', async () => {
+    const b = browser(false);
+    b.hung.add('shared.js');
+    const other = importScript(b.base + 'other.js');
+    await settle();
+    const waiting = scriptsOnTheirWay();
+    expect([...waiting]).toEqual([b.base + 'other.js', b.base + 'shared.js']);
+    b.release('shared.js');
+    await other;
+    expect(giveUpWaiting(waiting)).toEqual([]);
+    expect(await importScript(b.base + 'other.js')).toBe(await other);
+    expect(b.asked('other.js')).toEqual(['other.js']);
   });
 });
 

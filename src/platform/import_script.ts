@@ -5,7 +5,8 @@
  * `import()` of the address rejects at once, with no request): a script whose own download
  * failed is then asked for under an address the browser has not seen. A failure that lies
  * in a script it imports, which no new address reaches, is for the page code to mend (see
- * page_code.tsx): it probes here whether the scripts answer again before it reloads.
+ * page_code.tsx): it asks here whether the scripts answer again, and what still hangs,
+ * before it reloads.
  */
 
 /** Imports a module by its address (the browser's own import; a test's stand-in). */
@@ -15,13 +16,20 @@ export type Probe = (address: string) => Promise<'ok' | 'gone' | 'unreachable'>;
 
 const browserImport: ImportAddress = (address) => import(/* @vite-ignore */ address);
 
+/** How long a probe waits for an answer before the address counts as unreachable (ms). */
+const kProbeLimit = 10_000;
+
 const browserProbe: Probe = async (address) => {
+  const abort = new AbortController();
+  const limit = setTimeout(() => abort.abort(), kProbeLimit);
   try {
-    const response = await fetch(address, { cache: 'no-store', credentials: 'same-origin' });
+    const response = await fetch(address, { cache: 'no-store', credentials: 'same-origin', signal: abort.signal });
     if (response.ok) return 'ok';
     return response.status === 404 || response.status === 410 ? 'gone' : 'unreachable';
   } catch {
     return 'unreachable';
+  } finally {
+    clearTimeout(limit);
   }
 };
 
@@ -52,11 +60,24 @@ const failedScripts = new Map<string, { tries: number; hung: boolean }>();
 const refetched = new Map<string, string>();
 /** Imports on their way, by address. */
 const importing = new Set<string>();
+/**
+ * The scripts that other scripts import as they load (the build says so, see vite.config.ts).
+ * A copy under a new address would not be the one they import, and where the browser kept
+ * the failure they would still fail: such a script is only ever asked for at its own address.
+ */
+const sharedScripts = new Set<string>();
 
 function withRetryMark(address: string, mark: number): string {
   const url = new URL(address);
   url.searchParams.set(kRetryParam, String(mark));
   return url.href;
+}
+
+function withoutRetryMark(address: string): { address: string; mark: number } {
+  const url = new URL(address);
+  const mark = Number(url.searchParams.get(kRetryParam) ?? 0);
+  url.searchParams.delete(kRetryParam);
+  return { address: url.href, mark };
 }
 
 function tracked(address: string, load: Promise<unknown>): Promise<unknown> {
@@ -69,21 +90,30 @@ function tracked(address: string, load: Promise<unknown>): Promise<unknown> {
 /**
  * A script that failed before is asked for again, first at its own address (a browser that
  * fetches a failed import again keeps one copy of the module), then, where the browser kept
- * the failure, at an address it has not seen. A script that gave no answer is asked for at
- * a new address at once: the same one would wait for the hung request.
+ * the failure, at an address it has not seen; and when that fails while the script answers
+ * again (it passed a 503 on its way), once more under another. A script that gave no answer
+ * is asked for at a new address at once: the same one would wait for the hung request.
+ * `shared`: other scripts import this one as they load (see `sharedScripts`).
  */
-export function importScript(address: string): Promise<unknown> {
+export function importScript(address: string, shared?: unknown): Promise<unknown> {
+  if (shared) sharedScripts.add(address);
   const known = refetched.get(address);
   if (known) return importAddress(known);
   const failed = failedScripts.get(address);
-  if (!failed) {
-    return tracked(address, importAddress(address)).catch((error: unknown) => {
-      if (!failedScripts.has(address)) failedScripts.set(address, { tries: 0, hung: false });
-      throw error;
-    });
+  if (!failed || sharedScripts.has(address)) {
+    return tracked(address, importAddress(address)).then(
+      (m) => {
+        failedScripts.delete(address);
+        return m;
+      },
+      (error: unknown) => {
+        if (!failedScripts.has(address)) failedScripts.set(address, { tries: 0, hung: false });
+        throw error;
+      },
+    );
   }
   const fresh = (): Promise<unknown> => {
-    const tries = failed.tries + 1;
+    const tries = (failedScripts.get(address)?.tries ?? failed.tries) + 1;
     failedScripts.set(address, { tries, hung: false });
     const again = withRetryMark(address, tries);
     return tracked(again, importAddress(again)).then((m) => {
@@ -92,21 +122,16 @@ export function importScript(address: string): Promise<unknown> {
       return m;
     });
   };
-  if (failed.hung) return fresh();
-  return importAddress(address).then((m) => {
+  const freshOnceMore = (): Promise<unknown> =>
+    fresh().catch(async (error: unknown) => {
+      if ((await probe(address)) !== 'ok') throw error;
+      return fresh();
+    });
+  if (failed.hung) return freshOnceMore();
+  return tracked(address, importAddress(address)).then((m) => {
     failedScripts.delete(address);
     return m;
-  }, fresh);
-}
-
-/** The scripts on their way now count as given up: the next import asks for them anew. */
-export function giveUpWaitingScripts(): void {
-  for (const address of importing) {
-    const original = new URL(address);
-    const tries = Number(original.searchParams.get(kRetryParam) ?? 0);
-    original.searchParams.delete(kRetryParam);
-    failedScripts.set(original.href, { tries, hung: true });
-  }
+  }, freshOnceMore);
 }
 
 // The build points the app's dynamic imports here (see vite.config.ts).
@@ -128,15 +153,61 @@ export function forgetPreloadFailures(): void {
   failedPreloads.clear();
 }
 
+/** The head-start downloads that ended, well or not: the others are on their way. */
+const settledHeadStarts = new WeakSet<Element>();
+
+const isHeadStart = (target: EventTarget | null): target is HTMLLinkElement =>
+  target instanceof HTMLLinkElement && (target.rel === 'modulepreload' || (target.rel === 'preload' && target.as === 'script'));
+
 if (typeof document !== 'undefined') {
   document.addEventListener(
-    'error',
+    'load',
     (event) => {
-      const link = event.target;
-      if (link instanceof HTMLLinkElement && link.rel === 'modulepreload') notePreloadFailure(link.href);
+      if (isHeadStart(event.target)) settledHeadStarts.add(event.target);
     },
     true,
   );
+  document.addEventListener(
+    'error',
+    (event) => {
+      if (!isHeadStart(event.target)) return;
+      settledHeadStarts.add(event.target);
+      notePreloadFailure(event.target.href);
+    },
+    true,
+  );
+}
+
+function browserHeadStarts(): string[] {
+  if (typeof document === 'undefined') return [];
+  const links = document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"], link[rel="preload"][as="script"]');
+  return [...links].filter((link) => !settledHeadStarts.has(link)).map((link) => link.href);
+}
+
+/** The head-start downloads on their way (the browser's links; a test's stand-in). */
+let headStartsOnTheirWay: () => Iterable<string> = browserHeadStarts;
+
+/** The scripts on their way now: the imports and the head-start downloads of what they import. */
+export function scriptsOnTheirWay(): ReadonlySet<string> {
+  return new Set([...importing, ...headStartsOnTheirWay()]);
+}
+
+/**
+ * After a try gave up waiting, with `waiting` on their way then: the ones still on their
+ * way hang. Each import among them is given up, so that the next import asks for it under a
+ * new address; answers the ones that no new address reaches (a script that others import as
+ * they load), for which only a reload helps.
+ */
+export function giveUpWaiting(waiting: ReadonlySet<string>): string[] {
+  const now = scriptsOnTheirWay();
+  const stuck = new Set<string>();
+  for (const script of waiting) {
+    if (!now.has(script)) continue;
+    const { address, mark } = withoutRetryMark(script);
+    if (!importing.has(script) || sharedScripts.has(address)) stuck.add(address);
+    else failedScripts.set(address, { tries: Math.max(mark, failedScripts.get(address)?.tries ?? 0), hung: true });
+  }
+  return [...stuck];
 }
 
 /** Whether every one of `addresses`, and every script whose head-start download failed, answers now. */
@@ -145,12 +216,14 @@ export async function scriptsAnswer(addresses: string[]): Promise<boolean> {
   return true;
 }
 
-/** For tests: the browser's import and the network probe, or stand-ins; forgets what failed. */
-export function setModuleFetchForTest(stand: { importAddress?: ImportAddress; probe?: Probe } | null): void {
+/** For tests: the browser's import, the network probe and the head starts on their way, or stand-ins; forgets what failed. */
+export function setModuleFetchForTest(stand: { importAddress?: ImportAddress; probe?: Probe; headStarts?: () => Iterable<string> } | null): void {
   importAddress = stand?.importAddress ?? browserImport;
   probe = stand?.probe ?? browserProbe;
+  headStartsOnTheirWay = stand?.headStarts ?? browserHeadStarts;
   failedScripts.clear();
   refetched.clear();
   importing.clear();
+  sharedScripts.clear();
   failedPreloads.clear();
 }

@@ -145,5 +145,5 @@ export function deferredOf<M, T extends object>(code: PageCode<M>, pick: (module
         });
     },
   });
-  return { target, preload: () => code.get().then(pick) };
+  return { target, preload: () => code.preload().then(pick) };
 }

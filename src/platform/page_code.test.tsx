@@ -5,7 +5,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Completer } from './completer';
 import { notePreloadFailure, setModuleFetchForTest } from './import_script';
 import { fakeBrowser } from './import_script_test_kit';
-import { kPageFrameDelay, kScriptWaitLimit, lazyView, loadOnce, PageCode, ScriptTimeoutError, setCodeReloader, setPageFrameRenderer, type PageFrameSpec, type PageFrameStatus } from './page_code';
+import { kPageFrameDelay, kScriptWaitLimit, lazyView, loadOnce, optionalCode, PageCode, ScriptTimeoutError, setCodeReloader, setPageFrameRenderer, type PageFrameSpec, type PageFrameStatus } from './page_code';
 import { resetZoneForTest, runZoned, setErrorReporter } from './zone';
 
 afterEach(() => {
@@ -212,12 +212,12 @@ describe.each([
     b.down.add('page.js');
     await expect(code.get()).rejects.toThrow(/page\.js/);
     await expect(code.get()).rejects.toThrow(/page\.js/);
-    const asked = b.requests.filter((r) => r.startsWith('page.js')).length;
+    const asked = b.asked('page.js').length;
     expect(asked).toBeGreaterThanOrEqual(2);
     b.down.delete('page.js');
     const module = await code.get();
     expect(module.address).toMatch(/page\.js/);
-    expect(b.requests.filter((r) => r.startsWith('page.js')).length).toBeGreaterThan(asked);
+    expect(b.asked('page.js').length).toBeGreaterThan(asked);
     expect(reloads).toEqual([]);
   });
 
@@ -225,10 +225,11 @@ describe.each([
     const b = browser();
     const code = loadOnce(b.load('page.js'));
     b.down.add('page.js');
-    await code.get().catch(() => {});
+    await code.preload().catch(() => {});
     b.down.delete('page.js');
     await expect(code.get()).resolves.toBeDefined();
     expect(code.isLoaded).toBe(true);
+    expect(reloads).toEqual([]);
   });
 
   it('every later load of a script fetched again takes the same copy of it', async () => {
@@ -289,6 +290,117 @@ describe.each([
       }
     },
   );
+
+  /*
+   * A reload comes only where nothing else can work. Each row loses a script, lets the
+   * network answer again, and then makes the tries a reader or the app would make; it says
+   * how many reloads that took, whether the code came, and how often the script was asked for.
+   */
+  type Row = {
+    name: string;
+    lose: string;
+    how?: 'down' | 'gone';
+    shared?: boolean;
+    /** A passing 503 on the first request after the network is back. */
+    passing?: boolean;
+    /** The tries after the loss, the first one's failure past: `get` (the reader's), `preload` (quiet), `optional`. */
+    tries: Array<'get' | 'preload' | 'optional'>;
+    /** The try that meets the loss. */
+    first?: 'get' | 'preload' | 'optional';
+    reloads: { keeps: number; fetches: number };
+    loaded: { keeps: boolean; fetches: boolean };
+  };
+  const rows: Row[] = [
+    {
+      name: 'an idle preload failed: the first visit is a first try, and only its retry reloads',
+      lose: 'shared.js',
+      first: 'preload',
+      tries: ['get'],
+      reloads: { keeps: 0, fetches: 0 },
+      loaded: { keeps: false, fetches: true },
+    },
+    { name: '…and the retry after that first visit reloads', lose: 'shared.js', first: 'preload', tries: ['get', 'get'], reloads: { keeps: 1, fetches: 0 }, loaded: { keeps: false, fetches: true } },
+    {
+      name: 'preloads that fail again never reload, with no tap at all',
+      lose: 'shared.js',
+      first: 'preload',
+      tries: ['preload', 'preload'],
+      reloads: { keeps: 0, fetches: 0 },
+      loaded: { keeps: false, fetches: true },
+    },
+    {
+      name: 'a preload after the reader saw a failure does not reload either',
+      lose: 'shared.js',
+      first: 'get',
+      tries: ['preload'],
+      reloads: { keeps: 0, fetches: 0 },
+      loaded: { keeps: false, fetches: true },
+    },
+    {
+      name: 'a script that answers again with a passing 503 is asked once more under a new address',
+      lose: 'page.js',
+      passing: true,
+      first: 'get',
+      tries: ['get'],
+      reloads: { keeps: 0, fetches: 0 },
+      loaded: { keeps: true, fetches: true },
+    },
+    {
+      name: 'an optional part gone for good is left out on every use, and never reloads',
+      lose: 'player.js',
+      how: 'gone',
+      first: 'optional',
+      tries: ['optional', 'optional', 'optional'],
+      reloads: { keeps: 0, fetches: 0 },
+      loaded: { keeps: false, fetches: false },
+    },
+    {
+      name: 'a script others import as they load, kept failed: the retry reloads, and no copy under a new address runs',
+      lose: 'shared.js',
+      shared: true,
+      first: 'get',
+      tries: ['get'],
+      reloads: { keeps: 1, fetches: 0 },
+      loaded: { keeps: false, fetches: true },
+    },
+  ];
+  it.each(rows)('$name', async ({ lose, how = 'down', shared, passing, first = 'get', tries, reloads: expected, loaded }) => {
+    const b = browser();
+    // The page imports shared.js as it loads; the other scripts are modules of their own.
+    const code = loadOnce(b.load(lose === 'shared.js' && !shared ? 'page.js' : lose, { shared }));
+    const attempt = (kind: 'get' | 'preload' | 'optional') => {
+      if (kind === 'optional') return optionalCode(code);
+      const tried = kind === 'get' ? code.get() : code.preload();
+      // A reload in place never settles: the try is over once the reload was asked for.
+      return Promise.race([tried.catch(() => null), vi.waitFor(() => expect(reloads.length).toBeGreaterThan(0)).then(() => null)]);
+    };
+    (how === 'gone' ? b.gone : b.down).add(lose);
+    await attempt(first);
+    if (how === 'down') b.down.delete(lose);
+    if (passing) b.passing.set(lose, 1);
+    for (const kind of tries) {
+      if (reloads.length > 0) break;
+      await attempt(kind);
+    }
+    expect(reloads).toHaveLength(keepsFailures ? expected.keeps : expected.fetches);
+    expect(code.isLoaded).toBe(keepsFailures ? loaded.keeps : loaded.fetches);
+    if (shared) expect(b.asked(lose).filter((r) => r.includes('zb-retry'))).toEqual([]);
+    // A part left out is asked for again at every use.
+    if (first === 'optional') expect(b.asked(lose).length).toBeGreaterThan(tries.length);
+  });
+
+  it('a reader’s visit while a preload is on its way makes that try theirs: its retry may reload', async () => {
+    const b = browser();
+    const code = loadOnce(b.load('page.js'));
+    b.down.add('shared.js');
+    const preloaded = code.preload().catch(() => {});
+    await code.get().catch(() => {});
+    await preloaded;
+    b.down.delete('shared.js');
+    void code.get().catch(() => {});
+    if (keepsFailures) await vi.waitFor(() => expect(reloads).toHaveLength(1));
+    else await vi.waitFor(() => expect(code.isLoaded).toBe(true));
+  });
 });
 
 describe('a script that gives no answer', () => {
@@ -321,8 +433,8 @@ describe('a script that gives no answer', () => {
     return { b, reloads };
   }
 
-  async function timedOut(code: PageCode<unknown>) {
-    const tried = code.get().catch((e: unknown) => e);
+  async function timedOut(code: PageCode<unknown>, how: 'get' | 'preload' = 'get') {
+    const tried = code[how]().catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(kScriptWaitLimit);
     expect(await tried).toBeInstanceOf(ScriptTimeoutError);
   }
@@ -334,13 +446,33 @@ describe('a script that gives no answer', () => {
     await timedOut(code);
     b.hung.delete('page.js');
     await expect(code.get()).resolves.toBeDefined();
-    expect(b.requests.filter((r) => r.startsWith('page.js'))).toEqual(['page.js', 'page.js?zb-retry=1']);
+    expect(b.asked('page.js')).toEqual(['page.js', 'page.js?zb-retry=1']);
     expect(reloads).toEqual([]);
   });
 
-  it('when what the page imports hangs, the try after a second wait in vain reloads the app', async () => {
+  it.each([
+    { name: 'what the page imports hangs: the first try once the network answers reloads', hang: 'shared.js', shared: false, down: false, how: 'get' as const, reloads: 1 },
+    { name: 'a script others import hangs: a copy elsewhere would not be theirs, so the first try reloads', hang: 'page.js', shared: true, down: false, how: 'get' as const, reloads: 1 },
+    { name: 'what the page imports hangs and the network is still down: the failure stands', hang: 'shared.js', shared: false, down: true, how: 'get' as const, reloads: 0 },
+    { name: 'what the page imports hangs: a preload after it does not reload', hang: 'shared.js', shared: false, down: false, how: 'preload' as const, reloads: 0 },
+  ])('$name', async ({ hang, shared, down, how, reloads: expected }) => {
     const { b, reloads } = hangingBrowser();
-    b.hung.add('shared.js');
+    b.hung.add(hang);
+    const code = loadOnce(b.load('page.js', { shared }));
+    await timedOut(code);
+    b.hung.delete(hang);
+    if (down) b.down.add(hang);
+    const tried = code[how]().catch((e: unknown) => e);
+    if (expected > 0) await vi.waitFor(() => expect(reloads).toHaveLength(expected));
+    else expect(await tried).toBeInstanceOf(ScriptTimeoutError);
+    expect(reloads).toHaveLength(expected);
+    // The try did not wait for the hung request again.
+    expect(b.asked('page.js').filter((r) => r.includes('zb-retry'))).toEqual([]);
+  });
+
+  it('a second wait in vain reloads the app, whatever hangs', async () => {
+    const { b, reloads } = hangingBrowser();
+    b.hung.add('page.js');
     const code = loadOnce(b.load('page.js'));
     await timedOut(code);
     await timedOut(code);

@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore, type ComponentType, type CSSProperties, type ReactNode } from 'react';
-import { failedScriptAddress, forgetPreloadFailures, giveUpWaitingScripts, scriptsAnswer } from './import_script';
+import { failedScriptAddress, forgetPreloadFailures, giveUpWaiting, scriptsAnswer, scriptsOnTheirWay } from './import_script';
 import { handleUncaughtError, reportHandledError } from './zone';
 
 /*
@@ -49,7 +49,7 @@ export class ScriptTimeoutError extends Error {
 }
 
 // ---------------------------------------------------------------------------------------
-// Reloading in place
+// When a try reloads the app
 
 /** Asks the app to reload in place, keeping the reader's pages; false when it will not (it just did). */
 export type CodeReloader = (reason: unknown) => boolean | Promise<boolean>;
@@ -68,81 +68,137 @@ function documentAddress(): string | null {
 const kReloading = new Promise<never>(() => {});
 
 /**
- * A try after a failure failed too: either the network is still down (the failure stands),
- * or the script answers but what it imports is kept failed by the browser, or the script
- * is gone with a new deployment. In the last two cases the app reloads in place.
+ * Nothing but a reload can bring the code: the app reloads in place once `addresses` (the
+ * scripts at fault; the app's own address when none is known) answer again. Otherwise, the
+ * network still down or the reload refused, the failure stands.
  */
-async function reloadOrFail(address: string | null, error: unknown): Promise<never> {
-  const where = address ?? documentAddress();
-  if (where && reloader && (await scriptsAnswer([where])) && (await reloader(error))) {
+async function reloadOrFail(addresses: readonly string[], error: unknown): Promise<never> {
+  const where = addresses.length > 0 ? addresses : [documentAddress()].filter((a) => a !== null);
+  if (where.length > 0 && reloader && (await scriptsAnswer([...where])) && (await reloader(error))) {
     forgetPreloadFailures();
     return kReloading;
   }
   throw error;
 }
 
+/** One try of a load. */
+export interface LoadTry {
+  /** Which of the reader's tries this is: 1 for the first. */
+  attempt: number;
+  /**
+   * A try nobody waits for on screen (an idle preload, a head start, an optional part): its
+   * failure is nobody's, and it never reloads the app.
+   */
+  quiet: boolean;
+  /** The try before ran past the wait limit, and its import has not settled. */
+  stalled: boolean;
+}
+
+/** Where a `PageCode` gets its value: once per try, and told when a try ran past the wait limit. */
+export interface CodeSource<T> {
+  load(attempt: LoadTry): Promise<T>;
+  gaveUp?(): void;
+}
+
 /**
- * The load of a module by `load` (`() => import('./page')`): the first try as written;
- * a later try that fails too ends in `reloadOrFail`.
+ * The load of a module by `load` (`() => import('./page')`). Each try fetches for real (the
+ * importer sees to that), and a reload comes only where nothing else can work:
+ * - the reader's first try, and any quiet one, ends in its failure: the next try fetches again;
+ * - a later try of the reader's that fails too, while the scripts answer again, failed on a
+ *   script that no new address reaches (one that another imports, kept failed by the
+ *   browser), or on one a new deployment removed: the app reloads;
+ * - after a try that gave no answer, the hung scripts of the module's own are asked for
+ *   under new addresses; where one hangs that others import as they load, only a reload
+ *   can help, and the reader's try reloads once the network answers again. A second wait
+ *   in vain reloads too.
  */
-function moduleLoad<M>(load: () => Promise<M>): (attempt: number, stalled: boolean) => Promise<M> {
+function moduleLoad<M>(load: () => Promise<M>): CodeSource<M> {
   let address: string | null = null;
+  let waiting: ReadonlySet<string> = new Set();
   let stalls = 0;
-  return async (attempt, stalled) => {
-    if (stalled) {
-      // The script that hangs may be one the module imports, which no new address
-      // reaches: after a second wait in vain the app reloads.
-      if (++stalls > 1) return reloadOrFail(address, new ScriptTimeoutError());
-      giveUpWaitingScripts();
-    }
-    try {
-      return await load();
-    } catch (error) {
-      address = failedScriptAddress(error) ?? address;
-      if (attempt === 1) throw error;
-      return reloadOrFail(address, error);
-    }
+  return {
+    gaveUp: () => {
+      waiting = scriptsOnTheirWay();
+    },
+    load: async ({ attempt, quiet, stalled }) => {
+      if (stalled) {
+        const stuck = giveUpWaiting(waiting);
+        if (++stalls > 1 || stuck.length > 0) {
+          const error = new ScriptTimeoutError();
+          if (quiet) throw error;
+          return reloadOrFail(stuck.length > 0 ? stuck : address ? [address] : [], error);
+        }
+      } else {
+        stalls = 0;
+      }
+      try {
+        return await load();
+      } catch (error) {
+        address = failedScriptAddress(error) ?? address;
+        if (quiet || attempt === 1) throw error;
+        return reloadOrFail(address ? [address] : [], error);
+      }
+    },
   };
 }
 
 // ---------------------------------------------------------------------------------------
 // Code that loads once
 
-type Loader<T> = (attempt: number, stalled: boolean) => Promise<T>;
-
 /**
  * Code that loads once: while it is on its way every caller shares the load; a failure is
- * forgotten, and the next try fetches again (see `loadOnce`).
+ * forgotten, and the next try fetches again (see `loadOnce`). The reader's tries are
+ * counted apart from quiet ones (`preload`): a preload that failed leaves the next visit a
+ * first try.
  */
 export class PageCode<T> {
   private loaded: { v: T } | null = null;
-  private pending: Promise<T> | null = null;
+  private pending: { promise: Promise<T>; quiet: boolean } | null = null;
   /** The import of a try that ran past the wait limit, while it has not settled. */
   private stalled: Promise<T> | null = null;
   private lastFailure: { error: unknown } | null = null;
   private tries = 0;
+  private readerTries = 0;
   private readonly listeners = new Set<() => void>();
-  private readonly load: Loader<T>;
+  private readonly source: CodeSource<T>;
 
   /**
    * `load` is asked once per try; with a plain function (a test's, or one that builds on
    * other code) every try calls it again. Modules come through `loadOnce`.
    */
-  constructor(load: (() => Promise<T>) | { loader: Loader<T> }) {
-    this.load = typeof load === 'function' ? () => load() : load.loader;
+  constructor(load: (() => Promise<T>) | CodeSource<T>) {
+    this.source = typeof load === 'function' ? { load: () => load() } : load;
   }
 
-  /** Starts the load unless it is in or on its way; resolves with the code. */
-  readonly get = (): Promise<T> => {
+  /** Starts the load unless it is in or on its way (a try of the reader's); resolves with the code. */
+  readonly get = (): Promise<T> => this.start(false);
+
+  /**
+   * Starts the load quietly: a preload, a head start or an optional part, that nobody waits
+   * for on screen. Its failure does not count as the reader's try, and it never reloads
+   * the app; a reader's `get` while it is on its way makes it theirs.
+   */
+  readonly preload = (): Promise<T> => this.start(true);
+
+  private start(quiet: boolean): Promise<T> {
     if (this.loaded) return Promise.resolve(this.loaded.v);
-    if (this.pending) return this.pending;
+    if (this.pending) {
+      if (!quiet && this.pending.quiet) {
+        this.pending.quiet = false;
+        this.readerTries++;
+      }
+      return this.pending.promise;
+    }
     this.lastFailure = null;
-    const attempt = ++this.tries;
-    const started = new Promise<T>((resolve) => resolve(this.load(attempt, this.stalled !== null)));
-    const pending = new Promise<T>((resolve, reject) => {
+    this.tries++;
+    if (!quiet) this.readerTries++;
+    const attempt: LoadTry = { attempt: quiet ? this.readerTries + 1 : this.readerTries, quiet, stalled: this.stalled !== null };
+    const started = new Promise<T>((resolve) => resolve(this.source.load(attempt)));
+    const promise = new Promise<T>((resolve, reject) => {
       const limit = setTimeout(() => {
         // Past the limit: the try counts as failed, and the script still counts if it comes.
         this.stalled = started;
+        this.source.gaveUp?.();
         reject(new ScriptTimeoutError());
       }, scriptWaitLimit);
       started.then(
@@ -165,8 +221,9 @@ export class PageCode<T> {
         if (this.stalled === started) this.stalled = null;
       },
     );
+    const pending = { promise, quiet };
     this.pending = pending;
-    pending.then(
+    promise.then(
       () => {},
       (error: unknown) => {
         if (this.pending !== pending) return;
@@ -177,11 +234,11 @@ export class PageCode<T> {
       },
     );
     this.changed();
-    return pending.then(
+    return promise.then(
       (v) => v,
       (error: unknown) => (this.loaded ? this.loaded.v : Promise.reject(error)),
     );
-  };
+  }
 
   private arrive(v: T): void {
     if (this.loaded) return;
@@ -206,7 +263,7 @@ export class PageCode<T> {
     return this.lastFailure;
   }
 
-  /** How many tries have started. */
+  /** How many tries have started, quiet ones counted. */
   get attempts(): number {
     return this.tries;
   }
@@ -232,15 +289,16 @@ export class PageCode<T> {
  * again for real, whatever the browser kept of the failure.
  */
 export function loadOnce<M>(load: () => Promise<M>): PageCode<M> {
-  return new PageCode({ loader: moduleLoad(load) });
+  return new PageCode(moduleLoad(load));
 }
 
 /**
  * A part that the app does without until its code is in (an animation): resolves with the
  * module, or with null when it could not be fetched this time; the next use tries again.
+ * Its tries are quiet: a part left out never reloads the app.
  */
 export function optionalCode<M>(code: PageCode<M>): Promise<M | null> {
-  return code.get().catch(() => null);
+  return code.preload().catch(() => null);
 }
 
 // ---------------------------------------------------------------------------------------
@@ -407,7 +465,7 @@ export function lazyView<P extends object, M>(
   }
 
   return Object.defineProperties(LazyPageView as LazyView<P>, {
-    preload: { value: () => code.get().then(pick) },
+    preload: { value: () => code.preload().then(pick) },
     isLoaded: { get: () => code.isLoaded },
     code: { value: code },
   });

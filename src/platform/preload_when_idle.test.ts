@@ -1,8 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setModuleFetchForTest } from './import_script';
+import { fakeBrowser } from './import_script_test_kit';
+import { loadOnce, setCodeReloader } from './page_code';
 import { preloadWhenIdle } from './preload_when_idle';
 
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  setCodeReloader(null);
+  setModuleFetchForTest(null);
+});
 
 describe('preloadWhenIdle', () => {
   function fakeFrames() {
@@ -47,5 +54,36 @@ describe('preloadWhenIdle', () => {
     expect(order).toEqual(['article', 'search', 'subject']);
     await idle();
     expect(idles).toHaveLength(0);
+  });
+
+  it.each([
+    { name: 'in a browser that keeps failed imports', keepsFailures: true },
+    { name: 'in a browser that fetches them again', keepsFailures: false },
+  ])('pages that fail in idle time, however often, reload nothing, and the first visit is a first try ($name)', async ({ keepsFailures }) => {
+    const { frame, idle, idles } = fakeFrames();
+    const b = fakeBrowser({ keepsFailures });
+    setModuleFetchForTest(b);
+    const reloads: unknown[] = [];
+    setCodeReloader((reason) => (reloads.push(reason), true));
+    const code = loadOnce(b.load('page.js'));
+    b.down.add('shared.js');
+    // A blip: the page fails; then its script answers again while idle time asks twice more.
+    preloadWhenIdle([code.preload, () => (b.down.delete('shared.js'), code.preload()), code.preload]);
+    frame();
+    frame();
+    for (let preload = 0; preload < 3; preload++) {
+      await vi.waitFor(() => expect(idles).toHaveLength(1));
+      await idle();
+    }
+    // The idle time after the last preload: every one of them has settled.
+    await vi.waitFor(() => expect(idles).toHaveLength(1));
+    expect(reloads).toEqual([]);
+    if (keepsFailures) {
+      // Only the reader's own retry may reload: nothing else reaches what the page imports.
+      await expect(code.get()).rejects.toThrow();
+      expect(reloads).toEqual([]);
+    } else {
+      expect(code.isLoaded).toBe(true);
+    }
   });
 });

@@ -6,8 +6,8 @@ import { loadOnce } from './page_code';
  * when the app starts fetches them side by side, so each call finds its side loaded.
  */
 export function prefetchWebPluginSides(): void {
-  kPreferencesSide.get().catch(() => {});
-  kDeviceSide.get().catch(() => {});
+  kPreferencesSide.preload().catch(() => {});
+  kDeviceSide.preload().catch(() => {});
 }
 
 const kPreferencesSide = loadOnce(() => import('@capacitor/preferences/dist/esm/web.js'));

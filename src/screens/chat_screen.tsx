@@ -74,7 +74,7 @@ export const ChatScreen = Object.assign(ChatScreenView, {
     const navigator = Global.navigatorKey.currentState;
     if (!navigator) return Promise.reject(new Error('ChatScreen.enter: no navigator'));
     // Starts the body's download while the page slides in.
-    bodyCode.get().catch(() => {});
+    bodyCode.preload().catch(() => {});
     const link = reopenLink({ page: 'chat', sessionID, peer, typed });
     return navigator.push(new PageRoute({ name: 'ChatScreen', link, builder: () => <ChatScreen sessionID={sessionID} peer={peer} typed={typed} /> }));
   },

@@ -27,7 +27,7 @@ const kEntryBlocKey = 'EntryBloc';
  * load, so the shell is fetched and launched once whoever asks for it first.
  */
 // Asked for at once, so the download runs beside this page's own start.
-if (typeof window !== 'undefined') kShellCode.get().catch(() => {});
+if (typeof window !== 'undefined') kShellCode.preload().catch(() => {});
 
 /** Where the launch image says that a script did not come; `retry` fetches it again. */
 

@@ -20,7 +20,7 @@ export const kLikelyPages: ReadonlyArray<() => Promise<unknown>> = [
   () => MsgScreen.preload(),
   () => SearchScreen.preload(),
   () => SubjectScreen.preload(),
-  () => kPersonalCode.get(),
+  () => kPersonalCode.preload(),
   () => CommentScreen.preload(),
   () => WebviewScreen.preload(),
   () => LoginScreen.preload(),
