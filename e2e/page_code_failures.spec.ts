@@ -185,7 +185,9 @@ test.describe('signed in', () => {
     const entry = page.getByTestId('w-cell').filter({ hasText: '浏览历史' });
     await entry.tap();
     await history.held;
-    await entry.tap();
+    // The second finger lands where the first did: on the waiting sign, where it covers the row.
+    const box = (await entry.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     history.release();
     const route = page.locator('[data-route="HistoryScreen"]');
     await expect(route).toHaveCount(1);

@@ -4,7 +4,7 @@ import { chromiumPath, chromiumArgs } from './chromium';
 import { kPhone } from './phone';
 
 /** The specs of scripts that come late or never. */
-const kScriptFailureSpecs = [/page_code_failures\.spec\.ts$/, /page_code_reloads\.spec\.ts$/, /messages_when_im_fails\.spec\.ts$/, /reload_in_place[a-z_]*\.spec\.ts$/];
+const kScriptFailureSpecs = [/page_code_failures\.spec\.ts$/, /page_code_reloads\.spec\.ts$/, /opener_gives_way\.spec\.ts$/, /messages_when_im_fails\.spec\.ts$/, /reload_in_place[a-z_]*\.spec\.ts$/];
 
 const workers = Number(process.env.E2E_WORKERS ?? Math.max(2, Math.min(8, cpus().length - 1)));
 

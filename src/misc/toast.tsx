@@ -4,9 +4,10 @@ import './toast.css';
 
 /*
  * The app-wide toast layer: short centred messages and the loading overlay. Toasts never
- * take touches; a new toast does not dismiss the ones still shown, but it takes the place
- * of one that is fading out and of one that says the same words, so that no two toasts
- * are ever drawn over one another and no words are said twice at once.
+ * take touches (the opener's waiting sign takes the taps on it); a new toast does not
+ * dismiss the ones still shown, but it takes the place of one that is fading out and of one
+ * that says the same words, so that no two toasts are ever drawn over one another and no
+ * words are said twice at once.
  */
 
 export const kToastDuration = 3000;
@@ -199,7 +200,11 @@ function OfferBox({ offer }: { offer: LoadingOffer }) {
   );
 }
 
-/** A page a tap opens is on its way: a spinner that takes no touches, so the reader may tap on. */
+/**
+ * A page a tap opens is on its way: a spinner that takes the taps on it and does nothing with
+ * them (the page still comes), so that none reaches what lies beneath; taps beside it go on
+ * as usual, and a back or a switch of tab gives the wait up.
+ */
 function OpenerWaiting() {
   if (!useOpenerWaiting()) return null;
   return (

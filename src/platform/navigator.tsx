@@ -248,8 +248,17 @@ export class NavigatorState extends ChangeNotifier {
     return true;
   }
 
+  private readonly backListeners = new Set<() => void>();
+
+  /** Tells `listener` of every back the reader asks for (`maybePop`: a back button, the system back, a tap beside a layer); gives its removal. */
+  onBack(listener: () => void): () => void {
+    this.backListeners.add(listener);
+    return () => this.backListeners.delete(listener);
+  }
+
   /** Pops unless the top route refuses (or is the last one); tells whether it popped. */
   async maybePop<T>(result?: T): Promise<boolean> {
+    for (const listener of [...this.backListeners]) listener();
     const route = this.top;
     if (!route || this.routes.length <= 1) return false;
     if (!(await route.willPop())) return true;

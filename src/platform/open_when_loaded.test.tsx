@@ -6,6 +6,7 @@ import { BottomSheetRoute, NavigatorState, PageRoute, PopupRoute } from './navig
 import { cancelWaitingOpener, deferred, openWhenLoaded, useOpenerWaiting } from './open_when_loaded';
 import { PageCode, PageCodeError } from './page_code';
 import { resetZoneForTest, runZoned } from './zone';
+import { TabController } from '@/widgets/tab_controller';
 
 afterEach(() => {
   cleanup();
@@ -16,7 +17,8 @@ afterEach(() => {
 describe('openWhenLoaded', () => {
   function stack() {
     const nav = new NavigatorState(new PageRoute({ name: 'Home', builder: () => null }));
-    return { nav, push: (name: string) => void nav.push(new PageRoute({ name, builder: () => null })) };
+    const tabs = new TabController({ length: 3 });
+    return { nav, tabs, push: (name: string) => void nav.push(new PageRoute({ name, builder: () => null })) };
   }
 
   it('opens at once when the code is in', async () => {
@@ -40,9 +42,32 @@ describe('openWhenLoaded', () => {
       startOn: 'Article',
     },
     { name: 'the reader switching tab drops the waiting opener', act: () => cancelWaitingOpener(), opens: 0 },
-  ])('$name', async ({ act: between, opens, startOn }) => {
+    {
+      name: 'a switch of a tab view inside the page drops the waiting opener',
+      act: (s: ReturnType<typeof stack>) => s.tabs.animateTo(1),
+      opens: 0,
+    },
+    {
+      name: 'a back asked on the first page, which closes nothing, drops the waiting opener',
+      act: (s: ReturnType<typeof stack>) => void s.nav.maybePop(),
+      opens: 0,
+    },
+    {
+      name: 'a back that closes a sheet over the page drops the waiting opener',
+      act: (s: ReturnType<typeof stack>) => void s.nav.maybePop(),
+      opens: 0,
+      sheet: true,
+    },
+    {
+      name: 'a sheet that the app closes itself does not count as the reader going back',
+      act: (s: ReturnType<typeof stack>) => void s.nav.pop(),
+      opens: 1,
+      sheet: true,
+    },
+  ])('$name', async ({ act: between, opens, startOn, sheet }) => {
     const s = stack();
     if (startOn) s.push(startOn);
+    if (sheet) void s.nav.push(new BottomSheetRoute({ builder: () => null }));
     const module = new Completer<string>();
     const code = new PageCode(() => module.promise);
     const open = vi.fn();

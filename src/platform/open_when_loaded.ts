@@ -40,8 +40,9 @@ export function useOpenerWaiting(): boolean {
 }
 
 /**
- * Drops the opener that waits for its code, as when the reader moved on: the shell calls it
- * when the reader switches tab, so a page that comes late does not land over the new tab.
+ * Drops the opener that waits for its code, as when the reader moved on: a switch of tab
+ * (the shell's bottom bar, a tab view inside a page) calls it, so a page that comes late
+ * does not land over the new tab.
  */
 export function cancelWaitingOpener(): void {
   waitingOpener?.cancel();
@@ -60,7 +61,7 @@ function topPage(nav: NavigatorState | null): Route<unknown> | undefined {
  * (the same one tapped again, another card) takes this one's place. Nothing opens when the
  * page on top of `navigator` changed meanwhile (the reader went back or on to another
  * page; a menu that closes as its item opens a page, or a dialog that comes, does not
- * count) or the reader switched tab. A failure (or a script that gives no answer) is said
+ * count), the reader asked to go back (whatever that closed) or switched tab. A failure (or a script that gives no answer) is said
  * by the error zone with the network toast, unless the reader moved on, and the next call
  * fetches again. Resolves with what `open` returned, or undefined when nothing opened; it
  * never rejects for the code.
@@ -76,10 +77,14 @@ export function openWhenLoaded<T, R>(code: PageCode<T>, open: (value: T) => R, n
     const onNavigation = () => {
       if (topPage(nav) !== from) me.cancel();
     };
+    // A back the reader asks for gives way too, also one that closes no page (a sheet's, the
+    // shell's own), on this navigator or the app's.
+    const backs = [...new Set([nav, defaultNavigator()])].flatMap((n) => (n ? [n.onBack(() => me.cancel())] : []));
     const finish = (): boolean => {
       if (settled) return false;
       settled = true;
       nav?.removeListener(onNavigation);
+      for (const remove of backs) remove();
       if (waitingOpener === me) setWaitingOpener(null);
       return true;
     };

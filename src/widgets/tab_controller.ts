@@ -1,5 +1,6 @@
 import { createContext, createElement, useContext, useEffect, useState, type ReactNode } from 'react';
 import { ChangeNotifier } from '@/platform/change_notifier';
+import { cancelWaitingOpener } from '@/platform/open_when_loaded';
 import { clamp, kCurveEase, runAnimation, type Curve, type RunningAnimation } from './tab_motion';
 
 /*
@@ -169,6 +170,8 @@ export class TabController extends ChangeNotifier {
       return;
     }
     if (value === this._index || this.length < 2) return;
+    // A page on its way from the tab the reader leaves does not land over the new one.
+    cancelWaitingOpener();
     this._previousIndex = this._index;
     this._index = value;
     if (duration !== null && duration > 0) {
