@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, beforeAll, afterAll, vi } from 'vitest';
+import { describe, expect, it, beforeAll, afterAll, afterEach, vi } from 'vitest';
 import { setViewErrorHook } from './zone';
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import {
   BottomSheetRoute,
@@ -17,6 +17,7 @@ import {
   type NavigatorObserver,
   type Route,
 } from './navigator';
+import { WAppBar } from '@/widgets/app_bar';
 
 beforeAll(() => setAnimationsEnabled(false));
 afterAll(() => setAnimationsEnabled(null));
@@ -187,98 +188,125 @@ describe('Navigator view', () => {
   });
 });
 
-describe('a closing sheet, dialog or popup', () => {
+describe('a route that opens or closes takes no tap', () => {
   afterAll(() => setAnimationsEnabled(false));
+  afterEach(() => {
+    vi.useRealTimers();
+    cleanup();
+  });
+
+  // Routes slide in after their first frame: the frames run on the fake clock too.
+  const fakeClock = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] });
 
   const layers = (container: HTMLElement) =>
     Array.from(container.querySelector('.zb-navigator')!.children).map((n) => (n as HTMLElement).dataset.testid ?? (n as HTMLElement).dataset.routeKind);
 
-  it.each([
+  function open(motion: boolean) {
+    fakeClock();
+    setAnimationsEnabled(motion);
+    const key = new GlobalKey<NavigatorState>('nav');
+    const { container } = render(<Navigator navigatorKey={key} initialRoute={page('Home')} />);
+    const nav = key.currentState!;
+    // In small steps, so that what a frame or a timer set off renders before the next one.
+    const after = (ms: number) => {
+      for (let t = 0; t < ms; t += 4) act(() => void vi.advanceTimersByTime(Math.min(4, ms - t)));
+    };
+    return { nav, after, layers: () => layers(container), container };
+  }
+
+  /** How long the route's motion lasts from the push: its own transition after its first two frames, or the guard. */
+  const motionTime = (route: Route<any>, motion: boolean) => (motion && route.animate ? route.transitionDuration + 40 : kCloseGuard);
+
+  const kinds = [
+    { name: 'a page', route: () => page('Next') },
     { name: 'a sheet', route: () => new BottomSheetRoute({ builder: () => <div>sheet</div> }) },
     { name: 'a dialog', route: () => new DialogRoute({ builder: () => <div>dialog</div> }) },
     { name: 'a popup', route: () => new PopupRoute({ builder: () => <div>menu</div> }) },
-  ])('$name shields the page below while it fades, under what opens next, and not after', ({ route }) => {
-    vi.useFakeTimers();
-    try {
-      setAnimationsEnabled(true);
-      const key = new GlobalKey<NavigatorState>('nav');
-      const { container } = render(<Navigator navigatorKey={key} initialRoute={page('Home')} />);
-      const closing = route();
-      act(() => void key.currentState!.push(closing));
-      act(() => void vi.advanceTimersByTime(1000));
-      expect(layers(container)).toEqual(['page', closing.kind]);
+    { name: 'a page shown without a transition', route: () => new PageRoute({ name: 'Next', animate: false, builder: () => <div>Next</div> }) },
+  ];
+  const cases = [true, false].flatMap((motion) => kinds.map((k) => ({ ...k, motion, name: `${k.name}, motion ${motion ? 'on' : 'off'}` })));
 
-      // Its action closes it and opens a page: that page takes taps, the one below does not.
-      act(() => {
-        key.currentState!.pop();
-        void key.currentState!.push(page('Next'));
-      });
-      expect(layers(container)).toEqual(['page', closing.kind, 'route-shield', 'page']);
+  it.each(cases)('$name: shielded from the push until it has come in, not a moment longer', ({ route, motion }) => {
+    const { nav, after, layers } = open(motion);
+    const opening = route();
+    act(() => void nav.push(opening));
+    // It is the top route at once (what the app reads), but a tap goes to its shield.
+    expect(nav.top).toBe(opening);
+    expect(layers()).toEqual(['page', opening.kind, 'route-shield']);
+    const time = motionTime(opening, motion);
+    after(time - 40);
+    expect(layers()).toEqual(['page', opening.kind, 'route-shield']);
+    after(40);
+    expect(layers()).toEqual(['page', opening.kind]);
+  });
 
-      act(() => void vi.advanceTimersByTime(closing.transitionDuration));
-      expect(layers(container)).toEqual(['page', 'page']);
-    } finally {
-      vi.useRealTimers();
-    }
+  it.each(cases)('$name: shields everything while it closes, under what opens next, and not after', ({ route, motion }) => {
+    const { nav, after, layers } = open(motion);
+    const closing = route();
+    act(() => void nav.push(closing));
+    after(1000);
+    // Its action closes it and opens a page: that page is drawn above the closing one's shield.
+    act(() => {
+      nav.pop();
+      void nav.push(page('Next'));
+    });
+    const gone = !(motion && closing.animate);
+    expect(layers()).toEqual(gone ? ['page', 'route-shield', 'page', 'route-shield'] : ['page', closing.kind, 'route-shield', 'page', 'route-shield']);
+    expect(nav.routes.map((r) => r.name)).toEqual(['Home', 'Next']);
+    after(Math.max(motionTime(closing, motion), motionTime(nav.top!, motion)));
+    expect(layers()).toEqual(['page', 'page']);
+  });
+
+  it.each([true, false])('a double tap on a back button closes one page, motion %s', async (motion) => {
+    const { nav, after, layers } = open(motion);
+    act(() => void nav.push(page('Article')));
+    act(() => void nav.push(new PageRoute({ name: 'Personal', builder: () => <WAppBar title="个人主页" /> })));
+    after(1000);
+    const back = screen.getByTestId('appbar-back');
+    await act(async () => back.click());
+    // A finger meets the shield of the closing page…
+    expect(layers()).toContain('route-shield');
+    // …and its button, should anything reach it, closes nothing more.
+    await act(async () => back.click());
+    expect(nav.routes.map((r) => r.name)).toEqual(['Home', 'Article']);
   });
 
   it.each([
-    { name: 'a popup shown without a transition', motion: true, route: () => new PopupRoute({ animate: false, builder: () => <div>input</div> }) },
-    { name: 'a sheet under reduced motion', motion: false, route: () => new BottomSheetRoute({ builder: () => <div>sheet</div> }) },
-    { name: 'a dialog under reduced motion', motion: false, route: () => new DialogRoute({ builder: () => <div>dialog</div> }) },
-    { name: 'a menu under reduced motion', motion: false, route: () => new PopupRoute({ builder: () => <div>menu</div> }) },
-  ])('$name closes at once and shields the page below for a moment, under what opens next', ({ motion, route }) => {
-    vi.useFakeTimers();
-    try {
-      setAnimationsEnabled(motion);
-      const key = new GlobalKey<NavigatorState>('nav');
-      const { container } = render(<Navigator navigatorKey={key} initialRoute={page('Home')} />);
-      const closing = route();
-      act(() => void key.currentState!.push(closing));
-      act(() => void vi.advanceTimersByTime(1000));
-      const content = container.querySelector('.zb-navigator')!.textContent;
-      expect(content).toMatch(/input|sheet|dialog|menu/);
-
-      act(() => {
-        key.currentState!.pop();
-        void key.currentState!.push(page('Next'));
-      });
-      // Its content is gone at once; only its shield stays, below the page it opened.
-      expect(layers(container)).toEqual(['page', 'route-shield', 'page']);
-      expect(container.textContent).toBe('HomeNext');
-      expect(key.currentState!.routes.map((r) => r.name)).toEqual(['Home', 'Next']);
-
-      act(() => void vi.advanceTimersByTime(kCloseGuard - 1));
-      expect(layers(container)).toEqual(['page', 'route-shield', 'page']);
-      act(() => void vi.advanceTimersByTime(1));
-      expect(layers(container)).toEqual(['page', 'page']);
-    } finally {
-      vi.useRealTimers();
-    }
+    { name: 'a push while a page slides out', act: (nav: NavigatorState) => (nav.pop(), void nav.push(page('Other'))) },
+    { name: 'a pop while a page slides in', act: (nav: NavigatorState) => (void nav.push(page('Other')), nav.pop()) },
+    { name: 'a replacement while a page slides in', act: (nav: NavigatorState) => (void nav.push(page('Other')), void nav.pushReplacement(page('Third'))) },
+    { name: 'a page removed while it slides in', act: (nav: NavigatorState) => nav.removeRoute(nav.routes[nav.routes.length - 1]), moving: false },
+    { name: 'pushes one after another', act: (nav: NavigatorState) => [1, 2, 3, 4, 5].forEach((i) => (vi.advanceTimersByTime(100), void nav.push(page(`P${i}`)))) },
+  ])('$name leaves no shield once everything has come to rest', ({ act: move, moving = true }) => {
+    const { nav, after, layers } = open(true);
+    act(() => void nav.push(page('Detail')));
+    after(100);
+    act(() => move(nav));
+    expect(layers().includes('route-shield')).toBe(moving);
+    after(1000);
+    expect(layers()).not.toContain('route-shield');
   });
 
-  it('a sheet swapped for another at once leaves no shield', () => {
-    setAnimationsEnabled(false);
-    const key = new GlobalKey<NavigatorState>('nav');
-    const { container } = render(<Navigator navigatorKey={key} initialRoute={page('Home')} />);
-    act(() => void key.currentState!.push(new BottomSheetRoute({ builder: () => <div>first</div> })));
-    act(() => void key.currentState!.pushReplacement(new BottomSheetRoute({ builder: () => <div>second</div> })));
-    expect(layers(container)).toEqual(['page', 'sheet']);
+  it('holdTaps shields every route for a moment, and a new hold starts the moment again', () => {
+    const { nav, after, layers } = open(false);
+    after(1000);
+    act(() => nav.holdTaps());
+    expect(layers()).toEqual(['page', 'route-shield']);
+    after(kCloseGuard - 100);
+    act(() => nav.holdTaps());
+    after(kCloseGuard - 1);
+    expect(layers()).toEqual(['page', 'route-shield']);
+    after(1);
+    expect(layers()).toEqual(['page']);
   });
 
-  it('a page that closes leaves no shield: the page below is what the user goes back to', () => {
-    vi.useFakeTimers();
-    try {
-      setAnimationsEnabled(true);
-      const key = new GlobalKey<NavigatorState>('nav');
-      const { container } = render(<Navigator navigatorKey={key} initialRoute={page('Home')} />);
-      act(() => void key.currentState!.push(page('Detail')));
-      act(() => void vi.advanceTimersByTime(1000));
-      act(() => void key.currentState!.pop());
-      expect(layers(container)).toEqual(['page', 'page']);
-    } finally {
-      vi.useRealTimers();
-    }
+  it('a tap on a shield leaves the focus where the opened route put it', () => {
+    const { nav, container } = open(false);
+    act(() => void nav.push(new PopupRoute({ builder: () => <input aria-label="评论" autoFocus /> })));
+    expect(document.activeElement).toBe(container.querySelector('input'));
+    const down = new MouseEvent('mousedown', { bubbles: true, cancelable: true });
+    container.querySelector('[data-testid="route-shield"]')!.dispatchEvent(down);
+    expect(down.defaultPrevented).toBe(true);
   });
 });
 

@@ -32,9 +32,9 @@ export function unnamedRoute(kind: RouteKind): string {
 export const kRouteDurations = { page: 300, sheet: 250, dialog: 200, popup: 200 } as const;
 
 /**
- * How long a sheet, dialog or popup that closes at once (no transition of its own, or
- * reduced motion) still keeps taps off what lies below it: the second tap of a double tap
- * was meant for it too.
+ * How long a route that opens or closes at once (no transition of its own, or reduced
+ * motion) still keeps taps off the screen: the second tap of a double tap was meant for
+ * what the first one did, not for what now lies under the finger.
  */
 export const kCloseGuard = 300;
 
@@ -188,13 +188,27 @@ export interface NavigatorObserver {
   didStopUserGesture?(): void;
 }
 
-/** `guard`: a layer that closed at once, drawn only as its tap shield for `kCloseGuard`. */
+/**
+ * `entering`: pushed, sliding or fading in (or, shown at once, for `kCloseGuard`); `guard`:
+ * a route that closed at once, drawn only as its tap shield for `kCloseGuard`. A route
+ * takes taps only once it is `in`.
+ */
 type Phase = 'entering' | 'in' | 'exiting' | 'guard';
 
 interface Entry {
   route: Route<any>;
   phase: Phase;
+  /** It slides or fades in; otherwise it is drawn in place at once. */
+  animated: boolean;
 }
+
+/** A moment in which the navigator takes no tap at all (see `holdTaps`). */
+interface TapHold {
+  id: number;
+  ms: number;
+}
+
+let tapHolds = 0;
 
 export class NavigatorState extends ChangeNotifier {
   private entries: Entry[] = [];
@@ -207,7 +221,7 @@ export class NavigatorState extends ChangeNotifier {
     this.observers = observers;
     if (initial) {
       initial.navigator = this;
-      this.entries.push({ route: initial, phase: 'in' });
+      this.entries.push({ route: initial, phase: 'in', animated: false });
     }
   }
 
@@ -224,6 +238,30 @@ export class NavigatorState extends ChangeNotifier {
   /** @internal For the view: every entry, including routes still animating out. */
   get renderEntries(): readonly Entry[] {
     return this.entries;
+  }
+
+  private _tapHold: TapHold | null = null;
+
+  /** @internal For the view: the moment of `holdTaps`, while it lasts. */
+  get tapHold(): TapHold | null {
+    return this._tapHold;
+  }
+
+  /**
+   * Keeps every tap off the navigator's routes for `ms`: for an action that moves what lies
+   * under the finger without opening a route (a row that goes away), so that the second tap
+   * of a double tap does not land on what took its place.
+   */
+  holdTaps(ms = kCloseGuard): void {
+    this._tapHold = { id: ++tapHolds, ms };
+    this.notifyListeners();
+  }
+
+  /** @internal The view calls this when a hold is over. */
+  releaseTaps(id: number): void {
+    if (this._tapHold?.id !== id) return;
+    this._tapHold = null;
+    this.notifyListeners();
   }
 
   canPop(): boolean {
@@ -323,7 +361,7 @@ export class NavigatorState extends ChangeNotifier {
   private insert(route: Route<any>): void {
     if (route.navigator) throw new Error('A route can be pushed only once');
     route.navigator = this;
-    this.entries.push({ route, phase: route.animate && animationsEnabled() ? 'entering' : 'in' });
+    this.entries.push({ route, phase: 'entering', animated: route.animate && animationsEnabled() });
   }
 
   /** `animate`: the route closes as the user sees it close (a pop), not swapped or cleared away. */
@@ -331,7 +369,7 @@ export class NavigatorState extends ChangeNotifier {
     const entry = this.entries.find((e) => e.route === route);
     if (!entry) return;
     if (animate && route.animate && animationsEnabled()) entry.phase = 'exiting';
-    else if (animate && route.kind !== 'page') entry.phase = 'guard';
+    else if (animate) entry.phase = 'guard';
     else this.entries.splice(this.entries.indexOf(entry), 1);
     route.complete(result);
   }
@@ -379,6 +417,11 @@ export function useNavigator(): NavigatorState {
   const nav = useContext(NavigatorContext);
   if (!nav) throw new Error('useNavigator outside a Navigator');
   return nav;
+}
+
+/** The navigator of the calling view; null outside any (a widget drawn on its own). */
+export function useMaybeNavigator(): NavigatorState | null {
+  return useContext(NavigatorContext);
 }
 
 /** The route the calling view is drawn in. */
@@ -452,15 +495,18 @@ export function Navigator({ navigatorKey, initialRoute, observers, pageWrapper, 
   useListenable(state);
 
   const entries = state.renderEntries;
-  // A page is hidden once an opaque route above it has fully come in.
+  // A page is hidden once an opaque route above it has fully come in (one shown at once is in
+  // place from the start).
   let coveredBelow = -1;
   for (let i = entries.length - 1; i >= 0; i--) {
-    if (entries[i].route.opaque && entries[i].phase === 'in') {
+    const { route, phase, animated } = entries[i];
+    if (route.opaque && (phase === 'in' || (phase === 'entering' && !animated))) {
       coveredBelow = i;
       break;
     }
   }
   const topActive = state.top;
+  const hold = state.tapHold;
 
   return (
     <NavigatorContext.Provider value={state}>
@@ -476,6 +522,7 @@ export function Navigator({ navigatorKey, initialRoute, observers, pageWrapper, 
             errorView={errorView}
           />
         ))}
+        {hold ? <HeldTaps key={hold.id} ms={hold.ms} onDone={() => state.releaseTaps(hold.id)} /> : null}
       </div>
     </NavigatorContext.Provider>
   );
@@ -490,28 +537,52 @@ interface RouteLayerProps {
   errorView?: RouteErrorView;
 }
 
+/**
+ * Takes the taps that must act on nothing. A tap on it does not even move the focus: an
+ * input that the new route focused keeps it, with its keyboard.
+ */
+function TapShield() {
+  return <div className="zb-route-shield" data-testid="route-shield" aria-hidden onMouseDown={(e) => e.preventDefault()} />;
+}
+
+function HeldTaps({ ms, onDone }: { ms: number; onDone: () => void }) {
+  const done = useRef(onDone);
+  done.current = onDone;
+  useEffect(() => {
+    const t = setTimeout(() => done.current(), ms);
+    return () => clearTimeout(t);
+  }, [ms]);
+  return <TapShield />;
+}
+
 function RouteLayer({ entry, hidden, interactive, onSettled, wrap, errorView }: RouteLayerProps) {
-  const { route, phase } = entry;
+  const { route, phase, animated } = entry;
   // Entering routes render one frame in their start position, then transition in.
-  const [shown, setShown] = useState(phase !== 'entering');
+  const [shown, setShown] = useState(phase !== 'entering' || !animated);
   useLayoutEffect(() => {
     if (phase === 'entering' && !shown) {
       const raf = requestAnimationFrame(() => requestAnimationFrame(() => setShown(true)));
       return () => cancelAnimationFrame(raf);
     }
   }, [phase, shown]);
+  // The navigator hands a new callback on every change of the stack; the wait must not
+  // start again with each, or a busy stack would keep a route moving for ever.
+  const settled = useRef(onSettled);
+  settled.current = onSettled;
   useEffect(() => {
     if (phase === 'in') return;
     if (phase === 'entering' && !shown) return;
-    const t = setTimeout(onSettled, phase === 'guard' ? kCloseGuard : route.transitionDuration);
+    const wait = phase === 'guard' || (phase === 'entering' && !animated) ? kCloseGuard : route.transitionDuration;
+    const t = setTimeout(() => settled.current(), wait);
     return () => clearTimeout(t);
-  }, [phase, shown, route.transitionDuration, onSettled]);
+  }, [phase, shown, animated, route.transitionDuration]);
 
-  // A closing sheet, dialog or popup no longer takes taps (it is inert), yet a second tap of
-  // a double tap was meant for it: the shield keeps that tap off the page below while it
-  // fades, or for a moment when it closed at once. Routes pushed after it are drawn above
-  // the shield.
-  const shield = phase === 'exiting' || phase === 'guard' ? <div className="zb-route-shield" data-testid="route-shield" aria-hidden /> : null;
+  // A route that opens or closes takes no tap, and neither does what lies below it: the
+  // second tap of a double tap was meant for what the first one opened or closed. So while
+  // it slides or fades (or for a moment, when it came or went at once) a shield over it
+  // takes the taps; a closing route is inert too. Routes pushed after it are drawn above its
+  // shield.
+  const shield = phase === 'in' ? null : <TapShield />;
   if (phase === 'guard') return shield;
 
   const visible = phase === 'exiting' ? false : shown;
@@ -541,9 +612,12 @@ function RouteLayer({ entry, hidden, interactive, onSettled, wrap, errorView }: 
       visibility: hidden ? 'hidden' : undefined,
     };
     return (
-      <div className="zb-route zb-route-page" style={style} {...layerProps}>
-        {wrap ? wrap(content) : content}
-      </div>
+      <>
+        <div className="zb-route zb-route-page" style={style} {...layerProps}>
+          {wrap ? wrap(content) : content}
+        </div>
+        {shield}
+      </>
     );
   }
 

@@ -12,7 +12,7 @@ import {
   type RefObject,
 } from 'react';
 import { ChangeNotifier, useListenable } from '@/platform/change_notifier';
-import { useRoute } from '@/platform/navigator';
+import { useRoute, type Route } from '@/platform/navigator';
 import { getPlatform } from '@/platform/platform';
 import backIcon from '@/assets/svgs/back.svg';
 import closeIcon from '@/assets/svgs/close-page.svg';
@@ -151,6 +151,11 @@ function MaskIcon({ src, size }: { src: string; size: string }) {
   );
 }
 
+/** A page that is already closing (or lies under another route) is not closed again: that pop would close the page below. */
+function popIfCurrent(route: Route<any> | null): void {
+  if (route?.isCurrent) void route.navigator?.maybePop();
+}
+
 /**
  * The app's back button: an iOS-style arrow with uPx(16) each side; the whole box takes
  * the tap, which pops the page if the page allows it. Coloured by the bar's icon colour
@@ -165,7 +170,7 @@ export function WBackButton({ color }: { color?: string }) {
       aria-label="返回"
       data-testid="appbar-back"
       style={color ? { color } : undefined}
-      onClick={() => void route?.navigator?.maybePop()}
+      onClick={() => popIfCurrent(route)}
     >
       <MaskIcon src={backIcon} size="calc(var(--px) * 34)" />
     </button>
@@ -182,7 +187,7 @@ function CloseButton() {
       style={{ padding: '0 16px' }}
       aria-label="关闭"
       data-testid="appbar-close"
-      onClick={() => void route?.navigator?.maybePop()}
+      onClick={() => popIfCurrent(route)}
     >
       <MaskIcon src={closeIcon} size="24px" />
     </button>

@@ -1,10 +1,12 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useMaybeNavigator } from '@/platform/navigator';
 import './slidable.css';
 
 /*
  * A row whose content slides left under a finger to reveal action buttons at its right
  * end. Rows that share a group tag close each other: opening one closes the one that was
- * open. A tap on an open row's content closes it instead of tapping the row.
+ * open. A tap on an open row's content closes it instead of tapping the row. For a moment
+ * after a button's action no tap acts: the row moved away from under the finger.
  */
 
 export interface SlidableAction {
@@ -34,6 +36,7 @@ export interface WSlidableProps {
 
 export function WSlidable({ actions, actionWidth, groupTag, onTap, children, actionStyle, 'data-testid': testId }: WSlidableProps) {
   const extent = actionWidth * actions.length;
+  const navigator = useMaybeNavigator();
   const [offset, setOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
   const gesture = useRef<{ id: number; x: number; y: number; t: number; base: number; claimed: boolean; released: boolean } | null>(null);
@@ -77,6 +80,7 @@ export function WSlidable({ actions, actionWidth, groupTag, onTap, children, act
             style={{ width: actionWidth, background: a.background, ...actionStyle }}
             onClick={() => {
               setOffset(0);
+              navigator?.holdTaps();
               a.onTap();
             }}
           >

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useMaybeNavigator } from '@/platform/navigator';
 import './swipe_action_cell.css';
 
 /*
@@ -6,7 +7,8 @@ import './swipe_action_cell.css';
  * (the conversation rows' "删除"). A row lets go as soon as a move is more up-and-down
  * than sideways, so the list still scrolls through it. One row is open at a time: opening
  * another, or touching anywhere outside the open row, closes it; a tap on an open row's
- * content only closes it.
+ * content only closes it. A button's action moves what lies under the finger (the row
+ * closes, or goes): for a moment after it no tap acts, so a double tap acts once.
  */
 
 /** How far a finger moves before the row decides between sliding and scrolling, in logical pixels. */
@@ -77,6 +79,7 @@ interface Gesture {
 
 export function WSwipeActionCell({ actions, children, className, style, 'data-testid': testId }: WSwipeActionCellProps) {
   const extent = actions.reduce((w, a) => w + (a.width ?? kSwipeActionWidth), 0);
+  const navigator = useMaybeNavigator();
   const [offset, setOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
   const gesture = useRef<Gesture | null>(null);
@@ -189,6 +192,7 @@ export function WSwipeActionCell({ actions, children, className, style, 'data-te
             data-testid={a.testId}
             onClick={() => {
               close();
+              navigator?.holdTaps();
               a.onTap();
             }}
           >
