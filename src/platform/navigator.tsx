@@ -8,12 +8,14 @@ import {
   useState,
   type CSSProperties,
   type ErrorInfo,
+  type MouseEvent,
   type ReactNode,
 } from 'react';
 import { ChangeNotifier, useListenable } from './change_notifier';
 import { Completer } from './completer';
 import { reportViewError } from './zone';
 import { drawPageFrame } from './page_code';
+import { useSheetDrag } from './sheet_drag';
 
 /*
  * The app's page stack. Pages are routes pushed on a navigator; a pushed page slides in
@@ -583,6 +585,10 @@ function RouteLayer({ entry, hidden, interactive, onSettled, wrap, errorView }: 
   // takes the taps; a closing route is inert too. Routes pushed after it are drawn above its
   // shield.
   const shield = phase === 'in' ? null : <TapShield />;
+  // Every bottom sheet follows a finger down and closes from far or fast enough, as the
+  // back action would close it (its pages may refuse).
+  const panelRef = useRef<HTMLDivElement>(null);
+  useSheetDrag(panelRef, route.kind === 'sheet' && interactive && phase !== 'guard' ? { close: () => closeByPull(route), animate: animationsEnabled } : null);
   if (phase === 'guard') return shield;
 
   const visible = phase === 'exiting' ? false : shown;
@@ -624,6 +630,11 @@ function RouteLayer({ entry, hidden, interactive, onSettled, wrap, errorView }: 
   const dismiss = () => {
     if (route.barrierDismissible && route.isCurrent) void route.navigator?.maybePop();
   };
+  // The panel's own area outside its content (a margin the content leaves) is drawn over
+  // the barrier and looks like it: a tap there is a tap outside.
+  const dismissOnPanel = (e: MouseEvent<HTMLDivElement>) => {
+    if (e.target === e.currentTarget) dismiss();
+  };
   const barrier: CSSProperties = {
     background: route.barrierColor,
     opacity: visible ? 1 : 0,
@@ -639,7 +650,7 @@ function RouteLayer({ entry, hidden, interactive, onSettled, wrap, errorView }: 
       <>
         <div className="zb-route zb-route-sheet" {...dialogProps(route)} {...layerProps}>
           <div className="zb-barrier" style={barrier} onClick={dismiss} data-testid="barrier" />
-          <div className="zb-sheet-panel" style={panel}>
+          <div ref={panelRef} className="zb-sheet-panel" style={panel} onClick={dismissOnPanel}>
             {content}
           </div>
         </div>
@@ -677,6 +688,12 @@ function RouteLayer({ entry, hidden, interactive, onSettled, wrap, errorView }: 
       {shield}
     </>
   );
+}
+
+async function closeByPull(route: Route<any>): Promise<boolean> {
+  if (!route.isCurrent) return false;
+  await route.navigator?.maybePop();
+  return !route.isActive;
 }
 
 interface BoundaryState {

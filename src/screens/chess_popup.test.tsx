@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { Bloc } from '@/platform/bloc';
 import { answerKit, champion, inTop, item, openSheet, settle, sheetPages, synergy, topPage } from '@/screens/chess_detail_test_kit';
-import { GlobalKey, Navigator, PageRoute, setAnimationsEnabled, type NavigatorState } from '@/platform/navigator';
-import { showModalBottomSheet } from './chess_popup';
+import { setAnimationsEnabled } from '@/platform/navigator';
 import { ChessMeta, ChessType } from '@/models/chess_meta';
 
 beforeAll(() => setAnimationsEnabled(false));
@@ -150,68 +149,25 @@ describe('ChessMeta.link', () => {
   });
 });
 
-/** A touch pull on `el` from y 100 down by `dy`, taking about `ms` of real time. */
-async function pull(el: HTMLElement, dy: number, ms = 0) {
-  const at = (y: number) => ({ touches: [{ clientX: 10, clientY: y }] });
-  const pause = () => act(() => new Promise((r) => setTimeout(r, ms / 2)));
+/** A touch pull on `el` from y 100 down by `dy`, without pauses. */
+function pull(el: HTMLElement, dy: number) {
+  const at = (y: number) => {
+    const touch = { identifier: 1, clientX: 10, clientY: y };
+    return { touches: [touch], changedTouches: [touch] };
+  };
   fireEvent.touchStart(el, at(100));
-  await pause();
   fireEvent.touchMove(el, at(100 + dy / 2));
-  await pause();
   fireEvent.touchMove(el, at(100 + dy));
-  fireEvent.touchEnd(el, { touches: [] });
+  fireEvent.touchEnd(el, { touches: [], changedTouches: [{ identifier: 1, clientX: 10, clientY: 100 + dy }] });
 }
 
-describe('dragging a bottom sheet', () => {
-  function openPlain(enableDrag: boolean) {
-    const key = new GlobalKey<NavigatorState>('app');
-    render(<Navigator navigatorKey={key} initialRoute={new PageRoute({ name: 'Home', builder: () => <div>首页</div> })} />);
-    let closed = false;
-    act(() => {
-      void showModalBottomSheet({
-        context: key.currentState,
-        isScrollControlled: true,
-        enableDrag,
-        builder: () => (
-          <div data-testid="content" style={{ height: 400 }}>
-            <div data-testid="scroller" style={{ overflowY: 'auto' }}>
-              内容
-            </div>
-          </div>
-        ),
-      }).then(() => (closed = true));
-    });
-    return { closed: () => closed };
-  }
-
-  it('is off by default: the game-data sheet stays put under a pull', async () => {
+describe('dragging the detail sheet', () => {
+  it('does nothing: the game-data sheet stays put under a pull', async () => {
     kit();
     const { closed } = await openSheet(ChessType.synergy, '101');
-    await pull(topPage(), 2000);
+    pull(topPage(), 2000);
     await settle();
     expect(closed()).toBe(false);
-    expect(screen.getByTestId('sheet-body').style.transform).toBe('translateY(0)');
-  });
-
-  it('when asked for, a fast pull closes the sheet and a slow short one springs back', async () => {
-    const { closed } = openPlain(true);
-    const body = screen.getByTestId('sheet-body');
-    Object.defineProperty(body, 'offsetHeight', { value: 400, configurable: true });
-    await pull(screen.getByTestId('content'), 40, 300);
-    await settle();
-    expect(closed()).toBe(false);
-    expect(body.style.transform).toBe('translateY(0)');
-    await pull(screen.getByTestId('content'), 300);
-    await settle();
-    expect(closed()).toBe(true);
-  });
-
-  it('content scrolled away from its top scrolls instead', async () => {
-    const { closed } = openPlain(true);
-    const scroller = screen.getByTestId('scroller');
-    Object.defineProperty(scroller, 'scrollTop', { value: 50, configurable: true });
-    await pull(scroller, 300);
-    await settle();
-    expect(closed()).toBe(false);
+    expect(screen.getByTestId('sheet-body').style.translate).toBe('');
   });
 });

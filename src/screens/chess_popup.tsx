@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { Global } from '@/models/global';
 import { ChessMeta, ChessType } from '@/models/chess_meta';
 import { NoAnimationMaterialPageRoute } from '@/misc/dialog';
@@ -6,6 +6,7 @@ import { uAssetURL } from '@/misc/image_url';
 import { ChessAssetType, uCalcChessAsset } from '@/misc/chess_util';
 import { getPlatform } from '@/platform/platform';
 import { GlobalKey, Navigator, PopupRoute, useRouteTransition, type NavigatorState } from '@/platform/navigator';
+import { useSheetDrag } from '@/platform/sheet_drag';
 import { ChessChampionScreen } from '@/screens/champion_detail_screen';
 import { ChessItemScreen } from '@/screens/item_detail_screen';
 import { ChessSynergyScreen } from '@/screens/synergy_detail_screen';
@@ -174,73 +175,10 @@ function sheetLabel(): string | undefined {
   return undefined;
 }
 
-/** A pull past this share of the sheet's height, or a flick faster than this (px/ms), closes it. */
-const kDragCloseShare = 0.5;
-const kFlingVelocity = 0.7;
-/** How far a finger moves before the pull is the sheet's rather than a tap's. */
-const kDragSlop = 6;
-
-/** True when nothing between `target` and `root` is scrolled away from its top. */
-function scrolledToTop(target: EventTarget | null, root: HTMLElement): boolean {
-  for (let el = target instanceof HTMLElement ? target : null; el && el !== root; el = el.parentElement) {
-    if (el.scrollTop > 0) return false;
-  }
-  return true;
-}
-
-/** Lets a finger pull the sheet's body down; on release it closes or springs back. */
-function useSheetDrag(route: ModalBottomSheetRoute<any>, body: RefObject<HTMLDivElement | null>): void {
-  useEffect(() => {
-    const el = body.current;
-    if (!el || !route.enableDrag) return;
-    let start: { y: number; time: number; canDrag: boolean } | null = null;
-    let offset: number | null = null;
-    // The view's own slide, put back when the finger lets go.
-    let saved = { transform: '', transition: '' };
-    const onStart = (e: TouchEvent) => {
-      if (e.touches.length !== 1) return;
-      start = { y: e.touches[0].clientY, time: e.timeStamp, canDrag: scrolledToTop(e.target, el) };
-      offset = null;
-    };
-    const onMove = (e: TouchEvent) => {
-      if (!start?.canDrag) return;
-      const dy = e.touches[0].clientY - start.y;
-      if (offset === null && dy < kDragSlop) return;
-      // From here on the finger moves the sheet, not the content under it.
-      e.preventDefault();
-      if (offset === null) saved = { transform: el.style.transform, transition: el.style.transition };
-      offset = Math.max(0, dy);
-      el.style.transition = 'none';
-      el.style.transform = `translateY(${offset}px)`;
-    };
-    const onEnd = (e: TouchEvent) => {
-      const began = start;
-      const moved = offset;
-      start = null;
-      offset = null;
-      if (!began || moved === null) return;
-      el.style.transition = saved.transition;
-      el.style.transform = saved.transform;
-      const velocity = moved / Math.max(1, e.timeStamp - began.time);
-      if ((moved > el.offsetHeight * kDragCloseShare || velocity > kFlingVelocity) && route.isCurrent) route.navigator?.pop();
-    };
-    el.addEventListener('touchstart', onStart, { passive: true });
-    el.addEventListener('touchmove', onMove, { passive: false });
-    el.addEventListener('touchend', onEnd);
-    el.addEventListener('touchcancel', onEnd);
-    return () => {
-      el.removeEventListener('touchstart', onStart);
-      el.removeEventListener('touchmove', onMove);
-      el.removeEventListener('touchend', onEnd);
-      el.removeEventListener('touchcancel', onEnd);
-    };
-  }, [route, body]);
-}
-
 function ModalBottomSheet<T>({ route }: { route: ModalBottomSheetRoute<T> }) {
   const { visible, duration } = useRouteTransition();
   const bodyRef = useRef<HTMLDivElement>(null);
-  useSheetDrag(route, bodyRef);
+  useSheetDrag(bodyRef, route.enableDrag && visible ? { close: () => closeByPull(route), animate: () => duration > 0 } : null);
   const barrier: CSSProperties = {
     background: kBottomSheetBarrierColor,
     opacity: visible ? 1 : 0,
@@ -264,16 +202,28 @@ function ModalBottomSheet<T>({ route }: { route: ModalBottomSheetRoute<T> }) {
     if (!opened.current) return;
     if (route.isDismissible && route.isCurrent) route.navigator?.pop();
   };
+  // A body without a colour of its own shows the barrier through the room its content
+  // leaves (the pickers' strip above their panel): a tap there is a tap outside.
+  const onBody = (e: MouseEvent<HTMLDivElement>) => {
+    const seeThrough = !route.backgroundColor || route.backgroundColor === 'transparent';
+    if (e.target === e.currentTarget && seeThrough) onBarrier();
+  };
   return (
     <div className="zb-msheet" role="dialog" aria-modal="true" aria-label={sheetLabel()}>
       <div className="zb-msheet-barrier" style={barrier} aria-label={route.barrierLabel} onClick={onBarrier} data-testid="sheet-barrier" />
       <div className="zb-msheet-area">
-        <div ref={bodyRef} className="zb-msheet-body" style={body} data-testid="sheet-body">
+        <div ref={bodyRef} className="zb-msheet-body" style={body} onClick={onBody} data-testid="sheet-body">
           {route.sheetBuilder()}
         </div>
       </div>
     </div>
   );
+}
+
+/** A pull closes the whole sheet, whatever page it shows. */
+function closeByPull(route: ModalBottomSheetRoute<any>): boolean {
+  if (!route.isCurrent) return false;
+  return route.navigator?.pop() ?? false;
 }
 
 function navigatorFor(context: NavigatorState | null | undefined, useRoot: boolean): NavigatorState {
