@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, expectToast, screenshot, seedPreferences, seedToken, test } from './fixtures';
 import { latestSmsCode } from './sign_in';
-import { doubleTap, restingMiddle } from './touch';
+import { doubleTap, restingMiddle, touchable } from './touch';
 
 /*
  * The account pages as a signed-in reader uses them: editing the profile with a cropped
@@ -109,6 +109,7 @@ test.describe('the profile editor', () => {
     await expect(crop.getByTestId('image-cropper-image')).toBeVisible();
     const frame = (await crop.getByTestId('image-cropper-frame').boundingBox())!;
     expect(Math.round(frame.width)).toBe(Math.round(frame.height));
+    await touchable(page);
     await page.mouse.move(frame.x + frame.width / 2, frame.y + frame.height / 2);
     await page.mouse.down();
     await page.mouse.move(frame.x + frame.width / 2, frame.y + frame.height / 2 - 120, { steps: 8 });

@@ -3,6 +3,7 @@ import { test, expect, screenshot, seedPreferences } from './fixtures';
 import { listScroller, pull, scrollToEnd } from './lists';
 import { articleSettled, openArticle, openCards } from './article_cards';
 import { kLongGuideArticle } from '../server/seed/ids';
+import { clickAt } from './touch';
 
 /*
  * Reading an article as a reader does: opened from its card, the page shows the author,
@@ -294,7 +295,7 @@ test.describe('the author and game data', () => {
     await expect(guide).toContainText('点击游戏数据查看更多');
     await page.waitForTimeout(400);
     await screenshot(page, 'article-guide');
-    await page.mouse.click(20, 20);
+    await clickAt(page, 20, 20);
     await expect(guide).toBeVisible();
     await page.getByText('我知道了', { exact: true }).tap();
     await expect(guide).toHaveCount(0);

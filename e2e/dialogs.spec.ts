@@ -1,4 +1,5 @@
 import { test, expect, expectToast, screenshot } from './fixtures';
+import { clickAt, tapAt } from './touch';
 
 /*
  * Dialogs, popups, toasts, the loading overlay and the login gate, as pages open them.
@@ -30,15 +31,15 @@ test('a tap outside closes a dialog with no answer; a tap inside does not', asyn
   await page.getByText('删除确认').tap();
   await box(page).getByText('删除后帖子和它的评论都不能恢复').tap();
   await expect(box(page)).toBeVisible();
-  await page.mouse.click(20, 40);
+  await clickAt(page, 20, 40);
   await expect(box(page)).toHaveCount(0);
   await expect(page.getByTestId('result')).toHaveText('删除对话框：无');
 });
 
 test('a dialog that may not be dismissed stays through taps outside', async ({ page }) => {
   await page.getByText('不能点外面关闭的对话框').tap();
-  await page.touchscreen.tap(20, 40);
-  await page.touchscreen.tap(360, 640);
+  await tapAt(page, 20, 40);
+  await tapAt(page, 360, 640);
   await expect(box(page)).toBeVisible();
   await box(page).getByText('取消').tap();
   await expect(box(page)).toHaveCount(0);
@@ -100,7 +101,7 @@ test('a centred popup closes only through its own content', async ({ page }) => 
   await page.getByText('居中弹窗').tap();
   await expect(page.getByText('点击英雄名查看详情')).toBeVisible();
   await screenshot(page, 'center-popup');
-  await page.touchscreen.tap(20, 40);
+  await tapAt(page, 20, 40);
   await expect(page.getByText('点击英雄名查看详情')).toBeVisible();
   await page.getByText('知道了').tap();
   await expect(page.getByText('点击英雄名查看详情')).toHaveCount(0);

@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { test, expect, screenshot, type TestServer } from './fixtures';
-import { drag, longPress, touchSession, type Point } from './touch';
+import { drag, longPress, tapAt, touchSession, type Point } from './touch';
 
 /*
  * Writing in the editing views as an author does, on their fixture page at 375 × 667:
@@ -77,12 +77,12 @@ async function charPoint(page: Page, needle: string, index: number, side: 'befor
   );
 }
 
-async function tapAt(page: Page, point: Point): Promise<void> {
-  await page.touchscreen.tap(point.x, point.y);
+async function tapOn(page: Page, point: Point): Promise<void> {
+  await tapAt(page, point.x, point.y);
 }
 
 async function tapText(page: Page, needle: string, index: number, side: 'before' | 'after'): Promise<void> {
-  await tapAt(page, await charPoint(page, needle, index, side));
+  await tapOn(page, await charPoint(page, needle, index, side));
 }
 
 /** Pinyin typed into the keyboard's composition, then the chosen characters committed. */
@@ -263,7 +263,7 @@ test.describe('editing views', () => {
     await expect(caret).toHaveCount(1);
     await expect(caret).toHaveCount(0);
     await expect(caret).toHaveCount(1);
-    await tapAt(page, at);
+    await tapOn(page, at);
     const bar = page.getByTestId('kavira-selection-toolbar');
     await expect(bar.getByText('粘贴')).toBeVisible();
     await expect(bar.getByText('全选')).toBeVisible();
@@ -312,7 +312,7 @@ test.describe('editing views', () => {
     await open(page, server);
     const editor = (await page.getByTestId('kavira-editor').boundingBox())!;
     await page.getByTestId('kavira-editor').evaluate((el) => (el.scrollTop = el.scrollHeight));
-    await tapAt(page, { x: editor.x + editor.width / 2, y: editor.y + editor.height - 10 });
+    await tapOn(page, { x: editor.x + editor.width / 2, y: editor.y + editor.height - 10 });
     const length = (await plain(page)).length;
     await expect.poll(() => selection(page)).toEqual({ base: length - 1, extent: length - 1 });
     await page.keyboard.insertText('尾');

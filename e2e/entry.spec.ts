@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, expectToast, expectNoToast, recordToasts, screenshot, seedPreferences, kPrefsStorageKey, kTokenStorageKey, storedPrefs, tap, toastsSeen } from './fixtures';
+import { clickAt } from './touch';
 
 const kNetworkText = '你的网络好像不太给力，请稍后再试';
 const kServerText = '服务器开小差了，请稍后再试';
@@ -23,7 +24,7 @@ test.describe('first start', () => {
     await screenshot(app, 'entry-agreement');
 
     // No refusal: a tap beside the dialog leaves it open.
-    await app.mouse.click(20, 40);
+    await clickAt(app, 20, 40);
     await expect(dialog).toBeVisible();
 
     await tap(app, '同意');

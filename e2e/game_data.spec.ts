@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, expectToast, screenshot } from './fixtures';
-import { restsInView } from './touch';
+import { restsInView, tapAt } from './touch';
 
 /*
  * A reader looks up game data in the detail sheet: opens a champion, walks to its items
@@ -102,7 +102,7 @@ test('the close button on a third page closes the whole sheet; a tap on the dimm
   // The strip at the top stays uncovered and dimmed; a tap there closes the sheet.
   const box = await sheet(page).boundingBox();
   expect(box!.y).toBeGreaterThanOrEqual(39);
-  await page.touchscreen.tap(187, 20);
+  await tapAt(page, 187, 20);
   await expect(sheet(page)).toHaveCount(0);
   await expect(page.getByTestId('closed-count')).toHaveText('已关闭 2 次');
   // After the sheet, the back button is the page's again: the fixture page stays, nothing breaks.
@@ -218,7 +218,7 @@ test('the version switch opens its menu under itself and reports the version pic
   // Dismissed: nothing is reported; the same value again is reported.
   await button.tap();
   await expect(menu).toBeVisible();
-  await page.touchscreen.tap(187, 600);
+  await tapAt(page, 187, 600);
   await expect(menu).toHaveCount(0);
   await expect(page.getByTestId('version-picked')).toHaveText('已选择 1 次');
   await button.tap();

@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { test, expect, screenshot, seedToken, storedPrefs, type TestServer, openHome } from './fixtures';
-import { Finger } from './touch';
+import { Finger, clickAt } from './touch';
 import { expectEndRow, listScroller, pullForMore, readDownToEnd } from './lists';
 import { kPlates } from '../server/seed/ids';
 
@@ -234,7 +234,7 @@ test.describe('the update dialog', () => {
     await page.getByText('强制更新').tap();
     await expect(dialog).toBeVisible();
     await expect(dialog.getByText('暂不更新')).toHaveCount(0);
-    await page.mouse.click(20, 640);
+    await clickAt(page, 20, 640);
     await page.goBack();
     await expect(dialog).toBeVisible();
     await screenshot(page, 'home-update-forced');

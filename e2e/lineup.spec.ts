@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, expectToast, screenshot } from './fixtures';
-import { restsInView } from './touch';
+import { restsInView, touchable } from './touch';
 
 /*
  * A signed-in player builds a line-up in the assistant's simulator: picks champions with
@@ -37,6 +37,7 @@ async function choose(page: Page, labels: string[]): Promise<void> {
 async function drag(page: Page, from: Locator, to: Locator): Promise<void> {
   const a = (await from.boundingBox())!;
   const b = (await to.boundingBox())!;
+  await touchable(page);
   await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
   await page.mouse.down();
   await page.mouse.move(a.x + a.width / 2 + 6, a.y + a.height / 2 + 6, { steps: 3 });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { callApi, test, expect, expectToast, screenshot, readsSettled } from './fixtures';
 import { listScroller, pull } from './lists';
+import { touchable } from './touch';
 
 /*
  * The line-up builder when its first load fails (a retry in both tabs, no usable empty
@@ -50,6 +51,7 @@ test('a double tap on an empty slot opens the picker once and leaves it open', a
   const slot = app.getByTestId('squad-slot').first();
   const box = (await slot.boundingBox())!;
   // Two taps in quick succession at the same spot.
+  await touchable(app);
   await app.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   await app.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   const picker = app.getByTestId('champion-picker');

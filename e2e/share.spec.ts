@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, expectToast, screenshot } from './fixtures';
+import { clickAt } from './touch';
 
 /*
  * Sharing as a reader does it: the share sheet with its five targets, copying a link, an
@@ -44,7 +45,7 @@ test('a tap outside or on 取消 closes the sheet', async ({ page, server }) => 
   await expect(page.getByTestId('share-sheet')).toHaveCount(0);
   await page.getByText('分享活动页').tap();
   await expect(page.getByTestId('share-sheet')).toBeVisible();
-  await page.mouse.click(180, 60);
+  await clickAt(page, 180, 60);
   await expect(page.getByTestId('share-sheet')).toHaveCount(0);
 });
 
@@ -73,7 +74,7 @@ test('an article drawn as a long picture is captured at twice its size', async (
   await screenshot(page, 'long-image-page');
 
   // A tap outside the sheet leaves it open.
-  await page.mouse.click(180, 20);
+  await clickAt(page, 180, 20);
   await expect(picture).toBeVisible();
 
   const size = await picture.evaluate((el: HTMLElement) => ({ w: el.offsetWidth, h: el.offsetHeight }));

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, screenshot, storedPrefs } from './fixtures';
 import { openLink, test } from './shell_test';
+import { touchSession } from './touch';
 
 /*
  * The five-tab shell as a signed-in reader meets it after the launch image: the bottom
@@ -90,7 +91,7 @@ test('each tab shows its page, and coming back finds it as it was, except 我的
 
 test('a sideways drag on a tab page does not change the tab', async ({ app }) => {
   await showTab(app, '论坛');
-  const cdp = await app.context().newCDPSession(app);
+  const cdp = await touchSession(app);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 300 }] });
   await touch('touchStart', 320);

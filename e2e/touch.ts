@@ -10,17 +10,23 @@ export type Point = { x: number; y: number };
 
 type TouchType = 'touchStart' | 'touchMove' | 'touchEnd';
 
-/** A session that sends touches to the page. */
-export function touchSession(page: Page): Promise<CDPSession> {
+/**
+ * A session that sends touches to the page, once the screen takes touches (see
+ * `touchable`): a finger is put down on what the user sees at rest.
+ */
+export async function touchSession(page: Page): Promise<CDPSession> {
+  await touchable(page);
   return page.context().newCDPSession(page);
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /**
- * Waits until the screen takes touches: a menu, sheet or dialog that just closed keeps
- * taps off the page below it for a moment (as the platforms' own transitions do), which a
- * finger put down at once would hit. Playwright's own taps wait for this by themselves.
+ * Waits until the screen takes touches: a page, menu, sheet or dialog that opens or closes
+ * keeps taps off the screen until it has come to rest (or, shown at once, for a moment), as
+ * the platforms' own transitions do, and a finger put down at once would hit nothing.
+ * Playwright's own taps on an element wait for this by themselves; taps at a point, and
+ * taps inside a frame, do not.
  */
 export async function touchable(page: Page): Promise<void> {
   await expect(page.getByTestId('route-shield')).toHaveCount(0);
@@ -44,6 +50,18 @@ export async function restsInView(el: Locator): Promise<void> {
       }),
     )
     .toBe(true);
+}
+
+/** A tap at a point of the screen, once it takes touches. */
+export async function tapAt(page: Page, x: number, y: number): Promise<void> {
+  await touchable(page);
+  await page.touchscreen.tap(x, y);
+}
+
+/** A mouse click at a point of the screen, once it takes taps. */
+export async function clickAt(page: Page, x: number, y: number): Promise<void> {
+  await touchable(page);
+  await page.mouse.click(x, y);
 }
 
 /** A touch point; `id` left out lets the browser pick the identifier. */
@@ -74,7 +92,6 @@ export class Finger {
   ) {}
 
   static async down(page: Page, x: number, y: number, options: FingerOptions = {}): Promise<Finger> {
-    await touchable(page);
     const cdp = await touchSession(page);
     await send(cdp, 'touchStart', [at(x, y, options.id)]);
     return new Finger(cdp, x, y, options);
@@ -119,7 +136,6 @@ export interface DragOptions {
  */
 export async function drag(target: CDPSession | Page, from: Point, to: Point, { steps = 12, id, pauseMs = 0, pauseBeforeMove = false, holdMs = 0 }: DragOptions = {}): Promise<void> {
   const own = isPage(target);
-  if (own) await touchable(target);
   const cdp = own ? await touchSession(target) : target;
   await send(cdp, 'touchStart', [at(from.x, from.y, id)]);
   for (let i = 1; i <= steps; i++) {
@@ -211,7 +227,6 @@ export async function restingMiddle(el: Locator): Promise<Point> {
  * machine the page still meets the second tap as a finger would make it.
  */
 export async function doubleTap(page: Page, point: Point, gapMs = 80): Promise<void> {
-  await touchable(page);
   const cdp = await touchSession(page);
   const first = Date.now();
   const tap = (time: number) => Promise.all([send(cdp, 'touchStart', [at(point.x, point.y, 1)], time / 1000), send(cdp, 'touchEnd', [], time / 1000)]);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, screenshot, seedPreferences, kTokenStorageKey } from './fixtures';
+import { touchable } from './touch';
 
 /*
  * The in-app web page as a reader meets it: a community page shows its title, its links
@@ -21,6 +22,7 @@ test('a community page shows its title and opens an article through the script c
   await expect(frame(page).getByText('查看推荐文章')).toBeVisible();
   await screenshot(page, 'webview-community-page');
 
+  await touchable(page);
   await frame(page).getByText('查看推荐文章').tap();
   await expect(page.getByTestId('article-screen')).toBeVisible();
   await expect(page.getByTestId('article-screen')).toHaveAttribute('data-article-id', 'a-1024');
@@ -38,16 +40,20 @@ test('subjects and boards open natively; malformed requests open nothing', async
   await page.getByText('打开社区网页').tap();
   await expect(page.getByTestId('webview-title')).toHaveText('社区工具箱');
 
+  await touchable(page);
   await frame(page).getByText('查看专题（编号为文本）').tap();
+  await touchable(page);
   await frame(page).getByText('发送无法识别的消息').tap();
   await page.waitForTimeout(500);
   await expect(page.getByTestId('subject-screen')).toHaveCount(0);
   await expect(page.getByTestId('article-screen')).toHaveCount(0);
 
+  await touchable(page);
   await frame(page).getByText('查看专题', { exact: true }).tap();
   await expect(page.getByTestId('subject-id')).toHaveText('7');
   await page.getByTestId('subject-screen').getByLabel('返回').tap();
 
+  await touchable(page);
   await frame(page).getByText('进入版块').tap();
   await expect(page.getByTestId('plate-id')).toHaveText('p-35');
 });
@@ -57,7 +63,9 @@ test('the same request from a page of another origin does nothing', async ({ pag
   await page.getByText('打开外站网页').tap();
   // The outside page runs (its own script fills its heading) but cannot reach the app.
   await expect(frame(page).locator('#heading')).toHaveText('社区工具箱');
+  await touchable(page);
   await frame(page).getByText('查看推荐文章').tap();
+  await touchable(page);
   await frame(page).getByText('进入版块').tap();
   await page.waitForTimeout(800);
   await expect(page.getByTestId('article-screen')).toHaveCount(0);
@@ -116,6 +124,7 @@ test('a community page runs on its own origin: its scripts cannot read the app\'
     );
   expect(reached).toEqual({ ownStorage: null, appStorage: 'blocked', appDocument: 'blocked', appTree: 'blocked', topStorage: 'blocked' });
   // The channel still works from there.
+  await touchable(page);
   await frame(page).getByText('进入版块').tap();
   await expect(page.getByTestId('plate-id')).toHaveText('p-35');
 });

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, screenshot } from './fixtures';
 import { pull, scrollToEnd } from './lists';
-import { Finger } from './touch';
+import { Finger, tapAt } from './touch';
 
 /*
  * The list widgets on their fixture page: pulling the feed to refresh and past its end to
@@ -225,7 +225,7 @@ test.describe('menus', () => {
     expect(menuBox.height).toBeLessThanOrEqual(300);
     expect(menuBox.width % 56).toBe(0);
     await screenshot(page, 'lists-version-menu');
-    await page.touchscreen.tap(300, 600);
+    await tapAt(page, 300, 600);
     await expect(menu).toHaveCount(0);
     await expect(chip).toHaveText(/S13 赛季/);
     await expect(menu).toHaveCount(0);
@@ -252,7 +252,7 @@ test.describe('menus', () => {
     await screenshot(page, 'lists-more-menu');
     // A disabled entry ignores the tap (tapped by its place: it is not a control any more).
     const disabled = (await menu.getByText('置顶').boundingBox())!;
-    await page.touchscreen.tap(disabled.x + disabled.width / 2, disabled.y + disabled.height / 2);
+    await tapAt(page, disabled.x + disabled.width / 2, disabled.y + disabled.height / 2);
     await page.waitForTimeout(200);
     await expect(menu).toBeVisible();
     await menu.getByText('举报').tap();
@@ -289,7 +289,7 @@ test.describe('action sheets', () => {
     const cancelTop = await sheet.getByTestId('action-sheet-cancel').evaluate((el) => el.getBoundingClientRect().top);
     const panelBottom = await sheet.getByTestId('action-sheet-panel').evaluate((el) => el.getBoundingClientRect().bottom);
     expect(Math.round(cancelTop - panelBottom)).toBe(0);
-    await page.touchscreen.tap(180, 100);
+    await tapAt(page, 180, 100);
     await expect(sheet).toHaveCount(0);
   });
 

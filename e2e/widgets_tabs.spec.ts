@@ -1,5 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { test, expect, screenshot } from './fixtures';
+import { touchSession } from './touch';
 
 /*
  * The bars and tabs as a phone user meets them, on the widget fixture page: tapping tabs,
@@ -22,7 +23,7 @@ interface Finger {
 }
 
 async function finger(page: Page): Promise<Finger> {
-  const cdp: CDPSession = await page.context().newCDPSession(page);
+  const cdp: CDPSession = await touchSession(page);
   // A flick carries its own event times, 8 ms apart, so a slow test machine cannot turn it
   // into a finger that rested before lifting.
   let clock: number | null = null;
