@@ -188,6 +188,24 @@ describe('Navigator view', () => {
   });
 });
 
+describe('a tap on a sheet panel outside its content', () => {
+  afterEach(() => cleanup());
+
+  it.each([
+    { name: 'on the panel’s own room closes a dismissible sheet', dismissible: true, on: 'panel', closes: true },
+    { name: 'on the panel’s own room leaves a sheet that a tap outside does not close', dismissible: false, on: 'panel', closes: false },
+    { name: 'on the content closes nothing', dismissible: true, on: 'content', closes: false },
+  ])('$name', async ({ dismissible, on, closes }) => {
+    const key = new GlobalKey<NavigatorState>('nav');
+    const { container } = render(<Navigator navigatorKey={key} initialRoute={page('Home')} />);
+    let closed = false;
+    act(() => void key.currentState!.push(new BottomSheetRoute({ barrierDismissible: dismissible, builder: () => <div data-testid="content">内容</div> })).then(() => (closed = true)));
+    const target = on === 'panel' ? container.querySelector('.zb-sheet-panel')! : container.querySelector('[data-testid="content"]')!;
+    await act(async () => void target.dispatchEvent(new MouseEvent('click', { bubbles: true })));
+    expect(closed).toBe(closes);
+  });
+});
+
 describe('a route that opens or closes takes no tap', () => {
   afterAll(() => setAnimationsEnabled(false));
   afterEach(() => {

@@ -92,6 +92,10 @@ interface Pull {
   /** Where the finger has to be for the sheet to stand where it rests: its offset is measured from there. */
   base: number;
   offset: number;
+  /**
+   * Where the finger was, from where it came down: the browser may hand a quick flick's
+   * moves over as one, so its speed is measured from the touch down.
+   */
   samples: Sample[];
 }
 
@@ -156,7 +160,6 @@ export function useSheetDrag(panel: RefObject<HTMLElement | null>, options: Shee
         if (decision === 'content') return;
         // The sheet starts from where it stands: the slop is not a jump.
         p.base = p.y + kSheetDragSlop;
-        p.samples = [];
       }
       // From here on the finger moves the sheet, not the content under it.
       if (e.cancelable) e.preventDefault();

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { createContext, useContext, useRef, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { Global } from '@/models/global';
 import { ChessMeta, ChessType } from '@/models/chess_meta';
 import { NoAnimationMaterialPageRoute } from '@/misc/dialog';
@@ -190,16 +190,9 @@ function ModalBottomSheet<T>({ route }: { route: ModalBottomSheetRoute<T> }) {
     transition: `transform ${duration}ms cubic-bezier(0.0, 0.0, 0.2, 1.0)`,
     background: route.backgroundColor,
   };
-  // Until the sheet has slid in, a tap on the barrier is the rest of the tap that opened it
-  // (the second tap of a double tap lands where the sheet is coming up): it closes nothing.
-  const opened = useRef(false);
-  useEffect(() => {
-    if (!visible) return;
-    const timer = setTimeout(() => (opened.current = true), duration);
-    return () => clearTimeout(timer);
-  }, [visible, duration]);
+  // Until the sheet has slid in, the navigator's shield takes the taps on the barrier: the
+  // second tap of a double tap that opened the sheet closes nothing.
   const onBarrier = () => {
-    if (!opened.current) return;
     if (route.isDismissible && route.isCurrent) route.navigator?.pop();
   };
   // A body without a colour of its own shows the barrier through the room its content
