@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, expectToast, test } from './fixtures';
 import { openArticle, openCards } from './article_cards';
-import { doubleTap, restingMiddle as middle } from './touch';
+import { doubleTap, restingMiddle } from './touch';
 
 /*
  * A hurried finger taps twice. The first tap closes a menu, sheet or dialog; the second,
@@ -31,7 +31,7 @@ test('a double tap on a menu entry picks it once and opens nothing below the men
   await sort.tap();
   const entry = page.getByRole('menuitem', { name: '最新回复' });
   await expect(entry).toBeVisible();
-  await doubleTap(page, await middle(entry));
+  await doubleTap(page, await restingMiddle(entry));
   await expectClosed(page, page.getByTestId('popup-menu'));
   await expect(sort).toHaveText('最新回复');
   await expect(page.getByTestId('comment-sheet')).toHaveCount(0);
@@ -48,7 +48,7 @@ for (const motion of ['no-preference', 'reduce'] as const) {
     await page.getByTestId('article-more').tap();
     const sheet = page.getByTestId('share-sheet');
     await expect(sheet).toBeVisible();
-    await doubleTap(page, await middle(sheet.getByText('取消', { exact: true })));
+    await doubleTap(page, await restingMiddle(sheet.getByText('取消', { exact: true })));
     await expectClosed(page, sheet);
     await expect(page.getByTestId('comment-input-field')).toHaveCount(0);
     await expect(routes(page)).toHaveCount(before);
@@ -67,7 +67,7 @@ test('a double tap on the comment input’s dim closes it, sends no vote and sta
   await row.evaluate((node) => node.scrollIntoView({ block: 'center' }));
   const like = row.getByTestId('comment-like');
   const liked = (await like.getAttribute('aria-pressed')) ?? 'false';
-  const point = await middle(like);
+  const point = await restingMiddle(like);
   const before = await routes(page).count();
   await page.getByTestId('comment-bar-input').tap();
   const input = page.getByTestId('input-popup');
@@ -90,7 +90,7 @@ test('a double tap on an entry of the share sheet does its one thing', async ({ 
   await page.getByTestId('article-more').tap();
   const sheet = page.getByTestId('share-sheet');
   await expect(sheet).toBeVisible();
-  await doubleTap(page, await middle(sheet.locator('[data-share-item="copy"]')));
+  await doubleTap(page, await restingMiddle(sheet.locator('[data-share-item="copy"]')));
   await expectToast(page, '复制成功');
   await expectClosed(page, sheet);
   await expect(routes(page)).toHaveCount(before);

@@ -128,24 +128,31 @@ export interface DragOptions {
   pauseBeforeMove?: boolean;
   /** How long the finger rests at the end before it lifts. */
   holdMs?: number;
+  /**
+   * The events carry their own times, this far apart (a flick): a busy machine that sends
+   * them slowly cannot turn a flick into a slow drag.
+   */
+  eventGapMs?: number;
 }
 
 /**
  * A finger put down at `from`, moved in a straight line to `to` and lifted. Given a page,
  * the drag brings its own session and lets go of it after.
  */
-export async function drag(target: CDPSession | Page, from: Point, to: Point, { steps = 12, id, pauseMs = 0, pauseBeforeMove = false, holdMs = 0 }: DragOptions = {}): Promise<void> {
+export async function drag(target: CDPSession | Page, from: Point, to: Point, { steps = 12, id, pauseMs = 0, pauseBeforeMove = false, holdMs = 0, eventGapMs }: DragOptions = {}): Promise<void> {
   const own = isPage(target);
   const cdp = own ? await touchSession(target) : target;
-  await send(cdp, 'touchStart', [at(from.x, from.y, id)]);
+  let clock = Date.now() / 1000;
+  const stamp = () => (eventGapMs === undefined ? undefined : (clock += eventGapMs / 1000));
+  await send(cdp, 'touchStart', [at(from.x, from.y, id)], stamp());
   for (let i = 1; i <= steps; i++) {
     const t = i / steps;
     if (pauseMs && pauseBeforeMove) await sleep(pauseMs);
-    await send(cdp, 'touchMove', [at(from.x + (to.x - from.x) * t, from.y + (to.y - from.y) * t, id)]);
+    await send(cdp, 'touchMove', [at(from.x + (to.x - from.x) * t, from.y + (to.y - from.y) * t, id)], stamp());
     if (pauseMs && !pauseBeforeMove) await sleep(pauseMs);
   }
   if (holdMs) await sleep(holdMs);
-  await send(cdp, 'touchEnd', []);
+  await send(cdp, 'touchEnd', [], stamp());
   if (own) await cdp.detach();
 }
 
