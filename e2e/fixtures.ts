@@ -96,7 +96,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     // A user taps what has come to rest. While a page, sheet or dialog slides in or out the
     // screen takes no tap, and Playwright would meet that shield and retry its tap from other
     // scroll positions, scrolling the page under it; it waits for the shield to go instead.
-    await page.addLocatorHandler(page.getByTestId('route-shield'), async () => {});
+    await page.addLocatorHandler(page.getByTestId('route-shield').first(), async () => {});
     await use(page);
   },
 

@@ -15,7 +15,8 @@ import { routeNames, routeOf, watchReload, type Trigger } from './reload_kit';
 async function start(page: Page, url: string, { loggedIn = null, address = '/' }: { loggedIn?: number | null; address?: string } = {}): Promise<void> {
   await seedPreferences(page, { loggedIn, prefs: { hasShownArticleGuide: true, guestPlates: ['12'] } });
   await page.goto(url + address);
-  await expect(page.getByTestId('app-screen')).toBeVisible();
+  // The shell is up; a shared link's page may already lie over it.
+  await expect(page.getByTestId('app-screen')).toBeAttached();
 }
 
 const kShared = 'https://m.example.com/share/article?type=share_article&aID=100003';
