@@ -259,8 +259,21 @@ test('with motion on, the sheet slides over 200 ms while a linked page shows at 
   const pushed = sheet(page).locator('.zb-route-page').nth(1);
   await expect(pushed).toHaveCSS('transition-duration', '0s');
   await expect(pushed).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
+  // On its way out the sheet slides down, then leaves: its place is read on every frame
+  // until it has gone, as a look after the tap may come when it is over.
+  const places = body.evaluate(
+    (el) =>
+      new Promise<string[]>((resolve) => {
+        const seen: string[] = [];
+        const look = () => {
+          if (!el.isConnected) return resolve(seen);
+          seen.push(getComputedStyle(el).transform);
+          requestAnimationFrame(look);
+        };
+        look();
+      }),
+  );
   await topPage(page).getByTestId('chess-close').tap();
-  // On its way out the sheet slides down, then leaves.
-  await expect(body).not.toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
   await expect(sheet(page)).toHaveCount(0);
+  expect((await places).some((place) => place !== 'matrix(1, 0, 0, 1, 0, 0)')).toBe(true);
 });
