@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, expectToast, screenshot } from './fixtures';
-import { doubleTap, drag, longPress, touchSession, type Point } from './touch';
+import { doubleTap, drag, longPress, tapAt, touchSession, type Point } from './touch';
 
 /*
  * Reading article bodies as a reader does: the seeded documents of the local server and
@@ -323,7 +323,7 @@ test.describe('the app’s own video', () => {
     await screenshot(page, 'video-screen-paused');
 
     const bar = await screen.getByTestId('video-scrubber').boundingBox();
-    await page.touchscreen.tap(bar!.x + bar!.width * 0.75, bar!.y + bar!.height / 2);
+    await tapAt(page, bar!.x + bar!.width * 0.75, bar!.y + bar!.height / 2);
     await expect(time).toHaveText('00:04/00:06');
 
     await screen.getByTestId('video-play-button').tap();
