@@ -2,7 +2,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { BottomSheetRoute, GlobalKey, Navigator, PageRoute, setAnimationsEnabled, type NavigatorState } from './navigator';
-import { kSheetFlingVelocity, pullCloses, pullDecision, recentVelocity, type PullStart } from './sheet_drag';
+import { kSheetPullCode } from './sheet_drag';
+import { kSheetFlingVelocity, pullCloses, pullDecision, recentVelocity, type PullStart } from './sheet_pull';
 import { showModalBottomSheet } from '@/screens/chess_popup';
 
 const free: PullStart = { atTop: true, ownsVerticalMoves: false };
@@ -101,7 +102,9 @@ describe('a finger on a bottom sheet', () => {
     },
   ];
 
-  function open(kind: (typeof kinds)[number], refuse = false) {
+  /** Opens a sheet once the gesture's code is in (`gestureIn` false: before it is). */
+  async function open(kind: (typeof kinds)[number], refuse = false, gestureIn = true) {
+    if (gestureIn) await kSheetPullCode.get();
     vi.useFakeTimers();
     const key = new GlobalKey<NavigatorState>('app');
     const { container } = render(<Navigator navigatorKey={key} initialRoute={new PageRoute({ name: 'Home', builder: () => <div>首页</div> })} />);
@@ -115,8 +118,26 @@ describe('a finger on a bottom sheet', () => {
     return { panel, content, scroller, closed: async () => (await act(async () => {}), closed) };
   }
 
+  // First in the file: the gesture's code is not in yet when this sheet opens.
+  it('a sheet opened before the gesture’s code is in stays still, and follows the finger once it comes', async () => {
+    expect(kSheetPullCode.isLoaded).toBe(false);
+    const { panel, content } = await open(kinds[0], false, false);
+    const pull = () => {
+      const touch = { identifier: 1, clientX: 10, clientY: 100 };
+      fireEvent.touchStart(content, { touches: [touch], changedTouches: [touch], timeStamp: 0 });
+      const move = { identifier: 1, clientX: 10, clientY: 170 };
+      fireEvent.touchMove(content, { touches: [move], changedTouches: [move], timeStamp: 200 });
+      return panel.style.translate;
+    };
+    expect(pull()).toBe('');
+    fireEvent.touchEnd(content, { touches: [], changedTouches: [{ identifier: 1, clientX: 10, clientY: 170 }], timeStamp: 300 });
+    vi.useRealTimers();
+    await act(async () => void (await kSheetPullCode.get()));
+    expect(pull()).toBe('0 64px');
+  });
+
   it.each(kinds)('$name follows the finger and springs back after a short slow pull', async (kind) => {
-    const { panel, content, closed } = open(kind);
+    const { panel, content, closed } = await open(kind);
     const touch = { identifier: 1, clientX: 10, clientY: 100 };
     fireEvent.touchStart(content, { touches: [touch], changedTouches: [touch], timeStamp: 0 });
     const move = { identifier: 1, clientX: 10, clientY: 150 };
@@ -130,19 +151,19 @@ describe('a finger on a bottom sheet', () => {
   });
 
   it.each(kinds)('$name closes on a pull past half its height', async (kind) => {
-    const { content, closed } = open(kind);
+    const { content, closed } = await open(kind);
     pull(content, 260, { ms: 200 });
     expect(await closed()).toBe(true);
   });
 
   it.each(kinds)('$name closes on a short fast flick', async (kind) => {
-    const { content, closed } = open(kind);
+    const { content, closed } = await open(kind);
     pull(content, 80, { ms: 10 });
     expect(await closed()).toBe(true);
   });
 
   it.each(kinds)('$name lets content scrolled away from its top scroll instead', async (kind) => {
-    const { panel, scroller, closed } = open(kind);
+    const { panel, scroller, closed } = await open(kind);
     Object.defineProperty(scroller, 'scrollTop', { value: 50, configurable: true });
     pull(scroller, 300);
     expect(panel.style.translate).toBe('');
@@ -150,14 +171,14 @@ describe('a finger on a bottom sheet', () => {
   });
 
   it.each(kinds)('$name leaves a move that the content claimed to it', async (kind) => {
-    const { panel, content, closed } = open(kind);
+    const { panel, content, closed } = await open(kind);
     pull(content, 300, { claim: true });
     expect(panel.style.translate).toBe('');
     expect(await closed()).toBe(false);
   });
 
   it('a sheet whose page refuses to close springs back', async () => {
-    const { panel, content, closed } = open(kinds[0], true);
+    const { panel, content, closed } = await open(kinds[0], true);
     pull(content, 300);
     expect(await closed()).toBe(false);
     expect(panel.style.translate).toBe('');
