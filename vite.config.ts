@@ -142,7 +142,7 @@ function sourceMapsAside(): Plugin {
  * five-tab page needs.
  */
 const kShellPage = fileURLToPath(new URL('./src/screens/app_screen.tsx', import.meta.url));
-const kLaterApiGroups = /[\\/]src[\\/]apis[\\/]api_(later_groups|article|comment|upload|video|kit)\.ts$/;
+const kLaterApiGroups = /[\\/]src[\\/]apis[\\/]api_(later_groups|article|article_list|metadata|comment|upload|video|kit)\.ts$/;
 
 function startChunks(): { plugin: Plugin; name: (id: string, ctx: ChunkingContext) => string | null } {
   const entries = new Set<string>();

@@ -4,9 +4,9 @@ import { ApiClient, codeFailure } from './api_client';
 import { UserAPI } from './api_user';
 import type { ArticleAPI } from './api_article';
 import type { CommentAPI } from './api_comment';
-import { ArticleListAPI } from './api_article_list';
+import type { ArticleListAPI } from './api_article_list';
 import { PlateAPI } from './api_plate';
-import { MetadataAPI } from './api_metadata';
+import type { MetadataAPI } from './api_metadata';
 import type { UploadAPI } from './api_upload';
 import type { VideoAPI } from './api_video';
 import type { KitAPI } from './api_kit';
@@ -42,12 +42,12 @@ type APIMembers = Pick<typeof ApiClient, 'dio' | 'tokenProvider' | 'deviceProvid
 
 // Read only when API is first used: the app's state, the client and the groups import
 // one another, so nothing here may be touched while the modules are still loading.
-const groups = (): object[] => [UserAPI, ArticleListAPI, PlateAPI, MetadataAPI];
+const groups = (): object[] => [UserAPI, PlateAPI];
 
 const kLater = loadOnce(() => import('./api_later_groups'));
 
 /** The endpoints of the groups that come with the shell (api_later_groups.ts). */
-export const kLaterEndpoints: ReadonlySet<string> = new Set(['fetchArticle', 'fetchArticleDraft', 'fetchArticleContent', 'fetchArticles', 'fetchMyArticles', 'createArticle', 'updateArticle', 'publishArticle', 'deleteArticle', 'deleteDraft', 'voteUpArticle', 'voteDownArticle', 'favArticle', 'deleteFavArticle', 'shareArticle', 'fetchArticleComments', 'fetchArticleExcellentComments', 'fetchCommentDetail', 'commentArticle', 'deleteArticleComment', 'voteUpArticleComment', 'fetchUserComments', 'uploadImages', 'fetchVideoMeta', 'fetchVersionList', 'fetchAllVersions', 'fetchCurrentVersions', 'fetchVersionsDetail', 'fetchChampions', 'fetchSynergies', 'fetchItems', 'fetchTalents', 'fetchChampionsDetail', 'fetchSynergiesDetail', 'fetchGameDataChampion', 'fetchGameDataItem', 'fetchGameDataSynergy', 'fetchGameDataTalent', 'fetchHotData', 'search', 'fetchSquads', 'createSquads', 'updateSquads', 'deleteSquads']);
+export const kLaterEndpoints: ReadonlySet<string> = new Set(['fetchArticle', 'fetchArticleDraft', 'fetchArticleContent', 'fetchArticles', 'fetchMyArticles', 'createArticle', 'updateArticle', 'publishArticle', 'deleteArticle', 'deleteDraft', 'voteUpArticle', 'voteDownArticle', 'favArticle', 'deleteFavArticle', 'shareArticle', 'fetchArticleComments', 'fetchArticleExcellentComments', 'fetchCommentDetail', 'commentArticle', 'deleteArticleComment', 'voteUpArticleComment', 'fetchUserComments', 'uploadImages', 'fetchVideoMeta', 'fetchVersionList', 'fetchAllVersions', 'fetchCurrentVersions', 'fetchVersionsDetail', 'fetchChampions', 'fetchSynergies', 'fetchItems', 'fetchTalents', 'fetchChampionsDetail', 'fetchSynergiesDetail', 'fetchGameDataChampion', 'fetchGameDataItem', 'fetchGameDataSynergy', 'fetchGameDataTalent', 'fetchHotData', 'search', 'fetchSquads', 'createSquads', 'updateSquads', 'deleteSquads', 'fetchRecommend', 'fetchPlateArticleList', 'fetchTagArticle', 'searchArticles', 'fetchFavArticle', 'fetchHistory', 'deleteHistory', 'deleteAllHistory', 'fetchDrafts', 'fetchDraftCount', 'fetchIsModerator', 'getBilibiliPic', 'getTencentVideoCover', 'uploadUserBehavior', 'fetchBanners', 'fetchQuickEntry', 'fetchAssistantConfig', 'fetchChessBoard', 'fetchTopSearch', 'getReportReasonList']);
 
 let laterMerged = false;
 

@@ -177,7 +177,7 @@ export const ArticleListAPI = {
    * Logs one behaviour point of the signed-in user. Nobody waits for it: a failure goes
    * to the error zone like any other uncaught error. Signed out, nothing is sent.
    */
-  uploadUserBehavior(pointID: number, extra: Record<string, unknown> = {}): void {
+  async uploadUserBehavior(pointID: number, extra: Record<string, unknown> = {}): Promise<void> {
     const userID = Global.user?.userInfo?.userID;
     if (Global.user === null) return;
     const body: Record<string, unknown> = { pointID, userID, ...extra };

@@ -1,4 +1,6 @@
 import { ArticleAPI } from './api_article';
+import { ArticleListAPI } from './api_article_list';
+import { MetadataAPI } from './api_metadata';
 import { CommentAPI } from './api_comment';
 import { UploadAPI } from './api_upload';
 import { VideoAPI } from './api_video';
@@ -9,4 +11,4 @@ import { KitAPI } from './api_kit';
  * script (see vite.config.ts), out of the first download. `API` names their endpoints in
  * `kLaterEndpoints`; a call made before they are in waits for them.
  */
-export const kLaterGroups: readonly object[] = [ArticleAPI, CommentAPI, UploadAPI, VideoAPI, KitAPI];
+export const kLaterGroups: readonly object[] = [ArticleAPI, ArticleListAPI, MetadataAPI, CommentAPI, UploadAPI, VideoAPI, KitAPI];

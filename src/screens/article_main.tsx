@@ -105,7 +105,7 @@ export function onArticleContentNotification(
       const data = notification.bottomPopupData;
       if (!data) break;
       if (data.type === ChessType.champion && Global.user !== null) {
-        API.uploadUserBehavior(1, { articleID: meta?.id ?? null, plateID: meta?.plateID ?? null, fromID: String(data.no) });
+        void API.uploadUserBehavior(1, { articleID: meta?.id ?? null, plateID: meta?.plateID ?? null, fromID: String(data.no) });
       }
       showChessPopup({ context, type: data.type, gameID: data.gameID, version: data.version, no: data.no }).catch(handleUncaughtError);
       break;
