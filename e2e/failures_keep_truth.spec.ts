@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, callApi, expectToast, screenshot, seedPreferences, type TestServer } from './fixtures';
+import { test, expect, callApi, expectToast, screenshot, seedPreferences, type TestServer, tapsAtRest } from './fixtures';
 import { listScroller, pull, readDownToEnd, scrollToEnd } from './lists';
 import { connectIm } from '../server/im/im_test_client';
 import { kSeedUsers } from '../server/seed/users';
@@ -348,6 +348,8 @@ test.describe('chat', () => {
     await server.post('/test/im/down', { down: true });
     const context = await browser.newContext(kPhone);
     const page = await context.newPage();
+  await tapsAtRest(page);
+    await tapsAtRest(page);
     await seedPreferences(page, { loggedIn: 10001, prefs: { hasShownArticleGuide: true } });
     await page.goto(`${server.url}/?fixture=personal&page=personal&user=10002`);
     await page.getByText('私信', { exact: true }).tap();

@@ -93,10 +93,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
 
   page: async ({ page }, use) => {
     trackReads(page);
-    // A user taps what has come to rest. While a page, sheet or dialog slides in or out the
-    // screen takes no tap, and Playwright would meet that shield and retry its tap from other
-    // scroll positions, scrolling the page under it; it waits for the shield to go instead.
-    await page.addLocatorHandler(page.getByTestId('route-shield').first(), async () => {});
+    await tapsAtRest(page);
     await use(page);
   },
 
@@ -115,6 +112,16 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
 });
 
 export { expect };
+
+/**
+ * A user taps what has come to rest: while a page, sheet or dialog slides in or out the
+ * screen takes no tap. Playwright would meet that shield and retry its tap from other scroll
+ * positions, scrolling the page under it; `page`'s actions and checks wait for the shield to
+ * go instead. The `page` fixture has it; a page a test opens itself calls it.
+ */
+export async function tapsAtRest(page: Page): Promise<void> {
+  await page.addLocatorHandler(page.getByTestId('route-shield').first(), async () => {});
+}
 
 /** The page's reads of the API and the content host on their way, and when one last went out or ended. */
 const reads = new WeakMap<Page, { open: Set<Request>; changedAt: number }>();

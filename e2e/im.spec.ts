@@ -1,4 +1,4 @@
-import { test, expect, screenshot, seedPreferences } from './fixtures';
+import { test, expect, screenshot, seedPreferences, tapsAtRest } from './fixtures';
 import type { Browser, Page } from '@playwright/test';
 
 /*
@@ -10,6 +10,7 @@ import type { Browser, Page } from '@playwright/test';
 async function signedInAs(browser: Browser, url: string, userID: number): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 } });
   const page = await context.newPage();
+  await tapsAtRest(page);
   await seedPreferences(page, { loggedIn: userID });
   await page.goto(`${url}/?fixture=im`);
   return page;

@@ -1,5 +1,5 @@
 import type { Browser, Locator, Page } from '@playwright/test';
-import { test, expect, expectToast, screenshot, seedPreferences } from './fixtures';
+import { test, expect, expectToast, screenshot, seedPreferences, tapsAtRest } from './fixtures';
 import { kWarmGradient, pngBytes } from './images';
 import { kPhone } from './phone';
 import { holdBack } from './scripts';
@@ -20,6 +20,7 @@ const kUnreadTotal = Object.values(kUnread).reduce((a, b) => a + b, 0);
 async function signedInAs(browser: Browser, url: string, userID: number | null, prefs: Record<string, unknown> = {}): Promise<Page> {
   const context = await browser.newContext(kPhone);
   const page = await context.newPage();
+  await tapsAtRest(page);
   await seedPreferences(page, { loggedIn: userID, prefs: { hasShownArticleGuide: true, ...prefs } });
   await page.goto(`${url}/`, { waitUntil: 'networkidle' });
   await expect(page.getByTestId('app-screen')).toBeVisible();
