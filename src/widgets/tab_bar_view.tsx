@@ -161,7 +161,9 @@ class TabViewEngine {
           }
           c.offset = clamp(this.page - c.index, -1, 1);
         }
-      } else {
+      } else if (!c.indexIsChanging) {
+        // A tap's change is on its way: the pages are about to slide to it, and the end of
+        // the slide before it must not set the index back to where that one stopped.
         c.index = Math.round(this.page);
         this.currentIndex = c.index;
       }
